@@ -1,0 +1,84 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+/**
+ * Imports flow one way: platform <- core <- l10n <- features <- main.
+ * Each entry forbids the layers a folder may not reach.
+ */
+const LAYER_MESSAGE =
+  'Layer rule: platform <- core <- l10n <- features <- main (host may use src/platform only).';
+
+/** @param {string[]} groups @param {boolean} [allowTypeImports] */
+function forbid(groups, allowTypeImports = false) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: groups, message: LAYER_MESSAGE, allowTypeImports }] },
+    ],
+  };
+}
+
+const anyDepth = (/** @type {string} */ layer) => [`**/${layer}`, `**/${layer}/**`, `**/${layer}.js`];
+const layerRule = (/** @type {string[]} */ layers) => layers.flatMap(anyDepth);
+
+export default tseslint.config(
+  { ignores: ['build/**', 'dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+    },
+  },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  { files: ['src/platform/**'], rules: forbid(layerRule(['core', 'l10n', 'features', 'main', 'host'])) },
+  {
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: layerRule(['features', 'main', 'host']), message: LAYER_MESSAGE },
+            // Messages take the active localisation object, so its type may be named here.
+            { group: layerRule(['l10n']), message: LAYER_MESSAGE, allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  { files: ['src/l10n/**'], rules: forbid(layerRule(['features', 'main', 'host'])) },
+  { files: ['src/features/**'], rules: forbid(layerRule(['main', 'host'])) },
+  { files: ['host/**'], rules: forbid(layerRule(['core', 'l10n', 'features', 'main'])) },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-empty-function': 'off',
+    },
+  },
+);

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import QRCode from 'qrcode';
+import { lanAddress } from './access.js';
+import { startHost } from './app.js';
+import { USAGE, parseHostOptions } from './options.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+// Compiled to build/host/host/main.js; the page is built to build/app.
+const projectRoot = path.resolve(here, '..', '..', '..');
+
+function isLoopbackOnly(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseHostOptions(process.argv.slice(2), { staticDir: path.join(projectRoot, 'build', 'app') });
+  } catch (error) {
+    console.error(`tamsu: ${(error as Error).message}\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const { names, host: bindHost } = options;
+  const pairingHost = names[0] ?? (isLoopbackOnly(bindHost) ? undefined : lanAddress());
+  let port = 0;
+  const printPairing = (code: string): void => {
+    if (pairingHost === undefined || port === 0) return;
+    const address = `http://${pairingHost}:${port}/pair?code=${code}`;
+    QRCode.toString(address, { type: 'terminal', small: true }).then(
+      (qr) => console.log(`Pair a browser on your network by opening ${address}\n${qr}`),
+      () => console.log(`Pair a browser on your network by opening ${address}`),
+    );
+  };
+  const running = await startHost({
+    ...options,
+    log: (line) => {
+      if (process.env['TAMSU_LOG_REQUESTS'] === '1') console.log(line);
+    },
+    onPairingCode: printPairing,
+  });
+  port = running.port;
+  console.log(`TAMSU is running at ${running.url}/`);
+  console.log(`Device data is kept in ${options.dataDir}`);
+  printPairing(running.access.pairingCode());
+
+  const stop = (signal: string): void => {
+    console.log(`TAMSU is stopping (${signal})`);
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`tamsu: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
