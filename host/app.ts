@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccessControl } from './access.js';
+import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
 import { createRelayRoute } from './relay_route.js';
 import { createRequestHandler } from './server.js';
@@ -16,6 +17,8 @@ export interface StartHostOptions {
   readonly staticDir?: string;
   readonly log?: (line: string) => void;
   readonly onPairingCode?: (code: string) => void;
+  /** The client the relay speaks through (tests inject one that fails on purpose). */
+  readonly relayClient?: HttpClient;
 }
 
 /** A host that is listening. */
@@ -29,15 +32,15 @@ export interface RunningHost {
 }
 
 /** Builds the API routes of one data folder; shared by the host and the dev server. */
-export async function createApiRoutes(dataDir: string): Promise<ApiRoute[]> {
-  return [createRelayRoute(), ...(await createStorageRoutes(dataDir))];
+export async function createApiRoutes(dataDir: string, relayClient?: HttpClient): Promise<ApiRoute[]> {
+  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir))];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
   const access = await AccessControl.open(options.dataDir, options.names ?? [], options.onPairingCode);
   access.allowName(options.host.includes(':') ? `[${options.host}]` : options.host);
-  const routes = await createApiRoutes(options.dataDir);
+  const routes = await createApiRoutes(options.dataDir, options.relayClient);
   const handler = createRequestHandler({
     access,
     routes,
