@@ -74,6 +74,11 @@ export default tseslint.config(
   { files: ['src/features/**'], rules: forbid(layerRule(['main', 'host'])) },
   { files: ['host/**'], rules: forbid(layerRule(['core', 'l10n', 'features', 'main'])) },
   {
+    // Playwright fixtures take `use` and an empty first argument by design.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -34,7 +34,13 @@ export async function measure(suite: string, bench: BenchCase): Promise<BenchRes
   let peak = 0;
   const sample = (): void => {
     const now = process.memoryUsage();
-    peak = Math.max(peak, now.heapUsed + now.external + now.arrayBuffers - (baseline.heapUsed + baseline.external + baseline.arrayBuffers));
+    peak = Math.max(
+      peak,
+      now.heapUsed +
+        now.external +
+        now.arrayBuffers -
+        (baseline.heapUsed + baseline.external + baseline.arrayBuffers),
+    );
   };
   const timer = setInterval(sample, 5);
   const started = performance.now();

@@ -1,0 +1,79 @@
+import { EventSource, type EventStream } from './foundation/event_source.js';
+
+/** Whether the application is in front of the user. */
+export const LIFECYCLE_STATES = ['resumed', 'paused', 'detached'] as const;
+export type LifecycleState = (typeof LIFECYCLE_STATES)[number];
+
+/** The application lifecycle and its changes. */
+export interface AppLifecycle {
+  current(): LifecycleState;
+  readonly changes: EventStream<LifecycleState>;
+  dispose(): void;
+}
+
+/** Page Visibility: hidden is paused, `pagehide` is detached. */
+export class BrowserAppLifecycle implements AppLifecycle {
+  private readonly source = new EventSource<LifecycleState>();
+  private state: LifecycleState;
+  private readonly onVisibility = (): void =>
+    this.move(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  private readonly onPageHide = (): void => this.move('detached');
+  private readonly onPageShow = (): void =>
+    this.move(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Window = window,
+  ) {
+    this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    doc.addEventListener('visibilitychange', this.onVisibility);
+    win.addEventListener('pagehide', this.onPageHide);
+    win.addEventListener('pageshow', this.onPageShow);
+  }
+
+  get changes(): EventStream<LifecycleState> {
+    return this.source.stream;
+  }
+
+  current(): LifecycleState {
+    return this.state;
+  }
+
+  dispose(): void {
+    this.doc.removeEventListener('visibilitychange', this.onVisibility);
+    this.win.removeEventListener('pagehide', this.onPageHide);
+    this.win.removeEventListener('pageshow', this.onPageShow);
+    this.source.close();
+  }
+
+  private move(next: LifecycleState): void {
+    if (next === this.state) return;
+    this.state = next;
+    this.source.emit(next);
+  }
+}
+
+/** A lifecycle that tests drive by hand. */
+export class ManualAppLifecycle implements AppLifecycle {
+  private readonly source = new EventSource<LifecycleState>();
+
+  constructor(private state: LifecycleState = 'resumed') {}
+
+  get changes(): EventStream<LifecycleState> {
+    return this.source.stream;
+  }
+
+  current(): LifecycleState {
+    return this.state;
+  }
+
+  set(state: LifecycleState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.source.emit(state);
+  }
+
+  dispose(): void {
+    this.source.close();
+  }
+}
