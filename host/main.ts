@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { lanAddress } from './access.js';
-import { startHost } from './app.js';
+import { startHost, type RunningHost } from './app.js';
 import { USAGE, parseHostOptions } from './options.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,6 +26,17 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  // Installed before anything slow, so an early Ctrl-C still shuts down cleanly.
+  const started: { host?: RunningHost } = {};
+  const stop = (signal: string): void => {
+    console.log(`TAMSU is stopping (${signal})`);
+    (started.host?.close() ?? Promise.resolve()).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
   const { names, host: bindHost } = options;
   const pairingHost = names[0] ?? (isLoopbackOnly(bindHost) ? undefined : lanAddress());
   let port = 0;
@@ -44,20 +55,12 @@ async function main(): Promise<void> {
     },
     onPairingCode: printPairing,
   });
+  started.host = running;
   port = running.port;
   console.log(`TAMSU is running at ${running.url}/`);
   console.log(`Device data is kept in ${options.dataDir}`);
-  printPairing(running.access.pairingCode());
-
-  const stop = (signal: string): void => {
-    console.log(`TAMSU is stopping (${signal})`);
-    running.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  // Making the first code prints it through onPairingCode.
+  running.access.pairingCode();
 }
 
 main().catch((error: unknown) => {
