@@ -1,6 +1,18 @@
 import type { ApiRoute } from '../api_route.js';
+import { DeviceRegistry } from './device_registry.js';
+import { createFilesRoute } from './files_route.js';
+import { createPreferencesRoute } from './preferences_route.js';
+import { createSecureKeysRoute } from './secure_keys_route.js';
 
-/** Placeholder until device storage lands. */
-export function createStorageRoutes(_dataDir: string): Promise<ApiRoute[]> {
-  return Promise.resolve([]);
+/** The device storage API ("prefs", "secrets", "files") over one data folder. */
+export async function createStorageRoutes(dataDir: string): Promise<ApiRoute[]> {
+  return createStorageRoutesWith(await DeviceRegistry.create(dataDir));
+}
+
+/** The same routes over a registry the caller made (tests inject file-system failures there). */
+export function createStorageRoutesWith(registry: DeviceRegistry): ApiRoute[] {
+  const close = (): Promise<void> => registry.close();
+  return [createPreferencesRoute(registry), createSecureKeysRoute(registry), createFilesRoute(registry)].map(
+    (route) => ({ ...route, close }),
+  );
 }

@@ -1,0 +1,327 @@
+import { randomBytes } from 'node:crypto';
+import { constants, type Stats } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import nodePath from 'node:path';
+import { Readable } from 'node:stream';
+import { checkByteRange, checkOffset } from '../../src/platform/storage/file_bounds.js';
+import {
+  FileStoreError,
+  splitRelativePath,
+  type FileEntry,
+  type FileStore,
+} from '../../src/platform/storage/file_store.js';
+
+/** The file-system calls the store makes; tests hand in one that fails on purpose. */
+export type FileIo = Pick<typeof fsp, 'open' | 'lstat' | 'mkdir' | 'rename' | 'unlink' | 'rm' | 'readdir'>;
+
+/** A file opened for streaming out: the bytes of the asked range and the file's full size. */
+export interface FileReadStream {
+  readonly sizeBytes: number;
+  readonly lengthBytes: number;
+  readonly stream: Readable;
+}
+
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW;
+const WRITE_AT_FLAGS = constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW;
+const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
+const FILE_MODE = 0o600;
+const DIR_MODE = 0o700;
+
+interface Located {
+  readonly full: string;
+  /** The final segment's status, when every segment exists. */
+  readonly stat: Stats | undefined;
+  /** A segment before the last one is not a folder. */
+  readonly blocked: boolean;
+}
+
+/** Maps a Node file-system error to the store's error codes, keeping host paths out of the message. */
+export function fileStoreErrorOf(error: unknown, operation: string): FileStoreError {
+  if (error instanceof FileStoreError) return error;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const detail = `${operation} failed${code === undefined ? '' : ` (${code})`}`;
+  switch (code) {
+    case 'ENOENT':
+    case 'ENOTDIR':
+      return new FileStoreError('notFound', detail);
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new FileStoreError('noSpace', detail);
+    case 'EROFS':
+    case 'EACCES':
+    case 'EPERM':
+      return new FileStoreError('readOnly', detail);
+    case 'ELOOP':
+      // O_NOFOLLOW met a link that appeared after the check.
+      return new FileStoreError('invalidPath', 'symbolic links are not followed');
+    default:
+      return new FileStoreError('io', detail);
+  }
+}
+
+/**
+ * One device folder on disk. Every path is checked segment by segment with lstat, so no
+ * symbolic link is ever followed, and files are opened with O_NOFOLLOW as a second guard.
+ */
+export class DiskFileStore implements FileStore {
+  constructor(
+    readonly root: string,
+    private readonly io: FileIo = fsp,
+  ) {}
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.run('read', async () => {
+      const located = await this.existingFile(path);
+      const handle = await this.io.open(located.full, READ_FLAGS);
+      try {
+        return new Uint8Array(await handle.readFile());
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    return this.run('read', async () => {
+      splitRelativePath(path);
+      checkByteRange(start, end);
+      const located = await this.existingFile(path);
+      const handle = await this.io.open(located.full, READ_FLAGS);
+      try {
+        const size = (await handle.stat()).size;
+        const buffer = new Uint8Array(Math.max(0, Math.min(end, size) - start));
+        let filled = 0;
+        while (filled < buffer.byteLength) {
+          const { bytesRead } = await handle.read(buffer, filled, buffer.byteLength - filled, start + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  /** Opens bytes `start` to `end` (cut at the end) for streaming, without reading them into memory. */
+  openRead(path: string, start = 0, end = Infinity): Promise<FileReadStream> {
+    return this.run('read', async () => {
+      splitRelativePath(path);
+      checkByteRange(start, end);
+      const located = await this.existingFile(path);
+      const handle = await this.io.open(located.full, READ_FLAGS);
+      try {
+        const stat = await handle.stat();
+        if (!stat.isFile()) throw new FileStoreError('io', `${path} is not a file`);
+        const lengthBytes = Math.max(0, Math.min(end, stat.size) - start);
+        if (lengthBytes === 0) {
+          await handle.close();
+          return { sizeBytes: stat.size, lengthBytes, stream: Readable.from([]) };
+        }
+        const stream = handle.createReadStream({ start, end: start + lengthBytes - 1, autoClose: true });
+        return { sizeBytes: stat.size, lengthBytes, stream };
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.writeFrom(path, [data]).then(() => undefined);
+  }
+
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void> {
+    return this.writeFrom(path, [data], offset).then(() => undefined);
+  }
+
+  /**
+   * Writes a stream of chunks; answers the bytes written once they are on disk. Without an
+   * offset the file is replaced whole (a sibling temporary file renamed over it, so a failed
+   * write keeps the old content); with one, bytes land at the offset and stay even if a later
+   * chunk fails, as partial downloads need.
+   */
+  writeFrom(
+    path: string,
+    source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+    offset?: number,
+  ): Promise<number> {
+    return this.run('write', async () => {
+      splitRelativePath(path);
+      if (offset !== undefined) checkOffset(offset);
+      const located = await this.writableTarget(path);
+      const dir = nodePath.dirname(located.full);
+      await this.io.mkdir(dir, { recursive: true, mode: DIR_MODE });
+      if (offset !== undefined) return this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset);
+      const temp = nodePath.join(dir, `.tamsu-${randomBytes(6).toString('hex')}.tmp`);
+      try {
+        const written = await this.writeChunks(temp, NEW_FILE_FLAGS, source, 0);
+        await this.io.rename(temp, located.full);
+        await syncDirectory(dir);
+        return written;
+      } catch (error) {
+        await this.io.unlink(temp).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  length(path: string): Promise<number | undefined> {
+    return this.run('length', async () => {
+      const { stat } = await this.locate(path, false);
+      return stat?.isFile() === true ? stat.size : undefined;
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.run('rename', async () => {
+      const source = await this.existingFile(from);
+      const target = await this.writableTarget(to);
+      if (source.full === target.full) return;
+      await this.io.rename(source.full, target.full);
+      await syncDirectory(nodePath.dirname(target.full));
+    });
+  }
+
+  deleteFile(path: string): Promise<boolean> {
+    return this.run('delete', async () => {
+      const { full, stat } = await this.locate(path, false);
+      if (stat === undefined) return false;
+      if (!stat.isFile()) throw new FileStoreError('io', `${path} is not a file`);
+      try {
+        await this.io.unlink(full);
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    });
+  }
+
+  list(path: string): Promise<readonly FileEntry[]> {
+    return this.run('list', async () => {
+      const { full, stat } = await this.locate(path, true);
+      if (stat?.isDirectory() !== true) return [];
+      const entries: FileEntry[] = [];
+      for (const dirent of await this.io.readdir(full, { withFileTypes: true })) {
+        // Links and special files are neither followed nor shown.
+        if (dirent.isDirectory()) {
+          entries.push({ name: dirent.name, isDirectory: true, sizeBytes: 0 });
+        } else if (dirent.isFile()) {
+          const size = await this.io.lstat(nodePath.join(full, dirent.name)).then(
+            (s) => s.size,
+            () => undefined,
+          );
+          if (size !== undefined) entries.push({ name: dirent.name, isDirectory: false, sizeBytes: size });
+        }
+      }
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    });
+  }
+
+  deleteDirectory(path: string): Promise<void> {
+    return this.run('delete', async () => {
+      const { full, stat } = await this.locate(path, true);
+      if (stat === undefined) return;
+      if (!stat.isDirectory()) throw new FileStoreError('io', `${path} is not a folder`);
+      // rm removes links inside the folder as links; it never follows them.
+      await this.io.rm(full, { recursive: true, force: true });
+    });
+  }
+
+  private async run<T>(operation: string, action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof RangeError) throw error;
+      throw fileStoreErrorOf(error, operation);
+    }
+  }
+
+  /** Walks the path from the root; a symbolic link at any existing segment is refused. */
+  private async locate(relative: string, allowRoot: boolean): Promise<Located> {
+    const segments = splitRelativePath(relative, { allowRoot });
+    const full = nodePath.join(this.root, ...segments);
+    let current = this.root;
+    let stat = await this.lstatOrUndefined(current);
+    for (const segment of segments) {
+      // Below a missing segment nothing exists, so there is nothing left to check.
+      if (stat === undefined) break;
+      if (!stat.isDirectory()) return { full, stat: undefined, blocked: true };
+      current = nodePath.join(current, segment);
+      stat = await this.lstatOrUndefined(current);
+    }
+    return { full, stat, blocked: false };
+  }
+
+  private async lstatOrUndefined(full: string): Promise<Stats | undefined> {
+    try {
+      const stat = await this.io.lstat(full);
+      if (stat.isSymbolicLink()) throw new FileStoreError('invalidPath', 'symbolic links are not followed');
+      return stat;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+      throw error;
+    }
+  }
+
+  private async existingFile(relative: string): Promise<Located> {
+    const located = await this.locate(relative, false);
+    if (located.stat === undefined) throw new FileStoreError('notFound', `no file ${relative}`);
+    if (!located.stat.isFile()) throw new FileStoreError('io', `${relative} is not a file`);
+    return located;
+  }
+
+  /** Where a write may go: nothing or a plain file there, and only folders on the way. */
+  private async writableTarget(relative: string): Promise<Located> {
+    const located = await this.locate(relative, false);
+    if (located.blocked) throw new FileStoreError('io', `a parent of ${relative} is not a folder`);
+    if (located.stat !== undefined && !located.stat.isFile()) {
+      throw new FileStoreError('io', `${relative} is not a file`);
+    }
+    return located;
+  }
+
+  private async writeChunks(
+    full: string,
+    flags: number,
+    source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+    offset: number,
+  ): Promise<number> {
+    const handle = await this.io.open(full, flags, FILE_MODE);
+    let position = offset;
+    try {
+      for await (const chunk of source) {
+        let done = 0;
+        while (done < chunk.byteLength) {
+          const { bytesWritten } = await handle.write(chunk, done, chunk.byteLength - done, position + done);
+          done += bytesWritten;
+        }
+        position += chunk.byteLength;
+      }
+      // A write is only reported once it is on disk; a full disk may first show here.
+      await handle.sync();
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+    await handle.close();
+    return position - offset;
+  }
+}
+
+/** Makes a rename durable; some file systems cannot sync a folder, which is not a failure. */
+async function syncDirectory(dir: string): Promise<void> {
+  try {
+    const handle = await fsp.open(dir, constants.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // best effort
+  }
+}

@@ -1,0 +1,70 @@
+import type { HostApi } from '../host_api.js';
+import { copyPreference, preferenceFromJson, preferenceToJson } from './preference_json.js';
+import { PreferencesStoreBase, isValidPreference, type StoredPreference } from './preferences_store.js';
+
+/** The device's preferences on the host: loaded once, read from memory, written through. */
+export class HostPreferencesStore extends PreferencesStoreBase {
+  // Writes go out one after another, so the host commits them in the order the cache applies them.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly api: HostApi,
+    private readonly values: Map<string, StoredPreference>,
+  ) {
+    super();
+  }
+
+  /** Loads every key of the device; fails when the host cannot be reached or read. */
+  static async load(api: HostApi): Promise<HostPreferencesStore> {
+    const body = await api.json<unknown>('prefs');
+    const values = new Map<string, StoredPreference>();
+    const entries = (body as { entries?: unknown } | undefined)?.entries;
+    if (Array.isArray(entries)) {
+      for (const entry of entries as unknown[]) {
+        const key = (entry as { key?: unknown } | null)?.key;
+        const value = preferenceFromJson(entry);
+        if (typeof key === 'string' && value !== undefined) values.set(key, value);
+      }
+    }
+    return new HostPreferencesStore(api, values);
+  }
+
+  get(key: string): StoredPreference | undefined {
+    return this.values.get(key);
+  }
+
+  keys(): readonly string[] {
+    return [...this.values.keys()];
+  }
+
+  set(key: string, value: StoredPreference): Promise<boolean> {
+    if (!isValidPreference(value)) return Promise.resolve(false);
+    const stored = copyPreference(value);
+    return this.write(key, 'PUT', JSON.stringify(preferenceToJson(stored)), () =>
+      this.values.set(key, stored),
+    );
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.write(key, 'DELETE', undefined, () => this.values.delete(key));
+  }
+
+  private write(key: string, method: string, body: string | undefined, apply: () => void): Promise<boolean> {
+    const attempt = async (): Promise<boolean> => {
+      try {
+        await this.api.json(`prefs?${new URLSearchParams({ key }).toString()}`, {
+          method,
+          ...(body === undefined ? {} : { body, headers: { 'content-type': 'application/json' } }),
+        });
+      } catch {
+        // A refusal and an unreachable host both mean the value did not change.
+        return false;
+      }
+      apply();
+      return true;
+    };
+    const result = this.queue.then(attempt, attempt);
+    this.queue = result;
+    return result;
+  }
+}
