@@ -1,5 +1,13 @@
 import { expect, test } from './support/fixtures.js';
 
+interface StoredFacts {
+  tag?: string;
+  list?: string[];
+  count?: number;
+  secret?: string;
+  file?: string;
+}
+
 interface PlatformWindow {
   tamsu: {
     deviceId: string;
@@ -7,6 +15,8 @@ interface PlatformWindow {
     secureContext: boolean;
     sumInWorker(values: number[]): Promise<{ sum: number; inWorker: boolean; detached: boolean }>;
     callWithoutToken(): Promise<number>;
+    writeStores(tag: string): Promise<boolean[]>;
+    readStores(): Promise<StoredFacts>;
   };
 }
 
@@ -38,6 +48,54 @@ test.describe('platform layer in a real browser', () => {
       (window as unknown as PlatformWindow).tamsu.sumInWorker([1, 2, 3, 250]),
     );
     expect(result).toEqual({ sum: 256, inWorker: true, detached: true });
+  });
+
+  test('preferences, a secret and a file survive a reload and a host restart', async ({ host, context }) => {
+    const page = await host.open(context, '/platform.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const wrote = await page.evaluate(() => (window as unknown as PlatformWindow).tamsu.writeStores('one'));
+    expect(wrote).toEqual([true, true, true]);
+    const expected = { tag: 'one', list: ['one', 'ü-ğ'], count: 42, secret: 'secret-one', file: 'file-one' };
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).tamsu.readStores())).toEqual(
+      expected,
+    );
+
+    await host.restart();
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    expect(await page.evaluate(() => (window as unknown as PlatformWindow).tamsu.readStores())).toEqual(
+      expected,
+    );
+  });
+
+  test('two browser contexts are two devices that do not see each other’s data', async ({
+    host,
+    browser,
+  }) => {
+    const first = await browser.newContext();
+    const second = await browser.newContext();
+    try {
+      const a = await host.open(first, '/platform.html');
+      const b = await host.open(second, '/platform.html');
+      await expect(a.locator('#status')).toHaveText('ready');
+      await expect(b.locator('#status')).toHaveText('ready');
+      const ids = await Promise.all(
+        [a, b].map((p) => p.evaluate(() => (window as unknown as PlatformWindow).tamsu.deviceId)),
+      );
+      expect(ids[0]).not.toBe(ids[1]);
+      await a.evaluate(() => (window as unknown as PlatformWindow).tamsu.writeStores('first'));
+      expect(await b.evaluate(() => (window as unknown as PlatformWindow).tamsu.readStores())).toEqual({});
+      expect(await a.evaluate(() => (window as unknown as PlatformWindow).tamsu.readStores())).toMatchObject({
+        tag: 'first',
+        secret: 'secret-first',
+      });
+    } finally {
+      await first.close();
+      await second.close();
+    }
   });
 
   test('the host stops cleanly on SIGINT', async ({ host }) => {

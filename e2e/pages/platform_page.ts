@@ -3,6 +3,9 @@ import { HostApi, TOKEN_HEADER } from '../../src/platform/host_api.js';
 import { pageAccessToken, pageDeviceId } from '../../src/platform/page_identity.js';
 import { runInBackground, installBackgroundRunner } from '../../src/platform/workers/background_runner.js';
 import { WebWorkerRunner } from '../../src/platform/workers/web_worker_runner.js';
+import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
+import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
+import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
 import { sumBytesTask } from './platform_tasks.js';
 
 installBackgroundRunner(
@@ -30,6 +33,35 @@ const tamsu = {
     return response.status;
   },
   tokenHeader: TOKEN_HEADER,
+  /** Writes one preference, one secret and one file. */
+  async writeStores(tag: string): Promise<boolean[]> {
+    const prefs = await HostPreferencesStore.load(api);
+    const secrets = new HostSecureKeyStore(api);
+    const files = new HostFileStore(api, 'support');
+    const wrote = [
+      await prefs.setString('e2e_tag', tag),
+      await prefs.setStringList('e2e_list', [tag, 'ü-ğ']),
+      await prefs.setInt('e2e_count', 42),
+    ];
+    await secrets.write('e2e:password', `secret-${tag}`);
+    await files.writeFile('notes/e2e.txt', new TextEncoder().encode(`file-${tag}`));
+    return wrote;
+  },
+  /** Reads back what `writeStores` wrote (undefined where nothing is stored). */
+  async readStores() {
+    const prefs = await HostPreferencesStore.load(api);
+    const secrets = new HostSecureKeyStore(api);
+    const files = new HostFileStore(api, 'support');
+    const length = await files.length('notes/e2e.txt');
+    return {
+      tag: prefs.getString('e2e_tag'),
+      list: prefs.getStringList('e2e_list'),
+      count: prefs.getInt('e2e_count'),
+      secret: await secrets.read('e2e:password'),
+      file:
+        length === undefined ? undefined : new TextDecoder().decode(await files.readFile('notes/e2e.txt')),
+    };
+  },
 };
 
 Object.assign(window, { tamsu });
