@@ -1,0 +1,62 @@
+/** A JSON object as read from storage or a server: any member may hold any value. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+const EMPTY: JsonObject = Object.freeze({});
+
+/** True for a plain JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as an object to read fields from; anything else reads as an empty object. */
+export function asJsonObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : EMPTY;
+}
+
+/** The member's own value, so that inherited names such as "toString" never count as stored. */
+export function member(object: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+/**
+ * The text form of a stored value whatever its type (a number gives its decimal text);
+ * undefined for a missing or null value.
+ */
+export function textOf(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'undefined':
+      return undefined;
+    case 'object':
+      if (value === null) return undefined;
+      try {
+        return JSON.stringify(value);
+      } catch {
+        // Only values that never come from JSON (cycles) get here.
+        return '';
+      }
+    default:
+      return String(value);
+  }
+}
+
+const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Parses a decimal integer with an optional sign; undefined when it does not fit 64 bits. */
+export function parseIntText(text: string): number | undefined {
+  if (!INTEGER_TEXT.test(text)) return undefined;
+  // Short texts always fit; only long ones need the exact 64-bit bound.
+  if (text.length > 18) {
+    const exact = BigInt(text);
+    if (exact < INT64_MIN || exact > INT64_MAX) return undefined;
+  }
+  const value = Number(text);
+  return value === 0 ? 0 : value;
+}
