@@ -10,16 +10,19 @@ export interface HttpRequest {
   readonly followRedirects?: boolean;
   /** Most redirects followed before failing with a protocol error (default 5). */
   readonly maxRedirects?: number;
-  /** Time from sending until the response head arrives. */
+  /** Time from sending until the response head arrives, redirects included (absent or 0: no limit). */
   readonly headersTimeoutMs?: number;
-  /** Longest silence between two body chunks. */
+  /** Longest silence between two body chunks (absent or 0: no limit). */
   readonly idleTimeoutMs?: number;
 }
 
 /** A response whose body has not been read yet. */
 export interface HttpResponse {
   readonly status: number;
-  /** Header names in lower case; repeated headers joined with ", ". */
+  /**
+   * Header names in lower case; repeated headers joined with ", ". When the body was decoded,
+   * `content-encoding` and `content-length` (which describe the encoded bytes) are left out.
+   */
   readonly headers: Readonly<Record<string, string>>;
   /** The address after redirects. */
   readonly finalUrl: string;
@@ -80,6 +83,10 @@ export class HttpTransportError extends Error {
 
   get isTimeout(): boolean {
     return this.kind === 'timeout';
+  }
+
+  get isProtocol(): boolean {
+    return this.kind === 'protocol';
   }
 
   get isAborted(): boolean {

@@ -1,0 +1,289 @@
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { pipeline, type Duplex, type Readable } from 'node:stream';
+import { ContentDecoder, contentCodingOf } from './content_decoder.js';
+import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
+import { addressOf, httpTarget } from './http_target.js';
+import { ExchangeStop } from './exchange_stop.js';
+import { transportErrorOf } from './node_transport_error.js';
+import { abortedError, timeoutError } from './transport_errors.js';
+
+/** Where one connection of the client goes. */
+export interface ConnectTarget {
+  readonly protocol: 'http:' | 'https:';
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Opens the connection of one request, TLS included for https. */
+export type Connector = (target: ConnectTarget) => Promise<Duplex> | Duplex;
+
+export interface NodeHttpClientOptions {
+  /**
+   * Replaces the keep-alive agents' own connections; tests use it to fail the way a
+   * network does (unreachable, reset) without sending traffic anywhere.
+   */
+  readonly connect?: Connector;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const DEFAULT_MAX_REDIRECTS = 5;
+const BODY_HEADERS = new Set(['content-length', 'content-type', 'content-encoding', 'transfer-encoding']);
+
+/** One request as it goes out on one hop of a redirect chain. */
+interface Hop {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer | undefined;
+}
+
+/** `HttpClient` over `node:http` and `node:https` (any port; certificates verified). */
+export class NodeHttpClient implements HttpClient {
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+
+  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw abortedError();
+    let url = httpTarget(request.url);
+    const stop = new ExchangeStop();
+    const onAbort = (): void => stop.fail(abortedError());
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const release = (): void => request.signal?.removeEventListener('abort', onAbort);
+    stop.signal.addEventListener('abort', release, { once: true });
+    const headersTimeoutMs = request.headersTimeoutMs ?? 0;
+    const headTimer =
+      headersTimeoutMs > 0
+        ? setTimeout(() => stop.fail(timeoutError('headersTimeout', headersTimeoutMs)), headersTimeoutMs)
+        : undefined;
+    let hop: Hop = {
+      method: request.method ?? 'GET',
+      headers: request.headers ?? {},
+      body: bufferOf(request.body),
+    };
+    try {
+      for (let redirects = 0; ; redirects += 1) {
+        const res = await this.exchange(url, hop, stop);
+        const status = res.statusCode ?? 0;
+        const location = res.headers.location;
+        if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
+          clearTimeout(headTimer);
+          return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release);
+        }
+        res.resume();
+        const limit = request.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+        if (redirects >= limit) {
+          throw new HttpTransportError('protocol', 'tooManyRedirects', `more than ${limit} redirects`);
+        }
+        url = redirectTarget(url, location);
+        hop = hopAfterRedirect(hop, status);
+      }
+    } catch (error) {
+      clearTimeout(headTimer);
+      release();
+      stop.fail(transportErrorOf(error, { inTlsHandshake: false }));
+      throw stop.failure;
+    }
+  }
+
+  /** Closes the idle keep-alive connections; requests in flight are not affected. */
+  close(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+
+  /** Sends one hop and resolves with its response head. */
+  private exchange(url: URL, hop: Hop, stop: ExchangeStop, retried = false): Promise<IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      if (stop.failure !== undefined) {
+        reject(stop.failure);
+        return;
+      }
+      const secure = url.protocol === 'https:';
+      const target: ConnectTarget = {
+        protocol: secure ? 'https:' : 'http:',
+        host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+        port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
+      };
+      let req: http.ClientRequest;
+      try {
+        req = (secure ? https : http).request({
+          method: hop.method,
+          host: target.host,
+          port: target.port,
+          path: `${url.pathname}${url.search}`,
+          headers: hop.headers,
+          ...this.connectionOptions(target),
+        });
+      } catch (error) {
+        reject(transportErrorOf(error, { inTlsHandshake: false }));
+        return;
+      }
+      let responded = false;
+      let inTlsHandshake = false;
+      const onStop = (): void => {
+        req.destroy(stop.failure);
+      };
+      stop.signal.addEventListener('abort', onStop, { once: true });
+      req.once('close', () => stop.signal.removeEventListener('abort', onStop));
+      req.once('socket', (socket) => {
+        if (!secure || req.reusedSocket) return;
+        socket.once('connect', () => (inTlsHandshake = true));
+        socket.once('secureConnect', () => (inTlsHandshake = false));
+      });
+      req.once('response', (res) => {
+        responded = true;
+        resolve(res);
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection the server closed meanwhile: one fresh try, as browsers do.
+        if (!retried && !responded && stop.failure === undefined && req.reusedSocket && isReset(error)) {
+          resolve(this.exchange(url, hop, stop, true));
+          return;
+        }
+        reject(transportErrorOf(error, { inTlsHandshake }));
+      });
+      req.end(hop.body);
+    });
+  }
+
+  private connectionOptions(target: ConnectTarget): http.RequestOptions {
+    const connect = this.options.connect;
+    if (connect === undefined)
+      return { agent: target.protocol === 'https:' ? this.httpsAgent : this.httpAgent };
+    return {
+      createConnection: (_options, oncreate) => {
+        Promise.resolve()
+          .then(() => connect(target))
+          .then(
+            (socket) => oncreate(null, socket),
+            (error: unknown) => oncreate(error as Error, undefined as unknown as Duplex),
+          );
+        return undefined;
+      },
+    };
+  }
+}
+
+/** A response head with its body still on the connection. */
+class NodeHttpResponse implements HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: AsyncIterable<Uint8Array>;
+
+  constructor(
+    res: IncomingMessage,
+    readonly finalUrl: string,
+    private readonly stop: ExchangeStop,
+    idleTimeoutMs: number,
+    release: () => void,
+  ) {
+    this.status = res.statusCode ?? 0;
+    const headers = headersOf(res.rawHeaders);
+    const coding = contentCodingOf(headers.get('content-encoding'));
+    let stream: Readable = res;
+    if (coding !== undefined) {
+      stream = pipeline(res, new ContentDecoder(coding), () => undefined);
+      headers.delete('content-encoding');
+      headers.delete('content-length');
+    }
+    this.headers = Object.fromEntries(headers);
+    const onStop = (): void => {
+      stream.destroy(stop.failure);
+      res.destroy();
+    };
+    stop.signal.addEventListener('abort', onStop, { once: true });
+    this.body = readChunks(stream, stop, idleTimeoutMs, () => {
+      stop.signal.removeEventListener('abort', onStop);
+      release();
+    });
+  }
+
+  cancel(): void {
+    this.stop.fail(abortedError());
+  }
+}
+
+async function* readChunks(
+  stream: Readable,
+  stop: ExchangeStop,
+  idleTimeoutMs: number,
+  finish: () => void,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  try {
+    for (;;) {
+      if (stop.failure !== undefined) throw stop.failure;
+      // Only the wait for data counts as idle, not the time the reader spends on a chunk.
+      const timer =
+        idleTimeoutMs > 0
+          ? setTimeout(() => stop.fail(timeoutError('idleTimeout', idleTimeoutMs)), idleTimeoutMs)
+          : undefined;
+      let step: IteratorResult<Buffer>;
+      try {
+        step = await chunks.next();
+      } catch (error) {
+        throw stop.failure ?? transportErrorOf(error, { inTlsHandshake: false });
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done === true) return;
+      yield step.value;
+    }
+  } finally {
+    finish();
+    // A reader that leaves early must not keep the connection busy.
+    if (!stream.readableEnded) stream.destroy();
+  }
+}
+
+/** Response headers by lower-case name, repeats joined with ", " (a Map: names are untrusted). */
+function headersOf(raw: readonly string[]): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = (raw[i] ?? '').toLowerCase();
+    const value = raw[i + 1] ?? '';
+    const before = headers.get(name);
+    headers.set(name, before === undefined ? value : `${before}, ${value}`);
+  }
+  return headers;
+}
+
+function bufferOf(body: Uint8Array | string | undefined): Buffer | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string') return Buffer.from(body, 'utf8');
+  return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+}
+
+function redirectTarget(from: URL, location: string): URL {
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new HttpTransportError('protocol', 'badRedirect', 'redirect to an invalid address');
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new HttpTransportError(
+      'protocol',
+      'badRedirect',
+      `redirect to unsupported scheme ${next.protocol}`,
+    );
+  }
+  return next;
+}
+
+// As browsers do: 303 turns into GET, and so do 301 and 302 after a POST; the body goes.
+function hopAfterRedirect(hop: Hop, status: number): Hop {
+  const method = hop.method.toUpperCase();
+  const toGet = status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST';
+  if (!toGet) return hop;
+  const headers = Object.fromEntries(
+    Object.entries(hop.headers).filter(([name]) => !BODY_HEADERS.has(name.toLowerCase())),
+  );
+  return { method: 'GET', headers, body: undefined };
+}
+
+function isReset(error: NodeJS.ErrnoException): boolean {
+  return error.code === 'ECONNRESET' || error.code === 'EPIPE' || error.code === 'ECONNABORTED';
+}

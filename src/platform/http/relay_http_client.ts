@@ -1,0 +1,164 @@
+import { hostApiErrorOf, type HostApi } from '../host_api.js';
+import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
+import { ExchangeStop } from './exchange_stop.js';
+import { httpTarget } from './http_target.js';
+import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
+import { abortedError, isSocketCode, socketError, timeoutError } from './transport_errors.js';
+
+/** The head line is a few kilobytes; more means the answer is not a relay answer. */
+const MAX_HEAD_BYTES = 1_048_576;
+
+type ChunkReader = ReadableStreamDefaultReader<Uint8Array>;
+
+/** `HttpClient` of the page: every request goes through the host's `/api/relay`. */
+export class RelayHttpClient implements HttpClient {
+  constructor(private readonly api: HostApi) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw abortedError();
+    httpTarget(request.url);
+    const stop = new ExchangeStop();
+    const onAbort = (): void => stop.fail(abortedError());
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const release = (): void => request.signal?.removeEventListener('abort', onAbort);
+    stop.signal.addEventListener('abort', release, { once: true });
+    const headersTimeoutMs = request.headersTimeoutMs ?? 0;
+    const headTimer =
+      headersTimeoutMs > 0
+        ? setTimeout(() => stop.fail(timeoutError('headersTimeout', headersTimeoutMs)), headersTimeoutMs)
+        : undefined;
+    try {
+      const answer = await this.post(request, stop.signal);
+      if (!answer.ok) throw await refusalOf(answer);
+      if (answer.body === null) throw cutError();
+      const reader = answer.body.getReader();
+      const { head, rest } = await readHead(reader);
+      clearTimeout(headTimer);
+      return new RelayResponse(
+        head,
+        relayChunks(rest, reader, stop, request.idleTimeoutMs ?? 0, release),
+        stop,
+      );
+    } catch (error) {
+      clearTimeout(headTimer);
+      release();
+      stop.fail(error instanceof HttpTransportError ? error : cutError());
+      throw stop.failure;
+    }
+  }
+
+  private async post(request: HttpRequest, signal: AbortSignal): Promise<Response> {
+    try {
+      return await this.api.fetch('relay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: encodeRelayRequest(request),
+        signal,
+      });
+    } catch (error) {
+      throw hostUnreachable(error);
+    }
+  }
+}
+
+class RelayResponse implements HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly finalUrl: string;
+
+  constructor(
+    head: RelayHead,
+    readonly body: AsyncIterable<Uint8Array>,
+    private readonly stop: ExchangeStop,
+  ) {
+    this.status = head.status;
+    this.headers = head.headers;
+    this.finalUrl = head.finalUrl;
+  }
+
+  cancel(): void {
+    this.stop.fail(abortedError());
+  }
+}
+
+async function readHead(reader: ChunkReader): Promise<{ head: RelayHead; rest: Uint8Array }> {
+  let buffered = new Uint8Array(0);
+  for (;;) {
+    const step = await reader.read();
+    if (step.done) throw cutError();
+    const joined = new Uint8Array(buffered.byteLength + step.value.byteLength);
+    joined.set(buffered);
+    joined.set(step.value, buffered.byteLength);
+    buffered = joined;
+    const split = splitRelayHead(buffered);
+    if (split !== undefined) return split;
+    if (buffered.byteLength > MAX_HEAD_BYTES) {
+      throw new HttpTransportError('other', 'badRelayReply', 'the host sent a malformed relay answer');
+    }
+  }
+}
+
+async function* relayChunks(
+  first: Uint8Array,
+  reader: ChunkReader,
+  stop: ExchangeStop,
+  idleTimeoutMs: number,
+  finish: () => void,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  let ended = false;
+  try {
+    if (first.byteLength > 0) yield first;
+    for (;;) {
+      if (stop.failure !== undefined) throw stop.failure;
+      // Only the wait for data counts as idle, not the time the reader spends on a chunk.
+      const timer =
+        idleTimeoutMs > 0
+          ? setTimeout(() => stop.fail(timeoutError('idleTimeout', idleTimeoutMs)), idleTimeoutMs)
+          : undefined;
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch {
+        throw stop.failure ?? cutError();
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done) {
+        ended = true;
+        return;
+      }
+      if (step.value.byteLength > 0) yield step.value;
+    }
+  } finally {
+    finish();
+    // A reader that leaves early closes the relay call, and with it the upstream request.
+    if (!ended) stop.fail(abortedError());
+  }
+}
+
+/** The host cut the relay answer: the upstream body failed, or the host went away. */
+function cutError(): HttpTransportError {
+  return socketError('ECONNRESET', 'the connection closed before the body was complete');
+}
+
+function hostUnreachable(error: unknown): HttpTransportError {
+  // Node's fetch names the cause; a browser only says that the fetch failed.
+  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
+  const code = typeof cause?.code === 'string' && isSocketCode(cause.code) ? cause.code : 'hostUnreachable';
+  return socketError(code, 'the TAMSU host could not be reached');
+}
+
+async function refusalOf(answer: Response): Promise<HttpTransportError> {
+  const text = await answer.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  const refusal = hostApiErrorOf(answer.status, body);
+  if (refusal.code === RELAY_UPSTREAM_FAILED) {
+    return HttpTransportError.fromJson((body as { error: { transport?: unknown } }).error.transport);
+  }
+  return new HttpTransportError('other', refusal.code, refusal.message);
+}
