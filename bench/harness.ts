@@ -2,10 +2,11 @@
 export interface BenchCase {
   readonly name: string;
   /** Prepares input outside the measurement; its result is passed to `run`. */
-  setup?(): Promise<unknown> | unknown;
+  setup?(): unknown;
   /** The measured work; may return a note such as a throughput to print. */
-  run(input: unknown): Promise<string | undefined | void> | string | undefined | void;
-  teardown?(input: unknown): Promise<void> | void;
+  /** Returns (or resolves to) an optional note, such as a throughput, to print. */
+  run(input: unknown): unknown;
+  teardown?(input: unknown): unknown;
 }
 
 /** A named group of cases in one `bench/*.bench.ts` file. */
