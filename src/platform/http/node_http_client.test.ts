@@ -92,3 +92,21 @@ describe('NodeHttpClient keep-alive', () => {
     }
   });
 });
+
+describe('NodeHttpClient user information', () => {
+  it.each([
+    [
+      'user and password',
+      'http://us%40r:p%3Ass@HOST/',
+      {},
+      `Basic ${Buffer.from('us@r:p:ss').toString('base64')}`,
+    ],
+    ['the caller’s own header', 'http://user:pass@HOST/', { Authorization: 'Bearer t' }, 'Bearer t'],
+    ['no user information', 'http://HOST/', {}, undefined],
+  ])('sends Basic authentication from %s', async (_label, address, headers, expected) => {
+    const seen = server.requests.length;
+    const response = await client.send({ url: address.replace('HOST', `127.0.0.1:${server.port}`), headers });
+    await readBody(response);
+    expect(server.requests[seen]?.headers.authorization).toBe(expected);
+  });
+});

@@ -114,6 +114,7 @@ export class NodeHttpClient implements HttpClient {
           port: target.port,
           path: `${url.pathname}${url.search}`,
           headers: hop.headers,
+          ...basicAuthOf(url, hop.headers),
           ...this.connectionOptions(target),
         });
       } catch (error) {
@@ -286,4 +287,18 @@ function hopAfterRedirect(hop: Hop, status: number): Hop {
 
 function isReset(error: NodeJS.ErrnoException): boolean {
   return error.code === 'ECONNRESET' || error.code === 'EPIPE' || error.code === 'ECONNABORTED';
+}
+
+/** User information in an address becomes Basic authentication, unless the caller sent its own. */
+function basicAuthOf(url: URL, headers: Readonly<Record<string, string>>): { auth?: string } {
+  if (url.username === '' && url.password === '') return {};
+  if (Object.keys(headers).some((name) => name.toLowerCase() === 'authorization')) return {};
+  const decode = (text: string): string => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  return { auth: `${decode(url.username)}:${decode(url.password)}` };
 }
