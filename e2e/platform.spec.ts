@@ -1,3 +1,5 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test } from './support/fixtures.js';
 
 interface StoredFacts {
@@ -16,6 +18,10 @@ interface PlatformWindow {
     sumInWorker(values: number[]): Promise<{ sum: number; inWorker: boolean; detached: boolean }>;
     callWithoutToken(): Promise<number>;
     writeStores(tag: string): Promise<boolean[]>;
+    relayGet(
+      url: string,
+      headers: Record<string, string>,
+    ): Promise<{ status: number; finalUrl: string; body: string }>;
     readStores(): Promise<StoredFacts>;
   };
 }
@@ -32,6 +38,45 @@ test.describe('platform layer in a real browser', () => {
     // A LAN page gets no token in the page and is not a secure context: the insecure path is exercised.
     expect(facts.meta).toBe(!host.isLan);
     expect(facts.secure).toBe(!host.isLan);
+  });
+
+  test('a relayed GET carries a custom User-Agent and Cookie and streams the body back', async ({
+    host,
+    context,
+  }) => {
+    const seen: IncomingHttpHeaders[] = [];
+    const upstream = createServer((req, res) => {
+      seen.push(req.headers);
+      if (req.url === '/start') {
+        res.writeHead(302, { location: '/list.m3u' });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      res.end('#EXTM3U\n#EXTINF:-1,Kanal Ü\nhttp://example.invalid/1.ts\n');
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = upstream.address() as AddressInfo;
+      const page = await host.open(context, '/platform.html');
+      await expect(page.locator('#status')).toHaveText('ready');
+      const result = await page.evaluate(
+        ([url]) =>
+          (window as unknown as PlatformWindow).tamsu.relayGet(url!, {
+            'User-Agent': 'MAG200 stbapp ver: 2',
+            Cookie: 'mac=00%3A1A%3A79%3A00%3A00%3A01; stb_lang=en',
+          }),
+        [`http://127.0.0.1:${port}/start`],
+      );
+      expect(result.status).toBe(200);
+      expect(result.finalUrl).toBe(`http://127.0.0.1:${port}/list.m3u`);
+      expect(result.body).toContain('Kanal Ü');
+      expect(seen.at(-1)?.['user-agent']).toBe('MAG200 stbapp ver: 2');
+      expect(seen.at(-1)?.cookie).toBe('mac=00%3A1A%3A79%3A00%3A00%3A01; stb_lang=en');
+      expect(host.process.printed).not.toContain('stb_lang');
+    } finally {
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
   });
 
   test('a request without the token is refused', async ({ host, context }) => {

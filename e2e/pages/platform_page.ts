@@ -3,6 +3,8 @@ import { HostApi, TOKEN_HEADER } from '../../src/platform/host_api.js';
 import { pageAccessToken, pageDeviceId } from '../../src/platform/page_identity.js';
 import { runInBackground, installBackgroundRunner } from '../../src/platform/workers/background_runner.js';
 import { WebWorkerRunner } from '../../src/platform/workers/web_worker_runner.js';
+import { readBody } from '../../src/platform/http/http_client.js';
+import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
 import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
 import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
@@ -33,6 +35,12 @@ const tamsu = {
     return response.status;
   },
   tokenHeader: TOKEN_HEADER,
+  /** A GET through the host's relay with headers a page could never set itself. */
+  async relayGet(url: string, headers: Record<string, string>) {
+    const response = await new RelayHttpClient(api).send({ url, headers });
+    const body = new TextDecoder().decode(await readBody(response));
+    return { status: response.status, finalUrl: response.finalUrl, body };
+  },
   /** Writes one preference, one secret and one file. */
   async writeStores(tag: string): Promise<boolean[]> {
     const prefs = await HostPreferencesStore.load(api);
