@@ -1,0 +1,34 @@
+// The failure types of the persistence layer besides plain errors.
+
+/** A stored change that did not take place; its message is a Turkish sentence that is never shown verbatim. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** Stored text that cannot be read in its format. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** A profile save abandoned because its caller no longer owns the source; callers tell it apart by type. */
+export class ProfileSaveSupersededException extends Error {
+  constructor() {
+    super('');
+    this.name = 'ProfileSaveSupersededException';
+  }
+
+  override toString(): string {
+    return 'ProfileSaveSupersededException';
+  }
+}
+
+/** Throws `failure()` unless the store reported the change done. */
+export function requireDone(done: boolean, failure: () => Error): void {
+  if (!done) throw failure();
+}
