@@ -1,5 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installBackgroundRunner } from './platform/workers/background_runner.js';
+import { WebWorkerRunner } from './platform/workers/web_worker_runner.js';
+
+installBackgroundRunner(
+  new WebWorkerRunner(
+    () => new Worker(new URL('./background_worker.ts', import.meta.url), { type: 'module' }),
+  ),
+);
 
 function BootScreen() {
   return (

@@ -1,0 +1,9 @@
+// The page's background worker: every module that defines a background task is imported here,
+// so the worker knows the task by name when the page hands it over.
+import { serveBackgroundTasks } from './platform/workers/worker_host.js';
+import './core/services/catalog_files.js';
+import './core/services/m3u_parse_task.js';
+import './core/services/stalker/stalker_envelope.js';
+import './core/services/xtream_background_tasks.js';
+
+serveBackgroundTasks(self as unknown as Parameters<typeof serveBackgroundTasks>[0]);

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { m3uDebugText, maskUrl, sanitizeDiagnostic } from './m3u_diagnostics.js';
+
+describe('maskUrl', () => {
+  it.each([
+    ['http://h.example/playlist/user/password/m3u_plus', 'http://h.example/playlist/***/***/m3u_plus'],
+    ['http://h.example/playlist/user/password/list', 'http://h.example/playlist/user/password/list'],
+    [
+      'http://h.example/playlist/user/password/list?type=M3U',
+      'http://h.example/playlist/***/***/list?type=M3U',
+    ],
+    ['http://h.example//live/u//p/1.ts', 'http://h.example/live/***/***/1.ts'],
+    ['http://h.example/live/u/p', 'http://h.example/live/u/p'],
+    ['http://me:secret@h.example/list.m3u', 'http://***:***@h.example/list.m3u'],
+    ['http://me@h.example/list.m3u', 'http://h.example/list.m3u'],
+    [
+      'http://h.example/get.php?username=me&Pass_Word=x&type=m3u#top',
+      'http://h.example/get.php?username=***&Pass_Word=***&type=m3u',
+    ],
+    ['http://h.example/a?flag&api-key=1', 'http://h.example/a?flag&api-key=***'],
+    ['not a url at all', 'not a url at all'],
+    ['http://[bad/x', '***'],
+  ])('shows %s as %s', (url, shown) => {
+    expect(maskUrl(url)).toBe(shown);
+  });
+});
+
+describe('sanitizeDiagnostic', () => {
+  const request = 'http://me:pw1@h.example/playlist/userA/pass%2FB/m3u?token=t%20ok';
+
+  it('masks addresses, inline secrets and every form of the request secrets', () => {
+    const text = [
+      'GET http://h.example/live/x/y/1.ts failed',
+      'password=hunter2 api_key: "abc123", Session-Id=s1;',
+      'saw userA, pass/B, pass%2FB, pw1, t ok, t+ok and t%20ok',
+    ].join(' ');
+    const out = sanitizeDiagnostic(text, request);
+    for (const secret of [
+      '/x/y/',
+      'hunter2',
+      'abc123',
+      's1',
+      'userA',
+      'pass/B',
+      'pass%2FB',
+      'pw1',
+      't ok',
+      't+ok',
+      't%20ok',
+    ]) {
+      expect(out).not.toContain(secret);
+    }
+    expect(out).toContain('http://h.example/live/***/***/1.ts');
+    expect(out).toContain('password=***');
+    expect(out).toContain('api_key: "***"');
+  });
+
+  it('leaves plain texts alone', () => {
+    expect(sanitizeDiagnostic('connect ECONNREFUSED 127.0.0.1:80', 'http://h.example/list.m3u')).toBe(
+      'connect ECONNREFUSED 127.0.0.1:80',
+    );
+  });
+});
+
+describe('m3uDebugText', () => {
+  it('lists the stage, the masked address, the status and only the telling headers', () => {
+    const text = m3uDebugText('http_status', 'http://h.example/get.php?username=alice&password=wonder', {
+      status: 404,
+      headers: {
+        'content-type': 'text/html',
+        'set-cookie': 'session=abc',
+        location: ' http://x:secret@h.example/live/u/p/1.ts ',
+        server: 'nginx',
+        'content-length': '12',
+      },
+    });
+    expect(text.split('\n')).toEqual([
+      'stage=http_status',
+      'url=http://h.example/get.php?username=***&password=***',
+      'status=404',
+      'headers=content-type: text/html | location: http://***:***@h.example/live/***/***/1.ts | server: nginx | content-length: 12',
+    ]);
+  });
+
+  it('writes "-" for a missing status and headers and names the error', () => {
+    const error = new TypeError('bad thing at http://h.example/?token=zzz');
+    expect(m3uDebugText('parse', 'http://h.example/', { error }).split('\n')).toEqual([
+      'stage=parse',
+      'url=http://h.example/',
+      'status=-',
+      'headers=-',
+      'error=TypeError: bad thing at http://h.example/?token=***',
+    ]);
+  });
+
+  it('masks a location that does not parse entirely', () => {
+    expect(
+      m3uDebugText('http_status', 'http://h.example/', { headers: { Location: 'http://[oops' } }),
+    ).toContain('headers=Location: ***');
+  });
+});
+
+describe('sanitizeDiagnostic on hostile texts', () => {
+  it('handles long runs of word characters quickly enough to finish', () => {
+    const text = `${'a'.repeat(200_000)} server token=${'b'.repeat(1000)}`;
+    expect(sanitizeDiagnostic(text, 'http://h.example/')).toBe(`${'a'.repeat(200_000)} server token=***`);
+  });
+});
