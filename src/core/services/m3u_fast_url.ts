@@ -83,18 +83,27 @@ function segmentIsMarker(url: string, index: number): boolean {
   );
 }
 
+/** `fastKeyMask`: the address cannot be keyed here; `maskSensitiveUrl` must decide. */
+export const KEY_NOT_PLAIN = -2;
+/** `fastKeyMask`: the address is its own key. */
+export const KEY_UNCHANGED = -1;
+
+let maskEnd = 0;
+
 /**
- * `maskSensitiveUrl` of a trimmed address, for plain http(s) addresses without user information,
- * query, fragment or escapes; undefined otherwise.
+ * Where `maskSensitiveUrl` of a trimmed address would put its credential markers, for plain
+ * http(s) addresses without user information, query, fragment or escapes: the key is the text
+ * before the answer, "***" "/" "***", then the text from `fastKeyMaskEnd()`. Answers
+ * `KEY_UNCHANGED` or `KEY_NOT_PLAIN` instead when nothing is masked or the address is not plain.
  */
-export function fastFallbackKey(url: string): string | undefined {
-  if (url.includes('@') || url.includes('?') || url.includes('%') || url.includes('#')) return undefined;
-  if (!CREDENTIAL_PATH_HINT.test(url)) return url;
-  if (!analyse(url, url.length) || pathStart === url.length) return undefined;
+export function fastKeyMask(url: string): number {
+  if (url.includes('@') || url.includes('?') || url.includes('%') || url.includes('#')) return KEY_NOT_PLAIN;
+  if (!CREDENTIAL_PATH_HINT.test(url)) return KEY_UNCHANGED;
+  if (!analyse(url, url.length) || pathStart === url.length) return KEY_NOT_PLAIN;
   PATH_UNSAFE.lastIndex = pathStart;
-  if (PATH_UNSAFE.test(url)) return undefined;
+  if (PATH_UNSAFE.test(url)) return KEY_NOT_PLAIN;
   const count = segmentCount;
-  if (count < 4) return url;
+  if (count < 4) return KEY_UNCHANGED;
   let playlistEndpoint: boolean | undefined;
   for (let i = 0; i < count - 2; i++) {
     let found = segmentIs(url, i, 'live') || segmentIs(url, i, 'movie') || segmentIs(url, i, 'series');
@@ -103,10 +112,31 @@ export function fastFallbackKey(url: string): string | undefined {
       found = playlistEndpoint;
     }
     if (!found) continue;
-    if (segmentIsMarker(url, i + 1) && segmentIsMarker(url, i + 2)) return url;
-    return `${url.slice(0, segmentStarts[i + 1])}${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}${url.slice(segmentEnds[i + 2])}`;
+    if (segmentIsMarker(url, i + 1) && segmentIsMarker(url, i + 2)) return KEY_UNCHANGED;
+    maskEnd = segmentEnds[i + 2] ?? url.length;
+    return segmentStarts[i + 1] ?? 0;
   }
-  return url;
+  return KEY_UNCHANGED;
+}
+
+/** The end of the masked span of the last `fastKeyMask` that masked something. */
+export function fastKeyMaskEnd(): number {
+  return maskEnd;
+}
+
+/** The key `fastKeyMask` describes for `url`. */
+export function maskedKeyOf(url: string, from: number, to: number): string {
+  return `${url.slice(0, from)}${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}${url.slice(to)}`;
+}
+
+/**
+ * `maskSensitiveUrl` of a trimmed address, for plain http(s) addresses without user information,
+ * query, fragment or escapes; undefined otherwise.
+ */
+export function fastFallbackKey(url: string): string | undefined {
+  const from = fastKeyMask(url);
+  if (from === KEY_NOT_PLAIN) return undefined;
+  return from === KEY_UNCHANGED ? url : maskedKeyOf(url, from, maskEnd);
 }
 
 /**

@@ -3,14 +3,26 @@ import {
   DEFAULT_ITEM_GROUP,
   MediaItem,
   canonicalMediaHeaderName,
-  channelNumberFromJson,
   inferMediaKind,
   isValidMediaHeaderValue,
 } from '../models/media_item.js';
-import { hasSensitiveUrl, isSensitiveQueryKey, maskSensitiveUrl } from './credential_masking.js';
+import {
+  CREDENTIAL_MARKER,
+  hasSensitiveUrl,
+  isSensitiveQueryKey,
+  maskSensitiveUrl,
+} from './credential_masking.js';
 import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
-import { fastFallbackKey, fastUrlKind, forgetAnalysedUrl } from './m3u_fast_url.js';
-import { fnv1a64, stableHash64 } from './stable_hash.js';
+import {
+  KEY_UNCHANGED,
+  fastFallbackKey,
+  fastKeyMask,
+  fastKeyMaskEnd,
+  fastUrlKind,
+  forgetAnalysedUrl,
+  maskedKeyOf,
+} from './m3u_fast_url.js';
+import { fnv1a64, hex32, stableHash64 } from './stable_hash.js';
 import { parseUri } from './uri_parts.js';
 
 /** A parsed playlist: one item per playable entry, in playlist order (never empty). */
@@ -338,7 +350,9 @@ interface EntryInfo {
   tvgId: string | undefined;
   logo: string | undefined;
   groupTitle: string | undefined;
-  channelNumber: string | undefined;
+  /** Where the `tvg-chno` value lies in the line's text; -1 when there is none. */
+  channelStart: number;
+  channelEnd: number;
   tvgType: string | undefined;
   type: string | undefined;
 }
@@ -372,65 +386,97 @@ function attributeOf(line: string, nameStart: number, nameEnd: number): number {
   }
 }
 
-function storeAttribute(info: EntryInfo, attribute: number, value: string): void {
+function storeAttribute(info: EntryInfo, attribute: number, line: string, start: number, end: number): void {
   switch (attribute) {
     case TYPE:
-      info.type = value;
+      info.type = line.slice(start, end);
       return;
     case TVG_ID:
-      info.tvgId = value;
+      info.tvgId = line.slice(start, end);
       return;
     case TVG_LOGO:
-      info.logo = value;
+      info.logo = line.slice(start, end);
       return;
     case TVG_CHNO:
-      info.channelNumber = value;
+      info.channelStart = start;
+      info.channelEnd = end;
       return;
     case TVG_TYPE:
-      info.tvgType = value;
+      info.tvgType = line.slice(start, end);
       return;
     case GROUP_TITLE:
-      info.groupTitle = value;
+      info.groupTitle = line.slice(start, end);
       return;
     default:
       return;
   }
 }
 
-/** `findUnquotedComma` that jumps from quote to quote; each character is searched once per occurrence. */
-function titleSeparator(line: string): number {
-  const length = line.length;
-  let comma = -1;
-  let single = -1;
-  let double = -1;
-  let from = 0;
+/**
+ * Finds one character going forward only, so that each occurrence is searched once however
+ * far the next one lies. Every call must pass a `from` no smaller than the call before.
+ */
+class CharCursor {
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly char: string,
+  ) {}
+
+  /** The first position at or after `from` that holds the character, or the text's length. */
+  next(from: number): number {
+    if (this.at < from) {
+      const at = this.text.indexOf(this.char, from);
+      this.at = at < 0 ? this.text.length : at;
+    }
+    return this.at;
+  }
+}
+
+/** A text read line by line in order, with a cursor per character the line readers look for. */
+class LineScanner {
+  readonly commas: CharCursor;
+  readonly titleDoubles: CharCursor;
+  readonly titleSingles: CharCursor;
+  readonly equals: CharCursor;
+  readonly doubles: CharCursor;
+  readonly singles: CharCursor;
+
+  constructor(readonly text: string) {
+    this.commas = new CharCursor(text, ',');
+    this.titleDoubles = new CharCursor(text, '"');
+    this.titleSingles = new CharCursor(text, "'");
+    this.equals = new CharCursor(text, '=');
+    this.doubles = new CharCursor(text, '"');
+    this.singles = new CharCursor(text, "'");
+  }
+}
+
+/** `findUnquotedComma` over `start`..`end` that jumps from quote to quote. */
+function titleSeparator(scan: LineScanner, start: number, end: number): number {
+  let from = start;
   for (;;) {
-    if (comma < from) {
-      comma = line.indexOf(',', from);
-      if (comma < 0) return -1;
-    }
-    if (single < from) {
-      single = line.indexOf("'", from);
-      if (single < 0) single = length;
-    }
-    if (double < from) {
-      double = line.indexOf('"', from);
-      if (double < 0) double = length;
-    }
+    const comma = scan.commas.next(from);
+    if (comma >= end) return -1;
+    const single = scan.titleSingles.next(from);
+    const double = scan.titleDoubles.next(from);
     const quote = single < double ? single : double;
     if (comma < quote) return comma;
-    const close = line.indexOf(quote === double ? '"' : "'", quote + 1);
-    if (close < 0) return -1;
+    const close = (quote === double ? scan.titleDoubles : scan.titleSingles).next(quote + 1);
+    if (close >= end) return -1;
     from = close + 1;
   }
 }
 
-/** Reads an `#EXTINF` line into `info`, replacing what it held. */
-function readInfo(line: string, info: EntryInfo): void {
+/** Reads the `#EXTINF` line at `start`..`end` into `info`, replacing what it held. */
+function readInfo(scan: LineScanner, start: number, end: number, info: EntryInfo): void {
+  const line = scan.text;
   info.tvgId = info.logo = info.groupTitle = undefined;
-  info.channelNumber = info.tvgType = info.type = undefined;
-  const comma = titleSeparator(line);
-  const attributesEnd = comma < 0 ? line.length : comma;
+  info.tvgType = info.type = undefined;
+  info.channelStart = info.channelEnd = -1;
+  const comma = titleSeparator(scan, start, end);
+  const attributesEnd = comma < 0 ? end : comma;
   // tvg-name only stands in for a missing title, so it is cut out only then.
   let tvgNameStart = -1;
   let tvgNameEnd = -1;
@@ -439,10 +485,10 @@ function readInfo(line: string, info: EntryInfo): void {
   let singleClosable = true;
   // As a global match of name=("..."|'...'|bare) would: every match ends its name at an "=",
   // so the scan jumps from "=" to "=" and walks back over the name.
-  let from = 0;
+  let from = start;
   while (from < attributesEnd) {
-    const equals = line.indexOf('=', from);
-    if (equals < 0 || equals >= attributesEnd) break;
+    const equals = scan.equals.next(from);
+    if (equals >= attributesEnd) break;
     let nameStart = equals;
     while (nameStart > from && isNameChar(line.charCodeAt(nameStart - 1))) nameStart--;
     if (nameStart === equals) {
@@ -453,13 +499,12 @@ function readInfo(line: string, info: EntryInfo): void {
     const valueStart = equals + 1;
     const quote = valueStart < attributesEnd ? line.charCodeAt(valueStart) : 0;
     if ((quote === 34 && doubleClosable) || (quote === 39 && singleClosable)) {
-      const close = line.indexOf(quote === 34 ? '"' : "'", valueStart + 1);
-      if (close >= 0 && close < attributesEnd) {
+      const close = (quote === 34 ? scan.doubles : scan.singles).next(valueStart + 1);
+      if (close < attributesEnd) {
+        storeAttribute(info, attribute, line, valueStart + 1, close);
         if (attribute === TVG_NAME) {
           tvgNameStart = valueStart + 1;
           tvgNameEnd = close;
-        } else if (attribute !== NO_ATTRIBUTE) {
-          storeAttribute(info, attribute, line.slice(valueStart + 1, close));
         }
         from = close + 1;
         continue;
@@ -473,15 +518,14 @@ function readInfo(line: string, info: EntryInfo): void {
       if (c === 44 || isSpace(c)) break;
       valueEnd++;
     }
+    storeAttribute(info, attribute, line, valueStart, valueEnd);
     if (attribute === TVG_NAME) {
       tvgNameStart = valueStart;
       tvgNameEnd = valueEnd;
-    } else if (attribute !== NO_ATTRIBUTE) {
-      storeAttribute(info, attribute, line.slice(valueStart, valueEnd));
     }
     from = valueEnd;
   }
-  const title = comma < 0 ? '' : trimmedSlice(line, comma + 1, line.length);
+  const title = comma < 0 ? '' : trimmedSlice(line, comma + 1, end);
   info.name = title !== '' || tvgNameStart < 0 ? title : line.slice(tvgNameStart, tvgNameEnd);
 }
 
@@ -503,20 +547,133 @@ function isExtinfPlaylist(text: string): boolean {
 
 /**
  * The entries read so far, one slot per entry in playlist order. Items are built while reading;
- * the other columns hold what their ids are derived from.
+ * the columns hold what their ids are derived from. What only ids shared by several entries
+ * need (the entry's metadata) is read again from its line when asked for.
  */
-interface Entries {
-  readonly items: MediaItem[];
-  /** URL keys: the lines with their credentials masked. */
-  readonly keys: string[];
+class Entries {
+  readonly items: MediaItem[] = [];
   /** Sanitised tvg ids; empty when there is none. */
-  readonly tvgIds: string[];
-  /** Titles as read (empty when there is none). */
-  readonly names: string[];
-  /** `group-title` as written. */
-  readonly groupTitles: (string | undefined)[];
-  /** Type texts. */
-  readonly types: string[];
+  readonly tvgIds: string[] = [];
+  /** `fnv1a64` of each URL key. */
+  keyHigh = new Uint32Array(1024);
+  keyLow = new Uint32Array(1024);
+  /** 1 once `keyHigh` and `keyLow` hold the entry's hash. */
+  hashed = new Uint8Array(1024);
+  /** Where the credential markers go in the URL, or a `KEY_` answer of `fastKeyMask`. */
+  maskFrom = new Int32Array(1024);
+  maskTo = new Int32Array(1024);
+  /** The span of the entry's `#EXTINF` line; -1 for a bare-list entry. */
+  infoStart = new Int32Array(1024);
+  infoEnd = new Int32Array(1024);
+  /** URL keys that `maskSensitiveUrl` made and that differ from their URL. */
+  readonly otherKeys = new Map<number, string>();
+  private readonly info: EntryInfo = newEntryInfo();
+  private infoOf = -1;
+
+  constructor(readonly text: string) {}
+
+  get count(): number {
+    return this.items.length;
+  }
+
+  /** Room for one more entry. */
+  reserve(): void {
+    const r = this.items.length;
+    if (r < this.keyHigh.length) return;
+    const size = r * 2;
+    this.keyHigh = grownUint32(this.keyHigh, size);
+    this.keyLow = grownUint32(this.keyLow, size);
+    const hashed = new Uint8Array(size);
+    hashed.set(this.hashed);
+    this.hashed = hashed;
+    this.maskFrom = grownInt32(this.maskFrom, size);
+    this.maskTo = grownInt32(this.maskTo, size);
+    this.infoStart = grownInt32(this.infoStart, size);
+    this.infoEnd = grownInt32(this.infoEnd, size);
+  }
+
+  /** Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once. */
+  hashKey(r: number): void {
+    if (this.hashed[r] === 1) return;
+    this.hashed[r] = 1;
+    const url = this.items[r]?.url ?? '';
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    if (from >= 0) maskedFnvInto(url, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
+    else fnvInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
+  }
+
+  /** The URL key of an entry, built again from its URL when it was masked. */
+  keyOf(r: number): string {
+    const url = this.items[r]?.url ?? '';
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
+    return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
+  }
+
+  /** True when two entries have the same URL key. */
+  sameKey(a: number, b: number): boolean {
+    if (this.keyHigh[a] !== this.keyHigh[b] || this.keyLow[a] !== this.keyLow[b]) return false;
+    return this.keyOf(a) === this.keyOf(b);
+  }
+
+  /** The name as read, `group-title` and type text of an entry (the info is shared scratch). */
+  metadataOf(r: number): EntryInfo {
+    const info = this.info;
+    if (this.infoOf === r) return info;
+    this.infoOf = r;
+    const start = this.infoStart[r] ?? -1;
+    if (start < 0) {
+      info.name = bareListName(this.items[r]?.url ?? '') ?? '';
+      info.groupTitle = info.tvgType = info.type = undefined;
+    } else {
+      const line = this.text.slice(start, this.infoEnd[r]);
+      readInfo(new LineScanner(line), 0, line.length, info);
+    }
+    return info;
+  }
+}
+
+function grownUint32(array: Uint32Array<ArrayBuffer>, size: number): Uint32Array<ArrayBuffer> {
+  const grown = new Uint32Array(size);
+  grown.set(array);
+  return grown;
+}
+
+function grownInt32(array: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(size);
+  grown.set(array);
+  return grown;
+}
+
+function newEntryInfo(): EntryInfo {
+  return {
+    name: '',
+    tvgId: undefined,
+    logo: undefined,
+    groupTitle: undefined,
+    channelStart: -1,
+    channelEnd: -1,
+    tvgType: undefined,
+    type: undefined,
+  };
+}
+
+/** `channelNumberFromJson` of the text at `start`..`end`, read in place. */
+function channelNumberAt(text: string, start: number, end: number): number {
+  let s = start;
+  let e = end;
+  while (s < e && isSpace(text.charCodeAt(s))) s++;
+  while (e > s && isSpace(text.charCodeAt(e - 1))) e--;
+  if (s === e) return 0;
+  let value = 0;
+  let significant = 0;
+  for (let i = s; i < e; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return 0;
+    if (value > 0 || digit > 0) significant++;
+    value = value * 10 + digit;
+  }
+  return significant <= 4 && value >= 1 ? value : 0;
 }
 
 const SERIES_GROUP = /series|dizi|sezon|season/i;
@@ -557,17 +714,12 @@ function chooseGroup(
 /** Reads the playable entries in playlist order; throws once there are more than the limit. */
 function readEntries(text: string): Entries {
   const bareList = !isExtinfPlaylist(text);
-  const entries: Entries = { items: [], keys: [], tvgIds: [], names: [], groupTitles: [], types: [] };
-  const info: EntryInfo = {
-    name: '',
-    tvgId: undefined,
-    logo: undefined,
-    groupTitle: undefined,
-    channelNumber: undefined,
-    tvgType: undefined,
-    type: undefined,
-  };
+  const entries = new Entries(text);
+  const scan = new LineScanner(text);
+  const info = newEntryInfo();
   let hasInfo = false;
+  let infoStart = -1;
+  let infoEnd = -1;
   let headers: HeaderMap | undefined;
   let extGroup: string | undefined;
 
@@ -595,8 +747,10 @@ function readEntries(text: string): Entries {
 
     if (text.charCodeAt(start) === 35) {
       if (text.startsWith('#EXTINF', start)) {
-        readInfo(text.slice(start, end), info);
+        readInfo(scan, start, end, info);
         hasInfo = true;
+        infoStart = start;
+        infoEnd = end;
         headers = undefined;
         extGroup = undefined;
       } else if (hasInfo || bareList) {
@@ -623,16 +777,16 @@ function readEntries(text: string): Entries {
     extGroup = undefined;
     const name = fromInfo ? info.name : bareListName(url);
     if (name === undefined || !hasScheme(url)) continue;
-    if (entries.items.length >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
+    if (entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
 
     const pipeAt = pipeOptionsIndex(url);
     const entryHeaderMap = pipeAt < 0 ? entryHeaders : pipeHeaders(entryHeaders, url, pipeAt);
-    const tvgId = fromInfo ? info.tvgId : undefined;
     const groupTitle = fromInfo ? info.groupTitle : undefined;
     const type = fromInfo ? (info.tvgType ?? info.type ?? '') : '';
     const displayName = name !== '' ? name : UNNAMED_CHANNEL_NAME;
     const kind = inferKindWithType(groupTitle ?? '', name, type, url);
-    const channelNumber = fromInfo && kind === 'live' ? info.channelNumber : undefined;
+    const r = entries.count;
+    entries.reserve();
     entries.items.push(
       new MediaItem({
         id: '',
@@ -642,14 +796,28 @@ function readEntries(text: string): Entries {
         imageUrl: (fromInfo ? info.logo : undefined) ?? '',
         group: chooseGroup(groupTitle, entryGroup, kind, displayName, url),
         httpHeaders: entryHeaderMap === undefined ? undefined : Object.freeze(entryHeaderMap),
-        channelNumber: channelNumber === undefined ? 0 : channelNumberFromJson(channelNumber),
+        channelNumber:
+          fromInfo && kind === 'live' && info.channelStart >= 0
+            ? channelNumberAt(text, info.channelStart, info.channelEnd)
+            : 0,
       }),
     );
-    entries.keys.push(fastFallbackKey(url) ?? maskSensitiveUrl(url));
-    entries.tvgIds.push(tvgId === undefined ? '' : sanitizeTvgId(tvgId.trim()));
-    entries.names.push(name);
-    entries.groupTitles.push(groupTitle);
-    entries.types.push(type);
+    const maskFrom = fastKeyMask(url);
+    entries.maskFrom[r] = maskFrom;
+    if (maskFrom >= 0) {
+      entries.maskTo[r] = fastKeyMaskEnd();
+    } else if (maskFrom !== KEY_UNCHANGED) {
+      const key = maskSensitiveUrl(url);
+      if (key !== url) entries.otherKeys.set(r, key);
+      else entries.maskFrom[r] = KEY_UNCHANGED;
+    }
+    const tvgId = fromInfo ? info.tvgId : undefined;
+    const sanitized = tvgId === undefined ? '' : sanitizeTvgId(tvgId.trim());
+    entries.tvgIds.push(sanitized);
+    // A tvg id that no other entry shares needs no hash of the URL key.
+    if (sanitized === '') entries.hashKey(r);
+    entries.infoStart[r] = fromInfo ? infoStart : -1;
+    entries.infoEnd[r] = infoEnd;
   }
   return entries;
 }
@@ -660,13 +828,19 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+function typeText(info: EntryInfo): string {
+  return info.tvgType ?? info.type ?? '';
+}
+
 function metadataKey(entries: Entries, r: number): string {
   const logo = entries.items[r]?.imageUrl ?? '';
-  return `${entries.names[r] ?? ''}\0${entries.groupTitles[r] ?? ''}\0${m3uFallbackKey(logo)}\0${entries.types[r] ?? ''}`;
+  const info = entries.metadataOf(r);
+  return `${info.name}\0${info.groupTitle ?? ''}\0${m3uFallbackKey(logo)}\0${typeText(info)}`;
 }
 
 /** Orders one group's entries by metadata key, playlist order among equal keys (a stable sort). */
-function rankedByMetadata(entries: Entries, members: readonly number[]): number[] {
+function rankedByMetadata(entries: Entries, members: readonly number[]): readonly number[] {
+  if (members.length < 2) return members;
   const keys = members.map((r) => metadataKey(entries, r));
   const order = members.map((_, i) => i);
   order.sort((a, b) => compareText(keys[a] as string, keys[b] as string) || a - b);
@@ -688,9 +862,9 @@ class HashGroups {
 
   constructor(
     capacity: number,
-    private readonly keys: readonly string[],
     private readonly high: Uint32Array,
     private readonly low: Uint32Array,
+    private readonly sameKey: (a: number, b: number) => boolean,
   ) {
     let size = 16;
     while (size < capacity * 2) size *= 2;
@@ -713,7 +887,7 @@ class HashGroups {
         return entry;
       }
       if (this.high[head] === high && this.low[head] === low) {
-        if (this.keys[head] === this.keys[entry]) {
+        if (this.sameKey(head, entry)) {
           this.next[this.tail[head] ?? head] = entry;
           this.tail[head] = entry;
           return head;
@@ -737,30 +911,61 @@ class HashGroups {
  * (nearly every address); other texts go through `fnv1a64` itself.
  */
 function fnvInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
-  let v0 = 0x2325;
-  let v1 = 0x8422;
-  let v2 = 0x9ce4;
-  let v3 = 0xcbf2;
+  let h = 0xcbf29ce4;
+  let l = 0x84222325;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 0x80) {
-      const [h, l] = fnv1a64(text);
-      high[entry] = h;
-      low[entry] = l;
+      const [fh, fl] = fnv1a64(text);
+      high[entry] = fh;
+      low[entry] = fl;
       return;
     }
-    // The prime is 2^40 + 0x1b3 over four 16-bit limbs, as in `fnv1a64`.
-    v0 ^= code;
-    const t0 = Math.imul(v0, 0x1b3);
-    const t1 = Math.imul(v1, 0x1b3) + (t0 >>> 16);
-    const t2 = Math.imul(v2, 0x1b3) + (v0 << 8) + (t1 >>> 16);
-    v3 = (Math.imul(v3, 0x1b3) + (v1 << 8) + (t2 >>> 16)) & 0xffff;
-    v0 = t0 & 0xffff;
-    v1 = t1 & 0xffff;
-    v2 = t2 & 0xffff;
+    // Times 2^40 + 0x1b3 modulo 2^64 over two 32-bit halves; l * 0x1b3 stays below 2^41, so exact.
+    const x = (l ^ code) >>> 0;
+    const product = x * 0x1b3;
+    l = product >>> 0;
+    h = (Math.imul(h, 0x1b3) + (product - l) / 0x100000000 + (x << 8)) >>> 0;
   }
-  high[entry] = ((v3 << 16) | v2) >>> 0;
-  low[entry] = ((v1 << 16) | v0) >>> 0;
+  high[entry] = h;
+  low[entry] = l;
+}
+
+const MASK_CODES: readonly number[] = Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) =>
+  ch.charCodeAt(0),
+);
+
+/** `fnvInto` of the key `maskedKeyOf(url, from, to)`, read from the URL in place. */
+function maskedFnvInto(
+  url: string,
+  from: number,
+  to: number,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+): void {
+  const masked = MASK_CODES.length;
+  const length = from + masked + url.length - to;
+  let h = 0xcbf29ce4;
+  let l = 0x84222325;
+  for (let i = 0; i < length; i++) {
+    const code =
+      i < from
+        ? url.charCodeAt(i)
+        : i < from + masked
+          ? (MASK_CODES[i - from] ?? 0)
+          : url.charCodeAt(i - from - masked + to);
+    if (code >= 0x80) {
+      fnvInto(maskedKeyOf(url, from, to), entry, high, low);
+      return;
+    }
+    const x = (l ^ code) >>> 0;
+    const product = x * 0x1b3;
+    l = product >>> 0;
+    h = (Math.imul(h, 0x1b3) + (product - l) / 0x100000000 + (x << 8)) >>> 0;
+  }
+  high[entry] = h;
+  low[entry] = l;
 }
 
 /** A quick 32-bit hash over UTF-16 code units; only for grouping, never part of an id. */
@@ -785,22 +990,46 @@ function fallbackIdOf(high: number, low: number, occurrence: number): string {
   return occurrence > 0 ? `${id}-${occurrence}` : id;
 }
 
+/** The members of one tvg id's group split by URL key, in order of first appearance. */
+function byUrlKey(entries: Entries, members: readonly number[]): number[][] {
+  const lists: number[][] = [];
+  // Few members are compared pairwise by hash; many go through a map of their keys.
+  if (members.length <= 8) {
+    for (const member of members) {
+      const list = lists.find((l) => entries.sameKey(l[0] as number, member));
+      if (list === undefined) lists.push([member]);
+      else list.push(member);
+    }
+    return lists;
+  }
+  const byKey = new Map<string, number[]>();
+  for (const member of members) {
+    const key = entries.keyOf(member);
+    const list = byKey.get(key);
+    if (list === undefined) {
+      const created = [member];
+      byKey.set(key, created);
+      lists.push(created);
+    } else {
+      list.push(member);
+    }
+  }
+  return lists;
+}
+
 /** The ids from URL keys and tvg ids, before shared ids are made unique; and whether any may clash. */
 function baseIds(entries: Entries): { ids: string[]; mayClash: boolean } {
-  const { keys, tvgIds } = entries;
-  const count = keys.length;
+  const { tvgIds, keyHigh, keyLow } = entries;
+  const count = entries.count;
   const ids = new Array<string>(count);
-  const keyHigh = new Uint32Array(count);
-  const keyLow = new Uint32Array(count);
   const tvgLow = new Uint32Array(count);
-  const byKey = new HashGroups(count, keys, keyHigh, keyLow);
-  const byTvg = new HashGroups(count, tvgIds, new Uint32Array(count), tvgLow);
+  const byKey = new HashGroups(count, keyHigh, keyLow, (a, b) => entries.sameKey(a, b));
+  const byTvg = new HashGroups(count, new Uint32Array(count), tvgLow, (a, b) => tvgIds[a] === tvgIds[b]);
   const keyHeads: number[] = [];
   const tvgHeads: number[] = [];
   for (let r = 0; r < count; r++) {
     const tvgId = tvgIds[r] ?? '';
     if (tvgId === '') {
-      fnvInto(keys[r] ?? '', r, keyHigh, keyLow);
       if (byKey.add(r) === r) keyHeads.push(r);
     } else {
       groupHashInto(tvgId, r, tvgLow);
@@ -828,18 +1057,21 @@ function baseIds(entries: Entries): { ids: string[]; mayClash: boolean } {
       ids[head] = tvgId;
       continue;
     }
-    const byUrlKey = new Map<string, number[]>();
-    for (const member of byTvg.members(head)) {
-      const key = keys[member] ?? '';
-      const list = byUrlKey.get(key);
-      if (list === undefined) byUrlKey.set(key, [member]);
-      else list.push(member);
+    const members = byTvg.members(head);
+    for (const member of members) entries.hashKey(member);
+    const lists = byUrlKey(entries, members);
+    if (lists.length > 1) {
+      const keys = lists.map((list) => entries.keyOf(list[0] as number));
+      const order = lists.map((_, i) => i);
+      order.sort((x, y) => compareText(keys[x] as string, keys[y] as string));
+      const sorted = order.map((i) => lists[i] as number[]);
+      lists.splice(0, lists.length, ...sorted);
     }
-    const sortedKeys = [...byUrlKey.keys()].sort(compareText);
-    const oneKey = sortedKeys.length === 1;
-    sortedKeys.forEach((key, keyIndex) => {
-      const prefix = `${tvgId}#${stableHash64(key).slice(0, 8)}-${keyIndex}`;
-      rankedByMetadata(entries, byUrlKey.get(key) ?? []).forEach((member, n) => {
+    const oneKey = lists.length === 1;
+    lists.forEach((list, keyIndex) => {
+      // The first 8 digits of `stableHash64` of the key are its hash's high half.
+      const prefix = `${tvgId}#${hex32(keyHigh[list[0] as number] ?? 0)}-${keyIndex}`;
+      rankedByMetadata(entries, list).forEach((member, n) => {
         ids[member] = n === 0 && oneKey ? tvgId : n > 0 ? `${prefix}-${n}` : prefix;
       });
     });
@@ -849,7 +1081,8 @@ function baseIds(entries: Entries): { ids: string[]; mayClash: boolean } {
 
 function uniquenessSortKey(entries: Entries, r: number, earlierSameKey: number): string {
   const logo = entries.items[r]?.imageUrl ?? '';
-  return `${entries.keys[r] ?? ''}\0${entries.names[r] ?? ''}\0${entries.groupTitles[r] ?? ''}\0${logo}\0${entries.types[r] ?? ''}\0${earlierSameKey}`;
+  const info = entries.metadataOf(r);
+  return `${entries.keyOf(r)}\0${info.name}\0${info.groupTitle ?? ''}\0${logo}\0${typeText(info)}\0${earlierSameKey}`;
 }
 
 /** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */
@@ -870,14 +1103,15 @@ function makeIdsUnique(entries: Entries, ids: string[]): void {
   for (const id of shared) {
     const seen = new Map<string, number>();
     const keyed = (byId.get(id) as number[]).map((r) => {
-      const key = entries.keys[r] ?? '';
+      const key = entries.keyOf(r);
       const earlier = seen.get(key) ?? 0;
       seen.set(key, earlier + 1);
       return { r, sortKey: uniquenessSortKey(entries, r, earlier) };
     });
     keyed.sort((a, b) => compareText(a.sortKey, b.sortKey));
     keyed.forEach(({ r }, k) => {
-      let candidate = `${id}~${stableHash64(entries.keys[r] ?? '').slice(0, 8)}-${k}`;
+      entries.hashKey(r);
+      let candidate = `${id}~${hex32(entries.keyHigh[r] ?? 0)}-${k}`;
       for (let attempt = 1; isTaken(candidate); attempt++) {
         candidate = `${id}~${stableHash64(`${candidate}-retry-${attempt}`).slice(0, 12)}-${k}-r${attempt}`;
       }

@@ -439,7 +439,10 @@ function generated(seed: number, entries: number): string {
         attributes.push(
           next() < 0.5 ? `group-title="${pick(GROUPS)}"` : `group-title=${pick(GROUPS).trim() || 'G'}`,
         );
-      if (next() < 0.2) attributes.push(`tvg-chno="${pick(['1', '12', '0', '10000', 'x'])}"`);
+      if (next() < 0.2)
+        attributes.push(
+          `tvg-chno="${pick(['1', '12', '0', '10000', 'x', ' 0012 ', '9999', '0000', '', '000010000', '1 2', '-3'])}"`,
+        );
       if (next() < 0.1) attributes.push(`tvg-type="${pick(['series', 'episode', 'Movie', ''])}"`);
       if (next() < 0.1) attributes.push(`type="${pick(['series', 'episode'])}"`);
       if (next() < 0.05) attributes.push(`broken="unclosed`);
