@@ -1,41 +1,11 @@
-import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../src/platform/storage/contract/file_store_contract.js';
 import { FileStoreError, type FileStore } from '../../src/platform/storage/file_store.js';
-import { DiskFileStore, fileStoreErrorOf, type FileIo } from './disk_file_store.js';
-
-type Fault = 'readOnly' | 'full' | undefined;
-
-function errno(code: string): NodeJS.ErrnoException {
-  return Object.assign(new Error(`${code}: simulated`), { code });
-}
-
-/** Real file calls, except that a read-only fault refuses every change and a full disk refuses writes. */
-function faultyIo(fault: () => Fault): FileIo {
-  const refuse =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      fault() === 'readOnly' ? Promise.reject(errno('EROFS')) : call(...args);
-  return {
-    ...fsp,
-    open: (async (file: string, flags: number, mode?: number) => {
-      const writing = (flags & (constants.O_WRONLY | constants.O_RDWR)) !== 0;
-      if (writing && fault() === 'readOnly') throw errno('EROFS');
-      const handle = await fsp.open(file, flags, mode);
-      if (writing && fault() === 'full') {
-        handle.write = () => Promise.reject(errno('ENOSPC'));
-      }
-      return handle;
-    }) as FileIo['open'],
-    rename: refuse(fsp.rename),
-    unlink: refuse(fsp.unlink),
-    rm: refuse(fsp.rm),
-    mkdir: refuse(fsp.mkdir) as FileIo['mkdir'],
-  };
-}
+import { errno, faultyIo, type Fault } from '../../test/support/faulty_file_io.js';
+import { DiskFileStore, fileStoreErrorOf } from './disk_file_store.js';
 
 const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeSecureKeyStoreContract } from '../../src/platform/storage/contract/secure_key_store_contract.js';
+import { openSqliteStoreHarness } from '../../test/support/sqlite_store_harness.js';
 import { SealedSecureKeyStore } from './sealed_secure_key_store.js';
 import { SecretSealer } from './secret_sealer.js';
 import { openStorageDatabase } from './storage_database.js';
@@ -18,27 +19,9 @@ async function tempDir(): Promise<string> {
 
 describeSecureKeyStoreContract(
   'SealedSecureKeyStore',
-  async () => {
-    const dir = await tempDir();
-    const file = path.join(dir, 'prefs.sqlite');
+  () => {
     const sealer = new SecretSealer(randomBytes(32));
-    const databases = [openStorageDatabase(file)];
-    const first = databases[0]!;
-    return {
-      store: new SealedSecureKeyStore(first, DEVICE, sealer),
-      breakWrites: () => void first.pragma('query_only = ON'),
-      healWrites: () => void first.pragma('query_only = OFF'),
-      reopen: () => {
-        first.close();
-        const next = openStorageDatabase(file);
-        databases.push(next);
-        return Promise.resolve(new SealedSecureKeyStore(next, DEVICE, sealer));
-      },
-      close: async () => {
-        for (const db of databases) if (db.open) db.close();
-        await rm(dir, { recursive: true, force: true });
-      },
-    };
+    return openSqliteStoreHarness('tamsu-secrets-', (db) => new SealedSecureKeyStore(db, DEVICE, sealer));
   },
   { durable: true },
 );

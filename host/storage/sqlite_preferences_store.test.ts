@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describePreferencesStoreContract } from '../../src/platform/storage/contract/preferences_store_contract.js';
+import { openSqliteStoreHarness } from '../../test/support/sqlite_store_harness.js';
 import { SqlitePreferencesStore } from './sqlite_preferences_store.js';
 import { openStorageDatabase } from './storage_database.js';
 
@@ -13,28 +14,7 @@ async function tempDir(): Promise<string> {
 
 describePreferencesStoreContract(
   'SqlitePreferencesStore',
-  async () => {
-    const dir = await tempDir();
-    const file = path.join(dir, 'prefs.sqlite');
-    const databases = [openStorageDatabase(file)];
-    const first = databases[0]!;
-    return {
-      store: new SqlitePreferencesStore(first),
-      // query_only makes SQLite itself refuse every write on this connection.
-      breakWrites: () => void first.pragma('query_only = ON'),
-      healWrites: () => void first.pragma('query_only = OFF'),
-      reopen: () => {
-        first.close();
-        const next = openStorageDatabase(file);
-        databases.push(next);
-        return Promise.resolve(new SqlitePreferencesStore(next));
-      },
-      close: async () => {
-        for (const db of databases) if (db.open) db.close();
-        await rm(dir, { recursive: true, force: true });
-      },
-    };
-  },
+  () => openSqliteStoreHarness('tamsu-prefs-', (db) => new SqlitePreferencesStore(db)),
   { durable: true },
 );
 

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,42 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { HostApi, newDeviceId } from '../../src/platform/host_api.js';
 import { describeFileStoreContract } from '../../src/platform/storage/contract/file_store_contract.js';
 import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
+import { faultyIo, type Fault } from '../../test/support/faulty_file_io.js';
 import { AccessControl } from '../access.js';
 import { startHost, type RunningHost } from '../app.js';
 import { createRequestHandler } from '../server.js';
 import { DeviceRegistry } from './device_registry.js';
-import type { FileIo } from './disk_file_store.js';
 import { createStorageRoutesWith } from './storage_routes.js';
-
-type Fault = 'readOnly' | 'full' | undefined;
-
-function errno(code: string): NodeJS.ErrnoException {
-  return Object.assign(new Error(`${code}: simulated`), { code });
-}
-
-/** Real file calls, except that a read-only fault refuses every change and a full disk refuses writes. */
-function faultyIo(fault: () => Fault): FileIo {
-  const refuse =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      fault() === 'readOnly' ? Promise.reject(errno('EROFS')) : call(...args);
-  return {
-    ...fsp,
-    open: (async (file: string, flags: number, mode?: number) => {
-      const writing = (flags & (constants.O_WRONLY | constants.O_RDWR)) !== 0;
-      if (writing && fault() === 'readOnly') throw errno('EROFS');
-      const handle = await fsp.open(file, flags, mode);
-      if (writing && fault() === 'full') {
-        handle.write = () => Promise.reject(errno('ENOSPC'));
-      }
-      return handle;
-    }) as FileIo['open'],
-    rename: refuse(fsp.rename),
-    unlink: refuse(fsp.unlink),
-    rm: refuse(fsp.rm),
-    mkdir: refuse(fsp.mkdir) as FileIo['mkdir'],
-  };
-}
 
 /** The host's request handler and storage routes on a registry whose file calls can be made to fail. */
 async function startFaultyHost(dataDir: string, fault: () => Fault) {

@@ -1,5 +1,3 @@
-import type { AppLocalizations } from './app_localizations.js';
-
 /** The three languages the system is written in; also the locale of every plural choice and number format. */
 export type LocaleName = 'tr' | 'en' | 'de';
 
@@ -77,13 +75,4 @@ export function formatDate(localeName: string, date: Date, options: Intl.DateTim
 }
 
 /** Chooses among the three literals of a text: Turkish, English, and German for every other language. */
-export function chooseText(l10n: AppLocalizations, tr: string, en: string, de: string): string {
-  switch (l10n.localeName) {
-    case 'tr':
-      return tr;
-    case 'en':
-      return en;
-    default:
-      return de;
-  }
-}
+export { chooseText } from '../core/services/localized_text.js';

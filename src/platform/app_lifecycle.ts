@@ -1,4 +1,5 @@
 import { EventSource, type EventStream } from './foundation/event_source.js';
+import { ManualValue } from './foundation/manual_value.js';
 
 /** Whether the application is in front of the user. */
 export const LIFECYCLE_STATES = ['resumed', 'paused', 'detached'] as const;
@@ -54,26 +55,8 @@ export class BrowserAppLifecycle implements AppLifecycle {
 }
 
 /** A lifecycle that tests drive by hand. */
-export class ManualAppLifecycle implements AppLifecycle {
-  private readonly source = new EventSource<LifecycleState>();
-
-  constructor(private state: LifecycleState = 'resumed') {}
-
-  get changes(): EventStream<LifecycleState> {
-    return this.source.stream;
-  }
-
-  current(): LifecycleState {
-    return this.state;
-  }
-
-  set(state: LifecycleState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.source.emit(state);
-  }
-
-  dispose(): void {
-    this.source.close();
+export class ManualAppLifecycle extends ManualValue<LifecycleState> implements AppLifecycle {
+  constructor(state: LifecycleState = 'resumed') {
+    super(state);
   }
 }

@@ -1,4 +1,5 @@
 import { EventSource, type EventStream } from './foundation/event_source.js';
+import { ManualValue } from './foundation/manual_value.js';
 
 /** What kind of network the device is on, as far as the platform can tell. */
 export const CONNECTIVITY_KINDS = ['none', 'wifi', 'mobile', 'ethernet', 'other'] as const;
@@ -70,26 +71,8 @@ export class BrowserConnectivity implements Connectivity {
 }
 
 /** A connectivity that tests set by hand. */
-export class ManualConnectivity implements Connectivity {
-  private readonly source = new EventSource<ConnectivityKind>();
-
-  constructor(private kind: ConnectivityKind = 'wifi') {}
-
-  get changes(): EventStream<ConnectivityKind> {
-    return this.source.stream;
-  }
-
-  current(): ConnectivityKind {
-    return this.kind;
-  }
-
-  set(kind: ConnectivityKind): void {
-    if (kind === this.kind) return;
-    this.kind = kind;
-    this.source.emit(kind);
-  }
-
-  dispose(): void {
-    this.source.close();
+export class ManualConnectivity extends ManualValue<ConnectivityKind> implements Connectivity {
+  constructor(kind: ConnectivityKind = 'wifi') {
+    super(kind);
   }
 }

@@ -14,6 +14,7 @@ import {
   sendStalled,
   sendText,
   startTestServer,
+  streamRepeated,
   type TestHttpServer,
 } from './http_test_server.js';
 
@@ -34,24 +35,7 @@ export async function sendUnannounced(
   chunkBytes = 1 << 20,
 ): Promise<void> {
   res.writeHead(200, { 'content-type': 'application/octet-stream' });
-  const chunk = Buffer.alloc(chunkBytes, 0x0a);
-  let sent = 0;
-  while (sent < totalBytes && !res.destroyed) {
-    const part = totalBytes - sent >= chunk.length ? chunk : chunk.subarray(0, totalBytes - sent);
-    sent += part.length;
-    if (!res.write(part)) {
-      await new Promise<void>((resolve) => {
-        const done = (): void => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
-  }
-  if (!res.destroyed) res.end();
+  await streamRepeated(res, Buffer.alloc(chunkBytes, 0x0a), totalBytes);
 }
 
 /** Options of the routes that take a parameter. */

@@ -12,7 +12,13 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { sendCut, sendStalled, startTestServer, type TestHttpServer } from './http_test_server.js';
+import {
+  sendCut,
+  sendStalled,
+  startTestServer,
+  streamRepeated,
+  type TestHttpServer,
+} from './http_test_server.js';
 
 /** The action of a login request (no `action` parameter). */
 export const LOGIN = 'login';
@@ -281,23 +287,7 @@ async function streamFiller(res: ServerResponse, total: number, declareLength: b
     'content-type': 'application/json',
     ...(declareLength ? { 'content-length': total } : {}),
   });
-  let written = 0;
-  while (written < total && !res.destroyed) {
-    const part = total - written >= FILLER.length ? FILLER : FILLER.subarray(0, total - written);
-    written += part.length;
-    if (!res.write(part)) {
-      await new Promise<void>((resolve) => {
-        const done = (): void => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
-  }
-  if (!res.destroyed) res.end();
+  await streamRepeated(res, FILLER, total);
 }
 
 function parseRequest(req: IncomingMessage): { path: string; params: [string, string][] } {

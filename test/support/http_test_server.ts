@@ -284,11 +284,24 @@ export async function sendBytes(
 ): Promise<number> {
   const chunk = Buffer.alloc(options.chunkBytes ?? 65_536, 0x61);
   res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': totalBytes });
+  return streamRepeated(res, chunk, totalBytes, options.onWrite);
+}
+
+/**
+ * Writes `chunk` again and again (the last one cut) until `totalBytes` have gone, waiting for
+ * 'drain'; stops when the client goes away. Resolves with the bytes handed to the socket.
+ */
+export async function streamRepeated(
+  res: ServerResponse,
+  chunk: Buffer,
+  totalBytes: number,
+  onWrite?: (written: number) => void,
+): Promise<number> {
   let written = 0;
   while (written < totalBytes && !res.destroyed) {
     const part = totalBytes - written >= chunk.length ? chunk : chunk.subarray(0, totalBytes - written);
     written += part.length;
-    options.onWrite?.(written);
+    onWrite?.(written);
     if (!res.write(part)) await drainOrClose(res);
   }
   if (!res.destroyed) res.end();

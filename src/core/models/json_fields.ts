@@ -60,3 +60,31 @@ export function parseIntText(text: string): number | undefined {
   const value = Number(text);
   return value === 0 ? 0 : value;
 }
+
+/** A whole number from an integer, a number cut to its whole part or a trimmed decimal text. */
+export function lenientInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+  if (typeof value === 'string') return parseIntText(value.trim());
+  return undefined;
+}
+
+/** A flag written as true, 1, or the texts "1" and "true" in any case; anything else is false. */
+export function lenientFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text === '1' || text === 'true';
+  }
+  return false;
+}
+
+const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** A trimmed decimal real number with a point; a decimal comma or anything else gives undefined. */
+export function parseRealText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!REAL_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}

@@ -1,6 +1,6 @@
 import { parseUri } from '../services/uri_parts.js';
 import type { JsonObject } from './json_fields.js';
-import { asJsonObject, member, parseIntText, textOf } from './json_fields.js';
+import { asJsonObject, lenientInt, member, parseIntText, parseRealText, textOf } from './json_fields.js';
 
 /** The kinds of catalog entry, in catalog bucket and search section order. */
 export const MEDIA_KINDS = ['live', 'movie', 'series', 'episode'] as const;
@@ -243,16 +243,6 @@ function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-/** A decimal real number with a point; a decimal comma or anything else gives undefined. */
-function parseRealText(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!REAL_TEXT.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 const CANONICAL_HEADERS = ['User-Agent', 'Referer', 'Origin'] as const;
 
 /** The canonical spelling of a header an item may carry, or undefined for any other header. */
@@ -301,12 +291,7 @@ export function channelNumberFromJson(value: unknown): number {
 
 /** Reads archive days: a whole number above 0 (reals truncated, texts may carry a sign); else 0. */
 export function archiveDaysFromJson(value: unknown): number {
-  let number: number | undefined;
-  if (typeof value === 'number') {
-    number = Number.isFinite(value) ? Math.trunc(value) : undefined;
-  } else if (typeof value === 'string') {
-    number = parseIntText(value.trim());
-  }
+  const number = lenientInt(value);
   return number !== undefined && number > 0 ? number : 0;
 }
 

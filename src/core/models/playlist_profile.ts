@@ -1,5 +1,5 @@
 import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_date.js';
-import { asJsonObject, member, parseIntText, textOf } from './json_fields.js';
+import { asJsonObject, lenientInt, member, textOf } from './json_fields.js';
 
 /** The kinds of source, in their fixed order. */
 export const PLAYLIST_TYPES = ['xtream', 'm3u', 'stb'] as const;
@@ -118,8 +118,8 @@ export class PlaylistProfile {
       expDate: dateOf(member(json, 'expDate')),
       isTrial: member(json, 'isTrial') === true,
       status: textOf(member(json, 'status')) ?? '',
-      maxConnections: intOf(member(json, 'maxConnections')),
-      activeConnections: intOf(member(json, 'activeConnections')),
+      maxConnections: lenientInt(member(json, 'maxConnections')),
+      activeConnections: lenientInt(member(json, 'activeConnections')),
       lastSyncedAt: dateOf(member(json, 'lastSyncedAt')),
       liveOutput: member(json, 'liveOutput') === 'ts' ? 'ts' : undefined,
     });
@@ -179,14 +179,4 @@ function isWholeNumber(value: number | undefined): value is number {
 function dateOf(value: unknown): Date | undefined {
   const text = textOf(value);
   return text === undefined ? undefined : parseIsoDateTime(text);
-}
-
-function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const truncated = Math.trunc(value);
-    return truncated === 0 ? 0 : truncated;
-  }
-  if (typeof value === 'string') return parseIntText(value.trim());
-  return undefined;
 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaItem, type MediaItemInit } from '../models/media_item.js';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
+import { installMemoryPlatform } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
 import { FileStoreError } from '../../platform/storage/file_store.js';
 import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
 import {
   InlineBackgroundRunner,
   installBackgroundRunner,
@@ -37,14 +36,7 @@ const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 const textOf = async (path: string): Promise<string> => new TextDecoder().decode(await files.readFile(path));
 
 function install(supportFiles: MemoryFileStore): void {
-  files = supportFiles;
-  installPlatform({
-    preferences: new MemoryPreferencesStore(),
-    secureKeys: new MemorySecureKeyStore(),
-    supportFiles,
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
+  files = installMemoryPlatform({ supportFiles }).supportFiles;
 }
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaylistProfile } from '../models/playlist_profile.js';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform, recordStorageFailures } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
+import type { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
 import { installCleanUpCollaborators } from './deletion_and_clean_up.js';
 import { LocalStore } from './local_store.js';
 import { stableHash64 } from './stable_hash.js';
@@ -18,17 +19,15 @@ let artworkCleared: number;
 let store: LocalStore;
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  secrets = new MemorySecureKeyStore();
-  support = new MemoryFileStore();
-  cache = new MemoryFileStore();
-  reports = [];
+  ({
+    preferences: prefs,
+    secureKeys: secrets,
+    supportFiles: support,
+    cacheFiles: cache,
+  } = installMemoryPlatform());
+  reports = recordStorageFailures();
   artworkCleared = 0;
   store = new LocalStore();
-  setStorageFailureReporter((category) => {
-    reports.push(category);
-    return Promise.resolve();
-  });
   installCleanUpCollaborators({
     artworkCache: {
       clear: () => {
@@ -36,13 +35,6 @@ beforeEach(() => {
         return Promise.resolve();
       },
     },
-  });
-  installPlatform({
-    preferences: prefs,
-    secureKeys: secrets,
-    supportFiles: support,
-    cacheFiles: cache,
-    http: { send: () => Promise.reject(new Error('no network here')) },
   });
 });
 

@@ -1,6 +1,7 @@
 import { HttpTransportError } from '../../platform/http/http_client.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { DownloadFailureException } from './download_service.js';
+import { chooseText } from './localized_text.js';
 import { M3uLoadException } from './m3u_load_exception.js';
 import { SourceError } from './source_error.js';
 
@@ -32,14 +33,7 @@ export type CatalogLoadError = (typeof CATALOG_LOAD_ERRORS)[number];
 type Texts = readonly [tr: string, en: string, de: string];
 
 function pick(l10n: AppLocalizations, [tr, en, de]: Texts): string {
-  switch (l10n.localeName) {
-    case 'tr':
-      return tr;
-    case 'en':
-      return en;
-    default:
-      return de;
-  }
+  return chooseText(l10n, tr, en, de);
 }
 
 const CATALOG_MESSAGES: Readonly<Record<CatalogLoadError, Texts>> = {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaItem } from '../models/media_item.js';
 import { PlaylistProfile } from '../models/playlist_profile.js';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
+import type { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
 import { LocalStore } from './local_store.js';
 
 let prefs: MemoryPreferencesStore;
@@ -12,16 +13,7 @@ let secrets: MemorySecureKeyStore;
 let support: MemoryFileStore;
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  secrets = new MemorySecureKeyStore();
-  support = new MemoryFileStore();
-  installPlatform({
-    preferences: prefs,
-    secureKeys: secrets,
-    supportFiles: support,
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
+  ({ preferences: prefs, secureKeys: secrets, supportFiles: support } = installMemoryPlatform());
 });
 
 afterEach(() => uninstallPlatform());

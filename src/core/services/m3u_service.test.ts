@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_PLAYLIST, startFakePlaylistServer } from '../../../test/support/fake_playlist_server.js';
 import { closedPort, type TestHttpServer } from '../../../test/support/http_test_server.js';
+import { rejectionOf } from '../../../test/support/rejection.js';
 import { NodeHttpClient } from '../../platform/http/node_http_client.js';
 import {
   installPlatform,
@@ -30,14 +31,8 @@ function service(options: M3uServiceOptions = {}): M3uService {
   return new M3uService({ http: client, headTimeoutMs: 400, idleTimeoutMs: 400, ...options });
 }
 
-async function failure(promise: Promise<unknown>): Promise<M3uLoadException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(M3uLoadException);
-  return error as M3uLoadException;
-}
+const failure = (promise: Promise<unknown>): Promise<M3uLoadException> =>
+  rejectionOf(promise, M3uLoadException);
 
 function names(playlist: M3uPlaylist): string[] {
   return playlist.items.map((item) => item.name);

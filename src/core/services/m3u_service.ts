@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client.js';
-import { HttpTransportError } from '../../platform/http/http_client.js';
+import { HttpTransportError, joinChunks } from '../../platform/http/http_client.js';
 import { platform } from '../../platform/platform_services.js';
 import { runInBackground } from '../../platform/workers/background_runner.js';
 import { hasSensitiveMarkers } from './credential_masking.js';
@@ -149,17 +149,6 @@ function announcedLength(headers: Readonly<Record<string, string>>): number | un
 function isCompressed(headers: Readonly<Record<string, string>>): boolean {
   const coding = headers['content-encoding']?.trim().toLowerCase() ?? '';
   return coding !== '' && coding !== 'identity';
-}
-
-function joinChunks(chunks: Uint8Array[], total: number): Uint8Array {
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  chunks.length = 0;
-  return body;
 }
 
 /** A buffer the worker may take over: the bytes' own buffer when they fill it, else a copy. */
@@ -355,7 +344,9 @@ export class M3uService {
     const expected = isCompressed(response.headers) ? undefined : announced;
     const chunks: Uint8Array[] = [];
     const total = await this.readBody(url, response, abort, hook, expected, callbacks, chunks);
-    return { ...base, body: joinChunks(chunks, total) };
+    const body = joinChunks(chunks, total);
+    chunks.length = 0;
+    return { ...base, body };
   }
 
   private sendWithTimeout(url: string, abort: AbortController, hook: CancelHook): Promise<HttpResponse> {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
 import type { StoredPreference } from '../../platform/storage/preferences_store.js';
 import { FixedSystemLocales } from '../../platform/system_locales.js';
 import { LocalStore } from './local_store.js';
@@ -13,14 +12,7 @@ let prefs: MemoryPreferencesStore;
 const store = new LocalStore();
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  installPlatform({
-    preferences: prefs,
-    secureKeys: new MemorySecureKeyStore(),
-    supportFiles: new MemoryFileStore(),
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
+  prefs = installMemoryPlatform().preferences;
   installSystemLocales(new FixedSystemLocales(['fr-FR']));
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaylistProfile } from '../models/playlist_profile.js';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform, recordStorageFailures } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
+import type { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
 import { LocalStore } from './local_store.js';
 import { ProfileSaveSupersededException, StateError } from './local_store_errors.js';
 import { SourceError } from './source_error.js';
@@ -15,21 +15,9 @@ let reports: string[];
 let store: LocalStore;
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  secrets = new MemorySecureKeyStore();
-  reports = [];
+  ({ preferences: prefs, secureKeys: secrets } = installMemoryPlatform());
+  reports = recordStorageFailures();
   store = new LocalStore();
-  setStorageFailureReporter((category) => {
-    reports.push(category);
-    return Promise.resolve();
-  });
-  installPlatform({
-    preferences: prefs,
-    secureKeys: secrets,
-    supportFiles: new MemoryFileStore(),
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
 });
 
 afterEach(() => {

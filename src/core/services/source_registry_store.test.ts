@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaylistProfile } from '../models/playlist_profile.js';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
 import { LocalStore } from './local_store.js';
 import { FormatError, StateError } from './local_store_errors.js';
 
 let prefs: MemoryPreferencesStore;
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  installPlatform({
-    preferences: prefs,
-    secureKeys: new MemorySecureKeyStore(),
-    supportFiles: new MemoryFileStore(),
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
+  prefs = installMemoryPlatform().preferences;
 });
 
 afterEach(() => uninstallPlatform());

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, uninstallPlatform } from '../../platform/platform_services.js';
-import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
-import { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
-import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { installMemoryPlatform, recordStorageFailures } from '../../../test/support/memory_platform.js';
+import { uninstallPlatform } from '../../platform/platform_services.js';
+import type { MemoryPreferencesStore } from '../../platform/storage/memory_preferences_store.js';
 import { LocalStore } from './local_store.js';
 import { StateError } from './local_store_errors.js';
 import { setStorageFailureReporter } from './storage_failure_report.js';
@@ -12,19 +11,8 @@ let reports: string[];
 const store = new LocalStore();
 
 beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  reports = [];
-  setStorageFailureReporter((category) => {
-    reports.push(category);
-    return Promise.resolve();
-  });
-  installPlatform({
-    preferences: prefs,
-    secureKeys: new MemorySecureKeyStore(),
-    supportFiles: new MemoryFileStore(),
-    cacheFiles: new MemoryFileStore(),
-    http: { send: () => Promise.reject(new Error('no network here')) },
-  });
+  prefs = installMemoryPlatform().preferences;
+  reports = recordStorageFailures();
 });
 
 afterEach(() => {

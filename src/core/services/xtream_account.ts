@@ -1,4 +1,4 @@
-import { isJsonObject, member, textOf } from '../models/json_fields.js';
+import { isJsonObject, lenientFlag, member, textOf } from '../models/json_fields.js';
 import type { SourceError } from './source_error.js';
 import { xtreamError } from './xtream_errors.js';
 import { epochDate, field, lenientInt } from './xtream_fields.js';
@@ -48,15 +48,7 @@ export class XtreamAccount {
 }
 
 /** The login verdict of `user_info.auth`: true, 1, or the texts "1" and "true" in any case. */
-export function authAccepted(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value === 1;
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text === '1' || text === 'true';
-  }
-  return false;
-}
+export const authAccepted: (value: unknown) => boolean = lenientFlag;
 
 /** The error of a refused login, read from the reply's `user_info` value. */
 export function authError(userInfo: unknown, now: Date): SourceError {

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../models/iso_date.js';
-import { isJsonObject, member, parseIntText, type JsonObject } from '../models/json_fields.js';
+import { isJsonObject, lenientInt, member, parseIntText, type JsonObject } from '../models/json_fields.js';
 import { epochDate } from './xtream_fields.js';
 
 const DESCRIPTION_LIMIT = 300;
@@ -115,10 +115,7 @@ export class XtreamEpgListing {
 }
 
 function hasNoArchive(value: unknown): boolean {
-  if (value === false) return true;
-  if (typeof value === 'number') return Number.isFinite(value) && Math.trunc(value) === 0;
-  if (typeof value === 'string') return parseIntText(value.trim()) === 0;
-  return false;
+  return value === false || lenientInt(value) === 0;
 }
 
 function compareKeys(a: string, b: string): number {

@@ -1,4 +1,11 @@
-import { isJsonObject, member, parseIntText, textOf, type JsonObject } from '../models/json_fields.js';
+import {
+  isJsonObject,
+  lenientInt,
+  member,
+  parseRealText,
+  textOf,
+  type JsonObject,
+} from '../models/json_fields.js';
 
 // Panels write numbers as text and texts as numbers, so every reader here starts from the text form.
 
@@ -9,11 +16,7 @@ export function field(object: JsonObject, key: string, fallback: string): string
 }
 
 /** A whole number from an integer, a number cut to its whole part or a trimmed decimal text. */
-export function lenientInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (typeof value === 'string') return parseIntText(value.trim());
-  return undefined;
-}
+export { lenientInt };
 
 /** Seconds since the Unix epoch (above 0) as a date; anything else, or an impossible date, gives undefined. */
 export function epochDate(value: unknown): Date | undefined {
@@ -23,13 +26,8 @@ export function epochDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
 function realOf(value: unknown): number | undefined {
-  const text = textOf(value)?.trim() ?? '';
-  if (text === '' || !REAL_TEXT.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
+  return parseRealText(textOf(value) ?? '');
 }
 
 /** A rating on the scale 0 to 10: `rating` when it lies there, else `rating_5based` doubled. */

@@ -1,14 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LOGIN,
   panelReply,
   startFakeXtreamPanel,
   type FakeXtreamPanel,
 } from '../../../test/support/fake_xtream_panel.js';
+import { recordingRun } from '../../../test/support/recording_run.js';
+import { rejectionOf } from '../../../test/support/rejection.js';
+import { setUpSuitePanel } from '../../../test/support/xtream_suite_panel.js';
 import { closedPort, startTcpServer, unreachableNetwork } from '../../../test/support/http_test_server.js';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http/http_client.js';
 import { NodeHttpClient } from '../../platform/http/node_http_client.js';
-import { InlineBackgroundRunner } from '../../platform/workers/background_runner.js';
 import { SourceError } from './source_error.js';
 import { xtreamBase } from './xtream_endpoint.js';
 import {
@@ -22,19 +24,10 @@ import {
 const client = new NodeHttpClient();
 let panel: FakeXtreamPanel;
 
-function counting(): { run: BackgroundRun; names: string[] } {
-  const names: string[] = [];
-  const runner = new InlineBackgroundRunner();
-  return {
-    names,
-    run: (task, input, options) => {
-      names.push(task.name);
-      return runner.run(task, input, options);
-    },
-  };
-}
-
-function requester(httpClient: HttpClient = client, run: BackgroundRun = counting().run): XtreamRequester {
+function requester(
+  httpClient: HttpClient = client,
+  run: BackgroundRun = recordingRun().run,
+): XtreamRequester {
   return new XtreamRequester(() => httpClient, run);
 }
 
@@ -46,26 +39,12 @@ function login(
   return on.request(xtreamBase(server), panel.username, panel.password, options);
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<SourceError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof SourceError)) throw new Error(`expected a SourceError, got ${String(error)}`);
-  return error;
-}
+const failureOf = (promise: Promise<unknown>): Promise<SourceError> => rejectionOf(promise, SourceError);
 
 /** Lets real I/O and every pending microtask run while timers are faked. */
 const settleIo = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-beforeAll(async () => {
-  panel = await startFakeXtreamPanel();
-});
-
-afterAll(async () => {
-  client.close();
-  await panel.close();
-});
+setUpSuitePanel(client, (started) => (panel = started));
 
 afterEach(() => {
   panel.set(LOGIN, panelReply.json({ user_info: { auth: 1 } }));
@@ -143,7 +122,7 @@ describe('decoding', () => {
   ])('decodes a body of %s where it should', async (_label, size, tasks) => {
     const body = `[${' '.repeat(size - 2)}]`;
     panel.set(LOGIN, panelReply.raw(body));
-    const { run, names } = counting();
+    const { run, names } = recordingRun();
     await expect(login(requester(client, run))).resolves.toEqual([]);
     expect(names).toEqual(tasks);
   });

@@ -1,4 +1,9 @@
-import { HttpTransportError, type HttpClient, type HttpResponse } from '../../platform/http/http_client.js';
+import {
+  HttpTransportError,
+  joinChunks,
+  type HttpClient,
+  type HttpResponse,
+} from '../../platform/http/http_client.js';
 import type { RunOptions } from '../../platform/workers/background_runner.js';
 import type { BackgroundTask } from '../../platform/workers/background_task.js';
 import { SourceError } from './source_error.js';
@@ -275,14 +280,4 @@ export function sendError(error: unknown): SourceError {
     default:
       return xtreamError.unreachable();
   }
-}
-
-function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }

@@ -1,14 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LOGIN,
   loginReply,
   panelReply,
   refusedLogin,
-  startFakeXtreamPanel,
   xtreamTestdataJson,
   type FakeXtreamPanel,
   type PanelReply,
 } from '../../../test/support/fake_xtream_panel.js';
+import { rejectionOf } from '../../../test/support/rejection.js';
+import { setUpSuitePanel } from '../../../test/support/xtream_suite_panel.js';
 import { closedPort } from '../../../test/support/http_test_server.js';
 import { NodeHttpClient } from '../../platform/http/node_http_client.js';
 import { SourceError } from './source_error.js';
@@ -26,39 +27,28 @@ const account = (): { server: string; username: string; password: string } => ({
 });
 const live = (): AbortSignal => new AbortController().signal;
 
-async function failureOf(promise: Promise<unknown>): Promise<SourceError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof SourceError)) throw new Error(`expected a SourceError, got ${String(error)}`);
-  return error;
-}
+const failureOf = (promise: Promise<unknown>): Promise<SourceError> => rejectionOf(promise, SourceError);
+
+/** Every panel action the tests set replies for; each is reset after every test. */
+const ACTIONS = [
+  LOGIN,
+  'get_series_info',
+  'get_vod_info',
+  'get_short_epg',
+  'get_simple_data_table',
+  'get_series',
+  'get_vod_streams',
+];
 
 function requestsSince(start: number): FakeXtreamPanel['requests'] {
   return panel.requests.slice(start);
 }
 
-beforeAll(async () => {
-  panel = await startFakeXtreamPanel();
-});
-
-afterAll(async () => {
-  client.close();
-  await panel.close();
-});
+setUpSuitePanel(client, (started) => (panel = started));
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const action of [
-    LOGIN,
-    'get_series_info',
-    'get_vod_info',
-    'get_short_epg',
-    'get_simple_data_table',
-    'get_series',
-    'get_vod_streams',
-  ]) {
+  for (const action of ACTIONS) {
     panel.set(action, action === LOGIN ? panelReply.json(loginReply()) : panelReply.json({}));
   }
 });
@@ -368,20 +358,11 @@ describe('hostile replies', () => {
     ['nothing at all', panelReply.reset()],
     ['an empty body', panelReply.raw('')],
   ];
-  const actions = [
-    LOGIN,
-    'get_series_info',
-    'get_vod_info',
-    'get_short_epg',
-    'get_simple_data_table',
-    'get_series',
-    'get_vod_streams',
-  ];
 
   it.each(replies)(
     'gets a SourceError or the described fallback from every operation for %s',
     async (_label, reply) => {
-      for (const action of actions) panel.set(action, reply);
+      for (const action of ACTIONS) panel.set(action, reply);
       const outcomes = await Promise.allSettled([
         service.account(account()),
         service.checkAccount({ cancel: live(), ...account() }),

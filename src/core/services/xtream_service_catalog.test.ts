@@ -9,11 +9,11 @@ import {
   type FakeXtreamPanelOptions,
   type PanelReply,
 } from '../../../test/support/fake_xtream_panel.js';
+import { recordingRun } from '../../../test/support/recording_run.js';
+import { rejectionOf } from '../../../test/support/rejection.js';
 import { HttpTransportError, type HttpClient } from '../../platform/http/http_client.js';
 import { NodeHttpClient } from '../../platform/http/node_http_client.js';
-import { InlineBackgroundRunner } from '../../platform/workers/background_runner.js';
 import { SourceError } from './source_error.js';
-import type { BackgroundRun } from './xtream_request.js';
 import { XtreamService, type XtreamCatalog } from './xtream_service.js';
 
 const client = new NodeHttpClient();
@@ -38,12 +38,7 @@ interface Setup {
 }
 
 function serviceFor(options: { tv?: boolean; httpClient?: HttpClient } = {}): Setup {
-  const tasks: string[] = [];
-  const runner = new InlineBackgroundRunner();
-  const background: BackgroundRun = (task, input, runOptions) => {
-    tasks.push(task.name);
-    return runner.run(task, input, runOptions);
-  };
+  const { run: background, names: tasks } = recordingRun();
   const service = new XtreamService({
     client: options.httpClient ?? client,
     isTelevision: () => options.tv ?? false,
@@ -69,14 +64,7 @@ function load(
   });
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<SourceError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof SourceError)) throw new Error(`expected a SourceError, got ${String(error)}`);
-  return error;
-}
+const failureOf = (promise: Promise<unknown>): Promise<SourceError> => rejectionOf(promise, SourceError);
 
 const live = [
   { stream_id: 1, name: 'Haber', category_id: '1', num: 1 },

@@ -131,6 +131,11 @@ export async function readBody(response: HttpResponse, maxBytes?: number): Promi
     }
     chunks.push(chunk);
   }
+  return joinChunks(chunks, total);
+}
+
+/** Copies `chunks` (holding `total` bytes) into one fresh buffer owned by the caller. */
+export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
   const out = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {

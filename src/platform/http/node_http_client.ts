@@ -4,9 +4,9 @@ import { pipeline, type Duplex, type Readable } from 'node:stream';
 import { ContentDecoder, contentCodingOf } from './content_decoder.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { addressOf, httpTarget } from './http_target.js';
-import { ExchangeStop } from './exchange_stop.js';
+import { startExchange, startIdleTimer, type ExchangeStop } from './exchange_stop.js';
 import { transportErrorOf } from './node_transport_error.js';
-import { abortedError, timeoutError } from './transport_errors.js';
+import { abortedError } from './transport_errors.js';
 
 /** Where one connection of the client goes. */
 export interface ConnectTarget {
@@ -47,16 +47,7 @@ export class NodeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
     let url = httpTarget(request.url);
-    const stop = new ExchangeStop();
-    const onAbort = (): void => stop.fail(abortedError());
-    request.signal?.addEventListener('abort', onAbort, { once: true });
-    const release = (): void => request.signal?.removeEventListener('abort', onAbort);
-    stop.signal.addEventListener('abort', release, { once: true });
-    const headersTimeoutMs = request.headersTimeoutMs ?? 0;
-    const headTimer =
-      headersTimeoutMs > 0
-        ? setTimeout(() => stop.fail(timeoutError('headersTimeout', headersTimeoutMs)), headersTimeoutMs)
-        : undefined;
+    const { stop, release, clearHeadTimer } = startExchange(request);
     let hop: Hop = {
       method: request.method ?? 'GET',
       headers: request.headers ?? {},
@@ -68,7 +59,7 @@ export class NodeHttpClient implements HttpClient {
         const status = res.statusCode ?? 0;
         const location = res.headers.location;
         if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
-          clearTimeout(headTimer);
+          clearHeadTimer();
           return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release);
         }
         res.resume();
@@ -80,7 +71,7 @@ export class NodeHttpClient implements HttpClient {
         hop = hopAfterRedirect(hop, status);
       }
     } catch (error) {
-      clearTimeout(headTimer);
+      clearHeadTimer();
       release();
       stop.fail(transportErrorOf(error, { inTlsHandshake: false }));
       throw stop.failure;
@@ -217,10 +208,7 @@ async function* readChunks(
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
       // Only the wait for data counts as idle, not the time the reader spends on a chunk.
-      const timer =
-        idleTimeoutMs > 0
-          ? setTimeout(() => stop.fail(timeoutError('idleTimeout', idleTimeoutMs)), idleTimeoutMs)
-          : undefined;
+      const timer = startIdleTimer(stop, idleTimeoutMs);
       let step: IteratorResult<Buffer>;
       try {
         step = await chunks.next();

@@ -7,6 +7,7 @@ import {
   startTestServer,
   type TestHttpServer,
 } from '../../../test/support/http_test_server.js';
+import { rejectionOf } from '../../../test/support/rejection.js';
 import { HostApi } from '../host_api.js';
 import { HttpTransportError, readBody } from './http_client.js';
 import { encodeRelayHead } from './relay_wire.js';
@@ -60,14 +61,8 @@ function clientFor(name: string, baseUrl = fakeHost.origin): RelayHttpClient {
   return new RelayHttpClient(api);
 }
 
-async function failure(promise: Promise<unknown>): Promise<HttpTransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpTransportError);
-  return error as HttpTransportError;
-}
+const failure = (promise: Promise<unknown>): Promise<HttpTransportError> =>
+  rejectionOf(promise, HttpTransportError);
 
 describe('RelayHttpClient', () => {
   it('gives back the transport error of a failed upstream request with all its fields', async () => {

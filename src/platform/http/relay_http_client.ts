@@ -1,9 +1,9 @@
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
-import { ExchangeStop } from './exchange_stop.js';
+import { startExchange, startIdleTimer, type ExchangeStop } from './exchange_stop.js';
 import { httpTarget } from './http_target.js';
 import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
-import { abortedError, isSocketCode, socketError, timeoutError } from './transport_errors.js';
+import { abortedError, isSocketCode, socketError } from './transport_errors.js';
 
 /** The head line is a few kilobytes; more means the answer is not a relay answer. */
 const MAX_HEAD_BYTES = 1_048_576;
@@ -17,30 +17,21 @@ export class RelayHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
     httpTarget(request.url);
-    const stop = new ExchangeStop();
-    const onAbort = (): void => stop.fail(abortedError());
-    request.signal?.addEventListener('abort', onAbort, { once: true });
-    const release = (): void => request.signal?.removeEventListener('abort', onAbort);
-    stop.signal.addEventListener('abort', release, { once: true });
-    const headersTimeoutMs = request.headersTimeoutMs ?? 0;
-    const headTimer =
-      headersTimeoutMs > 0
-        ? setTimeout(() => stop.fail(timeoutError('headersTimeout', headersTimeoutMs)), headersTimeoutMs)
-        : undefined;
+    const { stop, release, clearHeadTimer } = startExchange(request);
     try {
       const answer = await this.post(request, stop.signal);
       if (!answer.ok) throw await refusalOf(answer);
       if (answer.body === null) throw cutError();
       const reader = answer.body.getReader();
       const { head, rest } = await readHead(reader);
-      clearTimeout(headTimer);
+      clearHeadTimer();
       return new RelayResponse(
         head,
         relayChunks(rest, reader, stop, request.idleTimeoutMs ?? 0, release),
         stop,
       );
     } catch (error) {
-      clearTimeout(headTimer);
+      clearHeadTimer();
       release();
       stop.fail(error instanceof HttpTransportError ? error : cutError());
       throw stop.failure;
@@ -111,10 +102,7 @@ async function* relayChunks(
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
       // Only the wait for data counts as idle, not the time the reader spends on a chunk.
-      const timer =
-        idleTimeoutMs > 0
-          ? setTimeout(() => stop.fail(timeoutError('idleTimeout', idleTimeoutMs)), idleTimeoutMs)
-          : undefined;
+      const timer = startIdleTimer(stop, idleTimeoutMs);
       let step: ReadableStreamReadResult<Uint8Array>;
       try {
         step = await reader.read();

@@ -6,9 +6,11 @@ import { MemoryFileStore } from './memory_file_store.js';
 import { MemoryPreferencesStore, type PreferenceWrite } from './memory_preferences_store.js';
 import { MemorySecureKeyStore } from './memory_secure_key_store.js';
 
-describePreferencesStoreContract('MemoryPreferencesStore', () => {
-  const store = new MemoryPreferencesStore();
-  return Promise.resolve({
+/** A harness whose writes fail while the store's `failWrites` switch is on. */
+function switchedHarness<S extends { failWrites: boolean }>(
+  store: S,
+): { store: S; breakWrites(): void; healWrites(): void } {
+  return {
     store,
     breakWrites: () => {
       store.failWrites = true;
@@ -16,21 +18,16 @@ describePreferencesStoreContract('MemoryPreferencesStore', () => {
     healWrites: () => {
       store.failWrites = false;
     },
-  });
-});
+  };
+}
 
-describeSecureKeyStoreContract('MemorySecureKeyStore', () => {
-  const store = new MemorySecureKeyStore();
-  return Promise.resolve({
-    store,
-    breakWrites: () => {
-      store.failWrites = true;
-    },
-    healWrites: () => {
-      store.failWrites = false;
-    },
-  });
-});
+describePreferencesStoreContract('MemoryPreferencesStore', () =>
+  Promise.resolve(switchedHarness(new MemoryPreferencesStore())),
+);
+
+describeSecureKeyStoreContract('MemorySecureKeyStore', () =>
+  Promise.resolve(switchedHarness(new MemorySecureKeyStore())),
+);
 
 describeFileStoreContract('MemoryFileStore', () => {
   const store = new MemoryFileStore();

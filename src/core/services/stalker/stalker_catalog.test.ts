@@ -1,33 +1,21 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  FAKE_STALKER_MAC,
-  FakeStalkerPortal,
   fakePortalPage,
   stalkerTestdata,
+  type FakeStalkerPortal,
 } from '../../../../test/support/fake_stalker_portal.js';
-import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
+import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
 import { StalkerCancelled } from './stalker_cancel.js';
 import { stalkerLiveNeedsLink } from './stalker_catalog.js';
 import { StalkerAccount } from './stalker_client.js';
-import { StalkerService } from './stalker_service.js';
+import type { StalkerService } from './stalker_service.js';
 
-const http = new NodeHttpClient();
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
 const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
 
-beforeEach(async () => {
-  portal = await FakeStalkerPortal.start();
-  service = new StalkerService({ http, delay: async () => undefined });
-  account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
-});
-
-afterEach(async () => {
-  await portal.close();
-});
-
-afterAll(() => http.close());
+setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 
 const genrePages = (channels: Record<string, readonly object[]>) =>
   portal.route('itv', 'get_ordered_list', (request) =>

@@ -1,5 +1,6 @@
 import {
   HttpTransportError,
+  joinChunks,
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/http/http_client.js';
@@ -541,7 +542,7 @@ export class StalkerClient {
         return;
       }
       clearTimeout(idleTimer);
-      complete({ body: concatChunks(chunks, total), finalUrl, status: res.status });
+      complete({ body: joinChunks(chunks, total), finalUrl, status: res.status });
     };
 
     const onCancel = (): void => fail(new StalkerCancelled());
@@ -604,17 +605,6 @@ function endpointOf(address: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** One fresh buffer owned by the caller (it may be moved to a worker). */
-function concatChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
 }
 
 const utf8 = new TextEncoder();

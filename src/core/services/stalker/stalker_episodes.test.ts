@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  FAKE_STALKER_MAC,
-  FakeStalkerPortal,
-  type FakePortalRequest,
-} from '../../../../test/support/fake_stalker_portal.js';
-import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePortalRequest, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
 import { MediaItem } from '../../models/media_item.js';
-import { StalkerAccount } from './stalker_client.js';
+import type { StalkerAccount } from './stalker_client.js';
 import { stalkerSeasonNumber } from './stalker_episodes.js';
-import { StalkerService } from './stalker_service.js';
+import type { StalkerService } from './stalker_service.js';
 import { StalkerUrl } from './stalker_url.js';
 
-const http = new NodeHttpClient();
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
 
-beforeEach(async () => {
-  portal = await FakeStalkerPortal.start();
-  service = new StalkerService({ http, delay: async () => undefined });
-  account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
-});
-
-afterEach(async () => {
-  await portal.close();
-});
-
-afterAll(() => http.close());
+setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 
 const seriesItem = (id: string, name = 'Show', imageUrl = 'http://img.example/show.jpg') =>
   new MediaItem({ id, name, kind: 'series', url: '', imageUrl });

@@ -1,4 +1,13 @@
-import { isJsonObject, member, parseIntText, type JsonObject } from '../../models/json_fields.js';
+import {
+  isJsonObject,
+  lenientFlag,
+  lenientInt,
+  member,
+  parseIntText,
+  parseRealText,
+  textOf,
+  type JsonObject,
+} from '../../models/json_fields.js';
 
 export type { JsonObject } from '../../models/json_fields.js';
 
@@ -45,25 +54,12 @@ export function parseStalkerIntegerText(text: string): number | undefined {
 
 /** A lenient integer: integers as they are, finite reals truncated, integer texts parsed. */
 export function stalkerInt(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    const truncated = Math.trunc(value);
-    return truncated === 0 ? 0 : truncated;
-  }
-  if (typeof value === 'string') return parseStalkerIntegerText(value);
-  return undefined;
+  // Portals also write hexadecimal texts, which the shared reader does not take.
+  return typeof value === 'string' ? parseStalkerIntegerText(value) : lenientInt(value);
 }
 
 /** Portals write flags as true, 1, "1" or "true". */
-export function stalkerFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value === 1;
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text === '1' || text === 'true';
-  }
-  return false;
-}
+export const stalkerFlag: (value: unknown) => boolean = lenientFlag;
 
 /** One category (genre) of a portal list. */
 export interface StalkerCategory {
@@ -147,29 +143,15 @@ export function stalkerYear(entry: unknown): string {
   return YEAR.exec(text)?.[0] ?? '';
 }
 
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The first rating from 0 to 10 among the portal's rating members. */
 export function stalkerRating(entry: unknown): number | undefined {
   for (const key of ['rating_imdb', 'rating_kinopoisk', 'rating']) {
     const value = stalkerMember(entry, key);
     if (value === undefined || value === null) continue;
-    const text = textForm(value).trim().replace(/,/g, '.');
-    if (!REAL.test(text)) continue;
-    const rating = Number(text);
-    if (Number.isFinite(rating) && rating >= 0 && rating <= 10) return rating;
+    const rating = parseRealText((textOf(value) ?? '').replace(/,/g, '.'));
+    if (rating !== undefined && rating >= 0 && rating <= 10) return rating;
   }
   return undefined;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return '';
-  }
 }
 
 const CLOCK = /^\d{1,3}:\d{2}(?::\d{2})?$/;

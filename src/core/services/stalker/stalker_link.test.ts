@@ -1,34 +1,22 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  FAKE_STALKER_MAC,
-  FakeStalkerPortal,
   stalkerTestdata,
   type FakePortalReply,
+  type FakeStalkerPortal,
 } from '../../../../test/support/fake_stalker_portal.js';
-import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
-import { StalkerAccount } from './stalker_client.js';
+import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
+import type { StalkerAccount } from './stalker_client.js';
 import { pickStalkerLink } from './stalker_link.js';
-import { StalkerService } from './stalker_service.js';
+import type { StalkerService } from './stalker_service.js';
 import { StalkerUrl } from './stalker_url.js';
 
-const http = new NodeHttpClient();
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
 const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
 const PORTAL = 'http://portal.example:8080/stalker_portal/server/load.php';
 
-beforeEach(async () => {
-  portal = await FakeStalkerPortal.start();
-  service = new StalkerService({ http, delay: async () => undefined });
-  account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
-});
-
-afterEach(async () => {
-  await portal.close();
-});
-
-afterAll(() => http.close());
+setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 
 const resolve = (url: string): Promise<string> => service.resolve(account, 'src', url);
 

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { describe, expect, it } from 'vitest';
+import type { FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC } from '../../../../test/support/fake_stalker_portal.js';
+import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
 import type { HttpClient } from '../../../platform/http/http_client.js';
-import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import {
   installPlatform,
   uninstallPlatform,
@@ -12,25 +13,16 @@ import { StalkerCancelled } from './stalker_cancel.js';
 import { STALKER_USER_AGENT, StalkerAccount } from './stalker_client.js';
 import { StalkerService, stalkerEndpointCandidates, stalkerMediaHeaders } from './stalker_service.js';
 
-const http = new NodeHttpClient();
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
 
-beforeEach(async () => {
-  portal = await FakeStalkerPortal.start();
+setUpStalkerTestBed((bed) => {
+  ({ portal, service, account } = bed);
   portal
     .route('itv', 'get_genres', () => ({ js: [] }))
     .route('itv', 'get_all_channels', () => ({ js: { data: [{ id: '1' }] } }));
-  service = new StalkerService({ http, delay: async () => undefined });
-  account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
 });
-
-afterEach(async () => {
-  await portal.close();
-});
-
-afterAll(() => http.close());
 
 const logins = () => portal.calls('stb', 'get_profile').length;
 

@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  FAKE_STALKER_MAC,
-  FakeStalkerPortal,
-  stalkerTestdata,
-} from '../../../../test/support/fake_stalker_portal.js';
-import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
+import { describe, expect, it } from 'vitest';
+import { stalkerTestdata, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
 import { SourceError, type SourceErrorOptions } from '../source_error.js';
-import { StalkerAccount } from './stalker_client.js';
-import { StalkerService } from './stalker_service.js';
+import type { StalkerAccount } from './stalker_client.js';
+import type { StalkerService } from './stalker_service.js';
 import { moduleUnavailable } from './stalker_vod_pages.js';
 
-const http = new NodeHttpClient();
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
 const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
 
-beforeEach(async () => {
-  portal = await FakeStalkerPortal.start();
-  service = new StalkerService({ http, delay: async () => undefined });
-  account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
-});
-
-afterEach(async () => {
-  await portal.close();
-});
-
-afterAll(() => http.close());
+setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 
 const vodEntries = [
   {

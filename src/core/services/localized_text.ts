@@ -1,0 +1,18 @@
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
+
+/** Chooses among the three literals of a text: Turkish, English, and German for every other language. */
+export function chooseText(
+  l10n: Pick<AppLocalizations, 'localeName'>,
+  tr: string,
+  en: string,
+  de: string,
+): string {
+  switch (l10n.localeName) {
+    case 'tr':
+      return tr;
+    case 'en':
+      return en;
+    default:
+      return de;
+  }
+}
