@@ -12,7 +12,7 @@ import { NodeHttpClient } from './node_http_client.js';
 const client = new NodeHttpClient();
 let server: TestHttpServer;
 
-const text = 'line of text\n'.repeat(5000);
+const text = 'line of text\n'.repeat(20_000);
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
