@@ -4,6 +4,8 @@ import { serveBackgroundTasks } from './platform/workers/worker_host.js';
 import './core/services/catalog_files.js';
 import './core/services/m3u_parse_task.js';
 import './core/services/stalker/stalker_envelope.js';
+import './core/services/tv_guide_cache.js';
+import './core/services/xmltv_parser.js';
 import './core/services/xtream_background_tasks.js';
 
 serveBackgroundTasks(self as unknown as Parameters<typeof serveBackgroundTasks>[0]);
