@@ -16,6 +16,7 @@ interface PlatformWindow {
     hasMetaToken: boolean;
     secureContext: boolean;
     sumInWorker(values: number[]): Promise<{ sum: number; inWorker: boolean; detached: boolean }>;
+    readFileInWorker(text: string): Promise<string>;
     callWithoutToken(): Promise<number>;
     writeStores(tag: string): Promise<boolean[]>;
     relayGet(
@@ -93,6 +94,10 @@ test.describe('platform layer in a real browser', () => {
       (window as unknown as PlatformWindow).tamsu.sumInWorker([1, 2, 3, 250]),
     );
     expect(result).toEqual({ sum: 256, inWorker: true, detached: true });
+    const read = await page.evaluate(() =>
+      (window as unknown as PlatformWindow).tamsu.readFileInWorker('Program ğ'),
+    );
+    expect(read).toBe('Program ğ');
   });
 
   test('preferences, a secret and a file survive a reload and a host restart', async ({ host, context }) => {

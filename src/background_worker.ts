@@ -1,5 +1,6 @@
 // The page's background worker: every module that defines a background task is imported here,
 // so the worker knows the task by name when the page hands it over.
+import { installWorkerPlatform } from './platform/worker_platform.js';
 import { serveBackgroundTasks } from './platform/workers/worker_host.js';
 import './core/services/catalog_files.js';
 import './core/services/m3u_parse_task.js';
@@ -8,4 +9,6 @@ import './core/services/tv_guide_cache.js';
 import './core/services/xmltv_parser.js';
 import './core/services/xtream_background_tasks.js';
 
+// Guide parses read the downloaded file in ranges through the device's files.
+installWorkerPlatform(self.name);
 serveBackgroundTasks(self as unknown as Parameters<typeof serveBackgroundTasks>[0]);

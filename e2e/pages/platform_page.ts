@@ -8,10 +8,17 @@ import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
 import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
 import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
-import { sumBytesTask } from './platform_tasks.js';
+import { encodeWorkerIdentity } from '../../src/platform/worker_platform.js';
+import { readDeviceFileTask, sumBytesTask } from './platform_tasks.js';
 
 installBackgroundRunner(
-  new WebWorkerRunner(() => new Worker(new URL('./platform_worker.ts', import.meta.url), { type: 'module' })),
+  new WebWorkerRunner(
+    () =>
+      new Worker(new URL('./platform_worker.ts', import.meta.url), {
+        type: 'module',
+        name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
+      }),
+  ),
 );
 
 const api = new HostApi({ baseUrl: '', deviceId: pageDeviceId(), token: pageAccessToken() });
@@ -25,6 +32,11 @@ const tamsu = {
     const bytes = new Uint8Array(values);
     const result = await runInBackground(sumBytesTask, bytes, { transfer: [bytes.buffer] });
     return { ...result, detached: bytes.byteLength === 0 };
+  },
+  /** Writes a device file on the page, then reads it back inside a worker. */
+  async readFileInWorker(text: string): Promise<string> {
+    await new HostFileStore(api, 'support').writeFile('worker/probe.txt', new TextEncoder().encode(text));
+    return runInBackground(readDeviceFileTask, 'worker/probe.txt');
   },
   /** An API call without the access token or cookie, as a foreign page would make it. */
   async callWithoutToken(): Promise<number> {

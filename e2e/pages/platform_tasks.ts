@@ -5,3 +5,9 @@ export const sumBytesTask = defineBackgroundTask('e2e.sumBytes', (bytes: Uint8Ar
   sum: bytes.reduce((total, b) => total + b, 0),
   inWorker: typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined',
 }));
+
+/** Reads a device file from inside the worker, as guide parses do. */
+export const readDeviceFileTask = defineBackgroundTask('e2e.readDeviceFile', async (path: string) => {
+  const { platform } = await import('../../src/platform/platform_services.js');
+  return new TextDecoder().decode(await platform().supportFiles.readFile(path));
+});
