@@ -77,7 +77,7 @@ describe('host access', () => {
     ['a rebinding name on our port', 'attacker.test:8808', 403],
     ['no name at all (the HTTP layer refuses it)', '', 400],
     ['localhost', 'localhost', 200],
-    ['a configured LAN name', 'tv.lan:1234', 200],
+    ['a configured LAN name (accepted, then sent to pairing)', 'tv.lan:1234', 303],
   ])('answers a request naming %s with %s', async (_label, hostHeader, status) => {
     const reply = await call(host, '/', { host: hostHeader });
     expect(reply.status).toBe(status);
@@ -103,9 +103,20 @@ describe('host access', () => {
   it('gives the token to loopback pages only', async () => {
     const loopback = await call(host, '/');
     expect(loopback.body).toContain(`<meta name="tamsu-token" content="${host.access.token}">`);
-    const lan = await call(host, '/', { host: 'tv.lan' });
-    expect(lan.body).toContain('<meta name="tamsu-token" content="">');
-    expect(lan.body).not.toContain(host.access.token);
+    const paired = await call(host, '/', { host: 'tv.lan', cookie: `${ACCESS_COOKIE}=${host.access.token}` });
+    expect(paired.body).toContain('<meta name="tamsu-token" content="">');
+    expect(paired.body).not.toContain(`content="${host.access.token}"`);
+  });
+
+  it.each([
+    ['the page', '/', 303],
+    ['a route of the page', '/live/tv', 303],
+    ['an HTML file', '/index.html', 303],
+    ['an asset', '/assets/app-12345678.js', 404],
+  ])('sends an unpaired LAN browser asking for %s to pairing', async (_label, pathname, status) => {
+    const reply = await call(host, pathname, { host: 'tv.lan' });
+    expect(reply.status).toBe(status);
+    if (status === 303) expect(reply.headers.location).toBe('/pair');
   });
 
   it('pairs a LAN browser once per code and sets an HttpOnly cookie', async () => {

@@ -46,14 +46,22 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
       sendError(res, 405, 'methodNotAllowed', 'method not allowed');
       return true;
     }
-    await staticFiles.serve(
-      url.pathname,
-      res,
-      access.isLoopbackPage(req) ? access.token : undefined,
-      req.method === 'HEAD',
-    );
+    const loopback = access.isLoopbackPage(req);
+    if (!loopback && !access.hasValidToken(req) && isPagePath(url.pathname)) {
+      // A browser on the network that has not paired yet could do nothing with the page.
+      res.writeHead(303, { location: '/pair', 'cache-control': 'no-store' });
+      res.end();
+      return true;
+    }
+    await staticFiles.serve(url.pathname, res, loopback ? access.token : undefined, req.method === 'HEAD');
     return true;
   };
+}
+
+/** A page (not an asset): no extension, or an HTML file. */
+function isPagePath(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') || last.endsWith('.html');
 }
 
 async function handleApi(
