@@ -4,7 +4,7 @@ import { AccessControl } from './access.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
 import { createRelayRoute } from './relay_route.js';
-import { createRequestHandler } from './server.js';
+import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
 import { createStorageRoutes } from './storage/storage_routes.js';
 
@@ -48,15 +48,12 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     ...(options.staticDir === undefined ? {} : { staticFiles: new StaticFiles(options.staticDir) }),
   });
   const server = createServer((req, res) => {
-    handler(req, res).then(
-      (handled) => {
-        if (!handled && !res.headersSent) {
-          res.writeHead(404);
-          res.end();
-        }
-      },
-      () => res.destroy(),
-    );
+    serveRequest(handler, req, res, () => {
+      if (!res.headersSent) {
+        res.writeHead(404);
+        res.end();
+      }
+    });
   });
   // Relayed bodies may be idle for long stretches (live streams, slow panels).
   server.requestTimeout = 0;

@@ -17,6 +17,24 @@ export interface RequestHandlerOptions {
 /** Handles one request; returns false when it is not the host's (dev middleware passes it on). */
 export type HostRequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
+/**
+ * Runs the handler for one Node request; a request it does not take goes to `unhandled`,
+ * and a handler failure closes the connection.
+ */
+export function serveRequest(
+  handler: HostRequestHandler,
+  req: IncomingMessage,
+  res: ServerResponse,
+  unhandled: () => void,
+): void {
+  handler(req, res).then(
+    (handled) => {
+      if (!handled) unhandled();
+    },
+    () => res.destroy(),
+  );
+}
+
 /** The host's request handling: host check, pairing, API access and the page itself. */
 export function createRequestHandler(options: RequestHandlerOptions): HostRequestHandler {
   const { access, routes, staticFiles, log } = options;

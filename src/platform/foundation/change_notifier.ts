@@ -1,3 +1,5 @@
+import { reportUncaught } from './report_uncaught.js';
+
 /** A listener callback with no arguments. */
 export type Listener = () => void;
 
@@ -29,15 +31,13 @@ export class ChangeNotifier {
   /** Notifies every listener; one that throws does not stop the others. */
   protected notifyListeners(): void {
     if (this.disposed) return;
-    const errors: unknown[] = [];
     for (const listener of this.listeners) {
       try {
         listener();
       } catch (error) {
-        errors.push(error);
+        reportUncaught(error);
       }
     }
-    if (errors.length > 0) reportListenerErrors(errors);
   }
 
   /** Drops all listeners; later notifications do nothing. Safe to call twice. */
@@ -45,14 +45,6 @@ export class ChangeNotifier {
     this.disposed = true;
     this.listeners = [];
   }
-}
-
-function reportListenerErrors(errors: readonly unknown[]): void {
-  // Rethrown out of band so one listener's fault neither stops the others nor the notifier.
-  for (const error of errors)
-    queueMicrotask(() => {
-      throw error;
-    });
 }
 
 /** A single value whose listeners are told when it changes (by `Object.is`). */

@@ -1,3 +1,5 @@
+import { reportUncaught } from './report_uncaught.js';
+
 /** A typed stream of events; `subscribe` returns the function that unsubscribes. */
 export interface EventStream<T> {
   subscribe(handler: (event: T) => void): () => void;
@@ -27,9 +29,7 @@ export class EventSource<T> implements EventStream<T> {
       try {
         handler(event);
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        reportUncaught(error);
       }
     }
   }

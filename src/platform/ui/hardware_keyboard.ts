@@ -1,3 +1,5 @@
+import { reportUncaught } from '../foundation/report_uncaught.js';
+
 /** The keys of a TV remote (and their keyboard equivalents) that the system reacts to by name. */
 export const REMOTE_KEYS = [
   'arrowUp',
@@ -129,9 +131,7 @@ export class HardwareKeyboard {
       try {
         if (handler(info)) handled = true;
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        reportUncaught(error);
       }
     }
     return handled;
