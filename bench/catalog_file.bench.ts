@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { Worker as NodeWorker } from 'node:worker_threads';
 import { MediaItem } from '../src/core/models/media_item.js';
-import { LocalStore } from '../src/core/services/local_store.js';
+import { LocalStore } from '../src/core/services/store/local_store.js';
 import { installPlatform } from '../src/platform/platform_services.js';
 import { MemoryFileStore } from '../src/platform/storage/memory_file_store.js';
 import { MemoryPreferencesStore } from '../src/platform/storage/memory_preferences_store.js';

@@ -1,8 +1,8 @@
 // Playlist parsing over generated panel-style playlists of 10,000 to 500,000 entries, next to a
 // plain pass that only splits the text into trimmed lines. 500,000 entries exceed the entry limit,
 // so that case measures how fast an oversized playlist is refused.
-import { M3uLoadException } from '../src/core/services/m3u_load_exception.js';
-import { MAX_M3U_ENTRIES, parseM3uPlaylist } from '../src/core/services/m3u_parser.js';
+import { M3uLoadException } from '../src/core/services/m3u/m3u_load_exception.js';
+import { MAX_M3U_ENTRIES, parseM3uPlaylist } from '../src/core/services/m3u/m3u_parser.js';
 import type { BenchCase, BenchSuite } from './harness.js';
 
 const TURKISH_NAMES = [

@@ -5,8 +5,8 @@ import {
   normalizeForSearch,
   searchKeyOf,
   searchTokens,
-} from '../src/core/services/search_text.js';
-import { sortKeyOf, sortTexts } from '../src/core/services/sort_text.js';
+} from '../src/core/services/text/search_text.js';
+import { sortKeyOf, sortTexts } from '../src/core/services/text/sort_text.js';
 import type { BenchSuite } from './harness.js';
 
 const COUNT = 200_000;

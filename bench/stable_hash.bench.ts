@@ -1,7 +1,10 @@
 // Playlist ids are hashes of masked addresses, so both run once per entry of a 500,000-entry playlist.
 import type { BenchSuite } from './harness.js';
-import { maskSensitiveUrl, restoreSensitiveUrlMarkers } from '../src/core/services/credential_masking.js';
-import { stableHash64 } from '../src/core/services/stable_hash.js';
+import {
+  maskSensitiveUrl,
+  restoreSensitiveUrlMarkers,
+} from '../src/core/services/text/credential_masking.js';
+import { stableHash64 } from '../src/core/services/text/stable_hash.js';
 
 const COUNT = 500_000;
 const SECRET = 'http://panel.example:8080/get.php?username=alice&password=s3cret&type=m3u_plus';

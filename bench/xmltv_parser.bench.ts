@@ -20,7 +20,7 @@ import {
   pumpXmltvText,
   xmltvLookupKeys,
   type XmltvJob,
-} from '../src/core/services/xmltv_parser.js';
+} from '../src/core/services/guide/xmltv_parser.js';
 import type { BenchCase, BenchSuite } from './harness.js';
 
 const CHANNELS = 1_000;

@@ -1,7 +1,7 @@
 // Decoding and mapping of generated Xtream catalog lists: 100,000 movies and 20,000 live channels.
 import { InlineBackgroundRunner } from '../src/platform/workers/background_runner.js';
-import { parseListInBackground } from '../src/core/services/xtream_background_tasks.js';
-import { categoryMap, parseListJob, type XtreamListJob } from '../src/core/services/xtream_catalog.js';
+import { parseListInBackground } from '../src/core/services/xtream/xtream_background_tasks.js';
+import { categoryMap, parseListJob, type XtreamListJob } from '../src/core/services/xtream/xtream_catalog.js';
 import type { BenchSuite } from './harness.js';
 
 /** A small deterministic generator, so every run measures the same lists. */

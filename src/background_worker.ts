@@ -2,12 +2,12 @@
 // so the worker knows the task by name when the page hands it over.
 import { installWorkerPlatform } from './platform/worker_platform.js';
 import { serveBackgroundTasks } from './platform/workers/worker_host.js';
-import './core/services/catalog_files.js';
-import './core/services/m3u_parse_task.js';
+import './core/services/store/catalog_files.js';
+import './core/services/m3u/m3u_parse_task.js';
 import './core/services/stalker/stalker_envelope.js';
-import './core/services/tv_guide_cache.js';
-import './core/services/xmltv_parser.js';
-import './core/services/xtream_background_tasks.js';
+import './core/services/guide/tv_guide_cache.js';
+import './core/services/guide/xmltv_parser.js';
+import './core/services/xtream/xtream_background_tasks.js';
 
 // Guide parses read the downloaded file in ranges through the device's files.
 installWorkerPlatform(self.name);

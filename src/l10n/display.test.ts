@@ -5,7 +5,7 @@ import {
   mediaSearchText,
   normalizeForSearch,
   searchTokens,
-} from '../core/services/search_text.js';
+} from '../core/services/text/search_text.js';
 import { AppLocalizationsDe } from './app_localizations_de.js';
 import { AppLocalizationsEn } from './app_localizations_en.js';
 import { AppLocalizationsTr } from './app_localizations_tr.js';

@@ -75,4 +75,4 @@ export function formatDate(localeName: string, date: Date, options: Intl.DateTim
 }
 
 /** Chooses among the three literals of a text: Turkish, English, and German for every other language. */
-export { chooseText } from '../core/services/localized_text.js';
+export { chooseText } from '../core/services/text/localized_text.js';

@@ -1,4 +1,4 @@
-import { setStorageFailureReporter } from '../../src/core/services/storage_failure_report.js';
+import { setStorageFailureReporter } from '../../src/core/services/store/storage_failure_report.js';
 import type { HttpClient } from '../../src/platform/http/http_client.js';
 import { installPlatform } from '../../src/platform/platform_services.js';
 import { MemoryFileStore } from '../../src/platform/storage/memory_file_store.js';

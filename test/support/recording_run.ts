@@ -1,4 +1,4 @@
-import type { BackgroundRun } from '../../src/core/services/xtream_request.js';
+import type { BackgroundRun } from '../../src/core/services/xtream/xtream_request.js';
 import { InlineBackgroundRunner } from '../../src/platform/workers/background_runner.js';
 
 /** A background run that runs each task inline and records its name in `names`, in order. */

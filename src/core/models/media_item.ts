@@ -1,4 +1,4 @@
-import { parseUri } from '../services/uri_parts.js';
+import { parseUri } from '../services/text/uri_parts.js';
 import type { JsonObject } from './json_fields.js';
 import { asJsonObject, lenientInt, member, parseIntText, parseRealText, textOf } from './json_fields.js';
 

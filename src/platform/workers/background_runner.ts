@@ -6,6 +6,9 @@ export interface RunOptions {
   readonly signal?: AbortSignal;
 }
 
+/** One way to run a task in the background; services take it so tests can run tasks inline. */
+export type BackgroundRun = <I, O>(task: BackgroundTask<I, O>, input: I, options?: RunOptions) => Promise<O>;
+
 /** Runs tasks away from the caller's event loop. */
 export interface BackgroundRunner {
   run<I, O>(task: BackgroundTask<I, O>, input: I, options?: RunOptions): Promise<O>;

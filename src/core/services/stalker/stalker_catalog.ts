@@ -6,7 +6,7 @@ import {
   channelNumberFromJson,
 } from '../../models/media_item.js';
 import type { MediaKind } from '../../models/media_item.js';
-import { SourceError } from '../source_error.js';
+import { SourceError } from '../errors/source_error.js';
 import { StalkerCancelled } from './stalker_cancel.js';
 import {
   StalkerPage,

@@ -11,8 +11,8 @@ import {
   InlineBackgroundRunner,
   installBackgroundRunner,
 } from '../../../platform/workers/background_runner.js';
-import { SourceError } from '../source_error.js';
-import { stableHash64 } from '../stable_hash.js';
+import { SourceError } from '../errors/source_error.js';
+import { stableHash64 } from '../text/stable_hash.js';
 import { StalkerCancelScope, StalkerCancelled } from './stalker_cancel.js';
 import {
   STALKER_USER_AGENT,

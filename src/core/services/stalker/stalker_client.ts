@@ -5,9 +5,9 @@ import {
   type HttpResponse,
 } from '../../../platform/http/http_client.js';
 import { isJsonObject, member, type JsonObject } from '../../models/json_fields.js';
-import { SourceError } from '../source_error.js';
-import { stableHash64 } from '../stable_hash.js';
-import { parseUri } from '../uri_parts.js';
+import { SourceError } from '../errors/source_error.js';
+import { stableHash64 } from '../text/stable_hash.js';
+import { parseUri } from '../text/uri_parts.js';
 import { StalkerCancelled, untilCancelled, type StalkerCancelScope } from './stalker_cancel.js';
 import { stalkerExpiryOf } from './stalker_dates.js';
 import { readStalkerEnvelope, type StalkerEnvelope } from './stalker_envelope.js';

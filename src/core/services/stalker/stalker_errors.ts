@@ -1,4 +1,4 @@
-import { SourceError } from '../source_error.js';
+import { SourceError } from '../errors/source_error.js';
 
 // The messages are fixed sentences: they never carry the MAC, a token or an address.
 const UNREACHABLE = 'Sunucuya bağlanılamadı.';

@@ -6,7 +6,7 @@ import {
   type FakePortalRequest,
 } from '../../../../test/support/fake_stalker_portal.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
-import { SourceError } from '../source_error.js';
+import { SourceError } from '../errors/source_error.js';
 import { StalkerCancelScope, StalkerCancelled } from './stalker_cancel.js';
 import { StalkerAccount, StalkerClient } from './stalker_client.js';
 import {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json_fields.js';
-import { SourceError } from '../source_error.js';
+import { SourceError } from '../errors/source_error.js';
 import { untilCancelled, type StalkerCancelScope } from './stalker_cancel.js';
 import type { StalkerCallOptions, StalkerClient } from './stalker_client.js';
 import { StalkerPage, stalkerText } from './stalker_fields.js';

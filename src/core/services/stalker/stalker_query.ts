@@ -1,4 +1,4 @@
-import { decodeQueryComponentLenient } from '../uri_parts.js';
+import { decodeQueryComponentLenient } from '../text/uri_parts.js';
 
 /**
  * Request parameters, sent in insertion order. Portal parameter names are never integer-like,

@@ -1,5 +1,11 @@
 import { isJsonObject } from '../../models/json_fields.js';
-import { decodedPathSegments, defaultPortOf, encodePathSegment, formatUri, parseUri } from '../uri_parts.js';
+import {
+  decodedPathSegments,
+  defaultPortOf,
+  encodePathSegment,
+  formatUri,
+  parseUri,
+} from '../text/uri_parts.js';
 import { parseStalkerIntegerText } from './stalker_fields.js';
 import { decodeStalkerQuery, encodeStalkerQuery } from './stalker_query.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stalkerTestdata, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
-import { SourceError, type SourceErrorOptions } from '../source_error.js';
+import { SourceError, type SourceErrorOptions } from '../errors/source_error.js';
 import type { StalkerAccount } from './stalker_client.js';
 import type { StalkerService } from './stalker_service.js';
 import { moduleUnavailable } from './stalker_vod_pages.js';

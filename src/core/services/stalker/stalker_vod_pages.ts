@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../models/json_fields.js';
 import { DEFAULT_ITEM_GROUP, MediaItem, UNNAMED_ITEM_NAME } from '../../models/media_item.js';
-import { SourceError } from '../source_error.js';
+import { SourceError } from '../errors/source_error.js';
 import {
   stalkerCategories,
   stalkerDuration,

@@ -1,0 +1,205 @@
+// Diagnostic texts of playlist loading reach the add-source screens, so every address, inline
+// key=value secret and secret of the request address in them is masked.
+import { CREDENTIAL_MARKER, USER_INFO_MARKER, isSensitiveQueryKey } from '../text/credential_masking.js';
+import type { UriParts } from '../text/uri_parts.js';
+import { decodePercentLenient, decodeQueryComponentLenient, formatUri, parseUri } from '../text/uri_parts.js';
+
+/** Where a download failed, as named in diagnostic texts. */
+export type M3uDiagnosticStage = 'http_get' | 'http_status' | 'empty_body' | 'parse' | 'body' | 'progress';
+
+/** What a diagnostic text reports besides its stage and address. */
+export interface M3uDiagnosticFacts {
+  readonly status?: number | undefined;
+  /** Response headers by lower-case name. */
+  readonly headers?: Readonly<Record<string, string>> | undefined;
+  /** Given only when an error is reported. */
+  readonly error?: unknown;
+}
+
+const KIND_SEGMENTS: ReadonlySet<string> = new Set(['live', 'movie', 'series']);
+const PLAYLIST_MARKERS: ReadonlySet<string> = new Set(['m3u', 'm3u_plus']);
+const REPORTED_HEADERS: ReadonlySet<string> = new Set([
+  'content-type',
+  'content-length',
+  'location',
+  'server',
+]);
+const URL_IN_TEXT = /https?:\/\/[^\s'"<>]+/gi;
+// Anchored at the start of a key, so that a long run of word characters is tried once, not at
+// every position (the texts may come from a server).
+const INLINE_SECRET =
+  /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+
+function rawSegments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+function queryValue(query: string | undefined, name: string): string | undefined {
+  if (query === undefined) return undefined;
+  let found: string | undefined;
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const key = equals < 0 ? part : part.slice(0, equals);
+    if (decodeQueryComponentLenient(key) === name) {
+      found = equals < 0 ? '' : decodeQueryComponentLenient(part.slice(equals + 1));
+    }
+  }
+  return found;
+}
+
+function hasPlaylistEndpointMarker(uri: UriParts, segments: readonly string[]): boolean {
+  const last = segments[segments.length - 1];
+  if (last !== undefined && PLAYLIST_MARKERS.has(last.toLowerCase())) return true;
+  const type = queryValue(uri.query, 'type');
+  return type !== undefined && PLAYLIST_MARKERS.has(type.toLowerCase());
+}
+
+/** The positions of user name and password among the raw non-empty path segments, if any. */
+function secretSegmentIndexes(uri: UriParts, segments: readonly string[]): readonly number[] {
+  if (segments.length <= 3) return [];
+  let marker: boolean | undefined;
+  for (let i = 0; i < segments.length - 2; i++) {
+    const segment = (segments[i] ?? '').toLowerCase();
+    if (KIND_SEGMENTS.has(segment)) return [i + 1, i + 2];
+    if (segment === 'playlist') {
+      marker ??= hasPlaylistEndpointMarker(uri, segments);
+      if (marker) return [i + 1, i + 2];
+    }
+  }
+  return [];
+}
+
+function maskQuery(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      return equals >= 0 && isSensitiveQueryKey(part.slice(0, equals))
+        ? `${part.slice(0, equals)}=${CREDENTIAL_MARKER}`
+        : part;
+    })
+    .join('&');
+}
+
+/**
+ * An address as diagnostics show it: user name and password path segments, user information and
+ * secret query values replaced by markers, the fragment dropped; "***" when it does not parse.
+ */
+export function maskUrl(url: string): string {
+  const uri = parseUri(url);
+  if (uri === undefined) return CREDENTIAL_MARKER;
+  const segments = rawSegments(uri.path);
+  const secret = secretSegmentIndexes(uri, segments);
+  let path = uri.path;
+  if (secret.length > 0) {
+    const lead = uri.hasAuthority || uri.path.startsWith('/') ? '/' : '';
+    path = lead + segments.map((segment, i) => (secret.includes(i) ? CREDENTIAL_MARKER : segment)).join('/');
+  }
+  const withPassword = uri.userInfo !== '' && uri.userInfo.includes(':');
+  return formatUri({
+    ...uri,
+    userInfo: withPassword ? USER_INFO_MARKER : '',
+    hasUserInfo: withPassword,
+    path,
+    query: uri.query === undefined ? undefined : maskQuery(uri.query),
+    fragment: undefined,
+  });
+}
+
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function encodeComponentLenient(text: string, encode: (text: string) => string): string {
+  try {
+    return encode(text);
+  } catch {
+    // Lone surrogates cannot be encoded; the written forms still cover them.
+    return '';
+  }
+}
+
+/** Every secret of a request address in the forms it may appear in elsewhere, longest first. */
+function secretsOf(url: string): string[] {
+  const uri = parseUri(url);
+  if (uri === undefined) return [];
+  const found = new Set<string>();
+  const add = (written: string, decoded: string): void => {
+    for (const form of [
+      written,
+      decoded,
+      encodeComponentLenient(decoded, encodeURIComponent),
+      encodeComponentLenient(decoded, encodeQueryComponent),
+    ]) {
+      if (form !== '') found.add(form);
+    }
+  };
+  for (const part of uri.userInfo.split(':')) if (part !== '') add(part, decodePercentLenient(part));
+  const segments = rawSegments(uri.path);
+  for (const i of secretSegmentIndexes(uri, segments)) {
+    const segment = segments[i] ?? '';
+    if (segment !== '') add(segment, decodePercentLenient(segment));
+  }
+  for (const part of uri.query?.split('&') ?? []) {
+    const equals = part.indexOf('=');
+    if (equals < 0 || !isSensitiveQueryKey(part.slice(0, equals))) continue;
+    const value = part.slice(equals + 1);
+    if (value !== '') add(value, decodeQueryComponentLenient(value));
+  }
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+/** A text with its addresses, inline secrets and the request address's secrets masked. */
+export function sanitizeDiagnostic(text: string, requestUrl: string): string {
+  let out = text.replace(URL_IN_TEXT, (match) => maskUrl(match));
+  out = out.replace(
+    INLINE_SECRET,
+    (_match, key: string, separator: string) => `${key}${separator}${CREDENTIAL_MARKER}`,
+  );
+  for (const secret of secretsOf(requestUrl)) {
+    if (out.includes(secret)) out = out.split(secret).join(CREDENTIAL_MARKER);
+  }
+  return out;
+}
+
+function sanitizeHeader(name: string, value: string, requestUrl: string): string {
+  const shown = name.toLowerCase() === 'location' ? maskUrl(value.trim()) : value;
+  return sanitizeDiagnostic(shown, requestUrl);
+}
+
+function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? 'null' : typeof error;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The masked diagnostic lines of a failed step of a playlist download. */
+export function m3uDebugText(
+  stage: M3uDiagnosticStage,
+  requestUrl: string,
+  facts: M3uDiagnosticFacts = {},
+): string {
+  const lines = [`stage=${stage}`, `url=${maskUrl(requestUrl)}`, `status=${facts.status ?? '-'}`];
+  if (facts.headers === undefined) {
+    lines.push('headers=-');
+  } else {
+    const shown: string[] = [];
+    for (const [name, value] of Object.entries(facts.headers)) {
+      if (REPORTED_HEADERS.has(name.toLowerCase()))
+        shown.push(`${name}: ${sanitizeHeader(name, value, requestUrl)}`);
+    }
+    lines.push(`headers=${shown.join(' | ')}`);
+  }
+  if ('error' in facts) {
+    lines.push(
+      `error=${errorTypeName(facts.error)}: ${sanitizeDiagnostic(errorText(facts.error), requestUrl)}`,
+    );
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { inferMediaKind } from '../../models/media_item.js';
+import { maskSensitiveUrl } from '../text/credential_masking.js';
+import { fastFallbackKey, fastUrlKind } from './m3u_fast_url.js';
+
+const ORIGINS = [
+  'http://h.example',
+  'HTTPS://H.example:8080',
+  'http://h.example:',
+  'http://u:p@h.example',
+  'http://[::1]:80',
+  'rtmp://h.example',
+  'http://h_x.example~1',
+  'https://ex ample.com',
+  'tamsu-xtream:/',
+];
+const SEGMENTS = [
+  'live',
+  'LIVE',
+  'movie',
+  'Movies',
+  'series',
+  'playlist',
+  'u',
+  'p',
+  '***',
+  '',
+  'a b',
+  'ş',
+  '1.ts',
+  'x.MKV',
+  'm3u_plus',
+  'M3U',
+  'get.php',
+  'a%20b',
+  'a;b=c',
+];
+const TAILS = ['', '/', '?type=m3u', '?token=1', '#frag', '|User-Agent=x'];
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+function addresses(count: number): string[] {
+  const next = random(11);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  return Array.from({ length: count }, () => {
+    const segments = Array.from({ length: Math.floor(next() * 7) }, () => pick(SEGMENTS));
+    return `${pick(ORIGINS)}${segments.length > 0 ? `/${segments.join('/')}` : ''}${pick(TAILS)}`;
+  });
+}
+
+describe('fastFallbackKey', () => {
+  it('answers as maskSensitiveUrl wherever it answers', () => {
+    let answered = 0;
+    let masked = 0;
+    for (const url of addresses(20_000)) {
+      const fast = fastFallbackKey(url);
+      if (fast === undefined) continue;
+      answered++;
+      if (fast !== url) masked++;
+      expect(fast, url).toBe(maskSensitiveUrl(url));
+    }
+    expect(answered).toBeGreaterThan(3_000);
+    expect(masked).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ['http://h.example:8080/live/user/pass/1.ts', 'http://h.example:8080/live/***/***/1.ts'],
+    ['http://h.example/playlist/u/p/m3u_plus', 'http://h.example/playlist/***/***/m3u_plus'],
+    ['http://h.example/playlist/u/p/list', 'http://h.example/playlist/u/p/list'],
+    ['http://h.example/live/***/***/1.ts', 'http://h.example/live/***/***/1.ts'],
+    ['http://h.example/hls/index.m3u8', 'http://h.example/hls/index.m3u8'],
+  ])('masks %s as %s', (url, key) => {
+    expect(fastFallbackKey(url)).toBe(key);
+  });
+
+  it.each([
+    'http://u:p@h.example/live/a/b/1',
+    'http://h.example/live/a/b/1?x=1',
+    'http://h.example/live/a%20/b/1',
+  ])('leaves %s to the general function', (url) => {
+    expect(fastFallbackKey(url)).toBeUndefined();
+  });
+});
+
+describe('fastUrlKind', () => {
+  const groups = ['', 'Yerli Diziler', 'Aksiyon Filmleri', 'Sport'];
+  const types = ['', 'series', 'movie'];
+  const names = ['Show S01E02', 'Plain', 'Dizi 2x03'];
+
+  it('answers as inferMediaKind whatever the group and type', () => {
+    let answered = 0;
+    for (const url of addresses(6_000)) {
+      for (const name of names) {
+        const fast = fastUrlKind(url, name);
+        if (fast === undefined) continue;
+        answered++;
+        for (const group of groups)
+          for (const type of types) expect(fast, url).toBe(inferMediaKind(group, name, url, type));
+      }
+    }
+    expect(answered).toBeGreaterThan(3_000);
+  });
+
+  it('leaves video files outside kind segments to the general function', () => {
+    expect(fastUrlKind('http://h.example/a/b.mp4', 'x')).toBeUndefined();
+    expect(fastUrlKind('http://h.example/live/b.mp4', 'x')).toBe('live');
+  });
+});

@@ -1,0 +1,492 @@
+// The parser scans with indexOf, hashes into typed arrays and takes shortcuts for plain
+// addresses. This file states the same rules the slow, literal way (split lines, one regular
+// expression per attribute, maps of texts, two passes) and checks that both agree on real and
+// generated playlists.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  canonicalMediaHeaderName,
+  channelNumberFromJson,
+  inferMediaKind,
+  isValidMediaHeaderValue,
+  type MediaKind,
+} from '../../models/media_item.js';
+import { hasSensitiveUrl, isSensitiveQueryKey, maskSensitiveUrl } from '../text/credential_masking.js';
+import { M3uLoadException } from './m3u_load_exception.js';
+import { decodePlaylistBytes } from './m3u_parse_task.js';
+import { parseM3uPlaylist } from './m3u_parser.js';
+import { stableHash64 } from '../text/stable_hash.js';
+import { parseUri } from '../text/uri_parts.js';
+
+type Info = Map<string, string>;
+interface Entry {
+  id: string;
+  key: string;
+  tvgId: string;
+  info: Info;
+  url: string;
+  headers: Record<string, string>;
+  extGroup: string | undefined;
+}
+
+const ATTRIBUTE = /([A-Za-z0-9_-]+)=(?:"([^"]*)"|'([^']*)'|([^\s,]*))/g;
+
+function unquotedComma(text: string): number {
+  let single = false;
+  let double = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === "'" && !double) single = !single;
+    else if (c === '"' && !single) double = !double;
+    else if (c === ',' && !single && !double) return i;
+  }
+  return -1;
+}
+
+function parseInfo(line: string): Info {
+  const info: Info = new Map();
+  const comma = unquotedComma(line);
+  for (const m of (comma < 0 ? line : line.slice(0, comma)).matchAll(ATTRIBUTE)) {
+    info.set(m[1]!, m[2] ?? m[3] ?? m[4] ?? '');
+  }
+  const title = comma < 0 ? '' : line.slice(comma + 1).trim();
+  info.set('name', title !== '' ? title : (info.get('tvg-name') ?? ''));
+  return info;
+}
+
+function pipeAt(line: string): number {
+  const at = line.indexOf('|');
+  return at > 0 && /^[A-Za-z0-9_-]+=/.test(line.slice(at + 1)) ? at : -1;
+}
+
+function playable(line: string): string {
+  const at = pipeAt(line);
+  return at < 0 ? line : line.slice(0, at);
+}
+
+function bareInfo(line: string): Info | undefined {
+  const uri = parseUri(playable(line));
+  const schemes = ['http', 'https', 'rtmp', 'rtmps', 'rtsp', 'rtp', 'udp', 'mms', 'mmsh'];
+  if (uri === undefined || uri.host === '' || !schemes.includes(uri.scheme.toLowerCase())) return undefined;
+  const last =
+    uri.path
+      .split('/')
+      .filter((s) => s !== '')
+      .pop() ?? '';
+  let name: string;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    name = last;
+  }
+  const dot = name.lastIndexOf('.');
+  if (dot > 0) name = name.slice(0, dot);
+  name = name.trim();
+  // eslint-disable-next-line no-control-regex
+  if (/[=@\x00-\x1f\x7f]/.test(name)) name = '';
+  return new Map([['name', name]]);
+}
+
+function hasScheme(line: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(line);
+}
+
+function setHeader(headers: Record<string, string>, name: string | undefined, value: string): void {
+  const trimmed = value.trim();
+  if (name !== undefined && isValidMediaHeaderValue(trimmed) && !hasSensitiveUrl(trimmed))
+    headers[name] = trimmed;
+}
+
+function sanitizeTvgId(id: string): string {
+  if (id === '') return '';
+  let d = id;
+  for (let i = 0; i < 8; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(d);
+    } catch {
+      break;
+    }
+    if (next === d) break;
+    d = next;
+  }
+  const masked = (): string => {
+    const u = d.includes('://') ? d : d.startsWith('/') ? `https://tvg-id.invalid${d}` : `https://${d}`;
+    return `m3u-v2-${stableHash64(maskSensitiveUrl(u.trim()))}`;
+  };
+  if (/%[0-9a-fA-F]{2}/.test(d)) return `m3u-v2-${stableHash64('over-encoded-tvg-id')}`;
+  if (/[^:/@]+:[^/@]+@|[^/@]+@/.test(d) || /\/(live|movie|series|playlist)\/[^/]+\/[^/]+\//i.test(d))
+    return masked();
+  const sensitive = (query: string): boolean =>
+    query
+      .split('&')
+      .some((part) => part.includes('=') && isSensitiveQueryKey(part.slice(0, part.indexOf('='))));
+  const uri = parseUri(d.startsWith('http') ? d : `x://${d}`);
+  if (uri?.query !== undefined && sensitive(uri.query)) return masked();
+  if ((d.includes('?') || d.includes('&')) && sensitive(d.slice(d.lastIndexOf('?') + 1))) return masked();
+  return id;
+}
+
+function metadataKey(info: Info): string {
+  const type = info.get('tvg-type') ?? info.get('type') ?? '';
+  return [
+    info.get('name') ?? '',
+    info.get('group-title') ?? '',
+    maskSensitiveUrl((info.get('tvg-logo') ?? '').trim()),
+    type,
+  ].join('\0');
+}
+
+const episodeMarker = (n: string): boolean =>
+  /(^|[\s._-])s\d{1,2}\s*e\d{1,3}([\s._-]|$)/i.test(n) || /(^|[\s._-])\d{1,2}x\d{1,3}([\s._-]|$)/i.test(n);
+const episodeWord = (n: string): boolean =>
+  /(?:[-_.:]\s*(episode|bölüm|bolum|ep)(?=\s|:|$))|(?:[-_.\s:](episode|bölüm|bolum|ep)\s*\d+)/i.test(
+    n.toLowerCase(),
+  );
+
+function kindOf(group: string, name: string, type: string, url: string): MediaKind {
+  const t = type.toLowerCase().trim();
+  if (t === 'series') return episodeMarker(name) || episodeWord(name) ? 'episode' : 'series';
+  if (t === 'episode') return 'episode';
+  const g = group.toLowerCase();
+  if (
+    ['series', 'dizi', 'sezon', 'season'].some((w) => g.includes(w)) &&
+    (episodeMarker(name) || episodeWord(name))
+  ) {
+    return 'episode';
+  }
+  return inferMediaKind(group, name, url, type);
+}
+
+function referenceParse(text: string): unknown[] {
+  const lines = text
+    .split(/\r\n|\n|\r/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  const bare = !lines.some((l) => l.startsWith('#EXTINF'));
+
+  // First pass: groups of (tvg id, URL key) with their metadata keys, and the URL keys of each tvg id.
+  const groups = new Map<string, string[]>();
+  const tvgCounts = new Map<string, number>();
+  const tvgKeys = new Map<string, string[]>();
+  let info: Info | undefined;
+  for (const line of lines) {
+    if (line.startsWith('#EXTINF')) info = parseInfo(line);
+    else if (line.startsWith('#')) continue;
+    else {
+      const entryInfo = info ?? (bare ? bareInfo(line) : undefined);
+      info = undefined;
+      if (entryInfo === undefined || !hasScheme(line)) continue;
+      const s = sanitizeTvgId((entryInfo.get('tvg-id') ?? '').trim());
+      const k = maskSensitiveUrl(line);
+      const g = `${s}\0${k}`;
+      groups.set(g, [...(groups.get(g) ?? []), metadataKey(entryInfo)]);
+      if (s !== '') {
+        tvgCounts.set(s, (tvgCounts.get(s) ?? 0) + 1);
+        tvgKeys.set(s, [...(tvgKeys.get(s) ?? []), k]);
+      }
+    }
+  }
+  const rankBase = new Map<string, number>();
+  for (const [g, list] of groups) {
+    const sorted = [...list].sort();
+    sorted.forEach((m, i) => {
+      if (!rankBase.has(`${g}\0${m}`)) rankBase.set(`${g}\0${m}`, i);
+    });
+  }
+  const keyIndex = new Map<string, number>();
+  for (const [s, keys] of tvgKeys) [...new Set(keys)].sort().forEach((k, i) => keyIndex.set(`${s}\0${k}`, i));
+
+  // Second pass: entries, directives and ids.
+  const entries: Entry[] = [];
+  const seen = new Map<string, number>();
+  let headers: Record<string, string> = {};
+  let extGroup: string | undefined;
+  info = undefined;
+  for (const line of lines) {
+    if (line.startsWith('#EXTINF')) {
+      info = parseInfo(line);
+      headers = {};
+      extGroup = undefined;
+    } else if (line.startsWith('#')) {
+      if (info === undefined && !bare) continue;
+      if (line.startsWith('#EXTVLCOPT:')) {
+        const option = line.slice(11);
+        const eq = option.indexOf('=');
+        const names: Record<string, string> = {
+          'http-user-agent': 'User-Agent',
+          'http-referrer': 'Referer',
+          'http-referer': 'Referer',
+          'http-origin': 'Origin',
+        };
+        if (eq > 0)
+          setHeader(headers, names[option.slice(0, eq).trim().toLowerCase()], option.slice(eq + 1).trim());
+      } else if (line.startsWith('#EXTHTTP:')) {
+        try {
+          const json: unknown = JSON.parse(line.slice(9));
+          if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+            for (const [k, v] of Object.entries(json))
+              if (typeof v === 'string') setHeader(headers, canonicalMediaHeaderName(k), v);
+          }
+        } catch {
+          // ignored
+        }
+      } else if (line.startsWith('#EXTGRP:')) {
+        extGroup = line.slice(8).trim() || undefined;
+      }
+    } else {
+      const entryInfo = info ?? (bare ? bareInfo(line) : undefined);
+      const entryHeaders = headers;
+      const entryGroup = extGroup;
+      info = undefined;
+      headers = {};
+      extGroup = undefined;
+      if (entryInfo === undefined || !hasScheme(line)) continue;
+      const at = pipeAt(line);
+      if (at >= 0) {
+        for (const part of line.slice(at + 1).split('&')) {
+          const eq = part.indexOf('=');
+          if (eq <= 0) continue;
+          try {
+            setHeader(
+              entryHeaders,
+              canonicalMediaHeaderName(part.slice(0, eq)),
+              decodeURIComponent(part.slice(eq + 1)),
+            );
+          } catch {
+            // skipped
+          }
+        }
+      }
+      const s = sanitizeTvgId((entryInfo.get('tvg-id') ?? '').trim());
+      const k = maskSensitiveUrl(line);
+      const m = metadataKey(entryInfo);
+      const rankKey = `${s}\0${k}\0${m}`;
+      const n = (rankBase.get(rankKey) ?? 0) + (seen.get(rankKey) ?? 0);
+      seen.set(rankKey, (seen.get(rankKey) ?? 0) + 1);
+      let id: string;
+      if (s === '') id = `m3u-v2-${stableHash64(k)}${n > 0 ? `-${n}` : ''}`;
+      else if (tvgCounts.get(s) === 1) id = s;
+      else if (n === 0 && new Set(tvgKeys.get(s)).size === 1) id = s;
+      else id = `${s}#${stableHash64(k).slice(0, 8)}-${keyIndex.get(`${s}\0${k}`)}${n > 0 ? `-${n}` : ''}`;
+      entries.push({
+        id,
+        key: k,
+        tvgId: s,
+        info: entryInfo,
+        url: line,
+        headers: entryHeaders,
+        extGroup: entryGroup,
+      });
+    }
+  }
+  if (entries.length === 0) throw new Error('noPlayableStream');
+
+  // Shared ids.
+  const byId = new Map<string, Entry[]>();
+  for (const e of entries) byId.set(e.id, [...(byId.get(e.id) ?? []), e]);
+  const taken = new Set([...byId].filter(([, list]) => list.length === 1).map(([id]) => id));
+  const given = new Set<string>();
+  const newIds = new Map<Entry, string>();
+  for (const id of [...byId.keys()].filter((id) => (byId.get(id) ?? []).length > 1).sort()) {
+    const counts = new Map<string, number>();
+    const keyed = (byId.get(id) ?? []).map((e) => {
+      const earlier = counts.get(e.key) ?? 0;
+      counts.set(e.key, earlier + 1);
+      const type = e.info.get('tvg-type') ?? e.info.get('type') ?? '';
+      const meta = [
+        e.info.get('name') ?? '',
+        e.info.get('group-title') ?? '',
+        e.info.get('tvg-logo') ?? '',
+        type,
+      ].join('\0');
+      return { e, sortKey: `${e.key}\0${meta}\0${earlier}` };
+    });
+    keyed.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
+    keyed.forEach(({ e }, k) => {
+      let candidate = `${id}~${stableHash64(e.key).slice(0, 8)}-${k}`;
+      for (let r = 1; taken.has(candidate) || given.has(candidate); r++) {
+        candidate = `${id}~${stableHash64(`${candidate}-retry-${r}`).slice(0, 12)}-${k}-r${r}`;
+      }
+      given.add(candidate);
+      newIds.set(e, candidate);
+    });
+  }
+
+  return entries.map((e) => {
+    const name = e.info.get('name') ?? '';
+    const display = name !== '' ? name : 'İsimsiz kanal';
+    const groupTitle = e.info.get('group-title');
+    const type = e.info.get('tvg-type') ?? e.info.get('type') ?? '';
+    const kind = kindOf(groupTitle ?? '', name, type, e.url);
+    let group = groupTitle;
+    if (
+      e.extGroup !== undefined &&
+      (groupTitle ?? '').trim() === '' &&
+      (kind === 'live' || kind === 'movie')
+    ) {
+      const plain = inferMediaKind('Diğer', display, e.url);
+      if ((plain === 'live' || plain === 'movie') && inferMediaKind(e.extGroup, display, e.url) === plain)
+        group = e.extGroup;
+    }
+    return {
+      id: newIds.get(e) ?? e.id,
+      name: display,
+      kind,
+      url: e.url,
+      imageUrl: e.info.get('tvg-logo') ?? '',
+      group: (group ?? '').trim() || 'Diğer',
+      httpHeaders: e.headers,
+      channelNumber: kind === 'live' ? channelNumberFromJson(e.info.get('tvg-chno') ?? '') : 0,
+    };
+  });
+}
+
+function fastParse(text: string): unknown[] {
+  try {
+    return parseM3uPlaylist(text).items.map((i) => ({
+      id: i.id,
+      name: i.name,
+      kind: i.kind,
+      url: i.url,
+      imageUrl: i.imageUrl,
+      group: i.group,
+      httpHeaders: { ...i.httpHeaders },
+      channelNumber: i.channelNumber,
+    }));
+  } catch (error) {
+    if (error instanceof M3uLoadException && error.code === 'noPlayableStream')
+      throw new Error('noPlayableStream', { cause: error });
+    throw error;
+  }
+}
+
+function outcome(parse: (text: string) => unknown[], text: string): unknown {
+  try {
+    return parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+const URLS = [
+  'http://panel.example.com:8080/live/user/pass/101.ts',
+  'http://panel.example.com:8080/LIVE/user/pass/101.ts',
+  'http://panel.example.com:8080/live/user/other/101.ts',
+  'http://panel.example.com/movie/u/p/5.mkv',
+  'https://panel.example.com/series/u/p/9.mp4',
+  'http://panel.example.com/playlist/u/p/m3u_plus',
+  'http://panel.example.com/playlist/u/p/list',
+  'http://panel.example.com/live/***/***/3.ts',
+  'http://panel.example.com:/live/u/p/3.ts',
+  'http://user:pw@host.example/live/1.ts',
+  'http://host.example/get.php?username=a&password=b',
+  'http://host.example/live//p/1.ts/',
+  'http://host.example/live/a%20b/c/1.ts',
+  'http://host.example/a/b.mp4',
+  'http://host.example/films/Big%20Film.mp4',
+  'http://host.example/x.ts|User-Agent=VLC%2F3&Referer=http%3A%2F%2Fr.example%2F',
+  'http://host.example/a|b.ts',
+  'https://cdn.example.net/hls/ch1/index.m3u8?token=abc#frag',
+  'http://münchen.example/live/u/p/1.ts',
+  'http://host.example/Şehir/1.mp4',
+  'rtmp://stream.example/live/key',
+  'udp://@239.0.0.1:1234',
+  'HTTP://HOST.EXAMPLE/MOVIES/X.AVI',
+  'tamsu-xtream://live/1.ts',
+  'relative/path.ts',
+  'new: http://junk.example/1.ts',
+  '=====sudan=====',
+];
+// Some tvg ids equal ids the parser derives for other entries, so that shared ids must be split.
+const TVG_IDS = [
+  '',
+  'bbc1.uk',
+  'bbc1.uk',
+  'x',
+  'a#b',
+  `m3u-v2-${stableHash64(maskSensitiveUrl(URLS[0]!))}`,
+  `m3u-v2-${stableHash64(maskSensitiveUrl(URLS[13]!))}-1`,
+  `bbc1.uk#${stableHash64(maskSensitiveUrl(URLS[3]!)).slice(0, 8)}-0`,
+  'http://h.example/get.php?username=u&password=p',
+  '%2541',
+  'ch 1 ',
+];
+const NAMES = ['News', 'Show S01E02', 'Dizi - Bölüm 3', 'Film', '', 'Çocuk Dünyası', 'A, B', `It's`];
+const GROUPS = ['', 'Haber', 'Yerli Diziler', 'Aksiyon Filmleri', ' Spor ', 'Series'];
+
+function generated(seed: number, entries: number): string {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const lines: string[] = [next() < 0.5 ? '#EXTM3U url-tvg="http://epg.example/x.xml"' : ''];
+  for (let i = 0; i < entries; i++) {
+    const r = next();
+    if (r < 0.85) {
+      const attributes: string[] = [];
+      if (next() < 0.7) attributes.push(`tvg-id="${pick(TVG_IDS)}"`);
+      if (next() < 0.5) attributes.push(`tvg-name="${pick(NAMES)}"`);
+      if (next() < 0.5) attributes.push(`tvg-logo="${pick(URLS)}"`);
+      if (next() < 0.6)
+        attributes.push(
+          next() < 0.5 ? `group-title="${pick(GROUPS)}"` : `group-title=${pick(GROUPS).trim() || 'G'}`,
+        );
+      if (next() < 0.2)
+        attributes.push(
+          `tvg-chno="${pick(['1', '12', '0', '10000', 'x', ' 0012 ', '9999', '0000', '', '000010000', '1 2', '-3'])}"`,
+        );
+      if (next() < 0.1) attributes.push(`tvg-type="${pick(['series', 'episode', 'Movie', ''])}"`);
+      if (next() < 0.1) attributes.push(`type="${pick(['series', 'episode'])}"`);
+      if (next() < 0.05) attributes.push(`broken="unclosed`);
+      lines.push(`${next() < 0.1 ? '  ' : ''}#EXTINF:-1 ${attributes.join(' ')},${pick(NAMES)}`);
+    }
+    if (next() < 0.15)
+      lines.push(
+        `#EXTVLCOPT:http-${pick(['user-agent', 'referrer', 'origin'])}=${pick(['VLC/3', 'http://r.example/', 'http://u:p@r.example/'])}`,
+      );
+    if (next() < 0.05) lines.push('#EXTHTTP:{"User-Agent":"Json/1","X":"y"}');
+    if (next() < 0.1) lines.push(`#EXTGRP:${pick(['Sport', 'Diziler', ' '])}`);
+    if (next() < 0.05) lines.push('# comment');
+    lines.push(pick(URLS));
+  }
+  return lines.join(pick(['\n', '\r\n', '\r']));
+}
+
+function playlistFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return playlistFiles(file);
+    return /\.m3u8?$/.test(name) ? [file] : [];
+  });
+}
+
+describe('parseM3uPlaylist agrees with the literal reading of its rules', () => {
+  it.each(Array.from({ length: 40 }, (_, seed) => [seed]))('on generated playlist %i', (seed) => {
+    const text = generated(seed, 20 + seed * 5);
+    expect(outcome(fastParse, text)).toEqual(outcome(referenceParse, text));
+  });
+
+  it('on bare lists', () => {
+    for (let seed = 0; seed < 10; seed++) {
+      const next = random(seed + 100);
+      const text = Array.from({ length: 30 }, () => URLS[Math.floor(next() * URLS.length)]).join('\n');
+      expect(outcome(fastParse, text)).toEqual(outcome(referenceParse, text));
+    }
+  });
+
+  it('on every sample playlist', () => {
+    const root = path.resolve(process.cwd(), '../shared/testdata/m3u');
+    for (const file of playlistFiles(root)) {
+      const text = decodePlaylistBytes(readFileSync(file));
+      expect(outcome(fastParse, text), path.relative(root, file)).toEqual(outcome(referenceParse, text));
+    }
+  }, 60_000);
+});
