@@ -42,7 +42,12 @@ export {
   type ArtworkCacheClearer,
   type DownloadDirectories,
 } from './deletion_and_clean_up.js';
-export { FormatError, ProfileSaveSupersededException, StateError } from './local_store_errors.js';
+export {
+  FormatError,
+  PreferenceTypeError,
+  ProfileSaveSupersededException,
+  StateError,
+} from './local_store_errors.js';
 export {
   installSystemLocales,
   type LanguageCode,

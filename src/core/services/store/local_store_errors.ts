@@ -1,4 +1,5 @@
 // The failure types of the persistence layer besides plain errors.
+import type { PreferenceType } from '../../../platform/storage/preferences_store.js';
 
 /** A stored change that did not take place; its message is a Turkish sentence that is never shown verbatim. */
 export class StateError extends Error {
@@ -13,6 +14,20 @@ export class FormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';
+  }
+}
+
+/** A stored setting of another type than its reader asks for; its callers decide what that means. */
+export class PreferenceTypeError extends Error {
+  override readonly name = 'PreferenceTypeError';
+  readonly code = 'preferenceTypeMismatch';
+
+  constructor(
+    readonly key: string,
+    readonly expected: PreferenceType,
+    readonly found: PreferenceType,
+  ) {
+    super(`Preference "${key}" holds a ${found} value, not a ${expected}`);
   }
 }
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../../../test/support/memory_platform.js';
 import { uninstallPlatform } from '../../../platform/platform_services.js';
 import type { MemoryPreferencesStore } from '../../../platform/storage/memory_preferences_store.js';
-import type { StoredPreference } from '../../../platform/storage/preferences_store.js';
+import type { PreferenceType, StoredPreference } from '../../../platform/storage/preferences_store.js';
 import { FixedSystemLocales } from '../../../platform/system_locales.js';
 import { LocalStore } from './local_store.js';
-import { StateError } from './local_store_errors.js';
+import { PreferenceTypeError, StateError } from './local_store_errors.js';
 import { installSystemLocales } from './preferences_and_settings.js';
 
 let prefs: MemoryPreferencesStore;
@@ -25,6 +25,29 @@ const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });
 const real = (value: number): StoredPreference => ({ type: 'double', value });
 const bool = (value: boolean): StoredPreference => ({ type: 'bool', value });
+const list = (...value: string[]): StoredPreference => ({ type: 'stringList', value });
+
+// The reader of each key; per-source keys belong to source 7.
+const readers: Record<string, () => unknown> = {
+  theme_mode: () => store.loadTheme(),
+  language: () => store.loadLanguage(),
+  resume_preference: () => store.loadResumePreference(),
+  auto_next_episode: () => store.loadAutoNextEpisode(),
+  wifi_only_download: () => store.loadWifiOnlyDownload(),
+  max_concurrent_downloads: () => store.loadMaxConcurrentDownloads(),
+  auto_refresh_interval: () => store.loadAutoRefreshInterval(),
+  playback_rate: () => store.loadPlaybackRate(),
+  subtitle_font_size: () => store.loadSubtitleFontSize(),
+  background_audio: () => store.loadBackgroundAudio(),
+  crash_reporting_enabled: () => store.loadCrashReportingEnabled(),
+  video_output: () => store.loadVideoOutput(),
+  downloads: () => store.loadDownloads(),
+  pending_downloads: () => store.loadPendingDownloads(),
+  src_7_categories: () => LocalStore.loadCategoryLayout('7'),
+  src_7_lists: () => LocalStore.loadExtraLists('7'),
+  m3u_enrichment_v1_7: () => LocalStore.isM3uEnrichmentDone('7'),
+  stb_vod_pending_7: () => LocalStore.isStbVodPending('7'),
+};
 
 async function put(key: string, value: StoredPreference | undefined): Promise<void> {
   if (value !== undefined) await prefs.set(key, value);
@@ -35,61 +58,89 @@ describe('setting readers', () => {
     ['theme_mode', 'absent', undefined, 'dark'],
     ['theme_mode', 'any text as stored', text('system'), 'system'],
     ['theme_mode', 'an unknown text as stored', text('purple'), 'purple'],
-    ['theme_mode', 'a foreign type', int(1), 'dark'],
     ['resume_preference', 'absent', undefined, 'ask'],
     ['resume_preference', 'a known rule', text('never'), 'never'],
     ['resume_preference', 'an unknown rule', text('sometimes'), 'ask'],
     ['auto_next_episode', 'absent', undefined, false],
     ['auto_next_episode', 'true', bool(true), true],
-    ['auto_next_episode', 'a foreign type', text('true'), false],
+    ['auto_next_episode', 'false', bool(false), false],
     ['wifi_only_download', 'true', bool(true), true],
     ['max_concurrent_downloads', 'absent', undefined, 2],
     ['max_concurrent_downloads', '0', int(0), 1],
     ['max_concurrent_downloads', '9', int(9), 5],
     ['max_concurrent_downloads', '3', int(3), 3],
-    ['max_concurrent_downloads', 'a real', real(3), 2],
     ['auto_refresh_interval', 'absent', undefined, 0],
     ['auto_refresh_interval', '3', int(3), 0],
     ['auto_refresh_interval', '12', int(12), 12],
-    ['auto_refresh_interval', 'a text', text('24'), 0],
     ['playback_rate', 'absent', undefined, 1.0],
     ['playback_rate', 'the integer 2', int(2), 2.0],
     ['playback_rate', '1.1', real(1.1), 1.0],
     ['playback_rate', '0.75', real(0.75), 0.75],
     ['playback_rate', 'a text', text('1.5'), 1.0],
+    ['playback_rate', 'a boolean', bool(true), 1.0],
     ['subtitle_font_size', 'absent', undefined, 40],
     ['subtitle_font_size', '10', int(10), 20.0],
     ['subtitle_font_size', '100', real(100), 72.0],
     ['subtitle_font_size', '33.5', real(33.5), 33.5],
     ['subtitle_font_size', 'a text', text('30'), 40],
+    ['subtitle_font_size', 'a list', list('30'), 40],
     ['subtitle_font_size', 'infinity', real(Infinity), 40],
     ['background_audio', 'absent', undefined, false],
     ['background_audio', 'true', bool(true), true],
     ['background_audio', 'the text "true"', text('true'), false],
+    ['background_audio', 'the integer 1', int(1), false],
     ['crash_reporting_enabled', 'absent', undefined, true],
     ['crash_reporting_enabled', 'false', bool(false), false],
     ['crash_reporting_enabled', 'the text "false"', text('false'), true],
+    ['crash_reporting_enabled', 'the integer 0', int(0), true],
     ['video_output', 'absent', undefined, 'auto'],
     ['video_output', '"compatible"', text('compatible'), 'compatible'],
     ['video_output', '"Compatible"', text('Compatible'), 'auto'],
-    ['video_output', 'a foreign type', bool(true), 'auto'],
+    ['video_output', 'a boolean', bool(true), 'auto'],
+    ['video_output', 'a list holding "compatible"', list('compatible'), 'auto'],
   ])('%s stored as %s reads as %j', async (key, _label, stored, expected) => {
     await put(key, stored);
-    const readers: Record<string, () => unknown> = {
-      theme_mode: () => store.loadTheme(),
-      resume_preference: () => store.loadResumePreference(),
-      auto_next_episode: () => store.loadAutoNextEpisode(),
-      wifi_only_download: () => store.loadWifiOnlyDownload(),
-      max_concurrent_downloads: () => store.loadMaxConcurrentDownloads(),
-      auto_refresh_interval: () => store.loadAutoRefreshInterval(),
-      playback_rate: () => store.loadPlaybackRate(),
-      subtitle_font_size: () => store.loadSubtitleFontSize(),
-      background_audio: () => store.loadBackgroundAudio(),
-      crash_reporting_enabled: () => store.loadCrashReportingEnabled(),
-      video_output: () => store.loadVideoOutput(),
-    };
     expect(readers[key]!()).toBe(expected);
   });
+});
+
+describe('typed readers', () => {
+  it.each<[string, PreferenceType, StoredPreference]>([
+    ['theme_mode', 'string', bool(true)],
+    ['theme_mode', 'string', int(1)],
+    ['language', 'string', int(5)],
+    ['language', 'string', list('tr')],
+    ['resume_preference', 'string', bool(false)],
+    ['auto_next_episode', 'bool', text('true')],
+    ['auto_next_episode', 'bool', int(1)],
+    ['wifi_only_download', 'bool', text('false')],
+    ['max_concurrent_downloads', 'int', text('3')],
+    ['max_concurrent_downloads', 'int', real(3)],
+    ['auto_refresh_interval', 'int', text('24')],
+    ['auto_refresh_interval', 'int', real(12)],
+    ['downloads', 'string', int(5)],
+    ['downloads', 'string', list('[]')],
+    ['pending_downloads', 'string', bool(true)],
+    ['src_7_categories', 'string', list('{}')],
+    ['src_7_lists', 'string', int(0)],
+    ['m3u_enrichment_v1_7', 'bool', text('true')],
+    ['stb_vod_pending_7', 'bool', text('true')],
+    ['stb_vod_pending_7', 'bool', int(1)],
+  ])(
+    'the reader of %s, which asks for a %s, fails on %j and leaves it stored',
+    async (key, expected, stored) => {
+      await put(key, stored);
+      let failure: unknown;
+      try {
+        readers[key]!();
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(PreferenceTypeError);
+      expect(failure).toMatchObject({ code: 'preferenceTypeMismatch', key, expected, found: stored.type });
+      expect(prefs.get(key)).toEqual(stored);
+    },
+  );
 });
 
 describe('setting writers', () => {
@@ -214,7 +265,6 @@ describe('language', () => {
     ['no stored code and no system language', undefined, [], 'en'],
     ['a system tag written with "_"', undefined, ['tr_TR'], 'tr'],
     ['German (Austria) before Turkish', undefined, ['de-AT', 'tr-TR'], 'de'],
-    ['a stored value of another type', int(1), ['en-GB'], 'en'],
   ])('%s resolves', async (_label, stored, locales, expected) => {
     await put('language', stored);
     installSystemLocales(new FixedSystemLocales(locales));
@@ -268,7 +318,7 @@ describe('records', () => {
     ['an object instead of an array', text('{"a":1}'), []],
     ['unreadable text', text('[{"a":'), []],
     ['two objects and a number', text('[{"a":1},2,{"b":null}]'), [{ a: 1 }, { b: null }]],
-    ['a foreign type', int(5), []],
+    ['the JSON text of a number', text('5'), []],
   ])('downloads stored as %s read as the objects', async (_label, stored, expected) => {
     await put('downloads', stored);
     await put('pending_downloads', stored);
@@ -278,7 +328,8 @@ describe('records', () => {
 
   it.each<[string, StoredPreference | undefined, unknown]>([
     ['absent', undefined, undefined],
-    ['a foreign type', int(3), {}],
+    ['an integer', int(3), {}],
+    ['a list', list('{}'), {}],
     ['unreadable text', text('{'), {}],
     ['an array', text('[1]'), {}],
     ['an object', text('{"installedAt":"x","n":1}'), { installedAt: 'x', n: 1 }],
@@ -328,7 +379,7 @@ describe('records', () => {
   });
 
   it('reads and clears the portal-sections marker, which is true only as the boolean true', async () => {
-    await prefs.setString('stb_vod_pending_b', 'true');
+    await prefs.setBool('stb_vod_pending_b', false);
     expect(LocalStore.isStbVodPending('b')).toBe(false);
     await prefs.setBool('stb_vod_pending_a', true);
     expect(LocalStore.isStbVodPending('a')).toBe(true);

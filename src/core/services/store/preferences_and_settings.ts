@@ -1,14 +1,21 @@
 // The user's settings and the small per-source and per-installation records in the preferences store.
+// Readers ask for their key's type and fail with a `PreferenceTypeError` on a value of another type;
+// only playback rate, subtitle size, background audio, crash reports, video output and the usage
+// counter accept anything stored, since their readers normalise whatever they find.
 import type { JsonObject } from '../../models/json_fields.js';
 import { isJsonObject } from '../../models/json_fields.js';
 import { platform } from '../../../platform/platform_services.js';
-import type { PreferencesStore } from '../../../platform/storage/preferences_store.js';
+import type {
+  PreferenceType,
+  PreferencesStore,
+  StoredPreference,
+} from '../../../platform/storage/preferences_store.js';
 import {
   BrowserSystemLocales,
   FixedSystemLocales,
   type SystemLocales,
 } from '../../../platform/system_locales.js';
-import { StateError, requireDone } from './local_store_errors.js';
+import { PreferenceTypeError, StateError, requireDone } from './local_store_errors.js';
 import {
   AUTO_NEXT_EPISODE_KEY,
   AUTO_REFRESH_INTERVAL_KEY,
@@ -123,6 +130,16 @@ function prefs(): PreferencesStore {
   return platform().preferences;
 }
 
+type PreferenceValues = { [P in StoredPreference as P['type']]: P['value'] };
+
+/** The value of a key that must hold the given type; undefined when absent, a `PreferenceTypeError` for another type. */
+function typedRead<T extends PreferenceType>(key: string, type: T): PreferenceValues[T] | undefined {
+  const stored = prefs().get(key);
+  if (stored === undefined) return undefined;
+  if (stored.type !== type) throw new PreferenceTypeError(key, type, stored.type);
+  return stored.value as PreferenceValues[T];
+}
+
 /** The stored number of a numeric key, whether it was written as an integer or a real. */
 function storedNumber(store: PreferencesStore, key: string): unknown {
   const stored = store.get(key);
@@ -135,7 +152,7 @@ async function write(done: Promise<boolean>, message: string): Promise<void> {
 
 /** The stored theme mode; any stored text is returned as it is, absent is "dark". */
 export function loadTheme(): string {
-  return prefs().getString(THEME_MODE_KEY) ?? 'dark';
+  return typedRead(THEME_MODE_KEY, 'string') ?? 'dark';
 }
 
 /** Stores the theme mode; fails when the write did not take place. */
@@ -145,7 +162,7 @@ export function saveTheme(mode: string): Promise<void> {
 
 /** The stored language when it is exactly tr, en or de; otherwise the system's. */
 export function loadLanguage(): LanguageCode {
-  const stored = prefs().getString(LANGUAGE_KEY);
+  const stored = typedRead(LANGUAGE_KEY, 'string');
   return isLanguageCode(stored) ? stored : systemLanguageCode();
 }
 
@@ -156,7 +173,7 @@ export function saveLanguage(code: string): Promise<void> {
 
 /** The stored resume rule; anything but ask, always or never is "ask". */
 export function loadResumePreference(): ResumePreference {
-  const stored = prefs().getString(RESUME_PREFERENCE_KEY);
+  const stored = typedRead(RESUME_PREFERENCE_KEY, 'string');
   return (RESUME_PREFERENCES as readonly (string | undefined)[]).includes(stored)
     ? (stored as ResumePreference)
     : 'ask';
@@ -169,7 +186,7 @@ export function saveResumePreference(preference: string): Promise<void> {
 
 /** Whether the next episode starts by itself (absent is false). */
 export function loadAutoNextEpisode(): boolean {
-  return prefs().getBool(AUTO_NEXT_EPISODE_KEY) ?? false;
+  return typedRead(AUTO_NEXT_EPISODE_KEY, 'bool') ?? false;
 }
 
 /** Stores the automatic-next-episode switch; fails when the write did not take place. */
@@ -182,7 +199,7 @@ export function saveAutoNextEpisode(enabled: boolean): Promise<void> {
 
 /** Whether downloads wait for Wi-Fi (absent is false). */
 export function loadWifiOnlyDownload(): boolean {
-  return prefs().getBool(WIFI_ONLY_DOWNLOAD_KEY) ?? false;
+  return typedRead(WIFI_ONLY_DOWNLOAD_KEY, 'bool') ?? false;
 }
 
 /** Stores the Wi-Fi-only switch; fails when the write did not take place. */
@@ -195,13 +212,13 @@ export function saveWifiOnlyDownload(enabled: boolean): Promise<void> {
 
 /** Parallel downloads, 1 to 5 (absent is 2). */
 export function loadMaxConcurrentDownloads(): number {
-  const stored = prefs().getInt(MAX_CONCURRENT_DOWNLOADS_KEY) ?? DEFAULT_MAX_CONCURRENT_DOWNLOADS;
+  const stored = typedRead(MAX_CONCURRENT_DOWNLOADS_KEY, 'int') ?? DEFAULT_MAX_CONCURRENT_DOWNLOADS;
   return Math.min(5, Math.max(1, stored));
 }
 
 /** Hours between automatic refreshes: 0, 6, 12 or 24; any other stored value is 0 (off). */
 export function loadAutoRefreshInterval(): number {
-  const stored = prefs().getInt(AUTO_REFRESH_INTERVAL_KEY) ?? 0;
+  const stored = typedRead(AUTO_REFRESH_INTERVAL_KEY, 'int') ?? 0;
   return AUTO_REFRESH_INTERVALS.includes(stored) ? stored : 0;
 }
 
@@ -258,7 +275,7 @@ export function saveVideoOutput(output: string): Promise<void> {
 
 /** The JSON objects of a stored array; unreadable text, a non-array and non-object elements read as nothing. */
 function loadObjectList(key: string): JsonObject[] {
-  const text = prefs().getString(key);
+  const text = typedRead(key, 'string');
   if (text === undefined) return [];
   let decoded: unknown;
   try {
@@ -318,7 +335,7 @@ async function saveOptionalText(key: string, text: string | undefined, message: 
 
 /** The source's category layout text as stored (its format belongs to the layout), or undefined. */
 export function loadCategoryLayout(sourceId: string): string | undefined {
-  return prefs().getString(categoryLayoutKey(sourceId));
+  return typedRead(categoryLayoutKey(sourceId), 'string');
 }
 
 /** Stores the layout text, or removes it when given undefined. */
@@ -328,7 +345,7 @@ export function saveCategoryLayout(sourceId: string, text: string | undefined): 
 
 /** The source's own-lists text as stored, or undefined. */
 export function loadExtraLists(sourceId: string): string | undefined {
-  return prefs().getString(extraListsKey(sourceId));
+  return typedRead(extraListsKey(sourceId), 'string');
 }
 
 /** Stores the own-lists text, or removes it when given undefined. */
@@ -338,7 +355,7 @@ export function saveExtraLists(sourceId: string, text: string | undefined): Prom
 
 /** True only when the source's enrichment marker holds true. */
 export function isM3uEnrichmentDone(sourceId: string): boolean {
-  return prefs().getBool(m3uEnrichmentKey(sourceId)) === true;
+  return typedRead(m3uEnrichmentKey(sourceId), 'bool') === true;
 }
 
 /** Sets the marker; a write that did not take place only means the enrichment runs once more. */
@@ -348,7 +365,7 @@ export async function markM3uEnrichmentDone(sourceId: string): Promise<void> {
 
 /** True only when the source's portal-sections marker holds true. */
 export function isStbVodPending(sourceId: string): boolean {
-  return prefs().getBool(stbVodPendingKey(sourceId)) === true;
+  return typedRead(stbVodPendingKey(sourceId), 'bool') === true;
 }
 
 /** Removes the source's portal-sections marker without checking the store's report. */
