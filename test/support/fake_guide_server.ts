@@ -8,10 +8,10 @@
  *   host.hits('/guide.xml.gz');
  *   await host.close();
  */
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import { sendCut, sendStalled, sleep, startTestServer, type TestHttpServer } from './http_test_server.js';
+import { readFixture } from './sample_files.js';
 
 /** How the host answers one path. */
 export type GuideReply =
@@ -86,11 +86,9 @@ export const guideReply = {
   }),
 };
 
-const TESTDATA = new URL('../../../shared/testdata/xmltv/', import.meta.url);
-
-/** The bytes of a file of the shared XMLTV test data (read from there, never copied). */
+/** The bytes of an XMLTV fixture (a path below test/fixtures/xmltv). */
 export function readXmltvTestdata(file: string): Buffer {
-  return readFileSync(new URL(file, TESTDATA));
+  return readFixture('xmltv', file);
 }
 
 export interface FakeGuideServer {

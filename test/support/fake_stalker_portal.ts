@@ -9,10 +9,9 @@
  *   portal.route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'News' }] }));
  *   const account = new StalkerAccount(portal.portalAddress(), FAKE_STALKER_MAC);
  */
-import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import { sleep, startTestServer, type TestHttpServer } from './http_test_server.js';
+import { readFixture } from './sample_files.js';
 
 /** The MAC the portal accepts unless told otherwise. */
 export const FAKE_STALKER_MAC = '00:1A:79:12:34:56';
@@ -260,14 +259,12 @@ export function fakePortalPage(
   };
 }
 
-const TESTDATA = new URL('../../../shared/testdata/stalker/', import.meta.url);
-
-/** A real portal reply from the shared test data, as text. */
+/** A real portal reply from test/fixtures/stalker, as text. */
 export function stalkerTestdata(name: string): string {
-  return readFileSync(fileURLToPath(new URL(name, TESTDATA)), 'utf8');
+  return readFixture('stalker', name).toString('utf8');
 }
 
-/** The `js` value of a real portal reply from the shared test data. */
+/** The `js` value of a real portal reply from test/fixtures/stalker. */
 export function stalkerTestdataJs(name: string): unknown {
   return (JSON.parse(stalkerTestdata(name)) as { js: unknown }).js;
 }

@@ -1,16 +1,14 @@
 /**
  * A fake Xtream Codes panel: a real HTTP server on 127.0.0.1 answering `player_api.php` with JSON
- * replies, real captured replies from the shared test data, or the misbehaviour a client must
+ * replies, real captured replies from test/fixtures/xtream, or the misbehaviour a client must
  * survive (silence, stalled or cut bodies, gzip, bodies past any cap, resets, refused logins).
  *
- *   const panel = await startFakeXtreamPanel({ replies: { get_live_streams: panelReply.testdata('tnt/get_live_streams.json') } });
+ *   const panel = await startFakeXtreamPanel({ replies: { get_live_streams: panelReply.testdata('tellytv-go.xtream-codes/tnt/auth.json') } });
  *   await service.load({ server: panel.server, username: panel.username, password: panel.password });
  *   panel.requests.map((r) => r.action);
  *   await panel.close();
  */
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import {
   sendCut,
@@ -19,6 +17,7 @@ import {
   streamRepeated,
   type TestHttpServer,
 } from './http_test_server.js';
+import { fixturePath, readFixture } from './sample_files.js';
 
 /** The action of a login request (no `action` parameter). */
 export const LOGIN = 'login';
@@ -110,7 +109,7 @@ export const panelReply = {
     contentType: 'text/html',
     body: '<!DOCTYPE html><html><head><title>Welcome</title></head><body><h1>It works!</h1></body></html>',
   }),
-  /** A real reply from ../shared/testdata/xtream (path below that folder). */
+  /** A real reply from test/fixtures/xtream (path below that folder). */
   testdata: (file: string, options: { gzip?: boolean } = {}): PanelReply => ({
     kind: 'raw',
     body: readXtreamTestdata(file),
@@ -129,19 +128,17 @@ export const panelReply = {
   reset: (): PanelReply => ({ kind: 'reset' }),
 };
 
-const TESTDATA = new URL('../../../shared/testdata/xtream/', import.meta.url);
-
-/** The absolute path of a file of the shared Xtream test data. */
+/** The absolute path of an Xtream fixture. */
 export function xtreamTestdataPath(file: string): string {
-  return fileURLToPath(new URL(file, TESTDATA));
+  return fixturePath('xtream', file);
 }
 
-/** The bytes of a file of the shared Xtream test data (read from there, never copied). */
+/** The bytes of an Xtream fixture. */
 export function readXtreamTestdata(file: string): Buffer {
-  return readFileSync(xtreamTestdataPath(file));
+  return readFixture('xtream', file);
 }
 
-/** The parsed JSON of a file of the shared Xtream test data. */
+/** The parsed JSON of an Xtream fixture. */
 export function xtreamTestdataJson(file: string): unknown {
   return JSON.parse(readXtreamTestdata(file).toString('utf8')) as unknown;
 }

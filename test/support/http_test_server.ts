@@ -62,7 +62,13 @@ export async function startTestServer(
     const socketClosed = closeOf(req.socket);
     void (async () => {
       const chunks: Buffer[] = [];
-      for await (const chunk of req as AsyncIterable<Buffer>) chunks.push(chunk);
+      try {
+        for await (const chunk of req as AsyncIterable<Buffer>) chunks.push(chunk);
+      } catch {
+        // The client went away mid-body.
+        res.destroy();
+        return;
+      }
       const body = Buffer.concat(chunks);
       requests.push({
         method: req.method ?? '',
@@ -73,8 +79,15 @@ export async function startTestServer(
       });
       closed.push(socketClosed);
       arrivals.dispatchEvent(new Event('request'));
-      await handler(req, res, body);
-    })().catch(() => res.destroy());
+      try {
+        await handler(req, res, body);
+      } catch (error) {
+        res.destroy();
+        // A fault of the test's own server must fail the run with its cause, not reach the
+        // client under test as a dropped connection it then reports as unreachable.
+        reportHandlerFault(error);
+      }
+    })();
   });
   await listen(server, options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
@@ -146,6 +159,14 @@ export async function startTcpServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/** Rethrown outside the request so the test runner reports it as an error of the running test. */
+function reportHandlerFault(error: unknown): void {
+  const fault = new Error(`test server handler failed: ${String(error)}`, { cause: error });
+  setImmediate(() => {
+    throw fault;
+  });
 }
 
 const socketCloses = new WeakMap<Socket, Promise<void>>();

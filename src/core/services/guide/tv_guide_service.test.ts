@@ -238,7 +238,10 @@ describe('TvGuideService with an M3U source', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2015-11-26T12:00:00Z'));
     items = [live('UK_RT_2667', 'BBC1 HD'), live('ch5', 'Channel 5')];
-    servePlaylist('/uk.xml.gz', guideReply.gzipFile(readXmltvTestdata('jellyfin-xmltv/UK_Data.xml')));
+    servePlaylist(
+      '/uk.xml.gz',
+      guideReply.gzipFile(readXmltvTestdata('jellyfin-xmltv/UK_Data.26-nov-before-15h.xml')),
+    );
     const service = makeService();
     const from = new Date('2015-11-26T12:00:00Z');
     const to = new Date('2015-11-26T14:00:00Z');

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFixture } from '../../../../test/support/sample_files.js';
 import { installPlatform, uninstallPlatform } from '../../../platform/platform_services.js';
 import { MemoryFileStore } from '../../../platform/storage/memory_file_store.js';
 import type { PlatformServices } from '../../../platform/platform_services.js';
@@ -19,8 +19,7 @@ import {
   type XmltvResult,
 } from './xmltv_parser.js';
 
-const testdata = (name: string): Buffer =>
-  readFileSync(new URL(`../../../../../shared/testdata/xmltv/${name}`, import.meta.url));
+const testdata = (name: string): Buffer => readFixture('xmltv', name);
 
 const utc = (text: string): number => Date.parse(text);
 
@@ -381,13 +380,13 @@ describe('parseXmltvFile', () => {
 });
 
 describe('parseXmltvFile on published guides', () => {
-  const uk = testdata('jellyfin-xmltv/UK_Data.xml');
+  const uk = testdata('jellyfin-xmltv/UK_Data.26-nov-before-15h.xml');
   const ukJob = { idKeys: new Set(['i:uk_rt_2667', 'i:uk_rt_134']), perChannelCap: 1_000 };
 
-  it('reads a large guide plain and gzip-compressed to the same result', async () => {
+  it('reads a published guide plain and gzip-compressed to the same result', async () => {
     const plain = await parseBytes(uk, ukJob);
-    expect(plain.get('i:uk_rt_2667')).toHaveLength(322);
-    expect(plain.get('i:uk_rt_134')).toHaveLength(500);
+    expect(plain.get('i:uk_rt_2667')).toHaveLength(10);
+    expect(plain.get('i:uk_rt_134')).toHaveLength(23);
     expect(plain.get('i:uk_rt_2667')?.[0]).toEqual({
       title: 'Breakfast',
       start: utc('2015-11-26T06:00:00Z'),

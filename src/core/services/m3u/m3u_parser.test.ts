@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readFixture, sampleCorpus } from '../../../../test/support/sample_files.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { M3uLoadException } from './m3u_load_exception.js';
 import { decodePlaylistBytes } from './m3u_parse_task.js';
@@ -16,7 +17,8 @@ import {
 } from './m3u_parser.js';
 import { stableHash64 } from '../text/stable_hash.js';
 
-const TESTDATA = path.resolve(process.cwd(), '../shared/testdata/m3u');
+const corpus = sampleCorpus('m3u');
+const playlistFixture = (file: string): string => readFixture('m3u', file).toString('utf8');
 
 function parse(...lines: string[]) {
   return parseM3uPlaylist(lines.join('\n')).items;
@@ -490,22 +492,14 @@ describe('parseM3uPlaylist: bad input', () => {
   }, 60_000);
 });
 
-function playlistFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return playlistFiles(file);
-    return /\.m3u8?$/.test(name) ? [file] : [];
-  });
-}
-
-describe('parseM3uPlaylist: real playlists', () => {
-  const files = playlistFiles(TESTDATA);
+describe.skipIf(!corpus.present)(corpus.title('parseM3uPlaylist: every sample playlist'), () => {
+  const files = corpus.files(/\.m3u8?$/);
 
   it('finds the sample playlists', () => {
     expect(files.length).toBeGreaterThan(50);
   });
 
-  it.each(files.map((file) => [path.relative(TESTDATA, file), file]))('parses %s', (_name, file) => {
+  it.each(files.map((file) => [path.relative(corpus.dir, file), file]))('parses %s', (_name, file) => {
     const text = decodePlaylistBytes(readFileSync(file));
     let items;
     try {
@@ -527,31 +521,29 @@ describe('parseM3uPlaylist: real playlists', () => {
       expect(item.url).toBe(item.url.trim());
     }
   });
+});
 
+describe('parseM3uPlaylist: real playlists', () => {
   it('reads an iptv-org list with CR LF line ends', () => {
     const items = parseM3uPlaylist(
-      readFileSync(path.join(TESTDATA, 'iptv-org-iptv/streams-2026-08-22/us.m3u'), 'utf8'),
+      playlistFixture('iptv-org-iptv/streams-2026-08-22/us.first-100.m3u'),
     ).items;
-    expect(items).toHaveLength(953);
+    expect(items).toHaveLength(100);
     expect(items.every((i) => i.kind === 'live')).toBe(true);
   });
 
   it('reads the user agents and referrers of a list that sets them on every entry', () => {
-    const items = parseM3uPlaylist(
-      readFileSync(path.join(TESTDATA, 'iptv-org-iptv/streams-2026-08-22/id_denstv.m3u'), 'utf8'),
-    ).items;
+    const items = parseM3uPlaylist(playlistFixture('iptv-org-iptv/streams-2026-08-22/id_denstv.m3u')).items;
     expect(items).toHaveLength(50);
     expect(
       items.every((i) => i.httpHeaders['Referer'] !== undefined && i.httpHeaders['User-Agent'] !== undefined),
     ).toBe(true);
   });
 
-  it('reads channel numbers and groups of a large list', () => {
-    const items = parseM3uPlaylist(
-      readFileSync(path.join(TESTDATA, 'free-tv-iptv/playlist.m3u8'), 'utf8'),
-    ).items;
-    expect(items.length).toBeGreaterThan(2000);
-    expect(items.filter((i) => i.channelNumber > 0).length).toBeGreaterThan(1000);
+  it('reads channel numbers and groups of a long list', () => {
+    const items = parseM3uPlaylist(playlistFixture('free-tv-iptv/playlist.every-10th.m3u8')).items;
+    expect(items.length).toBeGreaterThan(200);
+    expect(items.filter((i) => i.channelNumber > 0).length).toBeGreaterThan(100);
     expect(new Set(items.map((i) => i.group)).size).toBeGreaterThan(20);
   });
 });

@@ -2,9 +2,10 @@
 // addresses. This file states the same rules the slow, literal way (split lines, one regular
 // expression per attribute, maps of texts, two passes) and checks that both agree on real and
 // generated playlists.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sampleCorpus } from '../../../../test/support/sample_files.js';
 import {
   canonicalMediaHeaderName,
   channelNumberFromJson,
@@ -460,13 +461,7 @@ function generated(seed: number, entries: number): string {
   return lines.join(pick(['\n', '\r\n', '\r']));
 }
 
-function playlistFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return playlistFiles(file);
-    return /\.m3u8?$/.test(name) ? [file] : [];
-  });
-}
+const corpus = sampleCorpus('m3u');
 
 describe('parseM3uPlaylist agrees with the literal reading of its rules', () => {
   it.each(Array.from({ length: 40 }, (_, seed) => [seed]))('on generated playlist %i', (seed) => {
@@ -482,11 +477,16 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
     }
   });
 
-  it('on every sample playlist', () => {
-    const root = path.resolve(process.cwd(), '../shared/testdata/m3u');
-    for (const file of playlistFiles(root)) {
-      const text = decodePlaylistBytes(readFileSync(file));
-      expect(outcome(fastParse, text), path.relative(root, file)).toEqual(outcome(referenceParse, text));
-    }
-  }, 60_000);
+  it.skipIf(!corpus.present)(
+    corpus.title('on every sample playlist'),
+    () => {
+      for (const file of corpus.files(/\.m3u8?$/)) {
+        const text = decodePlaylistBytes(readFileSync(file));
+        expect(outcome(fastParse, text), path.relative(corpus.dir, file)).toEqual(
+          outcome(referenceParse, text),
+        );
+      }
+    },
+    60_000,
+  );
 });

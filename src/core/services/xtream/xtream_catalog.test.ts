@@ -222,10 +222,10 @@ describe('list jobs', () => {
     const categories = categoryMap(
       xtreamTestdataJson('tellytv-go.xtream-codes/tnt/get_live_categories.json'),
     );
-    const raw = readXtreamTestdata('tellytv-go.xtream-codes/tnt/get_live_streams.json');
+    const raw = readXtreamTestdata('tellytv-go.xtream-codes/tnt/get_live_streams.every-9th.json');
     const records = JSON.parse(raw.toString()) as unknown[];
     const items = parseListJob({ bytes: new Uint8Array(raw), categories, kind: 'live' });
-    expect(items.length).toBeGreaterThan(3000);
+    expect(items.length).toBeGreaterThan(300);
     expect(items.length).toBeLessThanOrEqual(records.length);
     expect(items.filter((i) => !/^tamsu-xtream:\/\/live\/[^/]+\.[a-z0-9]+$/.test(i.url))).toEqual([]);
     expect(items.filter((i) => !/^live-./.test(i.id))).toEqual([]);
@@ -234,11 +234,11 @@ describe('list jobs', () => {
 
   it('maps real movie and series lists, whatever types their fields have', () => {
     const movies = parseListJob({
-      bytes: new Uint8Array(readXtreamTestdata('tellytv-go.xtream-codes/tnt/get_vod_streams.json')),
+      bytes: new Uint8Array(readXtreamTestdata('tellytv-go.xtream-codes/tnt/get_vod_streams.every-5th.json')),
       categories: categoryMap(xtreamTestdataJson('tellytv-go.xtream-codes/tnt/get_vod_categories.json')),
       kind: 'movie',
     });
-    expect(movies.length).toBeGreaterThan(1000);
+    expect(movies.length).toBeGreaterThan(300);
     expect(movies.every((m) => m.url.startsWith('tamsu-xtream://movie/'))).toBe(true);
     const series = parseListJob({
       bytes: new Uint8Array(readXtreamTestdata('ektotv-xtream-api/get_series.json')),

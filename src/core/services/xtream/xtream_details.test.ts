@@ -258,7 +258,7 @@ describe('metadata', () => {
       'series',
     );
     const vod = parseMetadataList(
-      xtreamTestdataJson('tellytv-go.xtream-codes/iris/get_vod_streams.json'),
+      xtreamTestdataJson('tellytv-go.xtream-codes/iris/get_vod_streams.first-120.json'),
       'vod',
     );
     expect(series.length).toBeGreaterThan(50);

@@ -242,7 +242,10 @@ describe('fetchSeriesDetails', () => {
 describe('fetchMetadata', () => {
   it('reads both lists from real replies', async () => {
     panel.set('get_series', panelReply.testdata('tellytv-go.xtream-codes/tnt/get_series.json'));
-    panel.set('get_vod_streams', panelReply.testdata('tellytv-go.xtream-codes/iris/get_vod_streams.json'));
+    panel.set(
+      'get_vod_streams',
+      panelReply.testdata('tellytv-go.xtream-codes/iris/get_vod_streams.first-120.json'),
+    );
     const metadata = await service.fetchMetadata(account());
     expect(metadata.series.length).toBeGreaterThan(50);
     expect(metadata.vod.length).toBeGreaterThan(100);

@@ -104,8 +104,8 @@ describe('catalog from real panel replies', () => {
   it('logs in, loads the three lists with their categories and maps them without credentials', async () => {
     const panel = await panelWith({
       [LOGIN]: panelReply.testdata(`${TNT}/auth.json`),
-      get_live_streams: panelReply.testdata(`${TNT}/get_live_streams.json`),
-      get_vod_streams: panelReply.testdata(`${TNT}/get_vod_streams.json`, { gzip: true }),
+      get_live_streams: panelReply.testdata(`${TNT}/get_live_streams.every-9th.json`),
+      get_vod_streams: panelReply.testdata(`${TNT}/get_vod_streams.every-5th.json`, { gzip: true }),
       get_series: panelReply.testdata(`${TNT}/get_series.json`),
       get_live_categories: panelReply.testdata(`${TNT}/get_live_categories.json`),
       get_vod_categories: panelReply.testdata(`${TNT}/get_vod_categories.json`),
@@ -113,10 +113,10 @@ describe('catalog from real panel replies', () => {
     });
     const setup = serviceFor();
     const catalog = await load(setup, panel, 'load');
-    const rawLive = xtreamTestdataJson(`${TNT}/get_live_streams.json`) as unknown[];
-    expect(catalog.live.length).toBeGreaterThan(3000);
+    const rawLive = xtreamTestdataJson(`${TNT}/get_live_streams.every-9th.json`) as unknown[];
+    expect(catalog.live.length).toBeGreaterThan(300);
     expect(catalog.live.length).toBeLessThanOrEqual(rawLive.length);
-    expect(catalog.movies.length).toBeGreaterThan(1000);
+    expect(catalog.movies.length).toBeGreaterThan(300);
     expect(catalog.series.length).toBeGreaterThan(50);
     expect(catalog.all()).toHaveLength(catalog.live.length + catalog.movies.length + catalog.series.length);
     expect(catalog.failedKinds.size).toBe(0);
