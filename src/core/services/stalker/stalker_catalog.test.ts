@@ -13,7 +13,7 @@ import type { StalkerService } from './stalker_service.js';
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
-const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
+const TESTDATA = 'emulated_portal/';
 
 setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 

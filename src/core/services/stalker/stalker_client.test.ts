@@ -129,7 +129,7 @@ describe('reply bodies', () => {
 
   it('keeps the real handshake reply with its debug text', () => {
     const read = parseStalkerEnvelope(
-      bytes(stalkerTestdata('zetamins-stalkerheks-full_emulation_test/handshake.json')),
+      bytes(stalkerTestdata('emulated_portal/handshake.json')),
     );
     expect(read).toEqual({
       outcome: 'ok',
@@ -324,7 +324,7 @@ describe('discovery and login', () => {
     ['the id 0', { id: '0', status: 0 }, 'sourceStbMacRejected'],
     [
       'no id',
-      stalkerTestdataJs('zetamins-stalkerheks-full_emulation_test/handshake.json'),
+      stalkerTestdataJs('emulated_portal/handshake.json'),
       'sourceStbMacRejected',
     ],
     ['a disabled portal', { id: '5', status: 0, portal_disabled: '1' }, 'sourceStbAccountBlocked'],
@@ -361,7 +361,7 @@ describe('discovery and login', () => {
   it('reports a malformed login reply (a real broken profile) as such', async () => {
     portal.route('stb', 'get_profile', () => ({
       body: stalkerTestdata(
-        'zetamins-stalkerheks-full_emulation_test/get_profile.invalid-json-as-upstream.json',
+        'emulated_portal/get_profile.invalid-json-as-upstream.json',
       ),
     }));
     expectSourceError(
@@ -584,7 +584,7 @@ describe('transport failures', () => {
 describe('expiry', () => {
   it('reads the expiry of a real account reply', async () => {
     portal.route('account_info', 'get_main_info', () => ({
-      body: stalkerTestdata('zetamins-stalkerheks-full_emulation_test/account_info.get_main_info.json'),
+      body: stalkerTestdata('emulated_portal/account_info.get_main_info.json'),
     }));
     expect(await clientFor().expiry()).toEqual(new Date(2030, 0, 1));
   });

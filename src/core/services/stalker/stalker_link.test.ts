@@ -13,7 +13,7 @@ import { StalkerUrl } from './stalker_url.js';
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
-const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
+const TESTDATA = 'emulated_portal/';
 const PORTAL = 'http://portal.example:8080/stalker_portal/server/load.php';
 
 setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
@@ -219,7 +219,7 @@ describe('pickStalkerLink', () => {
   });
 
   it('plays the real reply that carries the subscriber in its address', () => {
-    const reply = JSON.parse(stalkerTestdata('github-issues/iptvnator-issue-144.create_link.json')) as {
+    const reply = JSON.parse(stalkerTestdata('replies/create_link_anonymised.json')) as {
       js: unknown;
     };
     expect(pickStalkerLink(reply.js, PORTAL)).toBe(

@@ -9,7 +9,7 @@ import { moduleUnavailable } from './stalker_vod_pages.js';
 let portal: FakeStalkerPortal;
 let service: StalkerService;
 let account: StalkerAccount;
-const TESTDATA = 'zetamins-stalkerheks-full_emulation_test/';
+const TESTDATA = 'emulated_portal/';
 
 setUpStalkerTestBed((bed) => ({ portal, service, account } = bed));
 
