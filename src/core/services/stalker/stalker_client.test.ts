@@ -128,9 +128,7 @@ describe('reply bodies', () => {
   });
 
   it('keeps the real handshake reply with its debug text', () => {
-    const read = parseStalkerEnvelope(
-      bytes(stalkerTestdata('emulated_portal/handshake.json')),
-    );
+    const read = parseStalkerEnvelope(bytes(stalkerTestdata('emulated_portal/handshake.json')));
     expect(read).toEqual({
       outcome: 'ok',
       value: { token: 'real-token-a1b2c3', random: 'real-random-x9y8z7' },
@@ -322,11 +320,7 @@ describe('discovery and login', () => {
   it.each([
     ['status 1 with a message', { id: '5', status: 1, msg: 'Account disabled' }, 'sourceStbAccountBlocked'],
     ['the id 0', { id: '0', status: 0 }, 'sourceStbMacRejected'],
-    [
-      'no id',
-      stalkerTestdataJs('emulated_portal/handshake.json'),
-      'sourceStbMacRejected',
-    ],
+    ['no id', stalkerTestdataJs('emulated_portal/handshake.json'), 'sourceStbMacRejected'],
     ['a disabled portal', { id: '5', status: 0, portal_disabled: '1' }, 'sourceStbAccountBlocked'],
     ['a blocked box', { id: '5', status: '0', blocked: true }, 'sourceStbAccountBlocked'],
     ['a list', [], 'sourceStbMacRejected'],
@@ -360,9 +354,7 @@ describe('discovery and login', () => {
 
   it('reports a malformed login reply (a real broken profile) as such', async () => {
     portal.route('stb', 'get_profile', () => ({
-      body: stalkerTestdata(
-        'emulated_portal/get_profile.invalid-json-as-upstream.json',
-      ),
+      body: stalkerTestdata('emulated_portal/get_profile.invalid-json-as-upstream.json'),
     }));
     expectSourceError(
       await failureOf(clientFor().connect()),
