@@ -36,9 +36,9 @@ export type PairingOutcome =
 
 export interface PairingGateEvents {
   /** A new code was made (the host prints it). */
-  readonly onCode?: (code: string) => void;
+  readonly onCode?: ((code: string) => void) | undefined;
   /** Too many wrong guesses: no code is accepted until `renew()`. */
-  readonly onLocked?: () => void;
+  readonly onLocked?: (() => void) | undefined;
 }
 
 /** "abcd-efgh " → "ABCDEFGH": separators and case do not matter when typing. */
@@ -91,8 +91,9 @@ export class PairingGate {
     this.wrongTotal = 0;
     this.wrongByClient.clear();
     this.locked = false;
-    let code = '';
-    for (let i = 0; i < PAIRING_CODE_LENGTH; i++) code += PAIRING_ALPHABET[randomInt(PAIRING_ALPHABET.length)];
+    const code = Array.from({ length: PAIRING_CODE_LENGTH }, () =>
+      PAIRING_ALPHABET.charAt(randomInt(PAIRING_ALPHABET.length)),
+    ).join('');
     this.code = code;
     this.expiresAt = this.now() + this.limits.codeLifetimeMs;
     this.events.onCode?.(code);

@@ -13,7 +13,11 @@ export interface FileQuota {
 }
 
 /** No caps at all (stores made outside a device registry, e.g. in benchmarks). */
-export const UNLIMITED_QUOTA: FileQuota = { maxFileBytes: Infinity, take: () => undefined, give: () => undefined };
+export const UNLIMITED_QUOTA: FileQuota = {
+  maxFileBytes: Infinity,
+  take: () => undefined,
+  give: () => undefined,
+};
 
 /** The bytes of regular files below `folder`; links are not followed and unreadable entries count 0. */
 export async function folderBytes(folder: string): Promise<number> {
@@ -27,7 +31,11 @@ export async function folderBytes(folder: string): Promise<number> {
   for (const entry of entries) {
     const full = nodePath.join(folder, entry.name);
     if (entry.isDirectory()) total += await folderBytes(full);
-    else if (entry.isFile()) total += await fsp.lstat(full).then((s) => s.size, () => 0);
+    else if (entry.isFile())
+      total += await fsp.lstat(full).then(
+        (s) => s.size,
+        () => 0,
+      );
   }
   return total;
 }

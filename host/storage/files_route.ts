@@ -86,7 +86,8 @@ async function readFile(store: DiskFileStore, { res, url }: ApiContext): Promise
 async function writeFile(store: DiskFileStore, { req, res, url }: ApiContext): Promise<void> {
   const path = requiredParam(url, 'path');
   const offset = wholeNumberParam(url, 'offset');
-  if ((offset ?? 0) > store.maxFileBytes) throw tooLarge(`a file may hold at most ${store.maxFileBytes} bytes`);
+  if ((offset ?? 0) > store.maxFileBytes)
+    throw tooLarge(`a file may hold at most ${store.maxFileBytes} bytes`);
   refuseDeclaredLength(req, store.maxFileBytes - (offset ?? 0));
   const written = await store.writeFrom(path, req, offset);
   sendJson(res, 200, { written });
