@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCESS_COOKIE } from './access.js';
 import { pairBrowser } from '../test/support/host_request.js';
 import { startHost, type RunningHost } from './app.js';
+import { APP_PAGE_POLICY, PAIRING_PAGE_POLICY } from './security_headers.js';
 
 interface Reply {
   status: number;
@@ -229,6 +230,38 @@ describe('host access', () => {
     expect(await readFile(path.join(dataDir, 'host.key'), 'utf8')).toBe(content);
     await rm(path.join(dataDir, 'host.key'));
     host = await startHost({ port: 0, host: '127.0.0.1', dataDir });
+  });
+
+  it('sends security headers with API answers, pages and the pairing page', async () => {
+    const common = {
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    };
+    const refused = await call(host, '/api/prefs');
+    expect(refused.headers).toMatchObject(common);
+    expect(refused.headers['content-security-policy']).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
+    const page = await call(host, '/');
+    expect(page.headers).toMatchObject({ ...common, 'content-security-policy': APP_PAGE_POLICY });
+    for (const directive of ["script-src 'self'", "worker-src 'self' blob:", "media-src 'self' blob:"]) {
+      expect(APP_PAGE_POLICY).toContain(directive);
+    }
+    expect(APP_PAGE_POLICY).toContain("img-src 'self' data: blob:");
+    expect(APP_PAGE_POLICY).toContain("frame-ancestors 'none'");
+    const pairing = await call(host, '/pair', { host: 'tv.lan' });
+    expect(pairing.headers).toMatchObject({ ...common, 'content-security-policy': PAIRING_PAGE_POLICY });
+  });
+
+  it('has an icon of its own, named by the page and the pairing page, for paired or not', async () => {
+    const page = await call(host, '/');
+    expect(page.body).toContain('<link rel="icon" href="/favicon.svg" type="image/svg+xml">');
+    expect((await call(host, '/pair', { host: 'tv.lan' })).body).toContain('href="/favicon.svg"');
+    for (const pathname of ['/favicon.svg', '/favicon.ico']) {
+      const icon = await call(host, pathname, { host: 'tv.lan' });
+      expect(icon.status).toBe(200);
+      expect(icon.headers['content-type']).toBe('image/svg+xml');
+      expect(icon.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    }
   });
 
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt'])(

@@ -151,7 +151,8 @@ export class DeviceRegistry {
       maxDeviceBytes: this.limits.maxDeviceBytes,
       maxFileBytes: this.limits.maxFileBytes,
       folders: [support, cache],
-      databaseFiles: [databaseFile, `${databaseFile}-wal`],
+      // The write-ahead journal is left out: it is short-lived and kept small by checkpoints.
+      databaseFiles: [databaseFile],
     });
     const database = openStorageDatabase(databaseFile);
     try {

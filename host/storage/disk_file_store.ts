@@ -28,6 +28,7 @@ const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW;
 const WRITE_AT_FLAGS = constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW;
 const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
 const FILE_MODE = 0o600;
+const MAX_NAME_BYTES = 255;
 const DIR_MODE = 0o700;
 
 interface Located {
@@ -262,6 +263,10 @@ export class DiskFileStore implements FileStore {
   /** Walks the path from the root; a symbolic link at any existing segment is refused. */
   private async locate(relative: string, allowRoot: boolean): Promise<Located> {
     const segments = splitRelativePath(relative, { allowRoot });
+    // Names no file system here keeps are refused up front, also where nothing exists yet.
+    if (segments.some((segment) => Buffer.byteLength(segment) > MAX_NAME_BYTES)) {
+      throw new FileStoreError('invalidPath', 'a name in the path is too long');
+    }
     const full = nodePath.join(this.root, ...segments);
     let current = this.root;
     let stat = await this.lstatOrUndefined(current);
