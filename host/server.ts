@@ -118,7 +118,13 @@ async function handleApi(
   res: ServerResponse,
   trust: (req: IncomingMessage) => void,
 ): Promise<void> {
-  const principal = access.principal(req);
+  let principal: Principal | undefined;
+  try {
+    principal = access.principal(req);
+  } catch {
+    sendError(res, 503, 'accessUnavailable', 'the list of paired browsers cannot be read');
+    return;
+  }
   if (principal === undefined) {
     sendError(res, 401, 'unauthorized', 'missing or invalid access token');
     return;

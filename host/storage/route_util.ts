@@ -18,6 +18,8 @@ export async function storesOf(
     throw new HostError(503, 'storageUnavailable', 'the device storage cannot be opened');
   }
   res.once('close', () => lease.release());
+  // A client gone while the device opened will not close its answer again.
+  if (res.destroyed) lease.release();
   return lease.stores;
 }
 
