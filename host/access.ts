@@ -1,29 +1,42 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { TOKEN_HEADER } from '../src/platform/host_api.js';
 import { headerValue } from './http_util.js';
+import { browserLabel, PairedBrowsers, type PairedBrowser } from './paired_browsers.js';
+import {
+  PairingGate,
+  type PairingGateEvents,
+  type PairingLimits,
+  type PairingOutcome,
+} from './pairing_gate.js';
+import { readOrCreateSecretFile } from './secret_file.js';
 
 export const ACCESS_COOKIE = 'tamsu_access';
-const PAIRING_CODE_TTL_MS = 10 * 60_000;
-const PAIRING_MAX_FAILURES = 5;
+const COOKIE_MAX_AGE_S = 365 * 24 * 3600;
+/** Before paired browsers had tokens of their own, they all held this one. */
+const SHARED_TOKEN_FILE = 'access.token';
+const OWNER_TOKEN_FILE = 'owner.token';
 
-/** Reads a secret file, or makes it (mode 0600) with `make()` when missing. */
-export async function readOrCreateSecretFile(file: string, make: () => string): Promise<string> {
-  try {
-    const text = (await fs.readFile(file, 'utf8')).trim();
-    if (text !== '') return text;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  const value = make();
-  const tmp = `${file}.${process.pid}.tmp`;
-  await fs.writeFile(tmp, value, { mode: 0o600 });
-  await fs.rename(tmp, file);
-  return value;
+/** Who made a request: the owner's loopback page, or one paired browser. */
+export type Principal =
+  { readonly kind: 'owner' } | { readonly kind: 'browser'; readonly browser: PairedBrowser };
+
+/** Whether a principal may act for a device. */
+export type DeviceAccess = 'allowed' | 'otherDevice' | 'takenByAnother';
+
+/** One pairing attempt: a browser that paired gets the cookie that lets it in. */
+export type PairingResult =
+  | { readonly outcome: 'paired'; readonly cookie: string }
+  | { readonly outcome: Exclude<PairingOutcome, 'paired'> };
+
+export interface AccessOptions extends PairingGateEvents {
+  readonly pairingLimits?: PairingLimits | undefined;
+  /** How often the host looks for a new-code request left by the command line. */
+  readonly requestPollMs?: number | undefined;
+  readonly clock?: (() => number) | undefined;
 }
 
 function isLoopbackAddress(address: string | undefined): boolean {
@@ -62,33 +75,53 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+function presentedToken(req: IncomingMessage): string | undefined {
+  return headerValue(req, TOKEN_HEADER) ?? cookieValue(req, ACCESS_COOKIE);
+}
+
 /**
- * Who may talk to the host: requests must name the host by one of its own
- * names (against DNS rebinding) and API calls must carry the access token.
+ * Who may talk to the host: requests must name the host by one of its own names (against DNS
+ * rebinding); API calls carry either the owner's token, which only the host's own loopback page
+ * receives, or the token of one paired browser, which acts for one device only.
  */
 export class AccessControl {
   private readonly allowedNames: Set<string>;
-  private code: { value: string; expiresAt: number } | undefined;
-  private failures = 0;
+  private readonly poller: NodeJS.Timeout;
+  private seenRequests: number;
 
   constructor(
+    /** The owner's token: any device, loopback pages only. */
     readonly token: string,
+    private readonly browsers: PairedBrowsers,
     names: Iterable<string>,
-    private readonly onPairingCode: (code: string) => void = () => undefined,
-    private readonly now: () => number = Date.now,
+    private readonly gate: PairingGate = new PairingGate(),
+    requestPollMs = 1000,
   ) {
     this.allowedNames = new Set([...LOOPBACK_NAMES, ...names]);
+    this.seenRequests = browsers.newCodeRequests();
+    this.poller = setInterval(() => this.pickUpRequests(), requestPollMs);
+    this.poller.unref();
   }
 
   static async open(
     dataDir: string,
     extraNames: readonly string[],
-    onPairingCode?: (code: string) => void,
+    options: AccessOptions = {},
   ): Promise<AccessControl> {
-    const token = await readOrCreateSecretFile(path.join(dataDir, 'access.token'), () =>
+    // The token every paired browser once shared must not keep opening the host: it is retired.
+    await fs.rm(path.join(dataDir, SHARED_TOKEN_FILE), { force: true });
+    const token = await readOrCreateSecretFile(path.join(dataDir, OWNER_TOKEN_FILE), () =>
       randomBytes(32).toString('base64url'),
     );
-    return new AccessControl(token, [...machineNames(), ...extraNames], onPairingCode);
+    const browsers = await PairedBrowsers.open(dataDir);
+    const gate = new PairingGate(options, options.pairingLimits, options.clock);
+    return new AccessControl(
+      token,
+      browsers,
+      [...machineNames(), ...extraNames],
+      gate,
+      options.requestPollMs,
+    );
   }
 
   /** Lets the host answer to the address it actually listens on. */
@@ -107,40 +140,74 @@ export class AccessControl {
     return isLoopbackAddress(req.socket.remoteAddress) && name !== undefined && LOOPBACK_NAMES.has(name);
   }
 
-  hasValidToken(req: IncomingMessage): boolean {
-    const presented = headerValue(req, TOKEN_HEADER) ?? cookieValue(req, ACCESS_COOKIE);
-    return presented !== undefined && sameSecret(presented, this.token);
+  /** Who the request's token belongs to; undefined when it has none that counts here. */
+  principal(req: IncomingMessage): Principal | undefined {
+    const presented = presentedToken(req);
+    if (presented === undefined || presented === '') return undefined;
+    if (sameSecret(presented, this.token)) return this.isLoopbackPage(req) ? { kind: 'owner' } : undefined;
+    const browser = this.browsers.byToken(presented);
+    return browser === undefined ? undefined : { kind: 'browser', browser };
   }
 
-  /** The current one-time pairing code, made anew when used up or expired. */
+  /** The owner may act for any device; a browser for the first one it used, and only that. */
+  deviceAccess(principal: Principal, deviceId: string): DeviceAccess {
+    if (principal.kind === 'owner') return 'allowed';
+    const bound = principal.browser.deviceId;
+    if (bound !== undefined) return bound === deviceId ? 'allowed' : 'otherDevice';
+    return this.browsers.bind(principal.browser.id, deviceId) === 'bound' ? 'allowed' : 'takenByAnother';
+  }
+
+  /** The current one-time pairing code. */
   pairingCode(): string {
-    if (this.code === undefined || this.code.expiresAt <= this.now()) this.renewCode();
-    return (this.code as { value: string }).value;
+    return this.gate.current();
   }
 
-  /** Spends the code; a wrong guess counts, and too many make a new code. */
-  redeem(code: string): boolean {
-    const current = this.pairingCode();
-    if (sameSecret(code.trim(), current)) {
-      this.renewCode();
-      return true;
+  get pairingLocked(): boolean {
+    return this.gate.isLocked;
+  }
+
+  /** A new code, which also lifts a lock-out. */
+  renewPairingCode(): string {
+    return this.gate.renew();
+  }
+
+  /** One attempt with a code; a browser that was paired before keeps its device. */
+  pair(req: IncomingMessage, code: string): PairingResult {
+    const outcome = this.gate.attempt(req.socket.remoteAddress ?? 'unknown', code);
+    if (outcome !== 'paired') return { outcome };
+    const before = this.principal(req);
+    const { token } = this.browsers.add(
+      browserLabel(headerValue(req, 'user-agent')),
+      before?.kind === 'browser' ? before.browser : undefined,
+    );
+    return { outcome, cookie: this.cookieHeader(token) };
+  }
+
+  /** The cookie again with a fresh lifetime, for a paired browser that opens the page. */
+  refreshedCookie(req: IncomingMessage): string | undefined {
+    const presented = presentedToken(req);
+    return presented === undefined ? undefined : this.cookieHeader(presented);
+  }
+
+  close(): void {
+    clearInterval(this.poller);
+    this.browsers.close();
+  }
+
+  private cookieHeader(token: string): string {
+    return `${ACCESS_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${COOKIE_MAX_AGE_S}`;
+  }
+
+  private pickUpRequests(): void {
+    let requests: number;
+    try {
+      requests = this.browsers.newCodeRequests();
+    } catch {
+      return;
     }
-    this.failures++;
-    if (this.failures >= PAIRING_MAX_FAILURES) this.renewCode();
-    return false;
-  }
-
-  cookieHeader(): string {
-    return `${ACCESS_COOKIE}=${this.token}; HttpOnly; SameSite=Strict; Path=/; Max-Age=31536000`;
-  }
-
-  private renewCode(): void {
-    this.failures = 0;
-    this.code = {
-      value: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      expiresAt: this.now() + PAIRING_CODE_TTL_MS,
-    };
-    this.onPairingCode(this.code.value);
+    if (requests === this.seenRequests) return;
+    this.seenRequests = requests;
+    this.gate.renew();
   }
 }
 

@@ -1,11 +1,14 @@
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccessControl } from './access.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
+import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
+import type { PairingLimits } from './pairing_gate.js';
 import { createRelayRoute } from './relay_route.js';
 import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
+import type { DeviceRegistryOptions } from './storage/device_registry.js';
 import { createStorageRoutes } from './storage/storage_routes.js';
 
 export interface StartHostOptions {
@@ -17,8 +20,19 @@ export interface StartHostOptions {
   readonly staticDir?: string;
   readonly log?: (line: string) => void;
   readonly onPairingCode?: (code: string) => void;
+  /** Too many wrong codes were tried: pairing waits for the operator. */
+  readonly onPairingLocked?: () => void;
   /** The client the relay speaks through (tests inject one that fails on purpose). */
   readonly relayClient?: HttpClient;
+  /** Caps of device storage and how long idle devices stay open. */
+  readonly storage?: DeviceRegistryOptions;
+  // Tuning for tests; the defaults are what the host runs with.
+  readonly timeouts?: ServerTimeouts;
+  readonly maxUntrustedConnections?: number;
+  readonly pairingLimits?: PairingLimits;
+  readonly wrongCodeDelayMs?: number;
+  readonly requestPollMs?: number;
+  readonly clock?: () => number;
 }
 
 /** A host that is listening. */
@@ -32,39 +46,38 @@ export interface RunningHost {
 }
 
 /** Builds the API routes of one data folder; shared by the host and the dev server. */
-export async function createApiRoutes(dataDir: string, relayClient?: HttpClient): Promise<ApiRoute[]> {
-  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir))];
+export async function createApiRoutes(
+  dataDir: string,
+  relayClient?: HttpClient,
+  storage?: DeviceRegistryOptions,
+): Promise<ApiRoute[]> {
+  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir, storage))];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
-  const access = await AccessControl.open(options.dataDir, options.names ?? [], options.onPairingCode);
-  access.allowName(options.host.includes(':') ? `[${options.host}]` : options.host);
-  const routes = await createApiRoutes(options.dataDir, options.relayClient);
-  const handler = createRequestHandler({
-    access,
-    routes,
-    log,
-    ...(options.staticDir === undefined ? {} : { staticFiles: new StaticFiles(options.staticDir) }),
-  });
-  const server = createServer((req, res) => {
-    serveRequest(handler, req, res, () => {
-      if (!res.headersSent) {
-        res.writeHead(404);
-        res.end();
-      }
+  // The host key is read first: a damaged one stops the start before anything is made.
+  const routes = await createApiRoutes(options.dataDir, options.relayClient, options.storage);
+  let access: AccessControl | undefined;
+  const closeAll = async (): Promise<void> => {
+    for (const route of routes) await route.close?.();
+    access?.close();
+  };
+  let server: Server;
+  try {
+    access = await AccessControl.open(options.dataDir, options.names ?? [], {
+      onCode: options.onPairingCode,
+      onLocked: options.onPairingLocked,
+      pairingLimits: options.pairingLimits,
+      requestPollMs: options.requestPollMs,
+      clock: options.clock,
     });
-  });
-  // Relayed bodies may be idle for long stretches (live streams, slow panels).
-  server.requestTimeout = 0;
-  server.headersTimeout = 60_000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+    access.allowName(options.host.includes(':') ? `[${options.host}]` : options.host);
+    server = await listen(options, access, routes, log);
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
@@ -80,9 +93,47 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        for (const route of routes) await route.close?.();
+        await closeAll();
       })();
       return closing;
     },
   };
+}
+
+async function listen(
+  options: StartHostOptions,
+  access: AccessControl,
+  routes: readonly ApiRoute[],
+  log: (line: string) => void,
+): Promise<Server> {
+  const staticFiles = options.staticDir === undefined ? undefined : new StaticFiles(options.staticDir);
+  const server = createHostServer(
+    (guard) => {
+      const handler = createRequestHandler({
+        access,
+        routes,
+        log,
+        staticFiles,
+        onTrusted: (socket) => guard.trust(socket),
+        wrongCodeDelayMs: options.wrongCodeDelayMs,
+      });
+      return (req, res) =>
+        serveRequest(handler, req, res, () => {
+          if (!res.headersSent) {
+            res.writeHead(404);
+            res.end();
+          }
+        });
+    },
+    options.timeouts ?? DEFAULT_SERVER_TIMEOUTS,
+    options.maxUntrustedConnections,
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return server;
 }

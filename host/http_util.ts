@@ -27,7 +27,31 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
     res.destroy();
     return;
   }
+  // The body of a refused request is not read: the connection ends with the answer.
+  if (hasUnreadBody(res.req)) res.setHeader('connection', 'close');
   sendJson(res, status, { error: { code, message } });
+}
+
+/** How long a connection whose body was left unread stays open for its answer to arrive. */
+const UNREAD_BODY_LINGER_MS = 250;
+
+/** The request announced a body that has not been read to its end. */
+function hasUnreadBody(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * Once the answer is out, a body nobody read is cut off instead of drained, so a refused
+ * client cannot keep the connection busy by sending more.
+ */
+export function closeUnreadBody(req: IncomingMessage, res: ServerResponse): void {
+  res.once('finish', () => {
+    if (!hasUnreadBody(req)) return;
+    const socket = req.socket;
+    setTimeout(() => socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
+  });
 }
 
 /** Reads a small request body whole, refusing more than `maxBytes`. */

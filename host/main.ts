@@ -3,7 +3,10 @@ import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { lanAddress } from './access.js';
 import { startHost, type RunningHost } from './app.js';
-import { USAGE, parseHostOptions } from './options.js';
+import { runDevicesCommand } from './devices_command.js';
+import { USAGE, parseCommandLine, type HostCommand, type HostOptions } from './options.js';
+import { formatPairingCode } from './pairing_gate.js';
+import { DEFAULT_STORAGE_LIMITS } from './storage/storage_limits.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // Compiled to build/host/host/main.js; the page is built to build/app.
@@ -14,18 +17,27 @@ function isLoopbackOnly(host: string): boolean {
 }
 
 async function main(): Promise<void> {
-  let options;
+  let command: HostCommand;
   try {
-    options = parseHostOptions(process.argv.slice(2), { staticDir: path.join(projectRoot, 'build', 'app') });
+    command = parseCommandLine(process.argv.slice(2), { staticDir: path.join(projectRoot, 'build', 'app') });
   } catch (error) {
     console.error(`tamsu: ${(error as Error).message}\n${USAGE}`);
     process.exitCode = 2;
     return;
   }
-  if (options === 'help') {
-    console.log(USAGE);
-    return;
+  switch (command.kind) {
+    case 'help':
+      console.log(USAGE);
+      return;
+    case 'devices':
+      process.exitCode = await runDevicesCommand(command, command.dataDir, (line) => console.log(line));
+      return;
+    case 'serve':
+      await serve(command.options);
   }
+}
+
+async function serve(options: HostOptions): Promise<void> {
   // Installed before anything slow, so an early Ctrl-C still shuts down cleanly.
   const started: { host?: RunningHost } = {};
   const stop = (signal: string): void => {
@@ -43,24 +55,30 @@ async function main(): Promise<void> {
   const printPairing = (code: string): void => {
     if (pairingHost === undefined || port === 0) return;
     const address = `http://${pairingHost}:${port}/pair?code=${code}`;
+    const text = `Pair a browser on your network by opening ${address}\n(or type the code ${formatPairingCode(code)} on the page the host's address shows)`;
     QRCode.toString(address, { type: 'terminal', small: true }).then(
-      (qr) => console.log(`Pair a browser on your network by opening ${address}\n${qr}`),
-      () => console.log(`Pair a browser on your network by opening ${address}`),
+      (qr) => console.log(`${text}\n${qr}`),
+      () => console.log(text),
     );
   };
   const running = await startHost({
     ...options,
+    storage: { limits: { ...DEFAULT_STORAGE_LIMITS, maxDeviceBytes: options.maxDeviceBytes } },
     log: (line) => {
       if (process.env['TAMSU_LOG_REQUESTS'] === '1') console.log(line);
     },
     onPairingCode: printPairing,
+    onPairingLocked: () =>
+      console.log(
+        'Pairing is paused after too many wrong codes. Run `npm start -- devices pair` for a new code.',
+      ),
   });
   started.host = running;
   port = running.port;
   console.log(`TAMSU is running at ${running.url}/`);
   console.log(`Device data is kept in ${options.dataDir}`);
-  // Making the first code prints it through onPairingCode.
-  running.access.pairingCode();
+  // A fresh code prints itself through onPairingCode.
+  running.access.renewPairingCode();
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_STORAGE_LIMITS, parseByteSize } from './storage/storage_limits.js';
 
 export interface HostOptions {
   readonly port: number;
@@ -8,7 +9,16 @@ export interface HostOptions {
   /** Extra names the host answers to besides its addresses and machine name. */
   readonly names: readonly string[];
   readonly staticDir: string;
+  /** The most one device may keep on the host. */
+  readonly maxDeviceBytes: number;
 }
+
+/** What the command line asks for. */
+export type HostCommand =
+  | { readonly kind: 'serve'; readonly options: HostOptions }
+  | { readonly kind: 'devices'; readonly action: 'list' | 'pair'; readonly dataDir: string }
+  | { readonly kind: 'devices'; readonly action: 'revoke'; readonly id: string; readonly dataDir: string }
+  | { readonly kind: 'help' };
 
 export const DEFAULT_PORT = 8808;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -19,26 +29,34 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   return path.join(base, 'tamsu');
 }
 
-export const USAGE = `Usage: npm start -- [options]
-  --port N         port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
-  --host ADDRESS   address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 opens it to the LAN)
-  --data-dir DIR   where device data is kept (default $XDG_DATA_HOME/tamsu or ~/.local/share/tamsu)
-  --name NAME      another host name this host is reached by (may repeat)
-  --static-dir DIR the built page to serve (default build/app)
-  --help           this text`;
+export const USAGE = `Usage: npm start -- [options]          run the host
+       npm start -- devices list          list the browsers paired with the host
+       npm start -- devices revoke ID     end the pairing of one browser (ID as listed)
+       npm start -- devices pair          make a new pairing code (also after too many wrong codes)
+Options:
+  --port N            port to listen on (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host ADDRESS      address to listen on (default ${DEFAULT_HOST}; 0.0.0.0 opens it to the LAN)
+  --data-dir DIR      where device data is kept (default $XDG_DATA_HOME/tamsu or ~/.local/share/tamsu)
+  --name NAME         another host name this host is reached by (may repeat)
+  --static-dir DIR    the built page to serve (default build/app)
+  --device-limit SIZE the most one device may keep, e.g. 20G or 500M (default 64G)
+  --help              this text`;
 
 /** Reads the command line; throws a readable Error on a bad option. */
-export function parseHostOptions(
-  argv: readonly string[],
-  defaults: { staticDir: string },
-): HostOptions | 'help' {
+export function parseCommandLine(argv: readonly string[], defaults: { staticDir: string }): HostCommand {
   let port = DEFAULT_PORT;
   let host = DEFAULT_HOST;
   let dataDir = defaultDataDir();
   let staticDir = defaults.staticDir;
+  let maxDeviceBytes = DEFAULT_STORAGE_LIMITS.maxDeviceBytes;
   const names: string[] = [];
+  const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
+    if (!arg.startsWith('-')) {
+      words.push(arg);
+      continue;
+    }
     const [flag, inline] = arg.includes('=')
       ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
       : [arg, undefined];
@@ -67,12 +85,38 @@ export function parseHostOptions(
       case '--name':
         names.push(value().toLowerCase());
         break;
+      case '--device-limit': {
+        const bytes = parseByteSize(value());
+        if (bytes === undefined) throw new Error('--device-limit must be a size such as 20G or 500M');
+        maxDeviceBytes = bytes;
+        break;
+      }
       case '--help':
       case '-h':
-        return 'help';
+        return { kind: 'help' };
       default:
         throw new Error(`unknown option ${arg}`);
     }
   }
-  return { port, host, dataDir, names, staticDir };
+  if (words.length === 0) {
+    return { kind: 'serve', options: { port, host, dataDir, names, staticDir, maxDeviceBytes } };
+  }
+  return devicesCommand(words, dataDir);
+}
+
+function devicesCommand(words: readonly string[], dataDir: string): HostCommand {
+  const [noun, action, id, ...extra] = words;
+  if (noun !== 'devices') throw new Error(`unknown command ${noun ?? ''}`);
+  if (extra.length > 0) throw new Error(`unexpected ${extra.join(' ')}`);
+  switch (action) {
+    case 'list':
+    case 'pair':
+      if (id !== undefined) throw new Error(`unexpected ${id}`);
+      return { kind: 'devices', action, dataDir };
+    case 'revoke':
+      if (id === undefined) throw new Error('devices revoke needs the ID of a paired browser');
+      return { kind: 'devices', action, id, dataDir };
+    default:
+      throw new Error(`devices needs list, revoke ID or pair`);
+  }
 }

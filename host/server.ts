@@ -1,17 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../src/platform/host_api.js';
-import type { AccessControl } from './access.js';
+import type { AccessControl, Principal } from './access.js';
 import type { ApiRoute } from './api_route.js';
-import { HostError, headerValue, sendError } from './http_util.js';
-import { renderPairingPage } from './pairing_page.js';
+import { HostError, closeUnreadBody, headerValue, sendError } from './http_util.js';
+import { localReturnPath, renderPairingPage, type PairingPageState } from './pairing_page.js';
+import { PAIRING_PAGE_POLICY, setSecurityHeaders } from './security_headers.js';
 import type { StaticFiles } from './static_files.js';
+
+/** A wrong pairing code is answered this much later, so guesses cannot be made quickly. */
+export const WRONG_CODE_DELAY_MS = 1000;
 
 export interface RequestHandlerOptions {
   readonly access: AccessControl;
   readonly routes: readonly ApiRoute[];
   /** Absent in dev mode, where Vite serves the page. */
-  readonly staticFiles?: StaticFiles;
+  readonly staticFiles?: StaticFiles | undefined;
   readonly log: (line: string) => void;
+  /** Told about a connection that carried a request of someone the host knows. */
+  readonly onTrusted?: ((socket: Socket) => void) | undefined;
+  readonly wrongCodeDelayMs?: number | undefined;
 }
 
 /** Handles one request; returns false when it is not the host's (dev middleware passes it on). */
@@ -39,24 +47,31 @@ export function serveRequest(
 export function createRequestHandler(options: RequestHandlerOptions): HostRequestHandler {
   const { access, routes, staticFiles, log } = options;
   const byPrefix = new Map(routes.map((r) => [r.prefix, r]));
+  const trust = (req: IncomingMessage): void => options.onTrusted?.(req.socket);
+  const wrongCodeDelayMs = options.wrongCodeDelayMs ?? WRONG_CODE_DELAY_MS;
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const isPairing = url.pathname === '/pair';
+    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    if (staticFiles === undefined && !isPairing && !isApi) return false;
     const started = Date.now();
     // Only the path is logged: queries may carry codes, tokens or relayed credentials.
     res.on('finish', () =>
       log(`${req.method ?? '?'} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`),
     );
+    setSecurityHeaders(res);
+    closeUnreadBody(req, res);
     if (!access.isAllowedHost(req)) {
       sendError(res, 403, 'hostNotAllowed', 'unknown Host header');
       return true;
     }
-    if (url.pathname === '/pair') {
-      handlePairing(access, url, req, res);
+    if (isPairing) {
+      await handlePairing(access, url, req, res, wrongCodeDelayMs);
       return true;
     }
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      await handleApi(access, byPrefix, url, req, res);
+    if (isApi) {
+      await handleApi(access, byPrefix, url, req, res, trust);
       return true;
     }
     if (staticFiles === undefined) return false;
@@ -65,13 +80,26 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
       return true;
     }
     const loopback = access.isLoopbackPage(req);
-    if (!loopback && !access.hasValidToken(req) && isPagePath(url.pathname)) {
+    const principal = loopback ? undefined : access.principal(req);
+    if (loopback || principal !== undefined) trust(req);
+    if (!loopback && principal === undefined && isPagePath(url.pathname)) {
       // A browser on the network that has not paired yet could do nothing with the page.
-      res.writeHead(303, { location: '/pair', 'cache-control': 'no-store' });
+      const back = localReturnPath(`${url.pathname}${url.search}`);
+      const location =
+        back === undefined || back === '/' ? '/pair' : `/pair?then=${encodeURIComponent(back)}`;
+      res.writeHead(303, { location, 'cache-control': 'no-store' });
       res.end();
       return true;
     }
-    await staticFiles.serve(url.pathname, res, loopback ? access.token : undefined, req.method === 'HEAD');
+    if (principal?.kind === 'browser' && isPagePath(url.pathname)) {
+      // Opening the page keeps the pairing from running out while the browser is in use.
+      const cookie = access.refreshedCookie(req);
+      if (cookie !== undefined) res.setHeader('set-cookie', cookie);
+    }
+    const identity = loopback
+      ? { token: access.token }
+      : { deviceId: principal?.kind === 'browser' ? principal.browser.deviceId : undefined };
+    await staticFiles.serve(url.pathname, res, identity, req.method === 'HEAD');
     return true;
   };
 }
@@ -88,16 +116,26 @@ async function handleApi(
   url: URL,
   req: IncomingMessage,
   res: ServerResponse,
+  trust: (req: IncomingMessage) => void,
 ): Promise<void> {
-  if (!access.hasValidToken(req)) {
+  let principal: Principal | undefined;
+  try {
+    principal = access.principal(req);
+  } catch {
+    sendError(res, 503, 'accessUnavailable', 'the list of paired browsers cannot be read');
+    return;
+  }
+  if (principal === undefined) {
     sendError(res, 401, 'unauthorized', 'missing or invalid access token');
     return;
   }
+  trust(req);
   const deviceId = headerValue(req, DEVICE_HEADER) ?? '';
   if (!DEVICE_ID_PATTERN.test(deviceId)) {
     sendError(res, 400, 'badDevice', 'missing or malformed device id');
     return;
   }
+  if (!mayActFor(access, principal, deviceId, res)) return;
   const after = url.pathname.slice('/api/'.length);
   const slash = after.indexOf('/');
   const prefix = slash < 0 ? after : after.slice(0, slash);
@@ -125,17 +163,62 @@ async function handleApi(
   }
 }
 
-function handlePairing(access: AccessControl, url: URL, req: IncomingMessage, res: ServerResponse): void {
-  const code = url.searchParams.get('code');
-  if (code !== null && access.redeem(code)) {
-    res.writeHead(303, { location: '/', 'set-cookie': access.cookieHeader(), 'cache-control': 'no-store' });
-    res.end();
+/** Refuses (403) a device that is not the caller's. */
+function mayActFor(
+  access: AccessControl,
+  principal: Principal,
+  deviceId: string,
+  res: ServerResponse,
+): boolean {
+  let verdict;
+  try {
+    verdict = access.deviceAccess(principal, deviceId);
+  } catch {
+    sendError(res, 503, 'accessUnavailable', 'the list of paired browsers cannot be read');
+    return false;
+  }
+  if (verdict === 'allowed') return true;
+  sendError(
+    res,
+    403,
+    'deviceNotAllowed',
+    verdict === 'otherDevice'
+      ? 'this browser is paired for another device'
+      : 'this device belongs to another paired browser',
+  );
+  return false;
+}
+
+async function handlePairing(
+  access: AccessControl,
+  url: URL,
+  req: IncomingMessage,
+  res: ServerResponse,
+  wrongCodeDelayMs: number,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendError(res, 405, 'methodNotAllowed', 'method not allowed');
     return;
   }
-  const html = renderPairingPage(code !== null);
-  res.writeHead(code === null ? 200 : 403, {
+  const then = localReturnPath(url.searchParams.get('then'));
+  const code = url.searchParams.get('code');
+  let state: PairingPageState = 'ask';
+  if (code !== null && req.method === 'GET') {
+    const result = access.pair(req, code);
+    if (result.outcome === 'paired') {
+      res.writeHead(303, { location: then ?? '/', 'set-cookie': result.cookie, 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
+    state = result.outcome;
+    if (state === 'wrong') await new Promise((resolve) => setTimeout(resolve, wrongCodeDelayMs));
+  }
+  const html = renderPairingPage(state, then);
+  const status = state === 'ask' ? 200 : state === 'limited' ? 429 : 403;
+  res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
+    'content-security-policy': PAIRING_PAGE_POLICY,
     'content-length': Buffer.byteLength(html),
   });
   res.end(req.method === 'HEAD' ? undefined : html);

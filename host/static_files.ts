@@ -1,7 +1,9 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { TOKEN_META_NAME } from '../src/platform/host_api.js';
+import { DEVICE_META_NAME, TOKEN_META_NAME } from '../src/platform/host_api.js';
+import { FAVICON_LINK, FAVICON_PATHS, FAVICON_SVG } from './favicon.js';
+import { APP_PAGE_POLICY } from './security_headers.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,10 +26,25 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** Puts the access token into a page as a `<meta>` tag (empty for pages that must pair). */
-export function withTokenMeta(html: string, token: string | undefined): string {
-  const tag = `<meta name="${TOKEN_META_NAME}" content="${escapeAttribute(token ?? '')}">`;
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : `${tag}${html}`;
+/** What the host tells a page about the one who opened it. */
+export interface PageIdentity {
+  /** The owner's token, for loopback pages only. */
+  readonly token?: string | undefined;
+  /** The device a paired browser acts for, once it has one. */
+  readonly deviceId?: string | undefined;
+}
+
+/**
+ * Puts the access token (empty for pages that pair) and a paired browser's device into a page
+ * as `<meta>` tags, with the host's icon when the page names none.
+ */
+export function withPageMeta(html: string, identity: PageIdentity): string {
+  let tags = `<meta name="${TOKEN_META_NAME}" content="${escapeAttribute(identity.token ?? '')}">`;
+  if (identity.deviceId !== undefined) {
+    tags += `<meta name="${DEVICE_META_NAME}" content="${escapeAttribute(identity.deviceId)}">`;
+  }
+  if (!/<link[^>]+rel=["']?icon/i.test(html)) tags += FAVICON_LINK;
+  return html.includes('</head>') ? html.replace('</head>', `${tags}</head>`) : `${tags}${html}`;
 }
 
 /** Serves the built page; unknown paths without an extension get the page's `index.html`. */
@@ -37,9 +54,11 @@ export class StaticFiles {
   async serve(
     pathname: string,
     res: ServerResponse,
-    token: string | undefined,
+    identity: PageIdentity,
     headOnly: boolean,
   ): Promise<void> {
+    // Worker scripts are governed by the policy they are served with, so every file gets the page's.
+    res.setHeader('content-security-policy', APP_PAGE_POLICY);
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -58,6 +77,11 @@ export class StaticFiles {
       file = path.join(root, 'index.html');
       stat = await fs.stat(file).catch(() => undefined);
     }
+    if (stat?.isFile() !== true && FAVICON_PATHS.has(pathname)) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+      res.end(headOnly ? undefined : FAVICON_SVG);
+      return;
+    }
     if (stat?.isFile() !== true) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(
@@ -70,7 +94,7 @@ export class StaticFiles {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const common = { 'content-type': type, 'x-content-type-options': 'nosniff' };
     if (file.endsWith('.html')) {
-      const html = withTokenMeta(await fs.readFile(file, 'utf8'), token);
+      const html = withPageMeta(await fs.readFile(file, 'utf8'), identity);
       res.writeHead(200, {
         ...common,
         'cache-control': 'no-store',

@@ -5,37 +5,48 @@ const LOOPBACK_HOSTS = new Set([undefined, false, 'localhost', '127.0.0.1', '::1
 /** Mounts the host's API into Vite's dev server, with the token in the page as the host does it. */
 export function devApiPlugin(): Plugin {
   let pageToken: string | undefined;
-  let withTokenMeta: (html: string, token: string | undefined) => string = (html) => html;
+  let withPageMeta: (html: string, identity: { token?: string | undefined }) => string = (html) => html;
   return {
     name: 'tamsu-dev-api',
     apply: 'serve',
     async configureServer(server) {
-      const [{ AccessControl }, { createApiRoutes }, { createRequestHandler, serveRequest }, options, files] =
-        await Promise.all([
-          import('../host/access.js'),
-          import('../host/app.js'),
-          import('../host/server.js'),
-          import('../host/options.js'),
-          import('../host/static_files.js'),
-        ]);
+      const [
+        { AccessControl },
+        { createApiRoutes },
+        { createRequestHandler, serveRequest },
+        options,
+        files,
+        icon,
+      ] = await Promise.all([
+        import('../host/access.js'),
+        import('../host/app.js'),
+        import('../host/server.js'),
+        import('../host/options.js'),
+        import('../host/static_files.js'),
+        import('../host/favicon.js'),
+      ]);
       const dataDir = process.env['TAMSU_DATA_DIR'] ?? options.defaultDataDir();
-      const access = await AccessControl.open(dataDir, []);
-      withTokenMeta = files.withTokenMeta;
+      const routes = await createApiRoutes(dataDir);
+      const access = await AccessControl.open(dataDir, [], {
+        onCode: (code) => server.config.logger.info(`TAMSU pairing code: ${code}`),
+      });
+      server.httpServer?.once('close', () => access.close());
+      withPageMeta = files.withPageMeta;
       // A dev server opened to the network serves its page without the token; browsers there pair.
       pageToken = LOOPBACK_HOSTS.has(server.config.server.host) ? access.token : undefined;
-      const handler = createRequestHandler({
-        access,
-        routes: await createApiRoutes(dataDir),
-        log: () => undefined,
-      });
+      if (pageToken === undefined) access.pairingCode();
+      const handler = createRequestHandler({ access, routes, log: () => undefined });
       server.middlewares.use((req, res, next) => {
         const url = req.url ?? '';
-        if (!url.startsWith('/api/') && !url.startsWith('/pair')) next();
+        if (icon.FAVICON_PATHS.has(url)) {
+          res.writeHead(200, { 'content-type': 'image/svg+xml' });
+          res.end(icon.FAVICON_SVG);
+        } else if (!url.startsWith('/api/') && !url.startsWith('/pair')) next();
         else serveRequest(handler, req, res, next);
       });
     },
     transformIndexHtml(html) {
-      return withTokenMeta(html, pageToken);
+      return withPageMeta(html, { token: pageToken });
     },
   };
 }

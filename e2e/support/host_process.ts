@@ -76,7 +76,7 @@ export class HostProcess {
 
   private read(text: string): void {
     this.output += text;
-    for (const match of this.output.matchAll(/\/pair\?code=(\d+)/g)) this.latestCode = match[1];
+    for (const match of this.output.matchAll(/\/pair\?code=([A-Z0-9]+)/g)) this.latestCode = match[1];
     for (const wake of this.waiters.splice(0)) wake();
   }
 

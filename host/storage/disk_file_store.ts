@@ -10,6 +10,8 @@ import {
   type FileEntry,
   type FileStore,
 } from '../../src/platform/storage/file_store.js';
+import { UNLIMITED_QUOTA, folderBytes, type FileQuota } from './device_usage.js';
+import { StorageLimitError } from './storage_limits.js';
 
 /** The file-system calls the store makes; tests hand in one that fails on purpose. */
 export type FileIo = Pick<typeof fsp, 'open' | 'lstat' | 'mkdir' | 'rename' | 'unlink' | 'rm' | 'readdir'>;
@@ -26,6 +28,7 @@ const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW;
 const WRITE_AT_FLAGS = constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW;
 const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
 const FILE_MODE = 0o600;
+const MAX_NAME_BYTES = 255;
 const DIR_MODE = 0o700;
 
 interface Located {
@@ -52,6 +55,8 @@ export function fileStoreErrorOf(error: unknown, operation: string): FileStoreEr
     case 'EACCES':
     case 'EPERM':
       return new FileStoreError('readOnly', detail);
+    case 'ENAMETOOLONG':
+      return new FileStoreError('invalidPath', 'a name in the path is too long');
     case 'ELOOP':
       // O_NOFOLLOW met a link that appeared after the check.
       return new FileStoreError('invalidPath', 'symbolic links are not followed');
@@ -63,12 +68,19 @@ export function fileStoreErrorOf(error: unknown, operation: string): FileStoreEr
 /**
  * One device folder on disk. Every path is checked segment by segment with lstat, so no
  * symbolic link is ever followed, and files are opened with O_NOFOLLOW as a second guard.
+ * Writes claim their room from the device's quota as they grow a file.
  */
 export class DiskFileStore implements FileStore {
   constructor(
     readonly root: string,
     private readonly io: FileIo = fsp,
+    private readonly quota: FileQuota = UNLIMITED_QUOTA,
   ) {}
+
+  /** The largest file this store keeps. */
+  get maxFileBytes(): number {
+    return this.quota.maxFileBytes;
+  }
 
   readFile(path: string): Promise<Uint8Array> {
     return this.run('read', async () => {
@@ -153,15 +165,20 @@ export class DiskFileStore implements FileStore {
       const located = await this.writableTarget(path);
       const dir = nodePath.dirname(located.full);
       await this.io.mkdir(dir, { recursive: true, mode: DIR_MODE });
-      if (offset !== undefined) return this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset);
+      if (offset !== undefined) {
+        return (await this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset)).written;
+      }
       const temp = nodePath.join(dir, `.tamsu-${randomBytes(6).toString('hex')}.tmp`);
+      const progress = { claimed: 0 };
       try {
-        const written = await this.writeChunks(temp, NEW_FILE_FLAGS, source, 0);
+        const { written } = await this.writeChunks(temp, NEW_FILE_FLAGS, source, 0, progress);
         await this.io.rename(temp, located.full);
+        this.quota.give(located.stat?.size ?? 0);
         await syncDirectory(dir);
         return written;
       } catch (error) {
         await this.io.unlink(temp).catch(() => undefined);
+        this.quota.give(progress.claimed);
         throw error;
       }
     });
@@ -180,6 +197,7 @@ export class DiskFileStore implements FileStore {
       const target = await this.writableTarget(to);
       if (source.full === target.full) return;
       await this.io.rename(source.full, target.full);
+      this.quota.give(target.stat?.size ?? 0);
       await syncDirectory(nodePath.dirname(target.full));
     });
   }
@@ -191,6 +209,7 @@ export class DiskFileStore implements FileStore {
       if (!stat.isFile()) throw new FileStoreError('io', `${path} is not a file`);
       try {
         await this.io.unlink(full);
+        this.quota.give(stat.size);
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -225,8 +244,10 @@ export class DiskFileStore implements FileStore {
       const { full, stat } = await this.locate(path, true);
       if (stat === undefined) return;
       if (!stat.isDirectory()) throw new FileStoreError('io', `${path} is not a folder`);
+      const bytes = await folderBytes(full);
       // rm removes links inside the folder as links; it never follows them.
       await this.io.rm(full, { recursive: true, force: true });
+      this.quota.give(bytes);
     });
   }
 
@@ -234,7 +255,7 @@ export class DiskFileStore implements FileStore {
     try {
       return await action();
     } catch (error) {
-      if (error instanceof RangeError) throw error;
+      if (error instanceof RangeError || error instanceof StorageLimitError) throw error;
       throw fileStoreErrorOf(error, operation);
     }
   }
@@ -242,6 +263,10 @@ export class DiskFileStore implements FileStore {
   /** Walks the path from the root; a symbolic link at any existing segment is refused. */
   private async locate(relative: string, allowRoot: boolean): Promise<Located> {
     const segments = splitRelativePath(relative, { allowRoot });
+    // Names no file system here keeps are refused up front, also where nothing exists yet.
+    if (segments.some((segment) => Buffer.byteLength(segment) > MAX_NAME_BYTES)) {
+      throw new FileStoreError('invalidPath', 'a name in the path is too long');
+    }
     const full = nodePath.join(this.root, ...segments);
     let current = this.root;
     let stat = await this.lstatOrUndefined(current);
@@ -284,16 +309,28 @@ export class DiskFileStore implements FileStore {
     return located;
   }
 
+  /** Writes from `offset` on; `progress.claimed` tells the room taken from the quota so far. */
   private async writeChunks(
     full: string,
     flags: number,
     source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
     offset: number,
-  ): Promise<number> {
+    progress: { claimed: number } = { claimed: 0 },
+  ): Promise<{ written: number }> {
     const handle = await this.io.open(full, flags, FILE_MODE);
     let position = offset;
     try {
+      let size = (await handle.stat()).size;
       for await (const chunk of source) {
+        const end = position + chunk.byteLength;
+        if (end > this.quota.maxFileBytes) {
+          throw new StorageLimitError(`a file may hold at most ${this.quota.maxFileBytes} bytes`);
+        }
+        if (end > size) {
+          this.quota.take(end - size);
+          progress.claimed += end - size;
+          size = end;
+        }
         let done = 0;
         while (done < chunk.byteLength) {
           const { bytesWritten } = await handle.write(chunk, done, chunk.byteLength - done, position + done);
@@ -308,7 +345,7 @@ export class DiskFileStore implements FileStore {
       throw error;
     }
     await handle.close();
-    return position - offset;
+    return { written: position - offset };
   }
 }
 

@@ -5,10 +5,13 @@ import { FileStoreError, type FileStoreErrorCode } from '../../src/platform/stor
 import type { DeviceRegistry } from './device_registry.js';
 import type { DiskFileStore } from './disk_file_store.js';
 import {
+  limitAsHostError,
   methodNotAllowed,
   noSuchOperation,
+  refuseDeclaredLength,
   requiredParam,
   storesOf,
+  tooLarge,
   wholeNumberParam,
 } from './route_util.js';
 
@@ -45,14 +48,14 @@ export function createFilesRoute(registry: DeviceRegistry): ApiRoute {
       if ((root !== 'support' && root !== 'cache') || byMethod === undefined) throw noSuchOperation();
       const handler = byMethod[context.req.method ?? ''];
       if (handler === undefined) throw methodNotAllowed();
-      const store = (await storesOf(registry, context.deviceId))[root];
+      const store = (await storesOf(registry, context))[root];
       try {
         await handler(store, context);
       } catch (error) {
         if (error instanceof FileStoreError)
           throw new HostError(STATUS[error.code], error.code, error.message);
         if (error instanceof RangeError) throw new HostError(400, 'invalidRange', error.message);
-        throw error;
+        throw limitAsHostError(error);
       }
     },
   };
@@ -76,10 +79,17 @@ async function readFile(store: DiskFileStore, { res, url }: ApiContext): Promise
   }
 }
 
-/** PUT `?path=P` replaces the file with the body; `&offset=N` writes the body at N instead. */
+/**
+ * PUT `?path=P` replaces the file with the body; `&offset=N` writes the body at N instead.
+ * A body that would make the file larger than the cap is a 413, refused unread when declared.
+ */
 async function writeFile(store: DiskFileStore, { req, res, url }: ApiContext): Promise<void> {
   const path = requiredParam(url, 'path');
-  const written = await store.writeFrom(path, req, wholeNumberParam(url, 'offset'));
+  const offset = wholeNumberParam(url, 'offset');
+  if ((offset ?? 0) > store.maxFileBytes)
+    throw tooLarge(`a file may hold at most ${store.maxFileBytes} bytes`);
+  refuseDeclaredLength(req, store.maxFileBytes - (offset ?? 0));
+  const written = await store.writeFrom(path, req, offset);
   sendJson(res, 200, { written });
 }
 

@@ -141,8 +141,15 @@ describe('the host key', () => {
     expect(second.open(DEVICE, 'n', sealed)).toBe('v');
   });
 
-  it('refuses a damaged key file instead of making a new key', async () => {
-    await writeFile(path.join(dir, 'host.key'), Buffer.from('short').toString('base64'));
-    await expect(SecretSealer.load(dir)).rejects.toThrow(/32-byte key/);
+  it.each([
+    ['too short', Buffer.from('short').toString('base64')],
+    ['empty', ''],
+    ['blank', ' \n\t\n'],
+    ['not base64 at all', '%%%% not a key %%%%'],
+  ])('refuses a key file that is %s and leaves it as it was', async (_label, content) => {
+    const file = path.join(dir, 'host.key');
+    await writeFile(file, content);
+    await expect(SecretSealer.load(dir)).rejects.toThrow(/host\.key is damaged.*32-byte key/);
+    expect(await readFile(file, 'utf8')).toBe(content);
   });
 });

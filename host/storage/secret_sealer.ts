@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { readOrCreateSecretFile } from '../access.js';
+import { DamagedFileError, readOrCreateSecretFile } from '../secret_file.js';
 
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;
@@ -19,10 +19,18 @@ export class SecretSealer {
   /** Reads DATA/host.key, making it (32 random bytes, mode 0600) on first start. */
   static async load(dataDir: string): Promise<SecretSealer> {
     const file = path.join(dataDir, 'host.key');
-    const text = await readOrCreateSecretFile(file, () => randomBytes(KEY_BYTES).toString('base64'));
-    const key = Buffer.from(text, 'base64');
-    // A damaged key file must stop the start: a fresh key would silently orphan every sealed value.
-    if (key.byteLength !== KEY_BYTES) throw new Error(`${file} does not hold a 32-byte key`);
+    let key: Buffer;
+    try {
+      key = Buffer.from(
+        await readOrCreateSecretFile(file, () => randomBytes(KEY_BYTES).toString('base64')),
+        'base64',
+      );
+    } catch (error) {
+      if (error instanceof DamagedFileError) throw damagedKey(file);
+      throw error;
+    }
+    // A fresh key would silently orphan every sealed value, so a bad one stops the start.
+    if (key.byteLength !== KEY_BYTES) throw damagedKey(file);
     return new SecretSealer(key);
   }
 
@@ -49,6 +57,15 @@ export class SecretSealer {
       return undefined;
     }
   }
+}
+
+function damagedKey(file: string): DamagedFileError {
+  return new DamagedFileError(
+    file,
+    `${file} is damaged: it does not hold a 32-byte key. Every stored password is sealed with ` +
+      'this key, so it is not replaced: restore the file from a backup, or move it away to start ' +
+      'again without the stored passwords.',
+  );
 }
 
 function associatedData(deviceId: string, name: string): Buffer {

@@ -3,9 +3,15 @@ import { HostError, readJsonBody, sendJson } from '../http_util.js';
 import { checkSecureKeyName } from '../../src/platform/storage/secure_key_name.js';
 import { SecureKeyStoreError } from '../../src/platform/storage/secure_key_store.js';
 import type { DeviceRegistry } from './device_registry.js';
-import { methodNotAllowed, noSuchOperation, requiredParam, storesOf } from './route_util.js';
-
-const MAX_VALUE_BYTES = 262_144;
+import {
+  checkNameLength,
+  limitAsHostError,
+  methodNotAllowed,
+  noSuchOperation,
+  refuseDeclaredLength,
+  requiredParam,
+  storesOf,
+} from './route_util.js';
 
 const STATUS: Record<SecureKeyStoreError['code'], number> = {
   invalidName: 400,
@@ -22,9 +28,10 @@ const STATUS: Record<SecureKeyStoreError['code'], number> = {
 export function createSecureKeysRoute(registry: DeviceRegistry): ApiRoute {
   return {
     prefix: 'secrets',
-    async handle({ req, res, url, deviceId, rest }) {
+    async handle(context) {
+      const { req, res, url, rest } = context;
       if (rest !== '') throw noSuchOperation();
-      const { secureKeys } = await storesOf(registry, deviceId);
+      const { secureKeys, usage, limits } = await storesOf(registry, context);
       try {
         switch (req.method) {
           case 'GET': {
@@ -36,9 +43,12 @@ export function createSecureKeysRoute(registry: DeviceRegistry): ApiRoute {
           case 'PUT': {
             const name = requiredParam(url, 'name');
             checkSecureKeyName(name);
-            const body = (await readJsonBody(req, MAX_VALUE_BYTES)) as { value?: unknown } | null;
+            checkNameLength(name, limits.maxNameBytes, 'invalidName');
+            refuseDeclaredLength(req, limits.maxSecretBytes);
+            const body = (await readJsonBody(req, limits.maxSecretBytes)) as { value?: unknown } | null;
             if (typeof body?.value !== 'string')
               throw new HostError(400, 'invalidValue', 'value must be text');
+            usage.ensureRoom(Buffer.byteLength(name) + Buffer.byteLength(body.value));
             await secureKeys.write(name, body.value);
             sendJson(res, 200, { ok: true });
             return;
@@ -53,7 +63,7 @@ export function createSecureKeysRoute(registry: DeviceRegistry): ApiRoute {
       } catch (error) {
         if (error instanceof SecureKeyStoreError)
           throw new HostError(STATUS[error.code], error.code, error.message);
-        throw error;
+        throw limitAsHostError(error);
       }
     },
   };

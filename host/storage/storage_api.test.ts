@@ -19,7 +19,7 @@ import { createStorageRoutesWith } from './storage_routes.js';
 async function startFaultyHost(dataDir: string, fault: () => Fault) {
   const registry = await DeviceRegistry.create(dataDir, { fileIo: faultyIo(fault) });
   const routes = createStorageRoutesWith(registry);
-  const access = new AccessControl('test-token', []);
+  const access = await AccessControl.open(dataDir, []);
   const handler = createRequestHandler({ access, routes, log: () => undefined });
   const server: Server = createServer((req, res) => {
     handler(req, res).catch(() => res.destroy());
@@ -35,6 +35,7 @@ async function startFaultyHost(dataDir: string, fault: () => Fault) {
         server.closeAllConnections();
       });
       await registry.close();
+      access.close();
     },
   };
 }

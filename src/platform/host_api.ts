@@ -11,6 +11,8 @@ export interface HostApiOptions {
 export const DEVICE_HEADER = 'x-tamsu-device';
 export const TOKEN_HEADER = 'x-tamsu-token';
 export const TOKEN_META_NAME = 'tamsu-token';
+/** Where the host names the device a paired browser acts for. */
+export const DEVICE_META_NAME = 'tamsu-device';
 export const DEVICE_ID_PATTERN = /^[0-9a-f]{32}$/;
 
 /** A host API call that came back with an error status. */
