@@ -1,4 +1,5 @@
 import { MemoryPreferencesStore } from '../../src/platform/storage/memory_preferences_store.js';
+import { installMemoryPlatform } from './memory_platform.js';
 import type { StoredPreference } from '../../src/platform/storage/preferences_store.js';
 
 /** A memory preferences store whose writes a test can hold back and whose reads it can break. */
@@ -48,4 +49,11 @@ export class HeldPreferencesStore extends MemoryPreferencesStore {
 /** Lets every queued promise callback run (a few macrotask turns). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** Installs a memory platform over a fresh held preferences store and returns that store. */
+export function installHeldPlatform(): HeldPreferencesStore {
+  const preferences = new HeldPreferencesStore();
+  installMemoryPlatform({ preferences });
+  return preferences;
 }

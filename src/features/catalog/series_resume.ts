@@ -50,12 +50,8 @@ export class SeriesResumeTargetCache {
   private states: readonly number[] = [];
   private target: SeriesResumeTarget | undefined;
 
-  resolve(
-    episodes: readonly MediaItem[],
-    isWatched: WatchedTest,
-    recentIds: readonly string[],
-    resumePositions: ReadonlyMap<string, number>,
-  ): SeriesResumeTarget | undefined {
+  resolve(...inputs: Parameters<typeof seriesResumeTarget>): SeriesResumeTarget | undefined {
+    const [episodes, isWatched, recentIds, resumePositions] = inputs;
     if (episodes.length === 0) return undefined;
     const states = episodes.map(
       (item) => (resumePositions.get(item.id) ?? 0) * 2 + (isWatched(item) ? 1 : 0),
@@ -70,7 +66,7 @@ export class SeriesResumeTargetCache {
     this.episodes = episodes;
     this.recentIds = [...recentIds];
     this.states = states;
-    this.target = seriesResumeTarget(episodes, isWatched, recentIds, resumePositions);
+    this.target = seriesResumeTarget(...inputs);
     return this.target;
   }
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HeldPreferencesStore, settle } from '../../../../test/support/held_preferences.js';
-import { installMemoryPlatform } from '../../../../test/support/memory_platform.js';
+import {
+  installHeldPlatform,
+  settle,
+  type HeldPreferencesStore,
+} from '../../../../test/support/held_preferences.js';
 import { rejectionOf } from '../../../../test/support/rejection.js';
+import { testSession, type TestSession } from '../../../../test/support/test_session.js';
 import { uninstallPlatform } from '../../../platform/platform_services.js';
 import { LocalStore, PreferenceTypeError, StateError } from '../store/local_store.js';
 import {
@@ -13,20 +17,13 @@ import {
   merge,
 } from './category_layout.js';
 
-interface TestSession {
-  profile: { readonly id: string } | undefined;
-  profileGeneration: number;
-  resetDepth: number;
-}
-
 let prefs: HeldPreferencesStore;
 let session: TestSession;
 let notes: number;
 
 beforeEach(() => {
-  prefs = new HeldPreferencesStore();
-  installMemoryPlatform({ preferences: prefs });
-  session = { profile: { id: 'A' }, profileGeneration: 1, resetDepth: 0 };
+  prefs = installHeldPlatform();
+  session = testSession();
   notes = 0;
 });
 

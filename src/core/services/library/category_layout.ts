@@ -5,6 +5,7 @@ import { isJsonObject, member } from '../../models/json_fields.js';
 import { StateError } from '../store/local_store_errors.js';
 import type { LibrarySession } from './library_session.js';
 import { SourceFollower } from './source_follower.js';
+import { storedJsonObject } from './stored_json.js';
 
 /** The kinds whose categories the user can arrange, in their stored order. */
 export const EDITABLE_KINDS = ['live', 'movie', 'series'] as const;
@@ -78,14 +79,8 @@ export function encode(layouts: CategoryLayouts): string {
 /** Reads a stored layout; anything unreadable or of another version is no layout. */
 export function decode(text: string | undefined): CategoryLayouts {
   const layouts = new Map<EditableKind, KindCategoryLayout>();
-  if (text === undefined) return layouts;
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    return layouts;
-  }
-  if (!isJsonObject(document) || member(document, 'v') !== 1) return layouts;
+  const document = storedJsonObject(text);
+  if (document === undefined || member(document, 'v') !== 1) return layouts;
   for (const kind of EDITABLE_KINDS) {
     const value = member(document, kind);
     if (!isJsonObject(value)) continue;

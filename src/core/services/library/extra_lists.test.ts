@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HeldPreferencesStore, settle } from '../../../../test/support/held_preferences.js';
-import { installMemoryPlatform } from '../../../../test/support/memory_platform.js';
+import {
+  installHeldPlatform,
+  settle,
+  type HeldPreferencesStore,
+} from '../../../../test/support/held_preferences.js';
 import { rejectionOf } from '../../../../test/support/rejection.js';
+import { testSession, type TestSession } from '../../../../test/support/test_session.js';
 import { MediaItem, type MediaKind } from '../../models/media_item.js';
 import { ExtraListException, type ExtraListError, type ExtraListRemoval } from '../../models/saved_list.js';
 import { uninstallPlatform } from '../../../platform/platform_services.js';
 import { LocalStore, StateError } from '../store/local_store.js';
 import { ExtraLists, decode, encode, normalizeName, remap } from './extra_lists.js';
-
-interface TestSession {
-  profile: { readonly id: string } | undefined;
-  profileGeneration: number;
-  resetDepth: number;
-}
 
 let prefs: HeldPreferencesStore;
 let session: TestSession;
@@ -20,9 +18,8 @@ let notes: number;
 let busy: boolean;
 
 beforeEach(() => {
-  prefs = new HeldPreferencesStore();
-  installMemoryPlatform({ preferences: prefs });
-  session = { profile: { id: 'A' }, profileGeneration: 1, resetDepth: 0 };
+  prefs = installHeldPlatform();
+  session = testSession();
   notes = 0;
   busy = false;
 });
@@ -129,29 +126,31 @@ describe('undo', () => {
     return token;
   }
 
-  it('puts the item back at its place once; a second use fails with notFound', async () => {
-    const lists = await loaded();
+  async function listOfThree(lists: ExtraLists): Promise<string> {
     const list = await lists.create('L', 'a');
     await lists.add(list.id, 'b');
     await lists.add(list.id, 'c');
-    const token = await lists.remove(list.id, 'b');
-    expect(token).toBeDefined();
-    if (token === undefined) return;
+    return list.id;
+  }
+
+  it('puts the item back at its place once; a second use fails with notFound', async () => {
+    const lists = await loaded();
+    const listId = await listOfThree(lists);
+    const token = await lists.remove(listId, 'b');
+    if (token === undefined) throw new Error('no token');
     await lists.undoRemoval(token);
-    expect(lists.byId(list.id)?.items).toEqual(['a', 'b', 'c']);
+    expect(lists.byId(listId)?.items).toEqual(['a', 'b', 'c']);
     expect(await reason(lists.undoRemoval(token))).toBe('notFound');
   });
 
   it('inserts at the end when the list shrank meanwhile', async () => {
     const lists = await loaded();
-    const list = await lists.create('L', 'a');
-    await lists.add(list.id, 'b');
-    await lists.add(list.id, 'c');
-    const token = await lists.remove(list.id, 'c');
-    await lists.remove(list.id, 'a');
+    const listId = await listOfThree(lists);
+    const token = await lists.remove(listId, 'c');
+    await lists.remove(listId, 'a');
     if (token === undefined) throw new Error('no token');
     await lists.undoRemoval(token);
-    expect(lists.byId(list.id)?.items).toEqual(['b', 'c']);
+    expect(lists.byId(listId)?.items).toEqual(['b', 'c']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { PreferenceTypeError } from '../store/local_store_errors.js';
 import type { ItemLookup } from './catalog_lookup.js';
 import type { LibrarySession } from './library_session.js';
 import { SourceFollower } from './source_follower.js';
+import { storedJsonObject } from './stored_json.js';
 
 /** Own lists per source. */
 export const MAX_LISTS = 20;
@@ -96,14 +97,8 @@ export function encode(lists: readonly SavedList[]): string {
 /** Reads stored lists leniently; only a newer version number makes them unwritable. */
 export function decode(text: string | undefined): DecodedLists {
   const nothing: DecodedLists = { lists: NO_LISTS, writable: true };
-  if (text === undefined) return nothing;
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    return nothing;
-  }
-  if (!isJsonObject(document)) return nothing;
+  const document = storedJsonObject(text);
+  if (document === undefined) return nothing;
   const version = member(document, 'v');
   if (typeof version === 'number' && version > 1) return { lists: NO_LISTS, writable: false };
   const entries = member(document, 'lists');

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HeldPreferencesStore, settle } from '../../../../test/support/held_preferences.js';
-import { installMemoryPlatform, recordStorageFailures } from '../../../../test/support/memory_platform.js';
+import {
+  installHeldPlatform,
+  settle,
+  type HeldPreferencesStore,
+} from '../../../../test/support/held_preferences.js';
+import { recordStorageFailures } from '../../../../test/support/memory_platform.js';
 import { rejectionOf } from '../../../../test/support/rejection.js';
 import { MediaItem } from '../../models/media_item.js';
 import { uninstallPlatform } from '../../../platform/platform_services.js';
@@ -15,8 +19,7 @@ let listenerNotes: number;
 const store = new LocalStore();
 
 beforeEach(() => {
-  prefs = new HeldPreferencesStore();
-  installMemoryPlatform({ preferences: prefs });
+  prefs = installHeldPlatform();
   recordStorageFailures();
   ownerNotes = 0;
   listenerNotes = 0;
@@ -159,11 +162,17 @@ describe('watchlist toggles', () => {
     expect(storedList('watchlist_A')).toEqual(['a']);
   });
 
-  it('leaves the later toggle of the same item in place when an earlier write fails', async () => {
-    const favorites = started();
+  /** Holds the writes and makes the first watchlist write of A fail; returns the release. */
+  function failingFirstWatchlistWrite(): () => void {
     const release = prefs.hold();
     let writes = 0;
     prefs.failWrite = (write) => write.key === 'watchlist_A' && writes++ === 0;
+    return release;
+  }
+
+  it('leaves the later toggle of the same item in place when an earlier write fails', async () => {
+    const favorites = started();
+    const release = failingFirstWatchlistWrite();
     const first = favorites.toggleWatchlist('a').catch((error: unknown) => error);
     const second = favorites.toggleWatchlist('a');
     const third = favorites.toggleWatchlist('a');
@@ -177,9 +186,7 @@ describe('watchlist toggles', () => {
 
   it('corrects the queued list of a later toggle of another item when an earlier write fails', async () => {
     const favorites = started();
-    const release = prefs.hold();
-    let writes = 0;
-    prefs.failWrite = (write) => write.key === 'watchlist_A' && writes++ === 0;
+    const release = failingFirstWatchlistWrite();
     const first = favorites.toggleWatchlist('a').catch((error: unknown) => error);
     const second = favorites.toggleWatchlist('b');
     release();

@@ -43,14 +43,7 @@ export class FavoritesSnapshot {
   /** The journal revision when the copy was made. */
   readonly revision: number;
 
-  constructor(init: {
-    readonly watchlistIds: readonly string[];
-    readonly recentIds: readonly string[];
-    readonly watchedIds: readonly string[];
-    readonly resumePositions: ReadonlyMap<string, number>;
-    readonly profileId: string | undefined;
-    readonly revision: number;
-  }) {
+  constructor(init: { readonly [K in keyof FavoritesSnapshot]: FavoritesSnapshot[K] }) {
     this.watchlistIds = Object.freeze([...init.watchlistIds]);
     this.recentIds = Object.freeze([...init.recentIds]);
     this.watchedIds = Object.freeze([...init.watchedIds]);

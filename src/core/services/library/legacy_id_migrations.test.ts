@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HeldPreferencesStore } from '../../../../test/support/held_preferences.js';
-import { installMemoryPlatform } from '../../../../test/support/memory_platform.js';
+import { installHeldPlatform, type HeldPreferencesStore } from '../../../../test/support/held_preferences.js';
 import { MediaItem, type MediaKind } from '../../models/media_item.js';
 import { m3uFallbackId, m3uFallbackKey } from '../m3u/m3u_parser.js';
 import { uninstallPlatform } from '../../../platform/platform_services.js';
@@ -195,8 +194,7 @@ describe('saved-id remapping of the watch data', () => {
   let prefs: HeldPreferencesStore;
 
   beforeEach(() => {
-    prefs = new HeldPreferencesStore();
-    installMemoryPlatform({ preferences: prefs });
+    prefs = installHeldPlatform();
   });
 
   afterEach(() => uninstallPlatform());
