@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededTexts } from '../../../../test/support/seeded_random.js';
 import { m3uDebugText, maskUrl, sanitizeDiagnostic } from './m3u_diagnostics.js';
 
 describe('maskUrl', () => {
@@ -104,5 +105,28 @@ describe('sanitizeDiagnostic on hostile texts', () => {
   it('handles long runs of word characters quickly enough to finish', () => {
     const text = `${'a'.repeat(200_000)} server token=${'b'.repeat(1000)}`;
     expect(sanitizeDiagnostic(text, 'http://h.example/')).toBe(`${'a'.repeat(200_000)} server token=***`);
+  });
+
+  // Each key run holds the secret words many times; a pattern that retries the words' places takes minutes.
+  it.each([
+    ['a run of secret words', 'user'.repeat(100_000), 'user'.repeat(100_000)],
+    ['secret words before a value', `${'token-'.repeat(60_000)}=v`, `${'token-'.repeat(60_000)}=***`],
+    ['keys with long blanks', `pass${' '.repeat(200_000)}x`, `pass${' '.repeat(200_000)}x`],
+    ['values holding keys', 'pass=user='.repeat(30_000), 'pass=***'],
+  ])('handles %s at once', (_name, text, shown) => {
+    expect(sanitizeDiagnostic(text, 'http://h.example/')).toBe(shown);
+  });
+
+  it('masks as the plain pattern does on short texts', () => {
+    const plain =
+      /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+    const pieces = ['user', 'PASS', 'key', 'a', '-', '_', '=', ':', ' ', '"', "'", '&', ',', ';', '1', '.'];
+    for (const text of seededTexts(11, pieces, 12, 5_000)) {
+      const expected = text.replace(
+        plain,
+        (_match, key: string, separator: string) => `${key}${separator}***`,
+      );
+      expect(sanitizeDiagnostic(text, 'http://h.example/'), text).toBe(expected);
+    }
   });
 });

@@ -25,10 +25,11 @@ const REPORTED_HEADERS: ReadonlySet<string> = new Set([
   'server',
 ]);
 const URL_IN_TEXT = /https?:\/\/[^\s'"<>]+/gi;
-// Anchored at the start of a key, so that a long run of word characters is tried once, not at
-// every position (the texts may come from a server).
-const INLINE_SECRET =
-  /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+// The texts may come from a server, so inline secrets are found in one walk: each run of word
+// characters is a candidate key once, and only a key naming a secret is tried with a value.
+const KEY_RUN = /[\w-]+/g;
+const SECRET_WORD = /user|login|pass|pwd|token|secret|auth|key|credential|signature|session/i;
+const SEPARATOR_AND_VALUE = /(["']?\s*[=:]\s*["']?)[^\s&"',;]+/y;
 
 function rawSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
@@ -151,13 +152,27 @@ function secretsOf(url: string): string[] {
   return [...found].sort((a, b) => b.length - a.length);
 }
 
+/** The text with the value of every `key=value` or `key: value` whose key names a secret masked. */
+function maskInlineSecrets(text: string): string {
+  let out = '';
+  let copied = 0;
+  KEY_RUN.lastIndex = 0;
+  for (let key = KEY_RUN.exec(text); key !== null; key = KEY_RUN.exec(text)) {
+    if (!SECRET_WORD.test(key[0])) continue;
+    SEPARATOR_AND_VALUE.lastIndex = KEY_RUN.lastIndex;
+    const value = SEPARATOR_AND_VALUE.exec(text);
+    if (value === null) continue;
+    out += `${text.slice(copied, KEY_RUN.lastIndex)}${value[1] ?? ''}${CREDENTIAL_MARKER}`;
+    copied = SEPARATOR_AND_VALUE.lastIndex;
+    KEY_RUN.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
 /** A text with its addresses, inline secrets and the request address's secrets masked. */
 export function sanitizeDiagnostic(text: string, requestUrl: string): string {
   let out = text.replace(URL_IN_TEXT, (match) => maskUrl(match));
-  out = out.replace(
-    INLINE_SECRET,
-    (_match, key: string, separator: string) => `${key}${separator}${CREDENTIAL_MARKER}`,
-  );
+  out = maskInlineSecrets(out);
   for (const secret of secretsOf(requestUrl)) {
     if (out.includes(secret)) out = out.split(secret).join(CREDENTIAL_MARKER);
   }
