@@ -2,7 +2,7 @@ import { HttpTransportError } from '../../../platform/http/http_client.js';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { DownloadFailureException } from '../downloads/download_service.js';
 import { chooseText } from '../text/localized_text.js';
-import { withoutTrailing } from '../text/trailing_run.js';
+import { withoutTrailing } from '../text/text_cuts.js';
 import { M3uLoadException } from '../m3u/m3u_load_exception.js';
 import { SourceError } from './source_error.js';
 

@@ -1,7 +1,7 @@
 import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
 import { isJsonObject, member } from '../../models/json_fields.js';
-import { withoutTrailing } from '../text/trailing_run.js';
+import { withoutTrailing } from '../text/text_cuts.js';
 
 /** The readings of a portal reply body, in this order. */
 export const STALKER_ENVELOPE_OUTCOMES = [

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { withoutTrailing } from './trailing_run.js';
+import { firstUnits, withoutTrailing } from './text_cuts.js';
+
+describe('firstUnits', () => {
+  it.each<[string, number, string]>([
+    ['abc', 5, 'abc'],
+    ['abc', 2, 'ab'],
+    ['a\u{1F600}b', 3, 'a\u{1F600}'],
+    ['a\u{1F600}b', 2, 'a'],
+    ['\u{1F600}', 1, ''],
+  ])('cuts %j to %i units as %j', (text, units, expected) => {
+    expect(firstUnits(text, units)).toBe(expected);
+  });
+});
 
 describe('withoutTrailing', () => {
   it.each<[string, RegExp, string]>([
