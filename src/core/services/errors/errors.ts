@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { DownloadFailureException } from '../downloads/download_service.js';
 import { chooseText } from '../text/localized_text.js';
 import { withoutTrailing } from '../text/text_cuts.js';
+import { userInfoMarks } from '../text/user_info_marks.js';
 import { M3uLoadException } from '../m3u/m3u_load_exception.js';
 import { SourceError } from './source_error.js';
 
@@ -208,28 +209,10 @@ function textFormOf(error: unknown): string {
 // from the start of its run of scheme characters, and user information is found in one walk.
 const SCHEME_MARK = /(?<![a-z0-9+.-])[0-9+.-]*[a-z][a-z0-9+.-]*:\/\//i;
 const HOST_OR_QUERY_MARK = /www\.|[?&][^\s=&?]+=/i;
-const BLANK = /\s/;
-
-/** True when some "name:…@" stands within one run free of blanks, "/" and "@". */
-function hasUserInfoMark(text: string): boolean {
-  let named = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charAt(i);
-    if (ch === '@') {
-      if (named) return true;
-      named = false;
-    } else if (ch === '/' || BLANK.test(ch)) {
-      named = false;
-    } else if (ch === ':' && i > 0 && !named) {
-      const before = text.charAt(i - 1);
-      named = before !== ':' && before !== '@' && before !== '/' && !BLANK.test(before);
-    }
-  }
-  return false;
-}
 
 function safeMessage(text: string, l10n: AppLocalizations): string {
-  const unsafe = SCHEME_MARK.test(text) || HOST_OR_QUERY_MARK.test(text) || hasUserInfoMark(text);
+  const unsafe =
+    SCHEME_MARK.test(text) || HOST_OR_QUERY_MARK.test(text) || userInfoMarks(text).next().done !== true;
   return unsafe ? catalogErrorMessage('generic', l10n) : text;
 }
 

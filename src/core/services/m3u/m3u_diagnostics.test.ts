@@ -63,6 +63,23 @@ describe('sanitizeDiagnostic', () => {
   });
 });
 
+describe('diagnostics of addresses the platform reads with user information', () => {
+  it.each([
+    'http:\\\\alice:s3cret@h.example/list.m3u',
+    'http:///alice:s3cret@h.example/list.m3u',
+    ' http://alice:s3cret@h.example/list.m3u',
+    "http://alice:s3cr'et@h.example/list.m3u",
+    'http://alice:s3cret@h.example\\list.m3u',
+  ])('never show the password of %j', (address) => {
+    expect(maskUrl(address)).not.toMatch(/s3c|alice/);
+    const text = m3uDebugText('http_status', address, {
+      headers: { location: address },
+      error: new Error(`GET ${address} failed; retried '${address}'`),
+    });
+    expect(text).not.toMatch(/s3c|alice/);
+  });
+});
+
 describe('m3uDebugText', () => {
   it('lists the stage, the masked address, the status and only the telling headers', () => {
     const text = m3uDebugText('http_status', 'http://h.example/get.php?username=alice&password=wonder', {
