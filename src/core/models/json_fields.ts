@@ -79,7 +79,8 @@ export function lenientFlag(value: unknown): boolean {
   return false;
 }
 
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+// The point, when present, is what ends the first digit run, so a long run is walked once.
+const REAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /** A trimmed decimal real number with a point; a decimal comma or anything else gives undefined. */
 export function parseRealText(text: string): number | undefined {

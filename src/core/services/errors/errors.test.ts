@@ -6,6 +6,7 @@ import { DownloadFailureException } from '../downloads/download_service.js';
 import { CATALOG_LOAD_ERRORS, catalogErrorMessage, catalogLoadError, readableError } from './errors.js';
 import { M3uLoadException, type M3uLoadErrorCode } from '../m3u/m3u_load_exception.js';
 import { SourceError, type SourceErrorOptions } from './source_error.js';
+import { seededTexts } from '../../../../test/support/seeded_random.js';
 
 // Only the language decides the sentence; the rest of the interface is not read here.
 const l10n = (localeName: 'tr' | 'en' | 'de'): AppLocalizations =>
@@ -287,5 +288,38 @@ describe('catalogLoadError and catalogErrorMessage', () => {
     expect(catalogErrorMessage('localFileUnreadable', de)).toBe(
       'Die gespeicherte Liste konnte nicht gelesen werden. Füge die Datei erneut hinzu.',
     );
+  });
+});
+
+describe('readableError of hostile messages', () => {
+  // Patterns retried from every position of these runs take minutes; the readers here walk them once.
+  const n = 100_000;
+  it.each<[string, string, string]>([
+    ['a run of letters', 'a'.repeat(4 * n), 'kept'],
+    ['a run of name characters', '&a'.repeat(2 * n), 'kept'],
+    ['colons without an "@"', 'a:'.repeat(2 * n), 'kept'],
+    ['colons before a late "@"', `${'a:'.repeat(2 * n)}@`, 'general'],
+    ['scheme characters before a late "://"', `${'ab+'.repeat(n)}://`, 'general'],
+    ['keys without a value', `?${'k'.repeat(4 * n)} =`, 'kept'],
+  ])('%s', (_name, message, shown) => {
+    const sentence = readableError(new DownloadFailureException(message, 'downloadOther'), en);
+    expect(sentence).toBe(shown === 'kept' ? message : GENERIC_EN);
+  });
+
+  it('trims a long run before the quoted input of a format error', () => {
+    const message = `Unexpected token${' ,:'.repeat(n)}"${'x'.repeat(n)}"`;
+    expect(readableError(new SyntaxError(message), en)).toBe('Unexpected token');
+  });
+
+  it('agrees with the plain patterns on short texts', () => {
+    const plain = /[a-z][a-z0-9+.-]*:\/\/|www\.|[?&][^\s=&?]+=|[^\s:/@]+:[^\s@/]*@/i;
+    const pieces = ['a', 'W', '1', '+', '.', ':', '/', '@', ' ', '\u00a0', '?', '&', '=', 'w', ',', '"'];
+    for (const tail of seededTexts(7, pieces, 14, 5_000)) {
+      const text = `x${tail}`;
+      const quote = text.search(/["“]/);
+      const formatted = quote > 0 ? text.slice(0, quote).replace(/[\s,:]+$/, '') : text;
+      const expected = plain.test(formatted) ? GENERIC_EN : formatted;
+      expect(readableError(new SyntaxError(text), en), text).toBe(expected);
+    }
   });
 });

@@ -2,6 +2,8 @@ import { HttpTransportError } from '../../../platform/http/http_client.js';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { DownloadFailureException } from '../downloads/download_service.js';
 import { chooseText } from '../text/localized_text.js';
+import { withoutTrailing } from '../text/text_cuts.js';
+import { userInfoMarks } from '../text/user_info_marks.js';
 import { M3uLoadException } from '../m3u/m3u_load_exception.js';
 import { SourceError } from './source_error.js';
 
@@ -171,7 +173,7 @@ function describe(error: unknown, l10n: AppLocalizations): string {
 // reply, so only the description before it is kept.
 function formatMessage(message: string): string {
   const quote = message.search(/["“]/);
-  return quote > 0 ? message.slice(0, quote).replace(/[\s,:]+$/, '') : message;
+  return quote > 0 ? withoutTrailing(message.slice(0, quote), /[\s,:]/) : message;
 }
 
 function isSocketError(error: unknown): boolean {
@@ -203,10 +205,15 @@ function textFormOf(error: unknown): string {
   }
 }
 
-const UNSAFE_MESSAGE = /[a-z][a-z0-9+.-]*:\/\/|www\.|[?&][^\s=&?]+=|[^\s:/@]+:[^\s@/]*@/i;
+// Messages may quote a server at any length, so every test here is linear: a scheme is tried only
+// from the start of its run of scheme characters, and user information is found in one walk.
+const SCHEME_MARK = /(?<![a-z0-9+.-])[0-9+.-]*[a-z][a-z0-9+.-]*:\/\//i;
+const HOST_OR_QUERY_MARK = /www\.|[?&][^\s=&?]+=/i;
 
 function safeMessage(text: string, l10n: AppLocalizations): string {
-  return UNSAFE_MESSAGE.test(text) ? catalogErrorMessage('generic', l10n) : text;
+  const unsafe =
+    SCHEME_MARK.test(text) || HOST_OR_QUERY_MARK.test(text) || userInfoMarks(text).next().done !== true;
+  return unsafe ? catalogErrorMessage('generic', l10n) : text;
 }
 
 function unreachableReason(error: SourceError): CatalogLoadError {

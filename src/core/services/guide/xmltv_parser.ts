@@ -6,6 +6,8 @@ import { platform } from '../../../platform/platform_services.js';
 import type { FileStore } from '../../../platform/storage/file_store.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
 import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
+import { firstUnits } from '../text/text_cuts.js';
+import { XmlStreamBounds } from './xml_stream_bounds.js';
 
 /** Most programmes stored per lookup key. */
 export const XMLTV_PER_CHANNEL_CAP = 300;
@@ -19,6 +21,10 @@ export const XMLTV_READ_CHUNK_BYTES = 1_048_576;
 const DECODE_PIECE_BYTES = 65_536;
 const CROWDED_CHANNEL_CAP = 12;
 const DESCRIPTION_LIMIT = 300;
+/** Most UTF-16 code units of a title or display name kept; what follows is not collected. */
+export const XMLTV_TEXT_LIMIT = 4_096;
+/** Most display names read for one guide channel. */
+const DISPLAY_NAME_CAP = 64;
 const MISSING_STOP = -1;
 
 /** One parse: the file, the wanted keys, the window and the limits. Plain data for a worker. */
@@ -41,11 +47,11 @@ export interface XmltvJob {
 
 /** One programme of a parse result; times in milliseconds since 1970 UTC. */
 export interface XmltvProgram {
-  /** Trimmed, never empty. */
+  /** Trimmed, never empty, at most `XMLTV_TEXT_LIMIT` UTF-16 code units. */
   readonly title: string;
   readonly start: number;
   readonly stop: number;
-  /** Trimmed, at most 300 UTF-16 code units; empty when absent. */
+  /** Trimmed, at most 300 UTF-16 code units and never half a surrogate pair; empty when absent. */
   readonly description: string;
 }
 
@@ -261,6 +267,7 @@ class XmltvState {
   private description: string | undefined;
   private collecting: string | undefined;
   private buffer = '';
+  private bufferFull = false;
 
   constructor(
     private readonly job: XmltvJob,
@@ -296,7 +303,16 @@ class XmltvState {
   }
 
   text(text: string): void {
-    if (this.collecting !== undefined) this.buffer += text;
+    if (this.collecting === undefined || this.bufferFull) return;
+    // Leading blanks are trimmed anyway; skipping them keeps the room for the text itself.
+    const piece = this.buffer === '' ? text.trimStart() : text;
+    const room = XMLTV_TEXT_LIMIT - this.buffer.length;
+    if (piece.length > room) {
+      this.buffer += firstUnits(piece, room);
+      this.bufferFull = true;
+    } else {
+      this.buffer += piece;
+    }
   }
 
   close(name: string): void {
@@ -306,11 +322,11 @@ class XmltvState {
       this.collecting = undefined;
       this.wantText(false);
       if (name === 'display-name') {
-        if (text !== '') this.displayNames.push(text);
+        if (text !== '' && this.displayNames.length < DISPLAY_NAME_CAP) this.displayNames.push(text);
       } else if (name === 'title') {
         this.title = text;
       } else {
-        this.description = text;
+        this.description = firstUnits(text, DESCRIPTION_LIMIT).trimEnd();
       }
     } else if (name === 'channel') {
       this.endChannel();
@@ -345,6 +361,7 @@ class XmltvState {
     if (tag.isSelfClosing) return;
     this.collecting = tag.name;
     this.buffer = '';
+    this.bufferFull = false;
     this.wantText(true);
   }
 
@@ -421,8 +438,7 @@ class XmltvState {
     }
     const crowded = this.count >= this.job.crowdingThreshold;
     if (list.length >= (crowded ? CROWDED_CHANNEL_CAP : this.job.perChannelCap)) return;
-    const description =
-      crowded || this.description === undefined ? '' : detached(this.description.slice(0, DESCRIPTION_LIMIT));
+    const description = crowded || this.description === undefined ? '' : detached(this.description);
     list.push({ title: detached(title), start: this.start, stop: this.stop ?? MISSING_STOP, description });
     this.count++;
   }
@@ -507,9 +523,15 @@ export async function parseXmltvFile(job: XmltvJob, files?: FileStore): Promise<
   parser.on('opentag', (tag) => state.open(tag));
   parser.on('closetag', (tag) => state.close(tag.name));
   parser.on('cdata', onText);
+  // Keeps comments, long runs of text and other constructs saxes would hold whole within bounds.
+  const bounds = new XmlStreamBounds();
+  const write = (text: string): void => {
+    if (text !== '') parser.write(text);
+  };
   try {
     // Without an error handler saxes throws at the first fault, which ends the parse there.
-    await pumpXmltvText(bytes, job.characterCap, (text) => parser.write(text));
+    await pumpXmltvText(bytes, job.characterCap, (text) => write(bounds.push(text)));
+    write(bounds.end());
     parser.close();
   } catch {
     // What was finished before the fault is the result.

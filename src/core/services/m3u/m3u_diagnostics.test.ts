@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededTexts } from '../../../../test/support/seeded_random.js';
 import { m3uDebugText, maskUrl, sanitizeDiagnostic } from './m3u_diagnostics.js';
 
 describe('maskUrl', () => {
@@ -62,6 +63,23 @@ describe('sanitizeDiagnostic', () => {
   });
 });
 
+describe('diagnostics of addresses the platform reads with user information', () => {
+  it.each([
+    'http:\\\\alice:s3cret@h.example/list.m3u',
+    'http:///alice:s3cret@h.example/list.m3u',
+    ' http://alice:s3cret@h.example/list.m3u',
+    "http://alice:s3cr'et@h.example/list.m3u",
+    'http://alice:s3cret@h.example\\list.m3u',
+  ])('never show the password of %j', (address) => {
+    expect(maskUrl(address)).not.toMatch(/s3c|alice/);
+    const text = m3uDebugText('http_status', address, {
+      headers: { location: address },
+      error: new Error(`GET ${address} failed; retried '${address}'`),
+    });
+    expect(text).not.toMatch(/s3c|alice/);
+  });
+});
+
 describe('m3uDebugText', () => {
   it('lists the stage, the masked address, the status and only the telling headers', () => {
     const text = m3uDebugText('http_status', 'http://h.example/get.php?username=alice&password=wonder', {
@@ -104,5 +122,28 @@ describe('sanitizeDiagnostic on hostile texts', () => {
   it('handles long runs of word characters quickly enough to finish', () => {
     const text = `${'a'.repeat(200_000)} server token=${'b'.repeat(1000)}`;
     expect(sanitizeDiagnostic(text, 'http://h.example/')).toBe(`${'a'.repeat(200_000)} server token=***`);
+  });
+
+  // Each key run holds the secret words many times; a pattern that retries the words' places takes minutes.
+  it.each([
+    ['a run of secret words', 'user'.repeat(100_000), 'user'.repeat(100_000)],
+    ['secret words before a value', `${'token-'.repeat(60_000)}=v`, `${'token-'.repeat(60_000)}=***`],
+    ['keys with long blanks', `pass${' '.repeat(200_000)}x`, `pass${' '.repeat(200_000)}x`],
+    ['values holding keys', 'pass=user='.repeat(30_000), 'pass=***'],
+  ])('handles %s at once', (_name, text, shown) => {
+    expect(sanitizeDiagnostic(text, 'http://h.example/')).toBe(shown);
+  });
+
+  it('masks as the plain pattern does on short texts', () => {
+    const plain =
+      /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+    const pieces = ['user', 'PASS', 'key', 'a', '-', '_', '=', ':', ' ', '"', "'", '&', ',', ';', '1', '.'];
+    for (const text of seededTexts(11, pieces, 12, 5_000)) {
+      const expected = text.replace(
+        plain,
+        (_match, key: string, separator: string) => `${key}${separator}***`,
+      );
+      expect(sanitizeDiagnostic(text, 'http://h.example/'), text).toBe(expected);
+    }
   });
 });

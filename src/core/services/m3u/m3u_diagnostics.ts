@@ -1,6 +1,12 @@
 // Diagnostic texts of playlist loading reach the add-source screens, so every address, inline
 // key=value secret and secret of the request address in them is masked.
-import { CREDENTIAL_MARKER, USER_INFO_MARKER, isSensitiveQueryKey } from '../text/credential_masking.js';
+import {
+  CREDENTIAL_MARKER,
+  USER_INFO_MARKER,
+  isSensitiveQueryKey,
+  maskAsFetched,
+} from '../text/credential_masking.js';
+import { userInfoMarks } from '../text/user_info_marks.js';
 import type { UriParts } from '../text/uri_parts.js';
 import { decodePercentLenient, decodeQueryComponentLenient, formatUri, parseUri } from '../text/uri_parts.js';
 
@@ -24,11 +30,13 @@ const REPORTED_HEADERS: ReadonlySet<string> = new Set([
   'location',
   'server',
 ]);
-const URL_IN_TEXT = /https?:\/\/[^\s'"<>]+/gi;
-// Anchored at the start of a key, so that a long run of word characters is tried once, not at
-// every position (the texts may come from a server).
-const INLINE_SECRET =
-  /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+// The platform's parser also reads backslashes, and any number of slashes, after the scheme.
+const URL_IN_TEXT = /https?:[/\\][^\s'"<>]+/gi;
+// The texts may come from a server, so inline secrets are found in one walk: each run of word
+// characters is a candidate key once, and only a key naming a secret is tried with a value.
+const KEY_RUN = /[\w-]+/g;
+const SECRET_WORD = /user|login|pass|pwd|token|secret|auth|key|credential|signature|session/i;
+const SEPARATOR_AND_VALUE = /(["']?\s*[=:]\s*["']?)[^\s&"',;]+/y;
 
 function rawSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
@@ -86,6 +94,10 @@ function maskQuery(query: string): string {
  * secret query values replaced by markers, the fragment dropped; "***" when it does not parse.
  */
 export function maskUrl(url: string): string {
+  return maskAsFetched(url, maskWrittenUrl);
+}
+
+function maskWrittenUrl(url: string): string {
   const uri = parseUri(url);
   if (uri === undefined) return CREDENTIAL_MARKER;
   const segments = rawSegments(uri.path);
@@ -151,13 +163,39 @@ function secretsOf(url: string): string[] {
   return [...found].sort((a, b) => b.length - a.length);
 }
 
+function maskUserInfoMarks(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (const mark of userInfoMarks(text)) {
+    out += `${text.slice(copied, mark.start)}${USER_INFO_MARKER}`;
+    copied = mark.end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** The text with the value of every `key=value` or `key: value` whose key names a secret masked. */
+function maskInlineSecrets(text: string): string {
+  let out = '';
+  let copied = 0;
+  KEY_RUN.lastIndex = 0;
+  for (let key = KEY_RUN.exec(text); key !== null; key = KEY_RUN.exec(text)) {
+    if (!SECRET_WORD.test(key[0])) continue;
+    SEPARATOR_AND_VALUE.lastIndex = KEY_RUN.lastIndex;
+    const value = SEPARATOR_AND_VALUE.exec(text);
+    if (value === null) continue;
+    out += `${text.slice(copied, KEY_RUN.lastIndex)}${value[1] ?? ''}${CREDENTIAL_MARKER}`;
+    copied = SEPARATOR_AND_VALUE.lastIndex;
+    KEY_RUN.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
 /** A text with its addresses, inline secrets and the request address's secrets masked. */
 export function sanitizeDiagnostic(text: string, requestUrl: string): string {
-  let out = text.replace(URL_IN_TEXT, (match) => maskUrl(match));
-  out = out.replace(
-    INLINE_SECRET,
-    (_match, key: string, separator: string) => `${key}${separator}${CREDENTIAL_MARKER}`,
-  );
+  // User information goes first and whole: an address in a text may be cut short by a quote in
+  // its password, or be written in a form only the platform's parser reads.
+  let out = maskUserInfoMarks(text).replace(URL_IN_TEXT, (match) => maskUrl(match));
+  out = maskInlineSecrets(out);
   for (const secret of secretsOf(requestUrl)) {
     if (out.includes(secret)) out = out.split(secret).join(CREDENTIAL_MARKER);
   }

@@ -1,6 +1,7 @@
 import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
 import { isJsonObject, member } from '../../models/json_fields.js';
+import { withoutTrailing } from '../text/text_cuts.js';
 
 /** The readings of a portal reply body, in this order. */
 export const STALKER_ENVELOPE_OUTCOMES = [
@@ -31,13 +32,22 @@ const REFUSALS: Readonly<Record<string, StalkerEnvelopeOutcome>> = {
   'unauthorized request': 'macRejected',
 };
 
+const LONGEST_REFUSAL = Math.max(...Object.keys(REFUSALS).map((phrase) => phrase.length));
+
+function refusalOf(text: string): StalkerEnvelopeOutcome | undefined {
+  const head = withoutTrailing(text, /[\s\d]/u);
+  // Lower case never shortens these texts, so a longer head is no refusal and is not folded.
+  if (head.length > LONGEST_REFUSAL) return undefined;
+  const phrase = head.toLowerCase();
+  return Object.hasOwn(REFUSALS, phrase) ? REFUSALS[phrase] : undefined;
+}
+
 const decoder = new TextDecoder('utf-8');
 
 /** Reads a reply body: a refusal phrase, or JSON (after any leading noise) with a `js` member. */
 export function parseStalkerEnvelope(bytes: Uint8Array): StalkerEnvelope {
   const text = decoder.decode(bytes).trim();
-  const phrase = text.toLowerCase().replace(/[\s\d]+$/u, '');
-  const refusal = Object.hasOwn(REFUSALS, phrase) ? REFUSALS[phrase] : undefined;
+  const refusal = refusalOf(text);
   if (refusal !== undefined) return { outcome: refusal, value: null };
   const start = text.indexOf('{');
   if (start < 0) return { outcome: 'malformed', value: null };

@@ -123,6 +123,13 @@ describe('movie metadata readers', () => {
     expect(stalkerRating(entry)).toBe(expected);
   });
 
+  it('passes over a rating of a long digit run at once', () => {
+    const digits = '9'.repeat(400_000);
+    expect(stalkerRating({ rating_imdb: `${digits}x`, rating_kinopoisk: `${digits},5`, rating: '6' })).toBe(
+      6,
+    );
+  });
+
   it.each([
     ['95', '01:35:00'],
     [95, '01:35:00'],

@@ -150,6 +150,51 @@ describe('maskSensitiveUrl', () => {
   });
 });
 
+describe('maskSensitiveUrl on addresses the platform reads with user information', () => {
+  // Each is fetched as user "alice" with password "s3cr'et" (or "s3cret"), whatever its written form.
+  const addresses = [
+    'http:\\\\alice:s3cret@h.example/list.m3u',
+    'https:\\/alice:s3cret@h.example/list.m3u',
+    'http:///alice:s3cret@h.example/list.m3u',
+    'http:/alice:s3cret@h.example/list.m3u',
+    'http:alice:s3cret@h.example/list.m3u',
+    ' http://alice:s3cret@h.example/list.m3u',
+    '\thttp://alice:s3cret@h.example/list.m3u\n',
+    'http://al\tice:s3c\nret@h.example/list.m3u',
+    "http://alice:s3cr'et@h.example/list.m3u",
+    'http://alice:s3cret@h.example\\list.m3u',
+    'http://alice:s3cret@h{x}.example/list.m3u',
+    'HTTP:\\\\alice:s3cret@h.example:8080/list.m3u?x=1#f',
+    'ws:\\\\alice:s3cret@h.example/feed',
+  ];
+
+  it.each(addresses)('masks %j so that no request would send the password', (address) => {
+    for (const masked of [maskSensitiveUrl(address), maskSensitiveMediaUrl(address)]) {
+      expect(masked).not.toMatch(/s3c|alice|al\s+ice/);
+      const fetched = new URL(masked);
+      expect([fetched.username, fetched.password]).toEqual(['***', '***']);
+      expect(maskSensitiveUrl(masked)).toBe(masked);
+    }
+    expect(hasSensitiveUrl(address)).toBe(true);
+    expect(hasSensitiveMediaUrl(address)).toBe(true);
+  });
+
+  it('masks the rest of such an address as well', () => {
+    expect(maskSensitiveMediaUrl('http:\\\\alice:s3cret@h.example/live/bob/pw2/1.ts?token=t')).toBe(
+      'http://***:***@h.example/live/***/***/1.ts?token=***',
+    );
+    expect(maskSensitiveUrl(' http://alice@h.example/a')).toBe('http://***@h.example/a');
+  });
+
+  it.each([
+    'http://h.example/a@b/c',
+    'http://h.example/?next=user:pw@elsewhere',
+    'tamsu-xtream://alice:s3cret@live/1',
+  ])('leaves %j as it is: no request reads user information in it', (address) => {
+    expect(maskSensitiveUrl(address)).toBe(address);
+  });
+});
+
 describe('hasSensitiveMarkers', () => {
   it.each<[string, boolean]>([
     ['http://h/a?p=%2A%2A%2A', true],

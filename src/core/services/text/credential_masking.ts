@@ -153,7 +153,56 @@ function maskableUri(url: string): UriParts | undefined {
   return uri;
 }
 
+const MASKED_USER_INFO: ReadonlySet<string> = new Set(['', CREDENTIAL_MARKER]);
+
+/**
+ * The address as the platform's URL parser reads it, which is what a request sends, when that
+ * reading carries a user name or password other than markers. It reads more forms than the written
+ * split: blanks around the address, tabs and line breaks anywhere, and for http(s) backslashes and
+ * any number of slashes (even none) before the authority.
+ */
+function fetchedUserInfo(url: string): URL | undefined {
+  // Without an "@" there is no user information in either reading.
+  if (!url.includes('@')) return undefined;
+  const written = plainUserInfo(url);
+  if (written !== undefined && isMaskedUserInfo(written)) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol === 'tamsu-xtream:') return undefined;
+  return MASKED_USER_INFO.has(parsed.username) && MASKED_USER_INFO.has(parsed.password) ? undefined : parsed;
+}
+
+// "scheme://" and an authority, with nothing the platform's parser drops or reads as a slash.
+const PLAIN_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?![/\\])[^\t\n\r\\]*$/;
+
+/** The user information of an address that both readings split alike, as written; else undefined. */
+function plainUserInfo(url: string): string | undefined {
+  if (!PLAIN_FORM.test(url) || url.charCodeAt(url.length - 1) <= 0x20) return undefined;
+  const start = url.indexOf('//') + 2;
+  let end = url.length;
+  for (const stop of ['/', '?', '#']) {
+    const at = url.indexOf(stop, start);
+    if (at >= 0 && at < end) end = at;
+  }
+  const at = url.lastIndexOf('@', end - 1);
+  return at < start ? '' : url.slice(start, at);
+}
+
+function isMaskedUserInfo(userInfo: string): boolean {
+  const colon = userInfo.indexOf(':');
+  if (colon < 0) return MASKED_USER_INFO.has(userInfo);
+  return MASKED_USER_INFO.has(userInfo.slice(0, colon)) && MASKED_USER_INFO.has(userInfo.slice(colon + 1));
+}
+
 function hasSensitiveUrlIn(url: string, media: boolean): boolean {
+  return hasWrittenSensitiveUrl(url, media) || fetchedUserInfo(url) !== undefined;
+}
+
+function hasWrittenSensitiveUrl(url: string, media: boolean): boolean {
   const uri = maskableUri(url);
   if (uri === undefined) return false;
   if (uri.userInfo !== '') return true;
@@ -186,7 +235,30 @@ function replacePathSegments(
   return `/${raw.join('/')}`;
 }
 
+/**
+ * `mask` applied so that the platform's URL parser finds no user name or password in the result:
+ * where it reads the address differently from its written split, its own form is masked, and
+ * where even that keeps user information, that is set to markers.
+ */
+export function maskAsFetched(url: string, mask: (url: string) => string): string {
+  const masked = mask(url);
+  const fetched = fetchedUserInfo(masked);
+  if (fetched === undefined) return masked;
+  const again = mask(fetched.href);
+  const left = fetchedUserInfo(again);
+  if (left === undefined) return again;
+  const password = left.password !== '';
+  left.username = CREDENTIAL_MARKER;
+  left.password = password ? CREDENTIAL_MARKER : '';
+  return left.href;
+}
+
 function maskSensitiveUrlIn(url: string, media: boolean): string {
+  return maskAsFetched(url, (text) => maskWrittenUrl(text, media));
+}
+
+/** Masks the address as split where it is written. */
+function maskWrittenUrl(url: string, media: boolean): string {
   const uri = maskableUri(url);
   if (uri === undefined) return url;
   let changed = false;
