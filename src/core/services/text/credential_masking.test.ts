@@ -187,6 +187,15 @@ describe('maskSensitiveUrl on addresses the platform reads with user information
   });
 
   it.each([
+    ['http://alice:s3cret@h example/list.m3u', 'http://***:***@h example/list.m3u'],
+    ['http://alice:s3cret@h.example:99999/x', 'http://***:***@h.example:99999/x'],
+    ['see http://alice:s3cret@[zz]/ and ftp://bob:pw2@h%/', 'see http://***:***@[zz]/ and ftp://***:***@h%/'],
+  ])('masks the user information of %j, which no parser reads, as text', (address, masked) => {
+    expect(maskSensitiveUrl(address)).toBe(masked);
+    expect(maskSensitiveMediaUrl(address)).toBe(masked);
+  });
+
+  it.each([
     'http://h.example/a@b/c',
     'http://h.example/?next=user:pw@elsewhere',
     'tamsu-xtream://alice:s3cret@live/1',

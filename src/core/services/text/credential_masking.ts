@@ -1,4 +1,5 @@
 import type { UriParts } from './uri_parts.js';
+import { userInfoMarks } from './user_info_marks.js';
 import {
   decodePercentLenient,
   decodeQueryComponentLenient,
@@ -254,7 +255,23 @@ export function maskAsFetched(url: string, mask: (url: string) => string): strin
 }
 
 function maskSensitiveUrlIn(url: string, media: boolean): string {
-  return maskAsFetched(url, (text) => maskWrittenUrl(text, media));
+  const masked = maskAsFetched(url, (text) => maskWrittenUrl(text, media));
+  return masked === url ? maskUnreadableUserInfo(url) : masked;
+}
+
+/**
+ * An address that no parser reads (a blank in the host, a bad port) is never fetched, but it is
+ * still stored and shown: its "name:secret@" runs are masked as text.
+ */
+function maskUnreadableUserInfo(url: string): string {
+  if (!url.includes('@') || URL.canParse(url)) return url;
+  let out = '';
+  let last = 0;
+  for (const mark of userInfoMarks(url)) {
+    out += url.slice(last, mark.start) + USER_INFO_MARKER;
+    last = mark.end;
+  }
+  return last === 0 ? url : out + url.slice(last);
 }
 
 /** Masks the address as split where it is written. */
