@@ -7,6 +7,7 @@ import {
 import { isJsonObject, member, type JsonObject } from '../../models/json_fields.js';
 import { SourceError } from '../errors/source_error.js';
 import { stableHash64 } from '../text/stable_hash.js';
+import { withoutTrailingSlashes } from '../text/text_cuts.js';
 import { parseUri } from '../text/uri_parts.js';
 import { StalkerCancelled, untilCancelled, type StalkerCancelScope } from './stalker_cancel.js';
 import { stalkerExpiryOf } from './stalker_dates.js';
@@ -260,11 +261,9 @@ export class StalkerClient {
       path = path.slice(0, path.lastIndexOf('/') + 1);
       if (path.toLowerCase().endsWith('/server/')) path = path.slice(0, -'server/'.length);
     }
-    const root = path
-      .replace(/\/index\.html?$/i, '/')
-      .replace(/\/+$/, '')
-      .replace(/\/c$/i, '')
-      .replace(/\/+$/, '');
+    const root = withoutTrailingSlashes(
+      withoutTrailingSlashes(path.replace(/\/index\.html?$/i, '/')).replace(/\/c$/i, ''),
+    );
     for (const tail of ['/portal.php', '/stalker_portal/server/load.php', '/server/load.php']) {
       const candidate = `${base}${root}${tail}`;
       if (!candidates.includes(candidate)) candidates.push(candidate);

@@ -19,3 +19,10 @@ export function withoutTrailing(text: string, unit: RegExp): string {
   while (end > 0 && unit.test(text.charAt(end - 1))) end--;
   return end === text.length ? text : text.slice(0, end);
 }
+
+const SLASH = /\//;
+
+/** The text without its trailing "/" run. */
+export function withoutTrailingSlashes(text: string): string {
+  return withoutTrailing(text, SLASH);
+}

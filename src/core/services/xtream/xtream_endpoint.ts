@@ -1,10 +1,10 @@
+import { withoutTrailingSlashes } from '../text/text_cuts.js';
 import { parseUri } from '../text/uri_parts.js';
 import { xtreamError } from './xtream_errors.js';
 
 const EXPLICIT_SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\//;
 // Users paste the address of any of the panel's scripts; only its directory names the panel.
 const API_FILE = /\/(?:player_api|get|panel_api|xmltv)\.php\/*$/i;
-const TRAILING_SLASHES = /\/+$/;
 // Everything RFC 3986 allows in a path, "%" included so that existing escapes stay as written.
 const PATH_CHAR = /[A-Za-z0-9\-._~!$&'()*+,;=:@/%]/;
 
@@ -25,7 +25,7 @@ export function hasExplicitScheme(text: string): boolean {
 
 /** The path without trailing "/" characters. */
 export function normalizeEndpoint(path: string): string {
-  return path.replace(TRAILING_SLASHES, '');
+  return withoutTrailingSlashes(path);
 }
 
 /**
