@@ -82,6 +82,9 @@ function maxConcurrentOf(value: unknown): number {
   return Math.min(5, Math.max(1, Math.trunc(value)));
 }
 
+/** The settings whose rollback yields to a newer change of the same setting. */
+type GuardedSetting = 'theme' | 'language' | 'videoOutput' | 'subtitleFontSize' | 'crashReporting';
+
 /** A write chain for one setting: a failed write never breaks it. */
 class WriteChain {
   private tail: Promise<void> = Promise.resolve();
@@ -109,11 +112,8 @@ export class SettingsController {
   private videoOutputValue: VideoOutput = 'auto';
   private crashReportingEnabledValue = true;
 
-  private themeRevision = 0;
-  private languageRevision = 0;
-  private videoOutputRevision = 0;
-  private subtitleRevision = 0;
-  private crashReportingRevision = 0;
+  /** Calls so far of each setter whose failed write must not undo a newer change. */
+  private readonly revisions = new Map<GuardedSetting, number>();
   private storedTheme: ThemeMode | undefined;
   private storedLanguage: LanguageCode | undefined;
   private readonly themeChain = new WriteChain();
@@ -176,76 +176,64 @@ export class SettingsController {
 
   async setTheme(mode: ThemeMode): Promise<void> {
     const value = themeModeOf(mode);
-    const revision = ++this.themeRevision;
     this.storedTheme ??= this.themeModeValue;
-    this.themeModeValue = value;
-    this.callbacks.notify();
-    try {
-      await this.themeChain.append(() => this.store.saveTheme(value));
-      this.storedTheme = value;
-    } catch (error) {
-      if (revision === this.themeRevision)
-        this.rollBack(() => (this.themeModeValue = this.storedTheme ?? 'dark'));
-      throw error;
-    }
+    await this.writeGuarded(
+      'theme',
+      () => (this.themeModeValue = value),
+      async () => {
+        await this.themeChain.append(() => this.store.saveTheme(value));
+        this.storedTheme = value;
+      },
+      // What is really on disk, not merely the value before this call.
+      () => (this.themeModeValue = this.storedTheme ?? 'dark'),
+    );
   }
 
   async setLanguage(code: string): Promise<void> {
     const value = languageOf(code, this.systemLanguage);
-    const revision = ++this.languageRevision;
     this.storedLanguage ??= this.languageCodeValue;
-    this.languageCodeValue = value;
-    this.callbacks.notify();
-    try {
-      await this.languageChain.append(() => this.store.saveLanguage(value));
-      this.storedLanguage = value;
-    } catch (error) {
-      if (revision === this.languageRevision) {
-        this.rollBack(() => (this.languageCodeValue = this.storedLanguage ?? this.systemLanguage()));
-      }
-      throw error;
-    }
+    await this.writeGuarded(
+      'language',
+      () => (this.languageCodeValue = value),
+      async () => {
+        await this.languageChain.append(() => this.store.saveLanguage(value));
+        this.storedLanguage = value;
+      },
+      () => (this.languageCodeValue = this.storedLanguage ?? this.systemLanguage()),
+    );
   }
 
   async setVideoOutput(output: string): Promise<void> {
     const value = normalizeVideoOutput(output);
     const before = this.videoOutputValue;
-    const revision = ++this.videoOutputRevision;
-    this.videoOutputValue = value;
-    this.callbacks.notify();
-    try {
-      await this.store.saveVideoOutput(value);
-    } catch (error) {
-      if (revision === this.videoOutputRevision) this.rollBack(() => (this.videoOutputValue = before));
-      throw error;
-    }
+    await this.writeGuarded(
+      'videoOutput',
+      () => (this.videoOutputValue = value),
+      () => this.store.saveVideoOutput(value),
+      () => (this.videoOutputValue = before),
+    );
   }
 
   async setSubtitleFontSize(size: number): Promise<void> {
     const value = normalizeSubtitleFontSize(size);
     const before = this.subtitleFontSizeValue;
-    const revision = ++this.subtitleRevision;
-    this.subtitleFontSizeValue = value;
-    this.callbacks.notify();
-    try {
-      await this.store.saveSubtitleFontSize(value);
-    } catch (error) {
-      if (revision === this.subtitleRevision) this.rollBack(() => (this.subtitleFontSizeValue = before));
-      throw error;
-    }
+    await this.writeGuarded(
+      'subtitleFontSize',
+      () => (this.subtitleFontSizeValue = value),
+      () => this.store.saveSubtitleFontSize(value),
+      () => (this.subtitleFontSizeValue = before),
+    );
   }
 
   async setCrashReportingEnabled(value: boolean): Promise<void> {
     const before = this.crashReportingEnabledValue;
-    const revision = ++this.crashReportingRevision;
-    this.crashReportingEnabledValue = value;
-    this.callbacks.notify();
     try {
-      await this.store.saveCrashReportingEnabled(value);
-    } catch (error) {
-      if (revision === this.crashReportingRevision)
-        this.rollBack(() => (this.crashReportingEnabledValue = before));
-      throw error;
+      await this.writeGuarded(
+        'crashReporting',
+        () => (this.crashReportingEnabledValue = value),
+        () => this.store.saveCrashReportingEnabled(value),
+        () => (this.crashReportingEnabledValue = before),
+      );
     } finally {
       // Reporting follows the value in force, also after a failed write.
       this.applyCrashReporting(this.crashReportingEnabledValue);
@@ -292,6 +280,25 @@ export class SettingsController {
     );
     this.callbacks.applyAutoRefreshInterval?.(value);
     this.callbacks.notify();
+  }
+
+  /** Sets, notifies and writes; a failed write restores, notifies and fails, unless a newer call came meanwhile. */
+  private async writeGuarded(
+    setting: GuardedSetting,
+    set: () => void,
+    write: () => Promise<void>,
+    restore: () => void,
+  ): Promise<void> {
+    const revision = (this.revisions.get(setting) ?? 0) + 1;
+    this.revisions.set(setting, revision);
+    set();
+    this.callbacks.notify();
+    try {
+      await write();
+    } catch (error) {
+      if (this.revisions.get(setting) === revision) this.rollBack(restore);
+      throw error;
+    }
   }
 
   /** Sets, notifies and writes; a failed write always restores the value before, notifies and fails. */
