@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { readAppConfig } from './config.js';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('build configuration', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['blank', '  ', undefined],
+    ['not an address', 'usage', undefined],
+    ['another scheme', 'ftp://usage.test', undefined],
+    ['with a user part', 'https://me:pw@usage.test', undefined],
+    ['with a query', 'https://usage.test/?k=1', undefined],
+    ['an origin', ' https://usage.test/ ', 'https://usage.test'],
+    ['with a base path', 'http://127.0.0.1:9000/base/', 'http://127.0.0.1:9000/base'],
+  ])('usage endpoint %s', (_label, value, expected) => {
+    expect(readAppConfig({ VITE_USAGE_ENDPOINT: value }).usageEndpoint).toBe(expected);
+  });
+
+  it.each([
+    ['unset', undefined, undefined],
+    ['without a key', 'https://reports.test/42', undefined],
+    ['without a project id', `https://${KEY}@reports.test/`, undefined],
+    ['with a secret part', `https://${KEY}:secret@reports.test/42`, undefined],
+    ['a project address', `https://${KEY}@reports.test/42`, `https://${KEY}@reports.test/42`],
+  ])('error-report address %s', (_label, value, expected) => {
+    expect(readAppConfig({ VITE_ERROR_REPORT_ADDRESS: value }).errorReportAddress).toBe(expected);
+  });
+
+  it('a value of another type is unset', () => {
+    expect(readAppConfig({ VITE_USAGE_ENDPOINT: 42, VITE_ERROR_REPORT_ADDRESS: true })).toEqual({
+      usageEndpoint: undefined,
+      errorReportAddress: undefined,
+    });
+  });
+});

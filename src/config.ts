@@ -1,0 +1,58 @@
+// Addresses of the external services, fixed when the app is built (`VITE_…` variables). An unset,
+// blank or malformed value turns the feature off: nothing is sent and no client is loaded.
+
+/** The build-time settings of external services. */
+export interface AppConfig {
+  /** Origin of the usage endpoint (pings go to its "/v1/usage"), or undefined. */
+  readonly usageEndpoint: string | undefined;
+  /** The error-report service's project address, or undefined. */
+  readonly errorReportAddress: string | undefined;
+}
+
+/** The environment variables each setting is read from. */
+export const CONFIG_VARIABLES = {
+  usageEndpoint: 'VITE_USAGE_ENDPOINT',
+  errorReportAddress: 'VITE_ERROR_REPORT_ADDRESS',
+} as const;
+
+function httpUrl(value: unknown): URL | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An http(s) address without user part, query or fragment, kept without a trailing "/". */
+function endpointOf(value: unknown): string | undefined {
+  const url = httpUrl(value);
+  if (url === undefined || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '')
+    return undefined;
+  return url.href.replace(/\/+$/, '');
+}
+
+/** A project address: the public key as user part and a numeric project id as the last path segment. */
+function reportAddressOf(value: unknown): string | undefined {
+  const url = httpUrl(value);
+  if (url === undefined || url.username === '' || url.password !== '') return undefined;
+  return /\/\d+$/.test(url.pathname) ? url.href : undefined;
+}
+
+/** Reads the settings from a variables object (the build's, or a test's). */
+export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig {
+  return {
+    usageEndpoint: endpointOf(env[CONFIG_VARIABLES.usageEndpoint]),
+    errorReportAddress: reportAddressOf(env[CONFIG_VARIABLES.errorReportAddress]),
+  };
+}
+
+let built: AppConfig | undefined;
+
+/** The settings this build was made with; plain Node (tests, benchmarks) has none set. */
+export function appConfig(): AppConfig {
+  // Vite replaces import.meta.env at build time; outside Vite it does not exist.
+  built ??= readAppConfig((import.meta as { env?: Record<string, unknown> }).env ?? {});
+  return built;
+}
