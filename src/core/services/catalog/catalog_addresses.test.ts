@@ -103,6 +103,31 @@ describe('playlist addresses', () => {
     expect(sanitizeMediaItemForPersistence(clean)).toBe(clean);
   });
 
+  it('masks the short stream path of a panel export once the playlist account is known', () => {
+    const address = 'http://myown.link:80/get.php?username=luke&password=210274&type=m3u_plus';
+    const items = [
+      item({ id: 'a', url: 'http://myown.link:80/luke/210274/78482' }),
+      item({
+        id: 'b',
+        url: 'http://other.link/luke/210274/5.ts',
+        imageUrl: 'http://myown.link/luke/210274/x.png',
+      }),
+      item({ id: 'c', url: 'http://cdn.example/hls/channel/1234.m3u8' }),
+    ];
+    expect(sanitizeM3uCatalog(items).map((entry) => entry.url)).toEqual(items.map((entry) => entry.url));
+    const stored = sanitizeM3uCatalog(items, address);
+    expect(stored.map((entry) => entry.url)).toEqual([
+      'http://myown.link:80/***/***/78482',
+      'http://other.link/luke/210274/5.ts',
+      'http://cdn.example/hls/channel/1234.m3u8',
+    ]);
+    expect(stored[1]?.imageUrl).toBe('http://myown.link/***/***/x.png');
+    expect(stored[2]).toBe(items[2]);
+    expect(restoreM3uCatalogUrls(stored, address).map((entry) => entry.url)).toEqual(
+      items.map((entry) => entry.url),
+    );
+  });
+
   it('fills the markers back from the stored playlist address', () => {
     const stored = sanitizeM3uCatalog([
       item({ id: 's', url: 'http://panel.example:8080/live/alice/s3cret/5.ts' }),

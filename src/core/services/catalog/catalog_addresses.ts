@@ -2,9 +2,11 @@
 // play time, and every other address with its credentials replaced by markers.
 import { DEFAULT_ITEM_GROUP, type MediaItem, type MediaKind } from '../../models/media_item.js';
 import { LocalStore } from '../store/local_store.js';
+import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 import {
   decodedPathSegments,
   defaultPortOf,
+  formatUri,
   parseUri,
   rawPathSegments,
   type UriParts,
@@ -33,9 +35,48 @@ export function sanitizeMediaItemForPersistence(item: MediaItem): MediaItem {
   return url === item.url && imageUrl === item.imageUrl ? item : item.copyWith({ url, imageUrl });
 }
 
-/** A playlist catalog ready to be written: every item through `sanitizeMediaItemForPersistence`. */
-export function sanitizeM3uCatalog(items: readonly MediaItem[]): MediaItem[] {
-  return items.map(sanitizeMediaItemForPersistence);
+/**
+ * A playlist catalog ready to be written: every item through `sanitizeMediaItemForPersistence`.
+ * Given the playlist's address, a path that holds its user name and password side by side is
+ * masked too: panels export live streams as /user/password/id, which no address rule can tell
+ * from an ordinary path without knowing the account. Such a path is masked only where the stored
+ * playlist address can fill it back in, so no stream becomes unplayable.
+ */
+export function sanitizeM3uCatalog(items: readonly MediaItem[], playlistAddress?: string): MediaItem[] {
+  const account =
+    playlistAddress === undefined ? undefined : LocalStore.extractM3uCredentials(playlistAddress);
+  if (playlistAddress === undefined || account === undefined)
+    return items.map(sanitizeMediaItemForPersistence);
+  const mask = (url: string, stream: boolean): string => {
+    const masked = withoutAccountPath(url, account.username, account.password);
+    if (masked === url) return url;
+    const restored = LocalStore.restoreSensitiveUrlMarkers(masked, playlistAddress, {
+      allowStreamHostChange: stream,
+    });
+    return restored === url ? masked : url;
+  };
+  return items.map((item) => {
+    const url = mask(item.url, true);
+    const imageUrl = mask(item.imageUrl, false);
+    const unmasked = url === item.url && imageUrl === item.imageUrl ? item : item.copyWith({ url, imageUrl });
+    return sanitizeMediaItemForPersistence(unmasked);
+  });
+}
+
+/** The address with a path segment pair equal to the user name and password replaced by markers. */
+function withoutAccountPath(url: string, username: string, password: string): string {
+  if (!url.includes(password)) return url;
+  const uri = httpUri(url);
+  if (uri === undefined) return url;
+  const raw = rawPathSegments(uri.path);
+  const decoded = decodedPathSegments(uri.path);
+  for (let i = 0; i + 1 < decoded.length; i++) {
+    if (decoded[i] !== username || decoded[i + 1] !== password) continue;
+    raw[i] = CREDENTIAL_MARKER;
+    raw[i + 1] = CREDENTIAL_MARKER;
+    return formatUri({ ...uri, path: `/${raw.join('/')}` });
+  }
+  return url;
 }
 
 const ASCII_DIGITS = /^[0-9]+$/;

@@ -161,6 +161,18 @@ describe('CatalogStore files', () => {
     expect((await local.loadCatalog('src1'))[0]?.url).toBe('http://cdn.example/live/alice/s3cret/1.ts');
   });
 
+  it('masks the account in short panel stream paths when given the playlist address', async () => {
+    const items = [movie('a', 'http://panel.example/alice/s3cret/1')];
+    await store.persist(
+      'src1',
+      items,
+      () => true,
+      true,
+      'http://panel.example/get.php?username=alice&password=s3cret',
+    );
+    expect((await local.loadCatalog('src1'))[0]?.url).toBe('http://panel.example/***/***/1');
+  });
+
   it('keeps the previous file when a write fails, fails only that caller, and goes on', async () => {
     await store.saveSerialized('src1', [movie('old')], () => true);
     stores.supportFiles.failOperation = (operation) => (operation === 'rename' ? 'io' : undefined);

@@ -48,14 +48,22 @@ export class CatalogStore {
     });
   }
 
-  /** `saveSerialized`, with the addresses of a playlist catalog masked first (the list in memory keeps them). */
+  /**
+   * `saveSerialized`, with the addresses of a playlist catalog masked first (the list in memory keeps
+   * them); with the playlist's address, paths holding its account are masked as well.
+   */
   persist(
     sourceId: string,
     items: readonly MediaItem[],
     owns: OwnershipCheck,
     sanitizeM3u: boolean,
+    playlistAddress?: string,
   ): Promise<void> {
-    return this.saveSerialized(sourceId, sanitizeM3u ? sanitizeM3uCatalog(items) : items, owns);
+    return this.saveSerialized(
+      sourceId,
+      sanitizeM3u ? sanitizeM3uCatalog(items, playlistAddress) : items,
+      owns,
+    );
   }
 
   /** Saves the source record (and its secrets) while no reset runs and the caller owns it. */
