@@ -3,7 +3,8 @@
 import { MEDIA_KINDS, type MediaItem, type MediaKind } from '../../models/media_item.js';
 import { SearchKeyWarmup } from '../text/search_key_warmup.js';
 import { sortTexts } from '../text/sort_text.js';
-import { countItemsByGroup } from './catalog_transforms.js';
+import { addGroupCount } from './catalog_transforms.js';
+import { IdTable } from './id_table.js';
 
 /** Delay before the first warm-up slice after a change. */
 export const SEARCH_WARMUP_DELAY_MS = 1500;
@@ -50,7 +51,7 @@ export class CatalogIndex {
   private readonly byKind = new Map<MediaKind, readonly MediaItem[]>();
   private readonly groupNames = new Map<MediaKind, readonly string[]>();
   private readonly groupCounts = new Map<MediaKind, ReadonlyMap<string, number>>();
-  private readonly idIndex = new Map<string, MediaItem>();
+  private idIndex = IdTable.of(NO_ITEMS);
   private bucketsSource: readonly MediaItem[] = NO_ITEMS;
   private idIndexSource: readonly MediaItem[] = NO_ITEMS;
   private duplicateIds = false;
@@ -75,18 +76,29 @@ export class CatalogIndex {
   apply(items: readonly MediaItem[]): void {
     this.currentItems = items;
     this.currentRevision++;
-    this.rebuildIdIndex(items);
+    // One pass for the id table, the buckets and the counts: on a large catalog each pass over the
+    // items costs mostly memory traffic, so they are taken together.
+    const table = new IdTable(items);
+    const buckets: Record<MediaKind, MediaItem[]> = { live: [], movie: [], series: [], episode: [] };
+    const counts: Record<MediaKind, Map<string, number>> = {
+      live: new Map(),
+      movie: new Map(),
+      series: new Map(),
+      episode: new Map(),
+    };
+    for (let position = 0; position < items.length; position++) {
+      const item = items[position] as MediaItem;
+      table.add(position);
+      buckets[item.kind].push(item);
+      addGroupCount(counts[item.kind], item.group);
+    }
+    this.setIdIndex(table, items);
     this.bucketsSource = items;
-    const buckets = new Map<MediaKind, MediaItem[]>(MEDIA_KINDS.map((kind) => [kind, []]));
-    for (const item of items) buckets.get(item.kind)?.push(item);
     this.byKind.clear();
     this.groupNames.clear();
     this.groupCounts.clear();
-    for (const kind of MEDIA_KINDS) {
-      // The buckets are new and private, so freezing them publishes them without a copy.
-      const bucket = Object.freeze(buckets.get(kind) ?? []);
-      this.publish(kind, bucket, countItemsByGroup(bucket));
-    }
+    // The buckets are new and private, so freezing them publishes them without a copy.
+    for (const kind of MEDIA_KINDS) this.publish(kind, Object.freeze(buckets[kind]), counts[kind]);
     this.startWarmup(items);
   }
 
@@ -236,13 +248,12 @@ export class CatalogIndex {
   }
 
   private rebuildIdIndex(items: readonly MediaItem[]): void {
-    this.idIndex.clear();
-    let duplicates = false;
-    for (const item of items) {
-      if (this.idIndex.has(item.id)) duplicates = true;
-      else this.idIndex.set(item.id, item);
-    }
-    this.duplicateIds = duplicates;
+    this.setIdIndex(IdTable.of(items), items);
+  }
+
+  private setIdIndex(table: IdTable, items: readonly MediaItem[]): void {
+    this.idIndex = table;
+    this.duplicateIds = table.hasDuplicates;
     this.idIndexSource = items;
   }
 

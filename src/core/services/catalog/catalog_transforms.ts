@@ -28,9 +28,14 @@ export {
   shouldNormalizeM3uInBackground,
 } from './m3u_normalisation.js';
 
+/** Counts one more item of the group. */
+export function addGroupCount(counts: Map<string, number>, group: string): void {
+  counts.set(group, (counts.get(group) ?? 0) + 1);
+}
+
 /** The number of items per group, groups in the order they first appear. */
 export function countItemsByGroup(items: readonly MediaItem[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const item of items) counts.set(item.group, (counts.get(item.group) ?? 0) + 1);
+  for (const item of items) addGroupCount(counts, item.group);
   return counts;
 }
