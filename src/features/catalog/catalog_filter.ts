@@ -95,18 +95,21 @@ export class CatalogFilter {
     watchedIds: ReadonlySet<string>,
   ): readonly MediaItem[] {
     if (!this.isActive) return items;
+    return items.filter((item) => this.test(item, downloadedIds, watchedIds));
+  }
+
+  /** True when the item passes every set condition. */
+  test(item: MediaItem, downloadedIds: ReadonlySet<string>, watchedIds: ReadonlySet<string>): boolean {
     const { genre, decade, minRating, watch, downloadedOnly } = this;
-    return items.filter((item) => {
-      if (genre !== undefined && !genreTokens(item.genre).has(genre)) return false;
-      if (decade !== undefined) {
-        const year = CatalogFilter.yearOf(item);
-        if (year === undefined || Math.floor(year / 10) * 10 !== decade) return false;
-      }
-      if (minRating !== undefined && (item.rating ?? 0) < minRating) return false;
-      if (watch === 'watched' && !watchedIds.has(item.id)) return false;
-      if (watch === 'unwatched' && watchedIds.has(item.id)) return false;
-      return !downloadedOnly || downloadedIds.has(item.id);
-    });
+    if (genre !== undefined && !genreTokens(item.genre).has(genre)) return false;
+    if (decade !== undefined) {
+      const year = CatalogFilter.yearOf(item);
+      if (year === undefined || Math.floor(year / 10) * 10 !== decade) return false;
+    }
+    if (minRating !== undefined && (item.rating ?? 0) < minRating) return false;
+    if (watch === 'watched' && !watchedIds.has(item.id)) return false;
+    if (watch === 'unwatched' && watchedIds.has(item.id)) return false;
+    return !downloadedOnly || downloadedIds.has(item.id);
   }
 
   /** The first year from 1900 to 2099 written anywhere in the item's year text. */

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { MediaItem, type MediaItemInit } from '../../core/models/media_item.js';
-import { normalizeForSearch, searchKeyOf } from '../../core/services/text/search_text.js';
+import {
+  matchesSearchTokens,
+  mediaSearchText,
+  normalizeForSearch,
+  searchKeyOf,
+  searchTokens,
+} from '../../core/services/text/search_text.js';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { CatalogFilter } from './catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from './catalog_query_cache.js';
+import { applyCatalogSort, SORT_OPTIONS } from './catalog_sort.js';
 
 const item = (id: string, name: string, group: string, more: Partial<MediaItemInit> = {}): MediaItem =>
   new MediaItem({ id, name, kind: 'movie', url: `tamsu-xtream://movie/${id}.mkv`, group, ...more });
@@ -144,5 +152,146 @@ describe('CatalogQueryCache', () => {
 
   it('publishes results that cannot be changed', () => {
     expect(Object.isFrozen(new CatalogQueryCache().resolve(query({ query: 'a' })))).toBe(true);
+  });
+});
+
+/** The query as its steps are written: text and category, then the filter, then the sort. */
+function reference(input: CatalogQuery): readonly MediaItem[] {
+  const tokens = searchTokens(input.query);
+  const excludeHidden = input.group === undefined && input.hiddenGroups.size > 0;
+  let list: readonly MediaItem[] = input.source;
+  if (input.query !== '' || input.group !== undefined || excludeHidden) {
+    list = input.source.filter(
+      (entry) =>
+        matchesSearchTokens(input.searchText(entry), tokens) &&
+        (input.group !== undefined
+          ? entry.group === input.group
+          : !excludeHidden || !input.hiddenGroups.has(entry.group)),
+    );
+  }
+  if (input.filter.isActive) {
+    const watched =
+      input.filter.watch === 'any'
+        ? new Set<string>()
+        : CatalogFilter.withParents(input.watchedIds, input.catalog);
+    list = input.filter.apply(list, input.filter.downloadedOnly ? input.downloadedIds : new Set(), watched);
+  }
+  return applyCatalogSort(list, input.sort);
+}
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+describe('CatalogQueryCache against the written steps', () => {
+  const next = random(2024);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const words = [
+    'Çocuk',
+    'dünya',
+    'Haber',
+    'kanal',
+    'Ali',
+    'ADA',
+    'x1',
+    '24',
+    'Işık',
+    'İzmir',
+    'dada',
+    'Ελλάδα',
+    'bay',
+  ];
+  const groups = ['TR | Çocuk', 'Haber', 'Diğer', 'Dünya Kupası', 'abc', 'Yabancı Diziler', ''];
+  const catalog = Object.freeze(
+    Array.from({ length: 400 }, (_, i) => {
+      const name =
+        i % 17 === 0 ? 'İsimsiz' : `${pick(words)} ${pick(words)}${next() < 0.3 ? ` ${pick(words)}` : ''}`;
+      return item(`${i}`, name, pick(groups), {
+        year: next() < 0.7 ? `${1980 + Math.floor(next() * 45)}` : '',
+        rating: next() < 0.6 ? Math.floor(next() * 100) / 10 : undefined,
+        genre: pick(['Action, Drama', 'drama', 'Comedy/Action', '']),
+      });
+    }),
+  );
+  const l10n = lookupAppLocalizations('en');
+  const localized = (entry: MediaItem): string => mediaSearchText(l10n, entry);
+  const filters = [
+    new CatalogFilter(),
+    new CatalogFilter({ minRating: 5 }),
+    new CatalogFilter({ decade: 2000, genre: 'drama' }),
+    new CatalogFilter({ watch: 'unwatched' }),
+  ];
+  const queries = [
+    '',
+    'a',
+    'd',
+    'da',
+    'dad',
+    'ç',
+    'c',
+    'co',
+    'coc',
+    'h',
+    'ha',
+    'haber',
+    'k',
+    'ka kan',
+    'x',
+    '2',
+    '24',
+    'i',
+    'iz',
+    'ı',
+    'ελ',
+    'b',
+    'ba',
+    'bay',
+    'ab',
+    'k d',
+    'other',
+    'o',
+    'di',
+    'yab',
+  ];
+
+  it('gives the same lists for random queries, one cache typing through them', () => {
+    const cache = new CatalogQueryCache();
+    for (let round = 0; round < 600; round++) {
+      const input: CatalogQuery = {
+        source: catalog,
+        query: normalizeForSearch(pick(queries)),
+        searchText: round % 2 === 0 ? searchKeyOf : localized,
+        locale: round % 2 === 0 ? 'tr' : 'en',
+        group: next() < 0.2 ? pick(groups) : undefined,
+        hiddenGroups: next() < 0.3 ? new Set([pick(groups)]) : new Set(),
+        filter: pick(filters),
+        sort: pick(SORT_OPTIONS),
+        watchedIds: new Set(['3', '4', '5']),
+        catalog,
+        downloadedIds: new Set(),
+      };
+      expect(ids(cache.resolve(input)), JSON.stringify({ ...input, source: 0, catalog: 0 })).toEqual(
+        ids(reference(input)),
+      );
+    }
+  });
+
+  it('gives the same lists while typing word by word', () => {
+    for (const sort of SORT_OPTIONS) {
+      const cache = new CatalogQueryCache();
+      for (const phrase of ['dada bay', 'haber kanal', 'çocuk', 'x1 24', 'ελλάδα', 'other']) {
+        for (let typed = 0; typed <= phrase.length; typed++) {
+          const input = query({ source: catalog, query: normalizeForSearch(phrase.slice(0, typed)), sort });
+          expect(ids(cache.resolve(input)), `${sort} ${phrase.slice(0, typed)}`).toEqual(
+            ids(reference(input)),
+          );
+        }
+      }
+    }
   });
 });

@@ -1,11 +1,14 @@
 // One catalog screen's memo of its last query: a rebuild with unchanged inputs gets the previous
 // result list itself, without touching the catalog. Lists and the filter are compared by identity
-// (published lists never change), the id sets by content.
+// (published lists never change), the id sets by content. A query that extends the last one
+// narrows the last result; anything else is answered from the list's search table, which gives
+// what filtering, then the filter, then the sort would give.
 import type { MediaItem } from '../../core/models/media_item.js';
 import { sameSet } from '../../core/services/catalog/visible_catalog.js';
-import { matchesSearchTokens, searchTokens } from '../../core/services/text/search_text.js';
+import { searchTokens } from '../../core/services/text/search_text.js';
 import { CatalogFilter } from './catalog_filter.js';
-import { applyCatalogSort, type SortOption } from './catalog_sort.js';
+import { CatalogSearchTable, type PositionTest, type Selection } from './catalog_search_table.js';
+import type { SortOption } from './catalog_sort.js';
 
 /** Counts one use of search; the application's usage counter is handed in here. */
 export type SearchUseCounter = () => void;
@@ -18,7 +21,7 @@ export interface CatalogQuery {
   readonly query: string;
   /** An item's search text in the current language. */
   readonly searchText: (item: MediaItem) => string;
-  /** The name of the current language. */
+  /** The name of the current language; it stands for `searchText`, which must be the same for one language. */
   readonly locale: string;
   /** The chosen category, if any. */
   readonly group: string | undefined;
@@ -64,28 +67,32 @@ const SEARCH_KEY_SEPARATOR = '\u001f';
 /** A one-entry memo of a catalog screen's query, narrowing its last result when the query grows. */
 export class CatalogQueryCache {
   private lastKey: QueryKey | undefined;
-  private lastResult: readonly MediaItem[] | undefined;
+  /** The last result with where its items stand in their source. */
+  private lastSelection: Selection | undefined;
 
   constructor(private readonly countSearch: SearchUseCounter = () => undefined) {}
 
   /** The items of `source` that match the query, category and filter, in the chosen order. */
   resolve(input: CatalogQuery): readonly MediaItem[] {
     const last = this.lastKey;
-    const lastResult = this.lastResult;
-    const sameRest = last !== undefined && lastResult !== undefined && sameButQuery(last, input);
-    if (sameRest && last.query === input.query) return lastResult;
+    const lastSelection = this.lastSelection;
+    const sameRest = last !== undefined && lastSelection !== undefined && sameButQuery(last, input);
+    if (sameRest && last.query === input.query) return lastSelection.items;
     if (input.query.trim() !== '') this.countSearch();
     const tokens = searchTokens(input.query);
-    let result: readonly MediaItem[];
+    const table = CatalogSearchTable.of(input.source);
+    let selection: Selection;
     if (sameRest && !input.query.includes(SEARCH_KEY_SEPARATOR) && narrows(last.tokens, tokens)) {
       // The last result already passed the category, the filter and the sort; leaving items out
       // keeps its order, so only the text test is left.
-      result = Object.freeze(
-        lastResult.filter((item) => matchesSearchTokens(input.searchText(item), tokens)),
-      );
+      selection = table.narrowed(lastSelection, tokens, input.locale, input.searchText);
     } else {
-      result = Object.freeze(applyCatalogSort(this.filtered(input, tokens), input.sort));
+      selection = table.select(
+        table.matching(tokens, input.locale, input.searchText, itemTest(input)),
+        input.sort,
+      );
     }
+    Object.freeze(selection.items);
     this.lastKey = {
       source: input.source,
       query: input.query,
@@ -100,28 +107,24 @@ export class CatalogQueryCache {
       downloadedIds: new Set(input.downloadedIds),
       hiddenGroups: new Set(input.hiddenGroups),
     };
-    this.lastResult = result;
-    return result;
+    this.lastSelection = selection;
+    return selection.items;
   }
+}
 
-  private filtered(input: CatalogQuery, tokens: readonly string[]): readonly MediaItem[] {
-    const { source, group, hiddenGroups, filter, searchText } = input;
-    let list: readonly MediaItem[] = source;
-    const excludeHidden = group === undefined && hiddenGroups.size > 0;
-    if (input.query !== '' || group !== undefined || excludeHidden) {
-      const out: MediaItem[] = [];
-      for (const item of source) {
-        if (group !== undefined ? item.group !== group : excludeHidden && hiddenGroups.has(item.group))
-          continue;
-        if (tokens.length > 0 && !matchesSearchTokens(searchText(item), tokens)) continue;
-        out.push(item);
-      }
-      list = out;
-    }
-    if (!filter.isActive) return list;
-    const watched =
-      filter.watch === 'any' ? new Set<string>() : CatalogFilter.withParents(input.watchedIds, input.catalog);
-    const downloaded = filter.downloadedOnly ? input.downloadedIds : new Set<string>();
-    return filter.apply(list, downloaded, watched);
-  }
+/** The category test and the filter of a query as one test of an item; none when both pass everything. */
+function itemTest(input: CatalogQuery): PositionTest | undefined {
+  const { group, hiddenGroups, filter } = input;
+  const excludeHidden = group === undefined && hiddenGroups.size > 0;
+  const category: PositionTest | undefined =
+    group !== undefined
+      ? (item) => item.group === group
+      : excludeHidden
+        ? (item) => !hiddenGroups.has(item.group)
+        : undefined;
+  if (!filter.isActive) return category;
+  const watched =
+    filter.watch === 'any' ? new Set<string>() : CatalogFilter.withParents(input.watchedIds, input.catalog);
+  const downloaded = filter.downloadedOnly ? input.downloadedIds : new Set<string>();
+  return (item) => (category === undefined || category(item)) && filter.test(item, downloaded, watched);
 }

@@ -28,17 +28,17 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sortedBy(items: readonly MediaItem[], compare: (a: number, b: number) => number): MediaItem[] {
+function sortedBy(items: readonly MediaItem[], compare: (a: number, b: number) => number): number[] {
   const order = Array.from({ length: items.length }, (_, i) => i);
   order.sort((a, b) => compare(a, b) || a - b);
-  return order.map((i) => items[i] as MediaItem);
+  return order;
 }
 
-/** A new list of the items in the chosen order. */
-export function applyCatalogSort(items: readonly MediaItem[], sort: SortOption): MediaItem[] {
+/** The positions of the items in the chosen order (ties keep the given order). */
+export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption): number[] {
   switch (sort) {
     case 'defaultOrder':
-      return items.slice();
+      return Array.from({ length: items.length }, (_, i) => i);
     case 'alphabetic': {
       const keys = items.map(nameSortKey);
       return sortedBy(
@@ -63,4 +63,10 @@ export function applyCatalogSort(items: readonly MediaItem[], sort: SortOption):
       });
     }
   }
+}
+
+/** A new list of the items in the chosen order. */
+export function applyCatalogSort(items: readonly MediaItem[], sort: SortOption): MediaItem[] {
+  if (sort === 'defaultOrder') return items.slice();
+  return catalogSortOrder(items, sort).map((i) => items[i] as MediaItem);
 }
