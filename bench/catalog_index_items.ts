@@ -2,63 +2,16 @@
 // every kind, and the years, ratings and genres the filters read. Deterministic, so runs compare.
 import { MediaItem, type MediaKind } from '../src/core/models/media_item.js';
 
-const WORDS = [
-  'Çocuk',
-  'Dünya',
-  'Şarkı',
-  'Güneş',
-  'Öğretmen',
-  'Işık',
-  'Kanal',
-  'Ağaç',
-  'Gönül',
-  'Yıldız',
-  'Movie',
-  'Channel',
-  'News',
-  'Sports',
-  'Cinema',
-  'Family',
-  'Action',
-  'Drama',
-  'Comedy',
-  'Music',
-  'World',
-  'Kids',
-  'Nature',
-  'History',
-  'Travel',
-  'Science',
-  'Classic',
-  'Prime',
-  'Harbor',
-  'Silent',
-  'Bay',
-  'Night',
-  'Shift',
-  'Return',
-];
+const WORDS =
+  'Çocuk Dünya Şarkı Güneş Öğretmen Işık Kanal Ağaç Gönül Yıldız Movie Channel News Sports Cinema Family Action Drama Comedy Music World Kids Nature History Travel Science Classic Prime Harbor Silent Bay Night Shift Return'.split(
+    ' ',
+  );
+// Provider-style groups: a country prefix and a topic, plus the stored fallback group.
 const GROUPS = [
-  'TR | Ulusal',
-  'TR | Belgesel',
-  'TR | Spor',
-  'TR | Sinema',
-  'TR | Çocuk',
   'Diğer',
-  'UK | Sports',
-  'UK | Entertainment',
-  'DE | Filme',
-  'DE | Nachrichten',
-  'US | Movies',
-  'US | Kids',
-  'FR | Cinéma',
-  'VOD | Aksiyon',
-  'VOD | Komedi',
-  'VOD | Dram',
-  'Series | Crime',
-  'Series | Comedy',
-  'Müzik',
-  'Haber',
+  ...['TR', 'UK', 'DE', 'US', 'FR', 'VOD'].flatMap((country) =>
+    ['Ulusal', 'Spor', 'Sinema', 'Çocuk', 'Haber', 'Belgesel'].map((topic) => `${country} | ${topic}`),
+  ),
 ];
 const GENRES = ['Action', 'Drama', 'Comedy', 'Action, Drama', 'Documentary', 'Comedy/Family', ''];
 const KINDS: readonly MediaKind[] = [

@@ -31,17 +31,6 @@ const item = (id: string, kind: MediaKind, more: Partial<MediaItemInit> = {}): M
 const profileOf = (id: string, type: PlaylistType = 'xtream'): PlaylistProfile =>
   new PlaylistProfile({ id, name: id, type, endpoint: 'http://panel.example', updatedAt: new Date(0) });
 
-/** A promise the test settles. */
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A scripted panel client: every call is recorded and answered by the test's function. */
 class ScriptedXtream {
   readonly detailCalls: string[] = [];
@@ -118,11 +107,12 @@ afterEach(() => {
 describe('DetailCache details', () => {
   it('shares one request between calls for the same film', async () => {
     const cache = cacheWith();
-    const answer = deferred<XtreamDetails>();
-    xtream.details = () => answer.promise;
+    let answer: (details: XtreamDetails) => void = () => undefined;
+    xtream.details = () => new Promise((resolve) => (answer = resolve));
     const first = cache.loadXtreamDetails(item('movie-1', 'movie'));
     const second = cache.loadXtreamDetails(item('movie-1', 'movie'));
-    answer.resolve(new XtreamDetails('A plot', 'Drama', 90, 5400, '', '', '2020', ''));
+    await vi.waitFor(() => expect(xtream.detailCalls).toHaveLength(1));
+    answer(new XtreamDetails('A plot', 'Drama', 90, 5400, '', '', '2020', ''));
     expect(await first).toBe(await second);
     expect((await first)?.plot).toBe('A plot');
     await Promise.resolve();
@@ -171,12 +161,12 @@ describe('DetailCache details', () => {
 
   it('drops an answer that arrives after the source changed', async () => {
     const cache = cacheWith();
-    const answer = deferred<XtreamDetails>();
-    xtream.details = () => answer.promise;
+    let answer: (details: XtreamDetails) => void = () => undefined;
+    xtream.details = () => new Promise((resolve) => (answer = resolve));
     const pending = cache.loadXtreamDetails(item('movie-1', 'movie'));
     await vi.waitFor(() => expect(xtream.detailCalls).toHaveLength(1));
     session.profileGeneration = 2;
-    answer.resolve(new XtreamDetails('late', '', undefined, undefined, '', '', '', ''));
+    answer(new XtreamDetails('late', '', undefined, undefined, '', '', '', ''));
     expect(await pending).toBeUndefined();
   });
 
@@ -282,13 +272,13 @@ describe('DetailCache episodes', () => {
 
   it('returns nothing and leaves the index when a refresh ends during the request', async () => {
     const cache = cacheWith();
-    const answer = deferred<MediaItem[]>();
-    xtream.episodes = () => answer.promise;
+    let answer: (episodes: MediaItem[]) => void = () => undefined;
+    xtream.episodes = () => new Promise((resolve) => (answer = resolve));
     const pending = cache.loadSeriesEpisodes(item('series-10', 'series'));
     await vi.waitFor(() => expect(xtream.episodeCalls).toHaveLength(1));
     const revision = index.revision;
     cache.invalidateAfterRefresh(index.items);
-    answer.resolve(panelEpisodes('10', '1'));
+    answer(panelEpisodes('10', '1'));
     expect(await pending).toEqual([]);
     expect(index.revision).toBe(revision);
   });
