@@ -72,6 +72,18 @@ describe('CatalogIndex before and after apply', () => {
     expect(index.countForGroup('movie', 'Ulusal')).toBe(0);
   });
 
+  it('keeps empty and blank groups as groups of their own', () => {
+    const index = new CatalogIndex();
+    index.apply([
+      item('a', 'live', { group: '' }),
+      item('b', 'live', { group: '  ' }),
+      item('c', 'live', { group: '' }),
+    ]);
+    expect(index.groupsFor('live')).toEqual(['', '  ']);
+    expect(index.countForGroup('live', '')).toBe(2);
+    expect(index.countForGroup('live', '  ')).toBe(1);
+  });
+
   it('publishes lists and counts that cannot be changed and are replaced on change', () => {
     const index = new CatalogIndex();
     index.apply(sample());

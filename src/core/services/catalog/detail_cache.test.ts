@@ -263,8 +263,10 @@ describe('DetailCache episodes', () => {
     const cache = cacheWith();
     xtream.episodes = (seriesId) => Promise.resolve(panelEpisodes(seriesId, '1'));
     const first = await cache.loadSeriesEpisodes(item('series-10', 'series'));
+    expect(cache.version).toBe(1);
     expect(await cache.loadSeriesEpisodes(item('series-10', 'series'))).toBe(first);
     expect(xtream.episodeCalls).toHaveLength(1);
+    expect(cache.version).toBe(1);
     expect(cache.cachedEpisodesOf('src1', 'series-10')).toBe(first);
     expect(cache.cachedEpisodesIfCurrent('src1', 'series-11')).toEqual([]);
     expect(cache.cachedEpisodesOf('other', 'series-10')).toBeUndefined();

@@ -79,9 +79,8 @@ function sameOwner(owner: Owner | undefined, sourceId: string, generation: numbe
 
 /** Details of films and series, and the episodes of series, for the active source. */
 export class DetailCache {
-  /** Raised by every change of the cached episode lists; a memo key for the controller. */
-  version = 0;
   private readonly options: DetailCacheOptions;
+  private episodeVersion = 0;
   private detailsFutures = new Map<string, Promise<XtreamDetails | undefined>>();
   private readonly detailsFailedAt = new Map<string, number>();
   private detailsOwner: Owner | undefined;
@@ -97,6 +96,11 @@ export class DetailCache {
 
   constructor(options: DetailCacheOptions) {
     this.options = options;
+  }
+
+  /** Raised by every change of the cached episode lists; a memo key for the controller. */
+  get version(): number {
+    return this.episodeVersion;
   }
 
   private get session(): CatalogSession {
@@ -265,7 +269,7 @@ export class DetailCache {
       this.episodesOwner = { sourceId, generation };
     }
     this.episodes.set(seriesId, list);
-    this.version++;
+    this.episodeVersion++;
     this.staleSeries.delete(seriesId);
     const index = this.options.index;
     if (!sameCatalogItems(index.episodesOf(seriesId), list)) {
@@ -313,7 +317,7 @@ export class DetailCache {
       this.episodes.set(seriesId, Object.freeze(group));
       this.staleSeries.add(seriesId);
     }
-    this.version++;
+    this.episodeVersion++;
   }
 
   /** After a refresh: everything cached is stale, earlier fetches and re-saves are void, gone series are dropped. */
@@ -327,7 +331,7 @@ export class DetailCache {
       this.episodes.delete(seriesId);
       this.staleSeries.delete(seriesId);
     }
-    this.version++;
+    this.episodeVersion++;
   }
 
   /** Forgets the episodes and learned parents (a switch or reset); details are left to the next claim. */
@@ -337,7 +341,7 @@ export class DetailCache {
     this.episodes.clear();
     this.staleSeries.clear();
     this.episodesOwner = undefined;
-    this.version++;
+    this.episodeVersion++;
     this.cancelEpisodePersist();
   }
 
