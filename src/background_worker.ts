@@ -3,6 +3,7 @@
 import { installWorkerPlatform } from './platform/worker_platform.js';
 import { serveBackgroundTasks } from './platform/workers/worker_host.js';
 import './core/services/store/catalog_files.js';
+import './core/services/catalog/m3u_normalisation.js';
 import './core/services/m3u/m3u_parse_task.js';
 import './core/services/stalker/stalker_envelope.js';
 import './core/services/guide/tv_guide_cache.js';

@@ -1,0 +1,117 @@
+// Search as you type over 500,000 items through a catalog screen's query cache: every keystroke
+// is one `resolve`, with search keys warmed as the catalog index's warm-up leaves them.
+import type { MediaItem } from '../src/core/models/media_item.js';
+import { mediaSearchText, normalizeForSearch, searchKeyOf } from '../src/core/services/text/search_text.js';
+import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
+import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
+import type { SortOption } from '../src/features/catalog/catalog_sort.js';
+import { lookupAppLocalizations } from '../src/l10n/app_localizations.js';
+import { generatedCatalog, percentiles } from './catalog_index_items.js';
+import type { BenchSuite } from './harness.js';
+
+const COUNT = 500_000;
+const NONE: ReadonlySet<string> = new Set();
+const l10n = lookupAppLocalizations('en');
+const searchText = (item: MediaItem): string => mediaSearchText(l10n, item);
+// A screen keeps its filter object while the user types.
+const NO_FILTER = new CatalogFilter();
+
+interface Typing {
+  readonly source: readonly MediaItem[];
+  readonly cache: CatalogQueryCache;
+}
+
+function warmed(): Typing {
+  const source = Object.freeze(generatedCatalog(COUNT, 'movie'));
+  for (const item of source) searchKeyOf(item);
+  const cache = new CatalogQueryCache();
+  // A few searches first, so the matcher is compiled as it is after a minute of use.
+  for (const text of ['a', 'ka', 'dunya', 'x']) cache.resolve(query(source, text, 'defaultOrder'));
+  return { source, cache };
+}
+
+function query(source: readonly MediaItem[], text: string, sort: SortOption): CatalogQuery {
+  return {
+    source,
+    query: normalizeForSearch(text),
+    searchText,
+    locale: 'en',
+    group: undefined,
+    hiddenGroups: NONE,
+    filter: NO_FILTER,
+    sort,
+    watchedIds: NONE,
+    catalog: [],
+    downloadedIds: NONE,
+  };
+}
+
+/** Types each word letter by letter (clearing the field between words); the time of each keystroke. */
+function type(
+  typing: Typing,
+  words: readonly string[],
+  sort: SortOption,
+): { first: number[]; narrowing: number[] } {
+  const first: number[] = [];
+  const narrowing: number[] = [];
+  let found = 0;
+  for (const word of words) {
+    typing.cache.resolve(query(typing.source, '', sort));
+    for (let length = 1; length <= word.length; length++) {
+      const input = query(typing.source, word.slice(0, length), sort);
+      const started = performance.now();
+      found += typing.cache.resolve(input).length;
+      (length === 1 ? first : narrowing).push(performance.now() - started);
+    }
+  }
+  if (found < 0) throw new Error('unreachable');
+  return { first, narrowing };
+}
+
+const WORDS = [
+  'dunya',
+  'cocuk kanal',
+  'harbor night',
+  'science 12',
+  'gunes',
+  'yildiz bay',
+  'prime',
+  'klasik',
+];
+
+function typingCase(sort: SortOption) {
+  return {
+    name: `type 500k, ${sort}`,
+    setup: warmed,
+    run: (input: unknown) => {
+      const { first, narrowing } = type(input as Typing, WORDS, sort);
+      return `${percentiles('first letter', first)}; ${percentiles('later letters', narrowing)}`;
+    },
+  };
+}
+
+export const suite: BenchSuite = {
+  name: 'catalog_search',
+  cases: [
+    typingCase('defaultOrder'),
+    typingCase('alphabetic'),
+    {
+      name: 'one warm keystroke 500k, no narrowing',
+      setup: warmed,
+      run: (input) => {
+        const typing = input as Typing;
+        const times: number[] = [];
+        // Each query replaces the last with one it does not extend, so each scans the whole list.
+        const queries = ['dun', 'coc', 'har', 'sci', 'gun', 'yil', 'pri', 'kla', 'mov', 'bay'];
+        for (let round = 0; round < 3; round++) {
+          for (const text of queries) {
+            const started = performance.now();
+            typing.cache.resolve(query(typing.source, text, 'defaultOrder'));
+            times.push(performance.now() - started);
+          }
+        }
+        return percentiles('keystroke', times);
+      },
+    },
+  ],
+};

@@ -1,0 +1,157 @@
+// The filter of the catalog screens' filter sheet: genre, decade, minimum rating, watched state and
+// downloaded only. An inactive filter hands its input back untouched, so memo keys stay stable.
+import type { MediaItem } from '../../core/models/media_item.js';
+
+/** The watched states a filter can ask for, in this order. */
+export const WATCH_FILTERS = ['any', 'watched', 'unwatched'] as const;
+/** Which items the watched state of a filter keeps. */
+export type WatchFilter = (typeof WATCH_FILTERS)[number];
+
+/** The most genres `genresOf` offers. */
+export const MAX_GENRES = 40;
+
+/** A genre offered by the filter sheet: the folded key a filter holds and the label first met. */
+export interface GenreChoice {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** Fields of a filter; those left out take their defaults. */
+export interface CatalogFilterInit {
+  readonly genre?: string | undefined;
+  readonly decade?: number | undefined;
+  readonly minRating?: number | undefined;
+  readonly watch?: WatchFilter;
+  readonly downloadedOnly?: boolean;
+}
+
+/** Changes for `copyWith`: the optional fields as functions, so that "none" can be chosen. */
+export interface CatalogFilterChanges {
+  readonly genre?: () => string | undefined;
+  readonly decade?: () => number | undefined;
+  readonly minRating?: () => number | undefined;
+  readonly watch?: WatchFilter;
+  readonly downloadedOnly?: boolean;
+}
+
+const YEAR = /(?:19|20)\d{2}/;
+const GENRE_SEPARATOR = /[,/|;]/;
+
+function splitGenres(text: string): string[] {
+  return text
+    .split(GENRE_SEPARATOR)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function genreTokens(text: string): Set<string> {
+  return new Set(splitGenres(text).map((part) => part.toLowerCase()));
+}
+
+/** One immutable filter value; filters are compared by identity where they key a memo. */
+export class CatalogFilter {
+  /** A folded genre key as `genresOf` gives it. */
+  readonly genre: string | undefined;
+  /** First year of a decade, such as 1990. */
+  readonly decade: number | undefined;
+  readonly minRating: number | undefined;
+  readonly watch: WatchFilter;
+  readonly downloadedOnly: boolean;
+
+  constructor(init: CatalogFilterInit = {}) {
+    this.genre = init.genre;
+    this.decade = init.decade;
+    this.minRating = init.minRating;
+    this.watch = init.watch ?? 'any';
+    this.downloadedOnly = init.downloadedOnly ?? false;
+  }
+
+  /** True when any condition is set. */
+  get isActive(): boolean {
+    return (
+      this.downloadedOnly ||
+      this.genre !== undefined ||
+      this.decade !== undefined ||
+      this.minRating !== undefined ||
+      this.watch !== 'any'
+    );
+  }
+
+  /** A new filter with the given fields replaced. */
+  copyWith(changes: CatalogFilterChanges): CatalogFilter {
+    return new CatalogFilter({
+      genre: changes.genre === undefined ? this.genre : changes.genre(),
+      decade: changes.decade === undefined ? this.decade : changes.decade(),
+      minRating: changes.minRating === undefined ? this.minRating : changes.minRating(),
+      watch: changes.watch ?? this.watch,
+      downloadedOnly: changes.downloadedOnly ?? this.downloadedOnly,
+    });
+  }
+
+  /** The items that pass every set condition, in order; the input itself when the filter is inactive. */
+  apply(
+    items: readonly MediaItem[],
+    downloadedIds: ReadonlySet<string>,
+    watchedIds: ReadonlySet<string>,
+  ): readonly MediaItem[] {
+    if (!this.isActive) return items;
+    return items.filter((item) => this.test(item, downloadedIds, watchedIds));
+  }
+
+  /** True when the item passes every set condition. */
+  test(item: MediaItem, downloadedIds: ReadonlySet<string>, watchedIds: ReadonlySet<string>): boolean {
+    const { genre, decade, minRating, watch, downloadedOnly } = this;
+    if (genre !== undefined && !genreTokens(item.genre).has(genre)) return false;
+    if (decade !== undefined) {
+      const year = CatalogFilter.yearOf(item);
+      if (year === undefined || Math.floor(year / 10) * 10 !== decade) return false;
+    }
+    if (minRating !== undefined && (item.rating ?? 0) < minRating) return false;
+    if (watch === 'watched' && !watchedIds.has(item.id)) return false;
+    if (watch === 'unwatched' && watchedIds.has(item.id)) return false;
+    return !downloadedOnly || downloadedIds.has(item.id);
+  }
+
+  /** The first year from 1900 to 2099 written anywhere in the item's year text. */
+  static yearOf(item: MediaItem): number | undefined {
+    const match = YEAR.exec(item.year);
+    return match === null ? undefined : Number(match[0]);
+  }
+
+  /** The most frequent genres (at most 40), by count and then by key. */
+  static genresOf(items: readonly MediaItem[]): GenreChoice[] {
+    const counts = new Map<string, number>();
+    const labels = new Map<string, string>();
+    for (const item of items) {
+      for (const genre of splitGenres(item.genre)) {
+        const key = genre.toLowerCase();
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+        if (!labels.has(key)) labels.set(key, genre);
+      }
+    }
+    return [...counts.keys()]
+      .sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0) || (a < b ? -1 : a > b ? 1 : 0))
+      .slice(0, MAX_GENRES)
+      .map((key) => ({ key, label: labels.get(key) ?? key }));
+  }
+
+  /** The distinct decades of the items' years, latest first. */
+  static decadesOf(items: readonly MediaItem[]): number[] {
+    const decades = new Set<number>();
+    for (const item of items) {
+      const year = CatalogFilter.yearOf(item);
+      if (year !== undefined) decades.add(Math.floor(year / 10) * 10);
+    }
+    return [...decades].sort((a, b) => b - a);
+  }
+
+  /** The watched ids plus the series of every watched episode, so a series counts as watched through one episode. */
+  static withParents(watchedIds: ReadonlySet<string>, catalog: readonly MediaItem[]): ReadonlySet<string> {
+    if (watchedIds.size === 0) return watchedIds;
+    const out = new Set(watchedIds);
+    for (const item of catalog) {
+      if (item.parentId !== undefined && watchedIds.has(item.id)) out.add(item.parentId);
+    }
+    return out;
+  }
+}

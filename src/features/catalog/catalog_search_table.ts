@@ -1,0 +1,212 @@
+// What searching one published list needs, computed once per list and kept beside it: the items'
+// search texts in a language with a mask of the letters each holds, and the list's order for each
+// sort. Published lists never change, so nothing here goes stale; entries leave with their list.
+import type { MediaItem } from '../../core/models/media_item.js';
+import { matchesSearchTokens, SEARCH_KEY_SEPARATOR } from '../../core/services/text/search_text.js';
+import { catalogSortOrder, type SortOption } from './catalog_sort.js';
+
+// Each ASCII letter and digit has a bit of its own, everything else shares the last one; a text
+// can only match a token whose bits it holds.
+const OTHER_BIT = 31;
+const ASCII_BITS = new Int8Array(128).fill(OTHER_BIT);
+for (let letter = 0; letter < 26; letter++) ASCII_BITS[0x61 + letter] = letter;
+for (let digit = 0; digit < 10; digit++) ASCII_BITS[0x30 + digit] = 26 + (digit % 5);
+
+function bitOf(unit: number): number {
+  return 1 << (unit < 128 ? (ASCII_BITS[unit] ?? OTHER_BIT) : OTHER_BIT);
+}
+
+function maskOf(text: string, from = 0, to = text.length): number {
+  let mask = 0;
+  for (let i = from; i < to; i++) mask |= bitOf(text.charCodeAt(i));
+  return mask;
+}
+
+/** The bit of a token that is one ASCII letter (a bit no other character shares), else 0. */
+function soleLetterBit(token: string): number {
+  if (token.length !== 1) return 0;
+  const unit = token.charCodeAt(0);
+  return unit >= 0x61 && unit <= 0x7a ? bitOf(unit) : 0;
+}
+
+/** The search texts of a list in one language, with two masks each (see `keysFor`). */
+interface SearchKeys {
+  readonly locale: string;
+  readonly keys: readonly string[];
+  /** Every character of the text: a text lacking one of a token's bits cannot match it. */
+  readonly masks: Uint32Array;
+  /** The letters a one-letter query finds in the text: those of its name and those starting a group word. */
+  readonly letterMasks: Uint32Array;
+}
+
+const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(0x61 + i));
+
+/** The letters that a one-letter query finds in a group part, judged by the matcher itself. */
+function groupLetterMask(groupPart: string): number {
+  const present = maskOf(groupPart);
+  let mask = 0;
+  for (const letter of LETTERS) {
+    const bit = bitOf(letter.charCodeAt(0));
+    if ((present & bit) !== 0 && matchesSearchTokens(SEARCH_KEY_SEPARATOR + groupPart, [letter])) mask |= bit;
+  }
+  return mask;
+}
+
+/** A list of the given length to write in place: a large list grown step by step costs several times more. */
+function filledList(length: number): (MediaItem | undefined)[] {
+  return new Array<MediaItem | undefined>(length).fill(undefined);
+}
+
+/** Which items a query keeps besides the text: its category test and filter. */
+export type PositionTest = (item: MediaItem) => boolean;
+
+/** Items chosen from a list, with where each stands in the list. */
+export interface Selection {
+  readonly positions: Int32Array;
+  readonly items: readonly MediaItem[];
+}
+
+/** Search texts, letter masks and sort orders of one published list. */
+export class CatalogSearchTable {
+  private static readonly tables = new WeakMap<readonly MediaItem[], CatalogSearchTable>();
+  private searchKeys: SearchKeys | undefined;
+  private readonly orders = new Map<SortOption, Selection>();
+
+  private constructor(readonly source: readonly MediaItem[]) {}
+
+  /** The table of a published list, shared by every screen that searches it. */
+  static of(source: readonly MediaItem[]): CatalogSearchTable {
+    let table = CatalogSearchTable.tables.get(source);
+    if (table === undefined) {
+      table = new CatalogSearchTable(source);
+      CatalogSearchTable.tables.set(source, table);
+    }
+    return table;
+  }
+
+  private keysFor(locale: string, searchText: (item: MediaItem) => string): SearchKeys {
+    if (this.searchKeys?.locale === locale) return this.searchKeys;
+    const keys = this.source.map((item) => searchText(item));
+    const masks = new Uint32Array(keys.length);
+    const letterMasks = new Uint32Array(keys.length);
+    // Few distinct groups stand behind many items, so each group part is judged once.
+    const groupLetters = new Map<string, number>();
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] ?? '';
+      const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+      const nameEnd = separator < 0 ? key.length : separator;
+      const nameMask = maskOf(key, 0, nameEnd);
+      masks[i] = nameMask | maskOf(key, nameEnd);
+      let groupMask = 0;
+      if (separator >= 0) {
+        const groupPart = key.slice(separator + 1);
+        groupMask = groupLetters.get(groupPart) ?? -1;
+        if (groupMask === -1) {
+          groupMask = groupLetterMask(groupPart);
+          groupLetters.set(groupPart, groupMask);
+        }
+      }
+      letterMasks[i] = nameMask | groupMask;
+    }
+    this.searchKeys = { locale, keys, masks, letterMasks };
+    return this.searchKeys;
+  }
+
+  /** The positions, in list order, whose item passes the test and whose search text matches every token. */
+  matching(
+    tokens: readonly string[],
+    locale: string,
+    searchText: (item: MediaItem) => string,
+    test: PositionTest | undefined,
+  ): Int32Array {
+    const source = this.source;
+    const out = new Int32Array(source.length);
+    let kept = 0;
+    const matches = tokens.length === 0 ? undefined : this.matcher(tokens, locale, searchText);
+    for (let position = 0; position < source.length; position++) {
+      if (matches !== undefined && !matches(position)) continue;
+      if (test !== undefined && !test(source[position] as MediaItem)) continue;
+      out[kept++] = position;
+    }
+    return out.subarray(0, kept);
+  }
+
+  /** The entries of an earlier selection whose search text matches every token, in its order. */
+  narrowed(
+    previous: Selection,
+    tokens: readonly string[],
+    locale: string,
+    searchText: (item: MediaItem) => string,
+  ): Selection {
+    if (tokens.length === 0) return previous;
+    const matches = this.matcher(tokens, locale, searchText);
+    const positions = new Int32Array(previous.positions.length);
+    const items = filledList(previous.positions.length);
+    let kept = 0;
+    for (let i = 0; i < previous.positions.length; i++) {
+      const position = previous.positions[i] ?? 0;
+      if (!matches(position)) continue;
+      positions[kept] = position;
+      items[kept++] = previous.items[i];
+    }
+    items.length = kept;
+    return { positions: positions.subarray(0, kept), items: items as MediaItem[] };
+  }
+
+  /** The test of one position against the tokens: masks first, the text only where they allow a match. */
+  private matcher(
+    tokens: readonly string[],
+    locale: string,
+    searchText: (item: MediaItem) => string,
+  ): (position: number) => boolean {
+    const { keys, masks, letterMasks } = this.keysFor(locale, searchText);
+    // A query of one letter is answered by the letter masks alone, without reading any text.
+    const sole = tokens.length === 1 ? soleLetterBit(tokens[0] ?? '') : 0;
+    if (sole !== 0) return (position) => ((letterMasks[position] ?? 0) & sole) !== 0;
+    let wanted = 0;
+    for (const token of tokens) wanted |= maskOf(token);
+    return (position) =>
+      ((masks[position] ?? 0) & wanted) === wanted && matchesSearchTokens(keys[position] ?? '', tokens);
+  }
+
+  /**
+   * Positions in list order put in the chosen order, with their items. Ties keep list order, so
+   * walking the whole list's order and keeping the chosen positions sorts them as sorting them
+   * alone would, and reads the items in sequence; a small selection is sorted alone rather than
+   * paying for the whole list's order.
+   */
+  select(positions: Int32Array, sort: SortOption): Selection {
+    const source = this.source;
+    if (sort === 'defaultOrder' || positions.length < 2) {
+      const items = filledList(positions.length);
+      for (let i = 0; i < positions.length; i++) items[i] = source[positions[i] ?? 0];
+      return { positions, items: items as MediaItem[] };
+    }
+    let order = this.orders.get(sort);
+    if (order === undefined) {
+      if (positions.length * 8 < source.length) {
+        const chosen = Array.from(positions, (position) => source[position] as MediaItem);
+        const sorted = catalogSortOrder(chosen, sort);
+        return {
+          positions: Int32Array.from(sorted, (i) => positions[i] ?? 0),
+          items: sorted.map((i) => chosen[i] as MediaItem),
+        };
+      }
+      const sorted = Int32Array.from(catalogSortOrder(source, sort));
+      order = { positions: sorted, items: Array.from(sorted, (position) => source[position] as MediaItem) };
+      this.orders.set(sort, order);
+    }
+    const chosen = new Uint8Array(source.length);
+    for (const position of positions) chosen[position] = 1;
+    const out = new Int32Array(positions.length);
+    const items = filledList(positions.length);
+    let kept = 0;
+    for (let i = 0; i < order.positions.length; i++) {
+      const position = order.positions[i] ?? 0;
+      if (chosen[position] !== 1) continue;
+      out[kept] = position;
+      items[kept++] = order.items[i];
+    }
+    return { positions: out, items: items as MediaItem[] };
+  }
+}
