@@ -62,6 +62,8 @@ export class TransferSession {
   private stopReason: TransferStop | undefined;
   private bodyError: unknown;
   private lastProgressAt = 0;
+  private unsentReceived: number | undefined;
+  private progressTimer: ReturnType<typeof setTimeout> | undefined;
   private orderTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly done = gate();
   /** The partial file being written. */
@@ -293,11 +295,26 @@ export class TransferSession {
     };
   }
 
+  /** At most one line per interval; a count held back is sent when the interval is over. */
   private progress(received: number): void {
-    const now = Date.now();
-    if (now - this.lastProgressAt < PROGRESS_INTERVAL_MS) return;
-    this.lastProgressAt = now;
-    this.send({ type: 'progress', received });
+    this.unsentReceived = received;
+    if (this.progressTimer !== undefined) return;
+    const wait = this.lastProgressAt + PROGRESS_INTERVAL_MS - Date.now();
+    if (wait <= 0) {
+      this.sendProgress();
+      return;
+    }
+    this.progressTimer = setTimeout(() => {
+      this.progressTimer = undefined;
+      if (this.state === 'writing') this.sendProgress();
+    }, wait);
+  }
+
+  private sendProgress(): void {
+    if (this.unsentReceived === undefined) return;
+    this.lastProgressAt = Date.now();
+    this.send({ type: 'progress', received: this.unsentReceived });
+    this.unsentReceived = undefined;
   }
 
   private send(event: TransferEventJson): void {
@@ -316,6 +333,7 @@ export class TransferSession {
     if (this.state === 'done') return;
     this.state = 'done';
     clearTimeout(this.orderTimer);
+    clearTimeout(this.progressTimer);
     this.onEnd(this, committedTo);
     this.done.resolve(undefined);
   }

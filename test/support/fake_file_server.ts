@@ -5,7 +5,8 @@
  *
  *   const server = await startFakeFileServer();
  *   server.serve('/clip.mp4', { body: bytes(5000) });
- *   server.script('/clip.mp4', { cutAfterBytes: 1000 }); // the next answer only
+ *   server.script('/clip.mp4', { stallAfterBytes: 1000 }); // the next answer only
+ *   server.cutStalled(); // once the client has the 1000 bytes
  *   await service.download({ url: server.url('/clip.mp4'), … });
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -24,13 +25,13 @@ export interface ServedFile {
 export interface FileReply {
   /** Answers the whole file with 200 even to a range request. */
   readonly ignoreRange?: boolean;
+  /** Answers a range request with 206 even when If-Range names another version. */
+  readonly ignoreIfRange?: boolean;
   /** A bare answer with this status (and `location` for a redirect). */
   readonly status?: number;
   readonly location?: string;
-  /** Sends this many bytes of the body, then nothing more (the connection stays open). */
+  /** Sends this many bytes of the body, then nothing more until `cutStalled` drops the connection. */
   readonly stallAfterBytes?: number;
-  /** Sends this many bytes of the body, then drops the connection. */
-  readonly cutAfterBytes?: number;
   /** Announces this Content-Length instead of the true one. */
   readonly declaredLength?: number;
   /** Headers that replace or add to the plain ones; an empty value removes a header. */
@@ -52,6 +53,8 @@ export interface FakeFileServer {
   script(path: string, ...replies: FileReply[]): void;
   /** Every later request of `path` gets this redirect. */
   redirect(path: string, location: string, status?: number): void;
+  /** Drops the connections of every stalled answer: their bodies end short. */
+  cutStalled(): void;
   /** The Range headers the requests of `path` carried (undefined for none). */
   rangesOf(path: string): (string | undefined)[];
   /** Open answers that stall; ended when the server closes. */
@@ -64,6 +67,7 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
   const scripts = new Map<string, FileReply[]>();
   const redirects = new Map<string, { location: string; status: number }>();
   const ranges = new Map<string, (string | undefined)[]>();
+  const stalled = new Set<ServerResponse>();
   const http = await startTestServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const seen = ranges.get(path) ?? [];
@@ -84,7 +88,10 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
       res.end('not found');
       return;
     }
-    answerFile(req, res, file, reply);
+    if (answerFile(req, res, file, reply) === 'stalled') {
+      stalled.add(res);
+      res.once('close', () => stalled.delete(res));
+    }
   });
   return {
     http,
@@ -94,18 +101,28 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
     script: (path, ...replies) => void scripts.set(path, [...(scripts.get(path) ?? []), ...replies]),
     redirect: (path, location, status = 302) => void redirects.set(path, { location, status }),
     rangesOf: (path) => ranges.get(path) ?? [],
+    cutStalled: () => {
+      for (const res of stalled) res.socket?.destroy();
+      stalled.clear();
+    },
     close: () => http.close(),
   };
 }
 
-function answerFile(req: IncomingMessage, res: ServerResponse, file: ServedFile, reply: FileReply): void {
+function answerFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: ServedFile,
+  reply: FileReply,
+): 'sent' | 'stalled' {
   const size = file.body.length;
   const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
   const ifRange = req.headers['if-range'];
   const validatorMatches =
+    reply.ignoreIfRange === true ||
     ifRange === undefined ||
     ifRange === file.etag ||
-    (file.etag === undefined && ifRange === file.lastModified);
+    (file.etag === undefined && ifRange === (file.lastModified ?? FILE_LAST_MODIFIED));
   const ranged = asked !== null && validatorMatches && reply.ignoreRange !== true;
   const start = ranged ? Number(asked[1]) : 0;
   const plain: Record<string, string | number> = {
@@ -118,7 +135,7 @@ function answerFile(req: IncomingMessage, res: ServerResponse, file: ServedFile,
   if (ranged && start >= size) {
     res.writeHead(416, { ...plain, 'content-range': `bytes */${size}`, 'content-length': 0 });
     res.end();
-    return;
+    return 'sent';
   }
   const from = reply.startAt ?? start;
   const body = file.body.subarray(from);
@@ -133,13 +150,10 @@ function answerFile(req: IncomingMessage, res: ServerResponse, file: ServedFile,
   res.writeHead(ranged ? 206 : 200, headers);
   if (reply.stallAfterBytes !== undefined) {
     res.write(body.subarray(0, reply.stallAfterBytes));
-    return;
-  }
-  if (reply.cutAfterBytes !== undefined) {
-    res.write(body.subarray(0, reply.cutAfterBytes), () => res.socket?.destroy());
-    return;
+    return 'stalled';
   }
   res.end(body);
+  return 'sent';
 }
 
 /** `length` bytes of a pattern that differs at every position, so a misplaced byte shows. */

@@ -445,12 +445,22 @@ export class DownloadService {
     stopped.catch(() => undefined);
     const head: Uint8Array[] = [];
     let headLength = 0;
+    let lastReceived = target.offset;
+    const reportWritten = (received: number): void => {
+      lastReceived = received;
+      request.onProgress(received, completion.expectedTotal);
+      request.onChunkWritten(received, completion.expectedTotal);
+      const validator = this.validators.get(key);
+      if (validator !== undefined) this.validators.set(key, withPartialLength(validator, received));
+    };
     try {
       for (;;) {
         const step = await Promise.race([events.next(), stopped]);
         if (step.done === true) throw hostUnreachable();
         const event = step.value;
         if (event.type === 'end') {
+          // Progress lines are sparse; the last count always arrives with the end.
+          if (event.received !== lastReceived) reportWritten(event.received);
           return { received: event.received, fileLength: event.fileLength, committed: event.committed };
         }
         if (event.type === 'failed') throw failureOf(event.failure, event.received, completion);
@@ -466,11 +476,7 @@ export class DownloadService {
           await writing.verdict(verdict === 'no' ? 'write' : 'more').catch(() => undefined);
           continue;
         }
-        const received = event.received;
-        request.onProgress(received, completion.expectedTotal);
-        request.onChunkWritten(received, completion.expectedTotal);
-        const validator = this.validators.get(key);
-        if (validator !== undefined) this.validators.set(key, withPartialLength(validator, received));
+        reportWritten(event.received);
         if (request.isHeld()) {
           await writing.hold().catch(() => undefined);
           await request.waitWhileHeld();
