@@ -169,3 +169,16 @@ export async function until(ready: () => boolean, what = 'the condition'): Promi
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** Waits on real time until `ready` holds (for work that goes over sockets); fails after `ms`. */
+export async function eventually(
+  ready: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await ready())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -55,6 +55,8 @@ export interface FakeFileServer {
   redirect(path: string, location: string, status?: number): void;
   /** Drops the connections of every stalled answer: their bodies end short. */
   cutStalled(): void;
+  /** Sends the rest of every stalled answer and ends it. */
+  releaseStalled(): void;
   /** The Range headers the requests of `path` carried (undefined for none). */
   rangesOf(path: string): (string | undefined)[];
   /** Open answers that stall; ended when the server closes. */
@@ -67,7 +69,7 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
   const scripts = new Map<string, FileReply[]>();
   const redirects = new Map<string, { location: string; status: number }>();
   const ranges = new Map<string, (string | undefined)[]>();
-  const stalled = new Set<ServerResponse>();
+  const stalled = new Map<ServerResponse, Buffer>();
   const http = await startTestServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const seen = ranges.get(path) ?? [];
@@ -88,8 +90,9 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
       res.end('not found');
       return;
     }
-    if (answerFile(req, res, file, reply) === 'stalled') {
-      stalled.add(res);
+    const rest = answerFile(req, res, file, reply);
+    if (rest !== undefined) {
+      stalled.set(res, rest);
       res.once('close', () => stalled.delete(res));
     }
   });
@@ -102,7 +105,11 @@ export async function startFakeFileServer(): Promise<FakeFileServer> {
     redirect: (path, location, status = 302) => void redirects.set(path, { location, status }),
     rangesOf: (path) => ranges.get(path) ?? [],
     cutStalled: () => {
-      for (const res of stalled) res.socket?.destroy();
+      for (const res of stalled.keys()) res.socket?.destroy();
+      stalled.clear();
+    },
+    releaseStalled: () => {
+      for (const [res, rest] of stalled) res.end(rest);
       stalled.clear();
     },
     close: () => http.close(),
@@ -114,7 +121,7 @@ function answerFile(
   res: ServerResponse,
   file: ServedFile,
   reply: FileReply,
-): 'sent' | 'stalled' {
+): Buffer | undefined {
   const size = file.body.length;
   const asked = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
   const ifRange = req.headers['if-range'];
@@ -135,7 +142,7 @@ function answerFile(
   if (ranged && start >= size) {
     res.writeHead(416, { ...plain, 'content-range': `bytes */${size}`, 'content-length': 0 });
     res.end();
-    return 'sent';
+    return undefined;
   }
   const from = reply.startAt ?? start;
   const body = file.body.subarray(from);
@@ -150,10 +157,10 @@ function answerFile(
   res.writeHead(ranged ? 206 : 200, headers);
   if (reply.stallAfterBytes !== undefined) {
     res.write(body.subarray(0, reply.stallAfterBytes));
-    return 'stalled';
+    return body.subarray(reply.stallAfterBytes);
   }
   res.end(body);
-  return 'sent';
+  return undefined;
 }
 
 /** `length` bytes of a pattern that differs at every position, so a misplaced byte shows. */

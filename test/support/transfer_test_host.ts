@@ -81,6 +81,11 @@ export class TransferTestHost {
     };
   }
 
+  /** Drops every open connection of the pages, as a closed page or a sleeping TV does. */
+  dropConnections(): void {
+    this.server?.closeAllConnections();
+  }
+
   async restart(): Promise<void> {
     await this.stopServing();
     await this.listen();

@@ -45,13 +45,19 @@ export class HostTransferClient implements TransferPort {
 
   /** A POST of a JSON body; refusals become the errors the callers tell apart. */
   async post(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
-    let response: Response;
-    try {
-      response = await this.api.fetch(path, {
+    const send = (): Promise<Response> =>
+      this.api.fetch(path, {
         method: 'POST',
         body: JSON.stringify(body),
         headers: JSON_HEADERS,
         ...(signal === undefined ? {} : { signal }),
+      });
+    let response: Response;
+    try {
+      response = await send().catch((error: unknown) => {
+        if (signal?.aborted === true) throw error;
+        // A kept-alive connection the host closed meanwhile fails at once; one fresh try, as browsers do.
+        return send();
       });
     } catch (error) {
       if (signal?.aborted === true) throw error;
