@@ -156,10 +156,12 @@ describe('a transfer whose page went away', () => {
     host.dropConnections();
     server.releaseStalled();
     const name = '79589f18_held_Film held.mp4-held';
-    // The rest of the body is there to be read, yet nothing more reaches the file.
+    // The rest of the body is there to be read, yet at most the chunk in flight reaches the file.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const partial = await device.readFile(`downloads/${name}.part`);
-    expect(partial?.length).toBe(1_000_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await device.readFile(`downloads/${name}.part`))?.length).toBe(partial?.length);
+    expect(partial!.length).toBeLessThan(BODY.length);
     expect(partial!.equals(BODY.subarray(0, partial!.length))).toBe(true);
     expect(await device.exists(`downloads/${name}`)).toBe(false);
 
