@@ -4,7 +4,8 @@ import {
   startFakeFileServer,
   type FakeFileServer,
 } from '../../test/support/fake_file_server.js';
-import { TransferTestHost } from '../../test/support/transfer_test_host.js';
+import { TransferTestHost, type TestDevice } from '../../test/support/transfer_test_host.js';
+import type { TransferExchange } from '../../src/platform/transfers/transfer_port.js';
 import { requestedRange } from './transfer_file_range.js';
 import { TransferTargetRefused, guardTransferTarget } from './transfer_target_guard.js';
 
@@ -18,6 +19,15 @@ beforeAll(async () => {
   server.serve('/clip.mp4', { body: CLIP, etag: '"c"' });
   host = await TransferTestHost.start();
 });
+
+function openClip(device: TestDevice): Promise<TransferExchange> {
+  return device.transfers.open({
+    url: server.url('/clip.mp4'),
+    headers: {},
+    headersTimeoutMs: 5_000,
+    idleTimeoutMs: 5_000,
+  });
+}
 
 afterAll(async () => {
   await host.close();
@@ -43,12 +53,7 @@ describe('the byte ranges a media element asks for', () => {
 describe('the transfer route', () => {
   it('serves a finished download with ranges, and refuses paths outside the downloads folder', async () => {
     const device = host.device();
-    const exchange = await device.transfers.open({
-      url: server.url('/clip.mp4'),
-      headers: {},
-      headersTimeoutMs: 5_000,
-      idleTimeoutMs: 5_000,
-    });
+    const exchange = await openClip(device);
     const writing = exchange.write({
       path: 'downloads/clip.mp4.part',
       offset: 0,
@@ -91,12 +96,7 @@ describe('the transfer route', () => {
   it("keeps one device's transfers away from another", async () => {
     const owner = host.device();
     const other = host.device();
-    const exchange = await owner.transfers.open({
-      url: server.url('/clip.mp4'),
-      headers: {},
-      headersTimeoutMs: 5_000,
-      idleTimeoutMs: 5_000,
-    });
+    const exchange = await openClip(owner);
     const foreign = await other.api.fetch(`transfers/${exchange.id}/cancel`, { method: 'POST', body: '{}' });
     expect(foreign.status).toBe(404);
     await exchange.discard();
@@ -108,12 +108,7 @@ describe('the transfer route', () => {
     ['a negative offset', { offset: -1 }],
   ])('refuses %s', async (_name, change) => {
     const device = host.device();
-    const exchange = await device.transfers.open({
-      url: server.url('/clip.mp4'),
-      headers: {},
-      headersTimeoutMs: 5_000,
-      idleTimeoutMs: 5_000,
-    });
+    const exchange = await openClip(device);
     const order = {
       path: 'downloads/x.part',
       offset: 0,

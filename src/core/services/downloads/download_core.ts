@@ -228,43 +228,41 @@ export class DownloadCore {
   // The two stored lists, each on its own chain; a step writes the state of the moment it runs.
 
   saveDownloads(): Promise<void> {
-    const step = this.completedSaveChain.then(async () => {
-      const entries = [
+    const step = this.completedSaveChain.then(() =>
+      this.writeList('completed', () => [
         ...this.downloads
           .values()
           .map((record) => record.copyWith({ item: this.options.sanitizeItem(record.item) }).toJson()),
         ...this.unreadableCompleted,
-      ];
-      try {
-        await this.options.store.saveDownloads(entries);
-        this.setWriteFailed({ completed: false });
-      } catch (error) {
-        this.setWriteFailed({ completed: true });
-        reportStorageFailure('downloadPersist', error);
-      }
-    });
+      ]),
+    );
     this.completedSaveChain = step;
     return step;
   }
 
   savePendingDownloads(): Promise<void> {
-    const step = this.pendingSaveChain.then(async () => {
-      const entries = [
+    const step = this.pendingSaveChain.then(() =>
+      this.writeList('pending', () => [
         ...this.activeItems
           .toArray()
           .map(([key, item]) => pendingDownloadJson(this.options.sanitizeItem(item), key.owner)),
         ...this.unreadablePending,
-      ];
-      try {
-        await this.options.store.savePendingDownloads(entries);
-        this.setWriteFailed({ pending: false });
-      } catch (error) {
-        this.setWriteFailed({ pending: true });
-        reportStorageFailure('downloadPersist', error);
-      }
-    });
+      ]),
+    );
     this.pendingSaveChain = step;
     return step;
+  }
+
+  /** One write of a list, built when it runs; a failure is flagged and reported, never thrown. */
+  private async writeList(list: 'completed' | 'pending', entries: () => unknown[]): Promise<void> {
+    const store = this.options.store;
+    try {
+      await (list === 'completed' ? store.saveDownloads(entries()) : store.savePendingDownloads(entries()));
+      this.setWriteFailed({ [list]: false });
+    } catch (error) {
+      this.setWriteFailed({ [list]: true });
+      reportStorageFailure('downloadPersist', error);
+    }
   }
 
   get persistenceFailed(): boolean {
@@ -309,6 +307,12 @@ export class DownloadCore {
     return Math.min(100, Math.max(0, Math.trunc((done * 100) / total)));
   }
 
+  private rememberKeepAlive(count: number, percent: number | undefined): void {
+    this.keepAliveState.lastCount = count;
+    this.keepAliveState.lastPercent = percent;
+    this.keepAliveState.lastUpdate = this.nowMs();
+  }
+
   private async reconcileKeepAlive(): Promise<void> {
     const keepAlive = this.options.keepAlive;
     const state = this.keepAliveState;
@@ -322,9 +326,7 @@ export class DownloadCore {
           percent !== state.lastPercent &&
           (state.lastUpdate === undefined || this.nowMs() - state.lastUpdate >= KEEP_ALIVE_UPDATE_MS);
         if (count === state.lastCount && !due) return;
-        state.lastCount = count;
-        state.lastPercent = percent;
-        state.lastUpdate = this.nowMs();
+        this.rememberKeepAlive(count, percent);
         await keepAlive.update(count, percent).catch(() => undefined);
       } else if (count > 0) {
         if (state.stoppedByPlatform) return;
@@ -336,9 +338,7 @@ export class DownloadCore {
           return;
         }
         state.started = true;
-        state.lastCount = count;
-        state.lastPercent = percent;
-        state.lastUpdate = this.nowMs();
+        this.rememberKeepAlive(count, percent);
       } else {
         if (!state.started) return;
         state.started = false;

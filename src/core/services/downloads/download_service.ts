@@ -1,6 +1,6 @@
 // The bytes of one download: the page decides every step of the GET, while the host runs it and
 // writes the body straight into the device's partial file (see the host's transfer route).
-import { HttpTransportError } from '../../../platform/http/http_client.js';
+import { HttpTransportError, joinChunks } from '../../../platform/http/http_client.js';
 import { platform } from '../../../platform/platform_services.js';
 import { FileStoreError, type FileStore } from '../../../platform/storage/file_store.js';
 import {
@@ -468,7 +468,7 @@ export class DownloadService {
         if (event.type === 'head') {
           head.push(event.bytes);
           headLength += event.bytes.byteLength;
-          const verdict = looksLikePlaylistHead(joinBytes(head, headLength));
+          const verdict = looksLikePlaylistHead(joinChunks(head, headLength));
           if (verdict === 'yes') {
             await boundedWait(writing.verdict('refuse'), DEFAULT_EXCHANGE_LIMITS.discardMs);
             throw downloadFailure('downloadNotVideo');
@@ -582,15 +582,4 @@ function failureOf(failure: TransferFailureJson, received: number, completion: C
       return new FileStoreError(failure.code, 'the finished download could not be moved into place');
     }
   }
-}
-
-function joinBytes(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return joined;
 }
