@@ -12,6 +12,7 @@ import {
   type TransferWriteJson,
 } from '../../src/platform/transfers/transfer_wire.js';
 import { fileStoreErrorOf, type DiskFileStore } from '../storage/disk_file_store.js';
+import { readAhead } from './read_ahead.js';
 
 /** Progress lines are sent at most this often; the end line always. */
 const PROGRESS_INTERVAL_MS = 100;
@@ -245,20 +246,23 @@ export class TransferSession {
       written(first.byteLength);
     }
     if (bodyEnded) return;
-    for (;;) {
+    const mayRead = async (): Promise<boolean> => {
       while (this.held && this.stopReason === undefined) await this.heldGate.promise;
-      if (this.stopReason !== undefined) return;
-      let step: IteratorResult<Uint8Array>;
+      return this.stopReason === undefined;
+    };
+    const next = async (): Promise<IteratorResult<Uint8Array>> => {
       try {
-        step = await this.nextChunk(chunks);
+        return await this.nextChunk(chunks);
       } catch (error) {
-        if (this.stopReason !== undefined) return;
+        // A stop ends the body; what arrived before it is still written.
+        if (this.stopReason !== undefined) return { done: true, value: undefined };
         throw error;
       }
-      if (step.done === true) return;
-      // Resumed by the writer only once the chunk is on disk.
-      yield step.value;
-      written(step.value.byteLength);
+    };
+    for await (const batch of readAhead(next, mayRead)) {
+      // Resumed by the writer only once the batch is on disk.
+      yield batch;
+      written(batch.byteLength);
     }
   }
 
