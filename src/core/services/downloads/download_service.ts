@@ -215,7 +215,6 @@ export class DownloadService {
       request.url,
       shape(plan.offset, plan.expectedEtag ?? plan.expectedLastModified),
       call,
-      true,
     );
     let { exchange } = answer;
     if (exchange.status < 200 || (exchange.status > 299 && exchange.status !== 416)) {
@@ -227,7 +226,7 @@ export class DownloadService {
       await this.empty(partialPath);
       this.validators.delete(key);
       throwIfCancelled(call);
-      const fresh = await this.request(request.url, shape(0, undefined), call, true);
+      const fresh = await this.request(request.url, shape(0, undefined), call);
       if (fresh.exchange.status < 200 || fresh.exchange.status > 299) {
         await this.exchanges.drain(fresh.exchange, call);
         throw httpStatusFailure(fresh.exchange.status);
@@ -325,17 +324,12 @@ export class DownloadService {
   }
 
   /** The first answer of an attempt (after redirects); a refused address is an invalid one. */
-  private async request(
-    url: string,
-    shape: RequestShape,
-    call: TransferCall,
-    first: boolean,
-  ): Promise<Answer> {
+  private async request(url: string, shape: RequestShape, call: TransferCall): Promise<Answer> {
     let exchange: TransferExchange;
     try {
       exchange = await this.exchanges.open(url, shape, call);
     } catch (error) {
-      if (error instanceof TransferRefusedError && first) throw downloadFailure('downloadInvalidUrl');
+      if (error instanceof TransferRefusedError) throw downloadFailure('downloadInvalidUrl');
       throw error;
     }
     return this.exchanges.follow({ exchange, url }, shape, call);
