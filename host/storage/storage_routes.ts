@@ -3,6 +3,7 @@ import { DeviceRegistry, type DeviceRegistryOptions } from './device_registry.js
 import { createFilesRoute } from './files_route.js';
 import { createPreferencesRoute } from './preferences_route.js';
 import { createSecureKeysRoute } from './secure_keys_route.js';
+import { createTransferRoute } from '../transfers/transfer_route.js';
 
 /** The device storage API ("prefs", "secrets", "files") over one data folder. */
 export async function createStorageRoutes(
@@ -15,7 +16,10 @@ export async function createStorageRoutes(
 /** The same routes over a registry the caller made (tests inject file-system failures there). */
 export function createStorageRoutesWith(registry: DeviceRegistry): ApiRoute[] {
   const close = (): Promise<void> => registry.close();
-  return [createPreferencesRoute(registry), createSecureKeysRoute(registry), createFilesRoute(registry)].map(
-    (route) => ({ ...route, close }),
-  );
+  const routes = [
+    createPreferencesRoute(registry),
+    createSecureKeysRoute(registry),
+    createFilesRoute(registry),
+  ];
+  return [createTransferRoute(registry), ...routes.map((route) => ({ ...route, close }))];
 }
