@@ -135,7 +135,7 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
     const order = writeOrderOf(await readJsonBody(req, 65_536));
     const target = requireSession(session);
     if (!target.isOpen) throw new HostError(409, 'notOpen', 'the transfer has had its order');
-    const stores = await storesOf(registry, deviceId);
+    const stores = await storesOf(registry, { deviceId, res });
     const files = capturingStore(stores.support.root, options.fileIo ?? fsp);
     res.writeHead(200, {
       'content-type': 'application/x-ndjson',
@@ -182,7 +182,7 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
       throw new HostError(405, 'methodNotAllowed', 'GET only');
     const path = requiredParam(url, 'path');
     if (!path.startsWith(DOWNLOADS_FOLDER)) throw new HostError(400, 'invalidPath', 'not a download');
-    const stores = await storesOf(registry, deviceId);
+    const stores = await storesOf(registry, { deviceId, res });
     await serveFileRange(stores.support, path, headerValue(req, 'range'), res, req.method === 'HEAD');
   };
 

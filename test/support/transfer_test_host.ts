@@ -47,7 +47,7 @@ export class TransferTestHost {
   private routes: ApiRoute[] = [];
   private baseUrl = '';
   private port = 0;
-  private readonly access = new AccessControl('test-token', []);
+  private access: AccessControl | undefined;
 
   private constructor(
     readonly dataDir: string,
@@ -65,7 +65,9 @@ export class TransferTestHost {
   }
 
   device(id = newDeviceId()): TestDevice {
-    const api = new HostApi({ baseUrl: this.baseUrl, deviceId: id, token: this.access.token });
+    const token = this.access?.token;
+    if (token === undefined) throw new Error('the test host is not serving');
+    const api = new HostApi({ baseUrl: this.baseUrl, deviceId: id, token });
     const onDisk = (relative: string): string => path.join(this.dataDir, 'devices', id, 'support', relative);
     return {
       id,
@@ -97,6 +99,9 @@ export class TransferTestHost {
   }
 
   private async listen(): Promise<void> {
+    // The owner token is kept in the data folder, so a restarted host takes the same one.
+    const access = await AccessControl.open(this.dataDir, []);
+    this.access = access;
     const registry = await DeviceRegistry.create(this.dataDir);
     const refused = new Set(this.options.refusedHosts ?? []);
     const guard: TransferTargetGuard = (url) => {
@@ -110,7 +115,7 @@ export class TransferTestHost {
     // The storage routes bring their own transfer route; this one, listed last, takes its place.
     this.routes = [...createStorageRoutesWith(registry), transfers];
     const handler = createRequestHandler({
-      access: this.access,
+      access,
       routes: this.routes,
       log: (line) => this.log.push(line),
     });
@@ -134,5 +139,6 @@ export class TransferTestHost {
       server.close(() => resolve());
       server.closeAllConnections();
     });
+    this.access?.close();
   }
 }
