@@ -1,0 +1,229 @@
+// Stable item ids for the entries of a playlist: from the tvg id, or from the URL key, ranked by
+// metadata among entries that share them, then made unique. Groups are found through keyed hashes
+// and split by the texts themselves, so no chosen texts can make the work grow faster than their
+// sorting.
+import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
+import { KeyedGroups, KeyedTextMap, keyedHashOfPair } from './m3u_keyed_hash.js';
+
+/** What the ids of a playlist's entries are derived from. */
+export interface IdSource {
+  readonly count: number;
+  /** Sanitised tvg ids; empty when there is none. */
+  readonly tvgIds: readonly string[];
+  /** `fnv1a64` of each URL key, once `hashKey` was asked for the entry. */
+  readonly keyHigh: Uint32Array;
+  readonly keyLow: Uint32Array;
+  hashKey(r: number): void;
+  keyOf(r: number): string;
+  /** Name, `group-title`, URL key of the logo and type text, joined with NUL. */
+  metadataKey(r: number): string;
+  /** Name, `group-title`, logo and type text, joined with NUL. */
+  uniquenessFields(r: number): string;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Members sorted by a text key, playlist order among equal keys. */
+function sortedBy(members: readonly number[], keyOf: (r: number) => string): number[] {
+  const keys = members.map(keyOf);
+  const order = members.map((_, i) => i);
+  order.sort((a, b) => compareText(keys[a] as string, keys[b] as string) || a - b);
+  return order.map((i) => members[i] as number);
+}
+
+/** Members split into runs of equal text keys, in key order, each in playlist order. */
+function runsBy(members: readonly number[], keyOf: (r: number) => string): number[][] {
+  if (members.length === 1) return [[members[0] as number]];
+  const first = keyOf(members[0] as number);
+  // Nearly always every member has the same key.
+  if (members.every((r, i) => i === 0 || keyOf(r) === first)) return [[...members]];
+  const runs: number[][] = [];
+  let last: string | undefined;
+  for (const r of sortedBy(members, keyOf)) {
+    const key = keyOf(r);
+    if (key === last) runs[runs.length - 1]?.push(r);
+    else runs.push([r]);
+    last = key;
+  }
+  return runs;
+}
+
+const HEX_DIGITS = '0123456789abcdef';
+
+function hexAt(value: number, digit: number): number {
+  return HEX_DIGITS.charCodeAt((value >>> (28 - 4 * digit)) & 15);
+}
+
+/** "m3u-v2-" and the 16 hash digits, as one flat string. */
+function fallbackIdOf(high: number, low: number, occurrence: number): string {
+  // prettier-ignore
+  const id = String.fromCharCode(
+    109, 51, 117, 45, 118, 50, 45,
+    hexAt(high, 0), hexAt(high, 1), hexAt(high, 2), hexAt(high, 3),
+    hexAt(high, 4), hexAt(high, 5), hexAt(high, 6), hexAt(high, 7),
+    hexAt(low, 0), hexAt(low, 1), hexAt(low, 2), hexAt(low, 3),
+    hexAt(low, 4), hexAt(low, 5), hexAt(low, 6), hexAt(low, 7),
+  );
+  return occurrence > 0 ? [id, '-', occurrence].join('') : id;
+}
+
+/**
+ * `fnv1a64` of a text into `high` and `low` at `entry`, without allocating for ASCII texts;
+ * other texts go through `fnv1a64` itself.
+ */
+export function fnvInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
+  let h = 0xcbf29ce4;
+  let l = 0x84222325;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) {
+      const [fh, fl] = fnv1a64(text);
+      high[entry] = fh;
+      low[entry] = fl;
+      return;
+    }
+    // Times 2^40 + 0x1b3 modulo 2^64 over two 32-bit halves; l * 0x1b3 stays below 2^41, so exact.
+    const x = (l ^ code) >>> 0;
+    const product = x * 0x1b3;
+    l = product >>> 0;
+    h = (Math.imul(h, 0x1b3) + (product - l) / 0x100000000 + (x << 8)) >>> 0;
+  }
+  high[entry] = h;
+  low[entry] = l;
+}
+
+/** Groups by a 64-bit hash, split by the texts themselves; each group in playlist order. */
+function groupsOf(
+  entries: readonly number[],
+  capacity: number,
+  high: Uint32Array,
+  low: Uint32Array,
+  textOf: (r: number) => string,
+): { groups: number[][]; split: boolean } {
+  const byHash = new KeyedGroups(capacity, entries.length, (a, b) => high[a] === high[b] && low[a] === low[b]);
+  const heads: number[] = [];
+  for (const r of entries) if (byHash.add(r, keyedHashOfPair(high[r] ?? 0, low[r] ?? 0)) === r) heads.push(r);
+  const groups: number[][] = [];
+  let split = false;
+  for (const head of heads) {
+    if (byHash.next[head] === -1) {
+      groups.push([head]);
+      continue;
+    }
+    const runs = runsBy(byHash.members(head), textOf);
+    if (runs.length > 1) split = true;
+    for (const run of runs) groups.push(run.sort((a, b) => a - b));
+  }
+  return { groups, split };
+}
+
+/** The ids from URL keys and tvg ids, before shared ids are made unique; and whether any may clash. */
+function baseIds(source: IdSource): { ids: string[]; mayClash: boolean } {
+  const { count, tvgIds, keyHigh, keyLow } = source;
+  const ids = new Array<string>(count);
+  const keyed: number[] = [];
+  const tvgEntries: number[] = [];
+  for (let r = 0; r < count; r++) {
+    if ((tvgIds[r] ?? '') === '') {
+      source.hashKey(r);
+      keyed.push(r);
+    } else {
+      tvgEntries.push(r);
+    }
+  }
+
+  const byKey = groupsOf(keyed, count, keyHigh, keyLow, (r) => source.keyOf(r));
+  // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
+  let mayClash = byKey.split;
+  for (const group of byKey.groups) {
+    if (group.length === 1) {
+      const r = group[0] as number;
+      ids[r] = fallbackIdOf(keyHigh[r] ?? 0, keyLow[r] ?? 0, 0);
+      continue;
+    }
+    sortedBy(group, (r) => source.metadataKey(r)).forEach((member, n) => {
+      ids[member] = fallbackIdOf(keyHigh[member] ?? 0, keyLow[member] ?? 0, n);
+    });
+  }
+
+  const tvgHigh = new Uint32Array(count);
+  const tvgLow = new Uint32Array(count);
+  for (const r of tvgEntries) fnvInto(tvgIds[r] ?? '', r, tvgHigh, tvgLow);
+  for (const group of groupsOf(tvgEntries, count, tvgHigh, tvgLow, (r) => tvgIds[r] ?? '').groups) {
+    const head = group[0] as number;
+    const tvgId = tvgIds[head] ?? '';
+    // Only tvg ids shaped like derived ids can meet another entry's id.
+    if (tvgId.includes('#') || tvgId.startsWith('m3u-v2-')) mayClash = true;
+    if (group.length === 1) {
+      ids[head] = tvgId;
+      continue;
+    }
+    for (const member of group) source.hashKey(member);
+    const lists = runsBy(group, (r) => source.keyOf(r));
+    const oneKey = lists.length === 1;
+    lists.forEach((list, keyIndex) => {
+      // The first 8 digits of `stableHash64` of the key are its hash's high half.
+      const prefix = [tvgId, '#', hex32(keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
+      sortedBy(list, (r) => source.metadataKey(r)).forEach((member, n) => {
+        ids[member] = n === 0 && oneKey ? tvgId : n > 0 ? [prefix, '-', n].join('') : prefix;
+      });
+    });
+  }
+  return { ids, mayClash };
+}
+
+/** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */
+function makeIdsUnique(source: IdSource, ids: string[]): void {
+  const count = source.count;
+  const idHigh = new Uint32Array(count);
+  const idLow = new Uint32Array(count);
+  const all: number[] = [];
+  for (let r = 0; r < count; r++) {
+    fnvInto(ids[r] ?? '', r, idHigh, idLow);
+    all.push(r);
+  }
+  const taken = new KeyedTextMap();
+  const sharedGroups: number[][] = [];
+  for (const group of groupsOf(all, count, idHigh, idLow, (r) => ids[r] ?? '').groups) {
+    if (group.length > 1) sharedGroups.push(group);
+    else taken.set(ids[group[0] as number] ?? '', 1);
+  }
+  sharedGroups.sort((a, b) => compareText(ids[a[0] as number] ?? '', ids[b[0] as number] ?? ''));
+  for (const group of sharedGroups) {
+    const id = ids[group[0] as number] ?? '';
+    const seen = new KeyedTextMap();
+    const keyed = group.map((r) => {
+      const key = source.keyOf(r);
+      const earlier = seen.get(key) ?? 0;
+      seen.set(key, earlier + 1);
+      return { r, sortKey: `${key}\0${source.uniquenessFields(r)}\0${earlier}` };
+    });
+    keyed.sort((a, b) => compareText(a.sortKey, b.sortKey));
+    keyed.forEach(({ r }, k) => {
+      source.hashKey(r);
+      let candidate = [id, '~', hex32(source.keyHigh[r] ?? 0), '-', k].join('');
+      for (let attempt = 1; taken.has(candidate); attempt++) {
+        candidate = [
+          id,
+          '~',
+          stableHash64(`${candidate}-retry-${attempt}`).slice(0, 12),
+          '-',
+          k,
+          '-r',
+          attempt,
+        ].join('');
+      }
+      taken.set(candidate, 1);
+      ids[r] = candidate;
+    });
+  }
+}
+
+/** The id of every entry, in playlist order. */
+export function entryIds(source: IdSource): string[] {
+  const { ids, mayClash } = baseIds(source);
+  if (mayClash) makeIdsUnique(source, ids);
+  return ids;
+}
