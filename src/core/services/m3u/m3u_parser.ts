@@ -2,7 +2,7 @@
 // as columns. Only what items keep becomes strings, each decoded from the bytes on its own, so no
 // item holds a slice of the whole playlist.
 import type { MediaKind } from '../../models/media_item.js';
-import { DEFAULT_ITEM_GROUP, MEDIA_KINDS, inferMediaKind } from '../../models/media_item.js';
+import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { parseUri } from '../text/uri_parts.js';
 import { bytesAre, codesOf, spaceBefore, textAt, textStart, trimEnd, trimStart, utf8Of } from './m3u_bytes.js';
@@ -12,7 +12,7 @@ import { type HeaderMap, extHttpHeaders, pipeHeaders, pipeOptionsIndex, vlcOptHe
 import { type IdSource, entryIds, fnvInto } from './m3u_ids.js';
 import { InfoSpans, lineEnd, readInfo, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
-import { TextBatch, needsEscape } from './m3u_text_batch.js';
+import { ESCAPE, NOT_ASCII, TextBatch, spanFlags } from './m3u_text_batch.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
@@ -415,28 +415,14 @@ interface TitleFacts {
   readonly blank: boolean;
 }
 
-/** An entry's texts, from the batch or decoded on their own. */
-interface EntryTexts {
-  url: string;
-  name: string;
-  logo: string;
-  /** Trimmed, not yet sanitised. */
-  tvgId: string;
-}
-
-/** An entry's facts besides its texts. */
-interface EntryFacts {
-  title: TitleFacts | undefined;
-  type: string;
-  channel: number;
-  answer: number;
-  headers: HeaderMap | undefined;
-  extGroup: string | undefined;
-}
-
-// Texts are decoded in batches of this many entries.
+// Texts are decoded in batches of this many entries: ASCII ones apart, so that most decode in
+// the fast way, one byte per character.
 const BATCH_ENTRIES = 2048;
 const BATCH_BYTES = 1 << 20;
+// Bits of `pendingBatches`: the entry's URL, logo and tvg id wait in the batch of other texts.
+const URL_OTHER = 1;
+const LOGO_OTHER = 2;
+const TVG_OTHER = 4;
 
 /** Reads the playable entries in playlist order; throws once there are more than the limit. */
 class EntryReader {
@@ -445,32 +431,40 @@ class EntryReader {
   private readonly interned: BytesInterner;
   private readonly titles: TitleFacts[] = [];
   private readonly info = new InfoSpans();
-  private readonly batch = new TextBatch();
-  /** Facts of the entries whose texts wait in the batch, from slot `pendingFrom`. */
-  private readonly pending: EntryFacts[] = [];
+  private readonly ascii = new TextBatch();
+  private readonly other = new TextBatch();
+  // What the entries whose texts wait in the batches bring besides their texts, by position
+  // from slot `pendingFrom`.
+  private pendingCount = 0;
   private pendingFrom = 0;
-  private readonly texts: EntryTexts = { url: '', name: '', logo: '', tvgId: '' };
+  private readonly pendingTitles = new Int32Array(BATCH_ENTRIES);
+  private readonly pendingTypes = new Int32Array(BATCH_ENTRIES);
+  private readonly pendingNames = new Int32Array(BATCH_ENTRIES);
+  private readonly pendingChannels = new Uint16Array(BATCH_ENTRIES);
+  private readonly pendingAnswers = new Uint8Array(BATCH_ENTRIES);
+  private readonly pendingBatches = new Uint8Array(BATCH_ENTRIES);
+  private readonly pendingHeaders = new Map<number, HeaderMap>();
+  private readonly pendingGroups = new Map<number, string>();
 
   constructor(private readonly bytes: Uint8Array) {
     this.entries = new Entries(bytes);
     this.interned = new BytesInterner(bytes);
   }
 
-  private titleFacts(start: number, end: number): TitleFacts {
+  /** The number in `titles` of the group title at `start`..`end`. */
+  private titleAt(start: number, end: number): number {
     const id = this.interned.idAt(start, end);
-    let facts = this.titles[id];
-    if (facts === undefined) {
+    if (this.titles[id] === undefined) {
       const title = this.interned.text(id);
       const trimmed = title.trim();
-      facts = {
+      this.titles[id] = {
         title,
         seriesGroup: title !== '' && SERIES_GROUP.test(title),
         group: this.entries.groupOf(trimmed === '' ? DEFAULT_ITEM_GROUP : trimmed),
         blank: trimmed === '',
       };
-      this.titles[id] = facts;
     }
-    return facts;
+    return id;
   }
 
   read(): Entries {
@@ -536,8 +530,7 @@ class EntryReader {
       extGroup = undefined;
       if (!hasSchemeAt(bytes, start, end)) continue;
       if (fromInfo) {
-        this.reserve();
-        this.pend(start, end, infoStart, infoEnd, entryHeaders, entryGroup);
+        this.pend(this.reserve(), start, end, infoStart, infoEnd, entryHeaders, entryGroup);
         continue;
       }
       const url = textAt(bytes, start, end);
@@ -547,18 +540,7 @@ class EntryReader {
       this.entries.maskFrom[r] = look.maskFrom;
       this.entries.maskTo[r] = look.maskTo;
       this.entries.infoStart[r] = -1;
-      const texts = this.texts;
-      texts.url = url;
-      texts.name = name;
-      texts.logo = texts.tvgId = '';
-      this.finish(r, texts, {
-        title: undefined,
-        type: '',
-        channel: 0,
-        answer: look.kind,
-        headers: entryHeaders,
-        extGroup: entryGroup,
-      });
+      this.finish(r, url, name, '', '', undefined, '', 0, look.kind, entryHeaders, entryGroup);
     }
     this.flush();
     return this.entries;
@@ -572,8 +554,9 @@ class EntryReader {
     return entries.count++;
   }
 
-  /** Puts an `#EXTINF` entry's texts into the batch and keeps its other facts. */
+  /** Puts the texts of the `#EXTINF` entry in slot `r` into the batches and keeps its other facts. */
   private pend(
+    r: number,
     start: number,
     end: number,
     infoStart: number,
@@ -581,66 +564,107 @@ class EntryReader {
     headers: HeaderMap | undefined,
     extGroup: string | undefined,
   ): void {
-    const { bytes, info, look, batch, entries } = this;
-    const r = entries.count - 1;
+    const { bytes, info, look, entries } = this;
     entries.maskFrom[r] = look.maskFrom;
     entries.maskTo[r] = look.maskTo;
     entries.infoStart[r] = infoStart;
     entries.infoEnd[r] = infoEnd;
-    batch.add(bytes, start, end, look.escape);
-    const nameStart = info.nameFromTitle ? info.titleStart : info.tvgNameStart;
-    const nameEnd = info.nameFromTitle ? info.titleEnd : info.tvgNameEnd;
-    this.addSpan(nameStart, nameEnd);
-    this.addSpan(info.logoStart, info.logoEnd);
-    if (info.tvgIdStart < 0) {
-      batch.addEmpty();
+    const k = this.pendingCount++;
+    let batches = 0;
+    if (look.ascii) {
+      this.ascii.add(bytes, start, end, look.escape);
     } else {
-      const idStart = trimStart(bytes, info.tvgIdStart, info.tvgIdEnd);
-      this.addSpan(idStart, trimEnd(bytes, idStart, info.tvgIdEnd));
+      this.other.add(bytes, start, end, look.escape);
+      batches |= URL_OTHER;
     }
-    this.pending.push({
-      title: info.groupStart >= 0 ? this.titleFacts(info.groupStart, info.groupEnd) : undefined,
-      type: typeTextOf(bytes, info, (s, e) => this.interned.text(this.interned.idAt(s, e))),
-      channel: info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0,
-      answer: look.kind,
-      headers,
-      extGroup,
-    });
-    if (this.pending.length >= BATCH_ENTRIES || batch.bytes >= BATCH_BYTES) this.flush();
+    if (this.addSpan(info.logoStart, info.logoEnd)) batches |= LOGO_OTHER;
+    let idStart = info.tvgIdStart;
+    let idEnd = idStart;
+    if (idStart >= 0) {
+      idStart = trimStart(bytes, idStart, info.tvgIdEnd);
+      idEnd = trimEnd(bytes, idStart, info.tvgIdEnd);
+    }
+    if (this.addSpan(idStart, idEnd)) batches |= TVG_OTHER;
+    this.pendingBatches[k] = batches;
+    this.pendingNames[k] = info.nameFromTitle
+      ? this.interned.idAt(info.titleStart, info.titleEnd)
+      : this.interned.idAt(info.tvgNameStart, info.tvgNameEnd);
+    this.pendingTitles[k] = info.groupStart >= 0 ? this.titleAt(info.groupStart, info.groupEnd) : -1;
+    const typeStart = info.tvgTypeStart >= 0 ? info.tvgTypeStart : info.typeStart;
+    const typeEnd = info.tvgTypeStart >= 0 ? info.tvgTypeEnd : info.typeEnd;
+    this.pendingTypes[k] = typeStart >= 0 ? this.interned.idAt(typeStart, typeEnd) : -1;
+    this.pendingChannels[k] = info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0;
+    this.pendingAnswers[k] = look.kind;
+    if (headers !== undefined) this.pendingHeaders.set(k, headers);
+    if (extGroup !== undefined) this.pendingGroups.set(k, extGroup);
+    if (this.pendingCount === BATCH_ENTRIES || this.ascii.bytes + this.other.bytes >= BATCH_BYTES) this.flush();
   }
 
-  private addSpan(start: number, end: number): void {
-    if (start < 0 || start >= end) this.batch.addEmpty();
-    else this.batch.add(this.bytes, start, end, needsEscape(this.bytes, start, end));
+  /** Adds a span (empty when `start` is -1) to a batch; true when to the batch of other texts. */
+  private addSpan(start: number, end: number): boolean {
+    if (start < 0 || start >= end) {
+      this.ascii.addEmpty();
+      return false;
+    }
+    const flags = spanFlags(this.bytes, start, end);
+    const other = (flags & NOT_ASCII) !== 0;
+    (other ? this.other : this.ascii).add(this.bytes, start, end, (flags & ESCAPE) !== 0);
+    return other;
   }
 
-  /** Decodes the batch and finishes the entries waiting for it. */
+  /** Decodes the batches and finishes the entries waiting for them. */
   private flush(): void {
-    const strings = this.batch.take();
-    const texts = this.texts;
-    const pending = this.pending;
-    for (let k = 0; k < pending.length; k++) {
-      texts.url = strings[4 * k] ?? '';
-      texts.name = strings[4 * k + 1] ?? '';
-      texts.logo = strings[4 * k + 2] ?? '';
-      texts.tvgId = strings[4 * k + 3] ?? '';
-      this.finish(this.pendingFrom + k, texts, pending[k] as EntryFacts);
+    const ascii = this.ascii.take();
+    const other = this.other.take();
+    let a = 0;
+    let o = 0;
+    const interned = this.interned;
+    for (let k = 0; k < this.pendingCount; k++) {
+      const batches = this.pendingBatches[k] ?? 0;
+      const url = ((batches & URL_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
+      const logo = ((batches & LOGO_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
+      const tvgId = ((batches & TVG_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
+      const title = this.pendingTitles[k] ?? -1;
+      const type = this.pendingTypes[k] ?? -1;
+      this.finish(
+        this.pendingFrom + k,
+        url,
+        interned.text(this.pendingNames[k] ?? 0),
+        logo,
+        tvgId,
+        title < 0 ? undefined : this.titles[title],
+        type < 0 ? '' : interned.text(type),
+        this.pendingChannels[k] ?? 0,
+        this.pendingAnswers[k] ?? 0,
+        this.pendingHeaders.get(k),
+        this.pendingGroups.get(k),
+      );
     }
-    this.pendingFrom += pending.length;
-    pending.length = 0;
+    this.pendingFrom += this.pendingCount;
+    this.pendingCount = 0;
+    this.pendingHeaders.clear();
+    this.pendingGroups.clear();
   }
 
-  /** Fills the columns of the entry in slot `r`. */
-  private finish(r: number, texts: EntryTexts, facts: EntryFacts): void {
+  /** Fills the columns of the entry in slot `r`; `tvgId` is trimmed and not yet sanitised. */
+  private finish(
+    r: number,
+    url: string,
+    name: string,
+    logo: string,
+    tvgId: string,
+    title: TitleFacts | undefined,
+    type: string,
+    channel: number,
+    answer: number,
+    headers: HeaderMap | undefined,
+    extGroup: string | undefined,
+  ): void {
     const entries = this.entries;
-    const { url, name } = texts;
     const pipeAt = pipeOptionsIndex(url);
-    const headerMap = pipeAt < 0 ? facts.headers : pipeHeaders(facts.headers, url, pipeAt);
-    const title = facts.title;
+    const headerMap = pipeAt < 0 ? headers : pipeHeaders(headers, url, pipeAt);
     const displayName = name !== '' ? name : UNNAMED_CHANNEL_NAME;
-    const answer = facts.answer;
-    const kind = inferKindWithType(title?.title ?? '', title?.seriesGroup ?? false, name, facts.type, url, answer);
-    const extGroup = facts.extGroup;
+    const kind = inferKindWithType(title?.title ?? '', title?.seriesGroup ?? false, name, type, url, answer);
     let group: number;
     if (
       extGroup !== undefined &&
@@ -652,17 +676,30 @@ class EntryReader {
 
     entries.names.push(displayName);
     entries.urls.push(url);
-    entries.imageUrls.push(texts.logo);
-    entries.kinds[r] = MEDIA_KINDS.indexOf(kind);
+    entries.imageUrls.push(logo);
+    entries.kinds[r] = kindIndex(kind);
     entries.groups[r] = group;
-    entries.channelNumbers[r] = kind === 'live' ? facts.channel : 0;
+    entries.channelNumbers[r] = kind === 'live' ? channel : 0;
     if (headerMap !== undefined) entries.headers.push([r, Object.freeze(headerMap)]);
     if (entries.maskFrom[r] === KEY_NOT_PLAIN) {
       const key = maskSensitiveUrl(url);
       if (key !== url) entries.otherKeys.set(r, key);
       else entries.maskFrom[r] = KEY_UNCHANGED;
     }
-    entries.tvgIds.push(texts.tvgId === '' ? '' : sanitizeTvgId(texts.tvgId));
+    entries.tvgIds.push(tvgId === '' ? '' : sanitizeTvgId(tvgId));
+  }
+}
+
+function kindIndex(kind: MediaKind): number {
+  switch (kind) {
+    case 'live':
+      return 0;
+    case 'movie':
+      return 1;
+    case 'series':
+      return 2;
+    default:
+      return 3;
   }
 }
 

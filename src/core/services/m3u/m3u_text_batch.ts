@@ -8,13 +8,20 @@ const BACKSLASH = 92;
 const COMMA = 44;
 const HEX = '0123456789abcdef';
 
-/** True when the bytes hold a quote, a backslash or a control character, which JSON must escape. */
-export function needsEscape(bytes: Uint8Array, start: number, end: number): boolean {
+/** `spanFlags`: the bytes hold a quote, a backslash or a control character, which JSON must escape. */
+export const ESCAPE = 1;
+/** `spanFlags`: the bytes are not all ASCII. */
+export const NOT_ASCII = 2;
+
+/** What a span needs in a batch: `ESCAPE` and `NOT_ASCII` bits. */
+export function spanFlags(bytes: Uint8Array, start: number, end: number): number {
+  let flags = 0;
   for (let i = start; i < end; i++) {
     const c = bytes[i] ?? 0;
-    if (c < 32 || c === QUOTE || c === BACKSLASH) return true;
+    if (c >= 0x80) flags |= NOT_ASCII;
+    else if (c < 32 || c === QUOTE || c === BACKSLASH) flags |= ESCAPE;
   }
-  return false;
+  return flags;
 }
 
 export class TextBatch {
@@ -47,9 +54,16 @@ export class TextBatch {
     if (!escape) {
       this.room(length + 3);
       const buffer = this.buffer;
-      buffer[this.pos++] = QUOTE;
-      if (length > 0) buffer.set(bytes.subarray(start, end), this.pos);
-      this.pos += length;
+      let pos = this.pos;
+      buffer[pos++] = QUOTE;
+      // A view costs more than copying a short span by hand.
+      if (length > 48) {
+        buffer.set(bytes.subarray(start, end), pos);
+        pos += length;
+      } else {
+        for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
+      }
+      this.pos = pos;
       buffer[this.pos++] = QUOTE;
       buffer[this.pos++] = COMMA;
       this.count++;
