@@ -3,7 +3,7 @@
 // and split by the texts themselves, so no chosen texts can make the work grow faster than their
 // sorting.
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
-import { KeyedGroups, KeyedTextMap, keyedHashOfPair } from './m3u_keyed_hash.js';
+import { KeyedTextMap, keyedHashOfPair } from './m3u_keyed_hash.js';
 
 /** What the ids of a playlist's entries are derived from. */
 export interface IdSource {
@@ -94,84 +94,145 @@ export function fnvInto(text: string, entry: number, high: Uint32Array, low: Uin
   low[entry] = l;
 }
 
-/** Groups by a 64-bit hash, split by the texts themselves; each group in playlist order. */
-function groupsOf(
-  entries: readonly number[],
-  capacity: number,
-  high: Uint32Array,
-  low: Uint32Array,
-  textOf: (r: number) => string,
-): { groups: number[][]; split: boolean } {
-  const byHash = new KeyedGroups(capacity, entries.length, (a, b) => high[a] === high[b] && low[a] === low[b]);
-  const heads: number[] = [];
-  for (const r of entries) if (byHash.add(r, keyedHashOfPair(high[r] ?? 0, low[r] ?? 0)) === r) heads.push(r);
-  const groups: number[][] = [];
-  let split = false;
-  for (const head of heads) {
-    if (byHash.next[head] === -1) {
-      groups.push([head]);
-      continue;
-    }
-    const runs = runsBy(byHash.members(head), textOf);
-    if (runs.length > 1) split = true;
-    for (const run of runs) groups.push(run.sort((a, b) => a - b));
+/** A 64-bit hash of a text's code units for grouping only, never part of an id. */
+function groupHashInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
+  let h = 0x811c9dc5;
+  let l = 0x9e3779b9;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h = Math.imul(h ^ c, 0x01000193);
+    l = Math.imul(l ^ c, 0x5bd1e995);
+    l ^= l >>> 15;
   }
-  return { groups, split };
+  high[entry] = h >>> 0;
+  low[entry] = (l ^ text.length) >>> 0;
+}
+
+/**
+ * Groups the entries for which `add` is called by the 64-bit hash in `high` and `low`: slots
+ * come from a keyed hash of it, so equal hashes meet at once and no chosen hashes crowd a slot.
+ * Members of a group are chained in the order added from its first entry.
+ */
+class PairGroups {
+  readonly next: Int32Array;
+  /** 1 for the first entry of each group. */
+  readonly heads: Uint8Array;
+  private readonly tail: Int32Array;
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+
+  constructor(
+    capacity: number,
+    count: number,
+    private readonly high: Uint32Array,
+    private readonly low: Uint32Array,
+  ) {
+    let size = 16;
+    while (size < count * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+    this.next = new Int32Array(capacity).fill(-1);
+    this.tail = new Int32Array(capacity);
+    this.heads = new Uint8Array(capacity);
+  }
+
+  add(entry: number): void {
+    const high = this.high[entry] ?? 0;
+    const low = this.low[entry] ?? 0;
+    for (let slot = keyedHashOfPair(high, low) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const head = this.slots[slot] ?? -1;
+      if (head < 0) {
+        this.slots[slot] = entry;
+        this.tail[entry] = entry;
+        this.heads[entry] = 1;
+        return;
+      }
+      if (this.high[head] === high && this.low[head] === low) {
+        this.next[this.tail[head] ?? head] = entry;
+        this.tail[head] = entry;
+        return;
+      }
+    }
+  }
+
+  /** The entries of the group that starts at `head`, in the order added. */
+  members(head: number): number[] {
+    const out: number[] = [];
+    for (let r = head; r >= 0; r = this.next[r] ?? -1) out.push(r);
+    return out;
+  }
 }
 
 /** The ids from URL keys and tvg ids, before shared ids are made unique; and whether any may clash. */
 function baseIds(source: IdSource): { ids: string[]; mayClash: boolean } {
   const { count, tvgIds, keyHigh, keyLow } = source;
   const ids = new Array<string>(count);
-  const keyed: number[] = [];
-  const tvgEntries: number[] = [];
-  for (let r = 0; r < count; r++) {
-    if ((tvgIds[r] ?? '') === '') {
-      source.hashKey(r);
-      keyed.push(r);
-    } else {
-      tvgEntries.push(r);
-    }
-  }
+  let keyed = 0;
+  for (let r = 0; r < count; r++) if ((tvgIds[r] ?? '') === '') keyed++;
 
-  const byKey = groupsOf(keyed, count, keyHigh, keyLow, (r) => source.keyOf(r));
+  const byKey = new PairGroups(count, keyed, keyHigh, keyLow);
+  for (let r = 0; r < count; r++) {
+    if ((tvgIds[r] ?? '') !== '') continue;
+    source.hashKey(r);
+    byKey.add(r);
+  }
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
-  let mayClash = byKey.split;
-  for (const group of byKey.groups) {
-    if (group.length === 1) {
-      const r = group[0] as number;
+  let mayClash = false;
+  for (let r = 0; r < count; r++) {
+    if (byKey.heads[r] !== 1) continue;
+    if (byKey.next[r] === -1) {
       ids[r] = fallbackIdOf(keyHigh[r] ?? 0, keyLow[r] ?? 0, 0);
       continue;
     }
-    sortedBy(group, (r) => source.metadataKey(r)).forEach((member, n) => {
-      ids[member] = fallbackIdOf(keyHigh[member] ?? 0, keyLow[member] ?? 0, n);
-    });
+    const runs = runsBy(byKey.members(r), (m) => source.keyOf(m));
+    if (runs.length > 1) mayClash = true;
+    for (const run of runs) {
+      sortedBy(run, (m) => source.metadataKey(m)).forEach((member, n) => {
+        ids[member] = fallbackIdOf(keyHigh[member] ?? 0, keyLow[member] ?? 0, n);
+      });
+    }
   }
 
   const tvgHigh = new Uint32Array(count);
   const tvgLow = new Uint32Array(count);
-  for (const r of tvgEntries) fnvInto(tvgIds[r] ?? '', r, tvgHigh, tvgLow);
-  for (const group of groupsOf(tvgEntries, count, tvgHigh, tvgLow, (r) => tvgIds[r] ?? '').groups) {
-    const head = group[0] as number;
-    const tvgId = tvgIds[head] ?? '';
-    // Only tvg ids shaped like derived ids can meet another entry's id.
-    if (tvgId.includes('#') || tvgId.startsWith('m3u-v2-')) mayClash = true;
-    if (group.length === 1) {
-      ids[head] = tvgId;
-      continue;
+  const byTvg = new PairGroups(count, count - keyed, tvgHigh, tvgLow);
+  for (let r = 0; r < count; r++) {
+    const tvgId = tvgIds[r] ?? '';
+    if (tvgId === '') continue;
+    groupHashInto(tvgId, r, tvgHigh, tvgLow);
+    byTvg.add(r);
+  }
+  for (let r = 0; r < count; r++) {
+    if (byTvg.heads[r] !== 1) continue;
+    const groups = byTvg.next[r] === -1 ? [[r]] : runsBy(byTvg.members(r), (m) => tvgIds[m] ?? '');
+    for (const group of groups) {
+      const tvgId = tvgIds[group[0] as number] ?? '';
+      // Only tvg ids shaped like derived ids can meet another entry's id.
+      if (tvgId.includes('#') || tvgId.startsWith('m3u-v2-')) mayClash = true;
+      tvgGroupIds(source, group, ids);
     }
-    for (const member of group) source.hashKey(member);
-    const lists = runsBy(group, (r) => source.keyOf(r));
-    const oneKey = lists.length === 1;
-    lists.forEach((list, keyIndex) => {
-      // The first 8 digits of `stableHash64` of the key are its hash's high half.
-      const prefix = [tvgId, '#', hex32(keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
-      sortedBy(list, (r) => source.metadataKey(r)).forEach((member, n) => {
-        ids[member] = n === 0 && oneKey ? tvgId : n > 0 ? [prefix, '-', n].join('') : prefix;
-      });
-    });
   }
   return { ids, mayClash };
+}
+
+/** The ids of the entries of one tvg id that several entries share. */
+function tvgGroupIds(source: IdSource, group: readonly number[], ids: string[]): void {
+  const head = group[0] as number;
+  const tvgId = source.tvgIds[head] ?? '';
+  if (group.length === 1) {
+    ids[head] = tvgId;
+    return;
+  }
+  for (const member of group) source.hashKey(member);
+  const lists = runsBy(group, (m) => source.keyOf(m));
+  const oneKey = lists.length === 1;
+  lists.forEach((list, keyIndex) => {
+    // The first 8 digits of `stableHash64` of the key are its hash's high half.
+    const prefix = [tvgId, '#', hex32(source.keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
+    sortedBy(list, (m) => source.metadataKey(m)).forEach((member, n) => {
+      ids[member] = n === 0 && oneKey ? tvgId : n > 0 ? [prefix, '-', n].join('') : prefix;
+    });
+  });
 }
 
 /** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */
@@ -179,16 +240,23 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
   const count = source.count;
   const idHigh = new Uint32Array(count);
   const idLow = new Uint32Array(count);
-  const all: number[] = [];
+  const byId = new PairGroups(count, count, idHigh, idLow);
   for (let r = 0; r < count; r++) {
-    fnvInto(ids[r] ?? '', r, idHigh, idLow);
-    all.push(r);
+    groupHashInto(ids[r] ?? '', r, idHigh, idLow);
+    byId.add(r);
   }
   const taken = new KeyedTextMap();
   const sharedGroups: number[][] = [];
-  for (const group of groupsOf(all, count, idHigh, idLow, (r) => ids[r] ?? '').groups) {
-    if (group.length > 1) sharedGroups.push(group);
-    else taken.set(ids[group[0] as number] ?? '', 1);
+  for (let r = 0; r < count; r++) {
+    if (byId.heads[r] !== 1) continue;
+    if (byId.next[r] === -1) {
+      taken.set(ids[r] ?? '', 1);
+      continue;
+    }
+    for (const group of runsBy(byId.members(r), (m) => ids[m] ?? '')) {
+      if (group.length > 1) sharedGroups.push(group);
+      else taken.set(ids[group[0] as number] ?? '', 1);
+    }
   }
   sharedGroups.sort((a, b) => compareText(ids[a[0] as number] ?? '', ids[b[0] as number] ?? ''));
   for (const group of sharedGroups) {

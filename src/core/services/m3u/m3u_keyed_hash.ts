@@ -7,137 +7,94 @@ globalThis.crypto.getRandomValues(KEY);
 const K0 = KEY[0] ?? 0;
 const K1 = KEY[1] ?? 0;
 
-let v0 = 0;
-let v1 = 0;
-let v2 = 0;
-let v3 = 0;
+// One HalfSipHash round over the state in `s` (four 32-bit words); written out in each hash below,
+// since a call per word costs more than the round.
+//   s0 += s1; s1 = rotl(s1, 5) ^ s0; s0 = rotl(s0, 16);
+//   s2 += s3; s3 = rotl(s3, 8) ^ s2;
+//   s0 += s3; s3 = rotl(s3, 7) ^ s0;
+//   s2 += s1; s1 = rotl(s1, 13) ^ s2; s2 = rotl(s2, 16);
 
-function start(): void {
-  v0 = K0;
-  v1 = K1;
-  v2 = 0x6c796765 ^ K0;
-  v3 = 0x74656462 ^ K1;
+/** Hashes 32-bit words with the key: `next(i)` gives word `i` of `count`; `last` closes them. */
+function hashWords(count: number, next: (i: number) => number, last: number): number {
+  let s0 = K0;
+  let s1 = K1;
+  let s2 = 0x6c796765 ^ K0;
+  let s3 = 0x74656462 ^ K1;
+  for (let i = 0; i <= count; i++) {
+    const m = i < count ? next(i) : last;
+    s3 ^= m;
+    s0 = (s0 + s1) | 0;
+    s1 = ((s1 << 5) | (s1 >>> 27)) ^ s0;
+    s0 = (s0 << 16) | (s0 >>> 16);
+    s2 = (s2 + s3) | 0;
+    s3 = ((s3 << 8) | (s3 >>> 24)) ^ s2;
+    s0 = (s0 + s3) | 0;
+    s3 = ((s3 << 7) | (s3 >>> 25)) ^ s0;
+    s2 = (s2 + s1) | 0;
+    s1 = ((s1 << 13) | (s1 >>> 19)) ^ s2;
+    s2 = (s2 << 16) | (s2 >>> 16);
+    s0 ^= m;
+  }
+  s2 ^= 0xff;
+  for (let round = 0; round < 3; round++) {
+    s0 = (s0 + s1) | 0;
+    s1 = ((s1 << 5) | (s1 >>> 27)) ^ s0;
+    s0 = (s0 << 16) | (s0 >>> 16);
+    s2 = (s2 + s3) | 0;
+    s3 = ((s3 << 8) | (s3 >>> 24)) ^ s2;
+    s0 = (s0 + s3) | 0;
+    s3 = ((s3 << 7) | (s3 >>> 25)) ^ s0;
+    s2 = (s2 + s1) | 0;
+    s1 = ((s1 << 13) | (s1 >>> 19)) ^ s2;
+    s2 = (s2 << 16) | (s2 >>> 16);
+  }
+  return (s1 ^ s3) >>> 0;
 }
 
-function round(): void {
-  v0 = (v0 + v1) | 0;
-  v1 = (v1 << 5) | (v1 >>> 27);
-  v1 ^= v0;
-  v0 = (v0 << 16) | (v0 >>> 16);
-  v2 = (v2 + v3) | 0;
-  v3 = (v3 << 8) | (v3 >>> 24);
-  v3 ^= v2;
-  v0 = (v0 + v3) | 0;
-  v3 = (v3 << 7) | (v3 >>> 25);
-  v3 ^= v0;
-  v2 = (v2 + v1) | 0;
-  v1 = (v1 << 13) | (v1 >>> 19);
-  v1 ^= v2;
-  v2 = (v2 << 16) | (v2 >>> 16);
-}
-
-function word(m: number): void {
-  v3 ^= m;
-  round();
-  v0 ^= m;
-}
-
-function finish(last: number): number {
-  word(last);
-  v2 ^= 0xff;
-  round();
-  round();
-  round();
-  return (v1 ^ v3) >>> 0;
-}
+const NO_BYTES = new Uint8Array(0);
+// The text being hashed, for the word readers; let go after each hash, since it may be a whole playlist.
+let wordBytes: Uint8Array = NO_BYTES;
+let wordFrom = 0;
+const bytesWord = (i: number): number => {
+  const at = wordFrom + 4 * i;
+  return (wordBytes[at] ?? 0) | ((wordBytes[at + 1] ?? 0) << 8) | ((wordBytes[at + 2] ?? 0) << 16) | ((wordBytes[at + 3] ?? 0) << 24);
+};
 
 /** The keyed hash of the bytes `from`..`to`. */
 export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): number {
-  start();
-  let i = from;
-  for (; i + 4 <= to; i += 4) {
-    word(
-      (bytes[i] ?? 0) | ((bytes[i + 1] ?? 0) << 8) | ((bytes[i + 2] ?? 0) << 16) | ((bytes[i + 3] ?? 0) << 24),
-    );
-  }
-  let last = (to - from) << 24;
-  for (let shift = 0; i < to; i++, shift += 8) last |= (bytes[i] ?? 0) << shift;
-  return finish(last);
+  const length = to - from;
+  const words = length >>> 2;
+  let last = (length & 0xff) << 24;
+  for (let i = from + 4 * words, shift = 0; i < to; i++, shift += 8) last |= (bytes[i] ?? 0) << shift;
+  wordBytes = bytes;
+  wordFrom = from;
+  const hash = hashWords(words, bytesWord, last);
+  wordBytes = NO_BYTES;
+  return hash;
 }
+
+let pairHigh = 0;
+let pairLow = 0;
+const pairWord = (i: number): number => (i === 0 ? pairHigh : pairLow);
 
 /** The keyed hash of a 64-bit value given as two 32-bit halves. */
 export function keyedHashOfPair(high: number, low: number): number {
-  start();
-  word(high | 0);
-  word(low | 0);
-  return finish(8 << 24);
+  pairHigh = high | 0;
+  pairLow = low | 0;
+  return hashWords(2, pairWord, 8 << 24);
 }
+
+let wordText = '';
+const textWord = (i: number): number => wordText.charCodeAt(2 * i) | (wordText.charCodeAt(2 * i + 1) << 16);
 
 /** The keyed hash of a text's UTF-16 code units. */
 export function keyedHashOfText(text: string): number {
-  start();
   const length = text.length;
-  let i = 0;
-  for (; i + 2 <= length; i += 2) word(text.charCodeAt(i) | (text.charCodeAt(i + 1) << 16));
-  return finish(((length & 0xff) << 24) | (i < length ? text.charCodeAt(i) : 0));
-}
-
-function tableSize(count: number): number {
-  let size = 16;
-  while (size < count * 2) size *= 2;
-  return size;
-}
-
-/**
- * Groups up to `count` of the entries `0`..`capacity - 1` by a key: entries whose keyed hashes
- * match are compared with `same`. Members of a group are chained in the order added from its
- * first entry.
- */
-export class KeyedGroups {
-  readonly next: Int32Array;
-  private readonly tail: Int32Array;
-  private readonly heads: Int32Array;
-  private readonly hashes: Int32Array;
-  private readonly mask: number;
-
-  constructor(
-    capacity: number,
-    count: number,
-    private readonly same: (a: number, b: number) => boolean,
-  ) {
-    const size = tableSize(count);
-    this.heads = new Int32Array(size).fill(-1);
-    this.hashes = new Int32Array(size);
-    this.mask = size - 1;
-    this.next = new Int32Array(capacity).fill(-1);
-    this.tail = new Int32Array(capacity);
-  }
-
-  /** Adds an entry with the keyed hash of its key; answers its group's first entry. */
-  add(entry: number, hash: number): number {
-    const h = hash | 0;
-    for (let slot = h & this.mask; ; slot = (slot + 1) & this.mask) {
-      const head = this.heads[slot] ?? -1;
-      if (head < 0) {
-        this.heads[slot] = entry;
-        this.hashes[slot] = h;
-        this.tail[entry] = entry;
-        return entry;
-      }
-      if (this.hashes[slot] === h && this.same(head, entry)) {
-        this.next[this.tail[head] ?? head] = entry;
-        this.tail[head] = entry;
-        return head;
-      }
-    }
-  }
-
-  /** The entries of the group that starts at `head`, in the order added. */
-  members(head: number): number[] {
-    const out: number[] = [];
-    for (let r = head; r >= 0; r = this.next[r] ?? -1) out.push(r);
-    return out;
-  }
+  const words = length >>> 1;
+  wordText = text;
+  const hash = hashWords(words, textWord, ((length & 0xff) << 24) | ((length & 1) === 1 ? text.charCodeAt(length - 1) : 0));
+  wordText = '';
+  return hash;
 }
 
 /** A map from texts to numbers. */
