@@ -30,10 +30,33 @@ const AT = 64;
 const COLON = 58;
 const DOT = 46;
 
-// Characters that a path keeps unchanged when percent-encoded again, and "/".
-const PATH_SAFE = new Uint8Array(128);
-for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:@/")
-  PATH_SAFE[ch.charCodeAt(0)] = 1;
+// Byte classes of an address. Safe are the characters that a path keeps unchanged when
+// percent-encoded again ("@" and "/" among them, told apart); unsafe the other printable ones.
+const U_SAFE = 0;
+const U_SLASH = 1;
+const U_AT = 2;
+const U_QUESTION = 3;
+const U_HASH = 4;
+const U_PERCENT = 5;
+const U_UNSAFE = 6;
+/** Unsafe, and escaped in JSON. */
+const U_ESCAPE = 7;
+const U_CONTROL = 8;
+const U_BREAK = 9;
+const U_NOT_ASCII = 10;
+const URL_CLASS = new Uint8Array(256).fill(U_NOT_ASCII);
+for (let c = 0; c < 128; c++) URL_CLASS[c] = c < 0x20 || c === 0x7f ? U_CONTROL : U_UNSAFE;
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:")
+  URL_CLASS[ch.charCodeAt(0)] = U_SAFE;
+URL_CLASS[SLASH] = U_SLASH;
+URL_CLASS[AT] = U_AT;
+URL_CLASS[QUESTION] = U_QUESTION;
+URL_CLASS[HASH] = U_HASH;
+URL_CLASS[PERCENT] = U_PERCENT;
+URL_CLASS[34] = U_ESCAPE;
+URL_CLASS[92] = U_ESCAPE;
+URL_CLASS[10] = U_BREAK;
+URL_CLASS[13] = U_BREAK;
 // Characters of a plain host name.
 const HOST = new Uint8Array(128);
 for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-') HOST[ch.charCodeAt(0)] = 1;
@@ -129,30 +152,42 @@ export class UrlLook {
     const slashes = this.slashes;
     let end = start;
     for (; end < limit; end++) {
-      const i = end;
-      const c = bytes[i] ?? 0;
-      if (c === 10 || c === 13) break;
-      if (c >= 0x80) {
-        printable = ascii = safe = false;
+      const c = bytes[end] ?? 0;
+      const kind = URL_CLASS[c] ?? 0;
+      if (kind === U_SAFE) continue;
+      if (kind === U_SLASH) {
+        if (slashCount < MAX_SLASHES) slashes[slashCount] = end;
+        slashCount++;
         continue;
       }
-      if (PATH_SAFE[c] === 0) {
-        safe = false;
-        if (c < 0x20 || c === 0x7f) printable = false;
-        if (c < 0x20 || c === 34 || c === 92) escape = true;
-        if (c === QUESTION || c === HASH) {
+      if (kind === U_BREAK) break;
+      switch (kind) {
+        case U_AT:
           plainKey = false;
-          if (c === QUESTION && question < 0) question = i;
-          if (c === HASH && hash < 0) hash = i;
-          if (!video) video = videoExtensionBefore(bytes, start, i);
-        } else if (c === PERCENT) {
-          plainKey = false;
-        }
-      } else if (c === SLASH) {
-        if (slashCount < MAX_SLASHES) slashes[slashCount] = i;
-        slashCount++;
-      } else if (c === AT) {
-        plainKey = false;
+          break;
+        case U_QUESTION:
+        case U_HASH:
+          safe = plainKey = false;
+          if (kind === U_QUESTION && question < 0) question = end;
+          if (kind === U_HASH && hash < 0) hash = end;
+          if (!video) video = videoExtensionBefore(bytes, start, end);
+          break;
+        case U_PERCENT:
+          safe = plainKey = false;
+          break;
+        case U_UNSAFE:
+          safe = false;
+          break;
+        case U_ESCAPE:
+          safe = false;
+          escape = true;
+          break;
+        case U_CONTROL:
+          safe = printable = false;
+          escape = true;
+          break;
+        default:
+          safe = printable = ascii = false;
       }
     }
     if (!video) video = videoExtensionBefore(bytes, start, end);

@@ -56,44 +56,64 @@ function titleSeparator(bytes: Uint8Array, start: number, end: number): number {
   return -1;
 }
 
-function is(bytes: Uint8Array, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) if (bytes[at + i] !== word.charCodeAt(i)) return false;
-  return true;
+/** Four bytes as one little-endian number, to compare names four letters at a time. */
+function word(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16) | ((bytes[at + 3] ?? 0) << 24)) >>> 0;
 }
+
+function wordOf(text: string): number {
+  return word(Uint8Array.from(text, (ch) => ch.charCodeAt(0)), 0);
+}
+
+const TVG_ = wordOf('tvg-');
+const TYPE = wordOf('type');
+const NAME_ = wordOf('name');
+const LOGO = wordOf('logo');
+const CHNO = wordOf('chno');
+const GROU = wordOf('grou');
+const P_TI = wordOf('p-ti');
+const ID = 0x6469; // "id"
+const TLE = 0x656c74; // "tle"
 
 function store(info: InfoSpans, bytes: Uint8Array, nameStart: number, nameEnd: number, s: number, e: number): void {
   // Names are kept as written, so only exact spellings count; a repeated name keeps its last value.
   switch (nameEnd - nameStart) {
     case 4:
-      if (is(bytes, nameStart, 'type')) {
+      if (word(bytes, nameStart) === TYPE) {
         info.typeStart = s;
         info.typeEnd = e;
       }
       return;
     case 6:
-      if (is(bytes, nameStart, 'tvg-id')) {
+      if (word(bytes, nameStart) === TVG_ && ((bytes[nameStart + 4] ?? 0) | ((bytes[nameStart + 5] ?? 0) << 8)) === ID) {
         info.tvgIdStart = s;
         info.tvgIdEnd = e;
       }
       return;
-    case 8:
-      if (!is(bytes, nameStart, 'tvg-')) return;
-      if (is(bytes, nameStart + 4, 'name')) {
+    case 8: {
+      if (word(bytes, nameStart) !== TVG_) return;
+      const rest = word(bytes, nameStart + 4);
+      if (rest === NAME_) {
         info.tvgNameStart = s;
         info.tvgNameEnd = e;
-      } else if (is(bytes, nameStart + 4, 'logo')) {
+      } else if (rest === LOGO) {
         info.logoStart = s;
         info.logoEnd = e;
-      } else if (is(bytes, nameStart + 4, 'chno')) {
+      } else if (rest === CHNO) {
         info.chnoStart = s;
         info.chnoEnd = e;
-      } else if (is(bytes, nameStart + 4, 'type')) {
+      } else if (rest === TYPE) {
         info.tvgTypeStart = s;
         info.tvgTypeEnd = e;
       }
       return;
+    }
     case 11:
-      if (is(bytes, nameStart, 'group-title')) {
+      if (
+        word(bytes, nameStart) === GROU &&
+        word(bytes, nameStart + 4) === P_TI &&
+        ((bytes[nameStart + 8] ?? 0) | ((bytes[nameStart + 9] ?? 0) << 8) | ((bytes[nameStart + 10] ?? 0) << 16)) === TLE
+      ) {
         info.groupStart = s;
         info.groupEnd = e;
       }
@@ -170,43 +190,65 @@ export function lineEnd(bytes: Uint8Array, from: number, limit: number): number 
   return limit;
 }
 
+// Byte classes of the one-pass reading.
+const PLAIN = 0;
+const NAME = 1;
+const EQUALS_SIGN = 2;
+const SEPARATOR = 3;
+const QUOTE = 4;
+const BREAK = 5;
+const INFO_CLASS = new Uint8Array(256);
+for (let c = 0; c < 128; c++) if (isNameByte(c)) INFO_CLASS[c] = NAME;
+INFO_CLASS[EQUALS] = EQUALS_SIGN;
+INFO_CLASS[COMMA] = SEPARATOR;
+INFO_CLASS[DOUBLE] = QUOTE;
+INFO_CLASS[SINGLE] = QUOTE;
+INFO_CLASS[10] = BREAK;
+INFO_CLASS[13] = BREAK;
+
 /**
  * `readInfo` of the `#EXTINF` line that starts at `start` and runs to the next line break or
  * `limit`, in one pass; answers where the line ends. The pass skips each quoted value whole, so
  * it sees quotes as the title separator's count does, unless a quote stands outside a value or
- * a value's quote is never closed: then the line is read again in two passes.
+ * a value's quote is never closed: then the line is read again in two passes. A run of name
+ * characters followed by "=" is an attribute, as the leftmost match of the pattern would be.
  */
 export function readInfoLine(bytes: Uint8Array, start: number, limit: number, info: InfoSpans): number {
   info.tvgIdStart = info.tvgNameStart = info.logoStart = info.groupStart = -1;
   info.chnoStart = info.tvgTypeStart = info.typeStart = -1;
-  let from = start;
   let i = start;
   let comma = -1;
   let stray = false;
-  while (i < limit) {
-    const c = bytes[i] ?? 0;
-    if (c === EQUALS) {
+  scan: while (i < limit) {
+    const kind = INFO_CLASS[bytes[i] ?? 0] ?? PLAIN;
+    if (kind === PLAIN || kind === EQUALS_SIGN) {
+      i++;
+      continue;
+    }
+    if (kind === NAME) {
+      const nameStart = i;
+      do i++;
+      while (i < limit && INFO_CLASS[bytes[i] ?? 0] === NAME);
+      if (i >= limit || bytes[i] !== EQUALS) continue;
       const equals = i;
-      let nameStart = equals;
-      while (nameStart > from && isNameByte(bytes[nameStart - 1] ?? 0)) nameStart--;
-      if (nameStart === equals) {
-        from = i = equals + 1;
-        continue;
-      }
       const valueStart = equals + 1;
-      const quote = bytes[valueStart] ?? 0;
-      if (valueStart < limit && (quote === DOUBLE || quote === SINGLE)) {
+      const quote = valueStart < limit ? (bytes[valueStart] ?? 0) : 0;
+      if (quote === DOUBLE || quote === SINGLE) {
         let close = valueStart + 1;
         for (; close < limit; close++) {
           const q = bytes[close] ?? 0;
-          if (q === quote || q === 10 || q === 13) break;
+          if (q === quote) break;
+          if (q === 10 || q === 13) {
+            stray = true;
+            break scan;
+          }
         }
-        if (close >= limit || bytes[close] !== quote) {
+        if (close >= limit) {
           stray = true;
           break;
         }
         store(info, bytes, nameStart, equals, valueStart + 1, close);
-        from = i = close + 1;
+        i = close + 1;
         continue;
       }
       let valueEnd = valueStart;
@@ -215,25 +257,17 @@ export function readInfoLine(bytes: Uint8Array, start: number, limit: number, in
         if (v === COMMA || v === 32 || (v >= 9 && v <= 13)) break;
         if (v === DOUBLE || v === SINGLE) {
           stray = true;
-          break;
+          break scan;
         }
         if (v >= 0xc2 && spaceAt(bytes, valueEnd, limit) > 0) break;
       }
-      if (stray) break;
       store(info, bytes, nameStart, equals, valueStart, valueEnd);
-      from = i = valueEnd;
+      i = valueEnd;
       continue;
     }
-    if (c === COMMA) {
-      comma = i;
-      break;
-    }
-    if (c === 10 || c === 13) break;
-    if (c === DOUBLE || c === SINGLE) {
-      stray = true;
-      break;
-    }
-    i++;
+    if (kind === SEPARATOR) comma = i;
+    else if (kind === QUOTE) stray = true;
+    break;
   }
   if (stray) {
     const end = lineEnd(bytes, i, limit);
