@@ -59,7 +59,8 @@ URL_CLASS[10] = U_BREAK;
 URL_CLASS[13] = U_BREAK;
 // Characters of a plain host name.
 const HOST = new Uint8Array(128);
-for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-') HOST[ch.charCodeAt(0)] = 1;
+for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-')
+  HOST[ch.charCodeAt(0)] = 1;
 
 const VIDEO_EXTENSIONS: readonly string[] = ['mkv', 'mp4', 'm4v', 'avi', 'mov', 'webm'];
 const MARKER_LENGTH = CREDENTIAL_MARKER.length;
@@ -273,7 +274,8 @@ export class UrlLook {
   private isMarker(bytes: Uint8Array, index: number): boolean {
     const from = this.segmentStarts[index] ?? 0;
     if ((this.segmentEnds[index] ?? 0) - from !== MARKER_LENGTH) return false;
-    for (let i = 0; i < MARKER_LENGTH; i++) if (bytes[from + i] !== CREDENTIAL_MARKER.charCodeAt(i)) return false;
+    for (let i = 0; i < MARKER_LENGTH; i++)
+      if (bytes[from + i] !== CREDENTIAL_MARKER.charCodeAt(i)) return false;
     return true;
   }
 
@@ -284,7 +286,9 @@ export class UrlLook {
     let playlistEndpoint: boolean | undefined;
     for (let i = 0; i < count - 2; i++) {
       let found =
-        this.segmentIs(bytes, i, 'live') || this.segmentIs(bytes, i, 'movie') || this.segmentIs(bytes, i, 'series');
+        this.segmentIs(bytes, i, 'live') ||
+        this.segmentIs(bytes, i, 'movie') ||
+        this.segmentIs(bytes, i, 'series');
       if (!found && this.segmentIs(bytes, i, 'playlist')) {
         playlistEndpoint ??=
           this.segmentIs(bytes, count - 1, 'm3u') || this.segmentIs(bytes, count - 1, 'm3u_plus');

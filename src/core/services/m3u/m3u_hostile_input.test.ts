@@ -37,7 +37,9 @@ function collidingIds(count: number): string[] {
 
 function playlist(ids: readonly string[]): string {
   const lines = ['#EXTM3U'];
-  ids.forEach((id, i) => lines.push(`#EXTINF:-1 tvg-id="${id}",Channel ${i}`, `http://e.example/live/${i}.ts`));
+  ids.forEach((id, i) =>
+    lines.push(`#EXTINF:-1 tvg-id="${id}",Channel ${i}`, `http://e.example/live/${i}.ts`),
+  );
   return lines.join('\n');
 }
 
@@ -83,7 +85,8 @@ describe('parseM3uPlaylist on hostile playlists', () => {
     const atStarts = withTitles((i) => `${String(i).padStart(5, '0')}${long}`);
     const parsed = decodeAndParseM3u({ bytes: atEnds, reportBlank: true });
     expect(parsed.outcome === 'parsed' && parsed.columns.groupNames.length).toBe(1_500);
-    const ms = (bytes: Uint8Array): number => fastestMs(() => decodeAndParseM3u({ bytes, reportBlank: true }));
+    const ms = (bytes: Uint8Array): number =>
+      fastestMs(() => decodeAndParseM3u({ bytes, reportBlank: true }));
     expect(ms(atEnds)).toBeLessThan(4 * ms(atStarts) + 200);
   }, 60_000);
 });

@@ -58,11 +58,20 @@ function titleSeparator(bytes: Uint8Array, start: number, end: number): number {
 
 /** Four bytes as one little-endian number, to compare names four letters at a time. */
 function word(bytes: Uint8Array, at: number): number {
-  return ((bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16) | ((bytes[at + 3] ?? 0) << 24)) >>> 0;
+  return (
+    ((bytes[at] ?? 0) |
+      ((bytes[at + 1] ?? 0) << 8) |
+      ((bytes[at + 2] ?? 0) << 16) |
+      ((bytes[at + 3] ?? 0) << 24)) >>>
+    0
+  );
 }
 
 function wordOf(text: string): number {
-  return word(Uint8Array.from(text, (ch) => ch.charCodeAt(0)), 0);
+  return word(
+    Uint8Array.from(text, (ch) => ch.charCodeAt(0)),
+    0,
+  );
 }
 
 const TVG_ = wordOf('tvg-');
@@ -75,7 +84,14 @@ const P_TI = wordOf('p-ti');
 const ID = 0x6469; // "id"
 const TLE = 0x656c74; // "tle"
 
-function store(info: InfoSpans, bytes: Uint8Array, nameStart: number, nameEnd: number, s: number, e: number): void {
+function store(
+  info: InfoSpans,
+  bytes: Uint8Array,
+  nameStart: number,
+  nameEnd: number,
+  s: number,
+  e: number,
+): void {
   // Names are kept as written, so only exact spellings count; a repeated name keeps its last value.
   switch (nameEnd - nameStart) {
     case 4:
@@ -85,7 +101,10 @@ function store(info: InfoSpans, bytes: Uint8Array, nameStart: number, nameEnd: n
       }
       return;
     case 6:
-      if (word(bytes, nameStart) === TVG_ && ((bytes[nameStart + 4] ?? 0) | ((bytes[nameStart + 5] ?? 0) << 8)) === ID) {
+      if (
+        word(bytes, nameStart) === TVG_ &&
+        ((bytes[nameStart + 4] ?? 0) | ((bytes[nameStart + 5] ?? 0) << 8)) === ID
+      ) {
         info.tvgIdStart = s;
         info.tvgIdEnd = e;
       }
@@ -112,7 +131,10 @@ function store(info: InfoSpans, bytes: Uint8Array, nameStart: number, nameEnd: n
       if (
         word(bytes, nameStart) === GROU &&
         word(bytes, nameStart + 4) === P_TI &&
-        ((bytes[nameStart + 8] ?? 0) | ((bytes[nameStart + 9] ?? 0) << 8) | ((bytes[nameStart + 10] ?? 0) << 16)) === TLE
+        ((bytes[nameStart + 8] ?? 0) |
+          ((bytes[nameStart + 9] ?? 0) << 8) |
+          ((bytes[nameStart + 10] ?? 0) << 16)) ===
+          TLE
       ) {
         info.groupStart = s;
         info.groupEnd = e;

@@ -57,7 +57,12 @@ let wordBytes: Uint8Array = NO_BYTES;
 let wordFrom = 0;
 const bytesWord = (i: number): number => {
   const at = wordFrom + 4 * i;
-  return (wordBytes[at] ?? 0) | ((wordBytes[at + 1] ?? 0) << 8) | ((wordBytes[at + 2] ?? 0) << 16) | ((wordBytes[at + 3] ?? 0) << 24);
+  return (
+    (wordBytes[at] ?? 0) |
+    ((wordBytes[at + 1] ?? 0) << 8) |
+    ((wordBytes[at + 2] ?? 0) << 16) |
+    ((wordBytes[at + 3] ?? 0) << 24)
+  );
 };
 
 /** The keyed hash of the bytes `from`..`to`. */
@@ -92,7 +97,11 @@ export function keyedHashOfText(text: string): number {
   const length = text.length;
   const words = length >>> 1;
   wordText = text;
-  const hash = hashWords(words, textWord, ((length & 0xff) << 24) | ((length & 1) === 1 ? text.charCodeAt(length - 1) : 0));
+  const hash = hashWords(
+    words,
+    textWord,
+    ((length & 0xff) << 24) | ((length & 1) === 1 ? text.charCodeAt(length - 1) : 0),
+  );
   wordText = '';
   return hash;
 }

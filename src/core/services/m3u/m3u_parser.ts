@@ -5,10 +5,26 @@ import type { MediaKind } from '../../models/media_item.js';
 import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { parseUri } from '../text/uri_parts.js';
-import { bytesAre, codesOf, spaceBefore, textAt, textStart, trimEnd, trimStart, utf8Of } from './m3u_bytes.js';
-import { type M3uItemColumns, M3uPlaylist, fromColumns } from './m3u_columns.js';
+import {
+  bytesAre,
+  codesOf,
+  spaceBefore,
+  textAt,
+  textStart,
+  trimEnd,
+  trimStart,
+  utf8Of,
+} from './m3u_bytes.js';
+import type { M3uPlaylist } from './m3u_columns.js';
+import { type M3uItemColumns, fromColumns } from './m3u_columns.js';
 import { KEY_NOT_PLAIN, KEY_UNCHANGED, UrlLook, kindOfAnswer, maskedKeyOf } from './m3u_fast_url.js';
-import { type HeaderMap, extHttpHeaders, pipeHeaders, pipeOptionsIndex, vlcOptHeader } from './m3u_headers.js';
+import {
+  type HeaderMap,
+  extHttpHeaders,
+  pipeHeaders,
+  pipeOptionsIndex,
+  vlcOptHeader,
+} from './m3u_headers.js';
 import { type IdSource, entryIds, fnvInto } from './m3u_ids.js';
 import { InfoSpans, lineEnd, readInfo, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
@@ -122,7 +138,13 @@ function guessKind(group: string, name: string, url: string, answer: number): Me
 }
 
 /** Whether an entry takes its `#EXTGRP` text: only when it does not change the kind guess. */
-function takesExtGroup(extGroup: string, kind: MediaKind, displayName: string, url: string, answer: number): boolean {
+function takesExtGroup(
+  extGroup: string,
+  kind: MediaKind,
+  displayName: string,
+  url: string,
+  answer: number,
+): boolean {
   if (kind !== 'live' && kind !== 'movie') return false;
   const plain = guessKind(DEFAULT_ITEM_GROUP, displayName, url, answer);
   return (plain === 'live' || plain === 'movie') && guessKind(extGroup, displayName, url, answer) === plain;
@@ -201,7 +223,7 @@ function channelNumberAt(bytes: Uint8Array, start: number, end: number): number 
 function isExtinfPlaylist(bytes: Uint8Array, start: number): boolean {
   for (let at = bytes.indexOf(HASH, start); at >= 0; at = bytes.indexOf(HASH, at + 1)) {
     if (!bytesAre(bytes, at, EXTINF)) continue;
-    for (let before = at; ; ) {
+    for (let before = at; ;) {
       if (before === start) return true;
       const c = bytes[before - 1] ?? 0;
       if (c === 10 || c === 13) return true;
@@ -240,14 +262,25 @@ function grownUint8(array: Uint8Array<ArrayBuffer>, size: number): Uint8Array<Ar
 const MASK_CODES: readonly number[] = codesOf(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`);
 
 /** `fnvInto` of the key `maskedKeyOf(url, from, to)`, read from the URL in place. */
-function maskedFnvInto(url: string, from: number, to: number, entry: number, high: Uint32Array, low: Uint32Array): void {
+function maskedFnvInto(
+  url: string,
+  from: number,
+  to: number,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+): void {
   const masked = MASK_CODES.length;
   const length = from + masked + url.length - to;
   let h = 0xcbf29ce4;
   let l = 0x84222325;
   for (let i = 0; i < length; i++) {
     const code =
-      i < from ? url.charCodeAt(i) : i < from + masked ? (MASK_CODES[i - from] ?? 0) : url.charCodeAt(i - from - masked + to);
+      i < from
+        ? url.charCodeAt(i)
+        : i < from + masked
+          ? (MASK_CODES[i - from] ?? 0)
+          : url.charCodeAt(i - from - masked + to);
     if (code >= 0x80) {
       fnvInto(maskedKeyOf(url, from, to), entry, high, low);
       return;
@@ -353,7 +386,8 @@ class Entries implements IdSource {
 
   private metadataOf(r: number): Metadata {
     const start = this.infoStart[r] ?? -1;
-    if (start < 0) return { name: bareListName(this.urls[r] ?? '') ?? '', groupTitle: '', logo: '', type: '' };
+    if (start < 0)
+      return { name: bareListName(this.urls[r] ?? '') ?? '', groupTitle: '', logo: '', type: '' };
     const info = this.info;
     const bytes = this.bytes;
     readInfo(bytes, start, this.infoEnd[r] ?? start, info);
@@ -400,7 +434,11 @@ function nameOf(bytes: Uint8Array, info: InfoSpans): string {
 }
 
 /** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
-function typeTextOf(bytes: Uint8Array, info: InfoSpans, text: (start: number, end: number) => string): string {
+function typeTextOf(
+  bytes: Uint8Array,
+  info: InfoSpans,
+  text: (start: number, end: number) => string,
+): string {
   if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
   if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
   return '';
@@ -597,7 +635,8 @@ class EntryReader {
     this.pendingAnswers[k] = look.kind;
     if (headers !== undefined) this.pendingHeaders.set(k, headers);
     if (extGroup !== undefined) this.pendingGroups.set(k, extGroup);
-    if (this.pendingCount === BATCH_ENTRIES || this.ascii.bytes + this.other.bytes >= BATCH_BYTES) this.flush();
+    if (this.pendingCount === BATCH_ENTRIES || this.ascii.bytes + this.other.bytes >= BATCH_BYTES)
+      this.flush();
   }
 
   /** Adds a span (empty when `start` is -1) to a batch; true when to the batch of other texts. */
