@@ -107,3 +107,25 @@ export function isBlankBytes(bytes: Uint8Array): boolean {
   const start = textStart(bytes);
   return trimStart(bytes, start, bytes.length) === bytes.length;
 }
+
+type Column =
+  Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer> | Uint32Array<ArrayBuffer> | Int32Array<ArrayBuffer>;
+
+/** A typed array of the same kind with room for `size` numbers, holding what `array` held. */
+export function grown<T extends Column>(array: T, size: number): T {
+  const next = new (array.constructor as new (size: number) => T)(size);
+  next.set(array);
+  return next;
+}
+
+/** A table from byte to class: `fill` for every byte, then the class of each listed byte. */
+export function byteClasses(
+  fill: number,
+  classes: readonly (readonly [codes: string | readonly number[], kind: number])[],
+): Uint8Array {
+  const table = new Uint8Array(256).fill(fill);
+  for (const [codes, kind] of classes) {
+    for (const code of typeof codes === 'string' ? codesOf(codes) : codes) table[code] = kind;
+  }
+  return table;
+}

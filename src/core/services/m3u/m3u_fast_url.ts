@@ -4,7 +4,7 @@
 // enough to be sure; the parser then calls the general function.
 import type { MediaKind } from '../../models/media_item.js';
 import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
-import { utf8Of } from './m3u_bytes.js';
+import { byteClasses, utf8Of } from './m3u_bytes.js';
 
 /** Key answer: the address cannot be keyed here; `maskSensitiveUrl` must decide. */
 export const KEY_NOT_PLAIN = -2;
@@ -23,10 +23,6 @@ const MAX_SEGMENTS = 64;
 const MAX_SLASHES = 128;
 
 const SLASH = 47;
-const QUESTION = 63;
-const HASH = 35;
-const PERCENT = 37;
-const AT = 64;
 const COLON = 58;
 const DOT = 46;
 
@@ -44,23 +40,20 @@ const U_ESCAPE = 7;
 const U_CONTROL = 8;
 const U_BREAK = 9;
 const U_NOT_ASCII = 10;
-const URL_CLASS = new Uint8Array(256).fill(U_NOT_ASCII);
-for (let c = 0; c < 128; c++) URL_CLASS[c] = c < 0x20 || c === 0x7f ? U_CONTROL : U_UNSAFE;
-for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:")
-  URL_CLASS[ch.charCodeAt(0)] = U_SAFE;
-URL_CLASS[SLASH] = U_SLASH;
-URL_CLASS[AT] = U_AT;
-URL_CLASS[QUESTION] = U_QUESTION;
-URL_CLASS[HASH] = U_HASH;
-URL_CLASS[PERCENT] = U_PERCENT;
-URL_CLASS[34] = U_ESCAPE;
-URL_CLASS[92] = U_ESCAPE;
-URL_CLASS[10] = U_BREAK;
-URL_CLASS[13] = U_BREAK;
+const URL_CLASS = byteClasses(U_NOT_ASCII, [
+  [Array.from({ length: 128 }, (_, c) => c), U_UNSAFE],
+  [[...Array.from({ length: 32 }, (_, c) => c), 0x7f], U_CONTROL],
+  ["ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:", U_SAFE],
+  ['/', U_SLASH],
+  ['@', U_AT],
+  ['?', U_QUESTION],
+  ['#', U_HASH],
+  ['%', U_PERCENT],
+  ['"\\', U_ESCAPE],
+  ['\n\r', U_BREAK],
+]);
 // Characters of a plain host name.
-const HOST = new Uint8Array(128);
-for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-')
-  HOST[ch.charCodeAt(0)] = 1;
+const HOST = byteClasses(0, [['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-', 1]]);
 
 const VIDEO_EXTENSIONS: readonly string[] = ['mkv', 'mp4', 'm4v', 'avi', 'mov', 'webm'];
 const MARKER_LENGTH = CREDENTIAL_MARKER.length;

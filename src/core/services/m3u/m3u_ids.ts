@@ -2,7 +2,9 @@
 // metadata among entries that share them, then made unique. Groups are found through keyed hashes
 // and split by the texts themselves, so no chosen texts can make the work grow faster than their
 // sorting.
+import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
+import { maskedKeyOf } from './m3u_fast_url.js';
 import { KeyedTextMap, keyedHashOfPair } from './m3u_keyed_hash.js';
 
 /** What the ids of a playlist's entries are derived from. */
@@ -69,17 +71,36 @@ function fallbackIdOf(high: number, low: number, occurrence: number): string {
   return occurrence > 0 ? [id, '-', occurrence].join('') : id;
 }
 
+const MASK_CODES: readonly number[] = Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) =>
+  ch.charCodeAt(0),
+);
+
 /**
- * `fnv1a64` of a text into `high` and `low` at `entry`, without allocating for ASCII texts;
- * other texts go through `fnv1a64` itself.
+ * `fnv1a64` into `high` and `low` at `entry` of a text, or of the key `maskedKeyOf(text, from, to)`
+ * when `from` is not negative, read in place. ASCII texts (nearly every address) need no
+ * allocation; others go through `fnv1a64` itself.
  */
-export function fnvInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
+export function fnvInto(
+  text: string,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+  from = -1,
+  to = 0,
+): void {
+  const masked = from < 0 ? 0 : MASK_CODES.length;
+  const length = from < 0 ? text.length : from + masked + text.length - to;
   let h = 0xcbf29ce4;
   let l = 0x84222325;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
+  for (let i = 0; i < length; i++) {
+    const code =
+      from < 0 || i < from
+        ? text.charCodeAt(i)
+        : i < from + masked
+          ? (MASK_CODES[i - from] ?? 0)
+          : text.charCodeAt(i - from - masked + to);
     if (code >= 0x80) {
-      const [fh, fl] = fnv1a64(text);
+      const [fh, fl] = fnv1a64(from < 0 ? text : maskedKeyOf(text, from, to));
       high[entry] = fh;
       low[entry] = fl;
       return;

@@ -1,6 +1,6 @@
 // Reads an `#EXTINF` line in place: where its title and the attributes the catalog uses lie in the
 // playlist's bytes. Nothing becomes a string here.
-import { spaceAt, trimEnd, trimStart } from './m3u_bytes.js';
+import { byteClasses, spaceAt, trimEnd, trimStart } from './m3u_bytes.js';
 
 /** Spans of one `#EXTINF` line's parts; a start of -1 marks a part that is absent. */
 export class InfoSpans {
@@ -219,14 +219,13 @@ const EQUALS_SIGN = 2;
 const SEPARATOR = 3;
 const QUOTE = 4;
 const BREAK = 5;
-const INFO_CLASS = new Uint8Array(256);
-for (let c = 0; c < 128; c++) if (isNameByte(c)) INFO_CLASS[c] = NAME;
-INFO_CLASS[EQUALS] = EQUALS_SIGN;
-INFO_CLASS[COMMA] = SEPARATOR;
-INFO_CLASS[DOUBLE] = QUOTE;
-INFO_CLASS[SINGLE] = QUOTE;
-INFO_CLASS[10] = BREAK;
-INFO_CLASS[13] = BREAK;
+const INFO_CLASS = byteClasses(PLAIN, [
+  [Array.from({ length: 128 }, (_, c) => c).filter(isNameByte), NAME],
+  ['=', EQUALS_SIGN],
+  [',', SEPARATOR],
+  ['"\'', QUOTE],
+  ['\n\r', BREAK],
+]);
 
 /**
  * `readInfo` of the `#EXTINF` line that starts at `start` and runs to the next line break or

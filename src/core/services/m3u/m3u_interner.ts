@@ -1,6 +1,6 @@
 // One string per repeated text of a playlist (group titles, type texts): the first occurrence is
 // decoded, later ones are found by their bytes.
-import { textAt } from './m3u_bytes.js';
+import { grown, textAt } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
 
 export class BytesInterner {
@@ -65,10 +65,4 @@ export class BytesInterner {
       this.hashes[slot] = hash;
     }
   }
-}
-
-function grown(array: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
-  const next = new Int32Array(size);
-  next.set(array);
-  return next;
 }

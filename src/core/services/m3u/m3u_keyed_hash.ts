@@ -7,22 +7,21 @@ globalThis.crypto.getRandomValues(KEY);
 const K0 = KEY[0] ?? 0;
 const K1 = KEY[1] ?? 0;
 
-// One HalfSipHash round over the state in `s` (four 32-bit words); written out in each hash below,
-// since a call per word costs more than the round.
-//   s0 += s1; s1 = rotl(s1, 5) ^ s0; s0 = rotl(s0, 16);
-//   s2 += s3; s3 = rotl(s3, 8) ^ s2;
-//   s0 += s3; s3 = rotl(s3, 7) ^ s0;
-//   s2 += s1; s1 = rotl(s1, 13) ^ s2; s2 = rotl(s2, 16);
-
 /** Hashes 32-bit words with the key: `next(i)` gives word `i` of `count`; `last` closes them. */
 function hashWords(count: number, next: (i: number) => number, last: number): number {
   let s0 = K0;
   let s1 = K1;
   let s2 = 0x6c796765 ^ K0;
   let s3 = 0x74656462 ^ K1;
-  for (let i = 0; i <= count; i++) {
-    const m = i < count ? next(i) : last;
-    s3 ^= m;
+  // One round per word and the closing word, then three more after marking the end.
+  for (let i = 0; i < count + 4; i++) {
+    let m = 0;
+    if (i <= count) {
+      m = i < count ? next(i) : last;
+      s3 ^= m;
+    } else if (i === count + 1) {
+      s2 ^= 0xff;
+    }
     s0 = (s0 + s1) | 0;
     s1 = ((s1 << 5) | (s1 >>> 27)) ^ s0;
     s0 = (s0 << 16) | (s0 >>> 16);
@@ -34,19 +33,6 @@ function hashWords(count: number, next: (i: number) => number, last: number): nu
     s1 = ((s1 << 13) | (s1 >>> 19)) ^ s2;
     s2 = (s2 << 16) | (s2 >>> 16);
     s0 ^= m;
-  }
-  s2 ^= 0xff;
-  for (let round = 0; round < 3; round++) {
-    s0 = (s0 + s1) | 0;
-    s1 = ((s1 << 5) | (s1 >>> 27)) ^ s0;
-    s0 = (s0 << 16) | (s0 >>> 16);
-    s2 = (s2 + s3) | 0;
-    s3 = ((s3 << 8) | (s3 >>> 24)) ^ s2;
-    s0 = (s0 + s3) | 0;
-    s3 = ((s3 << 7) | (s3 >>> 25)) ^ s0;
-    s2 = (s2 + s1) | 0;
-    s1 = ((s1 << 13) | (s1 >>> 19)) ^ s2;
-    s2 = (s2 << 16) | (s2 >>> 16);
   }
   return (s1 ^ s3) >>> 0;
 }

@@ -8,6 +8,7 @@ import { parseUri } from '../text/uri_parts.js';
 import {
   bytesAre,
   codesOf,
+  grown,
   spaceBefore,
   textAt,
   textStart,
@@ -33,7 +34,6 @@ import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
-import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 
 export { M3uPlaylist } from './m3u_columns.js';
 export { m3uFallbackId, m3uFallbackIdForKey, m3uFallbackKey } from './m3u_keys.js';
@@ -235,65 +235,6 @@ function isExtinfPlaylist(bytes: Uint8Array, start: number): boolean {
   return false;
 }
 
-function grownUint32(array: Uint32Array<ArrayBuffer>, size: number): Uint32Array<ArrayBuffer> {
-  const grown = new Uint32Array(size);
-  grown.set(array);
-  return grown;
-}
-
-function grownInt32(array: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
-  const grown = new Int32Array(size);
-  grown.set(array);
-  return grown;
-}
-
-function grownUint16(array: Uint16Array<ArrayBuffer>, size: number): Uint16Array<ArrayBuffer> {
-  const grown = new Uint16Array(size);
-  grown.set(array);
-  return grown;
-}
-
-function grownUint8(array: Uint8Array<ArrayBuffer>, size: number): Uint8Array<ArrayBuffer> {
-  const grown = new Uint8Array(size);
-  grown.set(array);
-  return grown;
-}
-
-const MASK_CODES: readonly number[] = codesOf(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`);
-
-/** `fnvInto` of the key `maskedKeyOf(url, from, to)`, read from the URL in place. */
-function maskedFnvInto(
-  url: string,
-  from: number,
-  to: number,
-  entry: number,
-  high: Uint32Array,
-  low: Uint32Array,
-): void {
-  const masked = MASK_CODES.length;
-  const length = from + masked + url.length - to;
-  let h = 0xcbf29ce4;
-  let l = 0x84222325;
-  for (let i = 0; i < length; i++) {
-    const code =
-      i < from
-        ? url.charCodeAt(i)
-        : i < from + masked
-          ? (MASK_CODES[i - from] ?? 0)
-          : url.charCodeAt(i - from - masked + to);
-    if (code >= 0x80) {
-      fnvInto(maskedKeyOf(url, from, to), entry, high, low);
-      return;
-    }
-    const x = (l ^ code) >>> 0;
-    const product = x * 0x1b3;
-    l = product >>> 0;
-    h = (Math.imul(h, 0x1b3) + (product - l) / 0x100000000 + (x << 8)) >>> 0;
-  }
-  high[entry] = h;
-  low[entry] = l;
-}
-
 // --- entries ------------------------------------------------------------------------------
 
 /** The texts of an entry's metadata, read again from its `#EXTINF` line. */
@@ -343,16 +284,16 @@ class Entries implements IdSource {
     const r = this.count;
     if (r < this.keyHigh.length) return;
     const size = r * 2;
-    this.kinds = grownUint8(this.kinds, size);
-    this.groups = grownUint32(this.groups, size);
-    this.channelNumbers = grownUint16(this.channelNumbers, size);
-    this.keyHigh = grownUint32(this.keyHigh, size);
-    this.keyLow = grownUint32(this.keyLow, size);
-    this.hashed = grownUint8(this.hashed, size);
-    this.maskFrom = grownInt32(this.maskFrom, size);
-    this.maskTo = grownInt32(this.maskTo, size);
-    this.infoStart = grownInt32(this.infoStart, size);
-    this.infoEnd = grownInt32(this.infoEnd, size);
+    this.kinds = grown(this.kinds, size);
+    this.groups = grown(this.groups, size);
+    this.channelNumbers = grown(this.channelNumbers, size);
+    this.keyHigh = grown(this.keyHigh, size);
+    this.keyLow = grown(this.keyLow, size);
+    this.hashed = grown(this.hashed, size);
+    this.maskFrom = grown(this.maskFrom, size);
+    this.maskTo = grown(this.maskTo, size);
+    this.infoStart = grown(this.infoStart, size);
+    this.infoEnd = grown(this.infoEnd, size);
   }
 
   /** The position of a group name in `groupNames`, added at its first use. */
@@ -372,7 +313,7 @@ class Entries implements IdSource {
     this.hashed[r] = 1;
     const url = this.urls[r] ?? '';
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    if (from >= 0) maskedFnvInto(url, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
+    if (from >= 0) fnvInto(url, r, this.keyHigh, this.keyLow, from, this.maskTo[r] ?? 0);
     else fnvInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
   }
 
