@@ -2,11 +2,11 @@
 // with the time, the heap peak above the start and what the result keeps once its input is gone.
 // Each parser gets the file as its interface takes it, prepared before the measurement: ours the
 // bytes, as the loader has them; the others the decoded text. Run with --expose-gc; the arguments
-// are the parser's name and the file.
+// are the parser's name, the file and, optionally, a number of warm parses to time afterwards.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseM3uBytes } from '../src/core/services/m3u/m3u_parser.js';
-import { heapNow, startHeapPeak } from './harness.js';
+import { heapNow, median, startHeapPeak } from './harness.js';
 
 interface PeerReader {
   read(text: string): void;
@@ -73,7 +73,20 @@ function measure(parser: Parser, file: string, empty: number): Measured {
   return { result, ms, peakBytes, inputBytes: withInput - empty };
 }
 
-function report(parserName: string, file: string): void {
+/** The median time of further parses, once the code is compiled. */
+function warmMs(parser: Parser, file: string, runs: number): number | undefined {
+  if (runs <= 0) return undefined;
+  const input = load(parser, file);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    parser.parse(input);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function report(parserName: string, file: string, warmRuns: number): void {
   const parser = PARSERS[parserName];
   if (parser === undefined) throw new Error(`unknown parser ${parserName}`);
   // Loaded before the measurement, as an application would have it loaded.
@@ -83,6 +96,7 @@ function report(parserName: string, file: string): void {
   const { result, ms, peakBytes, inputBytes } = measure(parser, file, empty);
   collect();
   const retainedBytes = heapNow() - empty;
+  const warm = warmMs(parser, file, warmRuns);
   console.log(
     JSON.stringify({
       parser: parserName,
@@ -91,11 +105,12 @@ function report(parserName: string, file: string): void {
       retainedBytes,
       inputBytes,
       maxRssBytes: process.resourceUsage().maxRSS * 1024,
+      warmMs: warm,
       // Keeps the result alive up to here.
       kept: result !== undefined,
     }),
   );
 }
 
-const [parserName = '', file = ''] = process.argv.slice(2);
-report(parserName, file);
+const [parserName = '', file = '', warmRuns = '0'] = process.argv.slice(2);
+report(parserName, file, Number(warmRuns));

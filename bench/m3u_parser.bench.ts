@@ -136,11 +136,18 @@ function cases(count: number): BenchCase[] {
   ];
 }
 
-// Every parser reads the same file in cold processes, in turn, each round in another order.
+// Against the npm peers: every parser reads the same generated file, in a cold process per run
+// (bench/m3u_parse_child.ts), in turn, each round in another order; medians are compared. Ours
+// gets the bytes, as the loader hands them to the parse worker, the peers the decoded text, which
+// is prepared for them outside the measurement. Peak memory is the heap and off-heap peak above
+// the prepared input, the same way for all; after the input is dropped and the collector has run,
+// what the result still holds is compared with what the input held.
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm3u_parse_child.ts');
 const OURS = 'tamsu';
 const PEERS = ['m3u8-file-parser', 'iptv-playlist-parser'];
 const ROUNDS = 5;
+// Parses timed after the cold one in a further process of ours, for growth with size alone.
+const WARM_RUNS = 5;
 const COMPARED_SIZES = [10_000, 100_000, MAX_M3U_ENTRIES];
 
 interface ColdRun {
@@ -150,19 +157,21 @@ interface ColdRun {
   readonly retainedBytes: number;
   readonly inputBytes: number;
   readonly maxRssBytes: number;
+  readonly warmMs?: number;
 }
 
 interface Compared {
   readonly count: number;
-  readonly fileBytes: number;
   /** Medians per parser. */
   readonly byParser: ReadonlyMap<string, ColdRun>;
+  readonly oursWarmMs: number;
 }
 
 const compared: Compared[] = [];
 
 function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
-  const of = (field: keyof Omit<ColdRun, 'parser'>): number => median(runs.map((run) => run[field]));
+  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs'>): number =>
+    median(runs.map((run) => run[field]));
   return {
     parser,
     ms: of('ms'),
@@ -197,10 +206,14 @@ function compareCase(count: number): BenchCase {
         }
       }
       const byParser = new Map(parsers.map((p) => [p, medianRun(p, runs.get(p) ?? [])]));
-      const fileBytes = byParser.get(OURS)?.inputBytes ?? 0;
-      compared.push({ count, fileBytes, byParser });
+      const oursWarmMs = (runCold(CHILD, [OURS, file, String(WARM_RUNS)]) as ColdRun).warmMs ?? 0;
+      compared.push({ count, byParser, oursWarmMs });
       return [...byParser.values()]
-        .map((r) => `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}`)
+        .map(
+          (r) =>
+            `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
+            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of an input of ${mb(r.inputBytes)}`,
+        )
         .join('');
     },
     teardown: (input) => rmSync((input as { dir: string }).dir, { recursive: true, force: true }),
@@ -211,7 +224,8 @@ function compareCase(count: number): BenchCase {
 function summary(): string {
   const lines: string[] = [];
   const perEntry: number[] = [];
-  for (const { count, byParser } of compared) {
+  const warmPerEntry: number[] = [];
+  for (const { count, byParser, oursWarmMs } of compared) {
     const ours = byParser.get(OURS);
     if (ours === undefined) continue;
     const peers = PEERS.flatMap((p) => {
@@ -221,17 +235,21 @@ function summary(): string {
     const fastest = peers.reduce((a, b) => (b.ms < a.ms ? b : a));
     const leanest = peers.reduce((a, b) => (b.peakBytes < a.peakBytes ? b : a));
     perEntry.push(ours.ms / count);
+    warmPerEntry.push(oursWarmMs / count);
     lines.push(
       `${count.toLocaleString('en')} entries: time ${(ours.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
         `peak memory ${(ours.peakBytes / leanest.peakBytes).toFixed(2)}x ${leanest.parser} ` +
         `(${mb(ours.peakBytes)} / ${mb(leanest.peakBytes)}), ` +
-        `kept after the text is gone ${(ours.retainedBytes / ours.inputBytes).toFixed(2)}x the text ` +
+        `kept once the input is gone ${(ours.retainedBytes / ours.inputBytes).toFixed(2)}x the input ` +
         `(${mb(ours.retainedBytes)} / ${mb(ours.inputBytes)})`,
     );
   }
   if (perEntry.length > 1) {
-    const spread = Math.max(...perEntry) / Math.min(...perEntry);
-    lines.push(`time per entry across sizes: ${spread.toFixed(2)}x between the slowest and the fastest`);
+    const spread = (values: readonly number[]): string =>
+      (Math.max(...values) / Math.min(...values)).toFixed(2);
+    lines.push(
+      `time per entry across sizes, slowest / fastest: ${spread(perEntry)}x cold, ${spread(warmPerEntry)}x warm`,
+    );
   }
   return lines.map((line) => `\n  ${line}`).join('');
 }
