@@ -7,19 +7,31 @@ globalThis.crypto.getRandomValues(KEY);
 const K0 = KEY[0] ?? 0;
 const K1 = KEY[1] ?? 0;
 
-/** Hashes 32-bit words with the key: `next(i)` gives word `i` of `count`; `last` closes them. */
-function hashWords(count: number, next: (i: number) => number, last: number): number {
+/** The keyed hash of the bytes `from`..`to`. */
+export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): number {
+  const length = to - from;
+  const words = length >>> 2;
+  let last = (length & 0xff) << 24;
+  for (let i = from + 4 * words, shift = 0; i < to; i++, shift += 8) last |= (bytes[i] ?? 0) << shift;
   let s0 = K0;
   let s1 = K1;
   let s2 = 0x6c796765 ^ K0;
   let s3 = 0x74656462 ^ K1;
   // One round per word and the closing word, then three more after marking the end.
-  for (let i = 0; i < count + 4; i++) {
+  for (let i = 0; i < words + 4; i++) {
     let m = 0;
-    if (i <= count) {
-      m = i < count ? next(i) : last;
+    if (i < words) {
+      const at = from + 4 * i;
+      m =
+        (bytes[at] ?? 0) |
+        ((bytes[at + 1] ?? 0) << 8) |
+        ((bytes[at + 2] ?? 0) << 16) |
+        ((bytes[at + 3] ?? 0) << 24);
       s3 ^= m;
-    } else if (i === count + 1) {
+    } else if (i === words) {
+      m = last;
+      s3 ^= m;
+    } else if (i === words + 1) {
       s2 ^= 0xff;
     }
     s0 = (s0 + s1) | 0;
@@ -37,59 +49,29 @@ function hashWords(count: number, next: (i: number) => number, last: number): nu
   return (s1 ^ s3) >>> 0;
 }
 
-const NO_BYTES = new Uint8Array(0);
-// The text being hashed, for the word readers; let go after each hash, since it may be a whole playlist.
-let wordBytes: Uint8Array = NO_BYTES;
-let wordFrom = 0;
-const bytesWord = (i: number): number => {
-  const at = wordFrom + 4 * i;
-  return (
-    (wordBytes[at] ?? 0) |
-    ((wordBytes[at + 1] ?? 0) << 8) |
-    ((wordBytes[at + 2] ?? 0) << 16) |
-    ((wordBytes[at + 3] ?? 0) << 24)
-  );
-};
-
-/** The keyed hash of the bytes `from`..`to`. */
-export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): number {
-  const length = to - from;
-  const words = length >>> 2;
-  let last = (length & 0xff) << 24;
-  for (let i = from + 4 * words, shift = 0; i < to; i++, shift += 8) last |= (bytes[i] ?? 0) << shift;
-  wordBytes = bytes;
-  wordFrom = from;
-  const hash = hashWords(words, bytesWord, last);
-  wordBytes = NO_BYTES;
-  return hash;
-}
-
-let pairHigh = 0;
-let pairLow = 0;
-const pairWord = (i: number): number => (i === 0 ? pairHigh : pairLow);
+const pair = new Uint8Array(8);
+const pairWords = new Uint32Array(pair.buffer);
 
 /** The keyed hash of a 64-bit value given as two 32-bit halves. */
 export function keyedHashOfPair(high: number, low: number): number {
-  pairHigh = high | 0;
-  pairLow = low | 0;
-  return hashWords(2, pairWord, 8 << 24);
+  pairWords[0] = high;
+  pairWords[1] = low;
+  return keyedHashOfBytes(pair, 0, 8);
 }
 
-let wordText = '';
-const textWord = (i: number): number => wordText.charCodeAt(2 * i) | (wordText.charCodeAt(2 * i + 1) << 16);
+const scratch = new Uint8Array(4096);
 
-/** The keyed hash of a text's UTF-16 code units. */
+/** The keyed hash of a text's UTF-16 code units (two bytes each). */
 export function keyedHashOfText(text: string): number {
-  const length = text.length;
-  const words = length >>> 1;
-  wordText = text;
-  const hash = hashWords(
-    words,
-    textWord,
-    ((length & 0xff) << 24) | ((length & 1) === 1 ? text.charCodeAt(length - 1) : 0),
-  );
-  wordText = '';
-  return hash;
+  const length = text.length * 2;
+  // A long text gets a buffer of its own, so that none stays held.
+  const units = length <= scratch.length ? scratch : new Uint8Array(length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    units[2 * i] = c & 0xff;
+    units[2 * i + 1] = c >>> 8;
+  }
+  return keyedHashOfBytes(units, 0, length);
 }
 
 /** A map from texts to numbers. */
