@@ -10,6 +10,7 @@ import {
   channelNumberFromJson,
   inferMediaKind,
   isValidMediaHeaderValue,
+  type MediaItem,
   type MediaKind,
 } from '../../models/media_item.js';
 import { hasSensitiveUrl, isSensitiveQueryKey, maskSensitiveUrl } from '../text/credential_masking.js';
@@ -343,18 +344,23 @@ function referenceParse(text: string): unknown[] {
   });
 }
 
+/** The fields the reference reading gives, of each item. */
+function comparable(items: readonly MediaItem[]): unknown[] {
+  return items.map((i) => ({
+    id: i.id,
+    name: i.name,
+    kind: i.kind,
+    url: i.url,
+    imageUrl: i.imageUrl,
+    group: i.group,
+    httpHeaders: { ...i.httpHeaders },
+    channelNumber: i.channelNumber,
+  }));
+}
+
 function fastParse(text: string): unknown[] {
   try {
-    return parseM3uPlaylist(text).items.map((i) => ({
-      id: i.id,
-      name: i.name,
-      kind: i.kind,
-      url: i.url,
-      imageUrl: i.imageUrl,
-      group: i.group,
-      httpHeaders: { ...i.httpHeaders },
-      channelNumber: i.channelNumber,
-    }));
+    return comparable(parseM3uPlaylist(text).items);
   } catch (error) {
     if (error instanceof M3uLoadException && error.code === 'noPlayableStream')
       throw new Error('noPlayableStream', { cause: error });
@@ -367,16 +373,7 @@ function bytesParse(bytes: Uint8Array): unknown[] {
   const output = decodeAndParseM3u({ bytes, reportBlank: false });
   if (output.outcome !== 'parsed')
     throw new Error(output.outcome === 'failed' ? output.code : output.outcome);
-  return fromColumns(output.columns).items.map((i) => ({
-    id: i.id,
-    name: i.name,
-    kind: i.kind,
-    url: i.url,
-    imageUrl: i.imageUrl,
-    group: i.group,
-    httpHeaders: { ...i.httpHeaders },
-    channelNumber: i.channelNumber,
-  }));
+  return comparable(fromColumns(output.columns).items);
 }
 
 function outcome<T>(parse: (input: T) => unknown[], input: T): unknown {
