@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { GCProfiler, getHeapStatistics } from 'node:v8';
+
 /** One measured case of a benchmark. */
 export interface BenchCase {
   readonly name: string;
@@ -56,4 +59,53 @@ export async function measure(suite: string, bench: BenchCase): Promise<BenchRes
   sample();
   await bench.teardown?.(input);
   return { suite, name: bench.name, ms, peakMb: Math.max(0, peak) / 1_048_576, note };
+}
+
+/** Heap in use plus memory held outside the heap (typed arrays, buffers), in bytes. */
+export function heapNow(): number {
+  const stats = getHeapStatistics();
+  return stats.used_heap_size + stats.external_memory;
+}
+
+/**
+ * Follows the heap's peak through synchronous work, where no timer can sample: the heap only
+ * shrinks at a collection, so the peak is the largest size just before one, or the size at the end.
+ */
+export function startHeapPeak(): { stop(): number } {
+  const profiler = new GCProfiler();
+  profiler.start();
+  return {
+    stop: () => {
+      const end = heapNow();
+      const profile = profiler.stop();
+      let peak = end;
+      for (const gc of profile?.statistics ?? []) {
+        const before = gc.beforeGC.heapStatistics;
+        peak = Math.max(peak, before.usedHeapSize + before.externalMemory);
+      }
+      return peak;
+    },
+  };
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/**
+ * Runs a TypeScript script in a fresh Node process with the collector exposed and answers the
+ * last line it printed, parsed as JSON.
+ */
+export function runCold(script: string, args: readonly string[]): unknown {
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', script, ...args],
+    { encoding: 'utf8', maxBuffer: 16 * 1_048_576 },
+  );
+  if (result.status !== 0) throw new Error(`${script} ${args.join(' ')} failed: ${result.stderr}`);
+  const lines = result.stdout.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1] ?? 'null');
 }

@@ -1,9 +1,13 @@
 // Playlist parsing over generated panel-style playlists of 10,000 to 500,000 entries, next to a
 // plain pass that only splits the text into trimmed lines. 500,000 entries exceed the entry limit,
 // so that case measures how fast an oversized playlist is refused.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { M3uLoadException } from '../src/core/services/m3u/m3u_load_exception.js';
 import { MAX_M3U_ENTRIES, parseM3uPlaylist } from '../src/core/services/m3u/m3u_parser.js';
-import type { BenchCase, BenchSuite } from './harness.js';
+import { median, runCold, type BenchCase, type BenchSuite } from './harness.js';
 
 const TURKISH_NAMES = [
   'Çocuk Dünyası',
@@ -132,7 +136,129 @@ function cases(count: number): BenchCase[] {
   ];
 }
 
+// Against the npm peers: every parser reads the same generated file, in a cold process per run
+// (bench/m3u_parse_child.ts), in turn, each round in another order; medians are compared. Ours
+// gets the bytes, as the loader hands them to the parse worker, the peers the decoded text, which
+// is prepared for them outside the measurement. Peak memory is the heap and off-heap peak above
+// the prepared input, the same way for all; after the input is dropped and the collector has run,
+// what the result still holds is compared with what the input held.
+const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm3u_parse_child.ts');
+const OURS = 'tamsu';
+const PEERS = ['m3u8-file-parser', 'iptv-playlist-parser'];
+const ROUNDS = 5;
+// Parses timed after the cold one in a further process of ours, for growth with size alone.
+const WARM_RUNS = 5;
+const COMPARED_SIZES = [10_000, 100_000, MAX_M3U_ENTRIES];
+
+interface ColdRun {
+  readonly parser: string;
+  readonly ms: number;
+  readonly peakBytes: number;
+  readonly retainedBytes: number;
+  readonly inputBytes: number;
+  readonly maxRssBytes: number;
+  readonly warmMs?: number;
+}
+
+interface Compared {
+  readonly count: number;
+  /** Medians per parser. */
+  readonly byParser: ReadonlyMap<string, ColdRun>;
+  readonly oursWarmMs: number;
+}
+
+const compared: Compared[] = [];
+
+function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
+  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs'>): number =>
+    median(runs.map((run) => run[field]));
+  return {
+    parser,
+    ms: of('ms'),
+    peakBytes: of('peakBytes'),
+    retainedBytes: of('retainedBytes'),
+    inputBytes: of('inputBytes'),
+    maxRssBytes: of('maxRssBytes'),
+  };
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+}
+
+function compareCase(count: number): BenchCase {
+  return {
+    name: `cold, interleaved, ${count.toLocaleString('en')} entries`,
+    setup: () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'tamsu-m3u-bench-'));
+      const file = path.join(dir, 'playlist.m3u');
+      writeFileSync(file, generatePlaylist(count));
+      return { dir, file };
+    },
+    run: (input) => {
+      const { file } = input as { file: string };
+      const parsers = [OURS, ...PEERS];
+      const runs = new Map<string, ColdRun[]>(parsers.map((p) => [p, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (let k = 0; k < parsers.length; k++) {
+          const parser = parsers[(round + k) % parsers.length] as string;
+          runs.get(parser)?.push(runCold(CHILD, [parser, file]) as ColdRun);
+        }
+      }
+      const byParser = new Map(parsers.map((p) => [p, medianRun(p, runs.get(p) ?? [])]));
+      const oursWarmMs = (runCold(CHILD, [OURS, file, String(WARM_RUNS)]) as ColdRun).warmMs ?? 0;
+      compared.push({ count, byParser, oursWarmMs });
+      return [...byParser.values()]
+        .map(
+          (r) =>
+            `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
+            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of an input of ${mb(r.inputBytes)}`,
+        )
+        .join('');
+    },
+    teardown: (input) => rmSync((input as { dir: string }).dir, { recursive: true, force: true }),
+  };
+}
+
+/** The closing lines: ours against the best peer at each size, and time per entry across sizes. */
+function summary(): string {
+  const lines: string[] = [];
+  const perEntry: number[] = [];
+  const warmPerEntry: number[] = [];
+  for (const { count, byParser, oursWarmMs } of compared) {
+    const ours = byParser.get(OURS);
+    if (ours === undefined) continue;
+    const peers = PEERS.flatMap((p) => {
+      const run = byParser.get(p);
+      return run === undefined ? [] : [run];
+    });
+    const fastest = peers.reduce((a, b) => (b.ms < a.ms ? b : a));
+    const leanest = peers.reduce((a, b) => (b.peakBytes < a.peakBytes ? b : a));
+    perEntry.push(ours.ms / count);
+    warmPerEntry.push(oursWarmMs / count);
+    lines.push(
+      `${count.toLocaleString('en')} entries: time ${(ours.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
+        `peak memory ${(ours.peakBytes / leanest.peakBytes).toFixed(2)}x ${leanest.parser} ` +
+        `(${mb(ours.peakBytes)} / ${mb(leanest.peakBytes)}), ` +
+        `kept once the input is gone ${(ours.retainedBytes / ours.inputBytes).toFixed(2)}x the input ` +
+        `(${mb(ours.retainedBytes)} / ${mb(ours.inputBytes)})`,
+    );
+  }
+  if (perEntry.length > 1) {
+    const spread = (values: readonly number[]): string =>
+      (Math.max(...values) / Math.min(...values)).toFixed(2);
+    lines.push(
+      `time per entry across sizes, slowest / fastest: ${spread(perEntry)}x cold, ${spread(warmPerEntry)}x warm`,
+    );
+  }
+  return lines.map((line) => `\n  ${line}`).join('');
+}
+
 export const suite: BenchSuite = {
   name: 'm3u parser',
-  cases: [10_000, 100_000, MAX_M3U_ENTRIES, 500_000].flatMap(cases),
+  cases: [
+    ...[10_000, 100_000, MAX_M3U_ENTRIES, 500_000].flatMap(cases),
+    ...COMPARED_SIZES.map(compareCase),
+    { name: 'ours / best peer', run: summary },
+  ],
 };

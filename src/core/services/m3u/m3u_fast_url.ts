@@ -1,63 +1,65 @@
-// Shortcuts for the plain addresses that make up nearly all of a large playlist. Each answers
-// exactly as the general function it stands for, or undefined when the address is not plain
+// One look at the bytes of an entry address gives both its kind and where its key masks
+// credentials, for the plain addresses that make up nearly all of a large playlist. Each answer is
+// exactly what the general function would give, or "not plain" when the address is not plain
 // enough to be sure; the parser then calls the general function.
 import type { MediaKind } from '../../models/media_item.js';
 import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
+import { byteClasses, utf8Of } from './m3u_bytes.js';
 
-const CREDENTIAL_PATH_HINT = /\/(?:live|movie|series|playlist)\//i;
-const NOT_PLAIN = /[^\x20-\x7e]/;
-// http(s), "://", a plain host name and an optional port: the form `parseUri` splits as written.
-const PLAIN_ORIGIN = /https?:\/\/[A-Za-z0-9._~-]+(?::[0-9]+)?/iy;
-// Characters a path segment keeps unchanged when percent-encoded again, and "/".
-const PATH_UNSAFE = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/]/g;
-const VIDEO_FILE = /\.(mkv|mp4|m4v|avi|mov|webm)(?:$|[?#])/i;
-const SEASON_EPISODE = /(^|[\s._-])s\d{1,2}\s*e\d{1,3}([\s._-]|$)/i;
-const CROSS_EPISODE = /(^|[\s._-])\d{1,2}x\d{1,3}([\s._-]|$)/i;
+/** Key answer: the address cannot be keyed here; `maskSensitiveUrl` must decide. */
+export const KEY_NOT_PLAIN = -2;
+/** Key answer: the address is its own key. */
+export const KEY_UNCHANGED = -1;
+
+/** Kind answer: the group, type or name decide, through `inferMediaKind`. */
+export const KIND_UNKNOWN = 0;
+export const KIND_LIVE = 1;
+export const KIND_MOVIE = 2;
+/** Kind answer: a video file under a series segment, an episode when the name has an episode marker. */
+export const KIND_SERIES_FILE = 3;
+
 const MAX_SEGMENTS = 64;
+// More slashes than this leave the address to the general functions.
+const MAX_SLASHES = 128;
 
-// The address looked at last and its path segments; the parser asks about each line twice.
-let analysed: string | undefined;
-let analysedEnd = 0;
-let pathStart = -1;
-let segmentCount = 0;
-const segmentStarts = new Int32Array(MAX_SEGMENTS);
-const segmentEnds = new Int32Array(MAX_SEGMENTS);
+const SLASH = 47;
+const COLON = 58;
+const DOT = 46;
 
-/**
- * Splits `url` up to `end` (before any query or fragment) into origin and path segments; false
- * when the origin is not plain http(s) or there are too many segments.
- */
-function analyse(url: string, end: number): boolean {
-  if (analysed === url && analysedEnd === end) return pathStart >= 0;
-  analysed = url;
-  analysedEnd = end;
-  pathStart = -1;
-  PLAIN_ORIGIN.lastIndex = 0;
-  if (!PLAIN_ORIGIN.test(url)) return false;
-  const originEnd = PLAIN_ORIGIN.lastIndex;
-  if (originEnd !== end && url.charCodeAt(originEnd) !== 47) return false;
-  let count = 0;
-  if (originEnd + 1 < end) {
-    let from = originEnd + 1;
-    for (;;) {
-      if (count === MAX_SEGMENTS) return false;
-      let slash = url.indexOf('/', from);
-      if (slash < 0 || slash > end) slash = end;
-      segmentStarts[count] = from;
-      segmentEnds[count] = slash;
-      count++;
-      if (slash === end) break;
-      from = slash + 1;
-    }
-  }
-  pathStart = originEnd;
-  segmentCount = count;
-  return true;
-}
+// Byte classes of an address. Safe are the characters that a path keeps unchanged when
+// percent-encoded again ("@" and "/" among them, told apart); unsafe the other printable ones.
+const U_SAFE = 0;
+const U_SLASH = 1;
+const U_AT = 2;
+const U_QUESTION = 3;
+const U_HASH = 4;
+const U_PERCENT = 5;
+const U_UNSAFE = 6;
+/** Unsafe, and escaped in JSON. */
+const U_ESCAPE = 7;
+const U_CONTROL = 8;
+const U_BREAK = 9;
+const U_NOT_ASCII = 10;
+const URL_CLASS = byteClasses(U_NOT_ASCII, [
+  [Array.from({ length: 128 }, (_, c) => c), U_UNSAFE],
+  [[...Array.from({ length: 32 }, (_, c) => c), 0x7f], U_CONTROL],
+  ["ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:", U_SAFE],
+  ['/', U_SLASH],
+  ['@', U_AT],
+  ['?', U_QUESTION],
+  ['#', U_HASH],
+  ['%', U_PERCENT],
+  ['"\\', U_ESCAPE],
+  ['\n\r', U_BREAK],
+]);
+// Characters of a plain host name.
+const HOST = byteClasses(0, [['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-', 1]]);
 
-/** Drops the remembered address, which would otherwise keep the whole playlist text alive. */
-export function forgetAnalysedUrl(): void {
-  analysed = undefined;
+const VIDEO_EXTENSIONS: readonly string[] = ['mkv', 'mp4', 'm4v', 'avi', 'mov', 'webm'];
+const MARKER_LENGTH = CREDENTIAL_MARKER.length;
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 function isAlpha(c: number): boolean {
@@ -65,68 +67,246 @@ function isAlpha(c: number): boolean {
   return lower >= 97 && lower <= 122;
 }
 
-function segmentIs(url: string, index: number, lowerWord: string): boolean {
-  const start = segmentStarts[index] ?? 0;
-  if ((segmentEnds[index] ?? 0) - start !== lowerWord.length) return false;
-  for (let i = 0; i < lowerWord.length; i++) {
-    const c = url.charCodeAt(start + i);
-    const w = lowerWord.charCodeAt(i);
+/** True when the bytes `start`..`end` spell the lower-case word, letters in any case. */
+function spells(bytes: Uint8Array, start: number, end: number, word: string): boolean {
+  if (end - start !== word.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    const c = bytes[start + i] ?? 0;
+    const w = word.charCodeAt(i);
     if (c !== w && !(isAlpha(c) && (c | 32) === w)) return false;
   }
   return true;
 }
 
-function segmentIsMarker(url: string, index: number): boolean {
-  const start = segmentStarts[index] ?? 0;
-  return (
-    (segmentEnds[index] ?? 0) - start === CREDENTIAL_MARKER.length && url.startsWith(CREDENTIAL_MARKER, start)
-  );
+/** True after a video file extension ending at `end` (the pattern `\.(mkv|mp4|...)` before it). */
+function videoExtensionBefore(bytes: Uint8Array, start: number, end: number): boolean {
+  for (const ext of VIDEO_EXTENSIONS) {
+    const dot = end - ext.length - 1;
+    if (dot >= start && bytes[dot] === DOT && spells(bytes, dot + 1, end, ext)) return true;
+  }
+  return false;
 }
-
-/** `fastKeyMask`: the address cannot be keyed here; `maskSensitiveUrl` must decide. */
-export const KEY_NOT_PLAIN = -2;
-/** `fastKeyMask`: the address is its own key. */
-export const KEY_UNCHANGED = -1;
-
-let maskEnd = 0;
 
 /**
- * Where `maskSensitiveUrl` of a trimmed address would put its credential markers, for plain
- * http(s) addresses without user information, query, fragment or escapes: the key is the text
- * before the answer, "***" "/" "***", then the text from `fastKeyMaskEnd()`. Answers
- * `KEY_UNCHANGED` or `KEY_NOT_PLAIN` instead when nothing is masked or the address is not plain.
+ * The end of a plain origin at `start` (http or https in any case, "://", a host name of
+ * `[A-Za-z0-9._~-]` and an optional port of digits), or -1.
  */
-export function fastKeyMask(url: string): number {
-  if (url.includes('@') || url.includes('?') || url.includes('%') || url.includes('#')) return KEY_NOT_PLAIN;
-  if (!CREDENTIAL_PATH_HINT.test(url)) return KEY_UNCHANGED;
-  if (!analyse(url, url.length) || pathStart === url.length) return KEY_NOT_PLAIN;
-  PATH_UNSAFE.lastIndex = pathStart;
-  if (PATH_UNSAFE.test(url)) return KEY_NOT_PLAIN;
-  const count = segmentCount;
-  if (count < 4) return KEY_UNCHANGED;
-  let playlistEndpoint: boolean | undefined;
-  for (let i = 0; i < count - 2; i++) {
-    let found = segmentIs(url, i, 'live') || segmentIs(url, i, 'movie') || segmentIs(url, i, 'series');
-    if (!found && segmentIs(url, i, 'playlist')) {
-      playlistEndpoint ??= segmentIs(url, count - 1, 'm3u') || segmentIs(url, count - 1, 'm3u_plus');
-      found = playlistEndpoint;
-    }
-    if (!found) continue;
-    if (segmentIsMarker(url, i + 1) && segmentIsMarker(url, i + 2)) return KEY_UNCHANGED;
-    maskEnd = segmentEnds[i + 2] ?? url.length;
-    return segmentStarts[i + 1] ?? 0;
+function plainOriginEnd(bytes: Uint8Array, start: number, end: number): number {
+  // "http://" and one host character at the least.
+  if (end - start < 8 || !spells(bytes, start, start + 4, 'http')) return -1;
+  let i = start + 4;
+  if (((bytes[i] ?? 0) | 32) === 115) i++;
+  if (bytes[i] !== COLON || bytes[i + 1] !== SLASH || bytes[i + 2] !== SLASH) return -1;
+  i += 3;
+  const host = i;
+  while (i < end && HOST[bytes[i] ?? 0] === 1) i++;
+  if (i === host) return -1;
+  if (bytes[i] === COLON && i + 1 < end && isDigit(bytes[i + 1] ?? 0)) {
+    i += 2;
+    while (i < end && isDigit(bytes[i] ?? 0)) i++;
   }
-  return KEY_UNCHANGED;
+  return i;
 }
 
-/** The end of the masked span of the last `fastKeyMask` that masked something. */
-export function fastKeyMaskEnd(): number {
-  return maskEnd;
+/** What one look at an address found; the fields describe the last address looked at. */
+export class UrlLook {
+  /** Every byte is ASCII, so the address's text has one code unit per byte. */
+  ascii = true;
+  /** The address holds a quote, a backslash or a control character. */
+  escape = false;
+  /** One of the `KIND_` answers. */
+  kind = KIND_UNKNOWN;
+  /**
+   * Where `maskSensitiveUrl` puts its markers, as an offset from the address's start: the key is
+   * the text before it, "***" "/" "***", then the text from `maskTo`. Or a `KEY_` answer.
+   */
+  maskFrom = KEY_UNCHANGED;
+  maskTo = 0;
+
+  private readonly slashes = new Int32Array(MAX_SLASHES);
+  private readonly segmentStarts = new Int32Array(MAX_SEGMENTS);
+  private readonly segmentEnds = new Int32Array(MAX_SEGMENTS);
+  private segmentCount = 0;
+
+  /**
+   * Looks at the address that starts at `start` and runs to the next line break or `limit`;
+   * answers where it ends. Trailing white space counts as part of it: look again up to the trimmed
+   * end when there is any.
+   */
+  look(bytes: Uint8Array, start: number, limit: number): number {
+    let printable = true;
+    let ascii = true;
+    let plainKey = true;
+    let safe = true;
+    let escape = false;
+    let question = -1;
+    let hash = -1;
+    let video = false;
+    let slashCount = 0;
+    const slashes = this.slashes;
+    let end = start;
+    for (; end < limit; end++) {
+      const c = bytes[end] ?? 0;
+      const kind = URL_CLASS[c] ?? 0;
+      if (kind === U_SAFE) continue;
+      if (kind === U_SLASH) {
+        if (slashCount < MAX_SLASHES) slashes[slashCount] = end;
+        slashCount++;
+        continue;
+      }
+      if (kind === U_BREAK) break;
+      switch (kind) {
+        case U_AT:
+          plainKey = false;
+          break;
+        case U_QUESTION:
+        case U_HASH:
+          safe = plainKey = false;
+          if (kind === U_QUESTION && question < 0) question = end;
+          if (kind === U_HASH && hash < 0) hash = end;
+          if (!video) video = videoExtensionBefore(bytes, start, end);
+          break;
+        case U_PERCENT:
+          safe = plainKey = false;
+          break;
+        case U_UNSAFE:
+          safe = false;
+          break;
+        case U_ESCAPE:
+          safe = false;
+          escape = true;
+          break;
+        case U_CONTROL:
+          safe = printable = false;
+          escape = true;
+          break;
+        default:
+          safe = printable = ascii = false;
+      }
+    }
+    if (!video) video = videoExtensionBefore(bytes, start, end);
+    this.ascii = ascii;
+    this.escape = escape;
+    const overflow = slashCount > MAX_SLASHES;
+
+    let pathEnd = hash < 0 ? end : hash;
+    if (question >= 0 && question < pathEnd) pathEnd = question;
+    const origin = overflow ? -1 : plainOriginEnd(bytes, start, end);
+    const segments =
+      origin >= 0 && (origin === pathEnd || bytes[origin] === SLASH)
+        ? this.split(origin, pathEnd, slashCount)
+        : false;
+    this.kind = printable && segments ? this.kindOf(bytes, video) : KIND_UNKNOWN;
+
+    if (!plainKey || overflow) this.maskFrom = KEY_NOT_PLAIN;
+    else if (!this.hasCredentialHint(bytes, slashCount)) this.maskFrom = KEY_UNCHANGED;
+    else if (!segments || origin === end || !safe) this.maskFrom = KEY_NOT_PLAIN;
+    else this.maskAt(bytes, start);
+    return end;
+  }
+
+  /** Splits the path after `origin` up to `pathEnd` at the recorded slashes; false past the limit. */
+  private split(origin: number, pathEnd: number, slashCount: number): boolean {
+    let count = 0;
+    if (origin + 1 < pathEnd) {
+      let from = origin + 1;
+      for (let k = 0; k < slashCount; k++) {
+        const slash = this.slashes[k] ?? 0;
+        if (slash <= origin) continue;
+        if (slash >= pathEnd) break;
+        if (count === MAX_SEGMENTS) return false;
+        this.segmentStarts[count] = from;
+        this.segmentEnds[count] = slash;
+        count++;
+        from = slash + 1;
+      }
+      if (count === MAX_SEGMENTS) return false;
+      this.segmentStarts[count] = from;
+      this.segmentEnds[count] = pathEnd;
+      count++;
+    }
+    this.segmentCount = count;
+    return true;
+  }
+
+  private segmentIs(bytes: Uint8Array, index: number, word: string): boolean {
+    return spells(bytes, this.segmentStarts[index] ?? 0, this.segmentEnds[index] ?? 0, word);
+  }
+
+  private kindOf(bytes: Uint8Array, video: boolean): number {
+    let movie = false;
+    let series = false;
+    for (let i = 0; i < this.segmentCount; i++) {
+      if (this.segmentIs(bytes, i, 'live')) return KIND_LIVE;
+      if (this.segmentIs(bytes, i, 'movie') || this.segmentIs(bytes, i, 'movies')) movie = true;
+      else if (this.segmentIs(bytes, i, 'series')) series = true;
+    }
+    if (movie) return video ? KIND_MOVIE : KIND_LIVE;
+    if (series) return video ? KIND_SERIES_FILE : KIND_LIVE;
+    return video ? KIND_UNKNOWN : KIND_LIVE;
+  }
+
+  /** True when "/live/", "/movie/", "/series/" or "/playlist/" occurs anywhere, in any case. */
+  private hasCredentialHint(bytes: Uint8Array, slashCount: number): boolean {
+    for (let k = 1; k < slashCount; k++) {
+      const from = (this.slashes[k - 1] ?? 0) + 1;
+      const to = this.slashes[k] ?? 0;
+      const length = to - from;
+      if (length < 4 || length > 8) continue;
+      if (
+        spells(bytes, from, to, 'live') ||
+        spells(bytes, from, to, 'movie') ||
+        spells(bytes, from, to, 'series') ||
+        spells(bytes, from, to, 'playlist')
+      )
+        return true;
+    }
+    return false;
+  }
+
+  private isMarker(bytes: Uint8Array, index: number): boolean {
+    const from = this.segmentStarts[index] ?? 0;
+    if ((this.segmentEnds[index] ?? 0) - from !== MARKER_LENGTH) return false;
+    for (let i = 0; i < MARKER_LENGTH; i++)
+      if (bytes[from + i] !== CREDENTIAL_MARKER.charCodeAt(i)) return false;
+    return true;
+  }
+
+  private maskAt(bytes: Uint8Array, start: number): void {
+    const count = this.segmentCount;
+    this.maskFrom = KEY_UNCHANGED;
+    if (count < 4) return;
+    let playlistEndpoint: boolean | undefined;
+    for (let i = 0; i < count - 2; i++) {
+      let found =
+        this.segmentIs(bytes, i, 'live') ||
+        this.segmentIs(bytes, i, 'movie') ||
+        this.segmentIs(bytes, i, 'series');
+      if (!found && this.segmentIs(bytes, i, 'playlist')) {
+        playlistEndpoint ??=
+          this.segmentIs(bytes, count - 1, 'm3u') || this.segmentIs(bytes, count - 1, 'm3u_plus');
+        found = playlistEndpoint;
+      }
+      if (!found) continue;
+      if (this.isMarker(bytes, i + 1) && this.isMarker(bytes, i + 2)) return;
+      this.maskFrom = (this.segmentStarts[i + 1] ?? 0) - start;
+      this.maskTo = (this.segmentEnds[i + 2] ?? 0) - start;
+      return;
+    }
+  }
 }
 
-/** The key `fastKeyMask` describes for `url`. */
+/** The key `UrlLook` describes for an address: credential markers in place of `from`..`to`. */
 export function maskedKeyOf(url: string, from: number, to: number): string {
   return `${url.slice(0, from)}${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}${url.slice(to)}`;
+}
+
+const shared = new UrlLook();
+
+function lookAt(url: string): Uint8Array {
+  const bytes = utf8Of(url);
+  shared.look(bytes, 0, bytes.length);
+  return bytes;
 }
 
 /**
@@ -134,9 +314,28 @@ export function maskedKeyOf(url: string, from: number, to: number): string {
  * query, fragment or escapes; undefined otherwise.
  */
 export function fastFallbackKey(url: string): string | undefined {
-  const from = fastKeyMask(url);
+  lookAt(url);
+  const from = shared.maskFrom;
   if (from === KEY_NOT_PLAIN) return undefined;
-  return from === KEY_UNCHANGED ? url : maskedKeyOf(url, from, maskEnd);
+  // Offsets are in bytes; a masked address is ASCII, so they are offsets in the text as well.
+  return from === KEY_UNCHANGED ? url : maskedKeyOf(url, from, shared.maskTo);
+}
+
+const SEASON_EPISODE = /(^|[\s._-])s\d{1,2}\s*e\d{1,3}([\s._-]|$)/i;
+const CROSS_EPISODE = /(^|[\s._-])\d{1,2}x\d{1,3}([\s._-]|$)/i;
+
+/** The kind of a `KIND_` answer, with the entry's name for a series file; undefined for `KIND_UNKNOWN`. */
+export function kindOfAnswer(answer: number, name: string): MediaKind | undefined {
+  switch (answer) {
+    case KIND_LIVE:
+      return 'live';
+    case KIND_MOVIE:
+      return 'movie';
+    case KIND_SERIES_FILE:
+      return SEASON_EPISODE.test(name) || CROSS_EPISODE.test(name) ? 'episode' : 'series';
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -144,24 +343,6 @@ export function fastFallbackKey(url: string): string | undefined {
  * (a kind segment, or no video file); undefined when the group, type or name must decide.
  */
 export function fastUrlKind(url: string, name: string): MediaKind | undefined {
-  if (NOT_PLAIN.test(url)) return undefined;
-  let end = url.indexOf('#');
-  if (end < 0) end = url.length;
-  const question = url.indexOf('?');
-  if (question >= 0 && question < end) end = question;
-  if (!analyse(url, end)) return undefined;
-  let movie = false;
-  let series = false;
-  for (let i = 0; i < segmentCount; i++) {
-    if (segmentIs(url, i, 'live')) return 'live';
-    if (segmentIs(url, i, 'movie') || segmentIs(url, i, 'movies')) movie = true;
-    else if (segmentIs(url, i, 'series')) series = true;
-  }
-  const videoFile = VIDEO_FILE.test(url);
-  if (movie) return videoFile ? 'movie' : 'live';
-  if (series) {
-    if (!videoFile) return 'live';
-    return SEASON_EPISODE.test(name) || CROSS_EPISODE.test(name) ? 'episode' : 'series';
-  }
-  return videoFile ? undefined : 'live';
+  lookAt(url);
+  return kindOfAnswer(shared.kind, name);
 }

@@ -11,11 +11,12 @@ import {
   channelNumberFromJson,
   inferMediaKind,
   isValidMediaHeaderValue,
+  type MediaItem,
   type MediaKind,
 } from '../../models/media_item.js';
 import { hasSensitiveUrl, isSensitiveQueryKey, maskSensitiveUrl } from '../text/credential_masking.js';
 import { M3uLoadException } from './m3u_load_exception.js';
-import { decodePlaylistBytes } from './m3u_parse_task.js';
+import { decodeAndParseM3u, decodePlaylistBytes, fromColumns } from './m3u_parse_task.js';
 import { parseM3uPlaylist } from './m3u_parser.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { parseUri } from '../text/uri_parts.js';
@@ -344,18 +345,23 @@ function referenceParse(text: string): unknown[] {
   });
 }
 
+/** The fields the reference reading gives, of each item. */
+function comparable(items: readonly MediaItem[]): unknown[] {
+  return items.map((i) => ({
+    id: i.id,
+    name: i.name,
+    kind: i.kind,
+    url: i.url,
+    imageUrl: i.imageUrl,
+    group: i.group,
+    httpHeaders: { ...i.httpHeaders },
+    channelNumber: i.channelNumber,
+  }));
+}
+
 function fastParse(text: string): unknown[] {
   try {
-    return parseM3uPlaylist(text).items.map((i) => ({
-      id: i.id,
-      name: i.name,
-      kind: i.kind,
-      url: i.url,
-      imageUrl: i.imageUrl,
-      group: i.group,
-      httpHeaders: { ...i.httpHeaders },
-      channelNumber: i.channelNumber,
-    }));
+    return comparable(parseM3uPlaylist(text).items);
   } catch (error) {
     if (error instanceof M3uLoadException && error.code === 'noPlayableStream')
       throw new Error('noPlayableStream', { cause: error });
@@ -363,12 +369,38 @@ function fastParse(text: string): unknown[] {
   }
 }
 
-function outcome(parse: (text: string) => unknown[], text: string): unknown {
+/** The loader's way: raw bytes into the parse task, items rebuilt from its columns. */
+function bytesParse(bytes: Uint8Array): unknown[] {
+  const output = decodeAndParseM3u({ bytes, reportBlank: false });
+  if (output.outcome !== 'parsed')
+    throw new Error(output.outcome === 'failed' ? output.code : output.outcome);
+  return comparable(fromColumns(output.columns).items);
+}
+
+function outcome<T>(parse: (input: T) => unknown[], input: T): unknown {
   try {
-    return parse(text);
+    return parse(input);
   } catch (error) {
     return (error as Error).message;
   }
+}
+
+const ODD_SPACES = ['\u00a0', '\u3000', '\ufeff', '\u2028', '\u1680', '\u2009'];
+const MALFORMED = [0xff, 0xc3, 0xe2, 0x80, 0xf0, 0x9f, 0xed];
+
+/** A generated playlist as bytes, with other white space in places and malformed sequences. */
+function oddBytes(seed: number): Uint8Array {
+  const next = random(seed + 500);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const text = generated(seed, 30 + seed * 5).replace(/ /g, (space) =>
+    next() < 0.15 ? pick(ODD_SPACES) : space,
+  );
+  const bytes: number[] = next() < 0.3 ? [0xef, 0xbb, 0xbf] : [];
+  for (const byte of new TextEncoder().encode(text)) {
+    if (next() < 0.004) bytes.push(pick(MALFORMED));
+    bytes.push(byte);
+  }
+  return Uint8Array.from(bytes);
 }
 
 function random(seed: number): () => number {
@@ -468,6 +500,14 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
     const text = generated(seed, 20 + seed * 5);
     expect(outcome(fastParse, text)).toEqual(outcome(referenceParse, text));
   });
+
+  it.each(Array.from({ length: 30 }, (_, seed) => [seed]))(
+    'on raw bytes with other white space and malformed sequences, playlist %i',
+    (seed) => {
+      const bytes = oddBytes(seed);
+      expect(outcome(bytesParse, bytes)).toEqual(outcome(referenceParse, decodePlaylistBytes(bytes)));
+    },
+  );
 
   it('on bare lists', () => {
     for (let seed = 0; seed < 10; seed++) {

@@ -1,0 +1,116 @@
+// One cold parse of a playlist file by one parser, in a process of its own: prints a JSON line
+// with the time, the heap peak above the start and what the result keeps once its input is gone.
+// Each parser gets the file as its interface takes it, prepared before the measurement: ours the
+// bytes, as the loader has them; the others the decoded text. Run with --expose-gc; the arguments
+// are the parser's name, the file and, optionally, a number of warm parses to time afterwards.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { parseM3uBytes } from '../src/core/services/m3u/m3u_parser.js';
+import { heapNow, median, startHeapPeak } from './harness.js';
+
+interface PeerReader {
+  read(text: string): void;
+  getResult(): unknown;
+}
+
+const require = createRequire(import.meta.url);
+
+interface Parser {
+  readonly input: (bytes: Uint8Array) => string | Uint8Array;
+  readonly parse: (input: string | Uint8Array) => unknown;
+}
+
+const fromText = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
+function textParser(parse: (text: string) => unknown): Parser {
+  return { input: fromText, parse: (input) => parse(input as string) };
+}
+
+/** The parsers compared. */
+const PARSERS: Record<string, Parser> = {
+  tamsu: { input: (bytes) => new Uint8Array(bytes), parse: (input) => parseM3uBytes(input as Uint8Array) },
+  'm3u8-file-parser': textParser((text) => {
+    const Reader = require('m3u8-file-parser') as new () => PeerReader;
+    const reader = new Reader();
+    reader.read(text);
+    return reader.getResult();
+  }),
+  'iptv-playlist-parser': textParser((text) => {
+    const peer = require('iptv-playlist-parser') as { parse(text: string): unknown };
+    return peer.parse(text);
+  }),
+};
+
+function collect(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('run with --expose-gc');
+  gc();
+  gc();
+}
+
+interface Measured {
+  readonly result: unknown;
+  readonly ms: number;
+  readonly peakBytes: number;
+  readonly inputBytes: number;
+}
+
+// In functions of their own, so that no stale slot of a running frame keeps the input alive.
+function load(parser: Parser, file: string): string | Uint8Array {
+  return parser.input(readFileSync(file));
+}
+
+function measure(parser: Parser, file: string, empty: number): Measured {
+  const held: { input: string | Uint8Array | undefined } = { input: load(parser, file) };
+  collect();
+  const withInput = heapNow();
+  const peak = startHeapPeak();
+  const started = performance.now();
+  const result = parser.parse(held.input ?? '');
+  const ms = performance.now() - started;
+  const peakBytes = peak.stop() - withInput;
+  held.input = undefined;
+  return { result, ms, peakBytes, inputBytes: withInput - empty };
+}
+
+/** The median time of further parses, once the code is compiled. */
+function warmMs(parser: Parser, file: string, runs: number): number | undefined {
+  if (runs <= 0) return undefined;
+  const input = load(parser, file);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    parser.parse(input);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function report(parserName: string, file: string, warmRuns: number): void {
+  const parser = PARSERS[parserName];
+  if (parser === undefined) throw new Error(`unknown parser ${parserName}`);
+  // Loaded before the measurement, as an application would have it loaded.
+  parser.parse(parser.input(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,x\nhttp://h.example/1.ts\n')));
+  collect();
+  const empty = heapNow();
+  const { result, ms, peakBytes, inputBytes } = measure(parser, file, empty);
+  collect();
+  const retainedBytes = heapNow() - empty;
+  const warm = warmMs(parser, file, warmRuns);
+  console.log(
+    JSON.stringify({
+      parser: parserName,
+      ms,
+      peakBytes,
+      retainedBytes,
+      inputBytes,
+      maxRssBytes: process.resourceUsage().maxRSS * 1024,
+      warmMs: warm,
+      // Keeps the result alive up to here.
+      kept: result !== undefined,
+    }),
+  );
+}
+
+const [parserName = '', file = '', warmRuns = '0'] = process.argv.slice(2);
+report(parserName, file, Number(warmRuns));

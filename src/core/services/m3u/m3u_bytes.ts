@@ -1,0 +1,131 @@
+// Reading playlist text as UTF-8 bytes. Every character that steers parsing is ASCII, and an ASCII
+// byte always decodes as itself, even next to malformed sequences; so the bytes can be read where
+// the decoded text would be, and only the parts that are kept become strings.
+
+// Kept as written: a field that starts with U+FEFF keeps it, as a slice of the whole text would.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** The bytes `start`..`end` as text; malformed sequences become U+FFFD as in the whole text. */
+export function textAt(bytes: Uint8Array, start: number, end: number): string {
+  return start >= end ? '' : decoder.decode(bytes.subarray(start, end));
+}
+
+/** The UTF-8 bytes of a text, lone surrogates as U+FFFD. */
+export function utf8Of(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Where the text starts: after the byte order mark that decoding would drop, if any. */
+export function textStart(bytes: Uint8Array): number {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+}
+
+/**
+ * The length in bytes of the white space character (of `String.prototype.trim` and `\s`) that
+ * starts at `at`, or 0. A lead byte always starts a character, so the match needs no context.
+ */
+export function spaceAt(bytes: Uint8Array, at: number, end: number): number {
+  const c = bytes[at] ?? 0;
+  if (c === 32 || (c >= 9 && c <= 13)) return 1;
+  if (c < 0xc2) return 0;
+  if (c === 0xc2) return at + 1 < end && bytes[at + 1] === 0xa0 ? 2 : 0;
+  if (at + 2 >= end) return 0;
+  const c1 = bytes[at + 1] ?? 0;
+  const c2 = bytes[at + 2] ?? 0;
+  switch (c) {
+    case 0xe1:
+      return c1 === 0x9a && c2 === 0x80 ? 3 : 0;
+    case 0xe2:
+      if (c1 === 0x80) return (c2 >= 0x80 && c2 <= 0x8a) || c2 === 0xa8 || c2 === 0xa9 || c2 === 0xaf ? 3 : 0;
+      return c1 === 0x81 && c2 === 0x9f ? 3 : 0;
+    case 0xe3:
+      return c1 === 0x80 && c2 === 0x80 ? 3 : 0;
+    case 0xef:
+      return c1 === 0xbb && c2 === 0xbf ? 3 : 0;
+    default:
+      return 0;
+  }
+}
+
+/** The length in bytes of the white space character that ends at `end`, or 0. */
+export function spaceBefore(bytes: Uint8Array, start: number, end: number): number {
+  const c = bytes[end - 1] ?? 0;
+  if (c === 32 || (c >= 9 && c <= 13)) return 1;
+  // Every longer space ends in a continuation byte.
+  if (c < 0x80 || c > 0xbf) return 0;
+  if (end - 2 >= start && c === 0xa0 && bytes[end - 2] === 0xc2) return 2;
+  return end - 3 >= start && spaceAt(bytes, end - 3, end) === 3 ? 3 : 0;
+}
+
+/** `start` moved past leading white space, up to `end`. */
+export function trimStart(bytes: Uint8Array, start: number, end: number): number {
+  let s = start;
+  for (;;) {
+    const c = bytes[s] ?? 0;
+    if (s < end && (c === 32 || (c >= 9 && c <= 13))) {
+      s++;
+      continue;
+    }
+    if (s >= end || c < 0xc2) return s;
+    const n = spaceAt(bytes, s, end);
+    if (n === 0) return s;
+    s += n;
+  }
+}
+
+/** `end` moved back over trailing white space, down to `start`. */
+export function trimEnd(bytes: Uint8Array, start: number, end: number): number {
+  let e = end;
+  for (;;) {
+    if (e <= start) return e;
+    const c = bytes[e - 1] ?? 0;
+    if (c === 32 || (c >= 9 && c <= 13)) {
+      e--;
+      continue;
+    }
+    if (c < 0x80) return e;
+    const n = spaceBefore(bytes, start, e);
+    if (n === 0) return e;
+    e -= n;
+  }
+}
+
+/** True when the bytes at `at` are the ASCII codes given. */
+export function bytesAre(bytes: Uint8Array, at: number, codes: readonly number[]): boolean {
+  for (let i = 0; i < codes.length; i++) if (bytes[at + i] !== codes[i]) return false;
+  return true;
+}
+
+/** The ASCII codes of a literal, for `bytesAre`. */
+export function codesOf(literal: string): readonly number[] {
+  return Array.from(literal, (ch) => ch.charCodeAt(0));
+}
+
+/** True when the text would be blank: white space only. */
+export function isBlankBytes(bytes: Uint8Array): boolean {
+  const start = textStart(bytes);
+  return trimStart(bytes, start, bytes.length) === bytes.length;
+}
+
+type Column =
+  Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer> | Uint32Array<ArrayBuffer> | Int32Array<ArrayBuffer>;
+
+/** A typed array of the same kind with room for `size` numbers, holding what `array` held. */
+export function grown<T extends Column>(array: T, size: number): T {
+  const next = new (array.constructor as new (size: number) => T)(size);
+  next.set(array);
+  return next;
+}
+
+/** A table from byte to class: `fill` for every byte, then the class of each listed byte. */
+export function byteClasses(
+  fill: number,
+  classes: readonly (readonly [codes: string | readonly number[], kind: number])[],
+): Uint8Array {
+  const table = new Uint8Array(256).fill(fill);
+  for (const [codes, kind] of classes) {
+    for (const code of typeof codes === 'string' ? codesOf(codes) : codes) table[code] = kind;
+  }
+  return table;
+}

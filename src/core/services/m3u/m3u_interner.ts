@@ -1,0 +1,68 @@
+// One string per repeated text of a playlist (group titles, type texts): the first occurrence is
+// decoded, later ones are found by their bytes.
+import { grown, textAt } from './m3u_bytes.js';
+import { keyedHashOfBytes } from './m3u_keyed_hash.js';
+
+export class BytesInterner {
+  private readonly texts: string[] = [];
+  private starts = new Int32Array(16);
+  private ends = new Int32Array(16);
+  /** Text number + 1 per slot; 0 for a free slot. */
+  private slots = new Int32Array(32);
+  private hashes = new Int32Array(32);
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  /** The number of the text at `start`..`end`; equal bytes give the same number. */
+  idAt(start: number, end: number): number {
+    const bytes = this.bytes;
+    const hash = keyedHashOfBytes(bytes, start, end) | 0;
+    const mask = this.slots.length - 1;
+    const length = end - start;
+    let slot = hash & mask;
+    for (; ; slot = (slot + 1) & mask) {
+      const held = (this.slots[slot] ?? 0) - 1;
+      if (held < 0) break;
+      if (this.hashes[slot] !== hash) continue;
+      const heldStart = this.starts[held] ?? 0;
+      if ((this.ends[held] ?? 0) - heldStart !== length) continue;
+      let i = 0;
+      while (i < length && bytes[heldStart + i] === bytes[start + i]) i++;
+      if (i === length) return held;
+    }
+    const id = this.texts.length;
+    this.texts.push(textAt(bytes, start, end));
+    if (id === this.starts.length) {
+      this.starts = grown(this.starts, id * 2);
+      this.ends = grown(this.ends, id * 2);
+    }
+    this.starts[id] = start;
+    this.ends[id] = end;
+    this.slots[slot] = id + 1;
+    this.hashes[slot] = hash;
+    if (this.texts.length * 2 > this.slots.length) this.rehash();
+    return id;
+  }
+
+  /** The text of a number from `idAt`. */
+  text(id: number): string {
+    return this.texts[id] ?? '';
+  }
+
+  private rehash(): void {
+    const slots = this.slots;
+    const hashes = this.hashes;
+    this.slots = new Int32Array(slots.length * 2);
+    this.hashes = new Int32Array(slots.length * 2);
+    const mask = this.slots.length - 1;
+    for (let i = 0; i < slots.length; i++) {
+      const held = slots[i] ?? 0;
+      if (held === 0) continue;
+      const hash = hashes[i] ?? 0;
+      let slot = hash & mask;
+      while ((this.slots[slot] ?? 0) !== 0) slot = (slot + 1) & mask;
+      this.slots[slot] = held;
+      this.hashes[slot] = hash;
+    }
+  }
+}
