@@ -1,6 +1,6 @@
 // What the catalog services read of the application's session: the active source, the generation
 // that every source add, switch, reset and edit raises, and whether a reset runs. The session
-// itself belongs to the application core, whose session satisfies this view as it stands.
+// itself belongs to the application core: its `AppSession` is handed over as this view.
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 
 /** The session facts that decide whether an asynchronous result may still be committed. */

@@ -1,5 +1,6 @@
 // What the download engine takes from its neighbours: as little as it uses of each.
 import type { EventStream } from '../../../platform/foundation/event_source.js';
+import type { ConnectionState } from '../app/connectivity_provider.js';
 
 /** The two stored download lists; a refused write fails with the store's message. */
 export interface DownloadListStore {
@@ -8,9 +9,9 @@ export interface DownloadListStore {
 }
 
 /** The connection types as the platform reports them ("wifi", "ethernet", "mobile", "none", …). */
-export type ConnectionTypes = readonly string[];
+export type ConnectionTypes = ConnectionState;
 
-/** Connectivity for the Wi-Fi-only rule. */
+/** Connectivity for the Wi-Fi-only rule; the application controller adapts its connectivity provider. */
 export interface DownloadConnectivity {
   /** Whether the current connection is Wi-Fi or Ethernet; may fail. */
   isUnmetered(): Promise<boolean>;

@@ -1,5 +1,6 @@
 // What the library reads of the application session: the active source and the counters that make
-// ownership tokens. The session itself belongs to the application core.
+// ownership tokens. The session itself belongs to the application core: its `AppSession` is handed
+// over as this view.
 
 /** The session as own lists and category layouts see it. */
 export interface LibrarySession {

@@ -1,0 +1,234 @@
+/**
+ * An application controller over a memory platform, with the platform's connectivity and
+ * lifecycle driven by hand, recording stand-ins for the source operations built elsewhere, and
+ * writers of the state a previous run would have stored.
+ *
+ *   const bed = createAppBed();
+ *   await bed.storeSource(xtreamSource('s1'), { username: 'u', password: 'p' });
+ *   await bed.storeCatalog('s1', [channel('1')]);
+ *   const app = bed.start();
+ *   await app.initialize();
+ *   await bed.catalogSettled();
+ */
+import { MediaItem, type MediaKind } from '../../src/core/models/media_item.js';
+import { PlaylistProfile, type PlaylistType } from '../../src/core/models/playlist_profile.js';
+import { AppController, type AppControllerOptions } from '../../src/core/services/app/app_controller.js';
+import type { PortalBrowsing } from '../../src/core/services/app/app_controller_ports.js';
+import { DeviceProfile } from '../../src/core/services/app/device_profile.js';
+import { LocalStore } from '../../src/core/services/store/local_store.js';
+import { setStorageFailureReporter } from '../../src/core/services/store/storage_failure_report.js';
+import { ManualAppLifecycle } from '../../src/platform/app_lifecycle.js';
+import { ManualConnectivity } from '../../src/platform/connectivity.js';
+import type { EventStream } from '../../src/platform/foundation/event_source.js';
+import { uninstallPlatform } from '../../src/platform/platform_services.js';
+import { hostUnreachable, type TransferPort } from '../../src/platform/transfers/transfer_port.js';
+import { eventually } from './download_test_bed.js';
+import { HeldPreferencesStore } from './held_preferences.js';
+import { installMemoryPlatform, type MemoryPlatform } from './memory_platform.js';
+
+/** Connectivity that counts who listens to its changes. */
+export class CountingConnectivity extends ManualConnectivity {
+  listeners = 0;
+
+  override get changes(): EventStream<'none' | 'wifi' | 'mobile' | 'ethernet' | 'other'> {
+    const inner = super.changes;
+    return {
+      subscribe: (handler) => {
+        this.listeners++;
+        const stop = inner.subscribe(handler);
+        return () => {
+          this.listeners--;
+          stop();
+        };
+      },
+    };
+  }
+}
+
+/** The portal browser's calls, as a test reads them back. */
+export class RecordingPortalBrowsing implements PortalBrowsing {
+  readonly started: string[] = [];
+  readonly retired: string[] = [];
+  flushes = 0;
+
+  start(sourceId: string): void {
+    this.started.push(sourceId);
+  }
+
+  retireMarker(sourceId: string): Promise<void> {
+    this.retired.push(sourceId);
+    return Promise.resolve();
+  }
+
+  flushPersist(): Promise<void> {
+    this.flushes++;
+    return Promise.resolve();
+  }
+}
+
+/** A refresh run: by default it records the call and commits nothing. */
+export type RefreshRun = (profile: PlaylistProfile, app: AppController) => Promise<void>;
+
+/** Transfers that never reach a host. */
+export const UNREACHABLE_TRANSFERS: TransferPort = {
+  open: () => Promise.reject(hostUnreachable()),
+  claim: () => Promise.reject(hostUnreachable()),
+};
+
+/** A source record; updated a minute ago unless told otherwise. */
+export function source(
+  id: string,
+  type: PlaylistType,
+  endpoint: string,
+  updatedAt = new Date(Date.now() - 60_000),
+): PlaylistProfile {
+  return new PlaylistProfile({ id, name: `Source ${id}`, type, endpoint, updatedAt });
+}
+
+/** A catalog item of a kind; episodes name their series by `parentId`. */
+export function item(id: string, kind: MediaKind = 'live', fields: Partial<MediaItem> = {}): MediaItem {
+  return new MediaItem({
+    id,
+    name: `Item ${id}`,
+    kind,
+    url: kind === 'series' ? '' : `http://stream.example/${id}.ts`,
+    group: 'Group',
+    ...fields,
+  });
+}
+
+/** Secrets stored with a source record. */
+export interface StoredSecrets {
+  readonly username?: string;
+  readonly password?: string;
+  readonly m3uEndpoint?: string;
+  readonly stb?: { readonly mac: string; readonly portal: string };
+}
+
+export interface AppBed {
+  readonly platform: MemoryPlatform;
+  readonly preferences: HeldPreferencesStore;
+  readonly connectivity: CountingConnectivity;
+  readonly lifecycle: ManualAppLifecycle;
+  readonly portal: RecordingPortalBrowsing;
+  /** The profiles each refresh run was given, in order. */
+  readonly refreshes: PlaylistProfile[];
+  /** The sources an upgrade probe was started for, in order. */
+  readonly probes: string[];
+  /** The storage failure categories reported so far. */
+  readonly storageFailures: string[];
+  /** What a refresh run does after it is recorded (default: nothing). */
+  refreshRun: RefreshRun;
+  /** The controller of the last `start`. */
+  readonly app: AppController;
+  /** Stores the record as the active source, registered, with its secrets. */
+  storeSource(profile: PlaylistProfile, secrets?: StoredSecrets): Promise<void>;
+  storeCatalog(sourceId: string, items: readonly MediaItem[]): Promise<void>;
+  /** A controller over the stored state (a new process start); the previous one is disposed. */
+  start(options?: Partial<AppControllerOptions>): AppController;
+  /** Waits until the start-up catalog load has ended and its follow-ups have had their turn. */
+  catalogSettled(): Promise<void>;
+  /** Every stored preference, secret and file by name. */
+  snapshot(): Promise<ReadonlyMap<string, string>>;
+  /** The names of what was stored in `before` and is now gone or changed. */
+  lostSince(before: ReadonlyMap<string, string>): Promise<string[]>;
+  dispose(): void;
+}
+
+/** A fresh memory platform and a controller factory over it. */
+export function createAppBed(): AppBed {
+  const preferences = new HeldPreferencesStore();
+  const platform = installMemoryPlatform({ preferences });
+  const storageFailures: string[] = [];
+  setStorageFailureReporter((category) => {
+    storageFailures.push(category);
+    return Promise.resolve();
+  });
+  const store = new LocalStore();
+  let current: AppController | undefined;
+  const bed: AppBed = {
+    platform,
+    preferences,
+    connectivity: new CountingConnectivity('wifi'),
+    lifecycle: new ManualAppLifecycle('resumed'),
+    portal: new RecordingPortalBrowsing(),
+    refreshes: [],
+    probes: [],
+    storageFailures,
+    refreshRun: () => Promise.resolve(),
+    get app(): AppController {
+      if (current === undefined) throw new Error('start() the bed first');
+      return current;
+    },
+    async storeSource(profile, secrets = {}) {
+      if (secrets.stb !== undefined) await store.saveStbProfile(profile, () => true, secrets.stb);
+      else await store.saveProfile(profile, () => true, secrets);
+      if (secrets.m3uEndpoint !== undefined) await store.saveM3uEndpoint(profile.id, secrets.m3uEndpoint);
+      const registered = LocalStore.loadSourceRegistry() ?? [];
+      await LocalStore.saveSourceRegistry([...registered.filter((p) => p.id !== profile.id), profile]);
+    },
+    storeCatalog: (sourceId, items) => store.saveCatalog(sourceId, items),
+    start(options = {}) {
+      current?.dispose();
+      const app: AppController = new AppController({
+        connectivity: bed.connectivity,
+        lifecycle: bed.lifecycle,
+        transfers: UNREACHABLE_TRANSFERS,
+        device: new DeviceProfile(false, false, false, false),
+        portalBrowsing: bed.portal,
+        frameWait: () => ({ drawn: Promise.resolve(), cancel: () => undefined }),
+        sourceOperations: {
+          refreshNow: async (profile) => {
+            bed.refreshes.push(profile);
+            await bed.refreshRun(profile, app);
+          },
+          startUpgradeProbe: (profile) => {
+            bed.probes.push(profile.id);
+            return Promise.resolve();
+          },
+        },
+        ...options,
+      });
+      current = app;
+      return app;
+    },
+    async catalogSettled() {
+      const app = bed.app;
+      await eventually(() => app.isInitialized || app.initError !== undefined, 'the start-up');
+      await eventually(() => !app.isCatalogLoading && app.startupCatalogRead === undefined, 'the catalog');
+      // Follow-ups of the load (writes, enrichment, probes) run on a few more turns.
+      for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    },
+    async snapshot() {
+      const stored = new Map<string, string>();
+      for (const key of preferences.keys()) stored.set(`pref ${key}`, JSON.stringify(preferences.get(key)));
+      for (const name of await platform.secureKeys.names()) {
+        stored.set(`secret ${name}`, (await platform.secureKeys.read(name)) ?? '');
+      }
+      const walk = async (folder: string): Promise<void> => {
+        for (const entry of await platform.supportFiles.list(folder)) {
+          const path = folder === '' ? entry.name : `${folder}/${entry.name}`;
+          if (entry.isDirectory) await walk(path);
+          else
+            stored.set(
+              `file ${path}`,
+              Buffer.from(await platform.supportFiles.readFile(path)).toString('base64'),
+            );
+        }
+      };
+      await walk('');
+      return stored;
+    },
+    async lostSince(before) {
+      const now = await bed.snapshot();
+      return [...before].filter(([name, value]) => now.get(name) !== value).map(([name]) => name);
+    },
+    dispose() {
+      current?.dispose();
+      current = undefined;
+      setStorageFailureReporter(undefined);
+      uninstallPlatform();
+    },
+  };
+  return bed;
+}
