@@ -20,7 +20,8 @@ import { setStorageFailureReporter } from '../../src/core/services/store/storage
 import { ManualAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { ManualConnectivity } from '../../src/platform/connectivity.js';
 import type { EventStream } from '../../src/platform/foundation/event_source.js';
-import { uninstallPlatform } from '../../src/platform/platform_services.js';
+import type { HttpClient } from '../../src/platform/http/http_client.js';
+import { installPlatform, uninstallPlatform } from '../../src/platform/platform_services.js';
 import { hostUnreachable, type TransferPort } from '../../src/platform/transfers/transfer_port.js';
 import { eventually } from './download_test_bed.js';
 import { HeldPreferencesStore } from './held_preferences.js';
@@ -135,10 +136,11 @@ export interface AppBed {
   dispose(): void;
 }
 
-/** A fresh memory platform and a controller factory over it. */
-export function createAppBed(): AppBed {
+/** A fresh memory platform (with a network when a client is given) and a controller factory over it. */
+export function createAppBed(options: { readonly http?: HttpClient } = {}): AppBed {
   const preferences = new HeldPreferencesStore();
   const platform = installMemoryPlatform({ preferences });
+  if (options.http !== undefined) installPlatform({ ...platform, http: options.http });
   const storageFailures: string[] = [];
   setStorageFailureReporter((category) => {
     storageFailures.push(category);
