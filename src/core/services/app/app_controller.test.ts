@@ -325,6 +325,18 @@ function manualTimers(): { readonly factory: OneShotTimerFactory; readonly pendi
   return { factory, pending };
 }
 
+/** A cached panel source last loaded some hours ago, a 6-hour interval, and a scheduler on hand-fired timers. */
+async function scheduledSource(hoursAgo: number) {
+  await bed.storeSource(xtreamSource('x1', new Date(Date.now() - hoursAgo * 3_600_000)), {
+    username: 'u',
+    password: 'p',
+  });
+  await bed.storeCatalog('x1', [item('1')]);
+  await bed.preferences.setInt('auto_refresh_interval', 6);
+  const timers = manualTimers();
+  return { timers, scheduler: new AutoRefreshScheduler({ timerFactory: timers.factory }) };
+}
+
 describe('auto refresh at start', () => {
   it.each([
     ['still due', false, 1],
@@ -332,14 +344,7 @@ describe('auto refresh at start', () => {
   ])(
     'a refresh due during the start-up load runs after it when %s',
     async (_case, refreshedMeanwhile, runs) => {
-      await bed.storeSource(xtreamSource('x1', new Date(Date.now() - 7 * 3_600_000)), {
-        username: 'u',
-        password: 'p',
-      });
-      await bed.storeCatalog('x1', [item('1')]);
-      await bed.preferences.setInt('auto_refresh_interval', 6);
-      const timers = manualTimers();
-      const scheduler = new AutoRefreshScheduler({ timerFactory: timers.factory });
+      const { timers, scheduler } = await scheduledSource(7);
       const release = holdCatalogReads();
       const app = bed.start({ autoRefreshScheduler: scheduler });
       await app.initialize();
@@ -353,14 +358,7 @@ describe('auto refresh at start', () => {
   );
 
   it('retries after the retry delay when a due refresh meets a busy session', async () => {
-    await bed.storeSource(xtreamSource('x1', new Date(Date.now() - 7 * 3_600_000)), {
-      username: 'u',
-      password: 'p',
-    });
-    await bed.storeCatalog('x1', [item('1')]);
-    await bed.preferences.setInt('auto_refresh_interval', 6);
-    const timers = manualTimers();
-    const scheduler = new AutoRefreshScheduler({ timerFactory: timers.factory });
+    const { timers, scheduler } = await scheduledSource(7);
     const app = await started({ autoRefreshScheduler: scheduler });
     for (const fire of timers.pending()) fire();
     await until(() => bed.refreshes.length === 1, 'the due refresh');
@@ -427,11 +425,7 @@ describe('device', () => {
 
 describe('lifecycle and disposal', () => {
   it('writes delayed state when the app goes away and runs a due refresh when it comes back', async () => {
-    await bed.storeSource(xtreamSource('x1'), { username: 'u', password: 'p' });
-    await bed.storeCatalog('x1', [item('1')]);
-    await bed.preferences.setInt('auto_refresh_interval', 6);
-    const timers = manualTimers();
-    const scheduler = new AutoRefreshScheduler({ timerFactory: timers.factory });
+    const { scheduler } = await scheduledSource(0);
     const app = await started({ autoRefreshScheduler: scheduler });
     bed.lifecycle.set('paused');
     expect(bed.portal.flushes).toBe(1);
