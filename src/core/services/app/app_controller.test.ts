@@ -337,6 +337,84 @@ async function scheduledSource(hoursAgo: number) {
   return { timers, scheduler: new AutoRefreshScheduler({ timerFactory: timers.factory }) };
 }
 
+describe('refresh', () => {
+  async function cachedPanel(): Promise<void> {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1')]);
+  }
+
+  it('waits for the start-up read, and two calls made meanwhile share one run', async () => {
+    await cachedPanel();
+    let finish: () => void = () => undefined;
+    bed.refreshRun = (_profile, app) => {
+      app.session.beginBusyOperation();
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const release = holdCatalogReads();
+    const app = bed.start();
+    await app.initialize();
+    const first = app.refresh();
+    const second = app.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(bed.refreshes).toEqual([]);
+    release();
+    await until(() => bed.refreshes.length === 1, 'the run');
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(secondDone).toBe(false);
+    finish();
+    await Promise.all([first, second]);
+    expect(bed.refreshes.length).toBe(1);
+    expect(app.catalogIndex.items.length).toBe(1);
+  });
+
+  it('gives up when the source changed while it waited for the start-up read', async () => {
+    await cachedPanel();
+    const release = holdCatalogReads();
+    const app = bed.start();
+    await app.initialize();
+    const waiting = app.refresh();
+    app.session.profile = xtreamSource('x2');
+    app.session.bumpProfile();
+    release();
+    await waiting;
+    expect(bed.refreshes).toEqual([]);
+  });
+
+  it('keeps the classified failure for the screens and clears it after a good run', async () => {
+    await cachedPanel();
+    const app = await started();
+    const refused = Object.assign(new Error('refused'), { name: 'TimeoutError' });
+    bed.refreshRun = () => Promise.reject(refused);
+    await expect(app.refresh()).rejects.toBe(refused);
+    expect(app.catalogLoadError).toBe('timeout');
+    bed.refreshRun = () => Promise.resolve();
+    await app.refresh();
+    expect(app.catalogLoadError).toBeUndefined();
+  });
+
+  it('drops the failure of a run whose source changed meanwhile', async () => {
+    await cachedPanel();
+    const app = await started();
+    bed.refreshRun = (_profile, running) => {
+      running.session.profile = xtreamSource('x2');
+      running.session.bumpProfile();
+      return Promise.reject(new Error('late'));
+    };
+    await expect(app.refresh()).rejects.toThrow('late');
+    expect(app.catalogLoadError).toBeUndefined();
+  });
+
+  it('never reloads a playlist file', async () => {
+    await bed.storeSource(source('f1', 'm3u', LOCAL_FILE_ENDPOINT));
+    await bed.storeCatalog('f1', [item('1')]);
+    const app = await started();
+    await app.refresh();
+    expect(bed.refreshes).toEqual([]);
+  });
+});
+
 describe('auto refresh at start', () => {
   it.each([
     ['still due', false, 1],

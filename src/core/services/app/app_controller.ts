@@ -2,7 +2,7 @@
 // them together with callbacks, and ends every change of state it owns in one notification, which
 // also makes the category layout and the own lists follow the active source.
 import type { MediaItem } from '../../models/media_item.js';
-import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
+import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import {
   HostDownloadKeepAliveChannel,
   type DownloadKeepAliveChannel,
@@ -29,8 +29,7 @@ import { DownloadController } from '../downloads/download_controller.js';
 import type { DownloadConnectivity, DownloadKeepAlive } from '../downloads/download_ports.js';
 import { DownloadRecord, tryParsePendingDownload } from '../downloads/download_record.js';
 import { DownloadService } from '../downloads/download_service.js';
-import { catalogLoadError, type CatalogLoadError } from '../errors/errors.js';
-import { CatalogRetryCancelled } from '../errors/retry_policy.js';
+import type { CatalogLoadError } from '../errors/errors.js';
 import { catalogReaders } from '../library/catalog_lookup.js';
 import { CategoryLayout } from '../library/category_layout.js';
 import { ExtraLists } from '../library/extra_lists.js';
@@ -43,6 +42,7 @@ import { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import { XtreamService } from '../xtream/xtream_service.js';
 import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import { AppInitialization } from './app_controller_initialize.js';
+import { RefreshEntry } from './app_controller_refresh.js';
 import {
   NO_PORTAL_BROWSING,
   storedAddressOnly,
@@ -52,7 +52,7 @@ import {
 } from './app_controller_ports.js';
 import { AppControllerState, type ControllerContext } from './app_controller_state.js';
 import { AppSession, type OwnershipToken } from './app_session.js';
-import { decideAutoRefresh, runAutoRefresh, type AutoRefreshScheduler } from './auto_refresh_scheduler.js';
+import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import type { CrashReporting } from './crash_reporting.js';
 import { ConnectivityPlusProvider, isDeviceOffline, isUnmeteredConnection } from './connectivity_provider.js';
 import { DeviceProfile } from './device_profile.js';
@@ -131,6 +131,7 @@ export class AppController extends ChangeNotifier {
   private readonly frameWait: FrameWait;
   private readonly now: () => Date;
   private readonly initialization: AppInitialization;
+  private readonly refreshEntry: RefreshEntry;
   private readonly stopLifecycle: () => void;
   private pendingFrame: { cancel(): void } | undefined;
   private catalogStoreValue: CatalogStore | undefined;
@@ -192,6 +193,7 @@ export class AppController extends ChangeNotifier {
       this.didChangeAppLifecycleState(lifecycle),
     );
     const context = this.context();
+    this.refreshEntry = new RefreshEntry(context);
     this.initialization = new AppInitialization(context, new CachedCatalogLoad(context));
   }
 
@@ -336,38 +338,11 @@ export class AppController extends ChangeNotifier {
   }
 
   /**
-   * Reloads the active source's catalog; a playlist file is never reloaded. While the start-up
-   * catalog is being read it waits for it first, and gives up when the source changed meanwhile.
+   * Reloads the active source's catalog; a playlist file never. While the start-up catalog is
+   * being read it waits for it, and gives up when the source changed meanwhile.
    */
-  async refresh(): Promise<void> {
-    const profile = this.session.profile;
-    if (profile === undefined || profile.endpoint === LOCAL_FILE_ENDPOINT) return;
-    const pendingRead = this.state.startupCatalogRead;
-    if (pendingRead !== undefined) {
-      const profileGeneration = this.session.profileGeneration;
-      await pendingRead;
-      if (
-        this.session.resetDepth > 0 ||
-        this.state.runningSourceOperations > 0 ||
-        this.session.activeId !== profile.id ||
-        this.session.profileGeneration !== profileGeneration
-      ) {
-        return;
-      }
-    }
-    const run = this.sourceOperations.refreshNow;
-    if (run === undefined) return;
-    const token = this.createOwnershipToken();
-    const stillOwned = (): boolean =>
-      !this.state.disposed && this.session.resetDepth === 0 && this.validateOwnershipToken(token);
-    try {
-      await run(this.session.profile ?? profile);
-    } catch (error) {
-      if (error instanceof CatalogRetryCancelled) return;
-      if (stillOwned()) this.setCatalogLoadError(catalogLoadError(error));
-      throw error;
-    }
-    if (stillOwned()) this.setCatalogLoadError(undefined);
+  refresh(): Promise<void> {
+    return this.refreshEntry.refresh();
   }
 
   /** The lifecycle: back in front, downloads and the refresh schedule catch up; going away, delayed writes are made. */
@@ -375,7 +350,7 @@ export class AppController extends ChangeNotifier {
     if (this.state.disposed) return;
     if (lifecycle === 'resumed') {
       this.downloads.onAppResumed();
-      this.autoRefreshScheduler?.onAppResumed(() => this.onAutoRefreshDue());
+      this.autoRefreshScheduler?.onAppResumed(() => this.refreshEntry.onAutoRefreshDue());
       return;
     }
     void this.detailCacheValue?.flushEpisodePersist().catch(() => undefined);
@@ -394,38 +369,6 @@ export class AppController extends ChangeNotifier {
     this.detailCacheValue?.cancelEpisodePersist();
     this.pendingFrame?.cancel();
     super.dispose();
-  }
-
-  private setCatalogLoadError(error: CatalogLoadError | undefined): void {
-    if (this.state.catalogLoadError === error) return;
-    this.state.catalogLoadError = error;
-    this.notifyListeners();
-  }
-
-  /** A due automatic refresh: held back during the start-up read, postponed while busy, else run. */
-  private onAutoRefreshDue(): void {
-    const scheduler = this.autoRefreshScheduler;
-    if (scheduler === undefined || this.state.disposed) return;
-    const decision = decideAutoRefresh({
-      activeEndpoint: this.session.profile?.endpoint,
-      startupLoadPending: this.state.startupCatalogPending,
-      busy: this.session.busy,
-    });
-    if (decision === 'holdForStartupLoad') this.state.autoRefreshDeferred = true;
-    else if (decision === 'deferRetry') scheduler.deferRetry();
-    else if (decision === 'run') void runAutoRefresh(scheduler, () => this.refresh());
-  }
-
-  private startUpgradeProbe(
-    profile: PlaylistProfile,
-    busyOperationGeneration: number,
-    profileGeneration: number,
-  ): void {
-    const start = this.sourceOperations.startUpgradeProbe;
-    if (start === undefined) return;
-    void Promise.resolve()
-      .then(() => start(profile, busyOperationGeneration, profileGeneration))
-      .catch(() => undefined);
   }
 
   private nextFrame(): Promise<void> {
@@ -464,8 +407,9 @@ export class AppController extends ChangeNotifier {
       scheduler: this.autoRefreshScheduler,
       notifyListeners: () => this.notifyListeners(),
       refresh: () => this.refresh(),
-      startUpgradeProbe: (profile, busy, generation) => this.startUpgradeProbe(profile, busy, generation),
-      onAutoRefreshDue: () => this.onAutoRefreshDue(),
+      startUpgradeProbe: (profile, busy, generation) =>
+        this.refreshEntry.startUpgradeProbe(profile, busy, generation),
+      onAutoRefreshDue: () => this.refreshEntry.onAutoRefreshDue(),
       nextFrame: () => this.nextFrame(),
     };
   }
