@@ -337,6 +337,27 @@ async function scheduledSource(hoursAgo: number) {
   return { timers, scheduler: new AutoRefreshScheduler({ timerFactory: timers.factory }) };
 }
 
+describe('orphan secrets', () => {
+  it.each([
+    ['nothing else runs', false, false],
+    ['the session is busy', true, true],
+  ])('after the first frame deletes the secrets of unknown sources when %s', async (_case, busy, kept) => {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1')]);
+    await bed.platform.secureKeys.write('gone:password', 'old');
+    let draw: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (draw = resolve));
+    const app = bed.start({ frameWait: () => ({ drawn, cancel: draw }) });
+    await app.initialize();
+    await bed.catalogSettled();
+    app.session.busy = busy;
+    draw();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await bed.platform.secureKeys.containsKey('gone:password')).toBe(kept);
+    expect(await bed.platform.secureKeys.read('x1:password')).toBe('p');
+  });
+});
+
 describe('refresh', () => {
   async function cachedPanel(): Promise<void> {
     await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
@@ -513,18 +534,23 @@ describe('lifecycle and disposal', () => {
     expect(app.isInitialized).toBe(true);
   });
 
-  it('leaves no timer running after dispose, and a second dispose changes nothing', async () => {
+  it('leaves no timer or listener running after dispose, and a second dispose changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     await bed.storeSource(xtreamSource('x1'), { username: 'u', password: 'p' });
     await bed.storeCatalog('x1', [item('1')]);
     await bed.preferences.setInt('auto_refresh_interval', 6);
+    await bed.preferences.setBool('wifi_only_download', true);
     const app = bed.start({ autoRefreshScheduler: new AutoRefreshScheduler() });
     await app.initialize();
     await until(() => app.catalogIndex.items.length === 1 && !app.isCatalogLoading, 'the catalog');
+    app.reconnectWatcher.arm();
+    await until(() => app.reconnectWatcher.isWatching, 'the watcher');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(bed.connectivity.listeners).toBeGreaterThan(0);
     app.dispose();
     app.dispose();
     expect(vi.getTimerCount()).toBe(0);
+    expect(bed.connectivity.listeners).toBe(0);
     bed.lifecycle.set('paused');
     expect(bed.portal.flushes).toBe(0);
   });
