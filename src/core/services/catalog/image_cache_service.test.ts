@@ -10,6 +10,7 @@ import {
   streamRepeated,
   type TestHttpServer,
 } from '../../../../test/support/http_test_server.js';
+import { HeldImageHttp } from '../../../../test/support/held_image_http.js';
 import {
   HTML_PAGE,
   jpegImage,
@@ -17,7 +18,6 @@ import {
   pngImage,
   webpImage,
 } from '../../../../test/support/image_samples.js';
-import type { HttpClient, HttpResponse } from '../../../platform/http/http_client.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { MemoryFileStore } from '../../../platform/storage/memory_file_store.js';
 import { ImageCacheEntry, encodeImageCacheIndex } from './image_cache_index.js';
@@ -317,35 +317,9 @@ describe('fetching artwork over HTTP', () => {
   });
 });
 
-/** An HTTP client whose answers the test hands out one by one. */
-class HeldHttp implements HttpClient {
-  readonly started: string[] = [];
-  private readonly waiting = new Map<string, (response: HttpResponse) => void>();
-
-  send(request: { url: string; signal?: AbortSignal }): Promise<HttpResponse> {
-    this.started.push(request.url);
-    return new Promise((resolve, reject) => {
-      this.waiting.set(request.url, resolve);
-      request.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-    });
-  }
-
-  answer(url: string, bytes: Uint8Array = pngImage(1, 1), headers: Record<string, string> = {}): void {
-    this.waiting.get(url)?.({
-      status: 200,
-      headers,
-      finalUrl: url,
-      body: (async function* () {
-        yield bytes;
-      })(),
-      cancel: () => undefined,
-    });
-  }
-}
-
 describe('download slots', () => {
   it('runs six downloads at once and wakes the most recent waiter first', async () => {
-    const held = new HeldHttp();
+    const held = new HeldImageHttp();
     const cache = cacheWith({ http: held, fetchTimeoutMs: 10_000 });
     const url = (n: number) => `http://art.example/${n}.png`;
     const loads = Array.from({ length: 9 }, (_, n) => cache.load(url(n)));
@@ -366,7 +340,7 @@ describe('download slots', () => {
   });
 
   it('a clear fails the waiting loads at once', async () => {
-    const held = new HeldHttp();
+    const held = new HeldImageHttp();
     const cache = cacheWith({ http: held });
     const loads = Array.from({ length: 8 }, (_, n) => cache.load(`http://art.example/${n}.png`));
     await vi.waitFor(() => expect(held.started).toHaveLength(6));
@@ -407,7 +381,7 @@ describe('the index on disk', () => {
       'image_cache/index.json',
       new TextEncoder().encode(JSON.stringify({ ...index, gone: { file: 'gone.png', bytes: 3 } })),
     );
-    const cache = cacheWith({ http: new HeldHttp() });
+    const cache = cacheWith({ http: new HeldImageHttp() });
     void cache.load('http://art.example/first.png');
     await vi.waitFor(async () =>
       expect(Object.keys(await storedIndex()).sort()).toEqual(['-cc', 'aaaa', 'ddd1']),
@@ -420,7 +394,7 @@ describe('the index on disk', () => {
     await files.writeFile('image_cache/a1.png', pngImage(1, 1));
     await files.writeFile('image_cache/b2.jpg', jpegImage(8, 8));
     await files.writeFile('image_cache/index.json', new TextEncoder().encode('{"a1": {"file": "a1.p'));
-    const cache = cacheWith({ http: new HeldHttp() });
+    const cache = cacheWith({ http: new HeldImageHttp() });
     void cache.load('http://art.example/x.png');
     await vi.waitFor(async () => expect(Object.keys(await storedIndex()).sort()).toEqual(['a1', 'b2']));
   });
@@ -429,7 +403,7 @@ describe('the index on disk', () => {
     const address = 'http://art.example/poster.png';
     const fingerprint = ImageCacheService.fingerprintOf(address)!;
     await seed({ [fingerprint]: entry(`${fingerprint}.png`, 10, 2) });
-    const held = new HeldHttp();
+    const held = new HeldImageHttp();
     expect(await cacheWith({ http: held }).load(address)).toEqual({ path: `image_cache/${fingerprint}.png` });
     expect(held.started).toEqual([]);
     await afterIndexWrite();
@@ -447,7 +421,7 @@ describe('the index on disk', () => {
   it('writes a change 5 s later, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const held = new HeldHttp();
+      const held = new HeldImageHttp();
       const cache = cacheWith({ http: held, indexWriteDelayMs: undefined });
       const load = cache.load('http://art.example/a.png');
       await vi.waitFor(() => expect(held.started).toHaveLength(1));
@@ -467,7 +441,7 @@ describe('the index on disk', () => {
     const entries: Record<string, ImageCacheEntry> = {};
     for (let n = 0; n < 20; n++) entries[`a${n}`] = entry(`a${n}.png`, share, 20 - n);
     await seed(entries);
-    const held = new HeldHttp();
+    const held = new HeldImageHttp();
     const cache = cacheWith({ http: held, indexWriteDelayMs: 60_000 });
     const revision = cache.revision.value;
     const load = cache.load('http://art.example/new.png');
