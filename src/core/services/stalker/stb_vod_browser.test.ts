@@ -325,7 +325,11 @@ describe('failures', () => {
     expect(listCalls().map((p) => p.get('p'))).toEqual(['1', '2', '2']);
   });
 
-  it('drops results that arrive after the profile changed or a reset began', async () => {
+  it.each([
+    ['the profile changed', () => (bed.session.profileGeneration += 1)],
+    ['a reset began', () => (bed.session.resetDepth = 1)],
+    ['another source became active', () => (bed.session.profile = stbProfile('other'))],
+  ])('drops results that arrive after %s', async (_name, change) => {
     serveMovies({ delayMs: () => 150 });
     serveSeries({ delayMs: () => 150 });
     const browser = bed.browser(service);
@@ -333,10 +337,10 @@ describe('failures', () => {
     await vi.waitFor(() =>
       expect([listCalls(), listCalls('series')]).toEqual([[expect.anything()], [expect.anything()]]),
     );
-    bed.session.profileGeneration += 1;
+    change();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(bed.index.items).toEqual([]);
-    expect(browser.statusFor('movie')).toBe('loading');
+    expect(bed.notifications).toBe(1);
     expect(browser.retrySections()).toBe(false);
   });
 });
