@@ -12,6 +12,7 @@ import { legacySignedStableHash64 } from '../text/stable_hash.js';
 import { extensionOf, imageCacheKey, refererFor } from './image_address.js';
 import {
   ImageCacheEntry,
+  StoredTime,
   decodeImageCacheIndex,
   encodeImageCacheIndex,
   type ImageCacheIndex,
@@ -441,19 +442,21 @@ export class ImageCacheService {
       return false;
     }
     if (g !== this.currentGeneration) return false;
-    const present = new Set(
-      listing.filter((e) => !e.isDirectory && e.name !== IMAGE_CACHE_INDEX_FILE).map((e) => e.name),
-    );
+    const present = new Set<string>();
+    for (const entry of listing)
+      if (!entry.isDirectory && entry.name !== IMAGE_CACHE_INDEX_FILE) present.add(entry.name);
     let changed = false;
+    const used = new Set<string>();
     for (const [fingerprint, entry] of index) {
-      if (!present.has(entry.file)) {
+      if (present.has(entry.file)) {
+        used.add(entry.file);
+      } else {
         index.delete(fingerprint);
         changed = true;
       }
     }
-    const used = new Set([...index.values()].map((entry) => entry.file));
     for (const file of listing) {
-      if (file.isDirectory || file.name === IMAGE_CACHE_INDEX_FILE || used.has(file.name)) continue;
+      if (!present.has(file.name) || used.has(file.name)) continue;
       const path = `${IMAGE_CACHE_DIRECTORY}/${file.name}`;
       try {
         const stem = stemOf(file.name);
@@ -488,8 +491,9 @@ export class ImageCacheService {
     const victims: string[] = [];
     const chosen = new Set<string>();
     if (expire) {
+      const oldest = StoredTime.comparable(new Date(now - IMAGE_CACHE_EXPIRY_MS));
       for (const [fingerprint, entry] of index) {
-        if (fingerprint !== keep && now - entry.lastUsed.getTime() > IMAGE_CACHE_EXPIRY_MS) {
+        if (fingerprint !== keep && entry.usedBefore(oldest)) {
           victims.push(fingerprint);
           chosen.add(fingerprint);
         }
