@@ -4,11 +4,11 @@ import type { Page } from '@playwright/test';
 import {
   sendRedirect,
   sendText,
-  sleep,
   startTestServer,
   streamRepeated,
   type TestHttpServer,
 } from '../test/support/http_test_server.js';
+import { sendTrickle } from '../test/support/image_replies.js';
 import { HTML_PAGE, jpegImage, pngHeaderOnly, pngImage, webpImage } from '../test/support/image_samples.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
 
@@ -46,13 +46,7 @@ async function artServer(): Promise<{ server: TestHttpServer; hugeWritten: () =>
       res.write(pngImage(2, 2));
       await streamRepeated(res, Buffer.alloc(65_536, 7), 100_000_000, (n) => (written = n));
     } else if (url === '/slow.png') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      for (const byte of pngImage(2, 2)) {
-        if (res.destroyed) return;
-        res.write(Buffer.from([byte]));
-        await sleep(200);
-      }
-      res.end();
+      await sendTrickle(res, pngImage(2, 2), 200);
     } else {
       sendText(res, 404, 'not found');
     }

@@ -11,6 +11,7 @@ import {
   type TestHttpServer,
 } from '../../../../test/support/http_test_server.js';
 import { HeldImageHttp } from '../../../../test/support/held_image_http.js';
+import { sendTrickle } from '../../../../test/support/image_replies.js';
 import {
   HTML_PAGE,
   jpegImage,
@@ -138,18 +139,7 @@ describe('fetching artwork over HTTP', () => {
     ['a PNG of 25 million pixels', (res) => image(res, pngHeaderOnly(5000, 5000))],
     ['a declared 10,485,761 bytes', (res) => sendBytes(res, IMAGE_MAX_BYTES + 1)],
     ['a stalled body', (res) => sendStalled(res, pngImage(2, 2).subarray(0, 10))],
-    [
-      'a body trickling for longer than the time limit',
-      async (res) => {
-        res.writeHead(200, { 'content-type': 'image/png' });
-        for (const byte of pngImage(2, 2)) {
-          if (res.destroyed) return;
-          res.write(Buffer.from([byte]));
-          await sleep(30);
-        }
-        res.end();
-      },
-    ],
+    ['a body trickling for longer than the time limit', (res) => sendTrickle(res, pngImage(2, 2), 30)],
     ['a server that never answers', () => undefined],
   ];
 
