@@ -408,6 +408,21 @@ describe('the index on disk', () => {
     expect(await files.length(`image_cache/${fingerprint}.png`)).toBe(pngImage(2, 2).length);
   });
 
+  it('removes the folder older versions kept in the support folder, once, unless it is the same folder', async () => {
+    const support = new MemoryFileStore();
+    await support.writeFile('image_cache/old.jpg', pngImage(1, 1));
+    await support.writeFile('catalog_1.json', new Uint8Array([0x5b, 0x5d]));
+    const cache = cacheWith({ http: new HeldImageHttp(), legacyFiles: support });
+    void cache.load('http://art.example/a.png');
+    await vi.waitFor(async () => expect(await support.list('image_cache')).toEqual([]));
+    expect(await support.length('catalog_1.json')).toBe(2);
+
+    await files.writeFile('image_cache/b1.png', pngImage(1, 1));
+    const same = cacheWith({ http: new HeldImageHttp(), legacyFiles: files });
+    void same.load('http://art.example/a.png');
+    await vi.waitFor(async () => expect(Object.keys(await storedIndex())).toEqual(['b1']));
+  });
+
   it('writes a change 5 s later, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
