@@ -154,6 +154,18 @@ describe('PhoneRelaySession.open', () => {
     });
   });
 
+  it('still opens both versions after refusing payloads', () => {
+    const session = PhoneRelaySession.generate(addresses);
+    const good = phoneFromQr(session.qrUrl('en')).seal(m3u);
+    const tag = fromB64url(good.ct);
+    tag[tag.length - 1] = (tag[tag.length - 1] ?? 0) ^ 0x80;
+    expect(() => session.open(sealedJson({ ...good, ct: b64url(tag) }))).toThrow(PhoneRelayInvalidContent);
+    expect(session.open(sealedJson(good)).type).toBe('m3u');
+    expect(session.open(sealedJson(phoneFromCodeRecord(session.codeRecordBody).seal(xtream))).type).toBe(
+      'xtream',
+    );
+  });
+
   it('opens a payload of exactly 8,192 characters', () => {
     const session = PhoneRelaySession.generate(addresses);
     const json = sealedJson(phoneFromQr(session.qrUrl('en')).seal(m3u));

@@ -173,12 +173,14 @@ export class PhoneRelaySession {
       key = this.#key;
       additionalData = encoder.encode(`${PHONE_RELAY_LABELS.v1Data}${this.s}`);
     }
-    const plain = gcm(key, nonce, additionalData).decrypt(cipherText);
-    if (version === 2) key.fill(0);
+    let plain: Uint8Array | undefined;
     try {
+      plain = gcm(key, nonce, additionalData).decrypt(cipherText);
+      // A byte order mark is kept, so that it fails the JSON reading as any stray character does.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
     } finally {
-      plain.fill(0);
+      plain?.fill(0);
+      if (key !== this.#key) key.fill(0);
     }
   }
 
