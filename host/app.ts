@@ -1,11 +1,16 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccessControl } from './access.js';
-import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
 import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
 import type { PairingLimits } from './pairing_gate.js';
-import { createRelayRoute } from './relay_route.js';
+import {
+  createRelayRoute,
+  listeningEndpoint,
+  type RelayLimits,
+  type RelayRouteOptions,
+  type RelayUpstream,
+} from './relay_route.js';
 import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
 import type { DeviceRegistryOptions } from './storage/device_registry.js';
@@ -23,11 +28,12 @@ export interface StartHostOptions {
   /** Too many wrong codes were tried: pairing waits for the operator. */
   readonly onPairingLocked?: () => void;
   /** The client the relay speaks through (tests inject one that fails on purpose). */
-  readonly relayClient?: HttpClient;
+  readonly relayClient?: RelayUpstream;
   /** Caps of device storage and how long idle devices stay open. */
   readonly storage?: DeviceRegistryOptions;
   // Tuning for tests; the defaults are what the host runs with.
   readonly timeouts?: ServerTimeouts;
+  readonly relayLimits?: RelayLimits;
   readonly maxUntrustedConnections?: number;
   readonly pairingLimits?: PairingLimits;
   readonly wrongCodeDelayMs?: number;
@@ -48,16 +54,22 @@ export interface RunningHost {
 /** Builds the API routes of one data folder; shared by the host and the dev server. */
 export async function createApiRoutes(
   dataDir: string,
-  relayClient?: HttpClient,
+  relay: RelayRouteOptions = {},
   storage?: DeviceRegistryOptions,
 ): Promise<ApiRoute[]> {
-  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir, storage))];
+  return [createRelayRoute(relay), ...(await createStorageRoutes(dataDir, storage))];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
   // The host key is read first: a damaged one stops the start before anything is made.
-  const routes = await createApiRoutes(options.dataDir, options.relayClient, options.storage);
+  // The relay refuses the host's own address as a target: a request nested through it multiplies.
+  const relay: RelayRouteOptions = {
+    client: options.relayClient,
+    listening: () => listeningEndpoint(server),
+    ...(options.relayLimits === undefined ? {} : { limits: options.relayLimits }),
+  };
+  const routes = await createApiRoutes(options.dataDir, relay, options.storage);
   let access: AccessControl | undefined;
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();

@@ -37,7 +37,7 @@ export interface ExchangeStart {
 }
 
 /** Starts the stop of `request`: its signal aborts it, and `headersTimeoutMs` (above 0) times it out. */
-export function startExchange(request: HttpRequest): ExchangeStart {
+export function startExchange(request: Pick<HttpRequest, 'signal' | 'headersTimeoutMs'>): ExchangeStart {
   const stop = new ExchangeStop();
   const onAbort = (): void => stop.fail(abortedError());
   request.signal?.addEventListener('abort', onAbort, { once: true });
