@@ -30,6 +30,12 @@ export const RELAY_LIMITS: RelayLimits = {
   idleTimeoutMs: 120_000,
 };
 
+/**
+ * How much of a body may wait for the page's connection. Far above the socket's 16 KiB, so
+ * the host keeps reading upstream while the page catches up; still flat for any body size.
+ */
+const OUTPUT_QUEUE_BYTES = 1_048_576;
+
 /** The client the relay speaks through: streamed request bodies included. */
 export interface RelayUpstream {
   send(request: NodeHttpRequest): Promise<HttpResponse>;
@@ -123,8 +129,9 @@ async function relayBody(
   res.write(head);
   try {
     for await (const chunk of response.body) {
+      res.write(chunk);
       // Read upstream only as fast as the page takes it: memory stays flat for any size.
-      if (!res.write(chunk)) await once(res, 'drain', { signal });
+      if (res.writableLength >= OUTPUT_QUEUE_BYTES) await once(res, 'drain', { signal });
     }
     res.end();
   } catch {

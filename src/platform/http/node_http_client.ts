@@ -6,7 +6,7 @@ import { pipeline, Readable, type Duplex } from 'node:stream';
 import { ContentDecoder, contentCodingOf } from './content_decoder.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { addressOf, httpTarget } from './http_target.js';
-import { startExchange, startIdleTimer, type ExchangeStop } from './exchange_stop.js';
+import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { transportErrorOf } from './node_transport_error.js';
 import type { TargetGuard } from './target_guard.js';
 import { abortedError } from './transport_errors.js';
@@ -38,6 +38,9 @@ export interface NodeHttpRequest extends Omit<HttpRequest, 'body'> {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 export const DEFAULT_MAX_REDIRECTS = 5;
+// Buffers larger than the 16 KiB default: the socket is not paused and resumed after every
+// 64 KiB read, which nearly halved the throughput of large bodies.
+const STREAM_BUFFERS = { highWaterMark: 1_048_576 };
 const BODY_HEADERS = new Set(['content-length', 'content-type', 'content-encoding', 'transfer-encoding']);
 
 /** One request as it goes out on one hop of a redirect chain. */
@@ -135,6 +138,7 @@ export class NodeHttpClient implements HttpClient {
           ...basicAuthOf(url, hop.headers),
           ...this.connectionOptions(target),
           ...(guard === undefined ? {} : { lookup: guardedLookup(guard, target.port) }),
+          ...STREAM_BUFFERS,
         });
       } catch (error) {
         reject(transportErrorOf(error, { inTlsHandshake: false }));
@@ -246,23 +250,24 @@ async function* readChunks(
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
-      // Only the wait for data counts as idle, not the time the reader spends on a chunk.
-      const timer = startIdleTimer(stop, idleTimeoutMs);
+      idle.waiting();
       let step: IteratorResult<Buffer>;
       try {
         step = await chunks.next();
       } catch (error) {
         throw stop.failure ?? transportErrorOf(error, { inTlsHandshake: false });
       } finally {
-        clearTimeout(timer);
+        idle.arrived();
       }
       if (step.done === true) return;
       yield step.value;
     }
   } finally {
+    idle.end();
     finish();
     // A reader that leaves early must not keep the connection busy.
     if (!stream.readableEnded) stream.destroy();
