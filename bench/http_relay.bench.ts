@@ -105,10 +105,24 @@ function sampleResident(pid: number): { stop(): Promise<number> } {
   };
 }
 
+/** Processor time of a process so far, in seconds (user and system; Linux counts in 1/100 s). */
+async function cpuSeconds(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
+}
+
+const SIDES = ['direct', 'fetch', 'relay'] as const;
+type Side = (typeof SIDES)[number];
+
+/** One download: its rate and the processor time this process spent per GB on it. */
+interface Measured {
+  readonly mbPerSecond: number;
+  readonly cpuPerGb: number;
+}
+
 interface Round {
-  readonly directMbPerSecond: number;
-  readonly fetchMbPerSecond: number;
-  readonly relayMbPerSecond: number;
+  readonly sides: Readonly<Record<Side, Measured>>;
+  readonly hostCpuPerGb: number;
   readonly hostPeakMb: number;
 }
 
@@ -191,35 +205,38 @@ async function download(client: HttpClient | undefined, url: string): Promise<nu
   return total;
 }
 
-/** Downloads the body once; resolves with MB/s. */
-async function rate(client: HttpClient | undefined, s: Session): Promise<number> {
+/** Downloads the body once. */
+async function measureOnce(client: HttpClient | undefined, s: Session): Promise<Measured> {
+  const cpu = process.cpuUsage();
   const started = performance.now();
   const bytes = await download(client, bytesUrl(s, BODY_MB * MB));
   if (bytes !== BODY_MB * MB) throw new Error(`got ${bytes} bytes of ${BODY_MB * MB}`);
-  return bytes / MB / ((performance.now() - started) / 1000);
+  const seconds = (performance.now() - started) / 1000;
+  const used = process.cpuUsage(cpu);
+  return { mbPerSecond: BODY_MB / seconds, cpuPerGb: (used.user + used.system) / 1e6 / (BODY_MB / 1024) };
 }
 
 /** One round: each side once, the first side taking turns so a drift in load favours none. */
 async function measureRound(s: Session, turn: number): Promise<Round> {
-  const rates = { direct: 0, fetch: 0, relay: 0 };
+  const sides: Partial<Record<Side, Measured>> = {};
+  let hostCpuPerGb = 0;
   let hostPeakMb = 0;
-  const sides = ['direct', 'fetch', 'relay'] as const;
-  for (let i = 0; i < sides.length; i += 1) {
-    const side = sides[(turn + i) % sides.length] ?? 'direct';
+  for (let i = 0; i < SIDES.length; i += 1) {
+    const side = SIDES[(turn + i) % SIDES.length] ?? 'direct';
     if (side === 'relay') {
       const sampler = sampleResident(hostPid(s));
-      rates.relay = await rate(s.relay, s);
+      const hostCpu = await cpuSeconds(hostPid(s));
+      sides.relay = await measureOnce(s.relay, s);
+      hostCpuPerGb = ((await cpuSeconds(hostPid(s))) - hostCpu) / (BODY_MB / 1024);
       hostPeakMb = await sampler.stop();
     } else {
-      rates[side] = await rate(side === 'direct' ? s.direct : undefined, s);
+      sides[side] = await measureOnce(side === 'direct' ? s.direct : undefined, s);
     }
   }
-  return {
-    directMbPerSecond: rates.direct,
-    fetchMbPerSecond: rates.fetch,
-    relayMbPerSecond: rates.relay,
-    hostPeakMb,
-  };
+  const { direct, fetch, relay } = sides;
+  if (direct === undefined || fetch === undefined || relay === undefined)
+    throw new Error('a side was left out');
+  return { sides: { direct, fetch, relay }, hostCpuPerGb, hostPeakMb };
 }
 
 function median(values: readonly number[]): number {
@@ -239,11 +256,14 @@ const alternating: BenchCase = {
     const s = session;
     if (s === undefined) throw new Error('no bench session');
     for (let i = 0; i < ROUNDS; i += 1) s.rounds.push(await measureRound(s, i));
-    const mbPerSecond = (pick: (r: Round) => number): string =>
-      `${median(s.rounds.map(pick)).toFixed(0)} MB/s`;
+    const of = (pick: (r: Round) => number, digits: number): string =>
+      median(s.rounds.map(pick)).toFixed(digits);
+    const side = (name: string, key: Side): string =>
+      `${name} ${of((r) => r.sides[key].mbPerSecond, 0)} MB/s (${of((r) => r.sides[key].cpuPerGb, 2)} s/GB)`;
+    // Processor seconds per GB show where the time goes even when a shared machine blurs the rates.
     return (
-      `NodeHttpClient ${mbPerSecond((r) => r.directMbPerSecond)}, ` +
-      `fetch ${mbPerSecond((r) => r.fetchMbPerSecond)}, relay ${mbPerSecond((r) => r.relayMbPerSecond)} (medians)`
+      `medians, client processor time in brackets: ${side('NodeHttpClient', 'direct')}, ` +
+      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB`
     );
   },
 };
@@ -254,8 +274,9 @@ const ratio: BenchCase = {
     const s = session;
     if (s === undefined || s.rounds.length === 0) return 'no rounds measured';
     // Each round's own ratio: the sides of one round ran under the same load.
-    const shares = s.rounds.map((r) => (r.relayMbPerSecond / r.directMbPerSecond) * 100);
-    const ofFetch = median(s.rounds.map((r) => (r.relayMbPerSecond / r.fetchMbPerSecond) * 100));
+    const share = (r: Round, of: Side): number => (r.sides.relay.mbPerSecond / r.sides[of].mbPerSecond) * 100;
+    const shares = s.rounds.map((r) => share(r, 'direct'));
+    const ofFetch = median(s.rounds.map((r) => share(r, 'fetch')));
     const peak = Math.max(...s.rounds.map((r) => r.hostPeakMb));
     return (
       `${median(shares).toFixed(0)}% of NodeHttpClient direct (median of ${shares.length} rounds, ` +
