@@ -49,6 +49,12 @@ describe('classifyTarget', () => {
     expect(classifyTarget(address, port, own)).toBeUndefined();
   });
 
+  it('counts every address at the host port as the host when local addresses are unknown', () => {
+    const unknown = { port: HOST_PORT, addresses: undefined };
+    expect(classifyTarget('192.168.1.30', HOST_PORT, unknown)).toBe('ownEndpoint');
+    expect(classifyTarget('192.168.1.30', HOST_PORT + 1, unknown)).toBeUndefined();
+  });
+
   it('allows loopback at any port before the host listens', () => {
     expect(classifyTarget('127.0.0.1', HOST_PORT, { port: undefined, addresses: [] })).toBeUndefined();
   });

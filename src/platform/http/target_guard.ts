@@ -50,20 +50,21 @@ function familyOf(address: string): Family | undefined {
  * What is wrong with connecting to `address` at `port`, if anything. Any loopback or local
  * interface address at the host's own port is the host itself; other ports there (a local
  * IPTV proxy) and other private networks stay reachable. IPv4-mapped IPv6 forms count as IPv4.
+ * Local addresses that could not be read (`undefined`) make every address at that port the host's.
  */
 export function classifyTarget(
   address: string,
   port: number,
-  own: { readonly port: number | undefined; readonly addresses: readonly string[] },
+  own: { readonly port: number | undefined; readonly addresses: readonly string[] | undefined },
 ): TargetRefusal | undefined {
   const bare = address.replace(/^\[(.*)\]$/, '$1');
   const family = familyOf(bare);
-  // Names are checked once resolved; something that is neither is refused outright.
+  // Only addresses come here (names are checked once resolved); anything else is refused.
   if (family === undefined) return 'unspecified';
   if (LINK_LOCAL.check(bare, family)) return 'linkLocal';
   if (UNSPECIFIED.check(bare, family)) return 'unspecified';
   if (port !== own.port) return undefined;
-  if (LOOPBACK.check(bare, family)) return 'ownEndpoint';
+  if (own.addresses === undefined || LOOPBACK.check(bare, family)) return 'ownEndpoint';
   const local = new BlockList();
   for (const other of own.addresses) {
     const otherFamily = familyOf(other);
@@ -72,9 +73,13 @@ export function classifyTarget(
   return local.check(bare, family) ? 'ownEndpoint' : undefined;
 }
 
-/** Every address of the machine's interfaces. */
-export function interfaceAddresses(): string[] {
-  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
+/** Every address of the machine's interfaces; undefined where the system will not tell (some phones). */
+export function interfaceAddresses(): string[] | undefined {
+  try {
+    return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The error a refused target fails with; not a socket error, so nobody retries it. */
@@ -92,15 +97,16 @@ export function refusedTargetError(reason: TargetRefusal): HttpTransportError {
 export class HostTargetGuard implements TargetGuard {
   constructor(
     private readonly listening: () => OwnEndpoint | undefined,
-    private readonly localAddresses: () => readonly string[] = interfaceAddresses,
+    private readonly localAddresses: () => readonly string[] | undefined = interfaceAddresses,
   ) {}
 
   refusal(address: string, port: number): HttpTransportError | undefined {
     const own = this.listening();
+    // Interfaces come and go (a new lease, a VPN), so they are read at each connection.
+    const local = own === undefined ? [] : this.localAddresses();
     const reason = classifyTarget(address, port, {
       port: own?.port,
-      // Interfaces come and go (a new lease, a VPN), so they are read at each connection.
-      addresses: own === undefined ? [] : [own.address, ...this.localAddresses()],
+      addresses: own === undefined || local === undefined ? local : [own.address, ...local],
     });
     return reason === undefined ? undefined : refusedTargetError(reason);
   }
