@@ -14,6 +14,7 @@ import { HostApi } from '../src/platform/host_api.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
 import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
 import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
+import { RELAY_BUFFER_BYTES } from '../host/relay_route.js';
 import type { BenchCase, BenchSuite } from './harness.js';
 
 const MB = 1_048_576;
@@ -154,7 +155,8 @@ async function openSession(): Promise<Session> {
     upstream,
     host,
     dataDir,
-    direct: new NodeHttpClient(),
+    // The same client as the relay's own upstream side: the strictest baseline.
+    direct: new NodeHttpClient({ streamBufferBytes: RELAY_BUFFER_BYTES }),
     relay: new RelayHttpClient(api),
     hostRestMb: 0,
     rounds: [],

@@ -31,10 +31,11 @@ export const RELAY_LIMITS: RelayLimits = {
 };
 
 /**
- * How much of a body may wait for the page's connection. Far above the socket's 16 KiB, so
- * the host keeps reading upstream while the page catches up; still flat for any body size.
+ * How much of a body the relay buffers on each side: upstream in its client, and waiting for
+ * the page's connection. Far above the sockets' 16 KiB, so reading upstream and writing to the
+ * page overlap instead of taking turns; still flat for any body size.
  */
-const OUTPUT_QUEUE_BYTES = 1_048_576;
+export const RELAY_BUFFER_BYTES = 1_048_576;
 
 /** The client the relay speaks through: streamed request bodies included. */
 export interface RelayUpstream {
@@ -63,7 +64,10 @@ export function createRelayRoute(options: RelayRouteOptions = {}): ApiRoute {
   let own: NodeHttpClient | undefined;
   const upstream =
     options.client ??
-    (own = new NodeHttpClient({ guard: new HostTargetGuard(options.listening ?? (() => undefined)) }));
+    (own = new NodeHttpClient({
+      guard: new HostTargetGuard(options.listening ?? (() => undefined)),
+      streamBufferBytes: RELAY_BUFFER_BYTES,
+    }));
   const limits = options.limits ?? RELAY_LIMITS;
   return {
     prefix: 'relay',
@@ -131,7 +135,7 @@ async function relayBody(
     for await (const chunk of response.body) {
       res.write(chunk);
       // Read upstream only as fast as the page takes it: memory stays flat for any size.
-      if (res.writableLength >= OUTPUT_QUEUE_BYTES) await once(res, 'drain', { signal });
+      if (res.writableLength >= RELAY_BUFFER_BYTES) await once(res, 'drain', { signal });
     }
     res.end();
   } catch {

@@ -29,6 +29,11 @@ export interface NodeHttpClientOptions {
   readonly connect?: Connector;
   /** Checks every address before connecting, names once resolved and every redirect included. */
   readonly guard?: TargetGuard;
+  /**
+   * Socket and body buffer size (Node's 16 KiB when absent). Large bodies move much faster
+   * through 1 MiB: the socket is then not paused and resumed after every 64 KiB read.
+   */
+  readonly streamBufferBytes?: number;
 }
 
 /** A request whose body may also be a stream read as it is sent (the host relays uploads so). */
@@ -38,9 +43,6 @@ export interface NodeHttpRequest extends Omit<HttpRequest, 'body'> {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 export const DEFAULT_MAX_REDIRECTS = 5;
-// Buffers larger than the 16 KiB default: the socket is not paused and resumed after every
-// 64 KiB read, which nearly halved the throughput of large bodies.
-const STREAM_BUFFERS = { highWaterMark: 1_048_576 };
 const BODY_HEADERS = new Set(['content-length', 'content-type', 'content-encoding', 'transfer-encoding']);
 
 /** One request as it goes out on one hop of a redirect chain. */
@@ -55,7 +57,12 @@ export class NodeHttpClient implements HttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
 
-  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+  private readonly streamBuffers: { highWaterMark?: number };
+
+  constructor(private readonly options: NodeHttpClientOptions = {}) {
+    const bytes = options.streamBufferBytes;
+    this.streamBuffers = bytes === undefined ? {} : { highWaterMark: bytes };
+  }
 
   async send(request: NodeHttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
@@ -138,7 +145,7 @@ export class NodeHttpClient implements HttpClient {
           ...basicAuthOf(url, hop.headers),
           ...this.connectionOptions(target),
           ...(guard === undefined ? {} : { lookup: guardedLookup(guard, target.port) }),
-          ...STREAM_BUFFERS,
+          ...this.streamBuffers,
         });
       } catch (error) {
         reject(transportErrorOf(error, { inTlsHandshake: false }));
