@@ -15,6 +15,7 @@ import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
 import type { DeviceRegistryOptions } from './storage/device_registry.js';
 import { createStorageRoutes } from './storage/storage_routes.js';
+import { HostTargetGuard } from '../src/platform/http/target_guard.js';
 
 export interface StartHostOptions {
   readonly port: number;
@@ -57,7 +58,9 @@ export async function createApiRoutes(
   relay: RelayRouteOptions = {},
   storage?: DeviceRegistryOptions,
 ): Promise<ApiRoute[]> {
-  return [createRelayRoute(relay), ...(await createStorageRoutes(dataDir, storage))];
+  // Transfers are fetched from the same providers as relayed requests, under the same target rules.
+  const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)) };
+  return [createRelayRoute(relay), ...(await createStorageRoutes(dataDir, storage, transfers))];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {

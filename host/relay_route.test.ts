@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostApi } from '../src/platform/host_api.js';
 import { HttpTransportError, readBody, type HttpRequest } from '../src/platform/http/http_client.js';
 import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
+import { HostTransferClient } from '../src/platform/transfers/host_transfer_client.js';
 import { encodeRelayRequest } from '../src/platform/http/relay_wire.js';
 import {
   closedPort,
@@ -389,5 +390,30 @@ describe('/api/relay request bodies', () => {
       slow.closeAllConnections();
       await new Promise((resolve) => slow.close(resolve));
     }
+  });
+});
+
+describe('/api/transfers keeps to the relay’s targets', () => {
+  const transfers = (): HostTransferClient =>
+    new HostTransferClient(new HostApi({ baseUrl: host.url, deviceId: DEVICE, token: host.access.token }));
+  const opening = (url: string) => ({ url, headers: {}, headersTimeoutMs: 5000, idleTimeoutMs: 5000 });
+
+  it.each([
+    ['the host by localhost', (port: number) => `http://localhost:${port}/api/relay`],
+    ['the host by a decimal address', (port: number) => `http://2130706433:${port}/`],
+    ['a link-local IPv6 address', () => 'http://[fe80::1]:8080/file.mp4'],
+  ])('refuses a download from %s', async (_label, target) => {
+    await expect(transfers().open(opening(target(host.port)))).rejects.toMatchObject({
+      code: expect.stringMatching(/^(refusedTarget|targetRefused)$/) as unknown,
+    });
+  });
+
+  it('refuses the host as the target of a redirect the page follows', async () => {
+    const location = `http://127.0.0.1:${host.port}/api/relay`;
+    const redirect = upstream.url(`/to/302?location=${encodeURIComponent(location)}`);
+    const exchange = await transfers().open(opening(redirect));
+    expect([exchange.status, exchange.headers['location']]).toEqual([302, location]);
+    await exchange.discard();
+    await expect(transfers().open(opening(location))).rejects.toMatchObject({ code: 'refusedTarget' });
   });
 });
