@@ -5,11 +5,12 @@ import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
 import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
 import type { PairingLimits } from './pairing_gate.js';
+import { createMediaRoute, type MediaRouteOptions } from './media/media_route.js';
 import { createRelayRoute } from './relay_route.js';
 import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
-import type { DeviceRegistryOptions } from './storage/device_registry.js';
-import { createStorageRoutes } from './storage/storage_routes.js';
+import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
+import { createStorageRoutesWith } from './storage/storage_routes.js';
 
 export interface StartHostOptions {
   readonly port: number;
@@ -26,6 +27,8 @@ export interface StartHostOptions {
   readonly relayClient?: HttpClient;
   /** Caps of device storage and how long idle devices stay open. */
   readonly storage?: DeviceRegistryOptions;
+  /** Where ffmpeg is, and (tests only) which stream addresses the media route may reach. */
+  readonly media?: MediaRouteOptions;
   // Tuning for tests; the defaults are what the host runs with.
   readonly timeouts?: ServerTimeouts;
   readonly maxUntrustedConnections?: number;
@@ -42,6 +45,8 @@ export interface RunningHost {
   readonly port: number;
   readonly access: AccessControl;
   readonly server: Server;
+  /** The API routes it serves (tests look into the media route's running programs). */
+  readonly routes: readonly ApiRoute[];
   close(): Promise<void>;
 }
 
@@ -50,14 +55,25 @@ export async function createApiRoutes(
   dataDir: string,
   relayClient?: HttpClient,
   storage?: DeviceRegistryOptions,
+  media?: MediaRouteOptions,
 ): Promise<ApiRoute[]> {
-  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir, storage))];
+  const registry = await DeviceRegistry.create(dataDir, storage);
+  return [
+    createRelayRoute(relayClient),
+    ...createStorageRoutesWith(registry),
+    await createMediaRoute(registry, media),
+  ];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
   // The host key is read first: a damaged one stops the start before anything is made.
-  const routes = await createApiRoutes(options.dataDir, options.relayClient, options.storage);
+  // The media route never fetches from the host itself, also where tests allow loopback.
+  const listening: { port?: number } = {};
+  const routes = await createApiRoutes(options.dataDir, options.relayClient, options.storage, {
+    ...options.media,
+    targetRules: { ...options.media?.targetRules, hostPort: () => listening.port },
+  });
   let access: AccessControl | undefined;
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();
@@ -79,6 +95,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  listening.port = port;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   let closing: Promise<void> | undefined;
@@ -87,6 +104,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     port,
     access,
     server,
+    routes,
     close() {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {

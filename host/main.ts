@@ -64,6 +64,11 @@ async function serve(options: HostOptions): Promise<void> {
   const running = await startHost({
     ...options,
     storage: { limits: { ...DEFAULT_STORAGE_LIMITS, maxDeviceBytes: options.maxDeviceBytes } },
+    media: {
+      ffmpegPath: options.ffmpegPath,
+      // Only the browser tests, whose stream servers listen on 127.0.0.1, set this.
+      targetRules: { allowLoopback: process.env['TAMSU_TEST_MEDIA_LOOPBACK'] === '1' },
+    },
     log: (line) => {
       if (process.env['TAMSU_LOG_REQUESTS'] === '1') console.log(line);
     },
