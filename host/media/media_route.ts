@@ -15,7 +15,7 @@ import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js'
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
 import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
-import type { ProbeResult } from './probe_result.js';
+import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
 
 export interface MediaRouteOptions {
@@ -31,20 +31,10 @@ export interface MediaRoute extends ApiRoute {
   readonly remuxes: DeviceRemuxes;
 }
 
-/** The answer of `POST /api/media/open`. */
-export interface MediaOpenAnswer {
-  readonly ticket: string;
-  readonly probe: ProbeResult | null;
-  /** The host can convert what the browser cannot decode. */
-  readonly converter: boolean;
-}
-
 const MEDIA_TYPES =
   /^(?:video|audio)\/|^application\/(?:vnd\.apple\.mpegurl|x-mpegurl|octet-stream|dash\+xml|mp4)/i;
 const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 const TICKETED = /^s\/([A-Za-z0-9_-]{24})\/(direct|remux)$/;
-/** The address after redirects, so players resolve a playlist's relative entries against it. */
-export const FINAL_URL_HEADER = 'x-media-final-url';
 
 /**
  * `/api/media/…`: the page opens an item (`open`: checked, probed, given a ticket), then its

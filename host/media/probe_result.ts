@@ -1,25 +1,6 @@
-/** One stream ffprobe found. */
-export interface ProbeStream {
-  readonly type: 'video' | 'audio' | 'subtitle' | 'other';
-  /** Position among the streams of its type (what `-map 0:a:N` names). */
-  readonly typeIndex: number;
-  readonly codec: string;
-  readonly profile?: string | undefined;
-  /** The codec string as the browser's `isTypeSupported` reads it, when one is known. */
-  readonly mime?: string | undefined;
-  readonly width?: number | undefined;
-  readonly height?: number | undefined;
-  readonly channels?: number | undefined;
-  readonly language?: string | undefined;
-  readonly title?: string | undefined;
-}
+import type { ProbeResult, ProbeStream } from '../../src/platform/media/media_route_wire.js';
 
-/** What the page needs to choose a route: the container and the streams. */
-export interface ProbeResult {
-  readonly format: string;
-  readonly durationS?: number | undefined;
-  readonly streams: readonly ProbeStream[];
-}
+export type { ProbeResult, ProbeStream };
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

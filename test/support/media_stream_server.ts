@@ -58,7 +58,7 @@ function sendLive(
   res: ServerResponse,
   file: Buffer,
   bytesPerSecond: number,
-  cutMs: number | undefined,
+  cutDue: (elapsedMs: number) => boolean,
   onEnd: () => void,
 ) {
   res.writeHead(200, { 'content-type': 'video/mp2t' });
@@ -79,7 +79,7 @@ function sendLive(
   };
   send(burst);
   const timer = setInterval(() => {
-    if (cutMs !== undefined && Date.now() - started >= cutMs) {
+    if (cutDue(Date.now() - started)) {
       clearInterval(timer);
       res.destroy();
       return;
@@ -122,13 +122,16 @@ export async function startMediaStreamServer(clips: TestClips): Promise<MediaStr
           entry = { bytes, rate: Math.ceil(bytes.byteLength / seconds) };
           liveFiles.set(name, entry);
         }
-        // The first connection of an id is cut; the reconnect that follows plays on.
+        // The first connection of an id that lasts `cutMs` is cut; the reconnect that follows plays on.
         const id = url.searchParams.get('id') ?? '';
         const cut = url.searchParams.get('cutMs');
-        const cutMs = cut !== null && !cutOnce.has(id) ? Number(cut) : undefined;
-        if (cutMs !== undefined) cutOnce.add(id);
+        const cutDue = (elapsedMs: number): boolean => {
+          if (cut === null || cutOnce.has(id) || elapsedMs < Number(cut)) return false;
+          cutOnce.add(id);
+          return true;
+        };
         live += 1;
-        sendLive(res, entry.bytes, entry.rate, cutMs, () => (live -= 1));
+        sendLive(res, entry.bytes, entry.rate, cutDue, () => (live -= 1));
         return;
       }
       case 'html':

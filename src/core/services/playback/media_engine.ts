@@ -1,91 +1,12 @@
-import type { EventStream } from '../../../platform/foundation/event_source.js';
-import type { EngineProperties } from './engine_properties.js';
-import type { EngineLogLine, VideoConfiguration } from './player_engine_config.js';
-
-/** What the engine opens: an address (or a device file path), its headers and a start position. */
-export interface EngineMedia {
-  readonly url: string;
-  readonly httpHeaders: Readonly<Record<string, string>>;
-  readonly startMs?: number | undefined;
-  /** The item is a live channel played live (no end, no seeking). */
-  readonly live?: boolean | undefined;
-}
-
-/** One track the engine offers; the ids "auto" and "no" are pseudo-tracks. */
-export interface EngineTrack {
-  readonly id: string;
-  readonly title?: string | undefined;
-  readonly language?: string | undefined;
-  readonly codec?: string | undefined;
-}
-
-export interface EngineTracks {
-  readonly audio: readonly EngineTrack[];
-  readonly subtitle: readonly EngineTrack[];
-}
-
-export interface EngineVideoParams {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The engine's current state, as its streams last reported it. */
-export interface EngineState {
-  readonly playing: boolean;
-  readonly completed: boolean;
-  readonly buffering: boolean;
-  readonly positionMs: number;
-  readonly durationMs: number;
-  readonly rate: number;
-  readonly volume: number;
-  readonly tracks: EngineTracks;
-  readonly audioTrack: string;
-}
-
-export interface EngineStreams {
-  readonly position: EventStream<number>;
-  readonly duration: EventStream<number>;
-  readonly playing: EventStream<boolean>;
-  readonly buffering: EventStream<boolean>;
-  readonly completed: EventStream<boolean>;
-  readonly error: EventStream<string>;
-  readonly log: EventStream<EngineLogLine>;
-  readonly videoParams: EventStream<EngineVideoParams>;
-  readonly tracks: EventStream<EngineTracks>;
-}
-
-/** Options an engine player is created with. */
-export interface EngineOptions {
-  readonly video: VideoConfiguration;
-  readonly demuxerMaxBytes?: number | undefined;
-  readonly demuxerMaxBackBytes?: number | undefined;
-  /** The lowest log level delivered on the log stream. */
-  readonly logLevel?: 'error' | 'warn' | 'info' | undefined;
-}
-
-/**
- * The video engine port: what the player uses of an engine. The page implements it with the media
- * element (platform/media); tests use a scripted fake.
- */
-export interface MediaEngine {
-  readonly state: EngineState;
-  readonly streams: EngineStreams;
-  /** Named engine properties; absent on an engine without native property access. */
-  readonly properties: EngineProperties | undefined;
-  /** The player's base options, given once before the first open. */
-  configure(options: EngineOptions): void;
-  /** Opens the media; resolves once it is handed to the engine, rejects when it cannot be opened. */
-  open(media: EngineMedia, options: { readonly play: boolean }): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  seek(positionMs: number): Promise<void>;
-  setRate(rate: number): Promise<void>;
-  /** 0 to 200 percent. */
-  setVolume(percent: number): Promise<void>;
-  setAudioTrack(id: string): Promise<void>;
-  setSubtitleTrack(id: string): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-export const EMPTY_TRACKS: EngineTracks = { audio: [], subtitle: [] };
+/** The video engine port the player drives (defined with its platform stand-ins, which implement it). */
+export type {
+  EngineMedia,
+  EngineOptions,
+  EngineState,
+  EngineStreams,
+  EngineTrack,
+  EngineTracks,
+  EngineVideoParams,
+  MediaEngine,
+} from '../../../platform/media/engine_port.js';
+export { EMPTY_TRACKS } from '../../../platform/media/engine_port.js';

@@ -1,4 +1,7 @@
+import type { EngineLogLine, VideoConfiguration } from '../../../platform/media/engine_port.js';
 import { DecodePreference, HWDEC_VALUES } from './decode_preference.js';
+
+export type { EngineLogLine, VideoConfiguration } from '../../../platform/media/engine_port.js';
 
 /** What the engine configuration reads of the device (decided once at start). */
 export interface EngineDeviceFacts {
@@ -7,17 +10,6 @@ export interface EngineDeviceFacts {
   readonly lowMemoryTv: boolean;
   /** A television whose platform reports the surface video output as enabled. */
   readonly surfaceVideo: boolean;
-}
-
-/** How the video view of one player is built. */
-export interface VideoConfiguration {
-  readonly hardwareAcceleration: boolean;
-  /** The engine's video output; undefined leaves the binding's choice. */
-  readonly videoOutput?: string | undefined;
-  /** The engine's `hwdec`; undefined leaves the binding's choice. */
-  readonly hwdec?: string | undefined;
-  /** Renders into the platform surface view. */
-  readonly surfaceView: boolean;
 }
 
 export const DEFAULT_VIDEO_CONFIGURATION: VideoConfiguration = {
@@ -112,13 +104,6 @@ export class PlayerEngineConfig {
     if (containerFps === undefined || !Number.isFinite(containerFps) || containerFps <= 48) return undefined;
     return `fps=fps=${(containerFps / 2).toFixed(3)}`;
   }
-}
-
-/** One line of the engine's log. */
-export interface EngineLogLine {
-  readonly prefix: string;
-  readonly level: string;
-  readonly text: string;
 }
 
 /** A log line that says the surface video output or its decoder could not start. */
