@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { FILE_INPUT_FD } from './ffmpeg_args.js';
-import { MediaRouteError } from './media_errors.js';
+import { MediaRouteError, upstreamStatusError } from './media_errors.js';
 import type { ProxyGrant } from './ffmpeg_proxy.js';
 
 const STDERR_KEEP_BYTES = 8_192;
@@ -83,21 +83,6 @@ export class FfmpegRuns {
   }
 }
 
-function httpStatusText(status: string): string {
-  switch (status) {
-    case '401':
-      return 'HTTP error 401 Unauthorized';
-    case '403':
-      return 'HTTP error 403 Forbidden';
-    case '404':
-      return 'HTTP error 404 Not Found';
-    case '410':
-      return 'HTTP error 410 Gone';
-    default:
-      return status.startsWith('5') ? 'HTTP error 5xx (server error)' : 'HTTP error 4xx';
-  }
-}
-
 /**
  * What went wrong in a failed run, in the words the page's error classification reads; the
  * proxy's own refusals come first, since ffmpeg only sees their status code.
@@ -121,10 +106,7 @@ export function runFailure(
   }
   const log = run.stderr();
   const status = /Server returned (\d{3}|\dXX) /.exec(log)?.[1]?.replace(/X/g, '0');
-  if (status !== undefined) {
-    const code = /^\d{3}$/.test(status) ? Number(status) : undefined;
-    return new MediaRouteError('upstreamStatus', `Failed to open stream: ${httpStatusText(status)}`, code);
-  }
+  if (status !== undefined) return upstreamStatusError(Number(status));
   if (timedOut || /timed out/i.test(log)) {
     return new MediaRouteError('probeTimeout', 'Failed to open stream: connection timed out (no media data)');
   }

@@ -59,3 +59,23 @@ export class MediaRouteError extends Error {
     };
   }
 }
+
+function statusText(status: number): string {
+  switch (status) {
+    case 401:
+      return 'HTTP error 401 Unauthorized';
+    case 403:
+      return 'HTTP error 403 Forbidden';
+    case 404:
+      return 'HTTP error 404 Not Found';
+    case 410:
+      return 'HTTP error 410 Gone';
+    default:
+      return status >= 500 ? 'HTTP error 5xx (server error)' : 'HTTP error 4xx';
+  }
+}
+
+/** The provider answered a stream request with an error status. */
+export function upstreamStatusError(status: number): MediaRouteError {
+  return new MediaRouteError('upstreamStatus', `Failed to open stream: ${statusText(status)}`, status);
+}

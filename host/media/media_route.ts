@@ -10,7 +10,7 @@ import { FfmpegProxy } from './ffmpeg_proxy.js';
 import { FfmpegRuns } from './ffmpeg_runs.js';
 import { FfmpegTools } from './ffmpeg_tools.js';
 import { checkedMediaHeaders } from './media_headers.js';
-import { MediaRouteError } from './media_errors.js';
+import { MediaRouteError, upstreamStatusError } from './media_errors.js';
 import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
@@ -143,7 +143,11 @@ export async function createMediaRoute(
       throw new HostError(400, 'badRequest', 'give either "url" or "file"');
     }
     try {
-      if (!converter) return { ticket: session.ticket, probe: null, converter };
+      if (!converter) {
+        // Without ffprobe a quick look at the answer still names a refusal or a web page.
+        if (source.kind === 'url') await preflight(source.url, headers, context.signal, rules);
+        return { ticket: session.ticket, probe: null, converter };
+      }
       const probe = await probeMedia(deps, source, {
         live,
         signal: context.signal,
@@ -262,6 +266,56 @@ export async function createMediaRoute(
     } catch {
       res.destroy();
     }
+  }
+}
+
+const PREFLIGHT_BYTES = 512;
+const PREFLIGHT_TIMEOUT_MS = 10_000;
+
+/** The first bytes of a stream: an error status, a web page or silence end the open here. */
+async function preflight(
+  url: URL,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+  rules: MediaTargetRules,
+): Promise<void> {
+  const controller = new AbortController();
+  const abort = (): void => controller.abort();
+  signal.addEventListener('abort', abort, { once: true });
+  const timer = setTimeout(abort, PREFLIGHT_TIMEOUT_MS);
+  try {
+    const upstream = await fetchUpstream({
+      url,
+      headers,
+      range: 'bytes=0-',
+      signal: controller.signal,
+      rules,
+    });
+    if (upstream.status >= 400) throw upstreamStatusError(upstream.status);
+    let head = Buffer.alloc(0);
+    for await (const chunk of upstream.body as AsyncIterable<Buffer>) {
+      head = Buffer.concat([head, chunk]);
+      if (head.byteLength >= PREFLIGHT_BYTES) break;
+    }
+    upstream.body.destroy();
+    if (/^\s*<(?:!doctype html|html|head|body)/i.test(head.subarray(0, PREFLIGHT_BYTES).toString('latin1'))) {
+      throw new MediaRouteError(
+        'notMedia',
+        'Failed to open stream: invalid data found when processing input',
+      );
+    }
+  } catch (error) {
+    if (controller.signal.aborted && !signal.aborted) {
+      throw new MediaRouteError(
+        'probeTimeout',
+        'Failed to open stream: connection timed out (no media data)',
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', abort);
+    controller.abort();
   }
 }
 

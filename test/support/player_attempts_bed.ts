@@ -11,7 +11,10 @@ import { MediaItem, type MediaKind } from '../../src/core/models/media_item.js';
 import { EnginePlayer } from '../../src/core/services/playback/engine_player.js';
 import type { LiveTsProfile } from '../../src/core/services/playback/live_ts_fallback.js';
 import { PlayerAttempts } from '../../src/core/services/playback/player_attempts.js';
-import { PlayerEngineConfig } from '../../src/core/services/playback/player_engine_config.js';
+import {
+  PlayerEngineConfig,
+  type EngineDeviceFacts,
+} from '../../src/core/services/playback/player_engine_config.js';
 import {
   classifyPlaybackError,
   playbackErrorMessage,
@@ -81,6 +84,7 @@ export interface PlayerBedOptions {
   readonly videoNeverReady?: boolean;
   readonly downloadExists?: boolean;
   readonly decision?: ResumeDecision;
+  readonly device?: EngineDeviceFacts;
 }
 
 export interface FailCall {
@@ -92,11 +96,9 @@ export interface FailCall {
 export function playerBed(options: PlayerBedOptions = {}) {
   const engine = new FakeMediaEngine();
   const controller = new FakePlaybackController();
-  const config = PlayerEngineConfig.forDevice({
-    isTelevision: false,
-    lowMemoryTv: false,
-    surfaceVideo: false,
-  });
+  const config = PlayerEngineConfig.forDevice(
+    options.device ?? { isTelevision: false, lowMemoryTv: false, surfaceVideo: false },
+  );
   const player = EnginePlayer.forDevice(engine, config);
   const state = {
     mounted: true,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SourceError } from '../errors/source_error.js';
 import { DIAGNOSING, mediaItem, playerBed, settle } from '../../../../test/support/player_attempts_bed.js';
 import { registerPlaybackFailureReporter, type PlaybackOpenFailure } from './playback_failure_report.js';
+import { createEngineConfig } from './player_attempts.js';
 
 const UNSUPPORTED = "This stream's format is not supported on this device.";
 const GENERIC = 'The operation could not be completed. Check your details and try again.';
@@ -266,4 +267,35 @@ it('an unsupported stream that never opens reads the unsupported text for a down
   bed.engine.failNextOpen(new Error('Failed to open: unsupported codec hevc'));
   await bed.attempts.startPlayback();
   expect(bed.attempts.errorMessage).toBe(UNSUPPORTED);
+});
+
+describe('surface video output', () => {
+  const surfaceTv = { isTelevision: true, lowMemoryTv: false, surfaceVideo: true };
+
+  it('the compatible setting or screen flag gives a player without the surface output', () => {
+    expect(
+      createEngineConfig(surfaceTv, { compatibleVideo: false, videoOutputSetting: 'auto' }).surfaceOutput,
+    ).toBe(true);
+    expect(
+      createEngineConfig(surfaceTv, { compatibleVideo: false, videoOutputSetting: 'compatible' })
+        .surfaceOutput,
+    ).toBe(false);
+    expect(
+      createEngineConfig(surfaceTv, { compatibleVideo: true, videoOutputSetting: 'auto' }).surfaceOutput,
+    ).toBe(false);
+  });
+
+  it.each<[number, string]>([
+    [4_000, 'preference'],
+    [5_000, 'resume'],
+  ])('a failing output at %i ms into a movie restarts with %s', async (positionMs, mode) => {
+    const bed = playerBed({ item: mediaItem('tamsu-xtream://movie/9.mp4', 'movie'), device: surfaceTv });
+    const switches: string[] = [];
+    bed.attempts.watchVideoOutput('preference', (startMode) => switches.push(startMode));
+    await bed.attempts.startPlayback();
+    bed.engine.emitPosition(positionMs);
+    bed.engine.log.emit({ prefix: 'vd', level: 'warn', text: 'Could not open codec.' });
+    bed.engine.log.emit({ prefix: 'vd', level: 'error', text: 'Could not open codec.' });
+    expect(switches).toEqual([mode]);
+  });
 });

@@ -10,6 +10,12 @@ import {
   type PlaybackReportScheme,
 } from './playback_failure_report.js';
 import { PlaybackHttpFallback, playbackHttpUrl } from './playback_http_fallback.js';
+import {
+  PlayerEngineConfig,
+  isVideoOutputFailure,
+  type EngineDeviceFacts,
+  type EngineLogLine,
+} from './player_engine_config.js';
 import { classifyPlaybackError } from './player_error.js';
 import { PlayerReconnect } from './player_reconnect.js';
 import type {
@@ -21,6 +27,22 @@ import type {
 
 /** The video view must be ready within this time. */
 export const VIDEO_READY_TIMEOUT_MS = 20_000;
+
+/** How a replacement player starts the same item. */
+export type PlayerStartMode = 'preference' | 'resume' | 'restart';
+
+/** A replaced player keeps the position from here on rather than asking again. */
+const RESUME_REPLACEMENT_MS = 5_000;
+
+/** The engine configuration of a player screen: the compatible output when the screen or the setting asks. */
+export function createEngineConfig(
+  device: EngineDeviceFacts,
+  options: { readonly compatibleVideo: boolean; readonly videoOutputSetting: string },
+): PlayerEngineConfig {
+  return PlayerEngineConfig.forDevice(device, {
+    compatibleVideo: options.compatibleVideo || options.videoOutputSetting === 'compatible',
+  });
+}
 
 /** Flags of one attempt. */
 export interface AttemptFlags {
@@ -317,6 +339,30 @@ export class PlayerAttempts {
     }
     this.diagnosis.fail(error, true);
     void this.player.engine.stop().catch(() => undefined);
+  }
+
+  /**
+   * On a surface-output player, a log line saying the output or its decoder failed replaces the
+   * player by one without it (`switchTo` with the start mode of the replacement).
+   */
+  watchVideoOutput(startMode: PlayerStartMode, switchTo: (startMode: PlayerStartMode) => void): () => void {
+    if (!this.player.config.surfaceOutput) return () => undefined;
+    return this.player.engine.streams.log.subscribe((line) => this.onEngineLog(line, startMode, switchTo));
+  }
+
+  private onEngineLog(
+    line: EngineLogLine,
+    startMode: PlayerStartMode,
+    switchTo: (startMode: PlayerStartMode) => void,
+  ): void {
+    const host = this.host;
+    if (!host.mounted || !this.mediaRequested || this.errorMessage !== undefined || host.departing) return;
+    if (!isVideoOutputFailure(line)) return;
+    const resume =
+      this.opened &&
+      host.item.kind !== 'live' &&
+      this.player.engine.state.positionMs >= RESUME_REPLACEMENT_MS;
+    switchTo(resume ? 'resume' : startMode);
   }
 
   /** Stops every timer of the sequence (departure and disposal). */
