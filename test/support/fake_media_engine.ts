@@ -9,7 +9,7 @@
 import { EventSource } from '../../src/platform/foundation/event_source.js';
 import type { EngineProperties } from '../../src/core/services/playback/engine_properties.js';
 import {
-  EMPTY_TRACKS,
+  IDLE_ENGINE_STATE,
   type EngineMedia,
   type EngineOptions,
   type EngineState,
@@ -52,17 +52,7 @@ export class FakeMediaEngine implements MediaEngine {
   options: EngineOptions | undefined;
   readonly properties: FakeEngineProperties | undefined;
   private openScript: ((open: FakeOpen) => Promise<void>)[] = [];
-  private current: EngineState = {
-    playing: false,
-    completed: false,
-    buffering: false,
-    positionMs: 0,
-    durationMs: 0,
-    rate: 1,
-    volume: 100,
-    tracks: EMPTY_TRACKS,
-    audioTrack: 'auto',
-  };
+  private current: EngineState = IDLE_ENGINE_STATE;
   readonly position = new EventSource<number>();
   readonly duration = new EventSource<number>();
   readonly playing = new EventSource<boolean>();

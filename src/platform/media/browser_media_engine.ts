@@ -3,6 +3,7 @@ import { BrowserEngineProperties } from './browser_engine_properties.js';
 import { DECODE_CHECK_DELAY_MS, audioDecodedBytes, undecodedTrack } from './decode_check.js';
 import {
   EMPTY_TRACKS,
+  IDLE_ENGINE_STATE,
   type EngineLogLine,
   type EngineMedia,
   type EngineOptions,
@@ -55,17 +56,7 @@ interface OpenItem {
  * browser cannot decode to the host route.
  */
 export class BrowserMediaEngine implements MediaEngine {
-  private current: EngineState = {
-    playing: false,
-    completed: false,
-    buffering: false,
-    positionMs: 0,
-    durationMs: 0,
-    rate: 1,
-    volume: 100,
-    tracks: EMPTY_TRACKS,
-    audioTrack: 'auto',
-  };
+  private current: EngineState = IDLE_ENGINE_STATE;
   private readonly sources = {
     position: new EventSource<number>(),
     duration: new EventSource<number>(),

@@ -112,3 +112,16 @@ export interface MediaEngine {
 }
 
 export const EMPTY_TRACKS: EngineTracks = { audio: [], subtitle: [] };
+
+/** The state of an engine that has opened nothing yet. */
+export const IDLE_ENGINE_STATE: EngineState = {
+  playing: false,
+  completed: false,
+  buffering: false,
+  positionMs: 0,
+  durationMs: 0,
+  rate: 1,
+  volume: 100,
+  tracks: EMPTY_TRACKS,
+  audioTrack: 'auto',
+};

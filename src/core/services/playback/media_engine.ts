@@ -9,4 +9,4 @@ export type {
   EngineVideoParams,
   MediaEngine,
 } from '../../../platform/media/engine_port.js';
-export { EMPTY_TRACKS } from '../../../platform/media/engine_port.js';
+export { EMPTY_TRACKS, IDLE_ENGINE_STATE } from '../../../platform/media/engine_port.js';
