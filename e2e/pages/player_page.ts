@@ -157,8 +157,26 @@ function facts() {
   };
 }
 
+/** Milliseconds from asking for an item to its first shown frame (for the benchmark). */
+async function timeToFirstFrame(url: string, kind: MediaKind = 'movie'): Promise<number> {
+  await stop();
+  const started = performance.now();
+  const shown = new Promise<number>((resolve) => {
+    const check = (): void => {
+      if (video.currentTime > 0 && video.videoWidth > 0) {
+        video.removeEventListener('timeupdate', check);
+        resolve(performance.now() - started);
+      }
+    };
+    video.addEventListener('timeupdate', check);
+  });
+  await play(url, { kind });
+  return shown;
+}
+
 const tamsuPlayer = {
   play,
+  timeToFirstFrame,
   stop,
   facts,
   dominantHz,
