@@ -58,7 +58,7 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     const started = Date.now();
     // Only the path is logged: queries may carry codes, tokens or relayed credentials.
     res.on('finish', () =>
-      log(`${req.method ?? '?'} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`),
+      log(`${req.method ?? '?'} ${loggedPath(url.pathname)} ${res.statusCode} ${Date.now() - started}ms`),
     );
     setSecurityHeaders(res);
     closeUnreadBody(req, res);
@@ -102,6 +102,11 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     await staticFiles.serve(url.pathname, res, identity, req.method === 'HEAD');
     return true;
   };
+}
+
+/** The path as logged: a segment shaped like a ticket or token is a secret and is left out. */
+export function loggedPath(pathname: string): string {
+  return pathname.replace(/\/[A-Za-z0-9_-]{24,}(?=\/|$)/g, '/*');
 }
 
 /** A page (not an asset): no extension, or an HTML file. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/app.js';
+import { loggedPath } from '../../host/server.js';
 import type { MediaRoute } from '../../host/media/media_route.js';
 import {
   classifyPlaybackError,
@@ -243,6 +244,11 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       const path = `/api/media/s/${ticket}/direct`;
       expect((await callHost(host.port, path)).status).toBe(200);
       expect((await callHost(host.port, path, { host: 'tv.lan' })).status).toBe(401);
+    });
+
+    it('a ticket never reaches the log', () => {
+      expect(loggedPath('/api/media/s/AbCdEfGhIjKlMnOpQrStUv-_/direct')).toBe('/api/media/s/*/direct');
+      expect(loggedPath('/api/files/support')).toBe('/api/files/support');
     });
 
     it('a closed ticket is gone', async () => {
