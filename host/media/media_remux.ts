@@ -9,6 +9,7 @@ import { ffmpegInput, type FfmpegDeps, type MediaSource } from './media_probe.js
 export type RemuxRequest = Omit<RemuxPlan, 'input' | 'longProbe'>;
 
 interface Running {
+  readonly ticket: string;
   stop(): void;
 }
 
@@ -61,8 +62,10 @@ export class DeviceRemuxes {
     return this.current.size;
   }
 
-  stopDevice(deviceId: string): void {
-    this.current.get(deviceId)?.stop();
+  /** Ends the device's run; with a ticket, only when the run belongs to that item (a late close). */
+  stopDevice(deviceId: string, ticket?: string): void {
+    const running = this.current.get(deviceId);
+    if (running !== undefined && (ticket === undefined || running.ticket === ticket)) running.stop();
   }
 
   stopAll(): void {
@@ -72,6 +75,7 @@ export class DeviceRemuxes {
   /** Streams the remux into `res` until ffmpeg ends or the page goes away. */
   async serve(
     deviceId: string,
+    ticket: string,
     source: MediaSource,
     request: RemuxRequest,
     res: ServerResponse,
@@ -80,6 +84,7 @@ export class DeviceRemuxes {
     let stopped = false;
     let kill: () => void = () => undefined;
     const running: Running = {
+      ticket,
       stop: () => {
         stopped = true;
         kill();

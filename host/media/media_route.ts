@@ -84,7 +84,7 @@ export async function createMediaRoute(
           const session = sessions.get(ticket);
           if (session !== undefined && session.deviceId === context.deviceId) {
             sessions.close(ticket);
-            remuxes.stopDevice(context.deviceId);
+            remuxes.stopDevice(context.deviceId, ticket);
           }
           sendJson(res, 200, { closed: session !== undefined });
           return;
@@ -212,6 +212,7 @@ export async function createMediaRoute(
       await checkMediaTarget(session.origin.url, rules);
       await remuxes.serve(
         context.deviceId,
+        session.ticket,
         { kind: 'url', url: session.origin.url, headers: session.headers },
         request,
         context.res,
@@ -220,7 +221,13 @@ export async function createMediaRoute(
     }
     const opened = await openDeviceFile(context, session.origin.path);
     try {
-      await remuxes.serve(context.deviceId, { kind: 'file', fd: opened.fd }, request, context.res);
+      await remuxes.serve(
+        context.deviceId,
+        session.ticket,
+        { kind: 'file', fd: opened.fd },
+        request,
+        context.res,
+      );
     } finally {
       opened.release();
     }

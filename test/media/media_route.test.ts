@@ -295,6 +295,24 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(later.bytes.byteLength).toBeLessThan(whole.bytes.byteLength * 0.6);
     });
 
+    it("a late close of the previous item leaves the next item's conversion running", async () => {
+      const route = mediaRoute(host);
+      const old = await opened({ url: streams.url('/clip/h264_ac3.ts') });
+      const next = await opened({ url: streams.url('/live/h264_ac3.ts'), live: true });
+      const controller = new AbortController();
+      const answer = await fetch(`${host.url}/api/media/s/${next}/remux`, { signal: controller.signal });
+      const reader = answer.body?.getReader();
+      await reader?.read();
+      await fetch(`${host.url}/api/media/close`, {
+        method: 'POST',
+        headers: { 'x-tamsu-device': DEVICE, 'x-tamsu-token': host.access.token },
+        body: JSON.stringify({ ticket: old }),
+      });
+      expect(route.remuxes.devices).toBe(1);
+      controller.abort();
+      await noFfmpegLeft(route);
+    });
+
     it('runs one ffmpeg per device: a new request ends the previous, a page that leaves ends its own', async () => {
       const route = mediaRoute(host);
       const ticket = await opened({ url: streams.url('/live/live.ts'), live: true });
