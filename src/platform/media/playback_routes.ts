@@ -91,6 +91,19 @@ export async function attachHls(
           ctx.url = original;
           callbacks.onSuccess(response, stats, ctx, details);
         },
+        // A retry loads the same context again: it must carry the provider's address, not the host's.
+        onError: (error, ctx, details, stats) => {
+          ctx.url = original;
+          callbacks.onError(error, ctx, details, stats);
+        },
+        onTimeout: (stats, ctx, details) => {
+          ctx.url = original;
+          callbacks.onTimeout(stats, ctx, details);
+        },
+        onAbort: (stats, ctx, details) => {
+          ctx.url = original;
+          callbacks.onAbort?.(stats, ctx, details);
+        },
       });
     }
   }
