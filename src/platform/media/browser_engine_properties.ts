@@ -14,7 +14,7 @@ export interface BrowserPropertyEffects {
 }
 
 /**
- * libmpv's property names over the browser engine: the readings the decode watchdog takes come
+ * The engine's property names, as the player sets them, over the browser engine: the readings the decode watchdog takes come
  * from the media element, `hls-bitrate` caps hls.js, and properties without a browser meaning
  * are kept as configuration, so their order and conditions stay visible (and testable).
  */
