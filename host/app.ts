@@ -4,6 +4,7 @@ import { AccessControl } from './access.js';
 import type { ApiRoute } from './api_route.js';
 import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
 import type { PairingLimits } from './pairing_gate.js';
+import { createMediaRoute, type MediaRouteOptions } from './media/media_route.js';
 import {
   createRelayRoute,
   listeningEndpoint,
@@ -13,8 +14,8 @@ import {
 } from './relay_route.js';
 import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
-import type { DeviceRegistryOptions } from './storage/device_registry.js';
-import { createStorageRoutes } from './storage/storage_routes.js';
+import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
+import { createStorageRoutesWith } from './storage/storage_routes.js';
 import { HostTargetGuard } from '../src/platform/http/target_guard.js';
 
 export interface StartHostOptions {
@@ -32,6 +33,8 @@ export interface StartHostOptions {
   readonly relayClient?: RelayUpstream;
   /** Caps of device storage and how long idle devices stay open. */
   readonly storage?: DeviceRegistryOptions;
+  /** Where ffmpeg is, and (tests only) which stream addresses the media route may reach. */
+  readonly media?: MediaRouteOptions;
   // Tuning for tests; the defaults are what the host runs with.
   readonly timeouts?: ServerTimeouts;
   readonly relayLimits?: RelayLimits;
@@ -49,6 +52,8 @@ export interface RunningHost {
   readonly port: number;
   readonly access: AccessControl;
   readonly server: Server;
+  /** The API routes it serves (tests look into the media route's running programs). */
+  readonly routes: readonly ApiRoute[];
   close(): Promise<void>;
 }
 
@@ -57,10 +62,16 @@ export async function createApiRoutes(
   dataDir: string,
   relay: RelayRouteOptions = {},
   storage?: DeviceRegistryOptions,
+  media?: MediaRouteOptions,
 ): Promise<ApiRoute[]> {
+  const registry = await DeviceRegistry.create(dataDir, storage);
   // Transfers are fetched from the same providers as relayed requests, under the same target rules.
   const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)) };
-  return [createRelayRoute(relay), ...(await createStorageRoutes(dataDir, storage, transfers))];
+  return [
+    createRelayRoute(relay),
+    ...createStorageRoutesWith(registry, transfers),
+    await createMediaRoute(registry, media),
+  ];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
@@ -72,7 +83,12 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     listening: () => listeningEndpoint(server),
     ...(options.relayLimits === undefined ? {} : { limits: options.relayLimits }),
   };
-  const routes = await createApiRoutes(options.dataDir, relay, options.storage);
+  // The media route never fetches from the host itself, also where tests allow loopback.
+  const listening: { port?: number } = {};
+  const routes = await createApiRoutes(options.dataDir, relay, options.storage, {
+    ...options.media,
+    targetRules: { ...options.media?.targetRules, hostPort: () => listening.port },
+  });
   let access: AccessControl | undefined;
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();
@@ -94,6 +110,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  listening.port = port;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   let closing: Promise<void> | undefined;
@@ -102,6 +119,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     port,
     access,
     server,
+    routes,
     close() {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {
