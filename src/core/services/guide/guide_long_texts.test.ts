@@ -36,10 +36,10 @@ describe('guide keys too long to name anything', () => {
   });
 
   it('reads a cache file whose member names are that long as no cache', () => {
-    const programme = [['Haber', 0, 1, '']];
+    // Written by hand: an object with such member names would itself hash them all.
     const cache = (keys: readonly string[]): Uint8Array =>
       new TextEncoder().encode(
-        JSON.stringify({ v: 1, savedAt: 0, channels: Object.fromEntries(keys.map((k) => [k, programme])) }),
+        `{"v":1,"savedAt":0,"channels":{${keys.map((key) => `"${key}":[["Haber",0,1,""]]`).join(',')}}}`,
       );
     expect(decodeGuideCache(cache(['i:a', ...LONG]))).toBeUndefined();
     expect([...(decodeGuideCache(cache(['i:a', 'n:b']))?.programmes.keys() ?? [])]).toEqual(['i:a', 'n:b']);
