@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { equalLengthTexts } from '../../../../test/support/long_texts.js';
 import {
   ImageCacheEntry,
   StoredTime,
@@ -75,6 +76,15 @@ describe('the artwork index file', () => {
     ['a list', bytesOf([{ file: 'a.jpg' }])],
     ['a number', bytesOf(42)],
     ['bytes that are no UTF-8 JSON', new Uint8Array([0xff, 0xfe, 0x00, 0x7b])],
+    // Thousands of such names of one length took the parser seconds to minutes.
+    [
+      'a damaged file with keys too long for a fingerprint',
+      bytesOf(
+        `{${equalLengthTexts(1_500)
+          .map((key) => `"${key}":{"file":"a.jpg"}`)
+          .join(',')}}`,
+      ),
+    ],
   ])('reads %s as an empty index', (_name, bytes) => {
     expect(decodeImageCacheIndex(bytes, now).size).toBe(0);
   });

@@ -1,6 +1,7 @@
 // The artwork cache's "index.json": fingerprint -> entry, read leniently so a damaged file costs
 // the index, never the start-up.
 import { formatLocalIsoDateTime, parseIsoDateTime } from '../../models/iso_date.js';
+import { hasLongJsonMemberName } from '../text/key_text.js';
 
 /**
  * A time of the index. Read from the file it stays text until a date is asked for: the start-up
@@ -164,13 +165,18 @@ function ownStampDate(text: string): Date {
   return new Date(year, month - 1, day, hour, minute, second, ms);
 }
 
-/** The index stored in `bytes`; anything unreadable gives an empty index or drops the entry. */
+/**
+ * The index stored in `bytes`; anything unreadable (member names too long for a key included)
+ * gives an empty index or drops the entry.
+ */
 export function decodeImageCacheIndex(bytes: Uint8Array | undefined, now: Date): ImageCacheIndex {
   const index: ImageCacheIndex = new Map();
   if (bytes === undefined) return index;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder().decode(bytes));
+    const text = new TextDecoder().decode(bytes);
+    if (hasLongJsonMemberName(text)) return index;
+    parsed = JSON.parse(text);
   } catch {
     return index;
   }
