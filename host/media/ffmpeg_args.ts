@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 /** What ffmpeg reads: a checked stream address (through the proxy), or the device file on fd 3. */
 export type FfmpegInput =
   | {
@@ -35,10 +36,27 @@ export const MEDIA_FORMATS = [
   'webvtt',
 ].join(',');
 
+// ffmpeg accepts any certificate unless told to verify; the host's own requests verify, so do these.
+const CA_BUNDLES = [
+  '/etc/ssl/certs/ca-certificates.crt',
+  '/etc/pki/tls/certs/ca-bundle.crt',
+  '/etc/ssl/cert.pem',
+];
+let caBundle: string | null | undefined;
+
+function systemCaBundle(): string | undefined {
+  caBundle ??= CA_BUNDLES.find((file) => existsSync(file)) ?? null;
+  return caBundle ?? undefined;
+}
+
+function tlsArgs(caFile: string | undefined): string[] {
+  return ['-tls_verify', '1', ...(caFile === undefined ? [] : ['-ca_file', caFile])];
+}
+
 /** The part of the arguments that says where ffmpeg reads from and how. */
 export function inputArgs(
   input: FfmpegInput,
-  options: { readonly analyzeDurationUs?: number } = {},
+  options: { readonly analyzeDurationUs?: number; readonly caFile?: string } = {},
 ): string[] {
   const probe =
     options.analyzeDurationUs === undefined ? [] : ['-analyzeduration', String(options.analyzeDurationUs)];
@@ -55,6 +73,8 @@ export function inputArgs(
     MEDIA_FORMATS,
     '-http_proxy',
     input.proxy,
+    // The ffmpeg program refuses TLS options on an input that does not open TLS itself.
+    ...(input.url.startsWith('https:') ? tlsArgs(options.caFile ?? systemCaBundle()) : []),
     ...(headerText === '' ? [] : ['-headers', headerText]),
     // A silent connection fails instead of hanging (microseconds).
     '-rw_timeout',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { probeArgs, remuxArgs } from './ffmpeg_args.js';
+import { inputArgs, probeArgs, remuxArgs, type FfmpegInput } from './ffmpeg_args.js';
 import { checkedMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
 import { parseRange } from './media_route.js';
@@ -184,5 +184,23 @@ describe('Range of a device file', () => {
     ['items=0-1', undefined],
   ])('%s of 1000 bytes', (header, range) => {
     expect(parseRange(header, 1000)).toEqual(range);
+  });
+});
+
+describe('ffmpeg inputs', () => {
+  it('verifies provider certificates, as the host’s own requests do', () => {
+    const args = inputArgs(
+      { kind: 'url', url: 'https://streams.example/1.ts', headers: {}, proxy: 'http://127.0.0.1:1' },
+      { caFile: '/certs/bundle.pem' },
+    );
+    const at = args.indexOf('-tls_verify');
+    expect(args.slice(at, at + 4)).toEqual(['-tls_verify', '1', '-ca_file', '/certs/bundle.pem']);
+    const plain: FfmpegInput = {
+      kind: 'url',
+      url: 'http://streams.example/1.ts',
+      headers: {},
+      proxy: 'http://127.0.0.1:1',
+    };
+    expect(inputArgs(plain)).not.toContain('-tls_verify');
   });
 });
