@@ -4,6 +4,7 @@
 import type { MediaKind } from '../../models/media_item.js';
 import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
+import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
 import {
   bytesAre,
@@ -443,7 +444,8 @@ class EntryReader {
       this.titles[id] = {
         title,
         seriesGroup: title !== '' && SERIES_GROUP.test(title),
-        group: this.entries.groupOf(trimmed === '' ? DEFAULT_ITEM_GROUP : trimmed),
+        // A title too long to name a group would make every keyed table downstream crawl.
+        group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
         blank: trimmed === '',
       };
     }
@@ -655,7 +657,7 @@ class EntryReader {
       (title === undefined || title.blank) &&
       takesExtGroup(extGroup, kind, displayName, url, answer)
     )
-      group = entries.groupOf(extGroup);
+      group = entries.groupOf(keyTextOr(extGroup, DEFAULT_ITEM_GROUP));
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;
 
     entries.names.push(displayName);
