@@ -1,5 +1,6 @@
 import { HttpTransportError } from '../../../platform/http/http_client.js';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
+import { subscriptionExpiredMessage } from '../errors/errors.js';
 import { SourceError } from '../errors/source_error.js';
 import { chooseText } from '../text/localized_text.js';
 
@@ -229,22 +230,7 @@ function expiredMessage(expiry: Date | undefined, l10n: AppLocalizations): strin
     'Your subscription with your provider has expired. Renew it with your provider to keep watching.',
     'Dein Abo bei deinem Anbieter ist abgelaufen. Verlängere es bei deinem Anbieter, um weiterzuschauen.',
   ]);
-  if (expiry === undefined) return undated;
-  let date: string;
-  try {
-    date = new Intl.DateTimeFormat(l10n.localeName, {
-      year: 'numeric',
-      month: 'long',
-      day: 'numeric',
-    }).format(expiry);
-  } catch {
-    return undated;
-  }
-  return pick(l10n, [
-    `Sağlayıcındaki aboneliğinin süresi ${date} tarihinde dolmuş. İzlemeye devam etmek için aboneliğini sağlayıcından yenile.`,
-    `Your subscription with your provider expired on ${date}. Renew it with your provider to keep watching.`,
-    `Dein Abo bei deinem Anbieter ist am ${date} abgelaufen. Verlängere es bei deinem Anbieter, um weiterzuschauen.`,
-  ]);
+  return subscriptionExpiredMessage(expiry, l10n, undated);
 }
 
 function connectionLimitMessage(limit: number, l10n: AppLocalizations): string {
