@@ -1,6 +1,9 @@
-// Throughput of a large body through NodeHttpClient directly and through the host's relay,
-// with the host sampled for resident memory while it relays. The upstream server and the
-// host run as child processes, so this process measures only the client's side.
+// Throughput of a large body from a local server straight to NodeHttpClient and through the
+// host's relay to the page's RelayHttpClient, measured in alternating rounds in one process
+// against the same server, so all sides run warm and under the same load. The page's own HTTP
+// stack (fetch) reading the server directly is measured too: the relay cannot beat it. The
+// upstream server and the host are child processes: this process measures only the client's
+// side, and samples the host's resident memory while it relays.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,27 +14,20 @@ import { HostApi } from '../src/platform/host_api.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
 import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
 import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
+import { RELAY_BUFFER_BYTES } from '../host/relay_route.js';
 import type { BenchCase, BenchSuite } from './harness.js';
 
 const MB = 1_048_576;
+const BODY_MB = 1024;
+const ROUNDS = 6;
 
-interface Child {
-  readonly process: ChildProcess;
-  /** What the child printed as JSON on its first line. */
-  readonly info: Record<string, string>;
-}
-
-interface Env {
-  readonly upstream: Child;
-  readonly client: HttpClient;
-  readonly closeClient?: () => void;
-  readonly host?: Child;
-  readonly dataDir?: string;
-}
+// Children end with this process, even when a case fails before its teardown.
+const EXIT_WITH_PARENT = `process.stdin.on('close', () => process.exit(0)); process.stdin.resume();`;
 
 // Serves /bytes/<n>: n bytes of a repeated pattern, written with backpressure.
 const UPSTREAM_SCRIPT = `
 import { createServer } from 'node:http';
+${EXIT_WITH_PARENT}
 const chunk = Buffer.alloc(65536, 0x61);
 const server = createServer(async (req, res) => {
   const total = Number(req.url.split('/')[2] ?? 0);
@@ -51,10 +47,17 @@ server.listen(0, '127.0.0.1', () =>
 `;
 
 const HOST_SCRIPT = `
+${EXIT_WITH_PARENT}
 const { startHost } = await import(process.env.TAMSU_BENCH_APP);
 const host = await startHost({ port: 0, host: '127.0.0.1', dataDir: process.env.TAMSU_BENCH_DATA });
 process.stdout.write(JSON.stringify({ url: host.url, token: host.access.token }) + '\\n');
 `;
+
+interface Child {
+  readonly process: ChildProcess;
+  /** What the child printed as JSON on its first line. */
+  readonly info: Record<string, string>;
+}
 
 async function startChild(
   script: string,
@@ -63,7 +66,7 @@ async function startChild(
 ): Promise<Child> {
   const child = spawn(process.execPath, [...nodeArgs, '--input-type=module', '-e', script], {
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const first = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', resolve);
@@ -72,8 +75,8 @@ async function startChild(
   return { process: child, info: JSON.parse(first) as Record<string, string> };
 }
 
-async function stopChild(child: Child | undefined): Promise<void> {
-  if (child === undefined || child.process.exitCode !== null) return;
+async function stopChild(child: Child): Promise<void> {
+  if (child.process.exitCode !== null) return;
   const exited = new Promise((resolve) => child.process.once('exit', resolve));
   child.process.kill();
   await exited;
@@ -103,104 +106,191 @@ function sampleResident(pid: number): { stop(): Promise<number> } {
   };
 }
 
-async function download(client: HttpClient, url: string): Promise<number> {
-  const answer = await client.send({ url });
+/** Processor time of a process so far, in seconds (user and system; Linux counts in 1/100 s). */
+async function cpuSeconds(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
+}
+
+const SIDES = ['direct', 'fetch', 'relay'] as const;
+type Side = (typeof SIDES)[number];
+
+/** One download: its rate and the processor time this process spent per GB on it. */
+interface Measured {
+  readonly mbPerSecond: number;
+  readonly cpuPerGb: number;
+}
+
+interface Round {
+  readonly sides: Readonly<Record<Side, Measured>>;
+  readonly hostCpuPerGb: number;
+  readonly hostPeakMb: number;
+}
+
+interface Session {
+  readonly upstream: Child;
+  readonly host: Child;
+  readonly dataDir: string;
+  readonly direct: NodeHttpClient;
+  readonly relay: RelayHttpClient;
+  hostRestMb: number;
+  readonly rounds: Round[];
+}
+
+let session: Session | undefined;
+
+async function openSession(): Promise<Session> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tamsu-bench-host-'));
+  const app = pathToFileURL(path.resolve(import.meta.dirname, '../host/app.ts')).href;
+  const [upstream, host] = await Promise.all([
+    startChild(UPSTREAM_SCRIPT),
+    startChild(HOST_SCRIPT, ['--import', 'tsx'], { TAMSU_BENCH_APP: app, TAMSU_BENCH_DATA: dataDir }),
+  ]);
+  const api = new HostApi({
+    baseUrl: host.info['url'] ?? '',
+    deviceId: '0'.repeat(32),
+    token: host.info['token'],
+  });
+  const opened: Session = {
+    upstream,
+    host,
+    dataDir,
+    // The same client as the relay's own upstream side: the strictest baseline.
+    direct: new NodeHttpClient({ streamBufferBytes: RELAY_BUFFER_BYTES }),
+    relay: new RelayHttpClient(api),
+    hostRestMb: 0,
+    rounds: [],
+  };
+  // Steady state on both sides: compiled code paths, grown socket buffers, kept-alive connections.
+  for (let i = 0; i < 3; i += 1) {
+    for (const client of [opened.direct, undefined, opened.relay]) {
+      await download(client, bytesUrl(opened, 64 * MB));
+    }
+  }
+  opened.hostRestMb = await residentMb(hostPid(opened));
+  return opened;
+}
+
+async function closeSession(): Promise<void> {
+  const closing = session;
+  session = undefined;
+  if (closing === undefined) return;
+  closing.direct.close();
+  await Promise.all([stopChild(closing.host), stopChild(closing.upstream)]);
+  await rm(closing.dataDir, { recursive: true, force: true });
+}
+
+function hostPid(s: Session): number {
+  const pid = s.host.process.pid;
+  if (pid === undefined) throw new Error('the bench host has no process id');
+  return pid;
+}
+
+function bytesUrl(s: Session, bytes: number): string {
+  return `${s.upstream.info['url'] ?? ''}/bytes/${bytes}`;
+}
+
+/** Reads a body whole; `client` undefined reads it with the page's fetch. */
+async function download(client: HttpClient | undefined, url: string): Promise<number> {
   let total = 0;
+  if (client === undefined) {
+    const body = (await fetch(url)).body;
+    if (body === null) return 0;
+    const reader = body.getReader();
+    for (let step = await reader.read(); !step.done; step = await reader.read()) {
+      total += step.value.byteLength;
+    }
+    return total;
+  }
+  const answer = await client.send({ url });
   for await (const chunk of answer.body) total += chunk.byteLength;
   return total;
 }
 
-function bytesUrl(env: Env, bytes: number): string {
-  return `${env.upstream.info['url'] ?? ''}/bytes/${bytes}`;
+/** Downloads the body once. */
+async function measureOnce(client: HttpClient | undefined, s: Session): Promise<Measured> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const bytes = await download(client, bytesUrl(s, BODY_MB * MB));
+  if (bytes !== BODY_MB * MB) throw new Error(`got ${bytes} bytes of ${BODY_MB * MB}`);
+  const seconds = (performance.now() - started) / 1000;
+  const used = process.cpuUsage(cpu);
+  return { mbPerSecond: BODY_MB / seconds, cpuPerGb: (used.user + used.system) / 1e6 / (BODY_MB / 1024) };
 }
 
-/** Steady state is what counts: compiled code paths and grown socket buffers on both ends. */
-async function warmUp(env: Env): Promise<void> {
-  for (let i = 0; i < 4; i += 1) await download(env.client, bytesUrl(env, 32 * MB));
+/** One round: each side once, the first side taking turns so a drift in load favours none. */
+async function measureRound(s: Session, turn: number): Promise<Round> {
+  const sides: Partial<Record<Side, Measured>> = {};
+  let hostCpuPerGb = 0;
+  let hostPeakMb = 0;
+  for (let i = 0; i < SIDES.length; i += 1) {
+    const side = SIDES[(turn + i) % SIDES.length] ?? 'direct';
+    if (side === 'relay') {
+      const sampler = sampleResident(hostPid(s));
+      const hostCpu = await cpuSeconds(hostPid(s));
+      sides.relay = await measureOnce(s.relay, s);
+      hostCpuPerGb = ((await cpuSeconds(hostPid(s))) - hostCpu) / (BODY_MB / 1024);
+      hostPeakMb = await sampler.stop();
+    } else {
+      sides[side] = await measureOnce(side === 'direct' ? s.direct : undefined, s);
+    }
+  }
+  const { direct, fetch, relay } = sides;
+  if (direct === undefined || fetch === undefined || relay === undefined)
+    throw new Error('a side was left out');
+  return { sides: { direct, fetch, relay }, hostCpuPerGb, hostPeakMb };
 }
 
-let directMbPerSecond: number | undefined;
-
-function directCase(sizeMb: number): BenchCase {
-  return {
-    name: `NodeHttpClient direct, ${sizeMb} MB`,
-    async setup(): Promise<Env> {
-      const client = new NodeHttpClient();
-      const env: Env = {
-        upstream: await startChild(UPSTREAM_SCRIPT),
-        client,
-        closeClient: () => client.close(),
-      };
-      await warmUp(env);
-      return env;
-    },
-    async run(input) {
-      const env = input as Env;
-      const started = performance.now();
-      const bytes = await download(env.client, bytesUrl(env, sizeMb * MB));
-      directMbPerSecond = bytes / MB / ((performance.now() - started) / 1000);
-      return `${directMbPerSecond.toFixed(0)} MB/s`;
-    },
-    async teardown(input) {
-      const env = input as Env;
-      env.closeClient?.();
-      await stopChild(env.upstream);
-    },
-  };
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function relayCase(sizeMb: number): BenchCase {
-  return {
-    name: `RelayHttpClient via host, ${sizeMb} MB`,
-    async setup(): Promise<Env> {
-      const dataDir = await mkdtemp(path.join(tmpdir(), 'tamsu-bench-host-'));
-      const app = pathToFileURL(path.resolve(import.meta.dirname, '../host/app.ts')).href;
-      const host = await startChild(HOST_SCRIPT, ['--import', 'tsx'], {
-        TAMSU_BENCH_APP: app,
-        TAMSU_BENCH_DATA: dataDir,
-      });
-      const api = new HostApi({
-        baseUrl: host.info['url'] ?? '',
-        deviceId: '0'.repeat(32),
-        token: host.info['token'],
-      });
-      const env: Env = {
-        upstream: await startChild(UPSTREAM_SCRIPT),
-        client: new RelayHttpClient(api),
-        host,
-        dataDir,
-      };
-      await warmUp(env);
-      return env;
-    },
-    async run(input) {
-      const env = input as Env;
-      const pid = env.host!.process.pid!;
-      const before = await residentMb(pid);
-      const sampler = sampleResident(pid);
-      const started = performance.now();
-      const bytes = await download(env.client, bytesUrl(env, sizeMb * MB));
-      const rate = bytes / MB / ((performance.now() - started) / 1000);
-      const peak = await sampler.stop();
-      const share =
-        directMbPerSecond === undefined
-          ? ''
-          : ` (${((rate / directMbPerSecond) * 100).toFixed(0)}% of direct)`;
-      return (
-        `${rate.toFixed(0)} MB/s${share}; host RSS ${before.toFixed(0)} MB at rest, ` +
-        `peak ${peak.toFixed(0)} MB (+${(peak - before).toFixed(0)} MB)`
-      );
-    },
-    async teardown(input) {
-      const env = input as Env;
-      await stopChild(env.host);
-      await stopChild(env.upstream);
-      if (env.dataDir !== undefined) await rm(env.dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const alternating: BenchCase = {
+  name: `direct, fetch, relay in turn, ${ROUNDS} × ${BODY_MB} MB`,
+  async setup() {
+    session = await openSession();
+  },
+  async run() {
+    const s = session;
+    if (s === undefined) throw new Error('no bench session');
+    for (let i = 0; i < ROUNDS; i += 1) s.rounds.push(await measureRound(s, i));
+    const of = (pick: (r: Round) => number, digits: number): string =>
+      median(s.rounds.map(pick)).toFixed(digits);
+    const side = (name: string, key: Side): string =>
+      `${name} ${of((r) => r.sides[key].mbPerSecond, 0)} MB/s (${of((r) => r.sides[key].cpuPerGb, 2)} s/GB)`;
+    // Processor seconds per GB show where the time goes even when a shared machine blurs the rates.
+    return (
+      `medians, client processor time in brackets: ${side('NodeHttpClient', 'direct')}, ` +
+      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB`
+    );
+  },
+};
+
+const ratio: BenchCase = {
+  name: 'relay / direct',
+  run() {
+    const s = session;
+    if (s === undefined || s.rounds.length === 0) return 'no rounds measured';
+    // Each round's own ratio: the sides of one round ran under the same load.
+    const share = (r: Round, of: Side): number => (r.sides.relay.mbPerSecond / r.sides[of].mbPerSecond) * 100;
+    const shares = s.rounds.map((r) => share(r, 'direct'));
+    const ofFetch = median(s.rounds.map((r) => share(r, 'fetch')));
+    const peak = Math.max(...s.rounds.map((r) => r.hostPeakMb));
+    return (
+      `${median(shares).toFixed(0)}% of NodeHttpClient direct (median of ${shares.length} rounds, ` +
+      `${Math.min(...shares).toFixed(0)}–${Math.max(...shares).toFixed(0)}%), ${ofFetch.toFixed(0)}% of fetch ` +
+      `direct; host RSS ${s.hostRestMb.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB ` +
+      `(+${(peak - s.hostRestMb).toFixed(0)} MB)`
+    );
+  },
+  teardown: closeSession,
+};
 
 export const suite: BenchSuite = {
   name: 'http_relay',
-  cases: [directCase(200), relayCase(50), relayCase(200)],
+  cases: [alternating, ratio],
 };

@@ -3,9 +3,11 @@
 // Each parser gets the file as its interface takes it, prepared before the measurement: ours the
 // bytes, as the loader has them; the others the decoded text. Run with --expose-gc; the arguments
 // are the parser's name, the file and, optionally, a number of warm parses to time afterwards.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { parseM3uBytes } from '../src/core/services/m3u/m3u_parser.js';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { heapNow, median, startHeapPeak } from './harness.js';
 
 interface PeerReader {
@@ -14,6 +16,40 @@ interface PeerReader {
 }
 
 const require = createRequire(import.meta.url);
+
+type ParseBytes = (bytes: Uint8Array) => unknown;
+
+/**
+ * Our parser as it ships: bundled into one module. Loaded through the TypeScript loader, each of
+ * its modules would reach the others' functions through accessors that no bundle has, while the
+ * peers run as published.
+ */
+async function bundledParser(): Promise<ParseBytes> {
+  const esbuild = require('esbuild') as {
+    buildSync(options: Record<string, unknown>): { outputFiles: { text: string }[] };
+  };
+  const entry = path.join(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '../src/core/services/m3u/m3u_parser.ts',
+  );
+  const { outputFiles } = esbuild.buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'esm',
+    write: false,
+  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'tamsu-m3u-parser-'));
+  try {
+    const file = path.join(dir, 'm3u_parser.mjs');
+    writeFileSync(file, outputFiles[0]?.text ?? '');
+    const module = (await import(pathToFileURL(file).href)) as { parseM3uBytes: ParseBytes };
+    return module.parseM3uBytes;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const parseM3uBytes = await bundledParser();
 
 interface Parser {
   readonly input: (bytes: Uint8Array) => string | Uint8Array;

@@ -1,15 +1,22 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccessControl } from './access.js';
-import type { HttpClient } from '../src/platform/http/http_client.js';
 import type { ApiRoute } from './api_route.js';
 import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
 import type { PairingLimits } from './pairing_gate.js';
-import { createRelayRoute } from './relay_route.js';
+import { createMediaRoute, type MediaRouteOptions } from './media/media_route.js';
+import {
+  createRelayRoute,
+  listeningEndpoint,
+  type RelayLimits,
+  type RelayRouteOptions,
+  type RelayUpstream,
+} from './relay_route.js';
 import { createRequestHandler, serveRequest } from './server.js';
 import { StaticFiles } from './static_files.js';
-import type { DeviceRegistryOptions } from './storage/device_registry.js';
-import { createStorageRoutes } from './storage/storage_routes.js';
+import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
+import { createStorageRoutesWith } from './storage/storage_routes.js';
+import { HostTargetGuard } from '../src/platform/http/target_guard.js';
 
 export interface StartHostOptions {
   readonly port: number;
@@ -23,11 +30,14 @@ export interface StartHostOptions {
   /** Too many wrong codes were tried: pairing waits for the operator. */
   readonly onPairingLocked?: () => void;
   /** The client the relay speaks through (tests inject one that fails on purpose). */
-  readonly relayClient?: HttpClient;
+  readonly relayClient?: RelayUpstream;
   /** Caps of device storage and how long idle devices stay open. */
   readonly storage?: DeviceRegistryOptions;
+  /** Where ffmpeg is, and (tests only) which stream addresses the media route may reach. */
+  readonly media?: MediaRouteOptions;
   // Tuning for tests; the defaults are what the host runs with.
   readonly timeouts?: ServerTimeouts;
+  readonly relayLimits?: RelayLimits;
   readonly maxUntrustedConnections?: number;
   readonly pairingLimits?: PairingLimits;
   readonly wrongCodeDelayMs?: number;
@@ -42,22 +52,43 @@ export interface RunningHost {
   readonly port: number;
   readonly access: AccessControl;
   readonly server: Server;
+  /** The API routes it serves (tests look into the media route's running programs). */
+  readonly routes: readonly ApiRoute[];
   close(): Promise<void>;
 }
 
 /** Builds the API routes of one data folder; shared by the host and the dev server. */
 export async function createApiRoutes(
   dataDir: string,
-  relayClient?: HttpClient,
+  relay: RelayRouteOptions = {},
   storage?: DeviceRegistryOptions,
+  media?: MediaRouteOptions,
 ): Promise<ApiRoute[]> {
-  return [createRelayRoute(relayClient), ...(await createStorageRoutes(dataDir, storage))];
+  const registry = await DeviceRegistry.create(dataDir, storage);
+  // Transfers are fetched from the same providers as relayed requests, under the same target rules.
+  const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)) };
+  return [
+    createRelayRoute(relay),
+    ...createStorageRoutesWith(registry, transfers),
+    await createMediaRoute(registry, media),
+  ];
 }
 
 export async function startHost(options: StartHostOptions): Promise<RunningHost> {
   const log = options.log ?? (() => undefined);
   // The host key is read first: a damaged one stops the start before anything is made.
-  const routes = await createApiRoutes(options.dataDir, options.relayClient, options.storage);
+  // The relay refuses the host's own address as a target: a request nested through it multiplies.
+  const relay: RelayRouteOptions = {
+    client: options.relayClient,
+    listening: () => listeningEndpoint(server),
+    ...(options.relayLimits === undefined ? {} : { limits: options.relayLimits }),
+  };
+  // The media route never fetches from the host itself, also where tests allow loopback.
+  const listening: { port?: number } = {};
+  const routes = await createApiRoutes(options.dataDir, relay, options.storage, {
+    ...options.media,
+    targetRules: { ...options.media?.targetRules, hostPort: () => listening.port },
+  });
   let access: AccessControl | undefined;
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();
@@ -79,6 +110,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  listening.port = port;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   let closing: Promise<void> | undefined;
@@ -87,6 +119,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     port,
     access,
     server,
+    routes,
     close() {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpTransportError } from '../src/platform/http/http_client.js';
+import { RELAY_UPSTREAM_FAILED } from '../src/platform/http/relay_wire.js';
 
 /** A refusal the host answers with a short JSON error. */
 export class HostError extends Error {
@@ -80,4 +82,15 @@ export async function readJsonBody(req: IncomingMessage, maxBytes?: number): Pro
 export function headerValue(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** Answers 502 with the provider's transport failure, which the page's client rebuilds. */
+export function sendUpstreamFailure(res: ServerResponse, error: unknown): void {
+  const failure =
+    error instanceof HttpTransportError
+      ? error
+      : new HttpTransportError('other', 'unknown', 'request failed');
+  sendJson(res, 502, {
+    error: { code: RELAY_UPSTREAM_FAILED, message: failure.message, transport: failure.toJson() },
+  });
 }

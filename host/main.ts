@@ -64,6 +64,7 @@ async function serve(options: HostOptions): Promise<void> {
   const running = await startHost({
     ...options,
     storage: { limits: { ...DEFAULT_STORAGE_LIMITS, maxDeviceBytes: options.maxDeviceBytes } },
+    media: { ffmpegPath: options.ffmpegPath },
     log: (line) => {
       if (process.env['TAMSU_LOG_REQUESTS'] === '1') console.log(line);
     },

@@ -11,6 +11,8 @@ export interface HostOptions {
   readonly staticDir: string;
   /** The most one device may keep on the host. */
   readonly maxDeviceBytes: number;
+  /** The ffmpeg program; undefined finds ffmpeg and ffprobe on PATH. */
+  readonly ffmpegPath?: string | undefined;
 }
 
 /** What the command line asks for. */
@@ -40,6 +42,7 @@ Options:
   --name NAME         another host name this host is reached by (may repeat)
   --static-dir DIR    the built page to serve (default build/app)
   --device-limit SIZE the most one device may keep, e.g. 20G or 500M (default 64G)
+  --ffmpeg FILE       the ffmpeg program to use (ffprobe is taken from the same folder; default: PATH)
   --help              this text`;
 
 /** Reads the command line; throws a readable Error on a bad option. */
@@ -49,6 +52,7 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
   let dataDir = defaultDataDir();
   let staticDir = defaults.staticDir;
   let maxDeviceBytes = DEFAULT_STORAGE_LIMITS.maxDeviceBytes;
+  let ffmpegPath: string | undefined;
   const names: string[] = [];
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -91,6 +95,9 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
         maxDeviceBytes = bytes;
         break;
       }
+      case '--ffmpeg':
+        ffmpegPath = path.resolve(value());
+        break;
       case '--help':
       case '-h':
         return { kind: 'help' };
@@ -99,7 +106,7 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
     }
   }
   if (words.length === 0) {
-    return { kind: 'serve', options: { port, host, dataDir, names, staticDir, maxDeviceBytes } };
+    return { kind: 'serve', options: { port, host, dataDir, names, staticDir, maxDeviceBytes, ffmpegPath } };
   }
   return devicesCommand(words, dataDir);
 }

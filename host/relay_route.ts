@@ -1,53 +1,88 @@
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { HttpTransportError, type HttpClient, type HttpResponse } from '../src/platform/http/http_client.js';
-import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
+import type { AddressInfo, Server } from 'node:net';
+import type { HttpResponse } from '../src/platform/http/http_client.js';
 import {
-  RELAY_IDLE_GRACE_MS,
-  RELAY_UPSTREAM_FAILED,
-  RelayRequestError,
-  decodeRelayRequest,
-  encodeRelayHead,
-  type RelayedRequest,
-} from '../src/platform/http/relay_wire.js';
+  DEFAULT_MAX_REDIRECTS,
+  NodeHttpClient,
+  type NodeHttpRequest,
+} from '../src/platform/http/node_http_client.js';
+import { RELAY_IDLE_GRACE_MS, encodeRelayHead } from '../src/platform/http/relay_wire.js';
+import { HostTargetGuard, type OwnEndpoint } from '../src/platform/http/target_guard.js';
 import type { ApiRoute } from './api_route.js';
-import { HostError, readSmallBody, sendJson } from './http_util.js';
+import { HostError, sendUpstreamFailure } from './http_util.js';
+import { readRelayedUpload } from './relay_request.js';
 
-/** Request bodies the page may relay (forms and small uploads; downloads go the other way). */
-const MAX_RELAYED_REQUEST_BYTES = 16 * 1_048_576;
+/** The host's own limits, whatever the page asks for: a relayed request cannot hold the host for ever. */
+export interface RelayLimits {
+  readonly maxRedirects: number;
+  readonly headersTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+}
+
+export const RELAY_LIMITS: RelayLimits = {
+  maxRedirects: 20,
+  headersTimeoutMs: 120_000,
+  idleTimeoutMs: 120_000,
+};
+
+/**
+ * How much of a body the relay buffers on each side: upstream in its client, and waiting for
+ * the page's connection. Far above the sockets' 16 KiB, so reading upstream and writing to the
+ * page overlap instead of taking turns; still flat for any body size.
+ */
+export const RELAY_BUFFER_BYTES = 1_048_576;
+
+/** The client the relay speaks through: streamed request bodies included. */
+export interface RelayUpstream {
+  send(request: NodeHttpRequest): Promise<HttpResponse>;
+}
+
+export interface RelayRouteOptions {
+  /** Replaces the host's own client (tests inject one that fails on purpose). */
+  readonly client?: RelayUpstream | undefined;
+  /** Where the host listens, once it does; the relay never connects there. */
+  readonly listening?: () => OwnEndpoint | undefined;
+  readonly limits?: RelayLimits;
+}
+
+/** The address `server` listens on, once it does. */
+export function listeningEndpoint(server: Server): OwnEndpoint | undefined {
+  const address = server.address();
+  return address !== null && typeof address === 'object' ? (address satisfies AddressInfo) : undefined;
+}
 
 /**
  * `POST /api/relay`: makes the page's request with its real headers and streams the
  * answer back (see relay_wire). Nothing about the request is logged.
  */
-export function createRelayRoute(client?: HttpClient): ApiRoute {
+export function createRelayRoute(options: RelayRouteOptions = {}): ApiRoute {
   let own: NodeHttpClient | undefined;
-  const upstream = client ?? (own = new NodeHttpClient());
+  const upstream =
+    options.client ??
+    (own = new NodeHttpClient({
+      guard: new HostTargetGuard(options.listening ?? (() => undefined)),
+      streamBufferBytes: RELAY_BUFFER_BYTES,
+    }));
+  const limits = options.limits ?? RELAY_LIMITS;
   return {
     prefix: 'relay',
     async handle({ req, res, rest, signal }) {
       if (rest !== '') throw new HostError(404, 'notFound', 'no such API');
       if (req.method !== 'POST') throw new HostError(405, 'methodNotAllowed', 'the relay takes POST');
-      const request = decode(await readSmallBody(req, MAX_RELAYED_REQUEST_BYTES));
-      const idleTimeoutMs = request.idleTimeoutMs;
+      const request = await readRelayedUpload(req);
       let response: HttpResponse;
       try {
         response = await upstream.send({
           ...request,
-          ...(idleTimeoutMs === undefined || idleTimeoutMs <= 0
-            ? {}
-            : { idleTimeoutMs: idleTimeoutMs + RELAY_IDLE_GRACE_MS }),
+          maxRedirects: Math.min(request.maxRedirects ?? DEFAULT_MAX_REDIRECTS, limits.maxRedirects),
+          headersTimeoutMs: withinLimit(request.headersTimeoutMs, 0, limits.headersTimeoutMs),
+          idleTimeoutMs: withinLimit(request.idleTimeoutMs, RELAY_IDLE_GRACE_MS, limits.idleTimeoutMs),
           signal,
         });
       } catch (error) {
         if (signal.aborted) return;
-        const failure =
-          error instanceof HttpTransportError
-            ? error
-            : new HttpTransportError('other', 'unknown', 'request failed');
-        sendJson(res, 502, {
-          error: { code: RELAY_UPSTREAM_FAILED, message: failure.message, transport: failure.toJson() },
-        });
+        sendUpstreamFailure(res, error);
         return;
       }
       await relayBody(response, bodyLength(request.method ?? 'GET', response), res, signal);
@@ -58,13 +93,9 @@ export function createRelayRoute(client?: HttpClient): ApiRoute {
   };
 }
 
-function decode(bytes: Uint8Array): RelayedRequest {
-  try {
-    return decodeRelayRequest(bytes);
-  } catch (error) {
-    if (error instanceof RelayRequestError) throw new HostError(400, error.code, error.message);
-    throw error;
-  }
+/** The page's time-out plus `graceMs`, but never above the host's `limitMs` (0 or absent: the limit). */
+function withinLimit(pageMs: number | undefined, graceMs: number, limitMs: number): number {
+  return pageMs === undefined || pageMs <= 0 ? limitMs : Math.min(pageMs + graceMs, limitMs);
 }
 
 /** The body's length when the upstream declared it and the answer has a body at all. */
@@ -92,8 +123,9 @@ async function relayBody(
   res.write(head);
   try {
     for await (const chunk of response.body) {
+      res.write(chunk);
       // Read upstream only as fast as the page takes it: memory stays flat for any size.
-      if (!res.write(chunk)) await once(res, 'drain', { signal });
+      if (res.writableLength >= RELAY_BUFFER_BYTES) await once(res, 'drain', { signal });
     }
     res.end();
   } catch {

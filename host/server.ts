@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../src/platform/host_api.js';
 import type { AccessControl, Principal } from './access.js';
-import type { ApiRoute } from './api_route.js';
+import type { ApiContext, ApiRoute, TicketHolder } from './api_route.js';
 import { HostError, closeUnreadBody, headerValue, sendError } from './http_util.js';
 import { localReturnPath, renderPairingPage, type PairingPageState } from './pairing_page.js';
 import { PAIRING_PAGE_POLICY, setSecurityHeaders } from './security_headers.js';
@@ -58,7 +58,7 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     const started = Date.now();
     // Only the path is logged: queries may carry codes, tokens or relayed credentials.
     res.on('finish', () =>
-      log(`${req.method ?? '?'} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`),
+      log(`${req.method ?? '?'} ${loggedPath(url.pathname)} ${res.statusCode} ${Date.now() - started}ms`),
     );
     setSecurityHeaders(res);
     closeUnreadBody(req, res);
@@ -104,6 +104,11 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
   };
 }
 
+/** The path as logged: a segment shaped like a ticket or token is a secret and is left out. */
+export function loggedPath(pathname: string): string {
+  return pathname.replace(/\/[A-Za-z0-9_-]{24,}(?=\/|$)/g, '/*');
+}
+
 /** A page (not an asset): no extension, or an HTML file. */
 function isPagePath(pathname: string): boolean {
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
@@ -118,6 +123,20 @@ async function handleApi(
   res: ServerResponse,
   trust: (req: IncomingMessage) => void,
 ): Promise<void> {
+  const after = url.pathname.slice('/api/'.length);
+  const slash = after.indexOf('/');
+  const route = byPrefix.get(slash < 0 ? after : after.slice(0, slash));
+  const rest = slash < 0 ? '' : after.slice(slash + 1);
+  const holder = route?.ticketHolder?.(rest);
+  if (route !== undefined && holder !== undefined) {
+    if (!ticketAllowed(access, req, holder)) {
+      sendError(res, 401, 'unauthorized', 'missing or invalid access token');
+      return;
+    }
+    trust(req);
+    await runRoute(route, { req, res, url, rest, deviceId: holder.deviceId, principal: holder.issuedTo });
+    return;
+  }
   let principal: Principal | undefined;
   try {
     principal = access.principal(req);
@@ -136,30 +155,43 @@ async function handleApi(
     return;
   }
   if (!mayActFor(access, principal, deviceId, res)) return;
-  const after = url.pathname.slice('/api/'.length);
-  const slash = after.indexOf('/');
-  const prefix = slash < 0 ? after : after.slice(0, slash);
-  const route = byPrefix.get(prefix);
   if (route === undefined) {
     sendError(res, 404, 'notFound', 'no such API');
     return;
   }
+  await runRoute(route, { req, res, url, rest, deviceId, principal });
+}
+
+async function runRoute(route: ApiRoute, context: Omit<ApiContext, 'signal'>): Promise<void> {
+  const { res } = context;
   const controller = new AbortController();
   res.on('close', () => {
     if (!res.writableFinished) controller.abort();
   });
   try {
-    await route.handle({
-      req,
-      res,
-      url,
-      deviceId,
-      rest: slash < 0 ? '' : after.slice(slash + 1),
-      signal: controller.signal,
-    });
+    await route.handle({ ...context, signal: controller.signal });
   } catch (error) {
     if (error instanceof HostError) sendError(res, error.status, error.code, error.message);
     else sendError(res, 500, 'internal', 'internal error');
+  }
+}
+
+/**
+ * A ticketed call passes the same checks the call that got the ticket passed: the owner's
+ * ticket only from a loopback page, a browser's only with that browser's own token, still
+ * bound to the ticket's device.
+ */
+function ticketAllowed(access: AccessControl, req: IncomingMessage, holder: TicketHolder): boolean {
+  try {
+    if (holder.issuedTo.kind === 'owner') return access.isLoopbackPage(req);
+    const principal = access.principal(req);
+    return (
+      principal?.kind === 'browser' &&
+      principal.browser.id === holder.issuedTo.browser.id &&
+      access.deviceAccess(principal, holder.deviceId) === 'allowed'
+    );
+  } catch {
+    return false;
   }
 }
 

@@ -13,6 +13,7 @@ export function devApiPlugin(): Plugin {
       const [
         { AccessControl },
         { createApiRoutes },
+        { listeningEndpoint },
         { createRequestHandler, serveRequest },
         options,
         files,
@@ -20,13 +21,16 @@ export function devApiPlugin(): Plugin {
       ] = await Promise.all([
         import('../host/access.js'),
         import('../host/app.js'),
+        import('../host/relay_route.js'),
         import('../host/server.js'),
         import('../host/options.js'),
         import('../host/static_files.js'),
         import('../host/favicon.js'),
       ]);
       const dataDir = process.env['TAMSU_DATA_DIR'] ?? options.defaultDataDir();
-      const routes = await createApiRoutes(dataDir);
+      const routes = await createApiRoutes(dataDir, {
+        listening: () => (server.httpServer === null ? undefined : listeningEndpoint(server.httpServer)),
+      });
       const access = await AccessControl.open(dataDir, [], {
         onCode: (code) => server.config.logger.info(`TAMSU pairing code: ${code}`),
       });

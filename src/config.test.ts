@@ -28,9 +28,29 @@ describe('build configuration', () => {
   });
 
   it('a value of another type is unset', () => {
-    expect(readAppConfig({ VITE_USAGE_ENDPOINT: 42, VITE_ERROR_REPORT_ADDRESS: true })).toEqual({
+    expect(
+      readAppConfig({
+        VITE_USAGE_ENDPOINT: 42,
+        VITE_ERROR_REPORT_ADDRESS: true,
+        VITE_PAIRING_RELAY_URL: ['https://relay.test'],
+        VITE_PAIRING_PAGE_URL: null,
+      }),
+    ).toEqual({
       usageEndpoint: undefined,
       errorReportAddress: undefined,
+      pairingRelayUrl: undefined,
+      pairingPageUrl: undefined,
     });
+  });
+
+  it('reads the pairing relay and companion page addresses', () => {
+    const config = readAppConfig({
+      VITE_PAIRING_RELAY_URL: 'https://relay.test/base/',
+      VITE_PAIRING_PAGE_URL: 'https://pair.test',
+    });
+    expect([config.pairingRelayUrl, config.pairingPageUrl]).toEqual([
+      'https://relay.test/base',
+      'https://pair.test',
+    ]);
   });
 });

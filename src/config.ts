@@ -7,12 +7,18 @@ export interface AppConfig {
   readonly usageEndpoint: string | undefined;
   /** The error-report service's project address, or undefined. */
   readonly errorReportAddress: string | undefined;
+  /** Base address of the phone-pairing relay, or undefined (pairing unavailable). */
+  readonly pairingRelayUrl: string | undefined;
+  /** Base address of the phone's companion page, or undefined (pairing unavailable). */
+  readonly pairingPageUrl: string | undefined;
 }
 
 /** The environment variables each setting is read from. */
 export const CONFIG_VARIABLES = {
   usageEndpoint: 'VITE_USAGE_ENDPOINT',
   errorReportAddress: 'VITE_ERROR_REPORT_ADDRESS',
+  pairingRelayUrl: 'VITE_PAIRING_RELAY_URL',
+  pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
 } as const;
 
 function httpUrl(value: unknown): URL | undefined {
@@ -30,7 +36,7 @@ function endpointOf(value: unknown): string | undefined {
   const url = httpUrl(value);
   if (url === undefined || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '')
     return undefined;
-  return url.href.replace(/\/+$/, '');
+  return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
 /** A project address: the public key as user part and a numeric project id as the last path segment. */
@@ -45,6 +51,8 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
   return {
     usageEndpoint: endpointOf(env[CONFIG_VARIABLES.usageEndpoint]),
     errorReportAddress: reportAddressOf(env[CONFIG_VARIABLES.errorReportAddress]),
+    pairingRelayUrl: endpointOf(env[CONFIG_VARIABLES.pairingRelayUrl]),
+    pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
   };
 }
 

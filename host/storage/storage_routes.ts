@@ -1,25 +1,38 @@
 import type { ApiRoute } from '../api_route.js';
+import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './device_registry.js';
 import { createFilesRoute } from './files_route.js';
 import { createPreferencesRoute } from './preferences_route.js';
 import { createSecureKeysRoute } from './secure_keys_route.js';
+import type { TargetGuard } from '../../src/platform/http/target_guard.js';
 import { createTransferRoute } from '../transfers/transfer_route.js';
 
 /** The device storage API ("prefs", "secrets", "files") over one data folder. */
 export async function createStorageRoutes(
   dataDir: string,
   options: DeviceRegistryOptions = {},
+  transfers: TransferConnections = {},
 ): Promise<ApiRoute[]> {
-  return createStorageRoutesWith(await DeviceRegistry.create(dataDir, options));
+  return createStorageRoutesWith(await DeviceRegistry.create(dataDir, options), transfers);
+}
+
+/** How transfers connect: the host's target guard, checked at every connection and redirect. */
+export interface TransferConnections {
+  readonly guard?: TargetGuard;
 }
 
 /** The same routes over a registry the caller made (tests inject file-system failures there). */
-export function createStorageRoutesWith(registry: DeviceRegistry): ApiRoute[] {
+export function createStorageRoutesWith(
+  registry: DeviceRegistry,
+  transfers: TransferConnections = {},
+): ApiRoute[] {
   const close = (): Promise<void> => registry.close();
   const routes = [
     createPreferencesRoute(registry),
     createSecureKeysRoute(registry),
     createFilesRoute(registry),
   ];
-  return [createTransferRoute(registry), ...routes.map((route) => ({ ...route, close }))];
+  const transferClient =
+    transfers.guard === undefined ? {} : { client: new NodeHttpClient({ guard: transfers.guard }) };
+  return [createTransferRoute(registry, transferClient), ...routes.map((route) => ({ ...route, close }))];
 }

@@ -1,10 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
-import {
-  HttpTransportError,
-  type HttpClient,
-  type HttpResponse,
-} from '../../src/platform/http/http_client.js';
+import type { HttpClient, HttpResponse } from '../../src/platform/http/http_client.js';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
 import { FileStoreError, type FileStoreErrorCode } from '../../src/platform/storage/file_store.js';
 import {
@@ -17,7 +13,7 @@ import {
   type TransferWriteJson,
 } from '../../src/platform/transfers/transfer_wire.js';
 import type { ApiContext, ApiRoute } from '../api_route.js';
-import { HostError, headerValue, readJsonBody, sendJson } from '../http_util.js';
+import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } from '../http_util.js';
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { FileIo } from '../storage/disk_file_store.js';
 import { requiredParam, storesOf } from '../storage/route_util.js';
@@ -109,13 +105,7 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
       });
     } catch (error) {
       if (signal.aborted) return;
-      const failure =
-        error instanceof HttpTransportError
-          ? error
-          : new HttpTransportError('other', 'unknown', 'request failed');
-      sendJson(res, 502, {
-        error: { code: 'upstreamFailed', message: failure.message, transport: failure.toJson() },
-      });
+      sendUpstreamFailure(res, error);
       return;
     } finally {
       signal.removeEventListener('abort', onAbort);

@@ -1,9 +1,8 @@
 import { isIP } from 'node:net';
 
 /**
- * Refuses an address no transfer may reach; throws `TransferTargetRefused`. The relay's own
- * check of targets (the host itself, link-local networks) takes this one's place once both
- * share it; until then only literal link-local addresses are refused here.
+ * Refuses an address no transfer may reach before anything connects; throws `TransferTargetRefused`.
+ * The host's connection guard (the relay's) then checks every address a transfer connects to.
  */
 export type TransferTargetGuard = (url: URL) => void | Promise<void>;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { equalLengthTexts } from '../../../test/support/long_texts.js';
 import { MediaItem, type MediaItemInit } from '../../core/models/media_item.js';
 import { CatalogFilter } from './catalog_filter.js';
 import { applyCatalogSort } from './catalog_sort.js';
@@ -83,6 +84,15 @@ describe('CatalogFilter', () => {
       item(`g${i}`, { genre: `Genre ${String(i).padStart(2, '0')}` }),
     );
     expect(CatalogFilter.genresOf(many)).toHaveLength(40);
+  });
+
+  // Thousands of genres of one length past 16,383 characters took seconds to minutes to count.
+  it('takes no genre from a part too long to name one', () => {
+    const long = equalLengthTexts(1_500);
+    const items = [...long.map((genre, i) => item(`l${i}`, { genre: `${genre}, Drama` })), item('a')];
+    expect(CatalogFilter.genresOf(items)).toEqual([{ key: 'drama', label: 'Drama' }]);
+    const piled = item('p', { genre: long.join(',') });
+    expect(new CatalogFilter({ genre: long[0]?.toLowerCase() }).apply([piled], none, none)).toEqual([]);
   });
 
   it('offers the decades latest first', () => {

@@ -1,6 +1,7 @@
 // The filter of the catalog screens' filter sheet: genre, decade, minimum rating, watched state and
 // downloaded only. An inactive filter hands its input back untouched, so memo keys stay stable.
 import type { MediaItem } from '../../core/models/media_item.js';
+import { isKeyText } from '../../core/services/text/key_text.js';
 
 /** The watched states a filter can ask for, in this order. */
 export const WATCH_FILTERS = ['any', 'watched', 'unwatched'] as const;
@@ -37,11 +38,12 @@ export interface CatalogFilterChanges {
 const YEAR = /(?:19|20)\d{2}/;
 const GENRE_SEPARATOR = /[,/|;]/;
 
+/** The genres a text names; a part too long to name a genre is none. */
 function splitGenres(text: string): string[] {
   return text
     .split(GENRE_SEPARATOR)
     .map((part) => part.trim())
-    .filter((part) => part !== '');
+    .filter((part) => part !== '' && isKeyText(part));
 }
 
 function genreTokens(text: string): Set<string> {

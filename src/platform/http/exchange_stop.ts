@@ -37,7 +37,7 @@ export interface ExchangeStart {
 }
 
 /** Starts the stop of `request`: its signal aborts it, and `headersTimeoutMs` (above 0) times it out. */
-export function startExchange(request: HttpRequest): ExchangeStart {
+export function startExchange(request: Pick<HttpRequest, 'signal' | 'headersTimeoutMs'>): ExchangeStart {
   const stop = new ExchangeStop();
   const onAbort = (): void => stop.fail(abortedError());
   request.signal?.addEventListener('abort', onAbort, { once: true });
@@ -51,12 +51,44 @@ export function startExchange(request: HttpRequest): ExchangeStart {
   return { stop, release, clearHeadTimer: () => clearTimeout(headTimer) };
 }
 
-/** Times `stop` out after `idleTimeoutMs` (above 0) unless cleared: one wait for the next chunk. */
-export function startIdleTimer(
-  stop: ExchangeStop,
-  idleTimeoutMs: number,
-): ReturnType<typeof setTimeout> | undefined {
-  return idleTimeoutMs > 0
-    ? setTimeout(() => stop.fail(timeoutError('idleTimeout', idleTimeoutMs)), idleTimeoutMs)
-    : undefined;
+/**
+ * Times `stop` out once one wait for body data lasts `idleTimeoutMs` (above 0). Only the wait
+ * counts, not the time the reader spends on a chunk. One timer serves many waits: a large body
+ * arrives in thousands of chunks a second, and a timer set and cleared for each one costs.
+ */
+export class IdleWatch {
+  private waitingSince: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly stop: ExchangeStop,
+    private readonly idleTimeoutMs: number,
+  ) {}
+
+  /** A wait for the next chunk begins. */
+  waiting(): void {
+    if (this.idleTimeoutMs <= 0) return;
+    this.waitingSince = performance.now();
+    this.timer ??= setTimeout(this.check, this.idleTimeoutMs);
+  }
+
+  /** The wait is over: a chunk came, the body ended or failed. */
+  arrived(): void {
+    this.waitingSince = undefined;
+  }
+
+  /** No more waits follow. */
+  end(): void {
+    this.waitingSince = undefined;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly check = (): void => {
+    this.timer = undefined;
+    if (this.waitingSince === undefined) return;
+    const left = this.waitingSince + this.idleTimeoutMs - performance.now();
+    if (left <= 0) this.stop.fail(timeoutError('idleTimeout', this.idleTimeoutMs));
+    else this.timer = setTimeout(this.check, left);
+  };
 }

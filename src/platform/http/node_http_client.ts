@@ -1,11 +1,14 @@
+import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { pipeline, type Duplex, type Readable } from 'node:stream';
+import { isIP, type LookupFunction } from 'node:net';
+import { pipeline, Readable, type Duplex } from 'node:stream';
 import { ContentDecoder, contentCodingOf } from './content_decoder.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { addressOf, httpTarget } from './http_target.js';
-import { startExchange, startIdleTimer, type ExchangeStop } from './exchange_stop.js';
+import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { transportErrorOf } from './node_transport_error.js';
+import type { TargetGuard } from './target_guard.js';
 import { abortedError } from './transport_errors.js';
 
 /** Where one connection of the client goes. */
@@ -24,17 +27,29 @@ export interface NodeHttpClientOptions {
    * network does (unreachable, reset) without sending traffic anywhere.
    */
   readonly connect?: Connector;
+  /** Checks every address before connecting, names once resolved and every redirect included. */
+  readonly guard?: TargetGuard;
+  /**
+   * Socket and body buffer size (Node's 16 KiB when absent). Large bodies move much faster
+   * through 1 MiB: the socket is then not paused and resumed after every 64 KiB read.
+   */
+  readonly streamBufferBytes?: number;
+}
+
+/** A request whose body may also be a stream read as it is sent (the host relays uploads so). */
+export interface NodeHttpRequest extends Omit<HttpRequest, 'body'> {
+  readonly body?: HttpRequest['body'] | Readable;
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-const DEFAULT_MAX_REDIRECTS = 5;
+export const DEFAULT_MAX_REDIRECTS = 5;
 const BODY_HEADERS = new Set(['content-length', 'content-type', 'content-encoding', 'transfer-encoding']);
 
 /** One request as it goes out on one hop of a redirect chain. */
 interface Hop {
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Buffer | undefined;
+  readonly body: Buffer | Readable | undefined;
 }
 
 /** `HttpClient` over `node:http` and `node:https` (any port; certificates verified). */
@@ -42,9 +57,14 @@ export class NodeHttpClient implements HttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
 
-  constructor(private readonly options: NodeHttpClientOptions = {}) {}
+  private readonly streamBuffers: { highWaterMark?: number };
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  constructor(private readonly options: NodeHttpClientOptions = {}) {
+    const bytes = options.streamBufferBytes;
+    this.streamBuffers = bytes === undefined ? {} : { highWaterMark: bytes };
+  }
+
+  async send(request: NodeHttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
     let url = httpTarget(request.url);
     const { stop, release, clearHeadTimer } = startExchange(request);
@@ -62,13 +82,24 @@ export class NodeHttpClient implements HttpClient {
           clearHeadTimer();
           return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release);
         }
-        res.resume();
         const limit = request.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+        const next = hopAfterRedirect(hop, status);
+        const streamed = hop.body instanceof Readable ? hop.body : undefined;
+        if (streamed === undefined) {
+          res.resume();
+        } else {
+          // That connection may still be sending the body: it cannot carry another request.
+          res.destroy();
+          if (next.body !== streamed) streamed.unpipe().resume();
+        }
         if (redirects >= limit) {
           throw new HttpTransportError('protocol', 'tooManyRedirects', `more than ${limit} redirects`);
         }
+        if (streamed !== undefined && next.body === streamed) {
+          throw new HttpTransportError('protocol', 'badRedirect', 'a streamed body cannot be sent again');
+        }
         url = redirectTarget(url, location);
-        hop = hopAfterRedirect(hop, status);
+        hop = next;
       }
     } catch (error) {
       clearHeadTimer();
@@ -97,6 +128,12 @@ export class NodeHttpClient implements HttpClient {
         host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
         port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
       };
+      const guard = this.options.guard;
+      const refusal = isIP(target.host) === 0 ? undefined : guard?.refusal(target.host, target.port);
+      if (refusal !== undefined) {
+        reject(refusal);
+        return;
+      }
       let req: http.ClientRequest;
       try {
         req = (secure ? https : http).request({
@@ -107,6 +144,8 @@ export class NodeHttpClient implements HttpClient {
           headers: hop.headers,
           ...basicAuthOf(url, hop.headers),
           ...this.connectionOptions(target),
+          ...(guard === undefined ? {} : { lookup: guardedLookup(guard, target.port) }),
+          ...this.streamBuffers,
         });
       } catch (error) {
         reject(transportErrorOf(error, { inTlsHandshake: false }));
@@ -130,13 +169,27 @@ export class NodeHttpClient implements HttpClient {
       });
       req.on('error', (error: NodeJS.ErrnoException) => {
         // A kept-alive connection the server closed meanwhile: one fresh try, as browsers do.
-        if (!retried && !responded && stop.failure === undefined && req.reusedSocket && isReset(error)) {
+        const resendable = !(hop.body instanceof Readable);
+        if (
+          !retried &&
+          !responded &&
+          resendable &&
+          stop.failure === undefined &&
+          req.reusedSocket &&
+          isReset(error)
+        ) {
           resolve(this.exchange(url, hop, stop, true));
           return;
         }
         reject(transportErrorOf(error, { inTlsHandshake }));
       });
-      req.end(hop.body);
+      const body = hop.body;
+      if (body instanceof Readable) {
+        body.once('error', (error) => req.destroy(error));
+        body.pipe(req);
+      } else {
+        req.end(body);
+      }
     });
   }
 
@@ -204,23 +257,24 @@ async function* readChunks(
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
-      // Only the wait for data counts as idle, not the time the reader spends on a chunk.
-      const timer = startIdleTimer(stop, idleTimeoutMs);
+      idle.waiting();
       let step: IteratorResult<Buffer>;
       try {
         step = await chunks.next();
       } catch (error) {
         throw stop.failure ?? transportErrorOf(error, { inTlsHandshake: false });
       } finally {
-        clearTimeout(timer);
+        idle.arrived();
       }
       if (step.done === true) return;
       yield step.value;
     }
   } finally {
+    idle.end();
     finish();
     // A reader that leaves early must not keep the connection busy.
     if (!stream.readableEnded) stream.destroy();
@@ -239,8 +293,25 @@ function headersOf(raw: readonly string[]): Map<string, string> {
   return headers;
 }
 
-function bufferOf(body: Uint8Array | string | undefined): Buffer | undefined {
-  if (body === undefined) return undefined;
+/** `dns.lookup` that leaves out refused addresses, failing when none is left. */
+function guardedLookup(guard: TargetGuard, port: number): LookupFunction {
+  return (hostname, options, callback) => {
+    dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
+      if (error !== null || addresses.length === 0) {
+        callback(error, addresses);
+        return;
+      }
+      const allowed = addresses.filter((a) => guard.refusal(a.address, port) === undefined);
+      const first = allowed[0];
+      if (first === undefined) callback(guard.refusal(addresses[0]?.address ?? '', port) ?? null, []);
+      else if (options.all === true) callback(null, allowed);
+      else callback(null, first.address, first.family);
+    });
+  };
+}
+
+function bufferOf(body: Uint8Array | string | Readable | undefined): Buffer | Readable | undefined {
+  if (body === undefined || body instanceof Readable) return body;
   if (typeof body === 'string') return Buffer.from(body, 'utf8');
   return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 }

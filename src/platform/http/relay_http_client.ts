@@ -1,6 +1,6 @@
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
-import { startExchange, startIdleTimer, type ExchangeStop } from './exchange_stop.js';
+import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { httpTarget } from './http_target.js';
 import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
 import { abortedError, isSocketCode, socketError } from './transport_errors.js';
@@ -97,19 +97,19 @@ async function* relayChunks(
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   let ended = false;
+  const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     if (first.byteLength > 0) yield first;
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
-      // Only the wait for data counts as idle, not the time the reader spends on a chunk.
-      const timer = startIdleTimer(stop, idleTimeoutMs);
+      idle.waiting();
       let step: ReadableStreamReadResult<Uint8Array>;
       try {
         step = await reader.read();
       } catch {
         throw stop.failure ?? cutError();
       } finally {
-        clearTimeout(timer);
+        idle.arrived();
       }
       if (step.done) {
         ended = true;
@@ -118,6 +118,7 @@ async function* relayChunks(
       if (step.value.byteLength > 0) yield step.value;
     }
   } finally {
+    idle.end();
     finish();
     // A reader that leaves early closes the relay call, and with it the upstream request.
     if (!ended) stop.fail(abortedError());

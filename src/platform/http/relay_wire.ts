@@ -37,7 +37,8 @@ export interface RelayHead {
   readonly finalUrl: string;
 }
 
-const LINE_FEED = 0x0a;
+/** Ends the description line and the head line. */
+export const LINE_FEED = 0x0a;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -65,13 +66,17 @@ export function encodeRelayRequest(request: HttpRequest): Uint8Array<ArrayBuffer
   return line(description, body);
 }
 
-/** Reads what the page posted; a malformed description or address is a `RelayRequestError`. */
-export function decodeRelayRequest(bytes: Uint8Array): RelayedRequest {
-  const end = bytes.indexOf(LINE_FEED);
-  if (end < 0) throw new RelayRequestError('badRequest', 'missing request description');
+/** The page's request description, with whether a body follows it. */
+export interface RelayDescription {
+  readonly request: Omit<RelayedRequest, 'body'>;
+  readonly hasBody: boolean;
+}
+
+/** Reads the description line (without its line feed); a malformed one is a `RelayRequestError`. */
+export function decodeRelayDescription(line: Uint8Array): RelayDescription {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(decoder.decode(bytes.subarray(0, end)));
+    parsed = JSON.parse(decoder.decode(line));
   } catch {
     throw new RelayRequestError('badRequest', 'request description is not JSON');
   }
@@ -85,17 +90,26 @@ export function decodeRelayRequest(bytes: Uint8Array): RelayedRequest {
   } catch (error) {
     throw new RelayRequestError('badTarget', (error as Error).message);
   }
-  const body = bytes.subarray(end + 1);
   return {
-    url: d['url'],
-    ...optional('method', d['method'], (v): v is string => typeof v === 'string'),
-    ...optional('headers', d['headers'], isStringRecord),
-    ...optional('followRedirects', d['followRedirects'], (v): v is boolean => typeof v === 'boolean'),
-    ...optional('maxRedirects', d['maxRedirects'], isCount),
-    ...optional('headersTimeoutMs', d['headersTimeoutMs'], isDuration),
-    ...optional('idleTimeoutMs', d['idleTimeoutMs'], isDuration),
-    ...(d['body'] === true ? { body } : {}),
+    request: {
+      url: d['url'],
+      ...optional('method', d['method'], (v): v is string => typeof v === 'string'),
+      ...optional('headers', d['headers'], isStringRecord),
+      ...optional('followRedirects', d['followRedirects'], (v): v is boolean => typeof v === 'boolean'),
+      ...optional('maxRedirects', d['maxRedirects'], isCount),
+      ...optional('headersTimeoutMs', d['headersTimeoutMs'], isDuration),
+      ...optional('idleTimeoutMs', d['idleTimeoutMs'], isDuration),
+    },
+    hasBody: d['body'] === true,
   };
+}
+
+/** Reads a whole posted request; a malformed description or address is a `RelayRequestError`. */
+export function decodeRelayRequest(bytes: Uint8Array): RelayedRequest {
+  const end = bytes.indexOf(LINE_FEED);
+  if (end < 0) throw new RelayRequestError('badRequest', 'missing request description');
+  const { request, hasBody } = decodeRelayDescription(bytes.subarray(0, end));
+  return hasBody ? { ...request, body: bytes.subarray(end + 1) } : request;
 }
 
 function optional<K extends string, T>(

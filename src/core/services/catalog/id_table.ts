@@ -1,16 +1,13 @@
 // The catalog's id lookup. A catalog of 500,000 items makes a Map grow through many rehashes and
 // costs more than the rest of an apply together; open addressing over typed arrays sized once for
-// the list builds in about half the time and keeps lookups at one hash and a probe or two.
+// the list builds in about half the time and keeps lookups at one hash and a probe or two. Ids come
+// from playlists, so the hash is keyed with a secret: with a fixed hash, chosen ids that share
+// their low bits made every insertion walk one growing run of slots.
 import type { MediaItem } from '../../models/media_item.js';
+import { keyedHashOfText } from '../m3u/m3u_keyed_hash.js';
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-
-/** A 32-bit FNV-1a hash of the text's UTF-16 code units (never stored, so the unit form is fine). */
 function hashOf(text: string): number {
-  let hash = FNV_OFFSET;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME);
-  return hash | 0;
+  return keyedHashOfText(text) | 0;
 }
 
 function tableSizeFor(count: number): number {

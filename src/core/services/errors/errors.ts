@@ -278,7 +278,16 @@ function sourceMessage(error: SourceError, l10n: AppLocalizations): string | und
 }
 
 function expiredMessage(expiry: Date | undefined, l10n: AppLocalizations): string {
-  if (expiry === undefined) return catalogErrorMessage('accountExpired', l10n);
+  return subscriptionExpiredMessage(expiry, l10n, catalogErrorMessage('accountExpired', l10n));
+}
+
+/** The provider subscription ran out on `expiry` (long local date); `undated` without a usable date. */
+export function subscriptionExpiredMessage(
+  expiry: Date | undefined,
+  l10n: AppLocalizations,
+  undated: string,
+): string {
+  if (expiry === undefined) return undated;
   let date: string;
   try {
     date = new Intl.DateTimeFormat(l10n.localeName, {
@@ -287,7 +296,7 @@ function expiredMessage(expiry: Date | undefined, l10n: AppLocalizations): strin
       day: 'numeric',
     }).format(expiry);
   } catch {
-    return catalogErrorMessage('accountExpired', l10n);
+    return undated;
   }
   return pick(l10n, [
     `Sağlayıcındaki aboneliğinin süresi ${date} tarihinde dolmuş. İzlemeye devam etmek için aboneliğini sağlayıcından yenile.`,

@@ -5,6 +5,7 @@ import type { FileStore } from '../../../platform/storage/file_store.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
 import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
 import { TV_GUIDE_DIRECTORY, tvGuideCacheName } from '../store/deletion_and_clean_up.js';
+import { hasLongJsonMemberName } from '../text/key_text.js';
 import type { XmltvProgram, XmltvResult } from './xmltv_parser.js';
 
 /** The format version written and accepted. */
@@ -54,13 +55,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Reads cache bytes: undefined unless they are UTF-8 JSON of the right version. Malformed
- * channels and programmes are skipped; "i:" keys are lower-cased, the first of equal keys kept.
+ * Reads cache bytes: undefined unless they are UTF-8 JSON of the right version with no member
+ * name too long to name anything. Malformed channels and programmes are skipped; "i:" keys are
+ * lower-cased, the first of equal keys kept.
  */
 export function decodeGuideCache(bytes: Uint8Array): CachedGuide | undefined {
   let top: unknown;
   try {
-    top = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    if (hasLongJsonMemberName(text)) return undefined;
+    top = JSON.parse(text);
   } catch {
     return undefined;
   }

@@ -35,6 +35,7 @@ import {
   type XmltvProgram,
   type XmltvResult,
 } from './xmltv_parser.js';
+import { isKeyText } from '../text/key_text.js';
 import { XtreamService } from '../xtream/xtream_service.js';
 
 export {
@@ -413,18 +414,9 @@ export class TvGuideService implements TvGuide {
   }
 
   private parseJob(path: string, now: number): XmltvJob {
-    const idKeys = new Set<string>();
-    const nameKeys = new Set<string>();
-    for (const item of this.liveItems()) {
-      if (item.kind !== 'live') continue;
-      const [idKey, ...names] = this.keysOf(item);
-      if (idKey !== undefined) idKeys.add(idKey);
-      for (const key of names) nameKeys.add(key);
-    }
     return {
       path,
-      idKeys,
-      nameKeys,
+      ...wantedGuideKeys(this.liveItems(), (item) => this.keysOf(item)),
       windowStart: Math.floor(now - WINDOW_BEFORE_MS),
       windowEnd: Math.floor(now + WINDOW_AFTER_MS),
       perChannelCap: XMLTV_PER_CHANNEL_CAP,
@@ -432,6 +424,26 @@ export class TvGuideService implements TvGuide {
       characterCap: XMLTV_CHARACTER_CAP,
     };
   }
+}
+
+/**
+ * The id keys and name keys a guide parse looks for: those of the live items. A guide's ids and
+ * names are cut far below what a playlist may send, so longer keys could match nothing and are
+ * left out.
+ */
+export function wantedGuideKeys(
+  items: Iterable<MediaItem>,
+  keysOf: (item: MediaItem) => readonly string[],
+): Pick<XmltvJob, 'idKeys' | 'nameKeys'> {
+  const idKeys = new Set<string>();
+  const nameKeys = new Set<string>();
+  for (const item of items) {
+    if (item.kind !== 'live') continue;
+    const [idKey, ...names] = keysOf(item);
+    if (idKey !== undefined && isKeyText(idKey)) idKeys.add(idKey);
+    for (const key of names) if (isKeyText(key)) nameKeys.add(key);
+  }
+  return { idKeys, nameKeys };
 }
 
 function tvPrograms(list: readonly XmltvProgram[]): TvProgram[] {

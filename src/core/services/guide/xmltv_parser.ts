@@ -25,6 +25,8 @@ const DESCRIPTION_LIMIT = 300;
 export const XMLTV_TEXT_LIMIT = 4_096;
 /** Most display names read for one guide channel. */
 const DISPLAY_NAME_CAP = 64;
+/** Most guide channels that share one exact name key; later ones with that name stay unmapped. */
+export const XMLTV_CHANNELS_PER_NAME_KEY = 16;
 const MISSING_STOP = -1;
 
 /** One parse: the file, the wanted keys, the window and the limits. Plain data for a worker. */
@@ -241,6 +243,8 @@ function detached(text: string): string {
 interface NameOwner {
   readonly channelId: string;
   readonly exact: boolean;
+  /** Guide channels mapped to the key, the owner included. */
+  readonly channels: number;
 }
 
 interface StoredProgram {
@@ -370,17 +374,15 @@ class XmltvState {
     const id = this.channelId;
     this.channelId = undefined;
     if (id === undefined || id === '') return;
-    const idKey = `i:${id.toLowerCase()}`;
-    if (this.job.idKeys.has(idKey)) {
-      this.channelKeys.set(detached(id), detached(idKey));
-      return;
-    }
+    // A programme of a wanted id finds its key from its channel attribute, so such a channel needs
+    // no entry: the map then grows only with channels matched by name, which are bounded per key.
+    if (this.job.idKeys.has(`i:${id.toLowerCase()}`)) return;
     for (const name of this.displayNames) {
       const key = xmltvNameKey(name);
       if (key === undefined || !this.job.nameKeys.has(key)) continue;
       const owner = this.owners.get(key);
       if (owner === undefined) {
-        this.owners.set(detached(key), { channelId: detached(id), exact: true });
+        this.owners.set(detached(key), { channelId: detached(id), exact: true, channels: 1 });
       } else if (!owner.exact) {
         // An exact match outranks a loose one: the loose channel's programmes so far are dropped.
         this.channelKeys.delete(owner.channelId);
@@ -389,7 +391,11 @@ class XmltvState {
           this.count -= list.length;
           list.length = 0;
         }
-        this.owners.set(key, { channelId: detached(id), exact: true });
+        this.owners.set(key, { channelId: detached(id), exact: true, channels: 1 });
+      } else if (owner.channels >= XMLTV_CHANNELS_PER_NAME_KEY) {
+        return;
+      } else {
+        this.owners.set(key, { ...owner, channels: owner.channels + 1 });
       }
       this.channelKeys.set(detached(id), detached(key));
       return;
@@ -397,7 +403,7 @@ class XmltvState {
     for (const name of this.displayNames) {
       const key = xmltvLooseNameKey(name);
       if (key === undefined || !this.job.nameKeys.has(key) || this.owners.has(key)) continue;
-      this.owners.set(detached(key), { channelId: detached(id), exact: false });
+      this.owners.set(detached(key), { channelId: detached(id), exact: false, channels: 1 });
       this.channelKeys.set(detached(id), detached(key));
       return;
     }

@@ -1,5 +1,9 @@
 // Playlists written to make grouping slow: the work must stay linear in the entries.
 import { describe, expect, it } from 'vitest';
+import { equalLengthTexts } from '../../../../test/support/long_texts.js';
+import { DEFAULT_ITEM_GROUP } from '../../models/media_item.js';
+import { CatalogIndex } from '../catalog/catalog_index.js';
+import { SearchKeyWarmup } from '../text/search_key_warmup.js';
 import { decodeAndParseM3u } from './m3u_parse_task.js';
 import { parseM3uPlaylist } from './m3u_parser.js';
 
@@ -84,9 +88,30 @@ describe('parseM3uPlaylist on hostile playlists', () => {
     const atEnds = withTitles((i) => `${long}${String(i).padStart(5, '0')}`);
     const atStarts = withTitles((i) => `${String(i).padStart(5, '0')}${long}`);
     const parsed = decodeAndParseM3u({ bytes: atEnds, reportBlank: true });
-    expect(parsed.outcome === 'parsed' && parsed.columns.groupNames.length).toBe(1_500);
+    // Titles that long name no group: every entry lands in the default one.
+    expect(parsed.outcome === 'parsed' && parsed.columns.groupNames.length).toBe(1);
     const ms = (bytes: Uint8Array): number =>
       fastestMs(() => decodeAndParseM3u({ bytes, reportBlank: true }));
     expect(ms(atEnds)).toBeLessThan(4 * ms(atStarts) + 200);
   }, 60_000);
+});
+
+describe('group titles too long to name a group', () => {
+  // Texts this long share one hash slot in every Map of the engine: 1,000 such groups took seconds
+  // in the catalog index, growing with the square of their number.
+  it('put their entries in the default group, before any keyed table sees them', () => {
+    const titles = equalLengthTexts(1_500, 'g');
+    const lines = ['#EXTM3U'];
+    titles.forEach((title, i) => {
+      lines.push(`#EXTINF:-1 group-title="${title}",Channel ${i}`, `http://h.example/live/${i}.ts`);
+    });
+    lines.push('#EXTINF:-1,Extra', `#EXTGRP:${titles[0] ?? ''}`, 'http://h.example/live/extra.ts');
+    const { items } = parseM3uPlaylist(lines.join('\n'));
+    expect(new Set(items.map((item) => item.group))).toEqual(new Set([DEFAULT_ITEM_GROUP]));
+    const index = new CatalogIndex({
+      searchKeyWarmup: new SearchKeyWarmup({ delayMs: 0, sliceBudgetMs: 8 }),
+    });
+    index.apply(items);
+    expect(index.groupsFor('live')).toEqual([DEFAULT_ITEM_GROUP]);
+  });
 });

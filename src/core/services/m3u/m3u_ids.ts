@@ -27,26 +27,32 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Positions 0..n-1 of `keys` sorted by key, position order among equal keys. */
+function orderOf(keys: readonly string[]): number[] {
+  const order = keys.map((_, i) => i);
+  order.sort((a, b) => compareText(keys[a] as string, keys[b] as string) || a - b);
+  return order;
+}
+
 /** Members sorted by a text key, playlist order among equal keys. */
 function sortedBy(members: readonly number[], keyOf: (r: number) => string): number[] {
-  const keys = members.map(keyOf);
-  const order = members.map((_, i) => i);
-  order.sort((a, b) => compareText(keys[a] as string, keys[b] as string) || a - b);
-  return order.map((i) => members[i] as number);
+  if (members.length < 2) return [...members];
+  return orderOf(members.map(keyOf)).map((i) => members[i] as number);
 }
 
 /** Members split into runs of equal text keys, in key order, each in playlist order. */
 function runsBy(members: readonly number[], keyOf: (r: number) => string): number[][] {
   if (members.length === 1) return [[members[0] as number]];
-  const first = keyOf(members[0] as number);
+  const keys = members.map(keyOf);
+  const first = keys[0];
   // Nearly always every member has the same key.
-  if (members.every((r, i) => i === 0 || keyOf(r) === first)) return [[...members]];
+  if (keys.every((key) => key === first)) return [[...members]];
   const runs: number[][] = [];
   let last: string | undefined;
-  for (const r of sortedBy(members, keyOf)) {
-    const key = keyOf(r);
-    if (key === last) runs[runs.length - 1]?.push(r);
-    else runs.push([r]);
+  for (const i of orderOf(keys)) {
+    const key = keys[i];
+    if (key === last) runs[runs.length - 1]?.push(members[i] as number);
+    else runs.push([members[i] as number]);
     last = key;
   }
   return runs;

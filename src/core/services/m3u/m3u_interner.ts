@@ -1,10 +1,13 @@
-// One string per repeated text of a playlist (group titles, type texts): the first occurrence is
-// decoded, later ones are found by their bytes.
+// One string per repeated text of a playlist (names, group titles, type texts): the first
+// occurrence is decoded, later ones are found by their bytes. Those bytes are copied together, so
+// that comparing with them reads a small pool, not a place far back in the playlist.
 import { grown, textAt } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
 
 export class BytesInterner {
   private readonly texts: string[] = [];
+  private pool = new Uint8Array(1024);
+  private poolSize = 0;
   private starts = new Int32Array(16);
   private ends = new Int32Array(16);
   /** Text number + 1 per slot; 0 for a free slot. */
@@ -26,8 +29,9 @@ export class BytesInterner {
       if (this.hashes[slot] !== hash) continue;
       const heldStart = this.starts[held] ?? 0;
       if ((this.ends[held] ?? 0) - heldStart !== length) continue;
+      const pool = this.pool;
       let i = 0;
-      while (i < length && bytes[heldStart + i] === bytes[start + i]) i++;
+      while (i < length && pool[heldStart + i] === bytes[start + i]) i++;
       if (i === length) return held;
     }
     const id = this.texts.length;
@@ -36,8 +40,16 @@ export class BytesInterner {
       this.starts = grown(this.starts, id * 2);
       this.ends = grown(this.ends, id * 2);
     }
-    this.starts[id] = start;
-    this.ends[id] = end;
+    const at = this.poolSize;
+    if (at + length > this.pool.length) {
+      let size = this.pool.length * 2;
+      while (size < at + length) size *= 2;
+      this.pool = grown(this.pool, size);
+    }
+    this.pool.set(bytes.subarray(start, end), at);
+    this.poolSize = at + length;
+    this.starts[id] = at;
+    this.ends[id] = at + length;
     this.slots[slot] = id + 1;
     this.hashes[slot] = hash;
     if (this.texts.length * 2 > this.slots.length) this.rehash();

@@ -4,6 +4,7 @@
 import type { MediaKind } from '../../models/media_item.js';
 import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
+import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
 import {
   bytesAre,
@@ -261,11 +262,11 @@ class Entries implements IdSource {
   kinds = new Uint8Array(1024);
   groups = new Uint32Array(1024);
   channelNumbers = new Uint16Array(1024);
-  /** `fnv1a64` of each URL key. */
-  keyHigh = new Uint32Array(1024);
-  keyLow = new Uint32Array(1024);
+  /** `fnv1a64` of each URL key; sized once every entry is read. */
+  keyHigh = new Uint32Array(0);
+  keyLow = new Uint32Array(0);
   /** 1 once `keyHigh` and `keyLow` hold the entry's hash. */
-  hashed = new Uint8Array(1024);
+  hashed = new Uint8Array(0);
   /** Where the credential markers go in the URL, or a `KEY_` answer of the look. */
   maskFrom = new Int32Array(1024);
   maskTo = new Int32Array(1024);
@@ -282,18 +283,22 @@ class Entries implements IdSource {
   /** Room for one more entry. */
   reserve(): void {
     const r = this.count;
-    if (r < this.keyHigh.length) return;
+    if (r < this.kinds.length) return;
     const size = r * 2;
     this.kinds = grown(this.kinds, size);
     this.groups = grown(this.groups, size);
     this.channelNumbers = grown(this.channelNumbers, size);
-    this.keyHigh = grown(this.keyHigh, size);
-    this.keyLow = grown(this.keyLow, size);
-    this.hashed = grown(this.hashed, size);
     this.maskFrom = grown(this.maskFrom, size);
     this.maskTo = grown(this.maskTo, size);
     this.infoStart = grown(this.infoStart, size);
     this.infoEnd = grown(this.infoEnd, size);
+  }
+
+  /** Makes room for the URL key hashes of all entries read. */
+  sizeKeyHashes(): void {
+    this.keyHigh = new Uint32Array(this.count);
+    this.keyLow = new Uint32Array(this.count);
+    this.hashed = new Uint8Array(this.count);
   }
 
   /** The position of a group name in `groupNames`, added at its first use. */
@@ -439,7 +444,8 @@ class EntryReader {
       this.titles[id] = {
         title,
         seriesGroup: title !== '' && SERIES_GROUP.test(title),
-        group: this.entries.groupOf(trimmed === '' ? DEFAULT_ITEM_GROUP : trimmed),
+        // A title too long to name a group would make every keyed table downstream crawl.
+        group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
         blank: trimmed === '',
       };
     }
@@ -651,7 +657,7 @@ class EntryReader {
       (title === undefined || title.blank) &&
       takesExtGroup(extGroup, kind, displayName, url, answer)
     )
-      group = entries.groupOf(extGroup);
+      group = entries.groupOf(keyTextOr(extGroup, DEFAULT_ITEM_GROUP));
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;
 
     entries.names.push(displayName);
@@ -691,6 +697,7 @@ function kindIndex(kind: MediaKind): number {
 export function parseM3uBytes(bytes: Uint8Array): M3uItemColumns {
   const entries = new EntryReader(bytes).read();
   if (entries.count === 0) throw NO_PLAYABLE_STREAM;
+  entries.sizeKeyHashes();
   return entries.columns(entryIds(entries));
 }
 

@@ -19,6 +19,7 @@ import { M3uLoadException } from './m3u_load_exception.js';
 import { decodeAndParseM3u, decodePlaylistBytes, fromColumns } from './m3u_parse_task.js';
 import { parseM3uPlaylist } from './m3u_parser.js';
 import { stableHash64 } from '../text/stable_hash.js';
+import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
 
 type Info = Map<string, string>;
@@ -338,7 +339,7 @@ function referenceParse(text: string): unknown[] {
       kind,
       url: e.url,
       imageUrl: e.info.get('tvg-logo') ?? '',
-      group: (group ?? '').trim() || 'Diğer',
+      group: keyTextOr((group ?? '').trim(), '') || 'Diğer',
       httpHeaders: e.headers,
       channelNumber: kind === 'live' ? channelNumberFromJson(e.info.get('tvg-chno') ?? '') : 0,
     };

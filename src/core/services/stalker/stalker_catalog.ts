@@ -108,7 +108,7 @@ export class StalkerCatalogLoader {
     let toPage: readonly StalkerCategory[];
     if (all.length > 0) {
       for (const channel of all) taken.push({ channel, title: undefined });
-      const covered = new Set(all.map((channel) => stalkerText(channel['tv_genre_id'])));
+      const covered = new Set(all.map((channel) => stalkerId(channel, 'tv_genre_id')));
       // Censored genres are often left out of the full list even when it names them.
       toPage = genres.filter((genre) => genre.censored || !covered.has(genre.id));
     } else {
@@ -139,7 +139,7 @@ export class StalkerCatalogLoader {
       const id = stalkerId(channel);
       if (id === '' || seen.has(id)) continue;
       seen.add(id);
-      const own = stalkerText(channel['tv_genre_id']);
+      const own = stalkerId(channel, 'tv_genre_id');
       const group = (titles.has(own) ? titles.get(own) : title) || DEFAULT_ITEM_GROUP;
       items.push(stalkerChannelItem(channel, endpoint, group, this.session));
     }

@@ -1,6 +1,7 @@
 import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
 import { isJsonObject, member } from '../../models/json_fields.js';
+import { hasLongJsonMemberName } from '../text/key_text.js';
 import { withoutTrailing } from '../text/text_cuts.js';
 
 /** The readings of a portal reply body, in this order. */
@@ -44,16 +45,21 @@ function refusalOf(text: string): StalkerEnvelopeOutcome | undefined {
 
 const decoder = new TextDecoder('utf-8');
 
-/** Reads a reply body: a refusal phrase, or JSON (after any leading noise) with a `js` member. */
+/**
+ * Reads a reply body: a refusal phrase, or JSON (after any leading noise) with a `js` member; JSON
+ * with member names too long to name anything is malformed.
+ */
 export function parseStalkerEnvelope(bytes: Uint8Array): StalkerEnvelope {
   const text = decoder.decode(bytes).trim();
   const refusal = refusalOf(text);
   if (refusal !== undefined) return { outcome: refusal, value: null };
   const start = text.indexOf('{');
   if (start < 0) return { outcome: 'malformed', value: null };
+  const json = text.slice(start);
+  if (hasLongJsonMemberName(json)) return { outcome: 'malformed', value: null };
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text.slice(start));
+    decoded = JSON.parse(json);
   } catch {
     return { outcome: 'malformed', value: null };
   }

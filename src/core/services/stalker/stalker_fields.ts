@@ -9,6 +9,8 @@ import {
   type JsonObject,
 } from '../../models/json_fields.js';
 
+import { isKeyText, keyTextOr } from '../text/key_text.js';
+
 export type { JsonObject } from '../../models/json_fields.js';
 
 /** A member of a portal object, or undefined when the value is no object. */
@@ -32,9 +34,10 @@ export function stalkerFirstText(entry: unknown, keys: readonly string[]): strin
   return '';
 }
 
-/** The portal id of an entry ("id" unless another key is given). */
+/** The portal id of an entry ("id" unless another key is given); empty when too long to be an id. */
 export function stalkerId(entry: unknown, key = 'id'): string {
-  return stalkerText(stalkerMember(entry, key));
+  const id = stalkerText(stalkerMember(entry, key));
+  return isKeyText(id) ? id : '';
 }
 
 const HEX_INTEGER = /^([+-]?)0[xX]([0-9A-Fa-f]+)$/;
@@ -68,20 +71,20 @@ export interface StalkerCategory {
   readonly title: string;
 }
 
-/** The categories of a reply: unique ids, never the "*" pseudo-category. */
+/** The categories of a reply: unique ids, never the "*" pseudo-category; a title too long for a group is none. */
 export function stalkerCategories(value: unknown): StalkerCategory[] {
   if (!Array.isArray(value)) return [];
   const out: StalkerCategory[] = [];
   const seen = new Set<string>();
   for (const entry of value) {
     if (!isJsonObject(entry)) continue;
-    const id = stalkerText(member(entry, 'id'));
+    const id = stalkerId(entry);
     if (id === '' || id === '*' || seen.has(id)) continue;
     seen.add(id);
     out.push({
       censored: stalkerFlag(member(entry, 'censored')),
       id,
-      title: stalkerFirstText(entry, ['title', 'name', 'alias']),
+      title: keyTextOr(stalkerFirstText(entry, ['title', 'name', 'alias']), ''),
     });
   }
   return out;

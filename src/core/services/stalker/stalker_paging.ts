@@ -2,7 +2,7 @@ import type { JsonObject } from '../../models/json_fields.js';
 import { SourceError } from '../errors/source_error.js';
 import { untilCancelled, type StalkerCancelScope } from './stalker_cancel.js';
 import type { StalkerCallOptions, StalkerClient } from './stalker_client.js';
-import { StalkerPage, stalkerText } from './stalker_fields.js';
+import { StalkerPage, stalkerId } from './stalker_fields.js';
 import type { StalkerParams } from './stalker_query.js';
 
 /** Requests of one pool that may run at once. */
@@ -120,7 +120,7 @@ export class StalkerPager {
     const take = (page: StalkerPage): boolean => {
       let added = false;
       for (const entry of page.data) {
-        const id = stalkerText(entry['id']);
+        const id = stalkerId(entry);
         if (id === '' || ids.has(id)) continue;
         ids.add(id);
         entries.push(entry);

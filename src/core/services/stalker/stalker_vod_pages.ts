@@ -84,7 +84,7 @@ export class StalkerVodLoader {
     const ids: string[] = [];
     const seen = new Set<string>();
     for (const entry of page.data) {
-      const id = stalkerText(entry['id']);
+      const id = stalkerId(entry);
       if (id === '') continue;
       ids.push(id);
       if (seen.has(id)) continue;

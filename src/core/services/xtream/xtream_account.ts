@@ -41,9 +41,10 @@ export class XtreamAccount {
   /** What `allowed_output_formats` implies: no "ts" clears, "ts" without "m3u8" sets "ts", else keep. */
   static liveOutputUpdateFrom(value: unknown): LiveOutputUpdate {
     if (!Array.isArray(value) || value.length === 0) return 'keep';
-    const formats = new Set(value.map((format: unknown) => (textOf(format) ?? 'null').trim().toLowerCase()));
-    if (!formats.has('ts')) return 'clear';
-    return formats.has('m3u8') ? 'keep' : 'ts';
+    // A list, not a set: a set of thousands of long texts would hash them all by their length.
+    const formats = value.map((format: unknown) => (textOf(format) ?? 'null').trim().toLowerCase());
+    if (!formats.includes('ts')) return 'clear';
+    return formats.includes('m3u8') ? 'keep' : 'ts';
   }
 }
 

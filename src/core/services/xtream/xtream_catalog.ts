@@ -8,6 +8,7 @@ import {
   type MediaItemInit,
   type MediaKind,
 } from '../../models/media_item.js';
+import { isKeyText } from '../text/key_text.js';
 import type { XtreamAccount } from './xtream_account.js';
 import { xtreamError } from './xtream_errors.js';
 import { field, normalizeRating } from './xtream_fields.js';
@@ -60,7 +61,10 @@ export function xtreamInternalUrl(
   return `${XTREAM_INTERNAL_SCHEME}${kindWord}/${panelId}.${extension}`;
 }
 
-/** Category id to name for every element with a non-blank id and name; later ids replace earlier ones. */
+/**
+ * Category id to name for every element with a non-blank id and name, neither too long to name
+ * anything; later ids replace earlier ones.
+ */
 export function categoryMap(json: unknown): Map<string, string> {
   const map = new Map<string, string>();
   if (!Array.isArray(json)) return map;
@@ -69,6 +73,7 @@ export function categoryMap(json: unknown): Map<string, string> {
     const id = textOf(member(element, 'category_id'));
     const name = textOf(member(element, 'category_name'));
     if (id === undefined || name === undefined || id.trim() === '' || name.trim() === '') continue;
+    if (!isKeyText(id) || !isKeyText(name)) continue;
     map.set(id, name);
   }
   return map;
@@ -87,7 +92,7 @@ function archiveDays(record: JsonObject): number {
   return flag === '1' ? archiveDaysFromJson(member(record, 'tv_archive_duration')) : 0;
 }
 
-/** The fields of one list record's item; undefined for a record without a usable panel id. */
+/** The fields of one list record's item; undefined for a record without a usable panel id (or one too long for an id). */
 function itemInit(
   record: JsonObject,
   kind: XtreamListKind,
@@ -96,7 +101,7 @@ function itemInit(
   const series = kind === 'series';
   const panelId = field(record, series ? 'series_id' : 'stream_id', '');
   // An id ending in "-" is what an empty panel id gives; such records cannot be played or matched.
-  if (panelId === '' || panelId.endsWith('-')) return undefined;
+  if (panelId === '' || panelId.endsWith('-') || !isKeyText(panelId)) return undefined;
   const isLive = kind === 'live';
   // One literal of one shape for every kind keeps the mapping of large lists monomorphic.
   return {

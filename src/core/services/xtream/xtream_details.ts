@@ -1,5 +1,6 @@
 import { isJsonObject, member, parseIntText, textOf, type JsonObject } from '../../models/json_fields.js';
 import { MediaItem } from '../../models/media_item.js';
+import { isKeyText } from '../text/key_text.js';
 import { xtreamInternalUrl } from './xtream_catalog.js';
 import { field, lenientInt } from './xtream_fields.js';
 
@@ -155,10 +156,10 @@ function isContainer(value: unknown): boolean {
   return typeof value === 'object' && value !== null;
 }
 
-/** One episode record as an item of the given season; undefined without an episode id. */
+/** One episode record as an item of the given season; undefined without an episode id or with one too long. */
 function seriesEpisode(element: JsonObject, seasonKey: string, seriesId: string): MediaItem | undefined {
   const episodeId = field(element, 'id', '');
-  if (episodeId === '') return undefined;
+  if (episodeId === '' || !isKeyText(episodeId)) return undefined;
   const info = member(element, 'info');
   const image = isJsonObject(info) ? member(info, 'movie_image') : undefined;
   return new MediaItem({

@@ -1,3 +1,4 @@
+import { hasLongJsonMemberName } from '../text/key_text.js';
 import { xtreamError } from './xtream_errors.js';
 
 /** Bodies above this many bytes are decoded on a background worker. */
@@ -6,7 +7,10 @@ export const XTREAM_WORKER_THRESHOLD_BYTES = 102_400;
 // Malformed UTF-8 is replaced rather than refused: panels mix encodings within one list.
 const lenientUtf8 = new TextDecoder('utf-8', { fatal: false });
 
-/** Decodes a body as UTF-8 (malformed sequences replaced) and parses it as JSON; any failure is unreadable. */
+/**
+ * Decodes a body as UTF-8 (malformed sequences replaced) and parses it as JSON; any failure is
+ * unreadable, and so is a body with member names too long to name anything.
+ */
 export function decodeJsonBytes(bytes: Uint8Array): unknown {
   let text: string;
   try {
@@ -14,6 +18,7 @@ export function decodeJsonBytes(bytes: Uint8Array): unknown {
   } catch {
     throw xtreamError.unreadable();
   }
+  if (hasLongJsonMemberName(text)) throw xtreamError.unreadable();
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,4 +1,5 @@
 import { isJsonObject, member, textOf, type JsonObject } from '../../models/json_fields.js';
+import { isKeyText, keyTextOr } from '../text/key_text.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import type { XtreamBase } from './xtream_endpoint.js';
 import { field, firstNonEmpty, normalizeRating, objectElements, valuesOf } from './xtream_fields.js';
@@ -58,17 +59,21 @@ export function parseSeriesInfo(reply: unknown, id: string): XtreamMetadataItem 
   return metadataItem(id, name, firstNonEmpty(...valuesOf(info, 'cover', 'cover_big')), info);
 }
 
-/** The metadata records of a `get_series` or `get_vod_streams` list; records without an id are skipped. */
+/**
+ * The metadata records of a `get_series` or `get_vod_streams` list; records without an id, or with
+ * one too long for an id, are skipped, and a name too long to match anything reads as none.
+ */
 export function parseMetadataList(value: unknown, kind: MetadataKind): XtreamMetadataItem[] {
   const out: XtreamMetadataItem[] = [];
   for (const record of objectElements(value)) {
     const id = field(record, kind === 'series' ? 'series_id' : 'stream_id', '');
-    if (id === '') continue;
+    if (id === '' || !isKeyText(id)) continue;
     const poster =
       kind === 'series'
         ? firstNonEmpty(...valuesOf(record, 'cover', 'cover_big'))
         : firstNonEmpty(member(record, 'stream_icon'));
-    out.push(metadataItem(id, (textOf(member(record, 'name')) ?? '').trim(), poster, record));
+    const name = keyTextOr((textOf(member(record, 'name')) ?? '').trim(), '');
+    out.push(metadataItem(id, name, poster, record));
   }
   return out;
 }

@@ -1,0 +1,168 @@
+import { existsSync } from 'node:fs';
+/** What ffmpeg reads: a checked stream address (through the proxy), or the device file on fd 3. */
+export type FfmpegInput =
+  | {
+      readonly kind: 'url';
+      readonly url: string;
+      readonly headers: Readonly<Record<string, string>>;
+      readonly proxy: string;
+    }
+  | { readonly kind: 'file' };
+
+/** The file descriptor a device file is handed to ffmpeg on; it never opens a path itself. */
+export const FILE_INPUT_FD = 3;
+
+// ffmpeg reaches the network only through http(s) to the proxy (tcp below it); no file, pipe or udp.
+const NETWORK_PROTOCOLS = 'http,https,tcp,tls,httpproxy,crypto';
+const FILE_PROTOCOLS = 'file';
+/** The containers IPTV streams and downloads come in (an HLS playlist's segments included). */
+export const MEDIA_FORMATS = [
+  'hls',
+  'mpegts',
+  'mov',
+  'mp4',
+  'matroska',
+  'webm',
+  'flv',
+  'avi',
+  'mpeg',
+  'mpegvideo',
+  'aac',
+  'ac3',
+  'eac3',
+  'mp3',
+  'h264',
+  'hevc',
+  'webvtt',
+].join(',');
+
+// ffmpeg accepts any certificate unless told to verify; the host's own requests verify, so do these.
+const CA_BUNDLES = [
+  '/etc/ssl/certs/ca-certificates.crt',
+  '/etc/pki/tls/certs/ca-bundle.crt',
+  '/etc/ssl/cert.pem',
+];
+let caBundle: string | null | undefined;
+
+function systemCaBundle(): string | undefined {
+  caBundle ??= CA_BUNDLES.find((file) => existsSync(file)) ?? null;
+  return caBundle ?? undefined;
+}
+
+function tlsArgs(caFile: string | undefined): string[] {
+  return ['-tls_verify', '1', ...(caFile === undefined ? [] : ['-ca_file', caFile])];
+}
+
+/** The part of the arguments that says where ffmpeg reads from and how. */
+export function inputArgs(
+  input: FfmpegInput,
+  options: { readonly analyzeDurationUs?: number; readonly caFile?: string } = {},
+): string[] {
+  const probe =
+    options.analyzeDurationUs === undefined ? [] : ['-analyzeduration', String(options.analyzeDurationUs)];
+  if (input.kind === 'file') {
+    return ['-protocol_whitelist', FILE_PROTOCOLS, '-format_whitelist', MEDIA_FORMATS, ...probe];
+  }
+  const headerText = Object.entries(input.headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return [
+    '-protocol_whitelist',
+    NETWORK_PROTOCOLS,
+    '-format_whitelist',
+    MEDIA_FORMATS,
+    '-http_proxy',
+    input.proxy,
+    // The ffmpeg program refuses TLS options on an input that does not open TLS itself.
+    ...(input.url.startsWith('https:') ? tlsArgs(options.caFile ?? systemCaBundle()) : []),
+    ...(headerText === '' ? [] : ['-headers', headerText]),
+    // A silent connection fails instead of hanging (microseconds).
+    '-rw_timeout',
+    '15000000',
+    ...probe,
+  ];
+}
+
+function inputName(input: FfmpegInput): string {
+  return input.kind === 'file' ? `file:/dev/fd/${FILE_INPUT_FD}` : input.url;
+}
+
+export function probeArgs(input: FfmpegInput, live: boolean): string[] {
+  return [
+    '-hide_banner',
+    '-v',
+    'error',
+    ...inputArgs(input, { analyzeDurationUs: live ? 1_000_000 : undefined }),
+    '-show_streams',
+    '-show_format',
+    '-of',
+    'json',
+    '-i',
+    inputName(input),
+  ];
+}
+
+/** How the host's route turns the stream into MPEG-TS the page can decode. */
+export interface RemuxPlan {
+  readonly input: FfmpegInput;
+  readonly live: boolean;
+  /** Where an on-demand stream starts, in seconds (keyframe seek). */
+  readonly startS?: number | undefined;
+  /** Index among the audio streams; undefined for the first (when there is one). */
+  readonly audioIndex?: number | undefined;
+  /** The browser cannot decode the video: it becomes H.264 at 720p. */
+  readonly transcodeVideo: boolean;
+  /** A longer probe for the retry of a live start that found no codec parameters. */
+  readonly longProbe?: boolean | undefined;
+}
+
+export function remuxArgs(plan: RemuxPlan): string[] {
+  const analyze = plan.live ? (plan.longProbe === true ? 5_000_000 : 3_000_000) : undefined;
+  const seek =
+    plan.startS !== undefined && plan.startS > 0 && !plan.live
+      ? ['-ss', plan.startS.toFixed(3), '-noaccurate_seek']
+      : [];
+  const video = plan.transcodeVideo
+    ? [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-vf',
+        'scale=-2:min(720\\,ih)',
+        '-pix_fmt',
+        'yuv420p',
+        '-g',
+        '50',
+      ]
+    : ['-c:v', 'copy'];
+  const audioMap = plan.audioIndex === undefined ? '0:a:0?' : `0:a:${plan.audioIndex}`;
+  return [
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    ...inputArgs(plan.input, { analyzeDurationUs: analyze }),
+    ...seek,
+    '-i',
+    inputName(plan.input),
+    '-map',
+    '0:v:0?',
+    '-map',
+    audioMap,
+    ...video,
+    '-c:a',
+    'aac',
+    '-ac',
+    '2',
+    '-b:a',
+    '160k',
+    '-sn',
+    '-dn',
+    '-f',
+    'mpegts',
+    '-muxdelay',
+    '0',
+    'pipe:1',
+  ];
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { inputArgs, probeArgs, remuxArgs, type FfmpegInput } from './ffmpeg_args.js';
+import { checkedMediaHeaders } from './media_headers.js';
+import { MediaRouteError } from './media_errors.js';
+import { parseRange } from './media_route.js';
+import { checkMediaTarget, mediaUrl, type AddressLookup } from './media_target.js';
+import { parseProbe } from './probe_result.js';
+
+const answers =
+  (...addresses: string[]): AddressLookup =>
+  () =>
+    Promise.resolve(addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })));
+
+async function refusal(promise: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await promise;
+    return undefined;
+  } catch (error) {
+    return error instanceof MediaRouteError ? error.code : 'other';
+  }
+}
+
+// The table's host listens on port 80, where its streams are asked for.
+const HOST_ON_PORT_80 = { hostPort: () => 80 };
+
+describe('stream targets', () => {
+  it.each<[string, string[], string | undefined]>([
+    ['provider on the internet', ['203.0.113.7'], undefined],
+    ['provider on the LAN', ['192.168.1.20'], undefined],
+    ['the host by loopback', ['127.0.0.1'], 'targetRefused'],
+    ['the host by IPv4-mapped loopback', ['::ffff:127.0.0.1'], 'targetRefused'],
+    ['the host by IPv6 loopback', ['::1'], 'targetRefused'],
+    ['cloud metadata', ['169.254.169.254'], 'targetRefused'],
+    ['IPv6 link-local', ['fe80::1'], 'targetRefused'],
+    ['unspecified', ['0.0.0.0'], 'targetRefused'],
+    ['multicast', ['239.1.1.1'], 'targetRefused'],
+    // A name answering with one good and one internal address is refused whole.
+    ['a name that also points inside', ['203.0.113.7', '169.254.169.254'], 'targetRefused'],
+    ['a name with no address', [], 'upstreamFailed'],
+  ])('%s', async (_name, addresses, code) => {
+    expect(
+      await refusal(
+        checkMediaTarget(new URL('http://streams.example/1.ts'), HOST_ON_PORT_80, answers(...addresses)),
+      ),
+    ).toBe(code);
+  });
+
+  it('connects to the address that was checked', async () => {
+    const target = await checkMediaTarget(
+      new URL('https://streams.example/1.ts'),
+      {},
+      answers('203.0.113.7'),
+    );
+    expect([target.address, target.family]).toEqual(['203.0.113.7', 4]);
+  });
+
+  it('reaches other ports of this machine (a local proxy), never the host port itself', async () => {
+    const rules = { hostPort: () => 8808 };
+    expect(await refusal(checkMediaTarget(new URL('http://127.0.0.1:9000/a'), rules))).toBeUndefined();
+    expect(await refusal(checkMediaTarget(new URL('http://127.0.0.1:8808/api/prefs'), rules))).toBe(
+      'targetRefused',
+    );
+    expect(await refusal(checkMediaTarget(new URL('http://169.254.169.254/'), rules))).toBe('targetRefused');
+  });
+
+  it.each(['file:///etc/passwd', 'ftp://x/y', 'rtsp://cam/1', 'data:,x', 'relative/path', 'http://'])(
+    '%s is not a stream address',
+    (text) => {
+      expect(() => mediaUrl(text)).toThrow(MediaRouteError);
+    },
+  );
+});
+
+describe('item headers', () => {
+  it('keeps names and values, leaves out what the host sets itself', () => {
+    expect(
+      checkedMediaHeaders({ 'User-Agent': 'Box', Referer: 'http://p/', Host: 'evil', Range: 'bytes=0-' }),
+    ).toEqual({
+      'User-Agent': 'Box',
+      Referer: 'http://p/',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a line break in a value', { 'User-Agent': 'a\r\nX: y' }],
+    ['a bare line feed', { Cookie: 'a\nb' }],
+    ['a name with a space', { 'User Agent': 'x' }],
+    ['a value that is not text', { 'User-Agent': 1 }],
+    ['a list', ['a']],
+  ])('refuses %s', (_name, value) => {
+    expect(() => checkedMediaHeaders(value)).toThrow(MediaRouteError);
+  });
+});
+
+describe('ffmpeg arguments', () => {
+  const input = {
+    kind: 'url' as const,
+    url: 'http://streams.example/1.ts',
+    headers: { 'User-Agent': 'Box', Cookie: 'a=b; c' },
+    proxy: 'http://u:p@127.0.0.1:4000',
+  };
+
+  it('reach the network only through the proxy, with an allow-list of protocols and formats', () => {
+    const args = probeArgs(input, true);
+    const after = (flag: string) => args[args.indexOf(flag) + 1];
+    expect(after('-protocol_whitelist')).toBe('http,https,tcp,tls,httpproxy,crypto');
+    expect(after('-format_whitelist')).toContain('mpegts');
+    expect(after('-http_proxy')).toBe(input.proxy);
+    expect(after('-headers')).toBe('User-Agent: Box\r\nCookie: a=b; c\r\n');
+    expect(after('-analyzeduration')).toBe('1000000');
+    expect(args.at(-1)).toBe(input.url);
+  });
+
+  it('a device file is read from its descriptor with only the file protocol', () => {
+    const args = remuxArgs({ input: { kind: 'file' }, live: false, transcodeVideo: false, startS: 12.5 });
+    expect(args[args.indexOf('-protocol_whitelist') + 1]).toBe('file');
+    expect(args).not.toContain('-http_proxy');
+    expect(args.slice(args.indexOf('-ss'), args.indexOf('-ss') + 3)).toEqual([
+      '-ss',
+      '12.500',
+      '-noaccurate_seek',
+    ]);
+    expect(args[args.indexOf('-i') + 1]).toBe('file:/dev/fd/3');
+  });
+
+  it('maps the chosen audio, copies or transcodes the video, writes MPEG-TS to stdout', () => {
+    const copy = remuxArgs({ input, live: true, transcodeVideo: false, audioIndex: 1 });
+    expect(copy).toEqual(
+      expect.arrayContaining(['-map', '0:a:1', '-c:v', 'copy', '-c:a', 'aac', '-ac', '2']),
+    );
+    expect(copy.slice(-3)).toEqual(['-muxdelay', '0', 'pipe:1']);
+    expect(copy).not.toContain('-ss');
+    expect(copy[copy.indexOf('-analyzeduration') + 1]).toBe('3000000');
+    const longer = remuxArgs({ input, live: true, transcodeVideo: true, longProbe: true });
+    expect(longer[longer.indexOf('-analyzeduration') + 1]).toBe('5000000');
+    expect(longer).toEqual(expect.arrayContaining(['-map', '0:a:0?', '-c:v', 'libx264']));
+  });
+});
+
+describe('probe answers', () => {
+  it('reads streams with their codec strings and leaves cover art out', () => {
+    const result = parseProbe({
+      format: { format_name: 'mpegts', duration: '6.02' },
+      streams: [
+        { codec_type: 'video', codec_name: 'hevc', profile: 'Main', width: 1920, height: 1080 },
+        { codec_type: 'video', codec_name: 'mjpeg', disposition: { attached_pic: 1 } },
+        { codec_type: 'audio', codec_name: 'ac3', channels: 6, tags: { language: 'deu', title: 'Dolby' } },
+        { codec_type: 'audio', codec_name: 'aac', channels: 2 },
+        { codec_type: 'data' },
+        'garbage',
+      ],
+    });
+    expect(result.format).toBe('mpegts');
+    expect(result.durationS).toBeCloseTo(6.02);
+    expect(result.streams.map((s) => [s.type, s.typeIndex, s.codec])).toEqual([
+      ['video', 0, 'hevc'],
+      ['audio', 0, 'ac3'],
+      ['audio', 1, 'aac'],
+      ['other', 0, 'unknown'],
+    ]);
+    expect(result.streams[0]?.mime).toBe('video/mp4; codecs="hvc1.1.6.L120.90"');
+    expect(result.streams[1]).toMatchObject({
+      mime: 'audio/mp4; codecs="ac-3"',
+      language: 'deu',
+      title: 'Dolby',
+    });
+  });
+
+  it('an answer of the wrong shape reads as no streams', () => {
+    expect(parseProbe('nonsense').streams).toEqual([]);
+    expect(parseProbe({ streams: 'x' }).format).toBe('unknown');
+  });
+});
+
+describe('Range of a device file', () => {
+  it.each<[string | undefined, { start: number; end: number } | undefined]>([
+    [undefined, undefined],
+    ['bytes=0-', { start: 0, end: 999 }],
+    ['bytes=100-199', { start: 100, end: 199 }],
+    ['bytes=900-5000', { start: 900, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=1000-', undefined],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-1', undefined],
+  ])('%s of 1000 bytes', (header, range) => {
+    expect(parseRange(header, 1000)).toEqual(range);
+  });
+});
+
+describe('ffmpeg inputs', () => {
+  it('verifies provider certificates, as the host’s own requests do', () => {
+    const args = inputArgs(
+      { kind: 'url', url: 'https://streams.example/1.ts', headers: {}, proxy: 'http://127.0.0.1:1' },
+      { caFile: '/certs/bundle.pem' },
+    );
+    const at = args.indexOf('-tls_verify');
+    expect(args.slice(at, at + 4)).toEqual(['-tls_verify', '1', '-ca_file', '/certs/bundle.pem']);
+    const plain: FfmpegInput = {
+      kind: 'url',
+      url: 'http://streams.example/1.ts',
+      headers: {},
+      proxy: 'http://127.0.0.1:1',
+    };
+    expect(inputArgs(plain)).not.toContain('-tls_verify');
+  });
+});

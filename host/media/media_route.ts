@@ -1,0 +1,351 @@
+import type { ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+import type { ApiContext, ApiRoute, TicketHolder } from '../api_route.js';
+import { HostError, readJsonBody, sendJson } from '../http_util.js';
+import type { DeviceRegistry } from '../storage/device_registry.js';
+import type { DiskFileStore } from '../storage/disk_file_store.js';
+import { storesOf } from '../storage/route_util.js';
+import { FileStoreError } from '../../src/platform/storage/file_store.js';
+import { FfmpegProxy } from './ffmpeg_proxy.js';
+import { FfmpegRuns } from './ffmpeg_runs.js';
+import { FfmpegTools } from './ffmpeg_tools.js';
+import { checkedMediaHeaders } from './media_headers.js';
+import { MediaRouteError, upstreamStatusError } from './media_errors.js';
+import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
+import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
+import { MediaSessions, type MediaSession } from './media_sessions.js';
+import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
+import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
+import { fetchUpstream } from './upstream_fetch.js';
+
+export interface MediaRouteOptions {
+  /** The ffmpeg program (`--ffmpeg`); ffprobe is taken from beside it. Absent: both from PATH. */
+  readonly ffmpegPath?: string | undefined;
+  readonly targetRules?: MediaTargetRules | undefined;
+  readonly probeTimeoutMs?: number | undefined;
+}
+
+/** The media route and what tests look into. */
+export interface MediaRoute extends ApiRoute {
+  readonly runs: FfmpegRuns;
+  readonly remuxes: DeviceRemuxes;
+}
+
+const MEDIA_TYPES =
+  /^(?:video|audio)\/|^application\/(?:vnd\.apple\.mpegurl|x-mpegurl|octet-stream|dash\+xml|mp4)/i;
+const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+const TICKETED = /^s\/([A-Za-z0-9_-]{24})\/(direct|remux)$/;
+
+/**
+ * `/api/media/…`: the page opens an item (`open`: checked, probed, given a ticket), then its
+ * media requests fetch it through the host with the item's headers (`s/<ticket>/direct`) or as
+ * MPEG-TS from ffmpeg (`s/<ticket>/remux`); `close` ends it.
+ */
+export async function createMediaRoute(
+  registry: DeviceRegistry,
+  options: MediaRouteOptions = {},
+): Promise<MediaRoute> {
+  const rules = options.targetRules ?? {};
+  const tools = FfmpegTools.locate(options.ffmpegPath);
+  const runs = new FfmpegRuns();
+  const proxy = await FfmpegProxy.start(rules);
+  const deps: FfmpegDeps = { tools, runs, proxy };
+  const remuxes = new DeviceRemuxes(deps);
+  const sessions = new MediaSessions();
+
+  const sessionOf = (context: ApiContext): MediaSession => {
+    const ticket = TICKETED.exec(context.rest)?.[1] ?? '';
+    const session = sessions.get(ticket);
+    if (session === undefined || session.deviceId !== context.deviceId) {
+      throw new MediaRouteError('noSuchTicket', 'Failed to open stream: the playback has ended (404)');
+    }
+    return session;
+  };
+
+  return {
+    prefix: 'media',
+    runs,
+    remuxes,
+    ticketHolder(rest): TicketHolder | undefined {
+      const ticket = TICKETED.exec(rest)?.[1];
+      const session = ticket === undefined ? undefined : sessions.get(ticket);
+      return session === undefined ? undefined : { deviceId: session.deviceId, issuedTo: session.issuedTo };
+    },
+    async handle(context) {
+      const { req, res, rest } = context;
+      try {
+        if (rest === 'open' && req.method === 'POST') {
+          sendJson(res, 200, await open(context));
+          return;
+        }
+        if (rest === 'close' && req.method === 'POST') {
+          const body = (await readJsonBody(req, 4096)) as { ticket?: unknown } | undefined;
+          const ticket = typeof body?.ticket === 'string' ? body.ticket : '';
+          const session = sessions.get(ticket);
+          if (session !== undefined && session.deviceId === context.deviceId) {
+            sessions.close(ticket);
+            remuxes.stopDevice(context.deviceId, ticket);
+          }
+          sendJson(res, 200, { closed: session !== undefined });
+          return;
+        }
+        const kind = TICKETED.exec(rest)?.[2];
+        if (kind === undefined) throw new HostError(404, 'notFound', 'no such API');
+        if (req.method !== 'GET') throw new HostError(405, 'methodNotAllowed', 'media is fetched with GET');
+        const session = sessionOf(context);
+        if (kind === 'direct') await direct(context, session);
+        else await remux(context, session);
+      } catch (error) {
+        if (error instanceof MediaRouteError) sendMediaError(res, error);
+        else if (error instanceof FileStoreError) sendMediaError(res, fileError(error));
+        else throw error;
+      }
+    },
+    async close() {
+      remuxes.stopAll();
+      await runs.killAll();
+      await proxy.close();
+    },
+  };
+
+  async function open(context: ApiContext): Promise<MediaOpenAnswer> {
+    const body = (await readJsonBody(context.req, 65_536)) as Record<string, unknown> | undefined;
+    const url = body?.['url'];
+    const file = body?.['file'];
+    const live = body?.['live'] === true;
+    const headers = checkedMediaHeaders(body?.['headers']);
+    const converter = await tools.available();
+    let session: MediaSession;
+    let source: MediaSource | undefined;
+    let release: () => void = () => undefined;
+    if (typeof url === 'string' && file === undefined) {
+      const target = await checkMediaTarget(mediaUrl(url), rules);
+      session = sessions.open({
+        deviceId: context.deviceId,
+        issuedTo: context.principal,
+        origin: { kind: 'url', url: target.url },
+        headers,
+        live,
+      });
+      source = { kind: 'url', url: target.url, headers };
+    } else if (typeof file === 'string' && url === undefined) {
+      const opened = await openDeviceFile(context, file);
+      release = opened.release;
+      session = sessions.open({
+        deviceId: context.deviceId,
+        issuedTo: context.principal,
+        origin: { kind: 'file', path: file },
+        headers: {},
+        live: false,
+      });
+      source = { kind: 'file', fd: opened.fd };
+    } else {
+      throw new HostError(400, 'badRequest', 'give either "url" or "file"');
+    }
+    try {
+      if (!converter) {
+        // Without ffprobe a quick look at the answer still names a refusal or a web page.
+        if (source.kind === 'url') await preflight(source.url, headers, context.signal, rules);
+        return { ticket: session.ticket, probe: null, converter };
+      }
+      const probe = await probeMedia(deps, source, {
+        live,
+        signal: context.signal,
+        timeoutMs: options.probeTimeoutMs,
+      });
+      return { ticket: session.ticket, probe, converter };
+    } catch (error) {
+      sessions.close(session.ticket);
+      throw error;
+    } finally {
+      release();
+    }
+  }
+
+  async function direct(context: ApiContext, session: MediaSession): Promise<void> {
+    const { req, res, url, signal } = context;
+    const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    if (session.origin.kind === 'file') {
+      await serveFile(context, session.origin.path, range);
+      return;
+    }
+    // A playlist's entries are fetched under the same ticket and the same checks.
+    const asked = url.searchParams.get('u');
+    const target = asked === null ? session.origin.url : mediaUrl(asked);
+    const upstream = await fetchUpstream({ url: target, headers: session.headers, range, signal, rules });
+    const type = upstream.headers['content-type'];
+    const head: Record<string, string> = {
+      'content-type': typeof type === 'string' && MEDIA_TYPES.test(type) ? type : 'application/octet-stream',
+      'cache-control': 'no-store',
+      [FINAL_URL_HEADER]: upstream.finalUrl.href,
+    };
+    for (const name of PASSED_HEADERS) {
+      const value = upstream.headers[name];
+      if (typeof value === 'string') head[name] = value;
+    }
+    res.writeHead(upstream.status, head);
+    try {
+      await pipeline(upstream.body, res);
+    } catch {
+      upstream.body.destroy();
+      res.destroy();
+    }
+  }
+
+  async function remux(context: ApiContext, session: MediaSession): Promise<void> {
+    const { url } = context;
+    if (!(await tools.available())) {
+      throw new MediaRouteError(
+        'ffmpegMissing',
+        'Unsupported codec: the host has no ffmpeg to convert this stream',
+      );
+    }
+    const audio = url.searchParams.get('audio');
+    const at = Number(url.searchParams.get('at') ?? '0');
+    const request: RemuxRequest = {
+      live: session.live,
+      startS: Number.isFinite(at) && at > 0 ? at : undefined,
+      audioIndex: audio !== null && /^\d{1,2}$/.test(audio) ? Number(audio) : undefined,
+      transcodeVideo: url.searchParams.get('video') === 'h264',
+    };
+    if (session.origin.kind === 'url') {
+      await checkMediaTarget(session.origin.url, rules);
+      await remuxes.serve(
+        context.deviceId,
+        session.ticket,
+        { kind: 'url', url: session.origin.url, headers: session.headers },
+        request,
+        context.res,
+      );
+      return;
+    }
+    const opened = await openDeviceFile(context, session.origin.path);
+    try {
+      await remuxes.serve(
+        context.deviceId,
+        session.ticket,
+        { kind: 'file', fd: opened.fd },
+        request,
+        context.res,
+      );
+    } finally {
+      opened.release();
+    }
+  }
+
+  /** Opens one of the device's own files the way its file store does (confined, no links). */
+  async function openDeviceFile(
+    context: ApiContext,
+    path: string,
+  ): Promise<{ fd: number; release: () => void }> {
+    const store = (await storesOf(registry, context)).support;
+    const { stream, lengthBytes } = await store.openRead(path);
+    // The store opened it confined and without following links; ffmpeg gets that very descriptor.
+    const fd = (stream as unknown as { fd?: unknown }).fd;
+    if (lengthBytes === 0 || typeof fd !== 'number') {
+      stream.destroy();
+      throw new MediaRouteError('notMedia', 'Failed to open file: invalid data found when processing input');
+    }
+    return { fd, release: () => stream.destroy() };
+  }
+
+  async function serveFile(context: ApiContext, path: string, range: string | undefined): Promise<void> {
+    const store: DiskFileStore = (await storesOf(registry, context)).support;
+    const size = (await store.length(path)) ?? 0;
+    const asked = parseRange(range, size);
+    const file = await store.openRead(
+      path,
+      asked?.start ?? 0,
+      asked === undefined ? Infinity : asked.end + 1,
+    );
+    const res: ServerResponse = context.res;
+    const head: Record<string, string | number> = {
+      'content-type': 'application/octet-stream',
+      'accept-ranges': 'bytes',
+      'content-length': file.lengthBytes,
+      'cache-control': 'no-store',
+    };
+    if (asked !== undefined)
+      head['content-range'] = `bytes ${asked.start}-${asked.start + file.lengthBytes - 1}/${size}`;
+    res.writeHead(asked === undefined ? 200 : 206, head);
+    try {
+      await pipeline(file.stream, res);
+    } catch {
+      res.destroy();
+    }
+  }
+}
+
+const PREFLIGHT_BYTES = 512;
+const PREFLIGHT_TIMEOUT_MS = 10_000;
+
+/** The first bytes of a stream: an error status, a web page or silence end the open here. */
+async function preflight(
+  url: URL,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+  rules: MediaTargetRules,
+): Promise<void> {
+  const controller = new AbortController();
+  const abort = (): void => controller.abort();
+  signal.addEventListener('abort', abort, { once: true });
+  const timer = setTimeout(abort, PREFLIGHT_TIMEOUT_MS);
+  try {
+    const upstream = await fetchUpstream({
+      url,
+      headers,
+      range: 'bytes=0-',
+      signal: controller.signal,
+      rules,
+    });
+    if (upstream.status >= 400) throw upstreamStatusError(upstream.status);
+    let head = Buffer.alloc(0);
+    for await (const chunk of upstream.body as AsyncIterable<Buffer>) {
+      head = Buffer.concat([head, chunk]);
+      if (head.byteLength >= PREFLIGHT_BYTES) break;
+    }
+    upstream.body.destroy();
+    if (/^\s*<(?:!doctype html|html|head|body)/i.test(head.subarray(0, PREFLIGHT_BYTES).toString('latin1'))) {
+      throw new MediaRouteError(
+        'notMedia',
+        'Failed to open stream: invalid data found when processing input',
+      );
+    }
+  } catch (error) {
+    if (controller.signal.aborted && !signal.aborted) {
+      throw new MediaRouteError(
+        'probeTimeout',
+        'Failed to open stream: connection timed out (no media data)',
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', abort);
+    controller.abort();
+  }
+}
+
+function fileError(error: FileStoreError): MediaRouteError {
+  return error.code === 'invalidPath'
+    ? new MediaRouteError('badTarget', 'Failed to open file: not a file of this device')
+    : new MediaRouteError('fileNotFound', 'Failed to open file: no such file');
+}
+
+/** One byte range of a `Range` header, cut at the file's end; undefined for the whole file. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | undefined {
+  const match = /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header?.trim() ?? '');
+  if (match === null || size === 0) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const length = Math.min(Number(to), size);
+    return { start: size - length, end: size - 1 };
+  }
+  const start = Number(from);
+  if (start >= size) return undefined;
+  return { start, end: to === '' ? size - 1 : Math.min(Number(to), size - 1) };
+}

@@ -1,0 +1,1 @@
+export type { EngineProperties } from '../../../platform/media/engine_port.js';

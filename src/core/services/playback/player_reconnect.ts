@@ -1,0 +1,96 @@
+import type { EnginePlayer } from './engine_player.js';
+import { LiveReconnect } from './live_reconnect.js';
+import type { EngineMedia } from './media_engine.js';
+import type { PlayerAttempts } from './player_attempts.js';
+import type { PlayerFailureDiagnosis, PlayerHost } from './player_session_ports.js';
+
+export const LIVE_CONNECTION_LOST = 'live connection lost';
+
+/** What the player does when the app comes back to the foreground. */
+export type LifecycleResumeAction = 'reopen' | 'play' | 'none';
+
+/** Wires the live reconnect policy to the attempts, the error paths and the end of media. */
+export class PlayerReconnect {
+  readonly live: LiveReconnect;
+
+  constructor(
+    private readonly attempts: PlayerAttempts,
+    private readonly host: PlayerHost,
+    private readonly player: EnginePlayer,
+    private readonly diagnosis: PlayerFailureDiagnosis,
+  ) {
+    this.live = new LiveReconnect({
+      enabled: host.item.kind === 'live' && !host.hasCatchup,
+      onReconnectDue: (attempt) => this.onReconnectDue(attempt),
+      onDrop: () => {
+        this.handleLiveDrop(LIVE_CONNECTION_LOST);
+      },
+      shouldPlay: () =>
+        player.engine.state.playing &&
+        !host.inBackground &&
+        attempts.errorMessage === undefined &&
+        !host.departing,
+      onChange: () => {
+        if (!host.mounted) return;
+        host.rebuild();
+        host.syncBuffering();
+      },
+    });
+  }
+
+  /** True when the drop was handled here (reconnect scheduled or failure shown). */
+  handleLiveDrop(error: unknown): boolean {
+    const host = this.host;
+    const allowed = host.mounted && !host.departing && this.attempts.errorMessage === undefined;
+    const drop = this.live.dropped(this.attempts.attempts.current, allowed);
+    if (drop === 'exhausted') {
+      this.diagnosis.fail(error, this.attempts.mediaRequested, { played: true });
+      void this.player.engine.stop().catch(() => undefined);
+      return true;
+    }
+    return drop === 'reconnect';
+  }
+
+  onReconnectDue(attempt: number): void {
+    const host = this.host;
+    if (!host.mounted || host.departing || !this.attempts.attempts.isCurrent(attempt)) return;
+    if (this.attempts.errorMessage !== undefined) return;
+    void this.attempts.initialize({ forceLiveTs: this.attempts.liveTs.forceLiveTs });
+  }
+
+  /** True when the completion belongs to live playback (the caller then does nothing else). */
+  onLiveCompleted(): boolean {
+    const host = this.host;
+    if (host.item.kind !== 'live' || host.hasCatchup) return false;
+    if (!this.attempts.mediaRequested || this.attempts.errorMessage !== undefined || host.departing)
+      return true;
+    if (this.player.engine.state.completed) this.handleLiveDrop(LIVE_CONNECTION_LOST);
+    return true;
+  }
+
+  /** The buffering indicator shows "Reconnecting…" while this holds. */
+  get liveReconnecting(): boolean {
+    return this.live.retries > 0 && this.attempts.errorMessage === undefined && !this.attempts.retrying;
+  }
+
+  resumeAfterBackground(action: LifecycleResumeAction): void {
+    if (action === 'reopen') {
+      void this.attempts.initialize({ forceLiveTs: this.attempts.liveTs.forceLiveTs });
+    } else if (action === 'play') {
+      void this.player.engine.play().catch(() => undefined);
+      this.host.scheduleHide();
+    }
+  }
+
+  /** Called once at set-up: a live channel lets the engine reconnect by itself first. */
+  useLiveEngine(): void {
+    if (this.host.item.kind === 'live') this.player.enableLiveReconnect();
+  }
+
+  /** Waits for the previous player to stop, then opens the media unless the attempt is stale. */
+  async openMedia(attempt: number, media: EngineMedia, play: boolean): Promise<void> {
+    await this.host.waitForSwitchGate();
+    if (this.attempts.isStale(attempt)) return;
+    await this.player.open(media, { play });
+  }
+}

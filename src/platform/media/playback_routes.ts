@@ -1,0 +1,242 @@
+import type { EngineTrack } from './engine_port.js';
+import { FINAL_URL_HEADER } from './media_route_wire.js';
+import type { PlaybackRoute } from './route_choice.js';
+
+/** What a route reports to the engine. */
+export interface RouteEvents {
+  /** A failure of the route; `media` failures are decoding or format problems. */
+  error(text: string, kind: 'network' | 'media'): void;
+  /** The stream's data ended (for a live stream: the connection was lost). */
+  ended(): void;
+  audioTracks(tracks: readonly EngineTrack[], selected: string): void;
+}
+
+/** One way of feeding the media element, attached to it until `destroy`. */
+export interface AttachedRoute {
+  readonly kind: PlaybackRoute;
+  /** Seconds the element's clock lags the stream's (the host route restarts at a position). */
+  readonly offsetS: number;
+  selectAudio?(id: string): boolean;
+  capBitrate?(bitsPerSecond: number | 'min' | undefined): void;
+  destroy(): void;
+}
+
+function detach(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  video.load();
+}
+
+function seekWhenReady(video: HTMLVideoElement, startS: number | undefined): void {
+  if (startS === undefined || startS <= 0) return;
+  const seek = (): void => {
+    video.currentTime = startS;
+  };
+  if (video.readyState >= 1) seek();
+  else video.addEventListener('loadedmetadata', seek, { once: true });
+}
+
+/** The element alone (MP4, WebM), fetching through the host. */
+export function attachNative(
+  video: HTMLVideoElement,
+  url: string,
+  startS: number | undefined,
+): AttachedRoute {
+  video.src = url;
+  seekWhenReady(video, startS);
+  return { kind: 'native', offsetS: 0, destroy: () => detach(video) };
+}
+
+function httpText(code: number, fallback: string): string {
+  if (code === 404) return 'Failed to open stream: HTTP error 404 Not Found';
+  if (code === 403) return 'Failed to open stream: HTTP error 403 Forbidden';
+  if (code === 401) return 'Failed to open stream: HTTP error 401 Unauthorized';
+  if (code >= 400) return `Failed to open stream: HTTP error ${code} ${fallback}`.trim();
+  return `Failed to open stream: network error (${fallback})`;
+}
+
+/** The host's own words travel in the status line of a refused ticketed request. */
+function hostText(code: number, message: string): string {
+  return /^(?:Failed|Unsupported|Decoder)/.test(message) ? message : httpText(code, message);
+}
+
+export interface HlsRouteOptions {
+  readonly playlistUrl: string;
+  /** The host address that fetches an entry of the playlist with the item's headers. */
+  readonly viaHost: (url: string) => string;
+  readonly startS: number | undefined;
+  readonly maxBufferBytes: number | undefined;
+}
+
+/** hls.js, every request going through the host; its audio renditions are the track list. */
+export async function attachHls(
+  video: HTMLVideoElement,
+  options: HlsRouteOptions,
+  events: RouteEvents,
+): Promise<AttachedRoute> {
+  const { default: Hls } = await import('hls.js');
+  const Base = Hls.DefaultConfig.loader;
+  const viaHost = options.viaHost;
+  // Playlists resolve their entries against the address they really came from, not the host's.
+  class HostLoader extends Base {
+    override load(...[context, config, callbacks]: Parameters<InstanceType<typeof Base>['load']>): void {
+      const original = context.url;
+      context.url = viaHost(original);
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) => {
+          const xhr = details as XMLHttpRequest | null;
+          const final =
+            typeof xhr?.getResponseHeader === 'function' ? xhr.getResponseHeader(FINAL_URL_HEADER) : null;
+          response.url = final ?? original;
+          ctx.url = original;
+          callbacks.onSuccess(response, stats, ctx, details);
+        },
+        // A retry loads the same context again: it must carry the provider's address, not the host's.
+        onError: (error, ctx, details, stats) => {
+          ctx.url = original;
+          callbacks.onError(error, ctx, details, stats);
+        },
+        onTimeout: (stats, ctx, details) => {
+          ctx.url = original;
+          callbacks.onTimeout(stats, ctx, details);
+        },
+        onAbort: (stats, ctx, details) => {
+          ctx.url = original;
+          callbacks.onAbort?.(stats, ctx, details);
+        },
+      });
+    }
+  }
+  const hls = new Hls({
+    loader: HostLoader,
+    startPosition: options.startS ?? -1,
+    ...(options.maxBufferBytes === undefined ? {} : { maxBufferSize: options.maxBufferBytes }),
+    backBufferLength: 30,
+    enableWorker: true,
+  });
+  const reportTracks = (): void => {
+    const tracks = hls.audioTracks.map((track, index) => ({
+      id: `hls:${index}`,
+      title: track.name,
+      language: track.lang,
+    }));
+    events.audioTracks(tracks, `hls:${hls.audioTrack}`);
+  };
+  hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, reportTracks);
+  hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, reportTracks);
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    const code = data.response?.code ?? 0;
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+      events.error(
+        code > 0 ? hostText(code, data.response?.text ?? data.details) : httpText(0, data.details),
+        'network',
+      );
+    } else {
+      events.error(`Decoder error: unsupported codec or invalid data (${data.details})`, 'media');
+    }
+  });
+  hls.loadSource(options.playlistUrl);
+  hls.attachMedia(video);
+  return {
+    kind: 'hls',
+    offsetS: 0,
+    selectAudio(id) {
+      const index = Number(id.replace(/^hls:/, ''));
+      if (!id.startsWith('hls:') || !Number.isInteger(index)) return false;
+      hls.audioTrack = index;
+      return true;
+    },
+    capBitrate(bits) {
+      if (bits === undefined) {
+        hls.autoLevelCapping = -1;
+        return;
+      }
+      const levels = hls.levels;
+      let cap = 0;
+      if (bits !== 'min')
+        levels.forEach((level, index) => (level.bitrate <= bits ? (cap = index) : undefined));
+      hls.autoLevelCapping = levels.length === 0 ? -1 : cap;
+    },
+    destroy() {
+      hls.destroy();
+      detach(video);
+    },
+  };
+}
+
+export interface MpegtsRouteOptions {
+  readonly url: string;
+  readonly container: 'mpegts' | 'flv';
+  readonly live: boolean;
+  /** Where an on-demand stream starts (by seeking; the host route starts there instead). */
+  readonly startS: number | undefined;
+  /** The host route: the stream starts at this offset and cannot be seeked in. */
+  readonly offsetS?: number;
+  readonly kind: 'mpegts' | 'host';
+}
+
+/** mpegts.js, for MPEG-TS and FLV fetched through the host and for the host's conversion. */
+export async function attachMpegts(
+  video: HTMLVideoElement,
+  options: MpegtsRouteOptions,
+  events: RouteEvents,
+): Promise<AttachedRoute> {
+  const { default: mpegts } = await import('mpegts.js');
+  const streaming = options.live || options.kind === 'host';
+  const player = mpegts.createPlayer(
+    { type: options.container, isLive: streaming, url: options.url },
+    {
+      enableWorker: false,
+      lazyLoad: false,
+      enableStashBuffer: !streaming,
+      autoCleanupSourceBuffer: true,
+      liveBufferLatencyChasing: options.live,
+      liveBufferLatencyMaxLatency: 3,
+      liveBufferLatencyMinRemain: 1,
+    },
+  );
+  let ended = false;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    events.ended();
+  };
+  player.on(mpegts.Events.ERROR, (...args: unknown[]) => {
+    const [type, detail, info] = args as [string, string, { code?: number; msg?: string } | undefined];
+    if (type === mpegts.ErrorTypes.NETWORK_ERROR) {
+      // A live stream whose connection ends has ended, as the engine reports it for live.
+      if (
+        detail === mpegts.ErrorDetails.NETWORK_UNRECOVERABLE_EARLY_EOF &&
+        streaming &&
+        video.currentTime > 0
+      ) {
+        end();
+        return;
+      }
+      const code = info?.code ?? 0;
+      events.error(code > 0 ? hostText(code, info?.msg ?? '') : httpText(0, detail), 'network');
+      return;
+    }
+    events.error(`Decoder error: unsupported codec or invalid data (${detail})`, 'media');
+  });
+  if (streaming) player.on(mpegts.Events.LOADING_COMPLETE, () => (options.live ? end() : undefined));
+  player.attachMediaElement(video);
+  player.load();
+  if (options.kind === 'mpegts') seekWhenReady(video, options.startS);
+  return {
+    kind: options.kind,
+    offsetS: options.offsetS ?? 0,
+    destroy() {
+      try {
+        player.pause();
+        player.unload();
+        player.detachMediaElement();
+        player.destroy();
+      } catch {
+        // A player that failed half-way is gone anyway.
+      }
+      detach(video);
+    },
+  };
+}
