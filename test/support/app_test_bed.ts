@@ -112,6 +112,8 @@ export interface AppBed {
   readonly connectivity: CountingConnectivity;
   readonly lifecycle: ManualAppLifecycle;
   readonly portal: RecordingPortalBrowsing;
+  /** The artwork cache's side: counts forgotten failures; `reconnectHook` is what the controller set. */
+  readonly artwork: { forgotten: number; forgetFailures(): void; reconnectHook: (() => void) | undefined };
   /** The profiles each refresh run was given, in order. */
   readonly refreshes: PlaylistProfile[];
   /** The sources an upgrade probe was started for, in order. */
@@ -154,6 +156,13 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
     connectivity: new CountingConnectivity('wifi'),
     lifecycle: new ManualAppLifecycle('resumed'),
     portal: new RecordingPortalBrowsing(),
+    artwork: {
+      forgotten: 0,
+      forgetFailures() {
+        this.forgotten++;
+      },
+      reconnectHook: undefined,
+    },
     refreshes: [],
     probes: [],
     storageFailures,
@@ -178,6 +187,7 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
         transfers: UNREACHABLE_TRANSFERS,
         device: new DeviceProfile(false, false, false, false),
         portalBrowsing: bed.portal,
+        artwork: bed.artwork,
         frameWait: () => ({ drawn: Promise.resolve(), cancel: () => undefined }),
         sourceOperations: {
           refreshNow: async (profile) => {

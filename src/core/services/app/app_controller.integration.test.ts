@@ -76,7 +76,8 @@ const stbSecrets = () => ({ stb: { mac: FAKE_STALKER_MAC, portal: portal.portalA
 const playlist = () => source('m1', 'm3u', playlists.url('/list.m3u'));
 
 async function coldStart(options: Parameters<AppBed['start']>[0] = {}) {
-  const app = bed.start(options);
+  // The real portal browser, which walks the portal's movie and series sections.
+  const app = bed.start({ portalBrowsing: undefined, ...options });
   await app.initialize();
   await bed.catalogSettled();
   return app;
@@ -96,7 +97,6 @@ describe('a cold start', () => {
 
   it.each([
     ['panel', () => bed.storeSource(xtream(), xtreamSecrets()), 'x1'],
-    ['portal', () => bed.storeSource(stb(), stbSecrets()), 'p1'],
     ['playlist', () => bed.storeSource(playlist()), 'm1'],
   ])('with a cached %s catalog shows it from the file and asks no server', async (_kind, store, id) => {
     await store();
@@ -106,6 +106,17 @@ describe('a cold start', () => {
     expect(app.isCatalogLoading).toBe(false);
     expect(app.catalogLoadError).toBeUndefined();
     expect(networkRequests()).toBe(0);
+  });
+
+  it('with a cached portal catalog shows it from the file and only begins browsing movies and series', async () => {
+    await bed.storeSource(stb(), stbSecrets());
+    await bed.storeCatalog('p1', [item('a'), item('b')]);
+    const app = await coldStart();
+    expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['a', 'b']);
+    expect(app.catalogLoadError).toBeUndefined();
+    await eventually(() => portal.calls('vod').length > 0 && portal.calls('series').length > 0, 'browsing');
+    expect(portal.calls('itv')).toEqual([]);
+    expect(panel.requests.length + playlistRequests()).toBe(0);
   });
 
   it.each([

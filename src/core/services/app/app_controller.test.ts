@@ -522,6 +522,21 @@ describe('device', () => {
   });
 });
 
+describe('artwork', () => {
+  it('forgets failed pictures once the device is back online after a failure, and lets go at dispose', async () => {
+    const app = await started();
+    bed.connectivity.set('none');
+    bed.artwork.reconnectHook?.();
+    await until(() => app.reconnectWatcher.isWatching, 'the watcher');
+    bed.connectivity.set('mobile');
+    bed.connectivity.set('none');
+    bed.connectivity.set('wifi');
+    expect(bed.artwork.forgotten).toBe(1);
+    app.dispose();
+    expect(bed.artwork.reconnectHook).toBeUndefined();
+  });
+});
+
 describe('lifecycle and disposal', () => {
   it('writes delayed state when the app goes away and runs a due refresh when it comes back', async () => {
     const { scheduler } = await scheduledSource(0);

@@ -1,7 +1,7 @@
 // The one object the views and the player talk to. It owns every service of the process, wires
 // them together with callbacks, and ends every change of state it owns in one notification, which
 // also makes the category layout and the own lists follow the active source.
-import type { MediaItem } from '../../models/media_item.js';
+import type { MediaItem, MediaKind } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import {
   HostDownloadKeepAliveChannel,
@@ -23,6 +23,7 @@ import {
   sanitizeMigratedDownloadItem,
 } from '../catalog/catalog_transforms.js';
 import { DetailCache } from '../catalog/detail_cache.js';
+import { ImageCacheService } from '../catalog/image_cache_service.js';
 import { VisibleCatalog } from '../catalog/visible_catalog.js';
 import { AndroidDownloadKeepAlive } from '../downloads/android_download_keep_alive.js';
 import { DownloadController } from '../downloads/download_controller.js';
@@ -36,6 +37,7 @@ import { ExtraLists } from '../library/extra_lists.js';
 import { FavoritesController } from '../library/favorites_controller.js';
 import { M3uService } from '../m3u/m3u_service.js';
 import { StalkerService } from '../stalker/stalker_service.js';
+import { StbSearchSource, StbVodBrowser } from '../stalker/stb_vod_browser.js';
 import { LocalStore } from '../store/local_store.js';
 import { StartupMigrations } from '../store/startup_migrations.js';
 import { XtreamServerClock } from '../xtream/xtream_server_clock.js';
@@ -44,7 +46,6 @@ import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import { AppInitialization } from './app_controller_initialize.js';
 import { RefreshEntry } from './app_controller_refresh.js';
 import {
-  NO_PORTAL_BROWSING,
   storedAddressOnly,
   type ArtworkRetry,
   type PortalBrowsing,
@@ -91,7 +92,9 @@ export interface AppControllerOptions {
   /** The storage front (default: a new one over the installed platform). */
   readonly store?: LocalStore;
   readonly sourceOperations?: SourceOperationHooks;
+  /** Replaces the portal browser (tests). */
   readonly portalBrowsing?: PortalBrowsing;
+  /** The artwork cache (default: the process-wide one). */
   readonly artwork?: ArtworkRetry;
   /** Turns a stored stream address into the one to fetch (default: only plain addresses pass). */
   readonly resolveMediaUrl?: (item: MediaItem) => Promise<string>;
@@ -127,7 +130,9 @@ export class AppController extends ChangeNotifier {
 
   private readonly state = new AppControllerState();
   private readonly sourceOperations: SourceOperationHooks;
-  private readonly portalBrowsing: PortalBrowsing;
+  private readonly portalBrowsingOverride: PortalBrowsing | undefined;
+  private readonly artwork: ArtworkRetry;
+  private readonly reconnectHook = (): void => this.reconnectWatcher.arm();
   private readonly frameWait: FrameWait;
   private readonly now: () => Date;
   private readonly initialization: AppInitialization;
@@ -140,13 +145,15 @@ export class AppController extends ChangeNotifier {
   private extraListsValue: ExtraLists | undefined;
   private startupMigrationsValue: StartupMigrations | undefined;
   private stalkerValue: StalkerService | undefined;
+  private stbVodBrowserValue: StbVodBrowser | undefined;
+  private stbSearchSourceValue: StbSearchSource | undefined;
   private serverClockValue: XtreamServerClock<OwnershipToken> | undefined;
 
   constructor(options: AppControllerOptions) {
     super();
     const device = options.device ?? DeviceProfile.current;
     this.sourceOperations = options.sourceOperations ?? {};
-    this.portalBrowsing = options.portalBrowsing ?? NO_PORTAL_BROWSING;
+    this.portalBrowsingOverride = options.portalBrowsing;
     this.frameWait = options.frameWait ?? nextPaint;
     this.now = options.now ?? (() => new Date());
     this.autoRefreshScheduler = options.autoRefreshScheduler;
@@ -186,9 +193,10 @@ export class AppController extends ChangeNotifier {
       ...catalogReaders(this.catalogIndex),
       onChanged: () => this.notifyListeners(),
     });
-    const artwork = options.artwork;
-    this.reconnectWatcher = new ReconnectWatcher(provider, () => artwork?.forgetFailures());
-    artwork?.setFailureHook(() => this.reconnectWatcher.arm());
+    const artwork = options.artwork ?? ImageCacheService.instance;
+    this.artwork = artwork;
+    this.reconnectWatcher = new ReconnectWatcher(provider, () => artwork.forgetFailures());
+    artwork.reconnectHook = this.reconnectHook;
     this.stopLifecycle = options.lifecycle.changes.subscribe((lifecycle) =>
       this.didChangeAppLifecycleState(lifecycle),
     );
@@ -294,6 +302,26 @@ export class AppController extends ChangeNotifier {
     return this.startupMigrationsValue;
   }
 
+  /** Browsing of the active portal source's movie and series sections. */
+  get stbVodBrowser(): StbVodBrowser {
+    this.stbVodBrowserValue ??= new StbVodBrowser({
+      session: this.session,
+      index: this.catalogIndex,
+      store: this.catalogStore,
+      localStore: this.store,
+      stalker: () => this.stalker,
+      notify: () => this.notifyListeners(),
+      isGroupHidden: (kind, group) => this.isGroupHidden(kind, group),
+    });
+    return this.stbVodBrowserValue;
+  }
+
+  /** The portal's remote search for the global search. */
+  get stbSearchSource(): StbSearchSource {
+    this.stbSearchSourceValue ??= new StbSearchSource(this.stbVodBrowser, this);
+    return this.stbSearchSourceValue;
+  }
+
   /** The portal client, created on first use. */
   get stalker(): StalkerService {
     this.stalkerValue ??= new StalkerService();
@@ -304,6 +332,11 @@ export class AppController extends ChangeNotifier {
   get serverClock(): XtreamServerClock<OwnershipToken> {
     this.serverClockValue ??= new XtreamServerClock((token) => this.validateOwnershipToken(token));
     return this.serverClockValue;
+  }
+
+  /** Whether the user hid the group of that kind for the active source. */
+  isGroupHidden(kind: MediaKind, group: string): boolean {
+    return this.categoryLayout.isHidden(kind, group);
   }
 
   // Ownership.
@@ -354,7 +387,9 @@ export class AppController extends ChangeNotifier {
       return;
     }
     void this.detailCacheValue?.flushEpisodePersist().catch(() => undefined);
-    void this.portalBrowsing.flushPersist().catch(() => undefined);
+    if (this.portalBrowsingOverride !== undefined || this.stbVodBrowserValue !== undefined) {
+      void this.portalBrowsing.flushPersist().catch(() => undefined);
+    }
   }
 
   /** Stops every timer and subscription the controller owns. Safe to call twice. */
@@ -367,8 +402,14 @@ export class AppController extends ChangeNotifier {
     this.connectivity.dispose();
     this.catalogIndex.searchKeyWarmup.cancel();
     this.detailCacheValue?.cancelEpisodePersist();
+    this.stbVodBrowserValue?.stop();
+    if (this.artwork.reconnectHook === this.reconnectHook) this.artwork.reconnectHook = undefined;
     this.pendingFrame?.cancel();
     super.dispose();
+  }
+
+  private get portalBrowsing(): PortalBrowsing {
+    return this.portalBrowsingOverride ?? this.stbVodBrowser;
   }
 
   private nextFrame(): Promise<void> {
@@ -402,7 +443,9 @@ export class AppController extends ChangeNotifier {
       get startupMigrations() {
         return controller.startupMigrations;
       },
-      portalBrowsing: this.portalBrowsing,
+      get portalBrowsing() {
+        return controller.portalBrowsing;
+      },
       sourceOperations: this.sourceOperations,
       scheduler: this.autoRefreshScheduler,
       notifyListeners: () => this.notifyListeners(),

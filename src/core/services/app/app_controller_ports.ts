@@ -1,11 +1,9 @@
-// What the controller is handed for the pieces that other parts of the application core own: the
-// catalog refresh run, source onboarding and its upgrade probe, the portal browser and the artwork
-// cache. Each is as narrow as the controller's use of it; a missing one does nothing.
+// What the controller is handed for the pieces that other parts of the application core own (the
+// catalog refresh run, source onboarding and its upgrade probe), and the narrow sides of the portal
+// browser and the artwork cache that tests replace. A missing source operation does nothing.
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import { StateError } from '../store/local_store_errors.js';
-import { LocalStore } from '../store/local_store.js';
-import { reportStorageFailure } from '../store/storage_failure_report.js';
 
 /** The source operations the controller calls or asks about. */
 export interface SourceOperationHooks {
@@ -35,25 +33,12 @@ export interface PortalBrowsing {
   flushPersist(): Promise<void>;
 }
 
-/** Without a portal browser nothing is browsed, and only the stored marker is retired. */
-export const NO_PORTAL_BROWSING: PortalBrowsing = {
-  start: () => undefined,
-  async retireMarker(sourceId) {
-    try {
-      if (LocalStore.isStbVodPending(sourceId)) await LocalStore.clearStbVodPending(sourceId);
-    } catch (error) {
-      reportStorageFailure('cleanup', error);
-    }
-  },
-  flushPersist: () => Promise.resolve(),
-};
-
 /** The artwork cache's side of retrying failed pictures once the device is back online. */
 export interface ArtworkRetry {
   /** Forgets the remembered failed loads. */
   forgetFailures(): void;
-  /** Takes the hook the cache calls after each failed load. */
-  setFailureHook(hook: () => void): void;
+  /** Called by the cache after each failed load. */
+  reconnectHook: (() => void) | undefined;
 }
 
 const INTERNAL_ADDRESS = /^tamsu-(?:xtream|stalker):\/\//i;
