@@ -72,3 +72,11 @@ export function transferablesOf(value: unknown): ArrayBuffer[] {
   else add(value);
   return [...new Set(out)];
 }
+
+/** The bytes' own buffer when they fill it, else a copy: moving it to a worker moves nothing else. */
+export function ownedBuffer(bytes: Uint8Array): ArrayBuffer {
+  const { buffer } = bytes;
+  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength)
+    return buffer;
+  return bytes.slice().buffer;
+}

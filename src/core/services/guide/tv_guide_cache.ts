@@ -3,7 +3,7 @@
 // on a background worker, which gets and returns plain data only.
 import type { FileStore } from '../../../platform/storage/file_store.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
-import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
+import { defineBackgroundTask, ownedBuffer } from '../../../platform/workers/background_task.js';
 import { TV_GUIDE_DIRECTORY, tvGuideCacheName } from '../store/deletion_and_clean_up.js';
 import { hasLongJsonMemberName } from '../text/key_text.js';
 import type { XmltvProgram, XmltvResult } from './xmltv_parser.js';
@@ -108,17 +108,6 @@ export const encodeGuideCacheTask = defineBackgroundTask(
 export const decodeGuideCacheTask = defineBackgroundTask('core.tvGuide.decodeCache', (buffer: ArrayBuffer) =>
   decodeGuideCache(new Uint8Array(buffer)),
 );
-
-function ownedBuffer(bytes: Uint8Array): ArrayBuffer {
-  if (
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength &&
-    bytes.buffer instanceof ArrayBuffer
-  ) {
-    return bytes.buffer;
-  }
-  return bytes.slice().buffer;
-}
 
 /** The cached guide at `path`, or undefined when there is none or it cannot be read. */
 export async function readGuideCache(files: FileStore, path: string): Promise<CachedGuide | undefined> {

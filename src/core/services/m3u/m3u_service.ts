@@ -2,6 +2,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/http_clien
 import { HttpTransportError, joinChunks } from '../../../platform/http/http_client.js';
 import { platform } from '../../../platform/platform_services.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
+import { ownedBuffer } from '../../../platform/workers/background_task.js';
 import { hasSensitiveMarkers } from '../text/credential_masking.js';
 import type { M3uDiagnosticFacts, M3uDiagnosticStage } from './m3u_diagnostics.js';
 import { m3uDebugText, maskUrl } from './m3u_diagnostics.js';
@@ -151,21 +152,9 @@ function isCompressed(headers: Readonly<Record<string, string>>): boolean {
   return coding !== '' && coding !== 'identity';
 }
 
-/** A buffer the worker may take over: the bytes' own buffer when they fill it, else a copy. */
-function ownedBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (
-    bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-  ) {
-    return bytes as Uint8Array<ArrayBuffer>;
-  }
-  return bytes.slice();
-}
-
 async function parseInBackground(bytes: Uint8Array, reportBlank: boolean): Promise<M3uParseOutput> {
   const owned = ownedBuffer(bytes);
-  return runInBackground(m3uParseTask, { bytes: owned, reportBlank }, { transfer: [owned.buffer] });
+  return runInBackground(m3uParseTask, { bytes: new Uint8Array(owned), reportBlank }, { transfer: [owned] });
 }
 
 function playlistOf(output: M3uParseOutput): M3uPlaylist | undefined {

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../models/json_fields.js';
 import { platform } from '../../../platform/platform_services.js';
 import type { FileStore } from '../../../platform/storage/file_store.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
-import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
+import { defineBackgroundTask, ownedBuffer } from '../../../platform/workers/background_task.js';
 
 /** Lists of up to this many items are encoded on the calling loop; a worker only pays off above it. */
 export const MAX_LOOP_ENCODED_ITEMS = 500;
@@ -197,16 +197,4 @@ export async function loadCatalog(sourceId: string): Promise<MediaItem[]> {
   }
   if (!reply.ok) throw new CatalogReadException('corrupt');
   return reply.rows.map(fromRow);
-}
-
-/** A buffer holding exactly the bytes, so that moving it to the worker moves nothing else. */
-function ownedBuffer(bytes: Uint8Array): ArrayBuffer {
-  if (
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength &&
-    bytes.buffer instanceof ArrayBuffer
-  ) {
-    return bytes.buffer;
-  }
-  return bytes.slice().buffer;
 }

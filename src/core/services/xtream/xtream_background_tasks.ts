@@ -1,7 +1,7 @@
 // The Xtream client's background tasks; the app's worker entry imports this module so a worker can run them.
 import { MediaItem, type MediaItemInit } from '../../models/media_item.js';
 import { runInBackground } from '../../../platform/workers/background_runner.js';
-import { defineBackgroundTask } from '../../../platform/workers/background_task.js';
+import { defineBackgroundTask, ownedBuffer } from '../../../platform/workers/background_task.js';
 import {
   listItemInits,
   transferableListJob,
@@ -10,7 +10,7 @@ import {
   type XtreamListJob,
 } from './xtream_catalog.js';
 import { xtreamError } from './xtream_errors.js';
-import { decodeJsonBytes, ownBuffer } from './xtream_json.js';
+import { decodeJsonBytes } from './xtream_json.js';
 import type { BackgroundRun } from '../../../platform/workers/background_runner.js';
 
 // Errors lose their class on the way back, so the tasks answer with a plain verdict instead of throwing.
@@ -52,7 +52,7 @@ export async function decodeJsonInBackground(
   bytes: Uint8Array,
   run: BackgroundRun = runInBackground,
 ): Promise<unknown> {
-  const buffer = ownBuffer(bytes);
+  const buffer = ownedBuffer(bytes);
   let reply: JsonReply;
   try {
     reply = await run(decodeJsonTask, buffer, { transfer: [buffer] });

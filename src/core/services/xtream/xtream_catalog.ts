@@ -12,7 +12,8 @@ import { isKeyText } from '../text/key_text.js';
 import type { XtreamAccount } from './xtream_account.js';
 import { xtreamError } from './xtream_errors.js';
 import { field, normalizeRating } from './xtream_fields.js';
-import { decodeJsonBytes, ownBuffer } from './xtream_json.js';
+import { decodeJsonBytes } from './xtream_json.js';
+import { ownedBuffer } from '../../../platform/workers/background_task.js';
 
 /** The scheme of stored Xtream stream addresses; the core completes them with the credentials at play time. */
 export const XTREAM_INTERNAL_SCHEME = 'tamsu-xtream://';
@@ -152,7 +153,7 @@ export function parseListJob(job: XtreamListJob): MediaItem[] {
 
 /** The job with its bytes as a buffer of their own, ready to be moved to a worker. */
 export function transferableListJob(job: XtreamListJob): TransferableListJob {
-  return { buffer: ownBuffer(job.bytes), categories: job.categories, kind: job.kind };
+  return { buffer: ownedBuffer(job.bytes), categories: job.categories, kind: job.kind };
 }
 
 /** Unwraps a transferable job and runs `parseListJob` on it. */

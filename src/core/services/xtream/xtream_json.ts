@@ -33,11 +33,3 @@ export function isBlankBody(bytes: Uint8Array): boolean {
   }
   return true;
 }
-
-/** The bytes as a buffer of their own (the same one when they already fill it), ready to be moved to a worker. */
-export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  const { buffer } = bytes;
-  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength)
-    return buffer;
-  return bytes.slice().buffer;
-}
