@@ -1,6 +1,6 @@
 import { lookup } from 'node:dns/promises';
 import { isIP, type LookupFunction } from 'node:net';
-import os from 'node:os';
+import { classifyTarget, interfaceAddresses } from '../../src/platform/http/target_guard.js';
 import { MediaRouteError } from './media_errors.js';
 
 /** An address the host may connect to for media, with the IP it resolved to (connect there only). */
@@ -26,45 +26,22 @@ function ipv4Parts(address: string): number[] | undefined {
   return mapped.split('.').map(Number);
 }
 
-function isLoopback(address: string): boolean {
-  const v4 = ipv4Parts(address);
-  if (v4 !== undefined) return v4[0] === 127;
-  return address === '::1';
-}
-
-/** Addresses no stream lives at: unspecified, link-local (cloud metadata), multicast, broadcast. */
+/** Beyond what the relay refuses: multicast, broadcast and reserved addresses, and one cloud's metadata address. */
 function isNeverMedia(address: string): boolean {
   const v4 = ipv4Parts(address);
   if (v4 !== undefined) {
     const [a = 0, b = 0] = v4;
-    return a === 0 || (a === 169 && b === 254) || a >= 224 || (a === 100 && b === 100 && v4[2] === 100);
+    return a >= 224 || (a === 100 && b === 100 && v4[2] === 100);
   }
-  const lower = address.toLowerCase();
-  return (
-    lower === '::' ||
-    /^fe[89ab]/.test(lower) ||
-    lower.startsWith('ff') ||
-    // The metadata service some clouds answer on over IPv6.
-    lower === 'fd00:ec2::254'
-  );
+  return address.toLowerCase().startsWith('ff');
 }
 
-function ownAddresses(): Set<string> {
-  const own = new Set<string>();
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const info of list ?? []) own.add(info.address.toLowerCase());
-  }
-  return own;
-}
-
-// As for relayed requests: the host itself is refused, while other ports of this machine (a local
-// IPTV proxy or server) and other private networks stay reachable.
+// The relay's rule, so a stream plays through the media route where its request would be relayed:
+// the host itself refused, other ports of this machine (a local IPTV proxy) and private networks not.
 function refused(address: string, port: number, rules: MediaTargetRules): boolean {
   if (isNeverMedia(address)) return true;
-  if (port !== rules.hostPort?.()) return false;
-  if (isLoopback(address)) return true;
-  const v4 = ipv4Parts(address);
-  return ownAddresses().has(v4 === undefined ? address.toLowerCase() : v4.join('.'));
+  const own = { port: rules.hostPort?.(), addresses: interfaceAddresses() };
+  return classifyTarget(address, port, own) !== undefined;
 }
 
 /** Parses a stream address the media route may open: absolute http or https with a host. */
