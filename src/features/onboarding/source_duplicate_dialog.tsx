@@ -1,0 +1,233 @@
+// An add that meets an already-added source asks the user: switch to that source, add a second
+// copy (only when the typed password differs from the saved one), or give up.
+import { catalogErrorMessage } from '../../core/services/errors/errors.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
+import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { Button } from './form_controls.js';
+import { showModal } from './modal_route.js';
+import type { DuplicateChoice, SourceFormPort, SourceSwitchOutcome } from './source_form_port.js';
+
+/** The user's answer, in this order. */
+export const SOURCE_DUPLICATE_CHOICES = ['switchTo', 'addAnyway', 'cancel'] as const;
+export type SourceDuplicateChoice = (typeof SOURCE_DUPLICATE_CHOICES)[number];
+
+/** An add operation; fails with the add's error. */
+export type SourceAddAction = (choice: DuplicateChoice) => Promise<void>;
+
+/** What resolving a duplicate needs of the page that started the add. */
+export interface DuplicateResolution {
+  /** The page is still shown. */
+  isMounted(): boolean;
+  readonly port: Pick<SourceFormPort, 'switchSource' | 'existingSourceOf'>;
+  /** The localisations active now. */
+  l10n(): AppLocalizations;
+  askUser(passwordDiffers: boolean): Promise<SourceDuplicateChoice>;
+  showErrorToast(message: string): void;
+}
+
+function switchFailureText(outcome: SourceSwitchOutcome, l10n: AppLocalizations): string | undefined {
+  switch (outcome) {
+    case 'switched':
+    case 'alreadyActive':
+      return undefined;
+    case 'downloadsActive':
+      return l10n.switchDownloadsActive;
+    case 'busy':
+      return l10n.switchBusy;
+    case 'failed':
+    case 'notFound':
+      return catalogErrorMessage('generic', l10n);
+  }
+}
+
+/**
+ * Runs the add; when it meets an existing source, asks the user what to do. True when a source
+ * matching the input is now in place (added or made active); other failures reach the caller.
+ */
+export async function addSourceResolvingDuplicate(
+  page: DuplicateResolution,
+  add: SourceAddAction,
+): Promise<boolean> {
+  let existing;
+  try {
+    await add({ allowDuplicate: false });
+    return true;
+  } catch (error) {
+    existing = page.port.existingSourceOf(error);
+    if (existing === undefined) throw error;
+  }
+  if (!page.isMounted()) return false;
+  const l10n = page.l10n();
+  const choice = await page.askUser(existing.passwordDiffers);
+  switch (choice) {
+    case 'cancel':
+      return false;
+    case 'addAnyway':
+      await add({ allowDuplicate: true });
+      return true;
+    case 'switchTo': {
+      const failure = switchFailureText(await page.port.switchSource(existing.profileId), l10n);
+      if (failure === undefined) return true;
+      if (page.isMounted()) page.showErrorToast(failure);
+      return false;
+    }
+  }
+}
+
+const TV_BARRIER = 'rgba(0, 0, 0, 0.702)';
+const PHONE_BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/** Asks whether to switch to the existing source; a dialog closed without an answer is `cancel`. */
+export async function showSourceDuplicateDialog(
+  navigator: NavigatorController,
+  l10n: AppLocalizations,
+  passwordDiffers: boolean,
+  television: boolean,
+): Promise<SourceDuplicateChoice> {
+  const message = passwordDiffers ? l10n.duplicatePasswordDiffers : undefined;
+  const choice = await showModal<SourceDuplicateChoice>(
+    navigator,
+    {
+      name: 'source-duplicate',
+      barrierColor: television ? TV_BARRIER : PHONE_BARRIER,
+      placement: 'center',
+    },
+    (close) => (
+      <SourceDuplicateDialog
+        l10n={l10n}
+        message={message}
+        passwordDiffers={passwordDiffers}
+        television={television}
+        close={close}
+      />
+    ),
+  );
+  return choice ?? 'cancel';
+}
+
+function SourceDuplicateDialog({
+  l10n,
+  message,
+  passwordDiffers,
+  television,
+  close,
+}: {
+  readonly l10n: AppLocalizations;
+  readonly message: string | undefined;
+  readonly passwordDiffers: boolean;
+  readonly television: boolean;
+  readonly close: (choice: SourceDuplicateChoice) => void;
+}) {
+  const titleId = 'source-duplicate-title';
+  const cancel = (
+    <Button
+      key="cancel"
+      variant={television ? 'outlined' : 'text'}
+      fullWidth={television}
+      testId="source-duplicate-cancel"
+      onPress={() => close('cancel')}
+    >
+      {l10n.formCancel}
+    </Button>
+  );
+  const addAnyway = passwordDiffers ? (
+    <Button
+      key="add"
+      variant={television ? 'outlined' : 'text'}
+      fullWidth={television}
+      testId="source-duplicate-add-anyway"
+      onPress={() => close('addAnyway')}
+    >
+      {l10n.duplicateAddAnyway}
+    </Button>
+  ) : null;
+  const switchTo = (
+    <Button
+      key="switch"
+      variant={television ? 'filled' : 'text'}
+      fullWidth={television}
+      testId="source-duplicate-switch"
+      autoFocus={television}
+      onPress={() => close('switchTo')}
+    >
+      {l10n.duplicateSwitch}
+    </Button>
+  );
+  if (television) {
+    return (
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        style={{
+          width: 520,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '28px 24px 24px',
+          background: '#0B1015',
+          borderRadius: 14,
+          boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
+          color: 'var(--tamsu-color-on-surface)',
+        }}
+      >
+        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+          {l10n.duplicateTitle}
+        </h2>
+        {message === undefined ? null : (
+          <p style={{ margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' }}>{message}</p>
+        )}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 22 }}>
+          {switchTo}
+          {addAnyway}
+          {cancel}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      style={{
+        width: 400,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: '24px 24px 16px',
+        background: 'var(--tamsu-dialog-background-color)',
+        borderRadius: 'var(--tamsu-dialog-radius, 28px)',
+        color: 'var(--tamsu-color-on-surface)',
+        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.35)',
+      }}
+    >
+      <h2
+        id={titleId}
+        style={{
+          margin: 0,
+          fontSize: 'var(--tamsu-text-title-large-font-size)',
+          fontWeight: 'var(--tamsu-text-title-large-font-weight)',
+          lineHeight: 'var(--tamsu-text-title-large-height)',
+        }}
+      >
+        {l10n.duplicateTitle}
+      </h2>
+      {message === undefined ? null : (
+        <p
+          style={{
+            margin: '16px 0 0',
+            fontSize: 'var(--tamsu-text-body-medium-font-size)',
+            lineHeight: 'var(--tamsu-text-body-medium-height)',
+            color: 'var(--tamsu-color-on-surface-variant)',
+          }}
+        >
+          {message}
+        </p>
+      )}
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
+        {cancel}
+        {addAnyway}
+        {switchTo}
+      </div>
+    </div>
+  );
+}
