@@ -1,6 +1,6 @@
 // Binds the source form's port to the one controller. The controller's source operations (add,
 // edit, switch, cancel and their progress) are not part of it yet: until they are, those calls
-// fail and the busy flag reads false. Binding them is this file's job alone.
+// fail. Binding them is this file's job alone.
 import type { AppController } from '../core/services/app/app_controller.js';
 import { StateError } from '../core/services/store/local_store_errors.js';
 import type { SourceFormPort } from '../features/onboarding/source_form_port.js';
@@ -16,7 +16,7 @@ export function bindSourceFormPort(
   return {
     subscribe: (listener) => controller.addListener(listener),
     get isBusy() {
-      return false;
+      return controller.session.busy;
     },
     get hasActiveSource() {
       return controller.profile !== undefined;
