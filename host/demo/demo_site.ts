@@ -53,6 +53,8 @@ const STREAMS = [
   { codec_type: 'audio', codec_name: 'aac', profile: 'LC', channels: DEMO_AUDIO.channels },
 ];
 const MP4_FORMAT = 'mov,mp4,m4a,3gp,3g2,mj2';
+// MP4 tracks carry a language, "und" where none was set.
+const MP4_STREAMS = STREAMS.map((stream) => ({ ...stream, tags: { language: 'und' } }));
 
 const LIVE_PLAYLIST = /^live\/([a-z]+)\.m3u8$/;
 const LIVE_SEGMENT = /^live\/([a-z]+)\/(\d{1,15})\.ts$/;
@@ -79,7 +81,7 @@ export class DemoSite {
       const name = `${folder}/${clip.file}`;
       const probe = parseProbe({
         format: { format_name: MP4_FORMAT, duration: clip.seconds },
-        streams: STREAMS,
+        streams: MP4_STREAMS,
       });
       this.addFile(name, TYPES.mp4, { live: false, probe, file: this.pathOf(name) });
     }
