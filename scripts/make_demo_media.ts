@@ -2,7 +2,7 @@
 // generated pictures and tones. The results are committed, so only a change of the list in
 // host/demo/demo_catalog.ts needs this run again (and ffmpeg with libx264 and drawtext).
 import { execFile } from 'node:child_process';
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -145,19 +145,10 @@ async function makeArt(art: (typeof DEMO_ART)[number]): Promise<void> {
   ]);
 }
 
-async function sizeOf(dir: string): Promise<number> {
-  let total = 0;
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    total += entry.isDirectory() ? await sizeOf(full) : (await stat(full)).size;
-  }
-  return total;
-}
-
 await Promise.all([
   ...DEMO_CHANNELS.map(makeChannel),
   makeMp4('movie', DEMO_MOVIE, DEMO_MOVIE.file, DEMO_MOVIE.title, DEMO_MOVIE.seconds),
   ...DEMO_SERIES.episodes.map((e) => makeMp4('series', e, e.file, e.title, e.seconds)),
   ...DEMO_ART.map(makeArt),
 ]);
-console.log(`demo media in ${path.relative(root, out)}/: ${Math.round((await sizeOf(out)) / 1024)} KiB`);
+console.log(`demo media written to ${path.relative(root, out)}/`);

@@ -1,10 +1,11 @@
 // The committed demo files match the catalog the host describes them by.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DIR } from '../../test/support/demo_host.js';
+import { hasFfmpeg } from '../../test/support/ffmpeg_present.js';
 import { parseProbe } from '../media/probe_result.js';
 import {
   DEMO_ART,
@@ -43,16 +44,7 @@ async function sizeOf(dir: string): Promise<number> {
   return total;
 }
 
-function hasFfprobe(): boolean {
-  try {
-    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const withFfprobe = hasFfprobe();
+const withFfprobe = hasFfmpeg();
 if (!withFfprobe) console.warn('demo clip checks skipped: ffprobe is not on PATH');
 
 async function probe(file: string): Promise<unknown> {

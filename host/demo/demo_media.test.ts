@@ -1,25 +1,21 @@
 // The media route plays the host's own demo from disk; every other address of the host stays refused.
-import { execFileSync } from 'node:child_process';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
-import { startTestHost } from '../../test/support/host_request.js';
-import { DEMO_DIR } from '../../test/support/demo_host.js';
+import { DEMO_DIR, startDemoHost } from '../../test/support/demo_host.js';
+import { hasFfmpeg } from '../../test/support/ffmpeg_present.js';
 import { DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SERIES } from './demo_catalog.js';
 
 const DEVICE = 'd'.repeat(32);
 let host: RunningHost;
-let dataDir: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ host, dataDir } = await startTestHost({ demoDir: DEMO_DIR }));
+  ({ host, close } = await startDemoHost());
 });
 
-afterAll(async () => {
-  await host.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 interface OpenReply {
   readonly status: number;
@@ -50,15 +46,6 @@ async function ticketFor(url: string, live = false): Promise<string> {
 /** A ticketed GET as the media element makes it. */
 function media(ticket: string, rest: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${host.url}/api/media/s/${ticket}/${rest}`, { headers });
-}
-
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe('the media route and the demo', () => {

@@ -1,23 +1,20 @@
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
-import { callHost, startTestHost } from '../../test/support/host_request.js';
-import { DEMO_DIR, fetchBytes } from '../../test/support/demo_host.js';
+import { callHost, callHostForBytes as fetchBytes } from '../../test/support/host_request.js';
+import { DEMO_DIR, startDemoHost } from '../../test/support/demo_host.js';
 import { DEMO_CHANNELS, DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SEGMENT_S } from './demo_catalog.js';
 import { demoLivePlaylist } from './demo_playlist.js';
 
 let host: RunningHost;
-let dataDir: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ host, dataDir } = await startTestHost({ demoDir: DEMO_DIR }));
+  ({ host, close } = await startDemoHost());
 });
 
-afterAll(async () => {
-  await host.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const MOVIE_PATH = `/tamsu-demo/movie/${DEMO_MOVIE.file}`;
 

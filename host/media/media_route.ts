@@ -37,6 +37,12 @@ export interface DemoMedia {
   isOwnAddress(url: URL): boolean;
 }
 
+/** A file ffmpeg reads from its descriptor; `release` closes it. */
+interface OpenedFile {
+  readonly fd: number;
+  readonly release: () => void;
+}
+
 interface DemoTarget {
   readonly site: DemoSite;
   readonly path: string;
@@ -260,7 +266,7 @@ export async function createMediaRoute(
     };
     const own = session.origin.kind === 'url' ? demoOf(session.origin.url) : undefined;
     if (own !== undefined) {
-      await remuxDemo(context, session, own, request);
+      await remuxOpened(context, session, request, await openDemoClip(own));
       return;
     }
     if (session.origin.kind === 'url') {
@@ -274,7 +280,15 @@ export async function createMediaRoute(
       );
       return;
     }
-    const opened = await openDeviceFile(context, session.origin.path);
+    await remuxOpened(context, session, request, await openDeviceFile(context, session.origin.path));
+  }
+
+  async function remuxOpened(
+    context: ApiContext,
+    session: MediaSession,
+    request: RemuxRequest,
+    opened: OpenedFile,
+  ): Promise<void> {
     try {
       await remuxes.serve(
         context.deviceId,
@@ -288,12 +302,7 @@ export async function createMediaRoute(
     }
   }
 
-  async function remuxDemo(
-    context: ApiContext,
-    session: MediaSession,
-    own: DemoTarget,
-    request: RemuxRequest,
-  ): Promise<void> {
+  async function openDemoClip(own: DemoTarget): Promise<OpenedFile> {
     const clip = own.site.stream(own.path)?.file;
     if (clip === undefined) {
       // A live demo channel loops its segments by the clock, which ffmpeg cannot read from disk.
@@ -302,24 +311,11 @@ export async function createMediaRoute(
     const handle = await fs.open(clip, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW).catch(() => {
       throw upstreamStatusError(404);
     });
-    try {
-      await remuxes.serve(
-        context.deviceId,
-        session.ticket,
-        { kind: 'file', fd: handle.fd },
-        request,
-        context.res,
-      );
-    } finally {
-      await handle.close();
-    }
+    return { fd: handle.fd, release: () => void handle.close().catch(() => undefined) };
   }
 
   /** Opens one of the device's own files the way its file store does (confined, no links). */
-  async function openDeviceFile(
-    context: ApiContext,
-    path: string,
-  ): Promise<{ fd: number; release: () => void }> {
+  async function openDeviceFile(context: ApiContext, path: string): Promise<OpenedFile> {
     const store = (await storesOf(registry, context)).support;
     const { stream, lengthBytes } = await store.openRead(path);
     // The store opened it confined and without following links; ffmpeg gets that very descriptor.

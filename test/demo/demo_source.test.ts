@@ -1,6 +1,6 @@
 // The demo source as the page reads it: through its own HTTP client from the real host, parsed
 // by the playlist reader and the guide parser the catalog uses.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/app.js';
@@ -20,18 +20,17 @@ import { HostApi } from '../../src/platform/host_api.js';
 import { HttpTransportError, readBody, type HttpRequest } from '../../src/platform/http/http_client.js';
 import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { MemoryFileStore } from '../../src/platform/storage/memory_file_store.js';
-import { DEMO_DIR } from '../support/demo_host.js';
-import { startTestHost } from '../support/host_request.js';
+import { DEMO_DIR, startDemoHost } from '../support/demo_host.js';
 import { rejectionOf } from '../support/rejection.js';
 
 let host: RunningHost;
-let dataDir: string;
+let close: () => Promise<void>;
 /** Every plain fetch the client made, as it made it. */
 const plainFetches: { url: string; init: RequestInit | undefined }[] = [];
 let client: RelayHttpClient;
 
 beforeAll(async () => {
-  ({ host, dataDir } = await startTestHost({ demoDir: DEMO_DIR }));
+  ({ host, close } = await startDemoHost());
   const api = new HostApi({ baseUrl: host.url, deviceId: 'c'.repeat(32), token: host.access.token });
   client = new RelayHttpClient(api, {
     fetch: (input, init) => {
@@ -41,10 +40,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await host.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 async function text(request: HttpRequest): Promise<string> {
   return new TextDecoder().decode(await readBody(await client.send(request)));
