@@ -65,6 +65,7 @@ describe('the media route and the demo', () => {
     expect(answer.status).toBe(206);
     expect(answer.headers.get('content-type')).toBe('video/mp4');
     expect(answer.headers.get('x-media-final-url')).toBe(movie());
+    expect(answer.headers.get('cache-control')).toBe('no-store');
     expect(Buffer.from(await answer.arrayBuffer()).equals(file.subarray(1000, 2000))).toBe(true);
   });
 

@@ -138,12 +138,12 @@ export async function sendDemoAnswer(
   answer: DemoAnswer,
   options: DemoSendOptions = {},
 ): Promise<void> {
-  const common = { 'content-type': answer.type, ...options.headers };
   if (answer.kind === 'text') {
     res.writeHead(200, {
-      ...common,
+      'content-type': answer.type,
       'cache-control': 'no-store',
       'content-length': Buffer.byteLength(answer.text),
+      ...options.headers,
     });
     res.end(options.headOnly === true ? undefined : answer.text);
     return;
@@ -158,11 +158,12 @@ export async function sendDemoAnswer(
   const start = asked?.start ?? 0;
   const end = asked?.end ?? stat.size - 1;
   res.writeHead(asked === undefined ? 200 : 206, {
-    ...common,
+    'content-type': answer.type,
     'accept-ranges': 'bytes',
     'cache-control': 'no-cache',
     'content-length': end - start + 1,
     ...(asked === undefined ? {} : { 'content-range': `bytes ${start}-${end}/${stat.size}` }),
+    ...options.headers,
   });
   if (options.headOnly === true || stat.size === 0) {
     res.end();
