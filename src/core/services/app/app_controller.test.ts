@@ -403,28 +403,12 @@ describe('refresh', () => {
     expect(bed.refreshes).toEqual([]);
   });
 
-  it('keeps the classified failure for the screens and clears it after a good run', async () => {
+  it('passes the failure of a run on to its caller', async () => {
     await cachedPanel();
     const app = await started();
-    const refused = Object.assign(new Error('refused'), { name: 'TimeoutError' });
+    const refused = new Error('refused');
     bed.refreshRun = () => Promise.reject(refused);
     await expect(app.refresh()).rejects.toBe(refused);
-    expect(app.catalogLoadError).toBe('timeout');
-    bed.refreshRun = () => Promise.resolve();
-    await app.refresh();
-    expect(app.catalogLoadError).toBeUndefined();
-  });
-
-  it('drops the failure of a run whose source changed meanwhile', async () => {
-    await cachedPanel();
-    const app = await started();
-    bed.refreshRun = (_profile, running) => {
-      running.session.profile = xtreamSource('x2');
-      running.session.bumpProfile();
-      return Promise.reject(new Error('late'));
-    };
-    await expect(app.refresh()).rejects.toThrow('late');
-    expect(app.catalogLoadError).toBeUndefined();
   });
 
   it('never reloads a playlist file', async () => {

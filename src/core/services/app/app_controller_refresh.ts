@@ -1,17 +1,21 @@
-// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load
-// and the auto-refresh schedule. The reload run itself is handed in; this side decides whether and
-// when it runs, shares a run in flight, and keeps the classified failure for the screens.
+// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load,
+// the source editor and the auto-refresh schedule. This side decides whether and when a run starts
+// and shares the run in flight; the run itself (`CatalogRefresh`) commits and classifies failures.
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
-import { catalogLoadError, type CatalogLoadError } from '../errors/errors.js';
-import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import type { ControllerContext } from './app_controller_state.js';
 import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 
 /** The refresh facet of the controller. */
 export class RefreshEntry {
   private inFlight: { readonly generation: number; readonly run: Promise<void> } | undefined;
+  /** The last upgrade probe started for each source. */
+  private readonly upgradeProbes = new Map<string, Promise<void>>();
 
-  constructor(private readonly c: ControllerContext) {}
+  constructor(
+    private readonly c: ControllerContext,
+    /** One reload run of the source. */
+    private readonly run: (profile: PlaylistProfile) => Promise<void>,
+  ) {}
 
   /**
    * Reloads the active source's catalog; a playlist file never. While the start-up catalog is
@@ -65,7 +69,10 @@ export class RefreshEntry {
     else if (decision === 'run') void runAutoRefresh(scheduler, () => this.refresh());
   }
 
-  /** Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. */
+  /**
+   * Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. The
+   * source's entry completes once this probe and the one before it have completed.
+   */
   startUpgradeProbe(
     profile: PlaylistProfile,
     busyOperationGeneration: number,
@@ -73,33 +80,19 @@ export class RefreshEntry {
   ): void {
     const start = this.c.sourceOperations.startUpgradeProbe;
     if (start === undefined) return;
-    void Promise.resolve()
+    const probe = Promise.resolve()
       .then(() => start(profile, busyOperationGeneration, profileGeneration))
       .catch(() => undefined);
+    const earlier = this.upgradeProbes.get(profile.id);
+    const entry = earlier === undefined ? probe : Promise.all([earlier, probe]).then(() => undefined);
+    this.upgradeProbes.set(profile.id, entry);
+    void entry.then(() => {
+      if (this.upgradeProbes.get(profile.id) === entry) this.upgradeProbes.delete(profile.id);
+    });
   }
 
-  /** One run; a failure while the source is still the same is kept for the screens, then passed on. */
-  private async run(profile: PlaylistProfile): Promise<void> {
-    const refreshNow = this.c.sourceOperations.refreshNow;
-    if (refreshNow === undefined) return;
-    const { session, state } = this.c;
-    const token = session.createOwnershipToken();
-    const stillOwned = (): boolean =>
-      !state.disposed && session.resetDepth === 0 && session.validateOwnershipToken(token);
-    try {
-      await refreshNow(profile);
-    } catch (error) {
-      if (error instanceof CatalogRetryCancelled) return;
-      if (stillOwned()) this.setCatalogLoadError(catalogLoadError(error));
-      throw error;
-    }
-    if (stillOwned()) this.setCatalogLoadError(undefined);
-  }
-
-  private setCatalogLoadError(error: CatalogLoadError | undefined): void {
-    const state = this.c.state;
-    if (state.catalogLoadError === error) return;
-    state.catalogLoadError = error;
-    this.c.notifyListeners();
+  /** The last upgrade probe of the source while it runs. */
+  upgradeProbeOf(sourceId: string): Promise<void> | undefined {
+    return this.upgradeProbes.get(sourceId);
   }
 }
