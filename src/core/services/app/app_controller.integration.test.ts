@@ -1,7 +1,13 @@
 // The controller from a cold start against a fake panel, a fake portal and a playlist server on
 // 127.0.0.1: what it reads from storage, what it asks the network for, and what it shows.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppBed, item, realRefresh, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import {
+  createAppBed,
+  item,
+  realRefresh,
+  source,
+  type AppBed,
+} from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';

@@ -136,24 +136,27 @@ describe('failed storage after the catalog was replaced', () => {
       'the source record',
       () => (net.bed.preferences.failWrite = (write) => write.key === ACTIVE_PROFILE_KEY),
     ],
-  ])('a refused write of %s brings back the previous catalog, watch data and files', async (_what, refuse) => {
-    await net.storePanelSource('x1', OLD);
-    await net.bed.preferences.setStringList(watchlistKey('x1'), ['old-2']);
-    const app = await net.coldStart();
-    await app.favorites.toggleWatchlist('old-1');
-    const watchlist = [...app.favorites.watchlistIds];
-    const before = await net.bed.snapshot();
-    refuse(app);
-    await expect(app.refresh()).rejects.toBeDefined();
-    expect(names(app.catalogIndex.items)).toEqual(names(OLD));
-    expect(app.favorites.watchlistIds).toEqual(watchlist);
-    expect(app.catalogLoadError).toBe('generic');
-    net.bed.platform.supportFiles.failOperation = undefined;
-    net.bed.preferences.failWrite = undefined;
-    expect(await net.bed.lostSince(before)).toEqual([]);
-    expect(names(await net.storedCatalog('x1'))).toEqual(names(OLD));
-    expect(app.session.busy).toBe(false);
-  });
+  ])(
+    'a refused write of %s brings back the previous catalog, watch data and files',
+    async (_what, refuse) => {
+      await net.storePanelSource('x1', OLD);
+      await net.bed.preferences.setStringList(watchlistKey('x1'), ['old-2']);
+      const app = await net.coldStart();
+      await app.favorites.toggleWatchlist('old-1');
+      const watchlist = [...app.favorites.watchlistIds];
+      const before = await net.bed.snapshot();
+      refuse(app);
+      await expect(app.refresh()).rejects.toBeDefined();
+      expect(names(app.catalogIndex.items)).toEqual(names(OLD));
+      expect(app.favorites.watchlistIds).toEqual(watchlist);
+      expect(app.catalogLoadError).toBe('generic');
+      net.bed.platform.supportFiles.failOperation = undefined;
+      net.bed.preferences.failWrite = undefined;
+      expect(await net.bed.lostSince(before)).toEqual([]);
+      expect(names(await net.storedCatalog('x1'))).toEqual(names(OLD));
+      expect(app.session.busy).toBe(false);
+    },
+  );
 });
 
 describe('a playlist refresh', () => {
@@ -357,7 +360,9 @@ describe('a refresh superseded at one of its waits', () => {
     const held = hold();
     net.portal.route('itv', 'get_all_channels', async () => {
       await held.arrive();
-      return { js: { data: [{ id: '10', name: 'Yeni', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }] } };
+      return {
+        js: { data: [{ id: '10', name: 'Yeni', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }] },
+      };
     });
     const refresh = app.refresh();
     await held.reached;
