@@ -107,7 +107,10 @@ export interface AppControllerOptions {
   readonly frameWait?: FrameWait;
   readonly now?: () => Date;
   /** Wraps each catalog reload run (tests record runs, or replace them). */
-  readonly refreshRun?: (profile: PlaylistProfile, run: (profile: PlaylistProfile) => Promise<void>) => Promise<void>;
+  readonly refreshRun?: (
+    profile: PlaylistProfile,
+    run: (profile: PlaylistProfile) => Promise<void>,
+  ) => Promise<void>;
 }
 
 function downloadConnectivity(provider: ConnectivityPlusProvider): DownloadConnectivity {
@@ -429,7 +432,12 @@ export class AppController extends ChangeNotifier {
   }
 
   /** Edits the active portal source and reloads it; a failed reload undoes the edit. */
-  updateStbProfile(mac: string | undefined, name: string, portal: string | undefined, id: string): Promise<void> {
+  updateStbProfile(
+    mac: string | undefined,
+    name: string,
+    portal: string | undefined,
+    id: string,
+  ): Promise<void> {
     return this.sourceEdit.updateStbProfile(mac, name, portal, id);
   }
 

@@ -16,10 +16,9 @@ import {
   type SourceNetwork,
 } from '../../../../test/support/source_operations_bed.js';
 import type { MediaItem } from '../../models/media_item.js';
-import { PlaylistProfile } from '../../models/playlist_profile.js';
+import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, m3uEnrichmentKey, watchlistKey } from '../store/local_store_keys.js';
-import type { AppController } from './app_controller.js';
 
 let net: SourceNetwork;
 
@@ -128,7 +127,7 @@ describe('failed storage after the catalog was replaced', () => {
   it.each([
     [
       'the catalog file',
-      (app: AppController) =>
+      () =>
         (net.bed.platform.supportFiles.failOperation = (operation, path) =>
           operation === 'writeFile' && path.startsWith('catalog_x1') ? 'noSpace' : undefined),
     ],
@@ -145,7 +144,7 @@ describe('failed storage after the catalog was replaced', () => {
       await app.favorites.toggleWatchlist('old-1');
       const watchlist = [...app.favorites.watchlistIds];
       const before = await net.bed.snapshot();
-      refuse(app);
+      refuse();
       await expect(app.refresh()).rejects.toBeDefined();
       expect(names(app.catalogIndex.items)).toEqual(names(OLD));
       expect(app.favorites.watchlistIds).toEqual(watchlist);

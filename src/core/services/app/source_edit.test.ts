@@ -4,11 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { item, source } from '../../../../test/support/app_test_bed.js';
 import { FAKE_STALKER_MAC } from '../../../../test/support/fake_stalker_portal.js';
 import { LOGIN } from '../../../../test/support/fake_xtream_panel.js';
-import {
-  panelLogin,
-  startSourceNetwork,
-  type SourceNetwork,
-} from '../../../../test/support/source_operations_bed.js';
+import { startSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, SOURCE_REGISTRY_KEY } from '../store/local_store_keys.js';

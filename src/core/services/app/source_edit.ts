@@ -89,7 +89,8 @@ export class SourceEdit {
     const c = this.c;
     const { session, state } = c;
     const active = session.profile;
-    if (active === undefined || active.id !== id) throw new Error('Cannot update profile: profile not active');
+    if (active === undefined || active.id !== id)
+      throw new Error('Cannot update profile: profile not active');
     const generation = session.bumpProfile();
     session.cancelInFlightRefresh();
     c.portalBrowsing.stop();

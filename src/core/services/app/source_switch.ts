@@ -145,7 +145,9 @@ export class SourceSwitch {
         const address = await this.c.store.loadM3uEndpoint(target.id);
         if (address === undefined) return;
         downloads.prepareOwnerItems(target.id, (item) => {
-          const url = LocalStore.restoreSensitiveUrlMarkers(item.url, address, { allowStreamHostChange: true });
+          const url = LocalStore.restoreSensitiveUrlMarkers(item.url, address, {
+            allowStreamHostChange: true,
+          });
           const imageUrl = LocalStore.restoreSensitiveUrlMarkers(item.imageUrl, address);
           return url === item.url && imageUrl === item.imageUrl ? item : item.copyWith({ url, imageUrl });
         });
