@@ -13,6 +13,7 @@
  *   held.release();
  *   await net.close();
  */
+import { afterEach, beforeEach } from 'vitest';
 import type { MediaItem } from '../../src/core/models/media_item.js';
 import type { PlaylistProfile } from '../../src/core/models/playlist_profile.js';
 import type { AppController } from '../../src/core/services/app/app_controller.js';
@@ -93,6 +94,36 @@ export interface SourceNetwork {
   close(): Promise<void>;
 }
 
+/** The names of the items, in order. */
+export function itemNames(items: readonly MediaItem[]): string[] {
+  return items.map((i) => i.name);
+}
+
+/** A portal with one genre, one channel and an account expiry. */
+export function routeSmallPortal(portal: FakeStalkerPortal): FakeStalkerPortal {
+  return portal
+    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
+    .route('itv', 'get_all_channels', () => ({
+      js: {
+        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
+      },
+    }))
+    .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
+}
+
+/** A fresh network for every test of the file, handed to `use`; closed after each. */
+export function withSourceNetwork(use: (net: SourceNetwork) => void): void {
+  let current: SourceNetwork | undefined;
+  beforeEach(async () => {
+    current = await startSourceNetwork();
+    use(current);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+}
+
 /** Starts the servers and a bed whose controller reloads for real through them. */
 export async function startSourceNetwork(): Promise<SourceNetwork> {
   const http = new NodeHttpClient();
@@ -103,15 +134,7 @@ export async function startSourceNetwork(): Promise<SourceNetwork> {
       get_live_streams: panelReply.json(PANEL_LIVE),
     },
   });
-  const portal = await FakeStalkerPortal.start();
-  portal
-    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
-    .route('itv', 'get_all_channels', () => ({
-      js: {
-        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
-      },
-    }))
-    .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
+  const portal = routeSmallPortal(await FakeStalkerPortal.start());
   const bed = createAppBed({ http });
   bed.refreshRun = realRefresh;
   const files = bed.platform.supportFiles;

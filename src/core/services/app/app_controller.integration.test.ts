@@ -19,6 +19,7 @@ import {
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import type { TestHttpServer } from '../../../../test/support/http_test_server.js';
+import { routeSmallPortal } from '../../../../test/support/source_operations_bed.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { LocalStore, PreferenceTypeError } from '../store/local_store.js';
 import { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
@@ -53,15 +54,7 @@ beforeEach(async () => {
       get_series: panelReply.json([{ series_id: 7, name: 'Dizi', plot: 'Bir aile hikâyesi.', cover: '' }]),
     },
   });
-  portal = await FakeStalkerPortal.start();
-  portal
-    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
-    .route('itv', 'get_all_channels', () => ({
-      js: {
-        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
-      },
-    }))
-    .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
+  portal = routeSmallPortal(await FakeStalkerPortal.start());
   playlists.requests.length = 0;
 });
 

@@ -428,7 +428,7 @@ export class AppController extends ChangeNotifier {
 
   /** Edits the active panel or playlist source and reloads it; a failed reload undoes the edit. */
   updateProfile(name: string, id: string, details: ProfileEdit = {}): Promise<void> {
-    return this.sourceEdit.updateProfile(name, id, details);
+    return this.sourceEdit.update(name, id, details);
   }
 
   /** Edits the active portal source and reloads it; a failed reload undoes the edit. */
@@ -438,7 +438,7 @@ export class AppController extends ChangeNotifier {
     portal: string | undefined,
     id: string,
   ): Promise<void> {
-    return this.sourceEdit.updateStbProfile(mac, name, portal, id);
+    return this.sourceEdit.update(name, id, { mac, portal });
   }
 
   /** Renames any configured source; never reloads. */

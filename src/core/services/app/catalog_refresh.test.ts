@@ -1,7 +1,7 @@
 // The catalog reload against a fake panel, a fake portal and playlist servers on 127.0.0.1: what it
 // commits, what a failure leaves, and that a switch, reset or newer reload at any of its waits makes
 // its later commits fail with nothing stale stored.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { item, source } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { SAMPLE_PLAYLIST } from '../../../../test/support/fake_playlist_server.js';
@@ -11,26 +11,20 @@ import {
   hold,
   PANEL_LIVE,
   panelLogin,
-  startSourceNetwork,
+  itemNames,
+  withSourceNetwork,
   type Held,
   type SourceNetwork,
 } from '../../../../test/support/source_operations_bed.js';
-import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
+import type { AppController } from './app_controller.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, m3uEnrichmentKey, watchlistKey } from '../store/local_store_keys.js';
 
 let net: SourceNetwork;
+withSourceNetwork((started) => (net = started));
 
-beforeEach(async () => {
-  net = await startSourceNetwork();
-});
-
-afterEach(async () => {
-  await net.close();
-});
-
-const names = (items: readonly MediaItem[]): string[] => items.map((i) => i.name);
+const names = itemNames;
 const OLD = [item('old-1', 'live', { name: 'Eski Kanal' }), item('old-2', 'movie', { name: 'Eski Film' })];
 
 /** The record fields a refresh may change, for comparing stored and live records. */
@@ -257,6 +251,32 @@ function playlistWithHold(): { server: Promise<TestHttpServer>; held: Held } {
   return { server, held };
 }
 
+/**
+ * Starts a refresh, and at its held wait switches to `other` or resets; the refresh then ends
+ * quietly, the interruption succeeds, and no error or busy flag is left.
+ */
+async function interruptRefresh(
+  app: AppController,
+  held: Held,
+  by: 'a switch' | 'a reset',
+  other: string,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
+  const refresh = app.refresh();
+  await held.reached;
+  const interruption =
+    by === 'a switch'
+      ? app.switchSource(other).then((result) => expect(result).toBe('switched'))
+      : app.reset();
+  await whileHeld?.();
+  held.release();
+  await expect(refresh).resolves.toBeUndefined();
+  await interruption;
+  await net.bed.catalogSettled();
+  expect(app.catalogLoadError).toBeUndefined();
+  expect(app.session.busy).toBe(false);
+}
+
 describe('a refresh superseded at one of its waits', () => {
   const panelWaits: Waits = {
     'the login': () => net.holdPanel(LOGIN, panelLogin({}, net.panel)),
@@ -274,16 +294,7 @@ describe('a refresh superseded at one of its waits', () => {
     const before = await net.storePanelSource('x1', OLD);
     await net.bed.preferences.setString('theme_mode', 'light');
     const app = await net.coldStart();
-    const held = (panelWaits[wait] as () => Held)();
-    const refresh = app.refresh();
-    await held.reached;
-    const interrupted = by === 'a switch' ? app.switchSource('x2') : app.reset().then(() => 'reset');
-    held.release();
-    await expect(refresh).resolves.toBeUndefined();
-    expect(await interrupted).toBe(by === 'a switch' ? 'switched' : 'reset');
-    await net.bed.catalogSettled();
-    expect(app.catalogLoadError).toBeUndefined();
-    expect(app.session.busy).toBe(false);
+    await interruptRefresh(app, (panelWaits[wait] as () => Held)(), by, 'x2');
     if (by === 'a reset') {
       expect(app.profile).toBeUndefined();
       expect(app.catalogIndex.items).toEqual([]);
@@ -314,16 +325,8 @@ describe('a refresh superseded at one of its waits', () => {
       await net.bed.storeSource(source('m1', 'm3u', playlist.url('/list.m3u')));
       await net.bed.storeCatalog('m1', OLD);
       const app = await net.coldStart();
-      const refresh = app.refresh();
-      await held.reached;
-      const interrupted = by === 'a switch' ? app.switchSource('m2') : app.reset();
-      // The reload's request was cancelled: its connection is gone before the server answers.
-      await playlist.connectionClosed(0);
-      held.release();
-      await refresh;
-      await interrupted;
-      await net.bed.catalogSettled();
-      expect(app.catalogLoadError).toBeUndefined();
+      // The reload's request is cancelled: its connection is gone before the server answers.
+      await interruptRefresh(app, held, by, 'm2', () => playlist.connectionClosed(0));
       expect(LocalStore.isM3uEnrichmentDone('m1')).toBe(false);
       if (by === 'a switch') expect(names(await net.storedCatalog('m1'))).toEqual(names(OLD));
     } finally {
@@ -335,15 +338,7 @@ describe('a refresh superseded at one of its waits', () => {
     await net.storePlaylistSource('m2', [item('m2-1')]);
     await net.storePlaylistSource('m1', OLD);
     const app = await net.coldStart();
-    const held = net.holdPreference(m3uEnrichmentKey('m1'));
-    const refresh = app.refresh();
-    await held.reached;
-    const interrupted = by === 'a switch' ? app.switchSource('m2') : app.reset();
-    held.release();
-    await refresh;
-    await interrupted;
-    await net.bed.catalogSettled();
-    expect(app.catalogLoadError).toBeUndefined();
+    await interruptRefresh(app, net.holdPreference(m3uEnrichmentKey('m1')), by, 'm2');
     if (by === 'a switch') {
       expect(names(await net.storedCatalog('m1'))).toEqual(names(OLD));
       expect(names(app.catalogIndex.items)).toEqual(['Item m2-1']);
@@ -363,14 +358,7 @@ describe('a refresh superseded at one of its waits', () => {
         js: { data: [{ id: '10', name: 'Yeni', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }] },
       };
     });
-    const refresh = app.refresh();
-    await held.reached;
-    const interrupted = by === 'a switch' ? app.switchSource('x2') : app.reset();
-    held.release();
-    await refresh;
-    await interrupted;
-    await net.bed.catalogSettled();
-    expect(app.catalogLoadError).toBeUndefined();
+    await interruptRefresh(app, held, by, 'x2');
     expect(net.bed.portal.refreshesEnded).toBe(1);
     // Browsing of the portal resumes only for the owner of the session.
     expect(net.bed.portal.started).toEqual(['p1']);

@@ -1,23 +1,16 @@
 // Editing and renaming sources against the fake servers: what an edit stores and reloads, what a
 // refused address or a failed reload leaves, and the results of a rename.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { item, source } from '../../../../test/support/app_test_bed.js';
 import { FAKE_STALKER_MAC } from '../../../../test/support/fake_stalker_portal.js';
 import { LOGIN } from '../../../../test/support/fake_xtream_panel.js';
-import { startSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
+import { withSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, SOURCE_REGISTRY_KEY } from '../store/local_store_keys.js';
 
 let net: SourceNetwork;
-
-beforeEach(async () => {
-  net = await startSourceNetwork();
-});
-
-afterEach(async () => {
-  await net.close();
-});
+withSourceNetwork((started) => (net = started));
 
 const OLD = [item('old', 'live', { name: 'Eski Kanal' })];
 const secret = (name: string) => net.bed.platform.secureKeys.read(name);

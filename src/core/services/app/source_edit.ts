@@ -26,8 +26,8 @@ export interface ProfileEdit {
   readonly m3uUrl?: string | undefined;
 }
 
-/** The details of a portal edit; empty keeps what is stored. */
-interface StbEdit {
+/** The details of any edit: a portal's MAC and address (empty keeps what is stored) besides the above. */
+export interface SourceDetailsEdit extends ProfileEdit {
   readonly mac?: string | undefined;
   readonly portal?: string | undefined;
 }
@@ -50,19 +50,9 @@ function endIfNotOwned(owns: OwnershipCheck): void {
 export class SourceEdit {
   constructor(private readonly c: ControllerContext) {}
 
-  /** Edits the active panel or playlist source and reloads it. */
-  updateProfile(name: string, id: string, details: ProfileEdit = {}): Promise<void> {
-    return runSourceOperation(this.c, () => this.edit(name, id, details, {}));
-  }
-
-  /** Edits the active portal source and reloads it. */
-  updateStbProfile(
-    mac: string | undefined,
-    name: string,
-    portal: string | undefined,
-    id: string,
-  ): Promise<void> {
-    return runSourceOperation(this.c, () => this.edit(name, id, {}, { mac, portal }));
+  /** Edits the active source and reloads it, as a running source operation. */
+  update(name: string, id: string, details: SourceDetailsEdit): Promise<void> {
+    return runSourceOperation(this.c, () => this.edit(name, id, details));
   }
 
   /** Gives a source a new name; clashes answer busy. */
@@ -85,7 +75,7 @@ export class SourceEdit {
     });
   }
 
-  private async edit(name: string, id: string, details: ProfileEdit, stb: StbEdit): Promise<void> {
+  private async edit(name: string, id: string, details: SourceDetailsEdit): Promise<void> {
     const c = this.c;
     const { session, state } = c;
     const active = session.profile;
@@ -105,7 +95,7 @@ export class SourceEdit {
     try {
       const renamed = active.copyWith({ name: given(name) ?? active.name, updatedAt: c.now() });
       if (active.type === 'xtream') await this.editXtream(active, renamed, details, owns);
-      else if (active.type === 'stb') await this.editStb(active, renamed, stb, owns);
+      else if (active.type === 'stb') await this.editStb(active, renamed, details, owns);
       else await this.editM3u(active, renamed, details, owns);
     } catch (error) {
       if (!(error instanceof ProfileSaveSupersededException)) throw error;
@@ -158,7 +148,7 @@ export class SourceEdit {
   private async editStb(
     previous: PlaylistProfile,
     renamed: PlaylistProfile,
-    details: StbEdit,
+    details: SourceDetailsEdit,
     owns: OwnershipCheck,
   ): Promise<void> {
     const c = this.c;

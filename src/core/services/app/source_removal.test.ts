@@ -1,23 +1,16 @@
 // Removing sources and resetting the application against the fake servers: what goes, what stays,
 // and that no secret, list, catalog file or download of a removed source is left behind.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { item } from '../../../../test/support/app_test_bed.js';
 import { until } from '../../../../test/support/download_test_bed.js';
-import { startSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
+import { withSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
 import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
 import { DownloadRecord } from '../downloads/download_record.js';
 import { extraListsKey, SOURCE_REGISTRY_KEY, watchlistKey } from '../store/local_store_keys.js';
 import type { AppController } from './app_controller.js';
 
 let net: SourceNetwork;
-
-beforeEach(async () => {
-  net = await startSourceNetwork();
-});
-
-afterEach(async () => {
-  await net.close();
-});
+withSourceNetwork((started) => (net = started));
 
 /** Transfers that open nothing until their download is cancelled. */
 const STALLED_TRANSFERS: TransferPort = {

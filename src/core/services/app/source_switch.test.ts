@@ -1,10 +1,13 @@
 // Switching the active source against the fake servers: the clashes that answer a result, what a
 // switch moves and stores, and what a failure or a superseding reset leaves.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { item, source } from '../../../../test/support/app_test_bed.js';
 import { until } from '../../../../test/support/download_test_bed.js';
-import { startSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
-import type { MediaItem } from '../../models/media_item.js';
+import {
+  itemNames,
+  withSourceNetwork,
+  type SourceNetwork,
+} from '../../../../test/support/source_operations_bed.js';
 import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
 import { DownloadRecord } from '../downloads/download_record.js';
 import { LocalStore } from '../store/local_store.js';
@@ -12,16 +15,9 @@ import { ACTIVE_PROFILE_KEY, watchlistKey } from '../store/local_store_keys.js';
 import type { AppController } from './app_controller.js';
 
 let net: SourceNetwork;
+withSourceNetwork((started) => (net = started));
 
-beforeEach(async () => {
-  net = await startSourceNetwork();
-});
-
-afterEach(async () => {
-  await net.close();
-});
-
-const names = (items: readonly MediaItem[]): string[] => items.map((i) => i.name);
+const names = itemNames;
 const X1 = [item('a1', 'live', { name: 'Bir' }), item('a2', 'movie', { name: 'Film' })];
 const X2 = [item('b1', 'live', { name: 'İki' })];
 
