@@ -90,6 +90,18 @@ export class RecordingPortalBrowsing implements PortalBrowsing {
   }
 }
 
+/** Holds every read of a catalog file until the returned release is called. */
+export function holdCatalogReads(files: MemoryPlatform['supportFiles']): () => void {
+  const read = files.readFile.bind(files);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  files.readFile = async (path) => {
+    if (path.startsWith('catalog_')) await gate;
+    return read(path);
+  };
+  return release;
+}
+
 /** A refresh run: by default it records the call and commits nothing; `run` is the controller's own. */
 export type RefreshRun = (
   profile: PlaylistProfile,

@@ -3,22 +3,25 @@
  * 127.0.0.1, with the controller's own reload run, and gates that hold one await of an operation
  * (a request, a catalog file write, a preference write) until the test lets it go.
  *
- *   const net = await startSourceNetwork();
- *   await net.storePanelSource('x1', [item('old')]);
- *   const app = await net.coldStart();
- *   const held = net.holdPanel('get_live_streams');
- *   const refresh = app.refresh();
- *   await held.reached;
- *   ...
- *   held.release();
- *   await net.close();
+ *   const net = sourceNetworkPerTest();
+ *   it('…', async () => {
+ *     await net.storePanelSource('x1', [item('old')]);
+ *     const app = await net.coldStart();
+ *     const held = net.holdPanel('get_live_streams', panelReply.json(PANEL_LIVE));
+ *     const refresh = app.refresh();
+ *     await held.reached;
+ *     held.release();
+ *   });
  */
 import { afterEach, beforeEach } from 'vitest';
 import type { MediaItem } from '../../src/core/models/media_item.js';
 import type { PlaylistProfile } from '../../src/core/models/playlist_profile.js';
 import type { AppController } from '../../src/core/services/app/app_controller.js';
+import { DownloadRecord } from '../../src/core/services/downloads/download_record.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
+import type { TransferPort } from '../../src/platform/transfers/transfer_port.js';
+import { until } from './download_test_bed.js';
 import { createAppBed, item, realRefresh, source, type AppBed } from './app_test_bed.js';
 import { startFakePlaylistServer } from './fake_playlist_server.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from './fake_stalker_portal.js';
@@ -77,6 +80,8 @@ export interface SourceNetwork {
   storePlaylistSource(id: string, catalog?: readonly MediaItem[], path?: string): Promise<PlaylistProfile>;
   /** A controller over what is stored, its start-up and cached catalog done. */
   coldStart(options?: Parameters<AppBed['start']>[0]): Promise<AppController>;
+  /** A completed download of `film` owned by the source, its file on disk, next to those stored before. */
+  storeDownload(sourceId: string, film: MediaItem): Promise<void>;
   /** Holds every panel request of the action until released; then it answers `reply`. */
   holdPanel(action: string, reply: PanelReply): Held;
   /** Holds the next write of the source's catalog file until released. */
@@ -92,6 +97,21 @@ export interface SourceNetwork {
   /** Every stored secret name. */
   secretNames(): Promise<readonly string[]>;
   close(): Promise<void>;
+}
+
+/** Transfers that open nothing until their download is cancelled: downloads stay running. */
+export const STALLED_TRANSFERS: TransferPort = {
+  open: (_request, signal) =>
+    new Promise((_resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
+    }),
+  claim: () => Promise.resolve({}),
+};
+
+/** Starts a download of `film` for the active source (over `STALLED_TRANSFERS`) and waits until it runs. */
+export async function startRunningDownload(app: AppController, film: MediaItem): Promise<void> {
+  void app.downloads.downloadItem(film).catch(() => undefined);
+  await until(() => app.downloads.hasRunningDownloads(app.profile?.id), 'the download');
 }
 
 /** The names of the items, in order. */
@@ -111,16 +131,21 @@ export function routeSmallPortal(portal: FakeStalkerPortal): FakeStalkerPortal {
     .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
 }
 
-/** A fresh network for every test of the file, handed to `use`; closed after each. */
-export function withSourceNetwork(use: (net: SourceNetwork) => void): void {
+/** A network started before each test of the file and closed after it; the object stands for the current one. */
+export function sourceNetworkPerTest(): SourceNetwork {
   let current: SourceNetwork | undefined;
   beforeEach(async () => {
     current = await startSourceNetwork();
-    use(current);
   });
   afterEach(async () => {
     await current?.close();
     current = undefined;
+  });
+  return new Proxy({} as SourceNetwork, {
+    get: (_target, key) => {
+      if (current === undefined) throw new Error('the source network runs only inside a test');
+      return Reflect.get(current, key) as unknown;
+    },
   });
 }
 
@@ -194,6 +219,18 @@ export async function startSourceNetwork(): Promise<SourceNetwork> {
       ),
     storePlaylistSource: (id, catalog = [item(`${id}-old`)], path = '/list.m3u') =>
       stored(source(id, 'm3u', playlists.url(path)), {}, catalog),
+    async storeDownload(sourceId, film) {
+      const path = `downloads/${film.id}.mp4`;
+      await bed.platform.supportFiles.writeFile(path, new Uint8Array([1]));
+      const record = new DownloadRecord({
+        item: film,
+        filePath: path,
+        createdAt: new Date(),
+        profileId: sourceId,
+      });
+      const stored = JSON.parse(bed.preferences.getString('downloads') ?? '[]') as unknown[];
+      await bed.preferences.setString('downloads', JSON.stringify([...stored, record.toJson()]));
+    },
     async coldStart(options = {}) {
       const app = bed.start(options);
       await app.initialize();

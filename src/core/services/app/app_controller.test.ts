@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import {
+  createAppBed,
+  holdCatalogReads as holdCatalogFileReads,
+  item,
+  source,
+  type AppBed,
+} from '../../../../test/support/app_test_bed.js';
 import { until } from '../../../../test/support/download_test_bed.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
@@ -25,17 +31,7 @@ const PANEL = 'http://panel.example:8080';
 const xtreamSource = (id = 'x1', updatedAt?: Date) => source(id, 'xtream', PANEL, updatedAt);
 
 /** Holds every read of a catalog file until the returned release is called. */
-function holdCatalogReads(): () => void {
-  const files = bed.platform.supportFiles;
-  const read = files.readFile.bind(files);
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  files.readFile = async (path) => {
-    if (path.startsWith('catalog_')) await gate;
-    return read(path);
-  };
-  return release;
-}
+const holdCatalogReads = (): (() => void) => holdCatalogFileReads(bed.platform.supportFiles);
 
 /** Counts reads of catalog files. */
 function countCatalogReads(): { count: number } {

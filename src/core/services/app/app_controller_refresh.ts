@@ -8,8 +8,6 @@ import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 /** The refresh facet of the controller. */
 export class RefreshEntry {
   private inFlight: { readonly generation: number; readonly run: Promise<void> } | undefined;
-  /** The last upgrade probe started for each source. */
-  private readonly upgradeProbes = new Map<string, Promise<void>>();
 
   constructor(
     private readonly c: ControllerContext,
@@ -69,10 +67,7 @@ export class RefreshEntry {
     else if (decision === 'run') void runAutoRefresh(scheduler, () => this.refresh());
   }
 
-  /**
-   * Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. The
-   * source's entry completes once this probe and the one before it have completed.
-   */
+  /** Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. */
   startUpgradeProbe(
     profile: PlaylistProfile,
     busyOperationGeneration: number,
@@ -80,19 +75,8 @@ export class RefreshEntry {
   ): void {
     const start = this.c.sourceOperations.startUpgradeProbe;
     if (start === undefined) return;
-    const probe = Promise.resolve()
+    void Promise.resolve()
       .then(() => start(profile, busyOperationGeneration, profileGeneration))
       .catch(() => undefined);
-    const earlier = this.upgradeProbes.get(profile.id);
-    const entry = earlier === undefined ? probe : Promise.all([earlier, probe]).then(() => undefined);
-    this.upgradeProbes.set(profile.id, entry);
-    void entry.then(() => {
-      if (this.upgradeProbes.get(profile.id) === entry) this.upgradeProbes.delete(profile.id);
-    });
-  }
-
-  /** The last upgrade probe of the source while it runs. */
-  upgradeProbeOf(sourceId: string): Promise<void> | undefined {
-    return this.upgradeProbes.get(sourceId);
   }
 }

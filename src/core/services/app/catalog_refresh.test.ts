@@ -12,17 +12,15 @@ import {
   PANEL_LIVE,
   panelLogin,
   itemNames,
-  withSourceNetwork,
+  sourceNetworkPerTest,
   type Held,
-  type SourceNetwork,
 } from '../../../../test/support/source_operations_bed.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { AppController } from './app_controller.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, m3uEnrichmentKey, watchlistKey } from '../store/local_store_keys.js';
 
-let net: SourceNetwork;
-withSourceNetwork((started) => (net = started));
+const net = sourceNetworkPerTest();
 
 const names = itemNames;
 const OLD = [item('old-1', 'live', { name: 'Eski Kanal' }), item('old-2', 'movie', { name: 'Eski Film' })];
@@ -72,6 +70,15 @@ describe('a panel refresh', () => {
     await app.refresh();
     expect(app.profile?.liveOutput).toBe(now);
     expect((await net.storedActive())?.liveOutput).toBe(now);
+  });
+
+  it('keeps the ts form the player is saving right now when the panel leaves the form open', async () => {
+    await net.storePanelSource('x1', OLD);
+    const app = await net.coldStart({ sourceOperations: { liveOutputBase: () => 'ts' } });
+    expect(app.profile?.liveOutput).toBeUndefined();
+    await app.refresh();
+    expect(app.profile?.liveOutput).toBe('ts');
+    expect((await net.storedActive())?.liveOutput).toBe('ts');
   });
 
   it('keeps a refused login as the load error with everything stored as it was, and clears it after a good run', async () => {

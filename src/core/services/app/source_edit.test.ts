@@ -1,16 +1,16 @@
 // Editing and renaming sources against the fake servers: what an edit stores and reloads, what a
 // refused address or a failed reload leaves, and the results of a rename.
 import { describe, expect, it } from 'vitest';
-import { item, source } from '../../../../test/support/app_test_bed.js';
+import { holdCatalogReads, item, source } from '../../../../test/support/app_test_bed.js';
+import { eventually } from '../../../../test/support/download_test_bed.js';
 import { FAKE_STALKER_MAC } from '../../../../test/support/fake_stalker_portal.js';
 import { LOGIN } from '../../../../test/support/fake_xtream_panel.js';
-import { withSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
+import { sourceNetworkPerTest } from '../../../../test/support/source_operations_bed.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, SOURCE_REGISTRY_KEY } from '../store/local_store_keys.js';
 
-let net: SourceNetwork;
-withSourceNetwork((started) => (net = started));
+const net = sourceNetworkPerTest();
 
 const OLD = [item('old', 'live', { name: 'Eski Kanal' })];
 const secret = (name: string) => net.bed.platform.secureKeys.read(name);
@@ -243,5 +243,23 @@ describe('renaming a source', () => {
     expect(await app.renameSource('x1', 'Yeni')).toBe('renamed');
     expect((await net.storedActive())?.name).toBe('Yeni');
     expect(net.bed.storageFailures).toContain('storage_write_failed');
+  });
+});
+
+describe('an edit while the cached catalog is still being read', () => {
+  it('waits for the read and then reloads the edited source', async () => {
+    await net.storePanelSource('x1', OLD);
+    const release = holdCatalogReads(net.bed.platform.supportFiles);
+    const app = net.bed.start();
+    await app.initialize();
+    expect(app.startupCatalogRead).toBeDefined();
+    const editing = app.updateProfile('Yeni', 'x1', {});
+    // The edit has stored its record and asked for the reload before the read ends.
+    await eventually(async () => (await net.storedActive())?.name === 'Yeni', 'the stored edit');
+    release();
+    await editing;
+    expect(app.catalogIndex.items.map((i) => i.name)).toEqual(['Kanal Bir', 'Kanal İki']);
+    expect(app.isCatalogLoading).toBe(false);
+    expect(app.profile?.name).toBe('Yeni');
   });
 });

@@ -102,9 +102,24 @@ export class SourceEdit {
     } finally {
       if (session.activeId === id && session.profileGeneration === generation) {
         session.busy = false;
+        // The edit's generation stopped a start-up catalog load before it could end its loading state.
+        state.isCatalogLoading = false;
         c.notifyListeners();
       }
     }
+  }
+
+  /**
+   * The reload of the edited source. A start-up catalog read still pending is waited for first: a
+   * reload asked for during it would give up, since this edit counts as a running source operation.
+   */
+  private async reload(owns: OwnershipCheck): Promise<void> {
+    const pending = this.c.state.startupCatalogRead;
+    if (pending !== undefined) {
+      await pending;
+      endIfNotOwned(owns);
+    }
+    await this.c.refresh();
   }
 
   private async editXtream(
@@ -136,7 +151,7 @@ export class SourceEdit {
     endIfNotOwned(owns);
     session.profile = record;
     try {
-      await this.c.refresh();
+      await this.reload(owns);
     } catch (error) {
       if (owns()) {
         await this.undo(() => catalogStore.saveProfileOwned(previous, owns, stored), previous);
@@ -168,7 +183,7 @@ export class SourceEdit {
     endIfNotOwned(owns);
     c.session.profile = renamed;
     try {
-      await c.refresh();
+      await this.reload(owns);
     } catch (error) {
       if (owns()) {
         c.existingStalker?.dropSession(previous.id);
@@ -210,7 +225,7 @@ export class SourceEdit {
       await catalogStore.saveProfileOwned(record, owns);
       endIfNotOwned(owns);
       c.session.profile = record;
-      await c.refresh();
+      await this.reload(owns);
     } catch (error) {
       if (owns()) {
         await this.undo(async () => {

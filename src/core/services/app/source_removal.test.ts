@@ -2,24 +2,14 @@
 // and that no secret, list, catalog file or download of a removed source is left behind.
 import { describe, expect, it } from 'vitest';
 import { item } from '../../../../test/support/app_test_bed.js';
-import { until } from '../../../../test/support/download_test_bed.js';
-import { withSourceNetwork, type SourceNetwork } from '../../../../test/support/source_operations_bed.js';
-import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
-import { DownloadRecord } from '../downloads/download_record.js';
+import {
+  STALLED_TRANSFERS,
+  startRunningDownload,
+  sourceNetworkPerTest,
+} from '../../../../test/support/source_operations_bed.js';
 import { extraListsKey, SOURCE_REGISTRY_KEY, watchlistKey } from '../store/local_store_keys.js';
-import type { AppController } from './app_controller.js';
 
-let net: SourceNetwork;
-withSourceNetwork((started) => (net = started));
-
-/** Transfers that open nothing until their download is cancelled. */
-const STALLED_TRANSFERS: TransferPort = {
-  open: (_request, signal) =>
-    new Promise((_resolve, reject) => {
-      signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
-    }),
-  claim: () => Promise.resolve({}),
-};
+const net = sourceNetworkPerTest();
 
 /** Everything a source leaves in storage, by kind. */
 async function storedFor(sourceId: string): Promise<string[]> {
@@ -35,22 +25,13 @@ async function storedFor(sourceId: string): Promise<string[]> {
   ];
 }
 
-/** A completed download of the source, its file on disk. */
-async function storeDownload(sourceId: string, id: string): Promise<void> {
-  const path = `downloads/${id}.mp4`;
-  await net.bed.platform.supportFiles.writeFile(path, new Uint8Array([1]));
-  const record = new DownloadRecord({
-    item: item(id, 'movie', { url: `http://media.example/${id}.mp4` }),
-    filePath: path,
-    createdAt: new Date(),
-    profileId: sourceId,
-  });
-  const stored = JSON.parse(net.bed.preferences.getString('downloads') ?? '[]') as unknown[];
-  await net.bed.preferences.setString('downloads', JSON.stringify([...stored, record.toJson()]));
+/** A completed download of the source. */
+function storeDownload(sourceId: string, id: string): Promise<void> {
+  return net.storeDownload(sourceId, item(id, 'movie', { url: `http://media.example/${id}.mp4` }));
 }
 
 /** Two panel sources with lists, watch data and a download each; x1 active. */
-async function twoSources(options: Parameters<SourceNetwork['coldStart']>[0] = {}): Promise<AppController> {
+async function twoSources(options: Parameters<typeof net.coldStart>[0] = {}) {
   await net.storePanelSource('x2', [item('b1')]);
   await net.storePanelSource('x1', [item('a1')]);
   for (const id of ['x1', 'x2']) {
@@ -99,10 +80,7 @@ describe('removing a source', () => {
     await storeDownload('x1', 'done');
     await net.bed.preferences.setString('theme_mode', 'light');
     const app = await net.coldStart({ transfers: STALLED_TRANSFERS });
-    void app.downloads
-      .downloadItem(item('run', 'movie', { url: 'http://media.example/run.mp4' }))
-      .catch(() => undefined);
-    await until(() => app.downloads.hasRunningDownloads('x1'), 'the download');
+    await startRunningDownload(app, item('run', 'movie', { url: 'http://media.example/run.mp4' }));
     expect(await app.removeSource('x1')).toBe('removed');
     expect(app.profile).toBeUndefined();
     expect(app.profiles).toEqual([]);
@@ -130,10 +108,7 @@ describe('removing a source', () => {
 
   it('answers downloadsActive for the active source while its download runs, but removes another one', async () => {
     const app = await twoSources({ transfers: STALLED_TRANSFERS });
-    void app.downloads
-      .downloadItem(item('run', 'movie', { url: 'http://media.example/run.mp4' }))
-      .catch(() => undefined);
-    await until(() => app.downloads.hasRunningDownloads('x1'), 'the download');
+    await startRunningDownload(app, item('run', 'movie', { url: 'http://media.example/run.mp4' }));
     expect(await app.removeSource('x1')).toBe('downloadsActive');
     expect(await app.removeSource('x2')).toBe('removed');
   });

@@ -5,33 +5,22 @@ import { item, source } from '../../../../test/support/app_test_bed.js';
 import { until } from '../../../../test/support/download_test_bed.js';
 import {
   itemNames,
-  withSourceNetwork,
-  type SourceNetwork,
+  STALLED_TRANSFERS,
+  startRunningDownload,
+  sourceNetworkPerTest,
 } from '../../../../test/support/source_operations_bed.js';
-import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
-import { DownloadRecord } from '../downloads/download_record.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, watchlistKey } from '../store/local_store_keys.js';
 import type { AppController } from './app_controller.js';
 
-let net: SourceNetwork;
-withSourceNetwork((started) => (net = started));
+const net = sourceNetworkPerTest();
 
 const names = itemNames;
 const X1 = [item('a1', 'live', { name: 'Bir' }), item('a2', 'movie', { name: 'Film' })];
 const X2 = [item('b1', 'live', { name: 'İki' })];
 
-/** Transfers that open nothing until their download is cancelled. */
-const STALLED_TRANSFERS: TransferPort = {
-  open: (_request, signal) =>
-    new Promise((_resolve, reject) => {
-      signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
-    }),
-  claim: () => Promise.resolve({}),
-};
-
 /** Two panel sources, x1 active with a watchlist, x2 with one of its own. */
-async function twoSources(options: Parameters<SourceNetwork['coldStart']>[0] = {}): Promise<AppController> {
+async function twoSources(options: Parameters<typeof net.coldStart>[0] = {}): Promise<AppController> {
   await net.storePanelSource('x2', X2);
   await net.storePanelSource('x1', X1);
   await net.bed.preferences.setStringList(watchlistKey('x1'), ['a2']);
@@ -102,8 +91,7 @@ describe('a switch', () => {
   it('answers downloadsActive while a download of the active source runs, and goes once it is paused', async () => {
     const app = await twoSources({ transfers: STALLED_TRANSFERS });
     const film = item('a2', 'movie', { name: 'Film', url: 'http://media.example/a2.mp4' });
-    void app.downloads.downloadItem(film).catch(() => undefined);
-    await until(() => app.downloads.hasRunningDownloads('x1'), 'the download');
+    await startRunningDownload(app, film);
     expect(await app.switchSource('x2')).toBe('downloadsActive');
     app.downloads.pauseDownload(film);
     await until(() => !app.downloads.hasRunningDownloads('x1'), 'the pause');
@@ -161,19 +149,34 @@ describe('a switch', () => {
     });
     await net.bed.storeCatalog('m2', [item('m2-1')]);
     const film = item('f', 'movie', { url: 'http://host.example/movie/u/p/5.mp4' });
-    await net.bed.platform.supportFiles.writeFile('downloads/f.mp4', new Uint8Array([1, 2, 3]));
-    const record = new DownloadRecord({
-      item: film,
-      filePath: 'downloads/f.mp4',
-      createdAt: new Date(),
-      profileId: 'm2',
-    });
-    await net.bed.preferences.setString('downloads', JSON.stringify([record.toJson()]));
+    await net.storeDownload('m2', film);
     const app = await twoSources();
     const stored = () => app.downloads.downloads.toArray().map(([, r]) => r.item.url);
     // Under another source the record keeps the masked address.
     expect(stored()).toEqual(['http://host.example/movie/***/***/5.mp4']);
     expect(await app.switchSource('m2')).toBe('switched');
     expect(stored()).toEqual(['http://host.example/movie/u/p/5.mp4']);
+  });
+});
+
+describe('source onboarding', () => {
+  it('hears of every refresh, switch, edit and reset that changes what its upgrade notice is about', async () => {
+    const calls: string[] = [];
+    const app = await twoSources({
+      sourceOperations: {
+        clearCompletedUpgradeStatusFor: (id) => calls.push(`refresh ${id}`),
+        clearUpgradeState: () => calls.push('clear'),
+        resetOnboardingState: () => calls.push('reset'),
+      },
+    });
+    await app.refresh();
+    expect(calls).toEqual(['refresh x1']);
+    expect(await app.switchSource('x2')).toBe('switched');
+    expect(calls).toEqual(['refresh x1', 'clear']);
+    await net.bed.catalogSettled();
+    await app.updateProfile('Yeni', 'x2', {});
+    expect(calls).toEqual(['refresh x1', 'clear', 'clear', 'refresh x2']);
+    await app.reset();
+    expect(calls.slice(4)).toEqual(['reset', 'reset']);
   });
 });
