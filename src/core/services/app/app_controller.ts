@@ -42,6 +42,7 @@ import { LocalStore } from '../store/local_store.js';
 import { StartupMigrations } from '../store/startup_migrations.js';
 import { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import { XtreamService } from '../xtream/xtream_service.js';
+import { AccountSync } from './account_sync.js';
 import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import { AppInitialization } from './app_controller_initialize.js';
 import { RefreshEntry } from './app_controller_refresh.js';
@@ -57,9 +58,14 @@ import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import type { CrashReporting } from './crash_reporting.js';
 import { ConnectivityPlusProvider, isDeviceOffline, isUnmeteredConnection } from './connectivity_provider.js';
 import { DeviceProfile } from './device_profile.js';
+import { CatalogRefresh } from './catalog_refresh.js';
 import { ReconnectWatcher } from './reconnect_watcher.js';
 import { SettingsController } from './settings_controller.js';
+import { SourceEdit, type ProfileEdit, type SourceRenameResult } from './source_edit.js';
+import { configuredProfiles } from './source_operations.js';
 import { SourceRegistry } from './source_registry.js';
+import { SourceRemoval, type SourceRemoveResult } from './source_removal.js';
+import { SourceSwitch, type SourceSwitchResult } from './source_switch.js';
 
 /** Resolves once the next frame has been drawn; the handle's `cancel` resolves it at once. */
 export type FrameWait = () => { readonly drawn: Promise<void>; cancel(): void };
@@ -100,6 +106,11 @@ export interface AppControllerOptions {
   readonly resolveMediaUrl?: (item: MediaItem) => Promise<string>;
   readonly frameWait?: FrameWait;
   readonly now?: () => Date;
+  /** Wraps each catalog reload run (tests record runs, or replace them). */
+  readonly refreshRun?: (
+    profile: PlaylistProfile,
+    run: (profile: PlaylistProfile) => Promise<void>,
+  ) => Promise<void>;
 }
 
 function downloadConnectivity(provider: ConnectivityPlusProvider): DownloadConnectivity {
@@ -137,6 +148,12 @@ export class AppController extends ChangeNotifier {
   private readonly now: () => Date;
   private readonly initialization: AppInitialization;
   private readonly refreshEntry: RefreshEntry;
+  private readonly facetContext: ControllerContext;
+  private readonly cachedCatalog: CachedCatalogLoad;
+  private readonly accountSync: AccountSync;
+  private readonly sourceSwitch: SourceSwitch;
+  private readonly sourceRemoval: SourceRemoval;
+  private readonly sourceEdit: SourceEdit;
   private readonly stopLifecycle: () => void;
   private pendingFrame: { cancel(): void } | undefined;
   private catalogStoreValue: CatalogStore | undefined;
@@ -201,8 +218,17 @@ export class AppController extends ChangeNotifier {
       this.didChangeAppLifecycleState(lifecycle),
     );
     const context = this.context();
-    this.refreshEntry = new RefreshEntry(context);
-    this.initialization = new AppInitialization(context, new CachedCatalogLoad(context));
+    this.facetContext = context;
+    this.cachedCatalog = new CachedCatalogLoad(context);
+    this.accountSync = new AccountSync(context);
+    const catalogRefresh = new CatalogRefresh(context, this.cachedCatalog, this.accountSync);
+    const run = (profile: PlaylistProfile): Promise<void> => catalogRefresh.refreshNow(profile);
+    const wrap = options.refreshRun;
+    this.refreshEntry = new RefreshEntry(context, wrap === undefined ? run : (profile) => wrap(profile, run));
+    this.initialization = new AppInitialization(context, this.cachedCatalog);
+    this.sourceSwitch = new SourceSwitch(context);
+    this.sourceRemoval = new SourceRemoval(context, this.sourceSwitch);
+    this.sourceEdit = new SourceEdit(context);
   }
 
   // Read access for the views.
@@ -378,6 +404,48 @@ export class AppController extends ChangeNotifier {
     return this.refreshEntry.refresh();
   }
 
+  // Source operations: one at a time, a clash answers busy.
+
+  /** The configured sources in order, the active one as its live record. */
+  get profiles(): readonly PlaylistProfile[] {
+    return configuredProfiles(this.facetContext);
+  }
+
+  /** Makes the configured source active. */
+  switchSource(id: string): Promise<SourceSwitchResult> {
+    return this.sourceSwitch.switchSource(id);
+  }
+
+  /** Removes the source with everything stored for it; the last one resets the application. */
+  removeSource(id: string): Promise<SourceRemoveResult> {
+    return this.sourceRemoval.removeSource(id);
+  }
+
+  /** Back to the first start; settings stay. Fails with the first failed step after all ran. */
+  reset(): Promise<void> {
+    return this.sourceRemoval.reset();
+  }
+
+  /** Edits the active panel or playlist source and reloads it; a failed reload undoes the edit. */
+  updateProfile(name: string, id: string, details: ProfileEdit = {}): Promise<void> {
+    return this.sourceEdit.update(name, id, details);
+  }
+
+  /** Edits the active portal source and reloads it; a failed reload undoes the edit. */
+  updateStbProfile(
+    mac: string | undefined,
+    name: string,
+    portal: string | undefined,
+    id: string,
+  ): Promise<void> {
+    return this.sourceEdit.update(name, id, { mac, portal });
+  }
+
+  /** Renames any configured source; never reloads. */
+  renameSource(id: string, name: string): Promise<SourceRenameResult> {
+    return this.sourceEdit.renameSource(id, name);
+  }
+
   /** The lifecycle: back in front, downloads and the refresh schedule catch up; going away, delayed writes are made. */
   didChangeAppLifecycleState(lifecycle: LifecycleState): void {
     if (this.state.disposed) return;
@@ -454,6 +522,23 @@ export class AppController extends ChangeNotifier {
         this.refreshEntry.startUpgradeProbe(profile, busy, generation),
       onAutoRefreshDue: () => this.refreshEntry.onAutoRefreshDue(),
       nextFrame: () => this.nextFrame(),
+      m3u: this.m3u,
+      get extraLists() {
+        return controller.extraLists;
+      },
+      artwork: this.artwork,
+      get stalker() {
+        return controller.stalker;
+      },
+      get existingStalker() {
+        return controller.stalkerValue;
+      },
+      loadStartupCatalog: () => this.cachedCatalog.loadStartupCatalog(),
+      liveOutputBase: () => {
+        const base = this.sourceOperations.liveOutputBase;
+        return base === undefined ? this.session.profile?.liveOutput : base();
+      },
+      now: this.now,
     };
   }
 }

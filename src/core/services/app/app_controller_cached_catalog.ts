@@ -303,7 +303,7 @@ export class CachedCatalogLoad {
 }
 
 /** Series synthesised from episodes, on a worker for large lists. */
-function normalized(items: readonly MediaItem[], logoKeys: ReadonlySet<string>): Promise<MediaItem[]> {
+export function normalized(items: readonly MediaItem[], logoKeys: ReadonlySet<string>): Promise<MediaItem[]> {
   return shouldNormalizeM3uInBackground(items)
     ? normalizeM3uInBackground(items, logoKeys)
     : Promise.resolve(normalizeM3u(items, logoKeys));

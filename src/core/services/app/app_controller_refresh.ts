@@ -1,9 +1,7 @@
-// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load
-// and the auto-refresh schedule. The reload run itself is handed in; this side decides whether and
-// when it runs, shares a run in flight, and keeps the classified failure for the screens.
+// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load,
+// the source editor and the auto-refresh schedule. This side decides whether and when a run starts
+// and shares the run in flight; the run itself (`CatalogRefresh`) commits and classifies failures.
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
-import { catalogLoadError, type CatalogLoadError } from '../errors/errors.js';
-import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import type { ControllerContext } from './app_controller_state.js';
 import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 
@@ -11,7 +9,11 @@ import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 export class RefreshEntry {
   private inFlight: { readonly generation: number; readonly run: Promise<void> } | undefined;
 
-  constructor(private readonly c: ControllerContext) {}
+  constructor(
+    private readonly c: ControllerContext,
+    /** One reload run of the source. */
+    private readonly run: (profile: PlaylistProfile) => Promise<void>,
+  ) {}
 
   /**
    * Reloads the active source's catalog; a playlist file never. While the start-up catalog is
@@ -76,30 +78,5 @@ export class RefreshEntry {
     void Promise.resolve()
       .then(() => start(profile, busyOperationGeneration, profileGeneration))
       .catch(() => undefined);
-  }
-
-  /** One run; a failure while the source is still the same is kept for the screens, then passed on. */
-  private async run(profile: PlaylistProfile): Promise<void> {
-    const refreshNow = this.c.sourceOperations.refreshNow;
-    if (refreshNow === undefined) return;
-    const { session, state } = this.c;
-    const token = session.createOwnershipToken();
-    const stillOwned = (): boolean =>
-      !state.disposed && session.resetDepth === 0 && session.validateOwnershipToken(token);
-    try {
-      await refreshNow(profile);
-    } catch (error) {
-      if (error instanceof CatalogRetryCancelled) return;
-      if (stillOwned()) this.setCatalogLoadError(catalogLoadError(error));
-      throw error;
-    }
-    if (stillOwned()) this.setCatalogLoadError(undefined);
-  }
-
-  private setCatalogLoadError(error: CatalogLoadError | undefined): void {
-    const state = this.c.state;
-    if (state.catalogLoadError === error) return;
-    state.catalogLoadError = error;
-    this.c.notifyListeners();
   }
 }

@@ -9,10 +9,13 @@ import type { DownloadController } from '../downloads/download_controller.js';
 import type { FavoritesController } from '../library/favorites_controller.js';
 import type { LocalStore } from '../store/local_store.js';
 import type { StartupMigrations } from '../store/startup_migrations.js';
+import type { ExtraLists } from '../library/extra_lists.js';
+import type { M3uService } from '../m3u/m3u_service.js';
+import type { StalkerService } from '../stalker/stalker_service.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
-import type { PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
+import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
 import type { SettingsController } from './settings_controller.js';
 import type { SourceRegistry } from './source_registry.js';
 
@@ -45,7 +48,7 @@ export class AppControllerState {
   disposed = false;
 }
 
-/** What the start-up and cached-catalog facets use of the controller. */
+/** What the facets (start-up, cached catalog, refresh, source operations) use of the controller. */
 export interface ControllerContext {
   readonly state: AppControllerState;
   readonly session: AppSession;
@@ -73,4 +76,17 @@ export interface ControllerContext {
   onAutoRefreshDue(): void;
   /** Resolves after the next frame has been drawn. */
   nextFrame(): Promise<void>;
+  // What the refresh and the source operations reach besides.
+  readonly m3u: M3uService;
+  readonly extraLists: ExtraLists;
+  readonly artwork: ArtworkRetry;
+  /** The portal client, created on first read. */
+  readonly stalker: StalkerService;
+  /** The portal client only when it exists already (nothing to drop otherwise). */
+  readonly existingStalker: StalkerService | undefined;
+  /** Reads the active source's catalog file, and reloads it where the file cannot serve. */
+  loadStartupCatalog(): Promise<void>;
+  /** The live output a refreshed or synced record keeps when the panel leaves it open. */
+  liveOutputBase(): 'ts' | undefined;
+  now(): Date;
 }
