@@ -23,7 +23,8 @@ async function expectRingAroundFocus(page: Page): Promise<void> {
     .toEqual([-3, -3, 6, 6]);
 }
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
 
 /** A preference written behind the app's back, as a damaged store would hold it. */
 async function storePreference(page: Page, key: string, preference: { type: string; value: unknown }) {
@@ -75,7 +76,9 @@ test.describe('first start of the real app', () => {
     test(`lays out the welcome view and the form at ${name} size`, async ({ app }) => {
       const page = await app.open({ viewport });
       const header = page.getByAltText('TAMSU IPTV PLAYER');
-      await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => header.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       const column = await page.getByTestId('welcome-get-started').boundingBox();
       expect(column!.width).toBeLessThanOrEqual(480);
       expect(Math.abs(column!.x + column!.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
@@ -163,16 +166,41 @@ test.describe('the form refuses bad input before anything is sent', () => {
   const cases = [
     { field: 'server', kind: 'xtream', value: '', message: 'Server address is required' },
     { field: 'server', kind: 'xtream', value: '    ', message: 'Server address is required' },
-    { field: 'server', kind: 'xtream', value: '<script>alert(1)</script>', message: 'Enter a valid server address.' },
+    {
+      field: 'server',
+      kind: 'xtream',
+      value: '<script>alert(1)</script>',
+      message: 'Enter a valid server address.',
+    },
     { field: 'server', kind: 'xtream', value: '📺 panel', message: 'Enter a valid server address.' },
     { field: 'server', kind: 'xtream', value: `${long} x`, message: 'Enter a valid server address.' },
     { field: 'username', kind: 'xtream', value: '  ', message: 'Username is required' },
-    { field: 'url', kind: 'm3u', value: 'lists.example.com/list.m3u', message: 'Enter a valid playlist URL.' },
-    { field: 'url', kind: 'm3u', value: '<img src=x onerror=alert(1)>', message: 'Enter a valid playlist URL.' },
+    {
+      field: 'url',
+      kind: 'm3u',
+      value: 'lists.example.com/list.m3u',
+      message: 'Enter a valid playlist URL.',
+    },
+    {
+      field: 'url',
+      kind: 'm3u',
+      value: '<img src=x onerror=alert(1)>',
+      message: 'Enter a valid playlist URL.',
+    },
     { field: 'url', kind: 'm3u', value: '😀', message: 'Enter a valid playlist URL.' },
     { field: 'portal', kind: 'stb', value: '\t', message: 'Portal address is required' },
-    { field: 'mac', kind: 'stb', value: long, message: 'Enter a valid MAC address (e.g. 00:1A:79:12:34:56).' },
-    { field: 'mac', kind: 'stb', value: '<b>00:1A</b>', message: 'Enter a valid MAC address (e.g. 00:1A:79:12:34:56).' },
+    {
+      field: 'mac',
+      kind: 'stb',
+      value: long,
+      message: 'Enter a valid MAC address (e.g. 00:1A:79:12:34:56).',
+    },
+    {
+      field: 'mac',
+      kind: 'stb',
+      value: '<b>00:1A</b>',
+      message: 'Enter a valid MAC address (e.g. 00:1A:79:12:34:56).',
+    },
   ] as const;
 
   test('empty, blank, 10,000-character, script-tag and emoji input', async ({ app }) => {
@@ -190,7 +218,9 @@ test.describe('the form refuses bad input before anything is sent', () => {
       await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
       expect(await input.inputValue()).toBe(value);
     }
-    expect(await page.getByTestId('source-field-name').inputValue()).toHaveLength(10_000 + '<script>🎬'.length);
+    expect(await page.getByTestId('source-field-name').inputValue()).toHaveLength(
+      10_000 + '<script>🎬'.length,
+    );
     await app.shoot(page, 'form-bad-input');
     expect(app.panel.requests).toEqual([]);
     expect(app.portal.requests).toEqual([]);

@@ -10,10 +10,7 @@
  *   });
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import {
-  startFakeXtreamPanel,
-  type FakeXtreamPanel,
-} from '../../test/support/fake_xtream_panel.js';
+import { startFakeXtreamPanel, type FakeXtreamPanel } from '../../test/support/fake_xtream_panel.js';
 import { startFakePlaylistServer } from '../../test/support/fake_playlist_server.js';
 import { FakeStalkerPortal } from '../../test/support/fake_stalker_portal.js';
 import type { TestHttpServer } from '../../test/support/http_test_server.js';
@@ -49,7 +46,7 @@ export interface AppHarness {
 }
 
 export const test = hostTest.extend<{ app: AppHarness }>({
-  hostStaticDir: ['build/app', { option: true }],
+  hostStaticDir: 'build/app',
   app: async ({ host, browser }, use, testInfo) => {
     const panel = await startFakeXtreamPanel();
     const portal = await FakeStalkerPortal.start();

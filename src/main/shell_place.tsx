@@ -1,10 +1,13 @@
 // The place of the main shell. Until the shell is built the root shows here what exists: the
-// active source and how much of its catalog is loaded. Start-up may hand in another view.
+// active source, how much of its catalog is loaded, and the way to add another source. Start-up
+// may hand in another view.
 import type { ReactNode } from 'react';
 import type { MediaKind } from '../core/models/media_item.js';
 import { useAppScopeOf } from '../features/app/app_scope.js';
-import { useAppLocalizations } from '../l10n/app_localizations.js';
-import { formatNumber } from '../l10n/app_localizations.js';
+import { AddSourceScreen } from '../features/onboarding/add_source_screen.js';
+import { Button, FormControlStyles } from '../features/onboarding/form_controls.js';
+import { formatNumber, useAppLocalizations } from '../l10n/app_localizations.js';
+import { useNavigator } from '../platform/ui/navigator_view.js';
 
 /** Builds what fills the shell's place. */
 export type ShellBuilder = () => ReactNode;
@@ -13,6 +16,7 @@ export type ShellBuilder = () => ReactNode;
 export function SourceOverview() {
   const controller = useAppScopeOf();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
   const profile = controller.profile;
   const counts: readonly (readonly [string, MediaKind])[] = [
     [l10n.shellLive, 'live'],
@@ -51,6 +55,19 @@ export function SourceOverview() {
           </div>
         ))}
       </dl>
+      <FormControlStyles />
+      <div style={{ marginTop: 32, maxWidth: 480 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          testId="shell-add-source"
+          onPress={() =>
+            void navigator.push({ name: 'add-source', build: () => <AddSourceScreen startWithForm /> })
+          }
+        >
+          {l10n.addSourceTitle}
+        </Button>
+      </div>
       {controller.isCatalogLoading ? (
         <p role="status" style={{ marginTop: 24, color: 'var(--tamsu-color-on-surface-variant)' }}>
           {l10n.shellCatalogLoading}

@@ -1,6 +1,6 @@
-// Binds the source form's port to the one controller. The controller's source operations (add,
-// edit, switch, cancel and their progress) are not part of it yet: until they are, those calls
-// fail. Binding them is this file's job alone.
+// Binds the source form's port to the one controller. The controller's adds (with their cancel,
+// progress, stored details and the "already added" refusal) are not part of it yet: until they
+// are, those calls fail. Binding them is this file's job alone.
 import type { AppController } from '../core/services/app/app_controller.js';
 import { StateError } from '../core/services/store/local_store_errors.js';
 import type { SourceFormPort } from '../features/onboarding/source_form_port.js';
@@ -35,15 +35,15 @@ export function bindSourceFormPort(
     addM3uUrl: notYet,
     addM3uFile: notYet,
     addStb: notYet,
-    updateProfile: notYet,
-    updateStbProfile: notYet,
+    updateProfile: (name, id, details) => controller.updateProfile(name, id, details),
+    updateStbProfile: ({ id, mac, name, portal }) => controller.updateStbProfile(mac, name, portal, id),
     getCredentials: notYet,
     getM3uEndpoint: notYet,
     getStbPortal: notYet,
     cancelSourceAdd: () => false,
     takeSourceAddMissingSections: () => new Set(),
     takeStbAddMissingSections: () => undefined,
-    switchSource: () => Promise.resolve('failed'),
+    switchSource: (id) => controller.switchSource(id),
     setLanguage: (code) => controller.settings.setLanguage(code),
     existingSourceOf: () => undefined,
   };
