@@ -7,6 +7,7 @@ import { AppTheme } from './core/theme/app_theme.js';
 import { AppThemeScope } from './core/theme/theme_scope.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations.js';
 import { BootScreen } from './main/boot_screen.js';
+import { recordNavigation } from './main/navigation_breadcrumbs.js';
 import { installPagePlatform } from './main/page_platform.js';
 import { bindSourceFormPort, defaultDemoPlaylistUrl } from './main/source_form_binding.js';
 import { bootSplashAsset } from './main/splash.js';
@@ -82,7 +83,12 @@ void runStartup({
   runApp: (controller, allowFirstFrame) => {
     const port = bindSourceFormPort(controller, { demoPlaylistUrl: defaultDemoPlaylistUrl(location.origin) });
     reactRoot?.render(
-      <TamsuApp controller={controller} allowFirstFrame={allowFirstFrame} sourceFormPort={port} />,
+      <TamsuApp
+        controller={controller}
+        allowFirstFrame={allowFirstFrame}
+        sourceFormPort={port}
+        onNavigation={recordNavigation}
+      />,
     );
   },
   // The browser's media libraries load with the player; nothing is shared across players.
