@@ -26,7 +26,7 @@ function mount(port: FakeSourceFormPort, { startWithForm = false, language = 'en
   return navigator;
 }
 
-const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
+const disabled = (testId: string) => screen.getByTestId<HTMLButtonElement>(testId).disabled;
 
 describe('WelcomeScreen', () => {
   it('offers the demo before the first source, and disables its controls while a refresh runs elsewhere', () => {
@@ -82,7 +82,7 @@ describe('WelcomeScreen', () => {
 
   it('flips the password between hidden and shown', () => {
     mount(new FakeSourceFormPort(), { startWithForm: true });
-    const field = screen.getByTestId('source-field-password') as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>('source-field-password');
     expect(field.type).toBe('password');
     act(() => screen.getByLabelText('Show password').click());
     expect(field.type).toBe('text');
