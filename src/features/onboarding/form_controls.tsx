@@ -1,6 +1,6 @@
 // The controls of the source screens, drawn from the theme's custom properties. Every button is a
 // target of directional traversal, so arrow keys and a remote reach it.
-import { useCallback, useId, type ReactNode, type Ref, type RefObject } from 'react';
+import { useCallback, useId, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 
 const CSS = `
@@ -289,6 +289,39 @@ function SegmentButton({
   readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
+  return (
+    <ChoiceButton
+      className="tamsu-segment"
+      checked={checked}
+      disabled={disabled}
+      testId={segment.testId}
+      onPress={onPress}
+    >
+      {segment.label}
+    </ChoiceButton>
+  );
+}
+
+/** One choice of a mutually exclusive group (a segment, a sheet's option), reached by the arrow keys. */
+export function ChoiceButton({
+  checked,
+  onPress,
+  children,
+  className,
+  disabled = false,
+  autoFocus,
+  testId,
+  style,
+}: {
+  readonly checked: boolean;
+  readonly onPress: () => void;
+  readonly children?: ReactNode;
+  readonly className: string;
+  readonly disabled?: boolean;
+  readonly autoFocus?: boolean;
+  readonly testId?: string | undefined;
+  readonly style?: CSSProperties;
+}) {
   const { ref } = useFocusTarget<HTMLButtonElement>();
   return (
     <button
@@ -296,12 +329,14 @@ function SegmentButton({
       type="button"
       role="radio"
       aria-checked={checked}
-      className="tamsu-segment"
+      className={className}
       disabled={disabled}
-      data-testid={segment.testId}
+      autoFocus={autoFocus}
+      data-testid={testId}
       onClick={onPress}
+      style={style}
     >
-      {segment.label}
+      {children}
     </button>
   );
 }

@@ -4,7 +4,7 @@ import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import { Toast } from '../../core/widgets/toast.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
+import { ChoiceButton } from './form_controls.js';
 import { CheckIcon } from './icons.js';
 import { showModal } from './modal_route.js';
 
@@ -112,16 +112,12 @@ function OptionRow<T>({
   readonly option: SelectionOption<T>;
   readonly onPress: () => void;
 }) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
   return (
-    <button
-      ref={ref}
-      type="button"
-      role="radio"
-      aria-checked={option.selected}
+    <ChoiceButton
       className="tamsu-option-row"
+      checked={option.selected}
       autoFocus={option.selected}
-      onClick={onPress}
+      onPress={onPress}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -166,7 +162,7 @@ function OptionRow<T>({
           <CheckIcon size={22} />
         </span>
       ) : null}
-    </button>
+    </ChoiceButton>
   );
 }
 

@@ -1,5 +1,6 @@
 // An add that meets an already-added source asks the user: switch to that source, add a second
 // copy (only when the typed password differs from the saved one), or give up.
+import { useId, type CSSProperties } from 'react';
 import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
@@ -105,6 +106,43 @@ export async function showSourceDuplicateDialog(
   return choice ?? 'cancel';
 }
 
+/** The television panel and the phone's alert dialog: the same parts, looked and ordered apart. */
+const LOOKS = {
+  television: {
+    panel: {
+      width: 520,
+      padding: '28px 24px 24px',
+      background: '#0B1015',
+      borderRadius: 14,
+      boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
+    },
+    title: { fontSize: 20, fontWeight: 700, textAlign: 'center' },
+    message: { margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' },
+    buttons: { flexDirection: 'column', gap: 8, marginTop: 22 },
+  },
+  phone: {
+    panel: {
+      width: 400,
+      padding: '24px 24px 16px',
+      background: 'var(--tamsu-dialog-background-color)',
+      borderRadius: 'var(--tamsu-dialog-radius, 28px)',
+      boxShadow: '0 12px 32px rgba(0, 0, 0, 0.35)',
+    },
+    title: {
+      fontSize: 'var(--tamsu-text-title-large-font-size)',
+      fontWeight: 'var(--tamsu-text-title-large-font-weight)',
+      lineHeight: 'var(--tamsu-text-title-large-height)',
+    },
+    message: {
+      margin: '16px 0 0',
+      fontSize: 'var(--tamsu-text-body-medium-font-size)',
+      lineHeight: 'var(--tamsu-text-body-medium-height)',
+      color: 'var(--tamsu-color-on-surface-variant)',
+    },
+    buttons: { flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  },
+} as const satisfies Record<string, Record<string, CSSProperties>>;
+
 function SourceDuplicateDialog({
   l10n,
   message,
@@ -118,115 +156,43 @@ function SourceDuplicateDialog({
   readonly television: boolean;
   readonly close: (choice: SourceDuplicateChoice) => void;
 }) {
-  const titleId = 'source-duplicate-title';
-  const cancel = (
+  const titleId = useId();
+  const look = television ? LOOKS.television : LOOKS.phone;
+  const button = (choice: SourceDuplicateChoice, testId: string, label: string) => (
     <Button
-      key="cancel"
-      variant={television ? 'outlined' : 'text'}
+      key={choice}
+      variant={!television ? 'text' : choice === 'switchTo' ? 'filled' : 'outlined'}
       fullWidth={television}
-      testId="source-duplicate-cancel"
-      onPress={() => close('cancel')}
+      testId={testId}
+      autoFocus={television && choice === 'switchTo'}
+      onPress={() => close(choice)}
     >
-      {l10n.formCancel}
+      {label}
     </Button>
   );
-  const addAnyway = passwordDiffers ? (
-    <Button
-      key="add"
-      variant={television ? 'outlined' : 'text'}
-      fullWidth={television}
-      testId="source-duplicate-add-anyway"
-      onPress={() => close('addAnyway')}
-    >
-      {l10n.duplicateAddAnyway}
-    </Button>
-  ) : null;
-  const switchTo = (
-    <Button
-      key="switch"
-      variant={television ? 'filled' : 'text'}
-      fullWidth={television}
-      testId="source-duplicate-switch"
-      autoFocus={television}
-      onPress={() => close('switchTo')}
-    >
-      {l10n.duplicateSwitch}
-    </Button>
-  );
-  if (television) {
-    return (
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={{
-          width: 520,
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          padding: '28px 24px 24px',
-          background: '#0B1015',
-          borderRadius: 14,
-          boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
-          color: 'var(--tamsu-color-on-surface)',
-        }}
-      >
-        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
-          {l10n.duplicateTitle}
-        </h2>
-        {message === undefined ? null : (
-          <p style={{ margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' }}>{message}</p>
-        )}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 22 }}>
-          {switchTo}
-          {addAnyway}
-          {cancel}
-        </div>
-      </div>
-    );
-  }
+  const cancel = button('cancel', 'source-duplicate-cancel', l10n.formCancel);
+  const addAnyway = passwordDiffers
+    ? button('addAnyway', 'source-duplicate-add-anyway', l10n.duplicateAddAnyway)
+    : null;
+  const switchTo = button('switchTo', 'source-duplicate-switch', l10n.duplicateSwitch);
   return (
     <div
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
       style={{
-        width: 400,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        padding: '24px 24px 16px',
-        background: 'var(--tamsu-dialog-background-color)',
-        borderRadius: 'var(--tamsu-dialog-radius, 28px)',
         color: 'var(--tamsu-color-on-surface)',
-        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.35)',
+        ...look.panel,
       }}
     >
-      <h2
-        id={titleId}
-        style={{
-          margin: 0,
-          fontSize: 'var(--tamsu-text-title-large-font-size)',
-          fontWeight: 'var(--tamsu-text-title-large-font-weight)',
-          lineHeight: 'var(--tamsu-text-title-large-height)',
-        }}
-      >
+      <h2 id={titleId} style={{ margin: 0, ...look.title }}>
         {l10n.duplicateTitle}
       </h2>
-      {message === undefined ? null : (
-        <p
-          style={{
-            margin: '16px 0 0',
-            fontSize: 'var(--tamsu-text-body-medium-font-size)',
-            lineHeight: 'var(--tamsu-text-body-medium-height)',
-            color: 'var(--tamsu-color-on-surface-variant)',
-          }}
-        >
-          {message}
-        </p>
-      )}
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-        {cancel}
-        {addAnyway}
-        {switchTo}
+      {message === undefined ? null : <p style={look.message}>{message}</p>}
+      <div style={{ display: 'flex', ...look.buttons }}>
+        {television ? [switchTo, addAnyway, cancel] : [cancel, addAnyway, switchTo]}
       </div>
     </div>
   );

@@ -373,22 +373,18 @@ export class WelcomeScreenController extends ChangeNotifier {
     this.values.name = DEMO_SOURCE_NAME;
     this.values.url = url;
     this.notifyListeners();
-    try {
-      await this.addSource(attempt, ({ allowDuplicate }) =>
+    await this.settle(attempt, () =>
+      this.addSource(attempt, ({ allowDuplicate }) =>
         this.port.addM3uUrl({ allowDuplicate, name: DEMO_SOURCE_NAME, url }),
-      );
-    } catch (error) {
-      if (this.isCurrentAttempt(attempt)) this.showSourceError(error);
-    } finally {
-      this.endAttempt(attempt);
-    }
+      ),
+    );
   }
 
   /** "Choose a file from device": adds a playlist file, without the duplicate check or warnings. */
   async pickFile(): Promise<void> {
     if (this.busy) return;
     const attempt = this.beginAttempt(() => this.pickFile());
-    try {
+    await this.settle(attempt, async () => {
       const files = await this.page.pickFiles();
       const file = files[0];
       if (file === undefined || !this.isCurrentAttempt(attempt)) return;
@@ -400,11 +396,7 @@ export class WelcomeScreenController extends ChangeNotifier {
       const typedName = this.values.name.trim();
       await this.port.addM3uFile(bytes, typedName === '' ? file.name : typedName);
       if (this.isCurrentAttempt(attempt)) dismissAddedSource(this.page.place());
-    } catch (error) {
-      if (this.isCurrentAttempt(attempt)) this.showSourceError(error);
-    } finally {
-      this.endAttempt(attempt);
-    }
+    });
   }
 
   /** "Try again" of the error card. */
@@ -596,6 +588,20 @@ export class WelcomeScreenController extends ChangeNotifier {
     if (this.error !== undefined || this.errorDetails !== '') this.clearError();
     this.notifyListeners();
     return this.attempt;
+  }
+
+  /**
+   * Runs an attempt's work (at once, so a picker opens within the user's click); a failure shows
+   * in the error card only while the attempt is current.
+   */
+  private async settle(attempt: number, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (this.isCurrentAttempt(attempt)) this.showSourceError(error);
+    } finally {
+      this.endAttempt(attempt);
+    }
   }
 
   private isCurrentAttempt(attempt: number): boolean {

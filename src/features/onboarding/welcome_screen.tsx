@@ -84,6 +84,13 @@ function Column({
   return <div style={{ display: 'flex', flexDirection: 'column', gap, ...style }}>{children}</div>;
 }
 
+/** What the parts of the page draw from. */
+interface ViewProps {
+  readonly controller: WelcomeScreenController;
+  readonly l10n: AppLocalizations;
+  readonly port: SourceFormPort;
+}
+
 /** Rebuilds the view on every change of the form's state and of the controller behind the port. */
 function useNotified(controller: WelcomeScreenController, port: SourceFormPort): void {
   const version = useRef(0);
@@ -199,15 +206,7 @@ export function WelcomeScreen({
   );
 }
 
-function LanguageSelector({
-  controller,
-  l10n,
-  port,
-}: {
-  readonly controller: WelcomeScreenController;
-  readonly l10n: AppLocalizations;
-  readonly port: SourceFormPort;
-}) {
+function LanguageSelector({ controller, l10n, port }: ViewProps) {
   const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(
@@ -262,15 +261,7 @@ function LanguageChipButton({
   );
 }
 
-function WelcomeView({
-  controller,
-  l10n,
-  port,
-}: {
-  readonly controller: WelcomeScreenController;
-  readonly l10n: AppLocalizations;
-  readonly port: SourceFormPort;
-}) {
+function WelcomeView({ controller, l10n, port }: ViewProps) {
   return (
     <Column>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -317,17 +308,13 @@ function WelcomeView({
         </Button>
       </div>
       {controller.demoOffered ? (
-        <div style={{ marginTop: 12 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            testId="welcome-try-demo"
-            disabled={controller.busy}
-            onPress={() => void controller.tryDemo()}
-          >
-            {l10n.welcomeTryDemo}
-          </Button>
-        </div>
+        <SecondaryAction
+          testId="welcome-try-demo"
+          disabled={controller.busy}
+          onPress={() => void controller.tryDemo()}
+        >
+          {l10n.welcomeTryDemo}
+        </SecondaryAction>
       ) : null}
       <hr
         style={{
@@ -455,6 +442,27 @@ function SourceForm({
   return tvEdit ? <OwnFocusIndicator>{form}</OwnFocusIndicator> : form;
 }
 
+/** A full-width outlined button 12 px below the one before it. */
+function SecondaryAction({
+  testId,
+  disabled,
+  onPress,
+  children,
+}: {
+  readonly testId: string;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div style={{ marginTop: 12 }}>
+      <Button variant="outlined" fullWidth testId={testId} disabled={disabled} onPress={onPress}>
+        {children}
+      </Button>
+    </div>
+  );
+}
+
 function StoredDetailsState({
   controller,
   l10n,
@@ -572,15 +580,7 @@ function ProgressRow({ l10n, port }: { readonly l10n: AppLocalizations; readonly
   );
 }
 
-function FormActions({
-  controller,
-  l10n,
-  port,
-}: {
-  readonly controller: WelcomeScreenController;
-  readonly l10n: AppLocalizations;
-  readonly port: SourceFormPort;
-}) {
+function FormActions({ controller, l10n, port }: ViewProps) {
   const tvEdit = controller.isTelevisionEdit;
   const submitLabel = controller.isEditMode ? l10n.formSave : l10n.formAdd;
   return (
@@ -616,31 +616,23 @@ function FormActions({
         </Button>
       )}
       {controller.cancelShown ? (
-        <div style={{ marginTop: 12 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            testId="source-add-cancel"
-            disabled={!controller.cancelEnabled}
-            onPress={() => void controller.cancelOwnAdd()}
-          >
-            {l10n.formCancel}
-          </Button>
-        </div>
+        <SecondaryAction
+          testId="source-add-cancel"
+          disabled={!controller.cancelEnabled}
+          onPress={() => void controller.cancelOwnAdd()}
+        >
+          {l10n.formCancel}
+        </SecondaryAction>
       ) : null}
       {controller.fileButtonShown ? (
-        <div style={{ marginTop: 12 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            testId="source-choose-file"
-            disabled={controller.busy}
-            onPress={() => void controller.pickFile()}
-          >
-            <FileIcon />
-            {l10n.chooseFile}
-          </Button>
-        </div>
+        <SecondaryAction
+          testId="source-choose-file"
+          disabled={controller.busy}
+          onPress={() => void controller.pickFile()}
+        >
+          <FileIcon />
+          {l10n.chooseFile}
+        </SecondaryAction>
       ) : null}
     </Column>
   );
