@@ -2,6 +2,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { CrashReporting } from './core/services/app/crash_reporting.js';
 import { DeviceProfile } from './core/services/app/device_profile.js';
+import { PlaybackOpenFailure } from './core/services/playback/playback_failure_report.js';
 import { LocalStore } from './core/services/store/local_store.js';
 import { AppTheme } from './core/theme/app_theme.js';
 import { AppThemeScope } from './core/theme/theme_scope.js';
@@ -78,7 +79,10 @@ void runStartup({
     setTelevisionForm(device.isTelevision);
     return device;
   },
-  createCrashReporting: () => new CrashReporting(),
+  createCrashReporting: () =>
+    new CrashReporting({
+      reportDetailOf: (error) => (error instanceof PlaybackOpenFailure ? error.detail : undefined),
+    }),
   loadCrashReportingEnabled: () => new LocalStore().loadCrashReportingEnabled(),
   runApp: (controller, allowFirstFrame) => {
     const port = bindSourceFormPort(controller, { demoPlaylistUrl: defaultDemoPlaylistUrl(location.origin) });

@@ -4,6 +4,10 @@ import { CrashReporting } from '../core/services/app/crash_reporting.js';
 import { DeviceProfile } from '../core/services/app/device_profile.js';
 import { UsageCounter } from '../core/services/app/usage_counter.js';
 import {
+  registerPlaybackFailureReporter,
+  reportPlaybackOpenFailed,
+} from '../core/services/playback/playback_failure_report.js';
+import {
   getStorageFailureReporter,
   setStorageFailureReporter,
 } from '../core/services/store/storage_failure_report.js';
@@ -71,6 +75,7 @@ afterEach(() => {
   UsageCounter.install(undefined);
   CrashReporting.install(undefined);
   setStorageFailureReporter(undefined);
+  registerPlaybackFailureReporter(undefined);
   bed.dispose();
 });
 
@@ -80,7 +85,14 @@ describe('runStartup', () => {
     const app = await runStartup(steps(frame));
     expect(log).toEqual(['bind', 'platform', 'device', 'reporting', 'opt-in', 'root view', 'frame allowed']);
     expect(app?.controller).toBe(started);
-    expect(getStorageFailureReporter()).toBeDefined();
+    // Storage and playback failures reach the reporter from now on.
+    const handled = vi.spyOn(app!.reporting, 'reportHandled');
+    await getStorageFailureReporter()?.('storage_write_failed', new Error('disk full'));
+    reportPlaybackOpenFailed(new Error('404'), { scheme: 'https' });
+    expect(handled.mock.calls.map(([category]) => category)).toEqual([
+      'storage_write_failed',
+      'playback_open_failed',
+    ]);
     expect(started?.isInitialized).toBe(false);
 
     frame.draw();

@@ -9,6 +9,7 @@ import {
 import { CrashReporting, startCrashReportingThenRun } from '../core/services/app/crash_reporting.js';
 import type { DeviceProfile } from '../core/services/app/device_profile.js';
 import { UsageCounter } from '../core/services/app/usage_counter.js';
+import { registerPlaybackFailureReporter } from '../core/services/playback/playback_failure_report.js';
 import { setStorageFailureReporter } from '../core/services/store/storage_failure_report.js';
 
 /** The held first frame: released by the root view, drawn some time after. */
@@ -93,7 +94,10 @@ export async function runStartup(steps: StartupSteps): Promise<StartedApp | unde
   const device = await steps.loadDeviceProfile();
   const reporting = steps.createCrashReporting();
   CrashReporting.install(reporting);
-  setStorageFailureReporter((category, error) => reporting.reportHandled(category, error));
+  const reportHandled = (category: string, error: unknown): Promise<void> =>
+    reporting.reportHandled(category, error);
+  registerPlaybackFailureReporter(reportHandled);
+  setStorageFailureReporter(reportHandled);
   let controller: AppController | undefined;
   await startCrashReportingThenRun(
     () => {
