@@ -195,6 +195,9 @@ export function TextField({
 }) {
   const id = useId();
   const errorId = `${id}-error`;
+  // A remote moves between fields with its arrows (a keyboard keeps them for the cursor).
+  const { ref } = useFocusTarget<HTMLInputElement>();
+  const merged = useMergedRef(ref, inputRef);
   const className = [
     'tamsu-field',
     error === undefined ? '' : 'tamsu-field--error',
@@ -209,7 +212,7 @@ export function TextField({
       </label>
       <div className="tamsu-field__box">
         <input
-          ref={inputRef}
+          ref={merged}
           id={id}
           className="tamsu-field__input"
           type={obscured ? 'password' : 'text'}

@@ -172,6 +172,10 @@ export class WelcomeScreenController extends ChangeNotifier {
     return this.profile !== undefined;
   }
 
+  get television(): boolean {
+    return this.page.television;
+  }
+
   /** Television edit: the only way the page appears on a television. */
   get isTelevisionEdit(): boolean {
     return this.page.television && this.isEditMode;

@@ -302,7 +302,14 @@ function WelcomeView({ controller, l10n, port }: ViewProps) {
         {l10n.welcomeTagline}
       </p>
       <div style={{ marginTop: 24 }}>
-        <Button variant="filled" fullWidth testId="welcome-get-started" onPress={() => controller.showForm()}>
+        {/* A remote has no pointer: on a television the first action holds the focus. */}
+        <Button
+          variant="filled"
+          fullWidth
+          testId="welcome-get-started"
+          autoFocus={controller.television}
+          onPress={() => controller.showForm()}
+        >
           {l10n.welcomeGetStarted}
           <ArrowForwardIcon size={20} />
         </Button>
