@@ -117,6 +117,23 @@ test.describe('adding a source in the real app', () => {
     await expect(shell(page)).toBeVisible();
   });
 
+  test('a cancelled add leaves the form as it was and stores nothing', async ({ app }) => {
+    const page = await app.open();
+    await page.getByTestId('welcome-get-started').click();
+    await page.getByTestId('source-method-m3u').click();
+    await page.getByTestId('source-field-url').fill(`${app.playlists.origin}/stall`);
+    await page.getByTestId('source-submit').click();
+    const cancel = page.getByTestId('source-add-cancel');
+    await expect(cancel).toBeEnabled();
+    await app.shoot(page, 'add-running');
+    await cancel.click();
+    await expect(cancel).toHaveCount(0);
+    await expect(page.getByTestId('source-submit')).toBeEnabled();
+    await expect(page.getByTestId('source-error-card')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('welcome-screen')).toHaveAttribute('data-view', 'welcome');
+  });
+
   test('a name with markup, emoji and 10,000 characters is kept as text', async ({ app }) => {
     const page = await app.open();
     page.on('dialog', (dialog) => {
