@@ -180,6 +180,8 @@ test.describe('first start of the real app', () => {
     expect(
       await page.getByTestId('welcome-screen').evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe('rgb(250, 250, 250)');
+    await expect(page.getByTestId('boot-screen')).toHaveCount(0);
+    await app.shoot(page, 'welcome-light');
   });
 });
 

@@ -70,7 +70,11 @@ export const test = hostTest.extend<{ app: AppHarness }>({
         page.on('console', (message) => {
           if (message.type() === 'error') pageErrors.push(message.text());
         });
-        if (options.waitForWelcome ?? true) await expect(page.getByTestId('welcome-screen')).toBeVisible();
+        if (options.waitForWelcome ?? true) {
+          await expect(page.getByTestId('welcome-screen')).toBeVisible();
+          // The boot screen fades out over the welcome screen's first 300 ms.
+          await expect(page.getByTestId('boot-screen')).toHaveCount(0);
+        }
         return page;
       },
       async shoot(page, name) {

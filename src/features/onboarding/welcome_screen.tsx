@@ -13,6 +13,7 @@ import {
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import { OwnFocusIndicator } from '../../core/widgets/focus_ring.js';
+import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { Toast } from '../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatPercent } from '../../l10n/display.js';
@@ -84,6 +85,12 @@ function Column({
   return <div style={{ display: 'flex', flexDirection: 'column', gap, ...style }}>{children}</div>;
 }
 
+/** Takes the focus (and the soft keyboard) from a text field inside the page. */
+function blurFieldIn(page: HTMLElement | null): void {
+  const focused = page?.ownerDocument.activeElement;
+  if (focused instanceof HTMLInputElement && page?.contains(focused) === true) focused.blur();
+}
+
 /** What the parts of the page draw from. */
 interface ViewProps {
   readonly controller: WelcomeScreenController;
@@ -146,10 +153,7 @@ export function WelcomeScreen({
         if (route !== undefined && navigator.current === route) navigator.pop();
       },
       pickFiles: () => new BrowserFilePicker().pick(PLAYLIST_PICKER),
-      blurFields: () => {
-        const focused = root.current?.ownerDocument.activeElement;
-        if (focused instanceof HTMLInputElement && root.current?.contains(focused) === true) focused.blur();
-      },
+      blurFields: () => blurFieldIn(root.current),
       afterNextFrame: (run) => requestAnimationFrame(() => run()),
       focusMethodSegment: (index) => {
         const segments = root.current?.querySelectorAll<HTMLButtonElement>('[data-segments] button');
@@ -190,6 +194,8 @@ export function WelcomeScreen({
         background: tvEdit ? '#05070C' : 'var(--tamsu-color-surface)',
         color: 'var(--tamsu-color-on-surface)',
       }}
+      // Dragging the page puts the keyboard away, as scrolling lists do.
+      onTouchMove={() => blurFieldIn(root.current)}
     >
       <FormControlStyles />
       <style href="tamsu-welcome-page" precedence="default">
@@ -262,6 +268,8 @@ function LanguageChipButton({
 }
 
 function WelcomeView({ controller, l10n, port }: ViewProps) {
+  // The artwork is light on dark: on a light theme its card takes the logo's dark plate.
+  const light = useAppTheme().brightness === 'light';
   return (
     <Column>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -276,7 +284,7 @@ function WelcomeView({ controller, l10n, port }: ViewProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: 'var(--tamsu-card-color)',
+          background: light ? 'var(--tamsu-brand-logo-backdrop)' : 'var(--tamsu-card-color)',
           border: '1px solid color-mix(in srgb, var(--tamsu-color-outline) 15%, transparent)',
           borderRadius: 28,
           boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
