@@ -30,6 +30,19 @@ async function fillXtream(scope: Pick<Locator, 'getByTestId'>, app: AppHarness):
 
 const shell = (page: Page) => page.getByTestId('shell-place');
 
+/** A first start's form with the playlist kind chosen and the address (and name, if given) filled in. */
+async function playlistForm(app: AppHarness, route: string, name?: string): Promise<Page> {
+  const page = await app.open();
+  page.on('dialog', (dialog) => {
+    throw new Error(`a dialog opened: ${dialog.message()}`);
+  });
+  await page.getByTestId('welcome-get-started').click();
+  await page.getByTestId('source-method-m3u').click();
+  if (name !== undefined) await page.getByTestId('source-field-name').fill(name);
+  await page.getByTestId('source-field-url').fill(`${app.playlists.origin}${route}`);
+  return page;
+}
+
 test.describe('adding a source in the real app', () => {
   test.skip(!addsBound, "the form is not bound to the controller's source adds yet");
 
@@ -105,10 +118,7 @@ test.describe('adding a source in the real app', () => {
   });
 
   test('a double click on Add starts one add and stores one source', async ({ app }) => {
-    const page = await app.open();
-    await page.getByTestId('welcome-get-started').click();
-    await page.getByTestId('source-method-m3u').click();
-    await page.getByTestId('source-field-url').fill(`${app.playlists.origin}/slow`);
+    const page = await playlistForm(app, '/slow');
     await page.getByTestId('source-submit').dblclick();
     await expect(page.getByTestId('source-submit')).toBeDisabled();
     await expect(shell(page)).toBeVisible({ timeout: 20_000 });
@@ -118,10 +128,7 @@ test.describe('adding a source in the real app', () => {
   });
 
   test('a cancelled add leaves the form as it was and stores nothing', async ({ app }) => {
-    const page = await app.open();
-    await page.getByTestId('welcome-get-started').click();
-    await page.getByTestId('source-method-m3u').click();
-    await page.getByTestId('source-field-url').fill(`${app.playlists.origin}/stall`);
+    const page = await playlistForm(app, '/stall');
     await page.getByTestId('source-submit').click();
     const cancel = page.getByTestId('source-add-cancel');
     await expect(cancel).toBeEnabled();
@@ -135,15 +142,11 @@ test.describe('adding a source in the real app', () => {
   });
 
   test('a name with markup, emoji and 10,000 characters is kept as text', async ({ app }) => {
-    const page = await app.open();
-    page.on('dialog', (dialog) => {
-      throw new Error(`a dialog opened: ${dialog.message()}`);
-    });
-    await page.getByTestId('welcome-get-started').click();
-    await page.getByTestId('source-method-m3u').click();
-    const name = `<img src=x onerror=alert(1)> 🎬 ${'n'.repeat(10_000)}`;
-    await page.getByTestId('source-field-name').fill(name);
-    await page.getByTestId('source-field-url').fill(`${app.playlists.origin}/list.m3u`);
+    const page = await playlistForm(
+      app,
+      '/list.m3u',
+      `<img src=x onerror=alert(1)> 🎬 ${'n'.repeat(10_000)}`,
+    );
     await page.getByTestId('source-submit').click();
     await expect(shell(page)).toContainText('<img src=x onerror=alert(1)> 🎬');
     expect(await page.locator('img[src="x"]').count()).toBe(0);
@@ -151,10 +154,7 @@ test.describe('adding a source in the real app', () => {
   });
 
   test('a playlist that is a web page is refused with its reason, and nothing is stored', async ({ app }) => {
-    const page = await app.open();
-    await page.getByTestId('welcome-get-started').click();
-    await page.getByTestId('source-method-m3u').click();
-    await page.getByTestId('source-field-url').fill(`${app.playlists.origin}/html`);
+    const page = await playlistForm(app, '/html');
     await page.getByTestId('source-submit').click();
     await expect(page.getByTestId('source-error-card')).toBeVisible();
     await expect(page.getByTestId('source-submit')).toBeEnabled();
