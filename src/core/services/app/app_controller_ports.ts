@@ -1,9 +1,7 @@
 // What the controller is handed for the pieces that other parts of the application core own (the
 // catalog refresh run, source onboarding and its upgrade probe), and the narrow sides of the portal
 // browser and the artwork cache that tests replace. A missing source operation does nothing.
-import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
-import { StateError } from '../store/local_store_errors.js';
 
 /** The source operations the controller calls or asks about. */
 export interface SourceOperationHooks {
@@ -21,6 +19,8 @@ export interface SourceOperationHooks {
   readonly isUpgradeChecking?: () => boolean;
   /** A playlist-to-panel hand-over is open; own lists refuse changes meanwhile. */
   readonly isUpgradeHandoverActive?: () => boolean;
+  /** The upgrade probe running for the source, if any; the guide source waits for it. */
+  readonly runningUpgradeProbe?: (sourceId: string) => Promise<unknown> | undefined;
 }
 
 /** The portal's movie and series browsing, as start-up and the lifecycle drive it. */
@@ -39,14 +39,6 @@ export interface ArtworkRetry {
   forgetFailures(): void;
   /** Called by the cache after each failed load. */
   reconnectHook: (() => void) | undefined;
-}
-
-const INTERNAL_ADDRESS = /^tamsu-(?:xtream|stalker):\/\//i;
-
-/** Until stream addresses are resolved, an internal address cannot be fetched: it fails, it is never sent. */
-export function storedAddressOnly(item: MediaItem): Promise<string> {
-  if (INTERNAL_ADDRESS.test(item.url)) {
-    return Promise.reject(new StateError('The stream address cannot be resolved yet.'));
-  }
-  return Promise.resolve(item.url);
+  /** Bytes of the cached pictures on disk; a cache without files has none. */
+  sizeBytes?(): Promise<number>;
 }
