@@ -25,10 +25,8 @@ import { StalkerUrl } from '../stalker/stalker_url.js';
 import type { AppController, AppControllerOptions } from './app_controller.js';
 import { PLAYBACK_SOURCE_UNAVAILABLE, catchupStartLabel } from './app_controller_playback_url.js';
 
-// The controller is the player's controller port for everything the resolution answers.
+// Everything the player's controller port asks of address resolution, the controller answers.
 type ResolutionPort = Omit<PlaybackController, 'activeProfile' | 'subtitleFontSize'>;
-const fitsThePlayer = (app: AppController): ResolutionPort => app;
-void fitsThePlayer;
 
 const http = new NodeHttpClient();
 const USER = 'alice/ops@home';
@@ -190,6 +188,10 @@ describe('Xtream stream addresses', () => {
 
   it('asks the panel nothing and sends no headers of its own', async () => {
     const app = await activeSource();
+    const port: ResolutionPort = app;
+    expect(await port.resolvePlaybackUrl(MOVIE, undefined)).toBe(
+      `${panel.server}/movie/${ACCOUNT_PATH}/5.mp4`,
+    );
     const before = panel.requests.length;
     const resolved = await app.resolvePlayback(MOVIE);
     expect(resolved).toEqual({ url: `${panel.server}/movie/${ACCOUNT_PATH}/5.mp4`, httpHeaders: {} });
