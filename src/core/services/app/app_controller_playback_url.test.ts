@@ -268,7 +268,9 @@ describe('catch-up addresses', () => {
     // The offset is kept for the token: a second window asks the panel nothing.
     await app.resolveCatchupUrl(LIVE, 60_000, true, start);
     expect(panel.actions().filter((a) => a === LOGIN)).toHaveLength(1);
-    expect(await app.resolveCatchupUrl(LIVE, 60_000, true, start)).toMatch(
+    // 70 s from the start minute: rounded up to 2 minutes.
+    const early = new Date(Date.UTC(2026, 0, 15, 8, 3, 10));
+    expect(await app.resolveCatchupUrl(LIVE, 60_000, true, early)).toMatch(
       /\/timeshift\/.*\/2\/2026-01-15:11-03\/101\.ts$/,
     );
   });
