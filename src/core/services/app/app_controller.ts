@@ -413,7 +413,8 @@ export class AppController extends ChangeNotifier {
     super.dispose();
   }
 
-  // The surface for the views and the player; each group forwards to its facet.
+  // The surface for the views and the player: each group forwards to its facet, or straight to
+  // the collaborator where the facet would add nothing.
 
   // Playback addresses.
   resolveMediaUrl(item: MediaItem): Promise<string> {
@@ -498,19 +499,19 @@ export class AppController extends ChangeNotifier {
     return this.facades.playback.saveResumePosition(item, positionMs, token, options);
   }
   resumePosition(item: MediaItem): number {
-    return this.facades.playback.resumePosition(item);
+    return this.favorites.resumePosition(item.id);
   }
   loadSeriesEpisodes(series: MediaItem): Promise<readonly MediaItem[]> {
-    return this.facades.playback.loadSeriesEpisodes(series);
+    return this.detailCache.loadSeriesEpisodes(series);
   }
   cachedSeriesEpisodes(series: MediaItem): readonly MediaItem[] | undefined {
     return this.facades.playback.cachedSeriesEpisodes(series);
   }
   loadXtreamDetails(item: MediaItem): Promise<XtreamDetails | undefined> | undefined {
-    return this.facades.playback.loadXtreamDetails(item);
+    return this.detailCache.loadXtreamDetails(item);
   }
   parentSeriesOf(item: MediaItem): MediaItem | undefined {
-    return this.facades.playback.parentSeriesOf(item);
+    return this.catalogIndex.parentSeriesOf(item);
   }
 
   // Library.
@@ -521,22 +522,22 @@ export class AppController extends ChangeNotifier {
     return this.facades.library.isInWatchlist(item);
   }
   get watchlist(): readonly MediaItem[] {
-    return this.facades.library.watchlist;
+    return this.favorites.watchlist;
   }
   get watchlistIds(): readonly string[] {
-    return this.facades.library.watchlistIds;
+    return this.favorites.watchlistIds;
   }
   get recent(): readonly MediaItem[] {
-    return this.facades.library.recent;
+    return this.favorites.recent;
   }
   get recentIds(): readonly string[] {
-    return this.facades.library.recentIds;
+    return this.favorites.recentIds;
   }
   get resumePositions(): ReadonlyMap<string, number> {
-    return this.facades.library.resumePositions;
+    return this.favorites.resumePositions;
   }
   isWatched(item: MediaItem): boolean {
-    return this.facades.library.isWatched(item);
+    return this.favorites.isWatched(item.id);
   }
   get watchedIdSet(): ReadonlySet<string> {
     return this.facades.library.watchedIdSet;
@@ -549,10 +550,10 @@ export class AppController extends ChangeNotifier {
   }
   /** The own lists of the active source. */
   get savedLists(): readonly SavedList[] {
-    return this.facades.library.savedLists;
+    return this.extraLists.lists;
   }
   extraListById(listId: string): SavedList | undefined {
-    return this.facades.library.extraListById(listId);
+    return this.extraLists.byId(listId);
   }
   extraListItems(listId: string): readonly MediaItem[] {
     return this.facades.library.extraListItems(listId);
@@ -576,13 +577,13 @@ export class AppController extends ChangeNotifier {
     return this.facades.library.removeFromExtraList(listId, item);
   }
   undoExtraListRemoval(removal: ExtraListRemoval): Promise<void> {
-    return this.facades.library.undoExtraListRemoval(removal);
+    return this.extraLists.undoRemoval(removal);
   }
   renameExtraList(listId: string, name: string): Promise<void> {
-    return this.facades.library.renameExtraList(listId, name);
+    return this.extraLists.rename(listId, name);
   }
   deleteExtraList(listId: string): Promise<void> {
-    return this.facades.library.deleteExtraList(listId);
+    return this.extraLists.delete(listId);
   }
 
   // Downloads.
@@ -599,19 +600,19 @@ export class AppController extends ChangeNotifier {
     this.facades.downloads.resumeAllDownloads();
   }
   pauseDownload(item: MediaItem): void {
-    this.facades.downloads.pauseDownload(item);
+    this.downloads.pauseDownload(item);
   }
   cancelDownload(item: MediaItem): void {
     this.facades.downloads.cancelDownload(item);
   }
   cancelDownloadAndWait(item: MediaItem): Promise<void> {
-    return this.facades.downloads.cancelDownloadAndWait(item);
+    return this.downloads.cancelDownloadAndWait(item);
   }
   removeDownload(record: DownloadRecord): Promise<void> {
-    return this.facades.downloads.removeDownload(record);
+    return this.downloads.removeDownload(record);
   }
   removeAllDownloads(): Promise<number> {
-    return this.facades.downloads.removeAllDownloads();
+    return this.downloads.removeAllDownloads();
   }
   canDownload(item: MediaItem): boolean {
     return this.facades.downloads.canDownload(item);
@@ -620,44 +621,44 @@ export class AppController extends ChangeNotifier {
     return this.facades.downloads.isDownloaded(item);
   }
   isDownloading(item: MediaItem): boolean {
-    return this.facades.downloads.isDownloading(item);
+    return this.downloads.isDownloading(item);
   }
   isDownloadPaused(item: MediaItem): boolean {
-    return this.facades.downloads.isDownloadPaused(item);
+    return this.downloads.isDownloadPaused(item);
   }
   isDownloadQueued(item: MediaItem): boolean {
-    return this.facades.downloads.isDownloadQueued(item);
+    return this.downloads.isDownloadQueued(item);
   }
   isDownloadWaitingForWifi(item: MediaItem): boolean {
-    return this.facades.downloads.isDownloadWaitingForWifi(item);
+    return this.downloads.isDownloadWaitingForWifi(item);
   }
   downloadProgressFor(item: MediaItem): number {
-    return this.facades.downloads.downloadProgressFor(item);
+    return this.downloads.downloadProgressFor(item);
   }
   downloadProgressValue(item: MediaItem): number | undefined {
-    return this.facades.downloads.downloadProgressValue(item);
+    return this.downloads.downloadProgressValue(item);
   }
   downloadHasKnownTotal(item: MediaItem): boolean {
-    return this.facades.downloads.downloadHasKnownTotal(item);
+    return this.downloads.hasKnownTotal(item);
   }
   downloadBytesPerSecond(item: MediaItem): number {
-    return this.facades.downloads.downloadBytesPerSecond(item);
+    return this.downloads.downloadBytesPerSecond(item);
   }
   get downloadProgressListenable(): DownloadController['progressListenable'] {
-    return this.facades.downloads.downloadProgressListenable;
+    return this.downloads.progressListenable;
   }
   /** The completed downloads of every source by key. */
   get downloadRecords(): DownloadKeyedView<DownloadRecord> {
-    return this.facades.downloads.downloadRecords;
+    return this.downloads.downloads;
   }
   get downloadedItems(): DownloadRecord[] {
     return this.facades.downloads.downloadedItems;
   }
   get activeDownloadItems(): readonly MediaItem[] {
-    return this.facades.downloads.activeDownloadItems;
+    return this.downloads.activeDownloadItems;
   }
   get activeDownloadCount(): number {
-    return this.facades.downloads.activeDownloadCount;
+    return this.downloads.activeDownloadCount;
   }
   get downloadTotals(): ReadonlyMap<string, number> {
     return this.facades.downloads.downloadTotals;
@@ -666,7 +667,7 @@ export class AppController extends ChangeNotifier {
     return this.facades.downloads.downloadBytes;
   }
   get downloadPersistenceFailed(): boolean {
-    return this.facades.downloads.downloadPersistenceFailed;
+    return this.downloads.persistenceFailed;
   }
   getDownloadStorageSummary(): Promise<DownloadStorageSummary> {
     return this.facades.downloads.getDownloadStorageSummary();
@@ -686,13 +687,13 @@ export class AppController extends ChangeNotifier {
 
   // Catalog.
   get live(): readonly MediaItem[] {
-    return this.facades.catalog.live;
+    return this.catalogIndex.ofKind('live');
   }
   get movies(): readonly MediaItem[] {
-    return this.facades.catalog.movies;
+    return this.catalogIndex.ofKind('movie');
   }
   get series(): readonly MediaItem[] {
-    return this.facades.catalog.series;
+    return this.catalogIndex.ofKind('series');
   }
   visibleOfKind(kind: MediaKind): readonly MediaItem[] {
     return this.facades.catalog.visibleOfKind(kind);
@@ -713,16 +714,16 @@ export class AppController extends ChangeNotifier {
     return this.facades.catalog.hiddenGroupsFor(kind);
   }
   countForGroup(kind: MediaKind, group: string): number {
-    return this.facades.catalog.countForGroup(kind, group);
+    return this.catalogIndex.countForGroup(kind, group);
   }
   setCategoryLayout(kind: MediaKind, hidden: Iterable<string>, order: readonly string[]): Promise<void> {
     return this.facades.catalog.setCategoryLayout(kind, hidden, order);
   }
   showCategoryGroups(kind: MediaKind, groups: Iterable<string>): Promise<void> {
-    return this.facades.catalog.showCategoryGroups(kind, groups);
+    return this.categoryLayout.showGroups(kind, groups);
   }
   showCategoryGroup(kind: MediaKind, group: string): Promise<void> {
-    return this.facades.catalog.showCategoryGroup(kind, group);
+    return this.categoryLayout.show(kind, group);
   }
   getImageCacheBytes(): Promise<number> {
     return this.facades.catalog.getImageCacheBytes();

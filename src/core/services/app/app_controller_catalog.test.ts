@@ -1,30 +1,23 @@
 // The catalog facades: items and categories with the user's layout, and a portal's movie and
 // series sections, browsed from a fake portal on 127.0.0.1.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { item, source, type AppBed, type StoredSecrets } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import { portalEntries, serveVodModule } from '../../../../test/support/stb_browser_bed.js';
+import { setUpCountingAppBed } from '../../../../test/support/usage_marks.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistType } from '../../models/playlist_profile.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import type { AppController, AppControllerOptions } from './app_controller.js';
-import { UsageCounter, type UsageFeature } from './usage_counter.js';
+import type { UsageFeature } from './usage_counter.js';
 
 const http = new NodeHttpClient();
 let bed: AppBed;
 let marked: UsageFeature[];
 
-beforeEach(() => {
-  bed = createAppBed({ http });
-  marked = [];
-  vi.spyOn(UsageCounter, 'mark').mockImplementation((feature) => void marked.push(feature));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  bed.dispose();
-});
+setUpCountingAppBed((b, m) => ([bed, marked] = [b, m]), { http });
 
 afterAll(() => http.close());
 
@@ -36,18 +29,14 @@ const SHOW = item('show', 'series', { group: 'Dram' });
 const EPISODE = item('show-e1', 'episode', { group: 'Sezon 1', parentId: 'show' });
 const CATALOG = [NEWS, SPORT, SPORT2, FILM, SHOW, EPISODE];
 
-async function started(
+function started(
   type: PlaylistType = 'm3u',
   items: readonly MediaItem[] = CATALOG,
   options: Partial<AppControllerOptions> = {},
-  secrets: Parameters<AppBed['storeSource']>[1] = {},
+  secrets: StoredSecrets = {},
 ): Promise<AppController> {
-  await bed.storeSource(source('src', type, type === 'stb' ? '' : 'http://l.example/x.m3u'), secrets);
-  await bed.storeCatalog('src', items);
-  const app = bed.start(options);
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+  const endpoint = type === 'stb' ? '' : 'http://l.example/x.m3u';
+  return startWithSource(bed, source('src', type, endpoint), { secrets, catalog: items, options });
 }
 
 describe('items and categories', () => {

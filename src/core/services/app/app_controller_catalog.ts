@@ -11,13 +11,18 @@ import type { AppSession } from './app_session.js';
 import { UsageCounter } from './usage_counter.js';
 
 /** What the catalog facades use of the controller. */
-export interface CatalogFacadeContext {
+export interface CatalogFacadeHost {
   readonly session: AppSession;
   readonly catalogIndex: CatalogIndex;
-  /** Created on first read, as the two below. */
+  /** Created on first read, as the one below. */
   readonly categoryLayout: CategoryLayout;
   readonly stbVodBrowser: StbVodBrowser;
-  readonly stbSearchSource: StbSearchSource;
+}
+
+/** The collaborators of the catalog facades that the controller does not expose. */
+export interface CatalogFacadeLinks {
+  /** The portal's remote search, created on first use. */
+  stbSearchSource(): StbSearchSource;
   /** Bytes of the artwork cache on disk; 0 when they cannot be measured. */
   imageCacheBytes(): Promise<number>;
 }
@@ -28,19 +33,10 @@ type StbKind = 'movie' | 'series';
 export class CatalogFacade {
   private readonly visible = new VisibleCatalog();
 
-  constructor(private readonly c: CatalogFacadeContext) {}
-
-  get live(): readonly MediaItem[] {
-    return this.c.catalogIndex.ofKind('live');
-  }
-
-  get movies(): readonly MediaItem[] {
-    return this.c.catalogIndex.ofKind('movie');
-  }
-
-  get series(): readonly MediaItem[] {
-    return this.c.catalogIndex.ofKind('series');
-  }
+  constructor(
+    private readonly c: CatalogFacadeHost,
+    private readonly links: CatalogFacadeLinks,
+  ) {}
 
   /** The items of a kind outside hidden categories; episodes are never filtered. */
   visibleOfKind(kind: MediaKind): readonly MediaItem[] {
@@ -81,10 +77,6 @@ export class CatalogFacade {
     return this.c.categoryLayout.hiddenGroups(kind, this.c.catalogIndex.groupsFor(kind));
   }
 
-  countForGroup(kind: MediaKind, group: string): number {
-    return this.c.catalogIndex.countForGroup(kind, group);
-  }
-
   /** Saves a kind's hidden set and order; a saved edit counts the feature. */
   async setCategoryLayout(
     kind: MediaKind,
@@ -95,16 +87,8 @@ export class CatalogFacade {
     UsageCounter.mark('categoryEdit');
   }
 
-  showCategoryGroups(kind: MediaKind, groups: Iterable<string>): Promise<void> {
-    return this.c.categoryLayout.showGroups(kind, groups);
-  }
-
-  showCategoryGroup(kind: MediaKind, group: string): Promise<void> {
-    return this.c.categoryLayout.show(kind, group);
-  }
-
   getImageCacheBytes(): Promise<number> {
-    return this.c.imageCacheBytes().catch(() => 0);
+    return this.links.imageCacheBytes().catch(() => 0);
   }
 
   // Portal sections.
@@ -148,7 +132,7 @@ export class CatalogFacade {
 
   /** The portal's remote search while a portal source is active. */
   get stbSearchSource(): StbSearchSource | undefined {
-    return this.c.session.profile?.type === 'stb' ? this.c.stbSearchSource : undefined;
+    return this.c.session.profile?.type === 'stb' ? this.links.stbSearchSource() : undefined;
   }
 
   private stbKindOf(kind: MediaKind): StbKind | undefined {

@@ -1,29 +1,22 @@
 // The download facades: which stored download counts for the active source, what a player may
 // play, what a television is offered, and what is counted.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import { describe, expect, it } from 'vitest';
+import { item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
+import { setUpCountingAppBed } from '../../../../test/support/usage_marks.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistType } from '../../models/playlist_profile.js';
 import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
 import { TransferRefusedError } from '../../../platform/transfers/transfer_port.js';
 import type { AppController, AppControllerOptions } from './app_controller.js';
 import { DeviceProfile } from './device_profile.js';
-import { UsageCounter, type UsageFeature } from './usage_counter.js';
+import type { UsageFeature } from './usage_counter.js';
 
 let bed: AppBed;
 let marked: UsageFeature[];
 
-beforeEach(() => {
-  bed = createAppBed();
-  marked = [];
-  vi.spyOn(UsageCounter, 'mark').mockImplementation((feature) => void marked.push(feature));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  bed.dispose();
-});
+setUpCountingAppBed((b, m) => ([bed, marked] = [b, m]));
 
 interface StoredDownload {
   readonly item: MediaItem;
@@ -52,21 +45,16 @@ async function storeDownloads(downloads: readonly StoredDownload[]): Promise<voi
   await bed.preferences.setString('downloads', JSON.stringify(records));
 }
 
-async function started(
+function started(
   type: PlaylistType | undefined,
   catalog: readonly MediaItem[],
   options: Partial<AppControllerOptions> = {},
 ): Promise<AppController> {
-  if (type !== undefined) {
-    await bed.storeSource(
-      source('s1', type, type === 'xtream' ? 'http://p.example' : 'http://l.example/x.m3u'),
-    );
-    await bed.storeCatalog('s1', catalog);
-  }
-  const app = bed.start(options);
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+  const endpoint = type === 'xtream' ? 'http://p.example' : 'http://l.example/x.m3u';
+  return startWithSource(bed, type === undefined ? undefined : source('s1', type, endpoint), {
+    catalog,
+    options,
+  });
 }
 
 const FILM = item('film', 'movie', { url: 'http://m.example/film.mp4' });
@@ -126,12 +114,7 @@ describe('which download counts for the active source', () => {
 
   it.each([
     ['a panel episode with a bare series number', 'tamsu-xtream://series/71.mkv', '7', 'series-7'],
-    [
-      'a panel episode whose series id has its prefix',
-      'tamsu-xtream://series/71.mkv',
-      'series-7',
-      'series-7',
-    ],
+    ['a panel episode, series prefixed', 'tamsu-xtream://series/71.mkv', 'series-7', 'series-7'],
     ['a playlist episode', 'http://m.example/e.mkv', 'show', 'show'],
   ])('%s marks its series downloaded', async (_case, url, parentId, seriesId) => {
     const episode = item('ep', 'episode', { url, parentId });

@@ -23,14 +23,18 @@ export interface DownloadStorageSummary {
 }
 
 /** What the download facades use of the controller. */
-export interface DownloadFacadeContext {
+export interface DownloadFacadeHost {
   readonly session: AppSession;
-  readonly device: Pick<DeviceProfile, 'isTelevision' | 'detectionFailed'>;
   readonly downloads: DownloadController;
   readonly catalogIndex: Pick<CatalogIndex, 'byId' | 'hasDuplicateIds' | 'hasExact'>;
-  /** The application support folder the downloads live in. */
-  readonly files: Pick<FileStore, 'length'>;
   notifyListeners(): void;
+}
+
+/** What start-up decided for the downloads. */
+export interface DownloadFacadeLinks {
+  readonly device: Pick<DeviceProfile, 'isTelevision' | 'detectionFailed'>;
+  /** The application support folder the downloads live in. */
+  files(): Pick<FileStore, 'length'>;
 }
 
 type FileState = 'checking' | 'present' | 'missing';
@@ -39,11 +43,14 @@ type FileState = 'checking' | 'present' | 'missing';
 export class DownloadFacade {
   private readonly fileStates = new WeakMap<DownloadRecord, FileState>();
 
-  constructor(private readonly c: DownloadFacadeContext) {}
+  constructor(
+    private readonly c: DownloadFacadeHost,
+    private readonly links: DownloadFacadeLinks,
+  ) {}
 
   /** Downloads exist on phones and tablets only. */
   private get available(): boolean {
-    return !this.c.device.isTelevision && !this.c.device.detectionFailed;
+    return !this.links.device.isTelevision && !this.links.device.detectionFailed;
   }
 
   // Actions.
@@ -76,10 +83,6 @@ export class DownloadFacade {
     if (this.available) this.c.downloads.resumeAllDownloads();
   }
 
-  pauseDownload(item: MediaItem): void {
-    this.c.downloads.pauseDownload(item);
-  }
-
   /** Cancels without waiting; a failure of the cancel is of no interest to the screen. */
   cancelDownload(item: MediaItem): void {
     try {
@@ -87,19 +90,6 @@ export class DownloadFacade {
     } catch {
       // Nothing to show: the download stays as it was.
     }
-  }
-
-  cancelDownloadAndWait(item: MediaItem): Promise<void> {
-    return this.c.downloads.cancelDownloadAndWait(item);
-  }
-
-  removeDownload(record: DownloadRecord): Promise<void> {
-    return this.c.downloads.removeDownload(record);
-  }
-
-  /** Removes every completed download; answers how many. */
-  removeAllDownloads(): Promise<number> {
-    return this.c.downloads.removeAllDownloads();
   }
 
   // Queries.
@@ -113,59 +103,9 @@ export class DownloadFacade {
     return record !== undefined && this.fileExists(record);
   }
 
-  isDownloading(item: MediaItem): boolean {
-    return this.c.downloads.isDownloading(item);
-  }
-
-  isDownloadPaused(item: MediaItem): boolean {
-    return this.c.downloads.isDownloadPaused(item);
-  }
-
-  isDownloadQueued(item: MediaItem): boolean {
-    return this.c.downloads.isDownloadQueued(item);
-  }
-
-  isDownloadWaitingForWifi(item: MediaItem): boolean {
-    return this.c.downloads.isDownloadWaitingForWifi(item);
-  }
-
-  downloadProgressFor(item: MediaItem): number {
-    return this.c.downloads.downloadProgressFor(item);
-  }
-
-  downloadProgressValue(item: MediaItem): number | undefined {
-    return this.c.downloads.downloadProgressValue(item);
-  }
-
-  downloadHasKnownTotal(item: MediaItem): boolean {
-    return this.c.downloads.hasKnownTotal(item);
-  }
-
-  downloadBytesPerSecond(item: MediaItem): number {
-    return this.c.downloads.downloadBytesPerSecond(item);
-  }
-
-  get downloadProgressListenable(): DownloadController['progressListenable'] {
-    return this.c.downloads.progressListenable;
-  }
-
-  /** The completed downloads of every source by key. */
-  get downloadRecords(): DownloadKeyedView<DownloadRecord> {
-    return this.c.downloads.downloads;
-  }
-
   /** The completed downloads, newest first. */
   get downloadedItems(): DownloadRecord[] {
     return this.records().sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-  }
-
-  get activeDownloadItems(): readonly MediaItem[] {
-    return this.c.downloads.activeDownloadItems;
-  }
-
-  /** Unfinished downloads of every source. */
-  get activeDownloadCount(): number {
-    return this.c.downloads.activeDownloadCount;
   }
 
   /** Item id to expected size, for the active source's running downloads. */
@@ -176,10 +116,6 @@ export class DownloadFacade {
   /** Item id to bytes received, for the active source's running downloads. */
   get downloadBytes(): ReadonlyMap<string, number> {
     return this.ofActiveSource(this.c.downloads.receivedBytes);
-  }
-
-  get downloadPersistenceFailed(): boolean {
-    return this.c.downloads.persistenceFailed;
   }
 
   /** Sizes of the completed download files; a file that cannot be measured is left out. */
@@ -300,7 +236,7 @@ export class DownloadFacade {
   private async measure(record: DownloadRecord): Promise<number | undefined> {
     let length: number | undefined;
     try {
-      length = await this.c.files.length(record.filePath);
+      length = await this.links.files().length(record.filePath);
     } catch {
       length = undefined;
     }

@@ -1,25 +1,18 @@
 // The library facades: My list, own lists, continue watching and the episode to resume.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import { describe, expect, it } from 'vitest';
+import { item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import { setUpCountingAppBed } from '../../../../test/support/usage_marks.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { ExtraListException } from '../../models/saved_list.js';
 import type { PlaylistType } from '../../models/playlist_profile.js';
 import type { AppController } from './app_controller.js';
-import { UsageCounter, type UsageFeature } from './usage_counter.js';
+import type { UsageFeature } from './usage_counter.js';
 
 let bed: AppBed;
 let marked: UsageFeature[];
 
-beforeEach(() => {
-  bed = createAppBed();
-  marked = [];
-  vi.spyOn(UsageCounter, 'mark').mockImplementation((feature) => void marked.push(feature));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  bed.dispose();
-});
+setUpCountingAppBed((b, m) => ([bed, marked] = [b, m]));
 
 const SHOW = item('show', 'series', { group: 'Diziler' });
 const episode = (n: number, fields: Partial<MediaItem> = {}) =>
@@ -27,16 +20,12 @@ const episode = (n: number, fields: Partial<MediaItem> = {}) =>
 const FILM = item('film', 'movie');
 const CHANNEL = item('channel', 'live');
 
-async function started(items: readonly MediaItem[], type: PlaylistType = 'm3u'): Promise<AppController> {
-  await bed.storeSource(
-    source('s1', type, 'http://lists.example/list.m3u'),
-    type === 'xtream' ? { username: 'u', password: 'p' } : {},
-  );
-  await bed.storeCatalog('s1', items);
-  const app = bed.start();
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+function started(items: readonly MediaItem[], type: PlaylistType = 'm3u'): Promise<AppController> {
+  const secrets = type === 'xtream' ? { username: 'u', password: 'p' } : {};
+  return startWithSource(bed, source('s1', type, 'http://lists.example/list.m3u'), {
+    secrets,
+    catalog: items,
+  });
 }
 
 describe('My list', () => {

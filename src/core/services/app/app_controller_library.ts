@@ -21,7 +21,7 @@ import { UsageCounter } from './usage_counter.js';
 export const CONTINUE_WATCHING_LIMIT = 10;
 
 /** What the library facades use of the controller. */
-export interface LibraryFacadeContext {
+export interface LibraryFacadeHost {
   readonly session: AppSession;
   readonly catalogIndex: CatalogIndex;
   readonly favorites: FavoritesController;
@@ -48,7 +48,7 @@ export class LibraryFacade {
   private readonly listItems = new Map<string, readonly MediaItem[]>();
   private continueMemo: ContinueWatchingMemo | undefined;
 
-  constructor(private readonly c: LibraryFacadeContext) {}
+  constructor(private readonly c: LibraryFacadeHost) {}
 
   // My list, history and progress.
 
@@ -69,30 +69,6 @@ export class LibraryFacade {
   isInWatchlist(item: MediaItem): boolean {
     const parentId = item.kind === 'episode' && item.parentId !== '' ? item.parentId : undefined;
     return this.c.favorites.isInWatchlist(parentId ?? item.id);
-  }
-
-  get watchlist(): readonly MediaItem[] {
-    return this.c.favorites.watchlist;
-  }
-
-  get watchlistIds(): readonly string[] {
-    return this.c.favorites.watchlistIds;
-  }
-
-  get recent(): readonly MediaItem[] {
-    return this.c.favorites.recent;
-  }
-
-  get recentIds(): readonly string[] {
-    return this.c.favorites.recentIds;
-  }
-
-  get resumePositions(): ReadonlyMap<string, number> {
-    return this.c.favorites.resumePositions;
-  }
-
-  isWatched(item: MediaItem): boolean {
-    return this.c.favorites.isWatched(item.id);
   }
 
   /** Watched ids plus the series of watched episodes known only from a fetched episode list. */
@@ -160,14 +136,6 @@ export class LibraryFacade {
 
   // Own lists.
 
-  get savedLists(): readonly SavedList[] {
-    return this.c.extraLists.lists;
-  }
-
-  extraListById(listId: string): SavedList | undefined {
-    return this.c.extraLists.byId(listId);
-  }
-
   /** The catalog items of a list in its order; ids the catalog does not know are left out. */
   extraListItems(listId: string): readonly MediaItem[] {
     const catalog = this.c.catalogIndex.revision;
@@ -234,18 +202,6 @@ export class LibraryFacade {
   async removeFromExtraList(listId: string, item: MediaItem): Promise<ExtraListRemoval | undefined> {
     const id = this.lookupId(item);
     return id === undefined ? undefined : this.c.extraLists.remove(listId, id);
-  }
-
-  undoExtraListRemoval(removal: ExtraListRemoval): Promise<void> {
-    return this.c.extraLists.undoRemoval(removal);
-  }
-
-  renameExtraList(listId: string, name: string): Promise<void> {
-    return this.c.extraLists.rename(listId, name);
-  }
-
-  deleteExtraList(listId: string): Promise<void> {
-    return this.c.extraLists.delete(listId);
   }
 
   private ensureCanGrow(): void {

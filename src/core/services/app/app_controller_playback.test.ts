@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import {
   panelReply,
   startFakeXtreamPanel,
@@ -47,15 +48,8 @@ async function started(
   options: Partial<AppControllerOptions> = {},
   endpoint = type === 'xtream' ? panel.server : 'http://lists.example/list.m3u',
 ): Promise<AppController> {
-  await bed.storeSource(
-    source('s1', type, endpoint),
-    type === 'xtream' ? { username: panel.username, password: panel.password } : {},
-  );
-  await bed.storeCatalog('s1', items);
-  const app = bed.start(options);
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+  const secrets = type === 'xtream' ? { username: panel.username, password: panel.password } : {};
+  return startWithSource(bed, source('s1', type, endpoint), { secrets, catalog: items, options });
 }
 
 /** A diagnosis that records what it is given and answers what the test says, when the test says. */

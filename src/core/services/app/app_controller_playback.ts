@@ -12,7 +12,6 @@ import type { PlaybackDiagnosisFacts } from '../playback/player_error.js';
 import type { StalkerAccount } from '../stalker/stalker_client.js';
 import type { StalkerService } from '../stalker/stalker_service.js';
 import { LocalStore } from '../store/local_store.js';
-import type { XtreamDetails } from '../xtream/xtream_details.js';
 import type { XtreamEpgListing } from '../xtream/xtream_epg_listing.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession, OwnershipToken } from './app_session.js';
@@ -43,7 +42,7 @@ const UNKNOWN: PlaybackDiagnosisFacts = Object.freeze({ issue: 'unknown' });
 const FOREIGN_GENERATION = -1;
 
 /** What the playback facades use of the controller. */
-export interface PlaybackFacadeContext {
+export interface PlaybackFacadeHost {
   readonly session: AppSession;
   readonly store: LocalStore;
   readonly catalogIndex: Pick<CatalogIndex, 'parentSeriesOf'>;
@@ -52,6 +51,10 @@ export interface PlaybackFacadeContext {
   /** Created on first read, as the two below. */
   readonly detailCache: DetailCache;
   readonly stalker: Pick<StalkerService, 'checkConnection'>;
+}
+
+/** What the playback facades use of the other facets and of start-up. */
+export interface PlaybackFacadeLinks {
   /** Undefined until the player core provides one: every diagnosis is then unknown. */
   readonly diagnoser: PlaybackDiagnosing | undefined;
   resolveMediaUrl(item: MediaItem): Promise<string>;
@@ -65,7 +68,10 @@ export interface PlaybackFacadeContext {
 export class PlaybackFacade {
   private openPlayers = 0;
 
-  constructor(private readonly c: PlaybackFacadeContext) {}
+  constructor(
+    private readonly c: PlaybackFacadeHost,
+    private readonly links: PlaybackFacadeLinks,
+  ) {}
 
   /** Asks the provider side why a stream failed; a source change meanwhile makes it unknown. */
   async diagnosePlayback(
@@ -73,7 +79,8 @@ export class PlaybackFacade {
     hint: PlaybackFailureHint,
     headers: MediaHeaders,
   ): Promise<PlaybackDiagnosisFacts> {
-    const { session, diagnoser, store } = this.c;
+    const { session, store } = this.c;
+    const diagnoser = this.links.diagnoser;
     const profile = session.profile;
     if (profile === undefined || diagnoser === undefined) return UNKNOWN;
     const generation = session.profileGeneration;
@@ -82,7 +89,7 @@ export class PlaybackFacade {
       profile,
       store,
       checkStb: (account, cancel) => this.c.stalker.checkConnection(account, profile.id, { cancel }),
-      resolveAddress: () => this.c.resolveMediaUrl(item),
+      resolveAddress: () => this.links.resolveMediaUrl(item),
     });
     return session.activeId === profile.id && session.profileGeneration === generation ? diagnosis : UNKNOWN;
   }
@@ -94,7 +101,7 @@ export class PlaybackFacade {
     options: { readonly now?: Date | undefined } = {},
   ): Promise<XtreamEpgListing[]> {
     const { session, store } = this.c;
-    const days = this.c.archiveDaysFor(item);
+    const days = this.links.archiveDaysFor(item);
     const streamId = item.id.startsWith('live-') ? item.id.slice('live-'.length) : '';
     const profile = session.profile;
     if (profile === undefined || days <= 0 || streamId === '') return [];
@@ -139,7 +146,7 @@ export class PlaybackFacade {
       // The upgrade probe may turn the playlist into a panel source; its answer decides.
       let awaited: Promise<unknown> | undefined;
       for (;;) {
-        const probe = this.c.runningUpgradeProbe(ref.sourceId);
+        const probe = this.links.runningUpgradeProbe(ref.sourceId);
         if (probe === undefined || probe === awaited) break;
         awaited = probe;
         await probe.catch(() => undefined);
@@ -161,7 +168,7 @@ export class PlaybackFacade {
 
   /** The token of one playback; another source's download gets one that never validates. */
   createPlaybackOwnershipToken(owner: string | undefined): OwnershipToken {
-    if (this.c.isForeignDownloadOwner(owner))
+    if (this.links.isForeignDownloadOwner(owner))
       return { profileGeneration: FOREIGN_GENERATION, sourceId: owner };
     return this.c.session.createOwnershipToken();
   }
@@ -208,27 +215,11 @@ export class PlaybackFacade {
     await this.c.favorites.saveResumePosition(item.id, Math.trunc(positionMs), notify);
   }
 
-  resumePosition(item: MediaItem): number {
-    return this.c.favorites.resumePosition(item.id);
-  }
-
-  loadSeriesEpisodes(series: MediaItem): Promise<readonly MediaItem[]> {
-    return this.c.detailCache.loadSeriesEpisodes(series);
-  }
-
   /** The cached episodes of a panel or portal series; undefined for playlists and when not cached. */
   cachedSeriesEpisodes(series: MediaItem): readonly MediaItem[] | undefined {
     const profile = this.c.session.profile;
     if (profile?.type !== 'xtream' && profile?.type !== 'stb') return undefined;
     return this.c.detailCache.cachedEpisodesOf(profile.id, series.id);
-  }
-
-  loadXtreamDetails(item: MediaItem): Promise<XtreamDetails | undefined> | undefined {
-    return this.c.detailCache.loadXtreamDetails(item);
-  }
-
-  parentSeriesOf(item: MediaItem): MediaItem | undefined {
-    return this.c.catalogIndex.parentSeriesOf(item);
   }
 
   private stale(token: OwnershipToken | undefined): boolean {

@@ -15,6 +15,7 @@ import {
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import { watchSecretLeaks, type SecretLeakWatch } from '../../../../test/support/secret_leaks.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { PlaylistProfile, type PlaylistType } from '../../models/playlist_profile.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
@@ -74,7 +75,7 @@ interface SourceSetup {
 }
 
 /** A started controller whose active source is given (an Xtream source of the fake panel by default). */
-async function activeSource(setup: SourceSetup = {}): Promise<AppController> {
+function activeSource(setup: SourceSetup = {}): Promise<AppController> {
   const type = setup.type ?? 'xtream';
   const profile = new PlaylistProfile({
     id: 's1',
@@ -84,15 +85,11 @@ async function activeSource(setup: SourceSetup = {}): Promise<AppController> {
     updatedAt: new Date(Date.now() - 60_000),
     liveOutput: setup.liveOutput,
   });
-  await bed.storeSource(
-    profile,
-    setup.secrets ?? (type === 'xtream' ? { username: USER, password: PASS } : {}),
-  );
-  await bed.storeCatalog('s1', setup.items ?? [LIVE, MOVIE]);
-  const app = bed.start(setup.options);
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+  return startWithSource(bed, profile, {
+    secrets: setup.secrets ?? (type === 'xtream' ? { username: USER, password: PASS } : {}),
+    catalog: setup.items ?? [LIVE, MOVIE],
+    options: setup.options,
+  });
 }
 
 /** The rejection of a promise that must fail, taken into the leak check. */

@@ -59,7 +59,7 @@ export interface PlaybackRequest {
 }
 
 /** What the resolution uses of the controller. */
-export interface PlaybackUrlContext {
+export interface PlaybackUrlHost {
   readonly session: AppSession;
   readonly store: Pick<LocalStore, 'requireCredentials' | 'requireStbCredentials'>;
   readonly catalogIndex: Pick<CatalogIndex, 'byId'>;
@@ -69,6 +69,10 @@ export interface PlaybackUrlContext {
   readonly stalker: Pick<StalkerService, 'resolve'>;
   readonly catalogStore: Pick<CatalogStore, 'saveProfileOwned'>;
   notifyListeners(): void;
+}
+
+/** What the resolution uses of the download side and the clock. */
+export interface PlaybackUrlLinks {
   isForeignDownloadOwner(owner: string | undefined): boolean;
   /** The completed download to play for the item and owner, only when its file is there now. */
   presentDownloadFor(item: MediaItem, owner: string | undefined): Promise<DownloadRecord | undefined>;
@@ -139,7 +143,10 @@ export class PlaybackUrlResolution {
   /** The source (address as stored, id) that played only over plain http; kept for the process. */
   private plainHttpMemory: { readonly endpoint: string; readonly sourceId: string } | undefined;
 
-  constructor(private readonly c: PlaybackUrlContext) {}
+  constructor(
+    private readonly c: PlaybackUrlHost,
+    private readonly links: PlaybackUrlLinks,
+  ) {}
 
   /** The playable address of an item of the active source. */
   resolveMediaUrl(item: MediaItem): Promise<string> {
@@ -153,7 +160,7 @@ export class PlaybackUrlResolution {
 
   /** The address for a player; an item played for another source's download cannot be resolved here. */
   resolvePlaybackUrl(item: MediaItem, owner: string | undefined): Promise<string> {
-    if (this.c.isForeignDownloadOwner(owner)) return Promise.reject(PLAYBACK_SOURCE_UNAVAILABLE);
+    if (this.links.isForeignDownloadOwner(owner)) return Promise.reject(PLAYBACK_SOURCE_UNAVAILABLE);
     return this.resolveMediaUrl(item);
   }
 
@@ -196,10 +203,10 @@ export class PlaybackUrlResolution {
    */
   async resolvePlayback(item: MediaItem, request: PlaybackRequest = {}): Promise<ResolvedPlayback> {
     if (request.catchup === undefined) {
-      const download = await this.c.presentDownloadFor(item, request.owner);
+      const download = await this.links.presentDownloadFor(item, request.owner);
       if (download !== undefined) return { url: download.filePath, httpHeaders: {}, download };
     }
-    if (this.c.isForeignDownloadOwner(request.owner)) throw PLAYBACK_SOURCE_UNAVAILABLE;
+    if (this.links.isForeignDownloadOwner(request.owner)) throw PLAYBACK_SOURCE_UNAVAILABLE;
     const liveTs = request.liveTs ?? false;
     const url =
       request.catchup !== undefined
@@ -297,7 +304,7 @@ export class PlaybackUrlResolution {
   /** Inside the channel's archive: not in the future, not older than its days (with a grace). */
   private insideArchive(start: Date, days: number): boolean {
     const startMs = start.getTime();
-    const nowMs = this.c.now().getTime();
+    const nowMs = this.links.now().getTime();
     return (
       Number.isFinite(startMs) && startMs <= nowMs && startMs >= nowMs - days * DAY_MS - ARCHIVE_EDGE_GRACE_MS
     );
