@@ -21,7 +21,12 @@ export function item(kind: MediaItem['kind'], id: string, init: Partial<MediaIte
 }
 
 /** An episode of a series: its name carries the season and episode code. */
-export function episode(parentId: string, season: number, number: number, id = `e${season}-${number}`): MediaItem {
+export function episode(
+  parentId: string,
+  season: number,
+  number: number,
+  id = `e${season}-${number}`,
+): MediaItem {
   return item('episode', id, {
     name: `Show S${String(season).padStart(2, '0')}E${String(number).padStart(2, '0')}`,
     parentId,

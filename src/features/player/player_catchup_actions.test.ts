@@ -114,7 +114,11 @@ describe('labels', () => {
     [german, 'Aus dem Archiv', '15 Min. zeitversetzt', '2 Std. zeitversetzt', '90 Min. zeitversetzt'],
     [turkish, 'Arşivden', '15 dk geride', '2 sa geride', '90 dk geride'],
   ])('behind labels (%#)', (l10n, archive, minutes, hours, mixed) => {
-    const programme = CatchupWindow.program({ start: new Date(NOW.getTime() - 30 * MIN), end: NOW, now: NOW });
+    const programme = CatchupWindow.program({
+      start: new Date(NOW.getTime() - 30 * MIN),
+      end: NOW,
+      now: NOW,
+    });
     expect(catchupBehindLabel(l10n, programme)).toBe(archive);
     expect(catchupBehindLabel(l10n, CatchupWindow.rewind(15 * MIN, NOW))).toBe(minutes);
     expect(catchupBehindLabel(l10n, CatchupWindow.rewind(120 * MIN, NOW))).toBe(hours);
@@ -125,14 +129,18 @@ describe('labels', () => {
     expect(playerSubtitleFor(english, item('live', 'c1', { group: 'Diğer' }), undefined)).toBe('LIVE');
     expect(playerSubtitleFor(turkish, item('live', 'c1', { group: '  ' }), undefined)).toBe('CANLI');
     expect(
-      playerSubtitleFor(english, item('live', 'c1', { group: ' Sport ' }), CatchupWindow.rewind(15 * MIN, NOW)),
+      playerSubtitleFor(
+        english,
+        item('live', 'c1', { group: ' Sport ' }),
+        CatchupWindow.rewind(15 * MIN, NOW),
+      ),
     ).toBe('15 min behind · Sport');
-    expect(playerSubtitleFor(german, item('episode', 'e1', { group: 'Sezon 2', year: '2021' }), undefined)).toBe(
-      '2021 · Staffel 2',
-    );
-    expect(playerSubtitleFor(english, item('movie', 'm1', { group: 'Yayın Listem' }), undefined)).not.toContain(
-      'Yayın Listem',
-    );
+    expect(
+      playerSubtitleFor(german, item('episode', 'e1', { group: 'Sezon 2', year: '2021' }), undefined),
+    ).toBe('2021 · Staffel 2');
+    expect(
+      playerSubtitleFor(english, item('movie', 'm1', { group: 'Yayın Listem' }), undefined),
+    ).not.toContain('Yayın Listem');
   });
 });
 
@@ -217,7 +225,12 @@ describe('the rewind sheet and the television rows', () => {
 });
 
 describe('past programmes on the television', () => {
-  const programme = new XtreamEpgListing('Match', new Date(NOW.getTime() - 120 * MIN), new Date(NOW.getTime() - 30 * MIN), '');
+  const programme = new XtreamEpgListing(
+    'Match',
+    new Date(NOW.getTime() - 120 * MIN),
+    new Date(NOW.getTime() - 30 * MIN),
+    '',
+  );
 
   it('loads the programmes and a pick plays its window', async () => {
     const bed = actionsFor(undefined);
@@ -225,7 +238,9 @@ describe('past programmes on the television', () => {
     const rows = (await bed.actions.tvPastProgramsLoader?.(new AbortController().signal)) ?? [];
     expect(rows.map((r) => r.label)).toEqual(['Match']);
     rows[0]?.onSelect();
-    expect(bed.switches.map((s) => [s.catchup?.durationMs, s.catchup?.behindMs])).toEqual([[90 * MIN, undefined]]);
+    expect(bed.switches.map((s) => [s.catchup?.durationMs, s.catchup?.behindMs])).toEqual([
+      [90 * MIN, undefined],
+    ]);
   });
 
   it('a load that ends after the player began leaving yields no rows', async () => {
@@ -242,13 +257,17 @@ describe('the end of a window', () => {
     const bed = actionsFor(CatchupWindow.rewind(15 * MIN, new Date(NOW.getTime() - 15 * MIN)));
     bed.actions.onCatchupCompleted(true);
     expect(bed.host.endHandled).toBe(true);
-    expect(bed.switches.map((s) => [s.catchup?.durationMs, s.catchup?.behindMs, s.catchup?.reachesLive])).toEqual([
-      [15 * MIN, 15 * MIN, true],
-    ]);
+    expect(
+      bed.switches.map((s) => [s.catchup?.durationMs, s.catchup?.behindMs, s.catchup?.reachesLive]),
+    ).toEqual([[15 * MIN, 15 * MIN, true]]);
   });
 
   it('a guide programme that ends returns to live; an end that is not final does nothing', () => {
-    const window = CatchupWindow.program({ start: new Date(NOW.getTime() - 60 * MIN), end: new Date(NOW.getTime() - 30 * MIN), now: NOW });
+    const window = CatchupWindow.program({
+      start: new Date(NOW.getTime() - 60 * MIN),
+      end: new Date(NOW.getTime() - 30 * MIN),
+      now: NOW,
+    });
     const notFinal = actionsFor(window);
     notFinal.actions.onCatchupCompleted(false);
     expect([notFinal.switches, notFinal.host.endHandled]).toEqual([[], false]);

@@ -15,7 +15,12 @@ const channel = item('live', 'live-7', { archiveDays: 1 });
 
 describe('catch-up windows', () => {
   it('a programme that ended 2 minutes ago plays as a window of its own length, without a behind', () => {
-    const window = CatchupWindow.program({ start: at('20:00'), end: at('20:45'), now: at('20:47'), title: 'News' });
+    const window = CatchupWindow.program({
+      start: at('20:00'),
+      end: at('20:45'),
+      now: at('20:47'),
+      title: 'News',
+    });
     expect([window.start, window.durationMs, window.behindMs, window.title, window.reachesLive]).toEqual([
       at('20:00'),
       45 * MIN,
@@ -26,14 +31,20 @@ describe('catch-up windows', () => {
   });
 
   it('a programme of 30 s gets 60 s; one still on air runs to now and reaches live', () => {
-    const short = CatchupWindow.program({ start: at('20:00'), end: new Date(at('20:00').getTime() + 30_000), now: at('21:00') });
+    const short = CatchupWindow.program({
+      start: at('20:00'),
+      end: new Date(at('20:00').getTime() + 30_000),
+      now: at('21:00'),
+    });
     expect(short.durationMs).toBe(MIN);
     const onAir = CatchupWindow.program({ start: at('20:00'), end: at('21:00'), now: at('20:40') });
     expect([onAir.durationMs, onAir.reachesLive]).toEqual([40 * MIN, true]);
   });
 
   it('unreadable or reversed guide times still give a playable minute', () => {
-    expect(CatchupWindow.program({ start: at('21:00'), end: at('20:00'), now: at('22:00') }).durationMs).toBe(MIN);
+    expect(CatchupWindow.program({ start: at('21:00'), end: at('20:00'), now: at('22:00') }).durationMs).toBe(
+      MIN,
+    );
     expect(
       CatchupWindow.program({ start: new Date(Number.NaN), end: at('20:00'), now: at('22:00') }).durationMs,
     ).toBe(MIN);
@@ -83,7 +94,10 @@ describe('continuations', () => {
     [true, false, false, 'returnLive'],
     [false, false, true, 'ignore'],
   ])('window %s, final %s, picture-in-picture %s: %s', (hasWindow, notFinal, pip, end) => {
-    const playback = new CatchupPlayback(channel, hasWindow ? CatchupWindow.rewind(5 * MIN, at('20:00')) : undefined);
+    const playback = new CatchupPlayback(
+      channel,
+      hasWindow ? CatchupWindow.rewind(5 * MIN, at('20:00')) : undefined,
+    );
     expect(playback.onCompleted(pip, !notFinal)).toBe(end);
   });
 });
@@ -94,7 +108,10 @@ describe('steps and timeline', () => {
     expect(catchupRewindOptions(0)).toEqual([]);
     expect(catchupRewindOptions(Number.NaN)).toEqual([]);
     expect(catchupRewindOptions(1 / 24).map((s) => s / MIN)).toEqual([5, 15, 30, 60]);
-    const controller = { isForeignDownloadOwner: (owner: string | undefined) => owner === 'src9', archiveDaysFor: () => 3 };
+    const controller = {
+      isForeignDownloadOwner: (owner: string | undefined) => owner === 'src9',
+      archiveDaysFor: () => 3,
+    };
     const playback = new CatchupPlayback(channel, undefined);
     expect(playback.steps(controller, undefined)).toHaveLength(5);
     expect(playback.steps(controller, 'src9')).toEqual([]);
@@ -139,7 +156,11 @@ describe('the address of an attempt', () => {
 
   it('a window asks for the archive address (with the TS choice); live asks for the TS or the ordinary one', async () => {
     const addresses = new Addresses();
-    await new CatchupPlayback(channel, CatchupWindow.rewind(30 * MIN, at('20:00'))).resolve(addresses, undefined, true);
+    await new CatchupPlayback(channel, CatchupWindow.rewind(30 * MIN, at('20:00'))).resolve(
+      addresses,
+      undefined,
+      true,
+    );
     await new CatchupPlayback(channel, undefined).resolve(addresses, undefined, true);
     await new CatchupPlayback(channel, undefined).resolve(addresses, 'src1', false);
     expect(addresses.asked).toEqual([

@@ -56,7 +56,13 @@ function endHost(target: MediaItem, overrides: Partial<EpisodeEndHost> = {}) {
     departing: false,
     item: target,
     hasCatchup: false,
-    attempts: { mediaRequested: true, opened: true, loading: false, errorMessage: undefined, errorGate: { pending: undefined } },
+    attempts: {
+      mediaRequested: true,
+      opened: true,
+      loading: false,
+      errorMessage: undefined,
+      errorGate: { pending: undefined },
+    },
     endHandled: false,
     episodeEnd: undefined,
     countdownKey: 0,
@@ -187,7 +193,11 @@ describe('watch again', () => {
     await replayFromStart(engine);
     expect(engine.calls).toEqual(['seek:0', 'play']);
     const { end, calls } = endHost(episode('s1', 1, 1), {
-      engine: { state: { completed: false }, seek: () => Promise.reject(new Error('gone')), play: () => Promise.resolve() },
+      engine: {
+        state: { completed: false },
+        seek: () => Promise.reject(new Error('gone')),
+        play: () => Promise.resolve(),
+      },
     });
     await expect(end.replayEpisode()).resolves.toBeUndefined();
     expect(calls.at(-1)).toBe('scheduleHide');

@@ -44,12 +44,20 @@ describe('channel neighbours', () => {
   it('a list with the same channel twice lists it once', () => {
     const list = [sport[0]!, sport[1]!, sport[0]!, sport[2]!];
     const siblings = ChannelNavigation.siblings(list, sport[1]!, catalog);
-    expect([ids(siblings.channels), siblings.previous?.id, siblings.next?.id]).toEqual([['a', 'b', 'c'], 'a', 'c']);
+    expect([ids(siblings.channels), siblings.previous?.id, siblings.next?.id]).toEqual([
+      ['a', 'b', 'c'],
+      'a',
+      'c',
+    ]);
   });
 
   it('a list without the playing channel falls back to its group in the catalog', () => {
     const siblings = ChannelNavigation.siblings([news], sport[1]!, catalog);
-    expect([ids(siblings.channels), siblings.previous?.id, siblings.next?.id]).toEqual([['a', 'b', 'c'], 'a', 'c']);
+    expect([ids(siblings.channels), siblings.previous?.id, siblings.next?.id]).toEqual([
+      ['a', 'b', 'c'],
+      'a',
+      'c',
+    ]);
   });
 
   it('a channel unknown to the catalog, or an item that is not live, has no neighbours', () => {
@@ -180,7 +188,10 @@ describe('switching the item', () => {
   it('a second switch of the same player while the first departs does nothing; an unmounted player never switches', async () => {
     const { host, replacements } = switchHost();
     const switcher = new PlayerItemSwitch(host);
-    const results = await Promise.all([switcher.switchTo(item('live', 'c1')), switcher.switchTo(item('live', 'c2'))]);
+    const results = await Promise.all([
+      switcher.switchTo(item('live', 'c1')),
+      switcher.switchTo(item('live', 'c2')),
+    ]);
     expect(results).toEqual([true, false]);
     expect(replacements.map((r) => r.item.id)).toEqual(['c1']);
     const gone = switchHost({ mounted: false });
@@ -194,7 +205,11 @@ describe('zapping faster than streams open', () => {
     const channels = Array.from({ length: 21 }, (_, i) =>
       mediaItem(`tamsu-xtream://live/${i}.m3u8`, 'live'),
     ).map((base, i) => item('live', `c${i}`, { url: base.url, group: 'News' }));
-    type Player = ReturnType<typeof playerBed> & { channel: MediaItem; release: () => void; run: Promise<void> };
+    type Player = ReturnType<typeof playerBed> & {
+      channel: MediaItem;
+      release: () => void;
+      run: Promise<void>;
+    };
     const players: Player[] = [];
 
     const open = (channel: MediaItem): Player => {
@@ -242,7 +257,9 @@ describe('zapping faster than streams open', () => {
     await settle();
     const last = players[players.length - 1]!;
     expect(last.attempts.opened).toBe(true);
-    expect(players.slice(0, -1).filter((p) => p.attempts.opened || p.engine.calls.includes('play'))).toEqual([]);
+    expect(players.slice(0, -1).filter((p) => p.attempts.opened || p.engine.calls.includes('play'))).toEqual(
+      [],
+    );
     // Their late opens applied nothing after the stop: no rate, no play, no periodic saves.
     for (const stale of players.slice(0, -1)) {
       expect(stale.engine.calls.filter((c) => c === 'rate:1.25' || c === 'play')).toEqual([]);

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../models/media_item.js';
-import { item, RecordingWatchController, type TestToken } from '../../../../test/support/player_session_bed.js';
+import {
+  item,
+  RecordingWatchController,
+  type TestToken,
+} from '../../../../test/support/player_session_bed.js';
 import { PeriodicResumeTimer, PlayerProgressSaver, resumeSaveAction } from './progress_saving.js';
 
 const MIN = 60_000;
@@ -50,12 +54,7 @@ describe('saving the position', () => {
     await saver.persistPosition({ notify: false });
     await saver.persistPosition({ notify: false });
     await saver.persistPosition();
-    expect(controller.writes).toEqual([
-      'watched m1',
-      'position m1 0',
-      'watched m1',
-      'position m1 0 notify',
-    ]);
+    expect(controller.writes).toEqual(['watched m1', 'position m1 0', 'watched m1', 'position m1 0 notify']);
     state.positionMs = 10 * MIN;
     await saver.persistPosition({ notify: false });
     state.positionMs = 95 * MIN;

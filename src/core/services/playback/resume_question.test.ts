@@ -70,7 +70,13 @@ describe('the shared question', () => {
   });
 
   it.each([
-    [english, 'How should it start?', 'Found a saved position at 1:02:05.', 'Start over', 'Resume where you left off'],
+    [
+      english,
+      'How should it start?',
+      'Found a saved position at 1:02:05.',
+      'Start over',
+      'Resume where you left off',
+    ],
     [
       german,
       'Wie soll gestartet werden?',
@@ -78,7 +84,13 @@ describe('the shared question', () => {
       'Von vorne beginnen',
       'Dort weitermachen, wo du aufgehört hast',
     ],
-    [turkish, 'Nasıl başlatılsın?', '1:02:05 konumunda kayıt bulundu.', 'Baştan başla', 'Kaldığın yerden devam et'],
+    [
+      turkish,
+      'Nasıl başlatılsın?',
+      '1:02:05 konumunda kayıt bulundu.',
+      'Baştan başla',
+      'Kaldığın yerden devam et',
+    ],
   ])('dialog texts (%#)', (l10n, title, message, startOver, resume) => {
     expect(ResumeQuestionPrompt.texts(l10n, 3_725_400)).toEqual({ title, message, startOver, resume });
   });

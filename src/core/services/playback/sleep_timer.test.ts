@@ -77,7 +77,12 @@ describe('the sleep timer', () => {
     timer.start(1 * MIN);
     timer.startAtEndOfEpisode();
     await vi.advanceTimersByTimeAsync(10 * MIN);
-    expect([fired(), timer.mode, timer.consumeCompletion(), vi.getTimerCount()]).toEqual([0, undefined, false, 0]);
+    expect([fired(), timer.mode, timer.consumeCompletion(), vi.getTimerCount()]).toEqual([
+      0,
+      undefined,
+      false,
+      0,
+    ]);
   });
 });
 
