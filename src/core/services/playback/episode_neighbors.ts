@@ -10,10 +10,9 @@ export class EpisodeNeighborsCache {
   private given: readonly MediaItem[] | undefined;
   private catalog: readonly MediaItem[] | undefined;
   private list: readonly MediaItem[] | undefined;
-  private nextValue: MediaItem | undefined;
-  private previousValue: MediaItem | undefined;
-  private nextComputed = false;
-  private previousComputed = false;
+  // Each neighbour is looked up at most once per sibling list.
+  private found: { next?: { value: MediaItem | undefined }; previous?: { value: MediaItem | undefined } } =
+    {};
 
   /** The given list when there is one, else the catalog's episodes of the item's series. */
   siblings(
@@ -28,30 +27,27 @@ export class EpisodeNeighborsCache {
     this.item = item;
     this.given = given;
     this.catalog = catalog;
-    this.nextValue = undefined;
-    this.previousValue = undefined;
-    this.nextComputed = false;
-    this.previousComputed = false;
+    this.found = {};
     return this.list;
   }
 
   get next(): MediaItem | undefined {
-    const { list, item } = this;
-    if (list === undefined || item === undefined) return undefined;
-    if (!this.nextComputed) {
-      this.nextValue = EpisodeNavigation.findNextEpisode(item, list);
-      this.nextComputed = true;
-    }
-    return this.nextValue;
+    return this.neighbour('next', (current, items) => EpisodeNavigation.findNextEpisode(current, items));
   }
 
   get previous(): MediaItem | undefined {
+    return this.neighbour('previous', (current, items) =>
+      EpisodeNavigation.findPreviousEpisode(current, items),
+    );
+  }
+
+  private neighbour(
+    side: 'next' | 'previous',
+    find: (current: MediaItem, items: readonly MediaItem[]) => MediaItem | undefined,
+  ): MediaItem | undefined {
     const { list, item } = this;
     if (list === undefined || item === undefined) return undefined;
-    if (!this.previousComputed) {
-      this.previousValue = EpisodeNavigation.findPreviousEpisode(item, list);
-      this.previousComputed = true;
-    }
-    return this.previousValue;
+    this.found[side] ??= { value: find(item, list) };
+    return this.found[side].value;
   }
 }
