@@ -121,7 +121,7 @@ export class ResumeQuestionPrompt extends ChangeNotifier {
     this.open = undefined;
     this.answerOf = undefined;
     open.answer(value);
-    if (!this.isDisposed) this.notifyListeners();
+    this.notifyListeners();
   }
 }
 
