@@ -53,7 +53,11 @@ import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import type { DownloadStorageSummary } from './app_controller_downloads.js';
 import { createControllerFacades, type ControllerFacades } from './app_controller_facades.js';
 import { AppInitialization } from './app_controller_initialize.js';
-import type { PlaybackDiagnosing, PlaybackFailureHint } from './app_controller_playback.js';
+import {
+  providerDiagnosis,
+  type PlaybackDiagnosing,
+  type PlaybackFailureHint,
+} from './app_controller_playback.js';
 import type { PlaybackRequest, ResolvedPlayback } from './app_controller_playback_url.js';
 import { RefreshEntry } from './app_controller_refresh.js';
 import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
@@ -235,7 +239,7 @@ export class AppController extends ChangeNotifier {
     this.sourceEdit = new SourceEdit(context);
     this.facades = createControllerFacades(this, {
       device,
-      diagnoser: options.playbackDiagnoser,
+      diagnoser: options.playbackDiagnoser ?? providerDiagnosis(this.xtream, this.connectivity, this.now),
       sourceOperations: this.sourceOperations,
       artwork,
       now: this.now,

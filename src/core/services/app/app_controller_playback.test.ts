@@ -5,6 +5,8 @@ import { createAppBed, item, source, type AppBed } from '../../../../test/suppor
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import { startWithSource } from '../../../../test/support/active_source.js';
 import {
+  LOGIN,
+  loginReply,
   panelReply,
   startFakeXtreamPanel,
   type FakeXtreamPanel,
@@ -89,14 +91,20 @@ describe('diagnosePlayback', () => {
     expect(await pending).toEqual({ issue: 'unknown' });
   });
 
-  it('answers unknown without a source, and without a diagnosis', async () => {
+  it('answers unknown without a source', async () => {
     const diagnoser = new RecordingDiagnoser();
     const empty = bed.start({ playbackDiagnoser: diagnoser });
     await empty.initialize();
     expect(await empty.diagnosePlayback(MOVIE, 'other', {})).toEqual({ issue: 'unknown' });
     expect(diagnoser.calls).toEqual([]);
+  });
+
+  it('asks the panel itself by default: an expired account is named, a healthy one is not blamed', async () => {
     const app = await started();
-    expect(await app.diagnosePlayback(MOVIE, 'other', {})).toEqual({ issue: 'unknown' });
+    panel.set(LOGIN, panelReply.json(loginReply({ status: 'Expired', exp_date: '1500000000' }, {}, panel)));
+    expect(await app.diagnosePlayback(MOVIE, 'unavailable', {})).toMatchObject({ issue: 'expired' });
+    panel.set(LOGIN, panelReply.json(loginReply({}, {}, panel)));
+    expect((await app.diagnosePlayback(MOVIE, 'unavailable', {})).issue).not.toBe('expired');
   });
 
   it('checks a portal account through the portal session of the source', async () => {

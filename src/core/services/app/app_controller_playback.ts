@@ -2,6 +2,13 @@
 // stream, the past programmes of a live channel, the guide source of the active source, the
 // ownership of one playback, the count of open players, watch progress and episode look-ups.
 // Every facade that waits drops its answer when the active source or its generation changed.
+import {
+  PlaybackDiagnoser,
+  playbackCheckTargetFor,
+  type AccountChecker,
+  type ConnectivityCheck,
+  type PlaybackFailureHint,
+} from '../playback/playback_diagnosis.js';
 import type { MediaHeaders, MediaItem } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
 import type { CatalogIndex } from '../catalog/catalog_index.js';
@@ -16,8 +23,7 @@ import type { XtreamEpgListing } from '../xtream/xtream_epg_listing.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession, OwnershipToken } from './app_session.js';
 
-/** What the player saw of a failure, as a hint for the diagnosis. */
-export type PlaybackFailureHint = 'unavailable' | 'unsupported' | 'other';
+export type { PlaybackFailureHint };
 
 /** What the diagnosis builds its probe from for the active source. */
 export interface PlaybackCheckInputs {
@@ -34,6 +40,27 @@ export interface PlaybackCheckInputs {
 /** The provider diagnosis (given with at most 8 s for its probe); never fails. */
 export interface PlaybackDiagnosing {
   diagnose(hint: PlaybackFailureHint, inputs: PlaybackCheckInputs): Promise<PlaybackDiagnosisFacts>;
+}
+
+/** The controller's own diagnosis: the panel account, the portal account or the stream itself. */
+export function providerDiagnosis(
+  xtream: AccountChecker,
+  connectivity: ConnectivityCheck,
+  now: () => Date,
+): PlaybackDiagnosing {
+  const diagnoser = new PlaybackDiagnoser(xtream, connectivity, now);
+  return {
+    diagnose: (hint, inputs) =>
+      diagnoser.diagnose(hint, () =>
+        playbackCheckTargetFor(
+          inputs.headers,
+          inputs.profile,
+          (account, cancel) => inputs.checkStb(account, cancel),
+          inputs.store,
+          () => inputs.resolveAddress(),
+        ),
+      ),
+  };
 }
 
 const UNKNOWN: PlaybackDiagnosisFacts = Object.freeze({ issue: 'unknown' });
