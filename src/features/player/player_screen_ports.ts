@@ -81,6 +81,8 @@ export interface PlayerSessionHooks {
   switchToCompatible(startMode: PlayerStartMode): void;
   onCompleted(): void;
   cancelCountdown(): void;
+  /** The next-episode countdown runs (its layer shows). */
+  countdownShown(): boolean;
 }
 
 /** The controls, sheets and platform bridges (subsystems 8 and 9); each default does nothing. */
@@ -158,6 +160,7 @@ export function defaultSessionHooks(startMode: PlayerStartMode): PlayerSessionHo
     switchToCompatible: nothing,
     onCompleted: nothing,
     cancelCountdown: nothing,
+    countdownShown: () => false,
   };
 }
 

@@ -7,6 +7,8 @@ export interface PlayerVideoOutput {
   whenReady(): Promise<void>;
   /** Puts the output into the view's box; answers the function that takes it out. */
   attach(container: HTMLElement): () => void;
+  /** How the picture fills the view: whole, cropped or stretched. */
+  fit(mode: 'contain' | 'cover' | 'fill'): void;
   /** Takes the output out of the page for good; later attaches do nothing. */
   release(): void;
   readonly released: boolean;
@@ -24,7 +26,7 @@ export class VideoElementOutput implements PlayerVideoOutput {
     this.element.playsInline = true;
     this.element.disablePictureInPicture = true;
     this.element.controls = false;
-    Object.assign(this.element.style, { width: '100%', height: '100%', display: 'block' });
+    Object.assign(this.element.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain' });
     this.shown = new Promise<void>((resolve) => (this.markShown = resolve));
   }
 
@@ -43,6 +45,10 @@ export class VideoElementOutput implements PlayerVideoOutput {
     return () => {
       if (this.element.parentNode === container) container.removeChild(this.element);
     };
+  }
+
+  fit(mode: 'contain' | 'cover' | 'fill'): void {
+    this.element.style.objectFit = mode;
   }
 
   release(): void {
