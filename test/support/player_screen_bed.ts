@@ -23,7 +23,7 @@ import type {
   PlayerSessionHooks,
 } from '../../src/features/player/player_screen_ports.js';
 import { PlayerScreenState } from '../../src/features/player/player_screen_state.js';
-import type { AppController } from '../../src/core/services/app/app_controller.js';
+import { AppController } from '../../src/core/services/app/app_controller.js';
 import { orientationHolds } from '../../src/features/app/orientation_policy.js';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations.js';
 import { ManualAppLifecycle, type LifecycleState } from '../../src/platform/app_lifecycle.js';
@@ -242,6 +242,8 @@ export function screenBed(options: ScreenBedOptions = {}) {
     toast: (message, type) => toasts.push([message, type]),
   };
   const l10n = lookupAppLocalizations('en');
+  // Only its identity matters: the environment's port answers the fake controller for it.
+  const scopeController = Object.create(AppController.prototype) as AppController;
   const states: PlayerScreenState[] = [];
   const holdsBefore = orientationHolds.count;
 
