@@ -253,9 +253,9 @@ export function screenBed(options: ScreenBedOptions = {}) {
     void navigator.push(route);
     const state = new PlayerScreenState(new PlayerScreenParams(init), env, { navigator, route }, l10n);
     states.push(state);
-    state.initState({} as AppController);
+    state.initState(scopeController);
     state.didChangeDependencies({
-      appController: {} as AppController,
+      appController: scopeController,
       screenSize: size,
       localizations: l10n,
     });
