@@ -120,6 +120,13 @@ export class FakeScreenController extends FakePlaybackController implements Play
   }
 }
 
+/** A stand-in for the view's box (the counting output never touches it). */
+function viewBox(): HTMLElement {
+  return typeof document === 'undefined'
+    ? (Object.create(null) as HTMLElement)
+    : document.createElement('div');
+}
+
 /** A lifecycle driven by hand that counts who listens. */
 export class CountingLifecycle extends ManualAppLifecycle {
   listeners = 0;
@@ -150,12 +157,14 @@ export interface ScreenBedOptions {
   readonly videoNeverShown?: boolean;
   /** Without a controller. */
   readonly noController?: boolean;
+  /** The video output of each engine (default: one that only counts). */
+  readonly videoOutput?: () => PlayerVideoOutput;
 }
 
 export function screenBed(options: ScreenBedOptions = {}) {
   const log: string[] = [];
   const engines: FakeMediaEngine[] = [];
-  const videos: FakeVideoOutput[] = [];
+  const videos: PlayerVideoOutput[] = [];
   const frames: (() => void)[] = [];
   const toasts: [string, string][] = [];
   const controller = new FakeScreenController(log);
@@ -170,7 +179,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
       create: () => {
         log.push('engine.create');
         const engine = new FakeMediaEngine();
-        const video = new FakeVideoOutput(log);
+        const video = options.videoOutput?.() ?? new FakeVideoOutput(log);
         const dispose = engine.dispose.bind(engine);
         engine.dispose = () => {
           log.push('engine.dispose');
@@ -259,8 +268,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
       screenSize: size,
       localizations: l10n,
     });
-    const video = videos.at(-1);
-    if (options.videoNeverShown !== true) video?.attach();
+    if (options.videoNeverShown !== true) state.attachVideo(viewBox());
     return state;
   }
 
@@ -277,6 +285,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
     saves,
     navigator,
     env,
+    scopeController,
     open,
     /** What is still running once every state was torn down. */
     leftovers() {

@@ -433,10 +433,16 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     const stop = this.env.lifecycle.changes.subscribe((lifecycle) => {
       if (lifecycle !== 'resumed') void engine.pause().catch(() => undefined);
     });
-    return () => {
+    let attached = true;
+    const end = (): void => {
+      if (!attached) return;
+      attached = false;
       stop();
       detach();
     };
+    // The tear-down ends it too, whichever of the two comes first.
+    this.ends.push(end);
+    return end;
   }
 
   // Buffering indicator.
