@@ -113,6 +113,21 @@ describe('the failure card and the provider diagnosis run', () => {
     state.dispose();
   });
 
+  it('the failure of a retry itself shows its diagnosis, however fast the diagnosis answers', async () => {
+    const bed = failingBed();
+    bed.controller.diagnosis = () => Promise.resolve({ issue: 'expired' });
+    const state = bed.open({ item: movie });
+    const engine = bed.engines[0]!;
+    engine.failNextOpen(new Error('Failed to open stream: network error'));
+    await settle();
+    expect(state.errorMessage).toBe(EXPIRED);
+    engine.failNextOpen(new Error('Failed to open stream: network error'));
+    await state.retry();
+    await settle();
+    expect([state.errorMessage, state.retrying]).toEqual([EXPIRED, false]);
+    state.dispose();
+  });
+
   it('a stream that failed after playing sends no open-failure report; a diagnosis that fails keeps the category', async () => {
     const bed = failingBed();
     bed.controller.diagnosis = () => Promise.reject(new Error('diagnosis broke'));

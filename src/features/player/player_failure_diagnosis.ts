@@ -30,8 +30,10 @@ export interface FailureDiagnosisDeps {
   readonly controller: () => PlayerScreenController | undefined;
   /** Shows the failure card with a text (a new card generation). */
   readonly showFailure: (text: string) => void;
-  /** Mounted, no manual retry, a failure shown, not closed. */
+  /** Mounted, a failure shown, not closed. */
   readonly mayShowResult: () => boolean;
+  /** A manual retry runs. */
+  readonly retrying: () => boolean;
   readonly setText: (text: string) => void;
   readonly localizations: () => AppLocalizations;
   readonly httpHeaders: (item: MediaItem) => MediaHeaders;
@@ -75,14 +77,16 @@ export class PlayerFailureDiagnosisRun implements PlayerFailureDiagnosis {
       deps.showFailure(playbackErrorMessage(category, l10n));
       return;
     }
+    const duringRetry = deps.retrying();
     deps.showFailure(l10n.playerDiagnosing);
-    void this.run(controller, this.generation, category);
+    void this.run(controller, this.generation, category, duringRetry);
   }
 
   private async run(
     controller: PlayerScreenController,
     generation: number,
     category: PlaybackErrorCategory,
+    duringRetry: boolean,
   ): Promise<void> {
     const deps = this.deps;
     let text: string;
@@ -93,6 +97,9 @@ export class PlayerFailureDiagnosisRun implements PlayerFailureDiagnosis {
     } catch {
       text = playbackDiagnosisMessage({ issue: 'unknown' }, category, deps.localizations());
     }
-    if (generation === this.generation && deps.mayShowResult()) deps.setText(text);
+    // A retry pressed after the card drops the result; the card of a retry's own failure keeps it,
+    // even when the answer comes before the retry has finished its bookkeeping.
+    const retried = deps.retrying() && !duringRetry;
+    if (generation === this.generation && deps.mayShowResult() && !retried) deps.setText(text);
   }
 }

@@ -140,11 +140,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
       reportScheme: () => this.attempts.reportScheme,
       controller: () => this.controller,
       showFailure: (text) => this.attempts.failPlayback(text),
-      mayShowResult: () =>
-        this.mounted &&
-        !this.attempts.retrying &&
-        this.attempts.errorMessage !== undefined &&
-        !this.departure.closed,
+      mayShowResult: () => this.mounted && this.attempts.errorMessage !== undefined && !this.departure.closed,
+      retrying: () => this.attempts.retrying,
       setText: (text) => this.rebuild(() => (this.attempts.errorMessage = text)),
       localizations: () => this.localizations,
       httpHeaders: (item) => this.session.httpHeaders(item),
