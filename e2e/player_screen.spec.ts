@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
-import { makeClips, type TestClips } from '../test/support/media_clips.js';
-import { startMediaStreamServer, type MediaStreamServer } from '../test/support/media_stream_server.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { openTestPage, serveMediaClips } from './support/media_streams.js';
 
 interface ScreenFacts {
   routes: string[];
@@ -14,6 +13,7 @@ interface ScreenFacts {
   shownError: string | null;
   route: string | null;
   positionMs: number;
+  playing: boolean;
   videoWidth: number;
 }
 
@@ -22,28 +22,26 @@ interface ScreenWindow {
     open(url: string, kind?: string): void;
     zap(url: string, kind?: string): boolean;
     back(): void;
-    retry(): void;
+    setVisibility(state: 'hidden' | 'visible'): void;
     facts(): ScreenFacts;
   };
 }
 
-let clips: TestClips;
-let streams: MediaStreamServer;
+const clips = serveMediaClips();
 
-test.beforeAll(async () => {
-  clips = await makeClips({ seconds: 8 });
-  streams = await startMediaStreamServer(clips);
-});
+function openScreen(host: HostFixture, context: BrowserContext): Promise<Page> {
+  return openTestPage(host, context, '/player_screen.html');
+}
 
-test.afterAll(async () => {
-  await streams.close();
-  await clips.remove();
-});
-
-async function openScreen(host: HostFixture, context: BrowserContext): Promise<Page> {
-  const page = await host.open(context, '/player_screen.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  return page;
+/** A live channel playing on the loopback page, and the page's worker count before it. */
+async function playLive(host: HostFixture, context: BrowserContext, path: string) {
+  test.skip(host.isLan, 'the loopback page covers it');
+  test.setTimeout(150_000);
+  const page = await openScreen(host, context);
+  const workers = page.workers().length;
+  await open(page, clips.server.url(path), 'live');
+  await expectPlaying(page);
+  return { page, workers };
 }
 
 const facts = (page: Page): Promise<ScreenFacts> =>
@@ -98,7 +96,7 @@ async function expectNothingLeft(page: Page, host: HostFixture, workersBefore: n
           videos: f.videos,
           workers: page.workers().length - workersBefore,
           conversions: mediaProcesses(host),
-          streams: streams.liveConnections,
+          streams: clips.server.liveConnections,
         };
       },
       { timeout: 15_000 },
@@ -110,12 +108,30 @@ test.describe('the player screen in a real browser', () => {
   test('plays a clip, and leaves through the back button without a trace', async ({ host, context }) => {
     const page = await openScreen(host, context);
     const workers = page.workers().length;
-    await open(page, streams.url('/clip/h264_aac.mp4'));
+    await open(page, clips.server.url('/clip/h264_aac.mp4'));
     await expectPlaying(page);
     expect((await facts(page)).videos).toBe(1);
     await back(page);
     await expectNothingLeft(page, host, workers);
     await expect(page.locator('#home')).toBeVisible();
+  });
+
+  test('a movie pauses while the page is hidden and plays on when it is shown again', async ({
+    host,
+    context,
+  }) => {
+    const page = await openScreen(host, context);
+    await open(page, clips.server.url('/clip/h264_aac.mp4'));
+    await expectPlaying(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => (window as unknown as ScreenWindow).tamsuScreen.setVisibility(s), state);
+    await setVisibility('hidden');
+    await expect.poll(async () => (await facts(page)).playing).toBe(false);
+    const pausedAt = (await facts(page)).positionMs;
+    await page.waitForTimeout(500);
+    expect((await facts(page)).positionMs).toBe(pausedAt);
+    await setVisibility('visible');
+    await expectPlaying(page);
   });
 
   test('leaving while the stream still opens stops its conversion and its transfer', async ({
@@ -125,12 +141,12 @@ test.describe('the player screen in a real browser', () => {
     const page = await openScreen(host, context);
     const workers = page.workers().length;
     // A live stream the browser cannot decode goes through the host's conversion.
-    await open(page, streams.url(`/live/h264_ac3.ts?id=mid-${Date.now()}`), 'live');
+    await open(page, clips.server.url(`/live/h264_ac3.ts?id=mid-${Date.now()}`), 'live');
     await expect.poll(async () => (await facts(page)).loading).toBe(true);
     await back(page);
     await expectNothingLeft(page, host, workers);
     // An HLS item left just after it was asked for.
-    await open(page, streams.url('/hls/index.m3u8'));
+    await open(page, clips.server.url('/hls/index.m3u8'));
     await page.waitForTimeout(150);
     await back(page);
     await expectNothingLeft(page, host, workers);
@@ -140,15 +156,10 @@ test.describe('the player screen in a real browser', () => {
     host,
     context,
   }) => {
-    test.skip(host.isLan, 'the loopback page covers it');
-    test.setTimeout(150_000);
-    const page = await openScreen(host, context);
-    const workers = page.workers().length;
-    await open(page, streams.url('/live/live.ts?id=z0'), 'live');
-    await expectPlaying(page);
+    const { page, workers } = await playLive(host, context, '/live/live.ts?id=z0');
     let last = '';
     for (let i = 1; i <= 20; i++) {
-      last = streams.url(i % 2 === 0 ? `/live/live.ts?id=z${i}` : `/live/h264_ac3.ts?id=z${i}`);
+      last = clips.server.url(i % 2 === 0 ? `/live/live.ts?id=z${i}` : `/live/h264_ac3.ts?id=z${i}`);
       expect(await zap(page, last)).toBe(true);
       // Most zaps come before the stream opened; every fifth waits until it plays.
       if (i % 5 === 0) await expectPlaying(page, last);
@@ -161,7 +172,7 @@ test.describe('the player screen in a real browser', () => {
     const settled = await facts(page);
     expect(settled.created).toBe(21);
     await expect.poll(() => mediaProcesses(host), { timeout: 10_000 }).toBeLessThanOrEqual(1);
-    await expect.poll(() => streams.liveConnections, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => clips.server.liveConnections, { timeout: 10_000 }).toBe(1);
     await back(page);
     await expectNothingLeft(page, host, workers);
   });
@@ -170,12 +181,7 @@ test.describe('the player screen in a real browser', () => {
     host,
     context,
   }) => {
-    test.skip(host.isLan, 'the loopback page covers it');
-    test.setTimeout(150_000);
-    const page = await openScreen(host, context);
-    const workers = page.workers().length;
-    await open(page, streams.url(`/live/live.ts?id=away-${Date.now()}`), 'live');
-    await expectPlaying(page);
+    const { page, workers } = await playLive(host, context, `/live/live.ts?id=away-${Date.now()}`);
     await host.process.stop();
     await expect
       .poll(async () => (await facts(page)).shownError, { timeout: 60_000 })

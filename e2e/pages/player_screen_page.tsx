@@ -11,25 +11,15 @@ import type { PlayerScreenState } from '../../src/features/player/player_screen_
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../src/l10n/app_localizations.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../../src/platform/connectivity.js';
-import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import type { BrowserMediaEngine } from '../../src/platform/media/browser_media_engine.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
-import { installPlatform } from '../../src/platform/platform_services.js';
-import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
-import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
-import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
 import { NavigatorController, bindBrowserHistory } from '../../src/platform/ui/navigator.js';
 import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
+import { installHostPlatform } from './host_platform.js';
 
 const api = pageHostApi();
-installPlatform({
-  preferences: await HostPreferencesStore.load(api),
-  secureKeys: new HostSecureKeyStore(api),
-  supportFiles: new HostFileStore(api, 'support'),
-  cacheFiles: new HostFileStore(api, 'cache'),
-  http: new RelayHttpClient(api),
-});
+await installHostPlatform(api);
 
 const lifecycle = new BrowserAppLifecycle();
 const app = new AppController({
@@ -113,8 +103,10 @@ const tamsuScreen = {
   back(): void {
     window.history.back();
   },
-  retry(): void {
-    void current?.retry();
+  /** The page as the browser reports it when the user switches tabs or apps. */
+  setVisibility(state: 'hidden' | 'visible'): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
   },
   facts() {
     const state = current?.mounted === true ? current : undefined;
@@ -130,6 +122,7 @@ const tamsuScreen = {
       shownError: document.querySelector('[data-testid=player-error-message]')?.textContent ?? null,
       route: engine?.playbackRoute ?? null,
       positionMs: engine?.state.positionMs ?? 0,
+      playing: engine?.state.playing ?? false,
       videoWidth: video?.videoWidth ?? 0,
     };
   },

@@ -40,6 +40,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** A diagnosis that answers when the test says so. */
+function heldDiagnosis(bed: ReturnType<typeof failingBed>) {
+  const answer = deferred<PlaybackDiagnosisFacts>();
+  bed.controller.diagnosis = () => answer.promise;
+  return answer;
+}
+
 /** A bed whose controller never offers the plain-HTTP rung, so a failed open goes to the card. */
 function failingBed() {
   const bed = screenBed({
@@ -52,8 +59,7 @@ function failingBed() {
 describe('the failure card and the provider diagnosis run', () => {
   it('a stream handed to the engine shows "checking why", then the diagnosis, with the player headers', async () => {
     const bed = failingBed();
-    const answer = deferred<PlaybackDiagnosisFacts>();
-    bed.controller.diagnosis = () => answer.promise;
+    const answer = heldDiagnosis(bed);
     const state = bed.open({ item: movie });
     bed.engines[0]!.failNextOpen(new Error('Failed to open stream: HTTP error 404 Not Found'));
     await settle();
@@ -93,8 +99,7 @@ describe('the failure card and the provider diagnosis run', () => {
 
   it('"Try again" while the diagnosis runs: its late result overwrites nothing', async () => {
     const bed = failingBed();
-    const answer = deferred<PlaybackDiagnosisFacts>();
-    bed.controller.diagnosis = () => answer.promise;
+    const answer = heldDiagnosis(bed);
     const state = bed.open({ item: movie });
     const engine = bed.engines[0]!;
     engine.failNextOpen(new Error('Failed to open stream: network error'));
@@ -146,8 +151,7 @@ describe('the failure card and the provider diagnosis run', () => {
 
   it('a card of a closed player takes no late result', async () => {
     const bed = failingBed();
-    const answer = deferred<PlaybackDiagnosisFacts>();
-    bed.controller.diagnosis = () => answer.promise;
+    const answer = heldDiagnosis(bed);
     const state = bed.open({ item: movie });
     bed.engines[0]!.failNextOpen(new Error('Failed to open stream: network error'));
     await settle();

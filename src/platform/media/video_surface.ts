@@ -26,7 +26,12 @@ export class VideoElementOutput implements PlayerVideoOutput {
     this.element.playsInline = true;
     this.element.disablePictureInPicture = true;
     this.element.controls = false;
-    Object.assign(this.element.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain' });
+    Object.assign(this.element.style, {
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      objectFit: 'contain',
+    });
     this.shown = new Promise<void>((resolve) => (this.markShown = resolve));
   }
 
