@@ -14,6 +14,9 @@ interface ScreenFacts {
   route: string | null;
   positionMs: number;
   playing: boolean;
+  buffering: boolean;
+  reconnects: number;
+  attempt: number;
   videoWidth: number;
 }
 
@@ -185,7 +188,10 @@ test.describe('the player screen in a real browser', () => {
     await host.process.stop();
     await expect
       .poll(async () => (await facts(page)).shownError, { timeout: 60_000 })
-      .toBe('Could not reach the stream server. Check your internet connection and try again.');
+      .toBe('Could not reach the stream server. Check your internet connection and try again.')
+      .catch(async (error: unknown) => {
+        throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
+      });
     expect((await facts(page)).videos).toBe(1);
     await page.getByTestId('player-error-retry').click();
     await expect

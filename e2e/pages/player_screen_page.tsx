@@ -123,6 +123,9 @@ const tamsuScreen = {
       route: engine?.playbackRoute ?? null,
       positionMs: engine?.state.positionMs ?? 0,
       playing: engine?.state.playing ?? false,
+      buffering: engine?.state.buffering ?? false,
+      reconnects: state?.attempts.reconnect.live.retries ?? 0,
+      attempt: state?.attempts.attempts.current ?? 0,
       videoWidth: video?.videoWidth ?? 0,
     };
   },
