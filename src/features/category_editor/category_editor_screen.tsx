@@ -19,7 +19,7 @@ import {
   PlainButton,
   useControlFocus,
 } from '../settings/settings_widgets.js';
-import { useLatest, useViewController } from '../settings/view_controller.js';
+import { afterFrame, useLatest, useViewController } from '../settings/view_controller.js';
 import {
   CATEGORY_EDITOR_KINDS,
   CategoryEditorController,
@@ -65,7 +65,7 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
           }),
         keepTvFocus: () => {
           if (!device.isTelevision) return;
-          requestAnimationFrame(() => {
+          afterFrame(() => {
             if (!editor.mounted) return;
             const focused = primaryFocus();
             if (focused === null || !focused.isConnected) search.current?.focus();

@@ -116,12 +116,11 @@ export class SettingsScreenController extends ViewController {
     return this.versionInfo;
   }
 
-  /** The first build: both measurements and the revision subscription, when none exists yet. */
+  /** The view is shown: both measurements when none exists yet, and the revision subscription. */
   start(port: SettingsPort): void {
-    if (!this.cacheRequested) {
-      this.updateImageCacheSize(port);
-      this.subscribeImageCacheRevision(port);
-    }
+    if (!this.cacheRequested) this.updateImageCacheSize(port);
+    // Also after the view was detached and attached again.
+    this.subscribeImageCacheRevision(port);
     if (!this.summaryRequested) this.updateStorageSummary(port);
   }
 

@@ -12,7 +12,7 @@ import { isLocalFileSource, settingsPortOf } from './settings_port.js';
 import { SettingsItem, SettingsSection } from './settings_rows.js';
 import { PageScaffold } from './settings_widgets.js';
 import { SourceSettingsController } from './source_settings_controller.js';
-import { useLatest, useViewController } from './view_controller.js';
+import { afterFrame, useLatest, useViewController } from './view_controller.js';
 
 /** Opens the page of the source; resolves once it has closed. */
 export async function openSourceSettings(
@@ -59,7 +59,7 @@ export function SourceSettingsScreen({
   );
   const profile = page.sourceOf();
   useEffect(() => {
-    page.noticeSource(profile !== undefined, (run) => requestAnimationFrame(run));
+    page.noticeSource(profile !== undefined, afterFrame);
   });
   if (profile === undefined) return <div data-key="source-settings-gone" />;
   const active = page.isActive;

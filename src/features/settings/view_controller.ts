@@ -62,3 +62,9 @@ export function useLatest<T>(value: T): RefObject<T> {
   });
   return ref;
 }
+
+/** Runs after the next frame is drawn (at once on the next task where there are no frames). */
+export function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
