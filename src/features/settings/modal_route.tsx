@@ -18,6 +18,8 @@ export function showModal<T>(
   content: (close: CloseModal<T>) => ReactNode,
 ): Promise<T | undefined> {
   let route: PageRoute<T> | undefined = undefined;
+  // Taken now: once the modal is up the page below is inert and has lost the focus.
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
   const close: CloseModal<T> = (value) => {
     if (route === undefined || !route.isActive) return;
     if (navigator.current === route) navigator.pop(value);
@@ -27,7 +29,7 @@ export function showModal<T>(
     name,
     opaque: false,
     build: () => (
-      <ModalFrame kind={kind} onDismiss={() => close()}>
+      <ModalFrame kind={kind} opener={opener} onDismiss={() => close()}>
         {content(close)}
       </ModalFrame>
     ),
@@ -42,10 +44,13 @@ const FOCUSABLE = 'button:not([aria-disabled]), input, [tabindex]:not([tabindex=
 
 function ModalFrame({
   kind,
+  opener,
   onDismiss,
   children,
 }: {
   readonly kind: ModalKind;
+  /** The control that opened the modal; it gets the focus back, so keys go on from where they were. */
+  readonly opener: Element | null;
   readonly onDismiss: () => void;
   readonly children?: ReactNode;
 }) {
@@ -60,7 +65,10 @@ function ModalFrame({
       node.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`) ??
       node.querySelector<HTMLElement>(FOCUSABLE);
     target?.focus();
-  }, []);
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [opener]);
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape') return;

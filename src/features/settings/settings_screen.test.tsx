@@ -7,6 +7,7 @@ import { SettingsRoot } from '../../../test/support/settings_root.js';
 import { FakeSourceActions, entry, startWithSource } from '../../../test/support/settings_test_bed.js';
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
+import { ImageCacheService } from '../../core/services/catalog/image_cache_service.js';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
 import type { SettingsDevice, SettingsEnvironment } from './settings_environment.js';
@@ -30,6 +31,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   bed.dispose();
+  // The next test's artwork cache is made over its own platform.
+  ImageCacheService.install(undefined);
 });
 
 async function withSources(active: PlaylistProfile, others: PlaylistProfile[] = []): Promise<void> {
@@ -156,6 +159,27 @@ describe('settings screen on a phone', () => {
     await click(key('dialog-confirm'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(toast()?.textContent).toBe('Data cleared.'));
+  });
+
+  it('updates the source from its card and says how it went, without the address', async () => {
+    await withSources(PANEL);
+    mount();
+    await click(key('settings-update-now'));
+    await waitFor(() => expect(toast()?.textContent).toBe('Source updated'));
+    expect(bed.refreshes.map((p) => p.id)).toEqual(['s1']);
+    bed.refreshRun = () =>
+      Promise.reject(new Error('connect ECONNREFUSED http://user:secret@panel.example/player_api.php'));
+    await click(key('settings-update-now'));
+    await waitFor(() => expect(toast()?.getAttribute('data-toast-type')).toBe('error'));
+    expect(toast()?.textContent).not.toMatch(/secret|panel\.example/);
+  });
+
+  it('clears the image cache with its row and measures it again', async () => {
+    await withSources(PANEL);
+    mount();
+    await click(key('settings-cache-clear'));
+    await waitFor(() => expect(toast()?.textContent).toBe('Cache cleared'));
+    expect(key('settings-image-cache')?.textContent).toContain('0 KB');
   });
 
   it('a playlist file has no account, update or automatic-update row', async () => {
