@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { expectRingAround } from './support/focus_ring.js';
 
 interface SettingsWindow {
   tamsuSettings: {
@@ -69,19 +70,6 @@ async function expectNoSideways(page: Page): Promise<void> {
     return widest - window.innerWidth;
   });
   expect(overflow).toBeLessThanOrEqual(1);
-}
-
-const ring = (page: Page) => page.locator('[data-focus-ring]');
-
-async function expectRingAround(page: Page, control: Locator): Promise<void> {
-  const target = (await control.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const box = await ring(page).boundingBox();
-      if (box === null) return null;
-      return [box.x - target.x, box.y - target.y].map(Math.round);
-    })
-    .toEqual([-3, -3]);
 }
 
 test.describe('settings screen in a real browser', () => {

@@ -2,7 +2,7 @@
 // device: touch rows inside rounded cards, or plain focusable rows on a television.
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
-import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatStorage, upperBrand, upperForLocale } from '../../l10n/display.js';
 import { useSettingsEnvironment } from './settings_environment.js';
 import { SettingsIcon } from './settings_icons.js';
@@ -28,6 +28,16 @@ export function secondLineOf(subtitle: string | undefined, value: string | undef
 }
 
 const TEXT_WRAP = { overflowWrap: 'anywhere', wordBreak: 'break-word' } as const;
+
+/** The box of a touch row: full width, inset 24 by 12, at least 56 high. */
+export const TOUCH_ROW_LAYOUT = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '12px 24px',
+  minHeight: 56,
+} as const;
 
 /** A settings row: title, second line, and a trailing view or chevron. */
 export function SettingsItem(props: SettingsItemProps) {
@@ -90,14 +100,7 @@ function TouchRow({
       )}
     </>
   );
-  const layout = {
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '12px 24px',
-    minHeight: 56,
-  } as const;
+  const layout = TOUCH_ROW_LAYOUT;
   if (onTap === undefined) {
     return (
       <div data-key={viewKey} style={layout}>
@@ -198,14 +201,7 @@ export function SwitchItem({
       role="switch"
       ariaChecked={value}
       onPress={() => onChanged(!value)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '12px 24px',
-        minHeight: 56,
-      }}
+      style={TOUCH_ROW_LAYOUT}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontSize: textTheme.titleSmall.fontSize, fontWeight: 600, letterSpacing: -0.2 }}>
@@ -266,23 +262,8 @@ export function SettingsSection({
   readonly viewKey?: string;
 }) {
   const { device } = useSettingsEnvironment();
-  const l10n = useAppLocalizations();
-  const { colorScheme, textTheme } = useAppTheme();
-  const shown = brandTitle ? upperBrand(title) : upperForLocale(title, l10n.localeName);
   const rows = children.filter((row) => row !== null && row !== undefined && row !== false);
-  const heading = (
-    <h2
-      style={{
-        margin: '0 0 8px 4px',
-        fontSize: textTheme.labelSmall.fontSize + 1,
-        fontWeight: 800,
-        letterSpacing: 1.2,
-        color: colorScheme.primary.css,
-      }}
-    >
-      {shown}
-    </h2>
-  );
+  const heading = <SectionHeading title={title} brandTitle={brandTitle} />;
   if (device.isTelevision) {
     return (
       <section data-key={viewKey} style={{ padding: '18px 24px 0' }}>
@@ -297,6 +278,61 @@ export function SettingsSection({
       <SettingsCard>{rows}</SettingsCard>
     </section>
   );
+}
+
+/** The small upper-cased heading of a section, in the primary colour. */
+export function SectionHeading({
+  title,
+  brandTitle = false,
+}: {
+  readonly title: string;
+  readonly brandTitle?: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <h2
+      style={{
+        margin: '0 0 8px 4px',
+        fontSize: textTheme.labelSmall.fontSize + 1,
+        fontWeight: 800,
+        letterSpacing: 1.2,
+        color: colorScheme.primary.css,
+      }}
+    >
+      {brandTitle ? upperBrand(title) : upperForLocale(title, l10n.localeName)}
+    </h2>
+  );
+}
+
+/** The rows of the active source's account: its status and the cleartext warning, each when it applies. */
+export function accountRows(
+  l10n: AppLocalizations,
+  statusSummary: string | undefined,
+  cleartext: boolean,
+): ReactNode[] {
+  const rows: ReactNode[] = [];
+  if (statusSummary !== undefined) {
+    rows.push(
+      <SettingsItem
+        key="account"
+        viewKey="settings-provider-account"
+        title={l10n.settingsProviderAccount}
+        value={statusSummary}
+      />,
+    );
+  }
+  if (cleartext) {
+    rows.push(
+      <SettingsItem
+        key="cleartext"
+        viewKey="settings-cleartext"
+        title={l10n.settingsUnencrypted}
+        subtitle={l10n.settingsUnencryptedSubtitle}
+      />,
+    );
+  }
+  return rows;
 }
 
 /** The rounded card of touch settings, with a divider between each two rows. */

@@ -3,11 +3,9 @@
 // controller on each build, and every change goes through it.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Toast } from '../../core/widgets/toast.js';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatStorage } from '../../l10n/display.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { useNavigator } from '../../platform/ui/navigator_view.js';
-import { useAppScopeOf } from '../app/app_scope.js';
 import { openSupportMail, PRODUCT_TITLE, versionTextOf } from './about_rows.js';
 import { languageDisplayName } from './language_picker.js';
 import { showOptionSheet } from './option_sheet.js';
@@ -19,8 +17,8 @@ import {
   videoOutputLabel,
 } from './settings_actions.js';
 import { showClearWatchDataDialog } from './settings_dialogs.js';
-import { useSettingsEnvironment, type SettingsEnvironment } from './settings_environment.js';
-import { isLocalFileSource, settingsPortOf, type SettingsPort } from './settings_port.js';
+import type { PageOpener, SettingsEnvironment } from './settings_environment.js';
+import { isLocalFileSource, type SettingsPort } from './settings_port.js';
 import { CacheItem, SettingsItem, SettingsSection, SwitchItem } from './settings_rows.js';
 import { SettingsScreenController } from './settings_screen_controller.js';
 import { PageScaffold } from './settings_widgets.js';
@@ -28,7 +26,8 @@ import { refreshPlaylist, type SourceReport } from './source_actions.js';
 import { SourceCardSection } from './source_card.js';
 import { addSourceRow, televisionSourceHead } from './source_list_rows.js';
 import { subscriptionSummary } from './source_status.js';
-import { useLatest, useViewController } from './view_controller.js';
+import { useViewController } from './view_controller.js';
+import { useSettingsPage } from './use_settings_page.js';
 
 /** The settings page of every device. */
 export function SettingsScreen({
@@ -40,12 +39,7 @@ export function SettingsScreen({
   /** Runs after the active source was switched or removed from within the settings. */
   readonly onSourceChanged?: () => void;
 }) {
-  const app = useAppScopeOf();
-  const environment = useSettingsEnvironment();
-  const port = settingsPortOf(app, environment.sourceActions);
-  const l10n = useAppLocalizations();
-  const texts = useLatest(l10n);
-  const navigator = useNavigator();
+  const { port, environment, l10n, texts, navigator } = useSettingsPage();
   const screen = useViewController(
     () => new SettingsScreenController(environment.device, environment.appInfo),
   );
@@ -282,15 +276,7 @@ function aboutRows(
   const { openHelp, openPrivacy, openTerms, supportAddress } = environment;
   return [
     <SettingsItem key="product" viewKey="settings-about-product" title={PRODUCT_TITLE} value={versionText} />,
-    openHelp === undefined ? null : (
-      <SettingsItem
-        key="help"
-        viewKey="settings-help"
-        title={l10n.settingsHelp}
-        chevron
-        onTap={() => void openHelp(navigator)}
-      />
-    ),
+    pageRow('settings-help', l10n.settingsHelp, openHelp, navigator),
     supportRows && supportAddress !== undefined ? (
       <SettingsItem
         key="support"
@@ -302,24 +288,8 @@ function aboutRows(
         }
       />
     ) : null,
-    openPrivacy === undefined ? null : (
-      <SettingsItem
-        key="privacy"
-        viewKey="settings-privacy"
-        title={l10n.settingsPrivacy}
-        chevron
-        onTap={() => void openPrivacy(navigator)}
-      />
-    ),
-    supportRows && openTerms !== undefined ? (
-      <SettingsItem
-        key="terms"
-        viewKey="settings-terms"
-        title={l10n.settingsTerms}
-        chevron
-        onTap={() => void openTerms(navigator)}
-      />
-    ) : null,
+    pageRow('settings-privacy', l10n.settingsPrivacy, openPrivacy, navigator),
+    supportRows ? pageRow('settings-terms', l10n.settingsTerms, openTerms, navigator) : null,
     <SwitchItem
       key="crash-reports"
       viewKey="settings-crash-reports"
@@ -329,4 +299,17 @@ function aboutRows(
       onChanged={(value) => void actions.setCrashReporting(value)}
     />,
   ];
+}
+
+/** A row that opens a page of another area; none when that page is not given. */
+function pageRow(
+  viewKey: string,
+  title: string,
+  open: PageOpener | undefined,
+  navigator: NavigatorController,
+): ReactNode {
+  if (open === undefined) return null;
+  return (
+    <SettingsItem key={viewKey} viewKey={viewKey} title={title} chevron onTap={() => void open(navigator)} />
+  );
 }

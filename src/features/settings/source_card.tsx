@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
-import { formatRelative, upperForLocale } from '../../l10n/display.js';
+import { formatRelative } from '../../l10n/display.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
 import { useSettingsEnvironment } from './settings_environment.js';
 import { SettingsIcon } from './settings_icons.js';
 import { isLocalFileSource, type SettingsPort } from './settings_port.js';
-import { Divider, SettingsItem } from './settings_rows.js';
+import { accountRows, Divider, SectionHeading, TOUCH_ROW_LAYOUT } from './settings_rows.js';
 import { OutlinedButton, PlainButton } from './settings_widgets.js';
 import { activeSourceMarkKey, openAddSource } from './source_actions.js';
 import { openSourceSettings } from './source_settings_screen.js';
@@ -32,7 +32,7 @@ export function SourceCardSection({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const environment = useSettingsEnvironment();
-  const { colorScheme, textTheme } = useAppTheme();
+  const { colorScheme } = useAppTheme();
   const active = port.profile;
   const profiles = port.profiles;
   const several = profiles.length >= 2;
@@ -49,27 +49,8 @@ export function SourceCardSection({
       );
     }
     if (!isLocalFileSource(active)) {
-      if (statusSummary !== undefined || port.sourceUsesCleartextHttp) rows.push(<Divider key="d-account" />);
-      if (statusSummary !== undefined) {
-        rows.push(
-          <SettingsItem
-            key="account"
-            viewKey="settings-provider-account"
-            title={l10n.settingsProviderAccount}
-            value={statusSummary}
-          />,
-        );
-      }
-      if (port.sourceUsesCleartextHttp) {
-        rows.push(
-          <SettingsItem
-            key="cleartext"
-            viewKey="settings-cleartext"
-            title={l10n.settingsUnencrypted}
-            subtitle={l10n.settingsUnencryptedSubtitle}
-          />,
-        );
-      }
+      const account = accountRows(l10n, statusSummary, port.sourceUsesCleartextHttp);
+      if (account.length > 0) rows.push(<Divider key="d-account" />, ...account);
       rows.push(<Divider key="d-update" />);
       rows.push(
         <UpdateRow key="update" updatedAt={active.updatedAt} busy={port.busy} onRefresh={onRefresh} />,
@@ -82,17 +63,7 @@ export function SourceCardSection({
   }
   return (
     <section data-key="settings-source-card" style={{ padding: '18px 24px 0' }}>
-      <h2
-        style={{
-          margin: '0 0 8px 4px',
-          fontSize: textTheme.labelSmall.fontSize + 1,
-          fontWeight: 800,
-          letterSpacing: 1.2,
-          color: colorScheme.primary.css,
-        }}
-      >
-        {upperForLocale(l10n.settingsSourceAndAccount, l10n.localeName)}
-      </h2>
+      <SectionHeading title={l10n.settingsSourceAndAccount} />
       {active === undefined ? null : (
         <div
           style={{
@@ -126,17 +97,7 @@ function SourceRow({
   const l10n = useAppLocalizations();
   const { colorScheme, textTheme } = useAppTheme();
   return (
-    <PlainButton
-      viewKey={`source-row-${profile.id}`}
-      onPress={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '12px 24px',
-      }}
-    >
+    <PlainButton viewKey={`source-row-${profile.id}`} onPress={onTap} style={TOUCH_ROW_LAYOUT}>
       <span
         aria-hidden="true"
         style={{

@@ -5,7 +5,7 @@ import { formatRelative } from '../../l10n/display.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import type { PageOpener } from './settings_environment.js';
 import { isLocalFileSource, type SettingsPort } from './settings_port.js';
-import { SettingsItem } from './settings_rows.js';
+import { accountRows, SettingsItem } from './settings_rows.js';
 import { Spinner } from './settings_widgets.js';
 import { openAddSource } from './source_actions.js';
 import { ActiveSourceMark } from './source_card.js';
@@ -53,26 +53,7 @@ export function televisionSourceHead(
   const active = port.profile;
   if (active === undefined) return rows;
   const localFile = isLocalFileSource(active);
-  if (!localFile && statusSummary !== undefined) {
-    rows.push(
-      <SettingsItem
-        key="account"
-        viewKey="settings-provider-account"
-        title={l10n.settingsProviderAccount}
-        value={statusSummary}
-      />,
-    );
-  }
-  if (!localFile && port.sourceUsesCleartextHttp) {
-    rows.push(
-      <SettingsItem
-        key="cleartext"
-        viewKey="settings-cleartext"
-        title={l10n.settingsUnencrypted}
-        subtitle={l10n.settingsUnencryptedSubtitle}
-      />,
-    );
-  }
+  if (!localFile) rows.push(...accountRows(l10n, statusSummary, port.sourceUsesCleartextHttp));
   rows.push(
     <SettingsItem
       key="refresh"

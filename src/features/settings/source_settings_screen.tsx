@@ -1,18 +1,15 @@
 // The page of one configured source, opened from its row in the settings.
 import { useEffect } from 'react';
 import { Toast } from '../../core/widgets/toast.js';
-import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { useNavigator } from '../../platform/ui/navigator_view.js';
-import { useAppScopeOf } from '../app/app_scope.js';
 import { openCategoryEditor } from '../category_editor/category_editor_screen.js';
 import { showConfirmDialog, showRenameDialog } from './settings_dialogs.js';
-import { useSettingsEnvironment } from './settings_environment.js';
-import { isLocalFileSource, settingsPortOf } from './settings_port.js';
+import { isLocalFileSource } from './settings_port.js';
 import { SettingsItem, SettingsSection } from './settings_rows.js';
 import { PageScaffold } from './settings_widgets.js';
 import { SourceSettingsController } from './source_settings_controller.js';
-import { afterFrame, useLatest, useViewController } from './view_controller.js';
+import { afterFrame, useViewController } from './view_controller.js';
+import { useSettingsPage } from './use_settings_page.js';
 
 /** Opens the page of the source; resolves once it has closed. */
 export async function openSourceSettings(
@@ -34,12 +31,7 @@ export function SourceSettingsScreen({
   readonly sourceId: string;
   readonly onSourceChanged?: (() => void) | undefined;
 }) {
-  const app = useAppScopeOf();
-  const environment = useSettingsEnvironment();
-  const port = settingsPortOf(app, environment.sourceActions);
-  const l10n = useAppLocalizations();
-  const texts = useLatest(l10n);
-  const navigator = useNavigator();
+  const { port, environment, l10n, texts, navigator } = useSettingsPage();
   const page: SourceSettingsController = useViewController(
     () =>
       new SourceSettingsController(port, navigator, sourceId, onSourceChanged, {
