@@ -1,24 +1,11 @@
 // The source operations the settings call, with the controller's names and results. The controller
 // is the one implementation; the screens and their tests see only this interface.
 
-/** The answers of a switch, in their fixed order. */
-export const SOURCE_SWITCH_RESULTS = [
-  'switched',
-  'alreadyActive',
-  'busy',
-  'downloadsActive',
-  'notFound',
-  'failed',
-] as const;
-export type SourceSwitchResult = (typeof SOURCE_SWITCH_RESULTS)[number];
+import type { SourceRenameResult } from '../../core/services/app/source_edit.js';
+import type { SourceRemoveResult } from '../../core/services/app/source_removal.js';
+import type { SourceSwitchResult } from '../../core/services/app/source_switch.js';
 
-/** The answers of a removal, in their fixed order. */
-export const SOURCE_REMOVE_RESULTS = ['removed', 'busy', 'downloadsActive', 'notFound', 'failed'] as const;
-export type SourceRemoveResult = (typeof SOURCE_REMOVE_RESULTS)[number];
-
-/** The answers of a rename, in their fixed order. */
-export const SOURCE_RENAME_RESULTS = ['renamed', 'notFound', 'invalidName', 'busy', 'failed'] as const;
-export type SourceRenameResult = (typeof SOURCE_RENAME_RESULTS)[number];
+export type { SourceRemoveResult, SourceRenameResult, SourceSwitchResult };
 
 /** Switching, removing and renaming configured sources. */
 export interface SourceActions {
