@@ -34,13 +34,25 @@ describe('build configuration', () => {
         VITE_ERROR_REPORT_ADDRESS: true,
         VITE_PAIRING_RELAY_URL: ['https://relay.test'],
         VITE_PAIRING_PAGE_URL: null,
+        VITE_SUPPORT_EMAIL: 7,
       }),
     ).toEqual({
       usageEndpoint: undefined,
       errorReportAddress: undefined,
       pairingRelayUrl: undefined,
       pairingPageUrl: undefined,
+      supportEmail: undefined,
     });
+  });
+
+  it.each([
+    ['unset', undefined, undefined],
+    ['without a domain', 'help@', undefined],
+    ['with a query', 'help@tamsu.test?cc=x@y.test', undefined],
+    ['with blanks inside', 'help me@tamsu.test', undefined],
+    ['an address', ' help@tamsu.test ', 'help@tamsu.test'],
+  ])('support address %s', (_label, value, expected) => {
+    expect(readAppConfig({ VITE_SUPPORT_EMAIL: value }).supportEmail).toBe(expected);
   });
 
   it('reads the pairing relay and companion page addresses', () => {

@@ -11,6 +11,8 @@ export interface AppConfig {
   readonly pairingRelayUrl: string | undefined;
   /** Base address of the phone's companion page, or undefined (pairing unavailable). */
   readonly pairingPageUrl: string | undefined;
+  /** The maker's support mail address (the settings' support row), or undefined. */
+  readonly supportEmail: string | undefined;
 }
 
 /** The environment variables each setting is read from. */
@@ -19,6 +21,7 @@ export const CONFIG_VARIABLES = {
   errorReportAddress: 'VITE_ERROR_REPORT_ADDRESS',
   pairingRelayUrl: 'VITE_PAIRING_RELAY_URL',
   pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
 } as const;
 
 function httpUrl(value: unknown): URL | undefined {
@@ -46,6 +49,13 @@ function reportAddressOf(value: unknown): string | undefined {
   return /\/\d+$/.test(url.pathname) ? url.href : undefined;
 }
 
+/** One plain address: a local part, "@" and a dotted domain, nothing that would change the mail link. */
+function mailAddressOf(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const address = value.trim();
+  return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(address) ? address : undefined;
+}
+
 /** Reads the settings from a variables object (the build's, or a test's). */
 export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig {
   return {
@@ -53,6 +63,7 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
     errorReportAddress: reportAddressOf(env[CONFIG_VARIABLES.errorReportAddress]),
     pairingRelayUrl: endpointOf(env[CONFIG_VARIABLES.pairingRelayUrl]),
     pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
+    supportEmail: mailAddressOf(env[CONFIG_VARIABLES.supportEmail]),
   };
 }
 

@@ -1,10 +1,8 @@
 // What the controller is handed for the pieces that other parts of the application core own (source
-// onboarding with its upgrade probe, the playback facade's live output), and the narrow sides of the
+// onboarding with its upgrade probe), and the narrow sides of the
 // portal browser and the artwork cache that tests replace. A missing source operation does nothing.
-import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { StalkerProgress } from '../stalker/stalker_paging.js';
-import { StateError } from '../store/local_store_errors.js';
 
 /** The source operations the controller calls or asks about. */
 export interface SourceOperationHooks {
@@ -26,11 +24,8 @@ export interface SourceOperationHooks {
   readonly clearUpgradeState?: () => void;
   /** The app reset: onboarding back to its first-start state. */
   readonly resetOnboardingState?: () => void;
-  /**
-   * The live output a new record keeps where the panel leaves it open, including a "ts" the player
-   * is saving right now (default: the active record's).
-   */
-  readonly liveOutputBase?: () => 'ts' | undefined;
+  /** The upgrade probe running for the source, if any; the guide source waits for it. */
+  readonly runningUpgradeProbe?: (sourceId: string) => Promise<unknown> | undefined;
 }
 
 /** The portal's movie and series browsing, as start-up, the lifecycle and the source operations drive it. */
@@ -59,14 +54,6 @@ export interface ArtworkRetry {
   clear(): Promise<void>;
   /** Called by the cache after each failed load. */
   reconnectHook: (() => void) | undefined;
-}
-
-const INTERNAL_ADDRESS = /^tamsu-(?:xtream|stalker):\/\//i;
-
-/** Until stream addresses are resolved, an internal address cannot be fetched: it fails, it is never sent. */
-export function storedAddressOnly(item: MediaItem): Promise<string> {
-  if (INTERNAL_ADDRESS.test(item.url)) {
-    return Promise.reject(new StateError('The stream address cannot be resolved yet.'));
-  }
-  return Promise.resolve(item.url);
+  /** Bytes of the cached pictures on disk; a cache without files has none. */
+  sizeBytes?(): Promise<number>;
 }

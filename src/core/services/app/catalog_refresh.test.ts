@@ -1,7 +1,7 @@
 // The catalog reload against a fake panel, a fake portal and playlist servers on 127.0.0.1: what it
 // commits, what a failure leaves, and that a switch, reset or newer reload at any of its waits makes
 // its later commits fail with nothing stale stored.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { item, source } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { SAMPLE_PLAYLIST } from '../../../../test/support/fake_playlist_server.js';
@@ -74,7 +74,8 @@ describe('a panel refresh', () => {
 
   it('keeps the ts form the player is saving right now when the panel leaves the form open', async () => {
     await net.storePanelSource('x1', OLD);
-    const app = await net.coldStart({ sourceOperations: { liveOutputBase: () => 'ts' } });
+    const app = await net.coldStart();
+    vi.spyOn(app, 'liveOutputBase').mockReturnValue('ts');
     expect(app.profile?.liveOutput).toBeUndefined();
     await app.refresh();
     expect(app.profile?.liveOutput).toBe('ts');
