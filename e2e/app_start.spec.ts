@@ -151,7 +151,7 @@ test.describe('first start of the real app', () => {
   test('the language chip switches the language, and it stays after a reload', async ({ app }) => {
     const page = await app.open({ locale: 'en-GB' });
     await page.getByTestId('language-selector').click();
-    const sheet = page.getByTestId('option-sheet');
+    const sheet = page.getByRole('radiogroup', { name: 'Language' });
     await expect(sheet.getByRole('heading', { name: 'Language' })).toBeVisible();
     await expect(sheet.getByRole('radio', { name: /English/ })).toHaveAttribute('aria-checked', 'true');
     await app.shoot(page, 'language-sheet');

@@ -1,7 +1,7 @@
-// The controls of the source screens, drawn from the theme's custom properties. Every button is a
-// target of directional traversal, so arrow keys and a remote reach it.
+// The controls of the source screens, drawn from the theme's custom properties. Every control is a
+// target of directional traversal while its route is on top, so arrow keys and a remote reach it.
 import { useCallback, useId, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
-import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
+import { useControlFocus } from '../settings/settings_widgets.js';
 
 const CSS = `
 .tamsu-button {
@@ -100,7 +100,7 @@ export function Button({
   readonly label?: string;
   readonly autoFocus?: boolean;
 }) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
+  const ref = useControlFocus<HTMLButtonElement>();
   const merged = useMergedRef(ref, buttonRef);
   const className = [
     'tamsu-button',
@@ -141,7 +141,7 @@ export function IconButton({
   readonly disabled?: boolean;
   readonly testId?: string;
 }) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
+  const ref = useControlFocus<HTMLButtonElement>();
   return (
     <button
       ref={ref}
@@ -196,7 +196,7 @@ export function TextField({
   const id = useId();
   const errorId = `${id}-error`;
   // A remote moves between fields with its arrows (a keyboard keeps them for the cursor).
-  const { ref } = useFocusTarget<HTMLInputElement>();
+  const ref = useControlFocus<HTMLInputElement>();
   const merged = useMergedRef(ref, inputRef);
   const className = [
     'tamsu-field',
@@ -305,8 +305,8 @@ function SegmentButton({
   );
 }
 
-/** One choice of a mutually exclusive group (a segment, a sheet's option), reached by the arrow keys. */
-export function ChoiceButton({
+/** One choice of a mutually exclusive group, reached by the arrow keys. */
+function ChoiceButton({
   checked,
   onPress,
   children,
@@ -325,7 +325,7 @@ export function ChoiceButton({
   readonly testId?: string | undefined;
   readonly style?: CSSProperties;
 }) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
+  const ref = useControlFocus<HTMLButtonElement>();
   return (
     <button
       ref={ref}

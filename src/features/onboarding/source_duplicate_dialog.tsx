@@ -1,11 +1,10 @@
 // An add that meets an already-added source asks the user: switch to that source, add a second
 // copy (only when the typed password differs from the saved one), or give up.
-import { useId, type CSSProperties } from 'react';
 import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { Button } from './form_controls.js';
-import { showModal } from './modal_route.js';
+import { Button, FormControlStyles } from './form_controls.js';
+import { DialogContent, showModal } from '../settings/modal_route.js';
 import type { DuplicateChoice, SourceFormPort, SourceSwitchOutcome } from './source_form_port.js';
 
 /** The user's answer, in this order. */
@@ -75,9 +74,6 @@ export async function addSourceResolvingDuplicate(
   }
 }
 
-const TV_BARRIER = 'rgba(0, 0, 0, 0.702)';
-const PHONE_BARRIER = 'rgba(0, 0, 0, 0.54)';
-
 /** Asks whether to switch to the existing source; a dialog closed without an answer is `cancel`. */
 export async function showSourceDuplicateDialog(
   navigator: NavigatorController,
@@ -86,62 +82,17 @@ export async function showSourceDuplicateDialog(
   television: boolean,
 ): Promise<SourceDuplicateChoice> {
   const message = passwordDiffers ? l10n.duplicatePasswordDiffers : undefined;
-  const choice = await showModal<SourceDuplicateChoice>(
-    navigator,
-    {
-      name: 'source-duplicate',
-      barrierColor: television ? TV_BARRIER : PHONE_BARRIER,
-      placement: 'center',
-    },
-    (close) => (
-      <SourceDuplicateDialog
-        l10n={l10n}
-        message={message}
-        passwordDiffers={passwordDiffers}
-        television={television}
-        close={close}
-      />
-    ),
-  );
+  const choice = await showModal<SourceDuplicateChoice>(navigator, 'source-duplicate', 'dialog', (close) => (
+    <SourceDuplicateDialog
+      l10n={l10n}
+      message={message}
+      passwordDiffers={passwordDiffers}
+      television={television}
+      close={close}
+    />
+  ));
   return choice ?? 'cancel';
 }
-
-/** The television panel and the phone's alert dialog: the same parts, looked and ordered apart. */
-const LOOKS = {
-  television: {
-    panel: {
-      width: 520,
-      padding: '28px 24px 24px',
-      background: '#0B1015',
-      borderRadius: 14,
-      boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
-    },
-    title: { fontSize: 20, fontWeight: 700, textAlign: 'center' },
-    message: { margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' },
-    buttons: { flexDirection: 'column', gap: 8, marginTop: 22 },
-  },
-  phone: {
-    panel: {
-      width: 400,
-      padding: '24px 24px 16px',
-      background: 'var(--tamsu-dialog-background-color)',
-      borderRadius: 'var(--tamsu-dialog-radius, 28px)',
-      boxShadow: '0 12px 32px rgba(0, 0, 0, 0.35)',
-    },
-    title: {
-      fontSize: 'var(--tamsu-text-title-large-font-size)',
-      fontWeight: 'var(--tamsu-text-title-large-font-weight)',
-      lineHeight: 'var(--tamsu-text-title-large-height)',
-    },
-    message: {
-      margin: '16px 0 0',
-      fontSize: 'var(--tamsu-text-body-medium-font-size)',
-      lineHeight: 'var(--tamsu-text-body-medium-height)',
-      color: 'var(--tamsu-color-on-surface-variant)',
-    },
-    buttons: { flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
-  },
-} as const satisfies Record<string, Record<string, CSSProperties>>;
 
 function SourceDuplicateDialog({
   l10n,
@@ -156,8 +107,6 @@ function SourceDuplicateDialog({
   readonly television: boolean;
   readonly close: (choice: SourceDuplicateChoice) => void;
 }) {
-  const titleId = useId();
-  const look = television ? LOOKS.television : LOOKS.phone;
   const button = (choice: SourceDuplicateChoice, testId: string, label: string) => (
     <Button
       key={choice}
@@ -175,24 +124,28 @@ function SourceDuplicateDialog({
     ? button('addAnyway', 'source-duplicate-add-anyway', l10n.duplicateAddAnyway)
     : null;
   const switchTo = button('switchTo', 'source-duplicate-switch', l10n.duplicateSwitch);
+  if (!television) {
+    return (
+      <div role="alertdialog" aria-label={l10n.duplicateTitle}>
+        <FormControlStyles />
+        <DialogContent title={l10n.duplicateTitle} actions={[cancel, addAnyway, switchTo]}>
+          {message}
+        </DialogContent>
+      </div>
+    );
+  }
+  // The television's panel: a centred title and message over a column of buttons, "Switch to it" first.
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      style={{
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        color: 'var(--tamsu-color-on-surface)',
-        ...look.panel,
-      }}
-    >
-      <h2 id={titleId} style={{ margin: 0, ...look.title }}>
-        {l10n.duplicateTitle}
-      </h2>
-      {message === undefined ? null : <p style={look.message}>{message}</p>}
-      <div style={{ display: 'flex', ...look.buttons }}>
-        {television ? [switchTo, addAnyway, cancel] : [cancel, addAnyway, switchTo]}
+    <div role="alertdialog" aria-label={l10n.duplicateTitle} style={{ padding: '28px 24px 24px' }}>
+      <FormControlStyles />
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>{l10n.duplicateTitle}</h2>
+      {message === undefined ? null : (
+        <p style={{ margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' }}>{message}</p>
+      )}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 22 }}>
+        {switchTo}
+        {addAnyway}
+        {cancel}
       </div>
     </div>
   );

@@ -18,7 +18,6 @@ import { Toast } from '../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatPercent } from '../../l10n/display.js';
 import { backKeyHandlers } from '../../platform/ui/back_key.js';
-import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { BrowserFilePicker } from '../../platform/ui/file_picker.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
@@ -43,7 +42,8 @@ import {
   LanguageIcon,
   RefreshIcon,
 } from './icons.js';
-import { languageDisplayName, showLanguagePicker } from './language_picker.js';
+import { languageDisplayName, showLanguagePicker } from '../settings/language_picker.js';
+import { useControlFocus } from '../settings/settings_widgets.js';
 import { showSourceDuplicateDialog } from './source_duplicate_dialog.js';
 import { useSourceFormPort, type SourceFormPort } from './source_form_port.js';
 import { sourceProgressStageText } from './source_form_support.js';
@@ -223,8 +223,8 @@ function LanguageSelector({ controller, l10n, port }: ViewProps) {
   );
   return (
     <LanguageChipButton
-      label={l10n.languageLabel}
-      name={languageDisplayName(l10n, port.languageCode)}
+      label={l10n.settingsLanguage}
+      name={languageDisplayName(port.languageCode)}
       disabled={controller.busy}
       onPress={() =>
         void showLanguagePicker(
@@ -249,7 +249,7 @@ function LanguageChipButton({
   readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
+  const ref = useControlFocus<HTMLButtonElement>();
   return (
     <button
       type="button"

@@ -9,8 +9,6 @@ export interface OnboardingTexts {
   readonly welcomeGetStarted: string;
   readonly welcomeTryDemo: string;
   readonly welcomeDisclaimer: string;
-  /** The language chip's accessible name and the language picker's title. */
-  readonly languageLabel: string;
 
   readonly formBack: string;
   readonly addSourceTitle: string;
@@ -79,7 +77,6 @@ export const onboardingTextsEn: OnboardingTexts = {
   welcomeTryDemo: 'Try the demo',
   welcomeDisclaimer:
     'TAMSU IPTV PLAYER does not provide content. Use Xtream Codes, M3U or STB sources you are legally entitled to access.',
-  languageLabel: 'Language',
 
   formBack: 'Back',
   addSourceTitle: 'Add source',
@@ -145,7 +142,6 @@ export const onboardingTextsDe: OnboardingTexts = {
   welcomeTryDemo: 'Demo ausprobieren',
   welcomeDisclaimer:
     'TAMSU IPTV PLAYER stellt keine Inhalte bereit. Nutze Xtream-Codes-, M3U- oder STB-Quellen, auf die du legal zugreifen darfst.',
-  languageLabel: 'Sprache',
 
   formBack: 'Zurück',
   addSourceTitle: 'Quelle hinzufügen',
@@ -211,7 +207,6 @@ export const onboardingTextsTr: OnboardingTexts = {
   welcomeTryDemo: 'Demo ile dene',
   welcomeDisclaimer:
     'TAMSU IPTV PLAYER içerik sağlamaz. Yasal olarak eriştiğin Xtream Codes, M3U veya STB kaynaklarını kullan.',
-  languageLabel: 'Dil',
 
   formBack: 'Geri',
   addSourceTitle: 'Kaynak ekle',
