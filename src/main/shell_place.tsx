@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { MediaKind } from '../core/models/media_item.js';
 import { useAppScopeOf } from '../features/app/app_scope.js';
-import { AddSourceScreen } from '../features/onboarding/add_source_screen.js';
+import { openAddSource } from '../features/onboarding/add_source_screen.js';
 import { Button, FormControlStyles } from '../features/onboarding/form_controls.js';
 import { formatNumber, useAppLocalizations } from '../l10n/app_localizations.js';
 import { useNavigator } from '../platform/ui/navigator_view.js';
@@ -61,9 +61,7 @@ export function SourceOverview() {
           variant="outlined"
           fullWidth
           testId="shell-add-source"
-          onPress={() =>
-            void navigator.push({ name: 'add-source', build: () => <AddSourceScreen startWithForm /> })
-          }
+          onPress={() => void openAddSource(navigator)}
         >
           {l10n.addSourceTitle}
         </Button>

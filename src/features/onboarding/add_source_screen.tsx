@@ -1,3 +1,5 @@
+import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
+import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { WelcomeScreen } from './welcome_screen.js';
 
 /**
@@ -6,4 +8,20 @@ import { WelcomeScreen } from './welcome_screen.js';
  */
 export function AddSourceScreen({ startWithForm }: { readonly startWithForm: boolean }) {
   return <WelcomeScreen startWithForm={startWithForm} />;
+}
+
+/** "Add new source": the form as a page of its own; resolves once it has closed. */
+export async function openAddSource(navigator: NavigatorController): Promise<void> {
+  await navigator.push({ name: 'add-source', build: () => <AddSourceScreen startWithForm /> });
+}
+
+/** "Edit details": the form of an existing source; resolves once it has closed. */
+export async function openEditSource(
+  navigator: NavigatorController,
+  profile: PlaylistProfile,
+): Promise<void> {
+  await navigator.push({
+    name: 'edit-source',
+    build: () => <WelcomeScreen startWithForm profile={profile} />,
+  });
 }

@@ -8,6 +8,8 @@ import { NavigatorView } from '../../platform/ui/navigator_view.js';
 import { deferred, FakeSourceFormPort } from '../../../test/support/fake_source_form_port.js';
 import { SourceFormPortProvider } from './source_form_port.js';
 import { WelcomeScreen } from './welcome_screen.js';
+import { openAddSource, openEditSource } from './add_source_screen.js';
+import { PlaylistProfile } from '../../core/models/playlist_profile.js';
 
 afterEach(cleanup);
 
@@ -87,5 +89,38 @@ describe('WelcomeScreen', () => {
     act(() => screen.getByLabelText('Show password').click());
     expect(field.type).toBe('text');
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
+  });
+
+  it('opens as a page of its own to add or edit, and closes with its back arrow', async () => {
+    const port = new FakeSourceFormPort();
+    port.hasActiveSource = true;
+    port.answer('getCredentials', () => Promise.resolve({ username: 'anna', password: 'never shown' }));
+    const navigator = mount(port);
+    let closed!: Promise<void>;
+    act(() => {
+      closed = openEditSource(
+        navigator,
+        new PlaylistProfile({
+          id: 's1',
+          name: 'Home',
+          type: 'xtream',
+          endpoint: 'http://panel.example.com',
+          updatedAt: new Date(0),
+        }),
+      );
+    });
+    const page = document.querySelector<HTMLElement>('[data-route="edit-source"]')!;
+    expect(page.querySelector('h1')?.textContent).toBe('Edit source');
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId<HTMLInputElement>('source-field-username').at(-1)?.value).toBe('anna');
+    expect(screen.getAllByTestId<HTMLInputElement>('source-field-password').at(-1)?.value).toBe('');
+    act(() => screen.getAllByTestId('source-form-back').at(-1)!.click());
+    await closed;
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+
+    act(() => void openAddSource(navigator));
+    const add = document.querySelector<HTMLElement>('[data-route="add-source"]')!;
+    expect(add.querySelector('h1')?.textContent).toBe('Add source');
   });
 });
