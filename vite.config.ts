@@ -1,13 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
 import { devApiPlugin } from './scripts/dev_api_plugin.ts';
-
-// The application's version reaches the page as a build setting (usage pings, the about rows).
-process.env['VITE_APP_VERSION'] ??= (
-  JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
-).version;
 
 export default defineConfig({
   plugins: [react(), devApiPlugin()],

@@ -14,7 +14,7 @@ import { bindSourceFormPort, defaultDemoPlaylistUrl } from './main/source_form_b
 import { bootSplashAsset } from './main/splash.js';
 import { runStartup, type FirstFrame } from './main/startup.js';
 import { TamsuApp } from './main/tamsu_app.js';
-import { applicationVersion } from './platform/app_version.js';
+import { loadAppVersionInfo } from './platform/app_info.js';
 import { installDirectionalTraversal } from './platform/ui/focus/spatial_focus.js';
 import { setTelevisionForm } from './platform/ui/form_factor.js';
 import { hardwareKeyboard } from './platform/ui/hardware_keyboard.js';
@@ -97,5 +97,5 @@ void runStartup({
   },
   // The browser's media libraries load with the player; nothing is shared across players.
   initializeVideoEngine: () => undefined,
-  applicationVersion,
+  applicationVersion: async () => (await loadAppVersionInfo())?.version,
 });

@@ -40,7 +40,7 @@ export interface StartupSteps {
   /** Readies the video engine once the first frame is on screen. */
   initializeVideoEngine(): void;
   /** The application's version for the usage pings. */
-  applicationVersion(): string | undefined;
+  applicationVersion(): Promise<string | undefined> | string | undefined;
 }
 
 /** What start-up built, once the after-first-frame step has run. */
@@ -71,7 +71,7 @@ export function createUsageCounter(
   controller: AppController,
   platform: PagePlatform,
   device: DeviceProfile,
-  version: () => string | undefined,
+  version: () => Promise<string | undefined> | string | undefined,
 ): UsageCounter {
   return new UsageCounter({
     platformName: UsageCounter.platformFor(device.isTelevision),
