@@ -2,7 +2,8 @@
 // the error panel with a retry when start-up failed.
 import { Color } from '../core/theme/color.js';
 import { Button, FormControlStyles } from '../features/onboarding/form_controls.js';
-import { ErrorIcon, RefreshIcon } from '../features/onboarding/icons.js';
+import { ErrorIcon } from '../features/onboarding/icons.js';
+import { SettingsIcon } from '../features/settings/settings_icons.js';
 import { useAppLocalizations } from '../l10n/app_localizations.js';
 import { SystemBars } from './system_bars.js';
 
@@ -84,7 +85,7 @@ export function BootErrorPanel({ onRetry }: { readonly onRetry: () => void }) {
         </p>
         <div style={{ marginTop: 6 }}>
           <Button variant="filled" testId="boot-error-retry" autoFocus onPress={onRetry}>
-            <RefreshIcon />
+            <SettingsIcon name="refresh" size={20} />
             {l10n.bootErrorRetry}
           </Button>
         </div>

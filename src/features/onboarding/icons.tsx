@@ -1,4 +1,4 @@
-// Line icons of the source screens, drawn in the current text colour.
+// Line icons of the source screens that the settings' symbols do not have, in the current text colour.
 import type { ReactNode } from 'react';
 
 function Icon({ size = 24, children }: { readonly size?: number; readonly children: ReactNode }) {
@@ -20,22 +20,9 @@ function Icon({ size = 24, children }: { readonly size?: number; readonly childr
   );
 }
 
-export const ArrowBackIcon = () => (
-  <Icon>
-    <path d="M19 12H5M11 6l-6 6 6 6" />
-  </Icon>
-);
-
 export const ArrowForwardIcon = ({ size }: { readonly size?: number }) => (
   <Icon size={size}>
     <path d="M5 12h14M13 6l6 6-6 6" />
-  </Icon>
-);
-
-export const RefreshIcon = ({ size = 20 }: { readonly size?: number }) => (
-  <Icon size={size}>
-    <path d="M20 12a8 8 0 1 1-2.34-5.66" />
-    <path d="M20 4v4.5h-4.5" />
   </Icon>
 );
 
@@ -56,26 +43,6 @@ export const LanguageIcon = () => (
 export const ExpandIcon = () => (
   <Icon size={20}>
     <path d="M6 9l6 6 6-6" />
-  </Icon>
-);
-
-export const EyeIcon = () => (
-  <Icon size={20}>
-    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-    <circle cx="12" cy="12" r="3" />
-  </Icon>
-);
-
-export const EyeOffIcon = () => (
-  <Icon size={20}>
-    <path d="M2 12s3.6-7 10-7c2 0 3.7.7 5.1 1.6M22 12s-3.6 7-10 7c-2 0-3.7-.7-5.1-1.6" />
-    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
-  </Icon>
-);
-
-export const CheckIcon = ({ size = 22 }: { readonly size?: number }) => (
-  <Icon size={size}>
-    <path d="M5 12.5l4.5 4.5L19 7.5" />
   </Icon>
 );
 

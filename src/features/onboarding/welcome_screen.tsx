@@ -31,18 +31,9 @@ import {
   Spinner,
   TextField,
 } from './form_controls.js';
-import {
-  ArrowBackIcon,
-  ArrowForwardIcon,
-  ErrorIcon,
-  ExpandIcon,
-  EyeIcon,
-  EyeOffIcon,
-  FileIcon,
-  LanguageIcon,
-  RefreshIcon,
-} from './icons.js';
+import { ArrowForwardIcon, ErrorIcon, ExpandIcon, FileIcon, LanguageIcon } from './icons.js';
 import { languageDisplayName, showLanguagePicker } from '../settings/language_picker.js';
+import { SettingsIcon } from '../settings/settings_icons.js';
 import { useControlFocus } from '../settings/settings_widgets.js';
 import { showSourceDuplicateDialog } from './source_duplicate_dialog.js';
 import { useSourceFormPort, type SourceFormPort } from './source_form_port.js';
@@ -436,7 +427,7 @@ function SourceForm({
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <IconButton
               label={l10n.formBack}
-              icon={<ArrowBackIcon />}
+              icon={<SettingsIcon name="back" />}
               disabled={!controller.backEnabled}
               testId="source-form-back"
               onPress={() => controller.back()}
@@ -504,7 +495,7 @@ function StoredDetailsState({
           testId="source-details-retry"
           onPress={() => controller.reloadStoredDetails()}
         >
-          <RefreshIcon />
+          <SettingsIcon name="refresh" size={20} />
           {l10n.tryAgain}
         </Button>
       </div>
@@ -569,7 +560,7 @@ function FormFields({
             field === 'password' ? (
               <IconButton
                 label={controller.obscurePassword ? l10n.showPassword : l10n.hidePassword}
-                icon={controller.obscurePassword ? <EyeIcon /> : <EyeOffIcon />}
+                icon={<SettingsIcon name={controller.obscurePassword ? 'eye' : 'eyeOff'} size={20} />}
                 testId="source-password-toggle"
                 onPress={() => controller.togglePassword()}
               />
@@ -714,7 +705,7 @@ function ErrorCard({
           disabled={!controller.submitEnabled}
           onPress={() => controller.retryLastAction()}
         >
-          <RefreshIcon />
+          <SettingsIcon name="refresh" size={20} />
           {l10n.tryAgain}
         </Button>
       </div>
