@@ -1,6 +1,7 @@
 /**
  * An application controller over a memory platform, with the platform's connectivity and
- * lifecycle driven by hand, recording stand-ins for the source operations built elsewhere, and
+ * lifecycle driven by hand, a recording stand-in for the refresh run, a record of the upgrade
+ * probes started, and
  * writers of the state a previous run would have stored.
  *
  *   const bed = createAppBed();
@@ -194,13 +195,16 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
             bed.refreshes.push(profile);
             await bed.refreshRun(profile, app);
           },
-          startUpgradeProbe: (profile) => {
-            bed.probes.push(profile.id);
-            return Promise.resolve();
-          },
         },
         ...options,
       });
+      // The real probe runs; the bed only notes which sources it was started for.
+      const onboarding = app.onboarding;
+      const probe = onboarding.maybeStartM3uUpgradeProbe.bind(onboarding);
+      onboarding.maybeStartM3uUpgradeProbe = (profile, operation, generation) => {
+        bed.probes.push(profile.id);
+        return probe(profile, operation, generation);
+      };
       current = app;
       return app;
     },

@@ -1,6 +1,7 @@
 // The one object the views and the player talk to. It owns every service of the process, wires
 // them together with callbacks, and ends every change of state it owns in one notification, which
 // also makes the category layout and the own lists follow the active source.
+import { appConfig } from '../../../config.js';
 import type { MediaItem, MediaKind } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import {
@@ -42,6 +43,7 @@ import { LocalStore } from '../store/local_store.js';
 import { StartupMigrations } from '../store/startup_migrations.js';
 import { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import { XtreamService } from '../xtream/xtream_service.js';
+import { AccountSync } from './app_controller_account.js';
 import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import { AppInitialization } from './app_controller_initialize.js';
 import { RefreshEntry } from './app_controller_refresh.js';
@@ -51,6 +53,7 @@ import {
   type PortalBrowsing,
   type SourceOperationHooks,
 } from './app_controller_ports.js';
+import { SourceAddFacet, type DuplicateChoice } from './app_controller_sources.js';
 import { AppControllerState, type ControllerContext } from './app_controller_state.js';
 import { AppSession, type OwnershipToken } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
@@ -59,7 +62,20 @@ import { ConnectivityPlusProvider, isDeviceOffline, isUnmeteredConnection } from
 import { DeviceProfile } from './device_profile.js';
 import { ReconnectWatcher } from './reconnect_watcher.js';
 import { SettingsController } from './settings_controller.js';
+import type {
+  ConnectionTestResult,
+  SourceAddBlock,
+  SourceProgressLabel,
+  SourceUpgradeStatus,
+} from './source_add_results.js';
+import {
+  SourceOnboarding,
+  type M3uUrlAddArgs,
+  type StbAddArgs,
+  type XtreamAddArgs,
+} from './source_onboarding.js';
 import { SourceRegistry } from './source_registry.js';
+import type { SourceCredentials } from '../store/local_store.js';
 
 /** Resolves once the next frame has been drawn; the handle's `cancel` resolves it at once. */
 export type FrameWait = () => { readonly drawn: Promise<void>; cancel(): void };
@@ -98,6 +114,8 @@ export interface AppControllerOptions {
   readonly artwork?: ArtworkRetry;
   /** Turns a stored stream address into the one to fetch (default: only plain addresses pass). */
   readonly resolveMediaUrl?: (item: MediaItem) => Promise<string>;
+  /** The demo playlist's address (default: the build's setting). */
+  readonly demoPlaylistUrl?: string;
   readonly frameWait?: FrameWait;
   readonly now?: () => Date;
 }
@@ -137,6 +155,9 @@ export class AppController extends ChangeNotifier {
   private readonly now: () => Date;
   private readonly initialization: AppInitialization;
   private readonly refreshEntry: RefreshEntry;
+  private readonly accountSync: AccountSync;
+  private readonly sourceAdd: SourceAddFacet;
+  private readonly demoPlaylistUrl: string | undefined;
   private readonly stopLifecycle: () => void;
   private pendingFrame: { cancel(): void } | undefined;
   private catalogStoreValue: CatalogStore | undefined;
@@ -148,6 +169,7 @@ export class AppController extends ChangeNotifier {
   private stbVodBrowserValue: StbVodBrowser | undefined;
   private stbSearchSourceValue: StbSearchSource | undefined;
   private serverClockValue: XtreamServerClock<OwnershipToken> | undefined;
+  private onboardingValue: SourceOnboarding | undefined;
 
   constructor(options: AppControllerOptions) {
     super();
@@ -156,6 +178,7 @@ export class AppController extends ChangeNotifier {
     this.portalBrowsingOverride = options.portalBrowsing;
     this.frameWait = options.frameWait ?? nextPaint;
     this.now = options.now ?? (() => new Date());
+    this.demoPlaylistUrl = options.demoPlaylistUrl ?? appConfig().demoPlaylistUrl;
     this.autoRefreshScheduler = options.autoRefreshScheduler;
     this.store = options.store ?? new LocalStore();
     this.xtream = new XtreamService({ isTelevision: () => device.isTelevision, now: this.now });
@@ -203,6 +226,17 @@ export class AppController extends ChangeNotifier {
     const context = this.context();
     this.refreshEntry = new RefreshEntry(context);
     this.initialization = new AppInitialization(context, new CachedCatalogLoad(context));
+    this.accountSync = new AccountSync({
+      session: this.session,
+      store: this.store,
+      xtream: this.xtream,
+      get catalogStore() {
+        return context.catalogStore;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      now: this.now,
+    });
+    this.sourceAdd = new SourceAddFacet(this.sourceAddContext());
   }
 
   // Read access for the views.
@@ -274,7 +308,7 @@ export class AppController extends ChangeNotifier {
     this.extraListsValue ??= new ExtraLists({
       session: this.session,
       onChanged: () => this.notifyListeners(),
-      isBusy: () => this.sourceOperations.isUpgradeHandoverActive?.() === true,
+      isBusy: () => this.onboardingValue?.isUpgradeHandoverActive === true,
       load: (sourceId) => LocalStore.loadExtraLists(sourceId),
       save: (sourceId, text) => LocalStore.saveExtraLists(sourceId, text),
     });
@@ -334,9 +368,115 @@ export class AppController extends ChangeNotifier {
     return this.serverClockValue;
   }
 
+  /** The service behind every source add and the playlist-to-panel upgrade. */
+  get onboarding(): SourceOnboarding {
+    this.onboardingValue ??= this.createOnboarding();
+    return this.onboardingValue;
+  }
+
   /** Whether the user hid the group of that kind for the active source. */
   isGroupHidden(kind: MediaKind, group: string): boolean {
     return this.categoryLayout.isHidden(kind, group);
+  }
+
+  // Adding sources. Each add fails with `SourceAlreadyAddedException` (unless `allowDuplicate`,
+  // and only while a source is active), with `SourceAddBlockedException` over the source limit,
+  // or with the add's own error; a cancelled add completes without error.
+
+  /** The configured sources in registry order, the active one as its live record. */
+  get profiles(): readonly PlaylistProfile[] {
+    return this.sourceAdd.profiles;
+  }
+
+  /** A source is active. */
+  get hasProfile(): boolean {
+    return this.session.profile !== undefined;
+  }
+
+  /** `limit` while no further source may be added. */
+  get sourceAddBlock(): SourceAddBlock | undefined {
+    return this.sourceAdd.sourceAddBlock;
+  }
+
+  /** The demo playlist's address, for "Try the demo"; undefined when there is none. */
+  get demoPlaylistAddress(): string | undefined {
+    return this.demoPlaylistUrl;
+  }
+
+  addXtream(args: XtreamAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addXtream(args);
+  }
+
+  addM3uUrl(args: M3uUrlAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addM3uUrl(args);
+  }
+
+  addM3uFile(bytes: Uint8Array, name: string): Promise<void> {
+    return this.sourceAdd.addM3uFile(bytes, name);
+  }
+
+  addStb(args: StbAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addStb(args);
+  }
+
+  /** True when a running add was cancelled. */
+  cancelSourceAdd(): boolean {
+    return this.onboarding.cancelSourceAdd();
+  }
+
+  get canCancelSourceAdd(): boolean {
+    return this.onboarding.canCancelSourceAdd;
+  }
+
+  /** Fraction 0..1 of the running add, or undefined when unknown. */
+  get sourceProgress(): number | undefined {
+    return this.onboardingValue?.progress;
+  }
+
+  /** Localisation key of the running add's step, or undefined. */
+  get sourceProgressLabel(): SourceProgressLabel | undefined {
+    return this.onboardingValue?.progressLabel;
+  }
+
+  /** Bytes of playlist received so far while its size is unknown, or undefined. */
+  get sourceDownloadedBytes(): number | undefined {
+    return this.onboardingValue?.downloadedBytes;
+  }
+
+  /** The sections the last add could not load; handed out once. */
+  takeSourceAddMissingSections(): ReadonlySet<MediaKind> {
+    return this.onboarding.takeAddedMissingSections();
+  }
+
+  /** Once, the sections a just-added portal lacks, when its browse has checked them. */
+  takeStbAddMissingSections(): Promise<ReadonlySet<MediaKind>> | undefined {
+    return this.sourceAdd.takeStbAddMissingSections();
+  }
+
+  /** The upgrade banner of the active source. */
+  get sourceUpgradeStatus(): SourceUpgradeStatus | undefined {
+    return this.onboardingValue?.sourceUpgradeStatus;
+  }
+
+  dismissSourceUpgradeStatus(): void {
+    this.onboardingValue?.dismissSourceUpgradeStatus();
+  }
+
+  getCredentials(sourceId: string): Promise<SourceCredentials> {
+    return this.sourceAdd.getCredentials(sourceId);
+  }
+
+  getM3uEndpoint(sourceId: string): Promise<string | undefined> {
+    return this.sourceAdd.getM3uEndpoint(sourceId);
+  }
+
+  getStbPortal(sourceId: string): Promise<string> {
+    return this.sourceAdd.getStbPortal(sourceId);
+  }
+
+  /** A fresh login with the active source's stored details. */
+  testConnection(): Promise<ConnectionTestResult> {
+    return this.sourceAdd.testConnection();
   }
 
   // Ownership.
@@ -420,6 +560,83 @@ export class AppController extends ChangeNotifier {
     });
   }
 
+  private createOnboarding(): SourceOnboarding {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const controller = this;
+    return new SourceOnboarding({
+      session: this.session,
+      store: this.store,
+      m3u: this.m3u,
+      xtream: this.xtream,
+      catalogIndex: this.catalogIndex,
+      get catalogStore() {
+        return controller.catalogStore;
+      },
+      get stbVodBrowser() {
+        return controller.stbVodBrowser;
+      },
+      favorites: this.favorites,
+      registry: this.registry,
+      demoPlaylistUrl: this.demoPlaylistUrl,
+      hasPendingDownloads: (sourceId) => this.downloads.hasPendingDownloads(sourceId),
+      notifyListeners: () => this.notifyListeners(),
+      clearCatalogLoadError: () => {
+        this.state.catalogLoadError = undefined;
+      },
+      onSourceActivated: (profile) => {
+        this.stbVodBrowserValue?.stop();
+        this.autoRefreshScheduler?.seedLastRefreshedAt(profile.updatedAt);
+      },
+      syncAccount: (profile) => this.accountSync.syncAccount(profile),
+      applyAccount: (profile, account, generation, owns) =>
+        this.accountSync.applyAccount(profile, account, generation, owns),
+      beginProfileDataMove: (sourceId) => {
+        this.categoryLayout.beginProfileDataMove(sourceId);
+        this.extraLists.beginProfileDataMove(sourceId);
+      },
+      endProfileDataMove: (sourceId) => {
+        this.categoryLayout.endProfileDataMove(sourceId);
+        this.extraLists.endProfileDataMove(sourceId);
+      },
+      prepareProfileDataMove: (fromId, toId, idMap) =>
+        this.extraLists.prepareProfileDataMove(fromId, toId, idMap),
+      knownListIds: (sourceId) => this.extraLists.knownIdsOf(sourceId, (id) => this.catalogIndex.byId(id)),
+      isPlayerOpen: () => this.state.openPlayers >= 1,
+      stalkerService: () => this.stalker,
+      now: this.now,
+    });
+  }
+
+  private sourceAddContext(): ConstructorParameters<typeof SourceAddFacet>[0] {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const controller = this;
+    return {
+      state: this.state,
+      session: this.session,
+      registry: this.registry,
+      store: this.store,
+      downloads: this.downloads,
+      xtream: this.xtream,
+      demoPlaylistUrl: this.demoPlaylistUrl,
+      get onboarding() {
+        return controller.onboarding;
+      },
+      get catalogStore() {
+        return controller.catalogStore;
+      },
+      get extraLists() {
+        return controller.extraLists;
+      },
+      get stalker() {
+        return controller.stalker;
+      },
+      get stbVodBrowser() {
+        return controller.stbVodBrowser;
+      },
+      notifyListeners: () => this.notifyListeners(),
+    };
+  }
+
   /** What the facets reach; the collaborators created on first use stay so. */
   private context(): ControllerContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -445,6 +662,9 @@ export class AppController extends ChangeNotifier {
       },
       get portalBrowsing() {
         return controller.portalBrowsing;
+      },
+      get onboarding() {
+        return controller.onboarding;
       },
       sourceOperations: this.sourceOperations,
       scheduler: this.autoRefreshScheduler,

@@ -208,7 +208,7 @@ export class AppInitialization {
   }
 
   private async runOrphanSecretCleanup(): Promise<void> {
-    const { session, state, sourceOperations } = this.c;
+    const { session, state, onboarding } = this.c;
     try {
       await this.c.nextFrame();
       const active = session.profile;
@@ -220,8 +220,9 @@ export class AppInitialization {
         !state.disposed &&
         session.resetDepth === 0 &&
         state.runningSourceOperations === 0 &&
-        sourceOperations.isSourceAddRunning?.() !== true &&
-        sourceOperations.isUpgradeChecking?.() !== true &&
+        !onboarding.isSourceAddRunning &&
+        !onboarding.isUpgradeChecking &&
+        !onboarding.isUpgradeHandoverActive &&
         !session.busy &&
         session.activeId === active.id &&
         session.profileGeneration === profileGeneration &&

@@ -1,6 +1,6 @@
 // What the controller is handed for the pieces that other parts of the application core own (the
-// catalog refresh run, source onboarding and its upgrade probe), and the narrow sides of the portal
-// browser and the artwork cache that tests replace. A missing source operation does nothing.
+// catalog refresh run), and the narrow sides of the portal browser and the artwork cache that tests
+// replace. A missing source operation does nothing.
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import { StateError } from '../store/local_store_errors.js';
@@ -9,18 +9,6 @@ import { StateError } from '../store/local_store_errors.js';
 export interface SourceOperationHooks {
   /** One network reload of a source's catalog, committed only while it still owns the session. */
   readonly refreshNow?: (profile: PlaylistProfile) => Promise<void>;
-  /** Starts the playlist-to-panel upgrade probe of a source; its failure is ignored. */
-  readonly startUpgradeProbe?: (
-    profile: PlaylistProfile,
-    busyOperationGeneration: number,
-    profileGeneration: number,
-  ) => Promise<void>;
-  /** A source add runs. */
-  readonly isSourceAddRunning?: () => boolean;
-  /** The upgrade probe is checking the panel behind a playlist. */
-  readonly isUpgradeChecking?: () => boolean;
-  /** A playlist-to-panel hand-over is open; own lists refuse changes meanwhile. */
-  readonly isUpgradeHandoverActive?: () => boolean;
 }
 
 /** The portal's movie and series browsing, as start-up and the lifecycle drive it. */

@@ -71,10 +71,10 @@ export class RefreshEntry {
     busyOperationGeneration: number,
     profileGeneration: number,
   ): void {
-    const start = this.c.sourceOperations.startUpgradeProbe;
-    if (start === undefined) return;
     void Promise.resolve()
-      .then(() => start(profile, busyOperationGeneration, profileGeneration))
+      .then(() =>
+        this.c.onboarding.maybeStartM3uUpgradeProbe(profile, busyOperationGeneration, profileGeneration),
+      )
       .catch(() => undefined);
   }
 

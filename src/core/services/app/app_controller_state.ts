@@ -14,6 +14,7 @@ import type { AppSession } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import type { PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
 import type { SettingsController } from './settings_controller.js';
+import type { SourceOnboarding } from './source_onboarding.js';
 import type { SourceRegistry } from './source_registry.js';
 
 /** The mutable state of the controller. */
@@ -39,6 +40,8 @@ export class AppControllerState {
   changeCount = 0;
   /** Source add, switch, edit and removal running; they block refresh and clean-up. */
   runningSourceOperations = 0;
+  /** Players open now; the playlist-to-panel upgrade gives up while any is. */
+  openPlayers = 0;
   /** Read at start for the player. */
   playbackRate = 1;
   backgroundAudio = false;
@@ -61,6 +64,8 @@ export interface ControllerContext {
   readonly detailCache: DetailCache;
   readonly startupMigrations: StartupMigrations;
   readonly portalBrowsing: PortalBrowsing;
+  /** Created on first read. */
+  readonly onboarding: SourceOnboarding;
   readonly sourceOperations: SourceOperationHooks;
   readonly scheduler: AutoRefreshScheduler | undefined;
   notifyListeners(): void;
