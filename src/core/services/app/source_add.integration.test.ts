@@ -116,7 +116,8 @@ function bigPlaylist(bytes: number): string[] {
 
 /**
  * Routes: "/get.php" the panel-style playlist, "/player_api.php" as `listApi` says, "/login" an
- * HTML sign-in page, "/big.m3u" 300 KiB of playlist without a length.
+ * HTML sign-in page, "/big.m3u" 300 KiB of playlist without a length, "/tamsu-demo.m3u" a demo
+ * playlist of one channel.
  */
 async function startLists(): Promise<TestHttpServer> {
   const server: TestHttpServer = await startTestServer(async (req, res) => {
@@ -134,6 +135,10 @@ async function startLists(): Promise<TestHttpServer> {
     }
     if (url.pathname === '/login') return sendText(res, 200, LOGIN_PAGE, { 'content-type': 'text/html' });
     if (url.pathname === '/big.m3u') return sendSlowly(res, bigPlaylist(300_000), 0);
+    if (url.pathname === '/tamsu-demo.m3u') {
+      const demo = '#EXTM3U\n#EXTINF:-1 group-title="Demo",Demo Kanal\nhttp://127.0.0.1/demo/live.ts\n';
+      return sendText(res, 200, demo, { 'content-type': 'audio/x-mpegurl' });
+    }
     sendText(res, 404, 'unknown route');
   });
   return server;
@@ -772,5 +777,276 @@ describe('adding a playlist file', () => {
     const error = await app.addM3uFile(encoder.encode(LOGIN_PAGE), 'x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(M3uLoadException);
     expect(app.profile).toBeUndefined();
+  });
+});
+
+describe('adding a portal', () => {
+  const box = (overrides: Partial<{ mac: string; portal: string; name: string }> = {}) => ({
+    name: 'Kutu',
+    mac: FAKE_STALKER_MAC,
+    portal: portal.portalAddress(),
+    ...overrides,
+  });
+
+  it('activates the portal with its live channels and keeps the box and the portal it found as secrets', async () => {
+    const app = await started();
+    await app.addStb(box({ mac: ' 00-1a-79-12-34-56 ' }));
+    const record = app.profile;
+    expect(record).toMatchObject({ type: 'stb', name: 'Kutu', endpoint: '' });
+    expect(record?.expDate).toBeDefined();
+    expect(record?.lastSyncedAt).toBeDefined();
+    expect(app.catalogIndex.items.map((i) => i.name)).toEqual(['Haber Kanalı']);
+    const stored = await app.store.stbCredentials(record?.id ?? '');
+    expect(stored).toEqual({ mac: FAKE_STALKER_MAC, portal: portal.endpoint });
+    expect(await app.getStbPortal(record?.id ?? '')).toBe(portal.endpoint);
+    expect(app.takeStbAddMissingSections()).toBeInstanceOf(Promise);
+    expect(app.takeStbAddMissingSections()).toBeUndefined();
+    expect((await storedActive()).registry).toEqual([record?.id]);
+  });
+
+  it('refuses a MAC that is no MAC before asking the portal', async () => {
+    const app = await started();
+    const error = await app.addStb(box({ mac: '00:1A:79:12:34' })).catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      code: 'sourceStbMacRejected',
+      message: 'MAC adresi geçersiz.',
+      retryable: false,
+    });
+    expect(portal.requests.length).toBe(0);
+  });
+
+  it('fails when the portal refuses the MAC, drops the session it opened and leaves nothing behind', async () => {
+    portal.macs.clear();
+    const app = await started();
+    const dropped: string[] = [];
+    const drop = app.stalker.dropSession.bind(app.stalker);
+    app.stalker.dropSession = (id) => (dropped.push(id), drop(id));
+    const before = await bed.snapshot();
+    const error = await app.addStb(box()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SourceError);
+    expect(dropped.length).toBe(1);
+    expect(app.stalker.dropSession(dropped[0] ?? '')).toBeUndefined();
+    expect(app.profile).toBeUndefined();
+    expect(await bed.lostSince(before)).toEqual([]);
+    expect(await leftovers(bed)).toEqual([]);
+  }, 15_000);
+
+  it('becomes a source with no channels when the live list fails, and hands the missing section on', async () => {
+    portal.route('itv', 'get_all_channels', () => ({ status: 500 }));
+    portal.route('itv', 'get_ordered_list', () => ({ status: 500 }));
+    const app = await started();
+    await app.addStb(box());
+    expect(app.profile?.type).toBe('stb');
+    expect(app.catalogIndex.items).toEqual([]);
+    expect(app.takeStbAddMissingSections()).toBeInstanceOf(Promise);
+  }, 30_000);
+});
+
+describe('duplicates of a portal', () => {
+  it.each([
+    [
+      'no scheme typed, http stored',
+      'portal.example/stalker_portal/c/',
+      'http://portal.example/stalker_portal/c/',
+      true,
+    ],
+    [
+      'no scheme typed, https stored',
+      'portal.example/stalker_portal/c',
+      'https://portal.example/stalker_portal/c/',
+      true,
+    ],
+    [
+      'http typed, https stored',
+      'http://portal.example/stalker_portal/c/',
+      'https://portal.example/stalker_portal/c/',
+      false,
+    ],
+    [
+      'the default port typed',
+      'http://portal.example:80/stalker_portal/c/',
+      'http://portal.example/stalker_portal/c/',
+      true,
+    ],
+    [
+      'the API address stored',
+      'http://portal.example/stalker_portal/c/',
+      'http://portal.example/stalker_portal/server/load.php',
+      true,
+    ],
+    [
+      'another port',
+      'http://portal.example:8080/stalker_portal/c/',
+      'http://portal.example/stalker_portal/c/',
+      false,
+    ],
+  ])('%s', async (_case, typed, stored, duplicate) => {
+    await bed.storeSource(source('p1', 'stb', ''), { stb: { mac: FAKE_STALKER_MAC, portal: stored } });
+    const app = await started();
+    const found = await app.onboarding.findDuplicateStb(app.profiles, FAKE_STALKER_MAC, typed);
+    expect(found?.profileId).toBe(duplicate ? 'p1' : undefined);
+    expect(found?.passwordDiffers ?? false).toBe(false);
+  });
+
+  it.each(['00-1a-79-12-34-56', '001a.7912.3456', ' 001A79123456 '])(
+    'matches the MAC typed as %s',
+    async (mac) => {
+      await bed.storeSource(source('p1', 'stb', ''), {
+        stb: { mac: FAKE_STALKER_MAC, portal: 'http://portal.example/c/' },
+      });
+      const app = await started();
+      expect((await app.onboarding.findDuplicateStb(app.profiles, mac, 'portal.example/c'))?.profileId).toBe(
+        'p1',
+      );
+      expect(
+        await app.onboarding.findDuplicateStb(app.profiles, '00:1A:79:12:34:57', 'portal.example/c'),
+      ).toBeUndefined();
+      await expect(app.addStb({ mac, name: 'x', portal: 'portal.example/c' })).rejects.toBeInstanceOf(
+        SourceAlreadyAddedException,
+      );
+    },
+  );
+});
+
+describe('the source limit and the demo playlist', () => {
+  const demo = () => lists.url('/tamsu-demo.m3u');
+  const realSources = (count: number) =>
+    Array.from({ length: count }, (_, i) => source(`m${i}`, 'm3u', `http://lists.example/${i}.m3u`));
+
+  async function configured(records: readonly ReturnType<typeof source>[]) {
+    for (const record of records) await bed.storeSource(record);
+    await bed.storeCatalog(records[records.length - 1]?.id ?? '', [item('1')]);
+    return started({ demoPlaylistUrl: demo() });
+  }
+
+  it('refuses every add with five sources that are not demos, before anything starts', async () => {
+    const app = await configured(realSources(5));
+    expect(app.sourceAddBlock).toBe('limit');
+    const adds = [
+      () => app.addXtream(account()),
+      () => app.addM3uUrl({ name: 'x', url: playlists.url('/list.m3u') }),
+      () => app.addM3uFile(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,K\nhttp://s.example/1.ts\n'), 'x'),
+      () => app.addStb({ mac: FAKE_STALKER_MAC, name: 'x', portal: portal.portalAddress() }),
+    ];
+    for (const add of adds) {
+      const error = await add().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SourceAddBlockedException);
+      expect(String(error)).toBe('SourceAddBlockedException(limit)');
+    }
+    expect(panel.requests.length + portal.requests.length).toBe(0);
+    expect(app.profiles.length).toBe(5);
+  });
+
+  it('does not count a demo playlist, and removes it once a real source is added', async () => {
+    const app = await configured([...realSources(4), source('d1', 'm3u', demo())]);
+    await bed.platform.secureKeys.write('d1:m3u_endpoint', demo());
+    await bed.preferences.setStringList('watchlist_d1', ['1']);
+    expect(app.sourceAddBlock).toBeUndefined();
+    await app.addXtream(account());
+    expect(app.profiles.map((p) => p.id)).not.toContain('d1');
+    expect(app.profiles.length).toBe(5);
+    expect(app.sourceAddBlock).toBe('limit');
+    const stored = await bed.snapshot();
+    expect([...stored.keys()].filter((name) => name.includes('d1'))).toEqual([]);
+  });
+
+  it('keeps a demo playlist with a completed download', async () => {
+    await bed.platform.supportFiles.writeFile('downloads/Film_f1.mp4', new Uint8Array([1, 2, 3]));
+    await bed.preferences.setString(
+      'downloads',
+      JSON.stringify([
+        {
+          item: { id: 'f1', name: 'Film', kind: 'movie', url: 'http://m.example/f1.mp4' },
+          filePath: 'downloads/Film_f1.mp4',
+          createdAt: '2026-01-01T10:00:00.000',
+          profileId: 'd1',
+        },
+      ]),
+    );
+    const app = await configured([source('d1', 'm3u', demo())]);
+    await app.addM3uUrl({ name: 'Liste', url: playlists.url('/list.m3u') });
+    expect(app.profiles.map((p) => p.id)).toContain('d1');
+  });
+
+  it('adds the demo playlist again without a duplicate, and keeps other demos while a demo is active', async () => {
+    const app = await configured([source('d1', 'm3u', demo())]);
+    expect(await app.onboarding.findDuplicateM3uUrl(app.profiles, demo())).toBeUndefined();
+    await app.addM3uUrl({ name: 'Tamsu Demo', url: demo() });
+    expect(app.profile?.endpoint).toBe(demo());
+    expect(app.profile?.name).toBe('Tamsu Demo');
+    expect(app.profiles.map((p) => p.id)).toContain('d1');
+    expect(app.catalogIndex.items.map((i) => i.name)).toEqual(['Demo Kanal']);
+  });
+
+  it('lets the very first source be added without a duplicate check or a limit', async () => {
+    const app = await started({ demoPlaylistUrl: demo() });
+    expect(app.sourceAddBlock).toBeUndefined();
+    expect(app.hasProfile).toBe(false);
+    await app.addM3uUrl({ name: 'Tamsu Demo', url: demo() });
+    expect(app.hasProfile).toBe(true);
+  });
+});
+
+describe('the connection test', () => {
+  it.each([
+    ['no source', async (): Promise<void> => undefined, 'unsupported'],
+    [
+      'a playlist file',
+      async (): Promise<void> => bed.storeSource(source('m1', 'm3u', 'local-file')),
+      'unsupported',
+    ],
+    [
+      'a plain playlist',
+      async (): Promise<void> => bed.storeSource(source('m1', 'm3u', 'http://lists.example/a.m3u')),
+      'unsupported',
+    ],
+    [
+      'a panel without its secrets',
+      async (): Promise<void> => bed.storeSource(source('x1', 'xtream', panel.server)),
+      'failed',
+    ],
+    [
+      'a panel',
+      async (): Promise<void> =>
+        bed.storeSource(source('x1', 'xtream', panel.server), {
+          username: panel.username,
+          password: panel.password,
+        }),
+      'ok',
+    ],
+    [
+      'a panel that refuses the login',
+      async (): Promise<void> =>
+        bed.storeSource(source('x1', 'xtream', panel.server), {
+          username: panel.username,
+          password: 'wrong',
+        }),
+      'failed',
+    ],
+    [
+      'a playlist of a panel',
+      async (): Promise<void> => {
+        const url = `${panel.origin}/get.php?username=${panel.username}&password=${panel.password}`;
+        await bed.storeSource(source('m1', 'm3u', LocalStore.maskSensitiveUrl(url)), { m3uEndpoint: url });
+      },
+      'ok',
+    ],
+    [
+      'a portal without its secrets',
+      async (): Promise<void> => bed.storeSource(source('p1', 'stb', '')),
+      'failed',
+    ],
+    [
+      'a portal',
+      async (): Promise<void> =>
+        bed.storeSource(source('p1', 'stb', ''), {
+          stb: { mac: FAKE_STALKER_MAC, portal: portal.portalAddress() },
+        }),
+      'ok',
+    ],
+  ] as const)('of %s is %s', async (_case, arrange, expected) => {
+    await arrange();
+    const app = await started();
+    expect(await app.testConnection()).toBe(expected);
   });
 });
