@@ -84,7 +84,8 @@ export function interruptAt(
   const points = new InterruptionPoints(at, action);
   installPlatform({ ...platform(), http: new InterruptingHttp(inner, points) });
   const { preferences, secureKeys, supportFiles } = bed.platform;
-  const before = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+  const before =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> => {
       points.hit();
       return call(...args);

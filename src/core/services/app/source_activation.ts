@@ -144,6 +144,7 @@ export async function activate(
   }
 
   const undo = (): Promise<void> => restoreActivationState(core, operation, restore);
+  let committed = false;
   try {
     await core.c.catalogStore.persist(newId, ready, current, record.type === 'm3u', options.playlistAddress);
     if (!current()) return await undo().then(() => false);
@@ -171,12 +172,9 @@ export async function activate(
       if (!(error instanceof ProfileSaveSupersededException)) throw error;
       return await undo().then(() => false);
     }
-    if (!current()) {
-      await undo();
-      await releaseAbandonedRecord(core, newId);
-      return false;
-    }
+    if (!current()) return await undo().then(() => false);
     session.profile = record;
+    committed = true;
     core.c.onSourceActivated(record);
 
     if (options.upgradeInPlace === true && previous !== undefined && previousId !== newId) {
@@ -192,6 +190,8 @@ export async function activate(
   } catch (error) {
     await undo();
     throw error;
+  } finally {
+    if (!committed) await releaseAbandoned(core, newId);
   }
 }
 
@@ -236,11 +236,11 @@ async function restoreActivationState(
 }
 
 /**
- * A record saved as the active one just before a newer operation took over: the stored active
- * record goes back to the session's, and what was stored for the new id goes, so that no source
- * appears at the next start that was never registered.
+ * What an activation that did not commit may have stored for its id goes: its catalog file, its
+ * secrets and, when it was saved as the active source just before a newer operation took over, the
+ * stored active record goes back to the session's, so that no source appears that was never added.
  */
-async function releaseAbandonedRecord(core: OnboardingCore, newId: string): Promise<void> {
+async function releaseAbandoned(core: OnboardingCore, newId: string): Promise<void> {
   const { session, store, registry } = core.c;
   const kept = (): boolean =>
     session.resetDepth === 0 && session.activeId !== newId && !registry.contains(newId);
