@@ -199,7 +199,7 @@ describe('a second add that begins at each wait of the first', () => {
           ['Source x0', 'Erste', 'Zweite'],
         ]).toContainEqual(names);
         expect(app.profile?.name).toBe('Zweite');
-        expect(await bed.platform.preferences.getStringList('watchlist_x0')).toEqual(['1']);
+        expect(bed.platform.preferences.getStringList('watchlist_x0')).toEqual(['1']);
         await expectWhole(app);
       }
       expect(reached).toBeGreaterThan(3);
