@@ -38,9 +38,13 @@ export interface M3uUrlAddArgs {
 
 const MIB = 1_048_576;
 
-/** The panel account a playlist address carries, with its server trimmed; undefined when it carries none usable. */
+/**
+ * The panel account a playlist address carries, with its server trimmed; undefined when it carries
+ * none usable (a masked address carries markers, never an account to send).
+ */
 export function xtreamCredentialsFromM3u(address: string): M3uCredentials | undefined {
   try {
+    if (LocalStore.hasSensitiveMarkers(address)) return undefined;
     const found = m3uCredentials(address);
     if (found === undefined) return undefined;
     const server = found.server.trim();
