@@ -625,6 +625,15 @@ describe('adding a playlist by address', () => {
     },
   );
 
+  it('downloads the playlist when the panel behind it accepts the login and then fails every list', async () => {
+    listApi = (action, earlier) => (action === LOGIN ? listPanel(action, earlier) : 'reset');
+    const app = await started();
+    await app.addM3uUrl({ name: 'Liste', url: lists.url('/get.php?username=u&password=p') });
+    expect(app.profile?.type).toBe('m3u');
+    expect(app.catalogIndex.items.map((i) => i.name)).toEqual(['Kanal Bir', 'Film']);
+    expect(await leftovers(bed)).toEqual([]);
+  });
+
   it('completes a playlist of a panel in the background with the panel metadata and the account facts', async () => {
     // The panel is away while the add tries it, and back once the playlist has been downloaded.
     const asked = lists.requests.length;

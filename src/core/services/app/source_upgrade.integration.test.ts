@@ -252,6 +252,38 @@ describe('the playlist-to-panel upgrade', () => {
     expect(app.profile?.type).toBe('xtream');
   });
 
+  it('lets an add begun during the hand-over wait for it, and the upgrade give way', async () => {
+    await previousRun({ watchlist: ['p201'] });
+    // The upgrade's first catalog write is held: the hand-over is open meanwhile.
+    const files = bed.platform.supportFiles;
+    const write = files.writeFile.bind(files);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    files.writeFile = async (path, data) => {
+      if (!held && path.startsWith('catalog_') && !path.includes('m1')) {
+        held = true;
+        await gate;
+      }
+      return write(path, data);
+    };
+    const app = await started();
+    await eventually(() => app.onboarding.isUpgradeHandoverActive, 'the hand-over');
+    await expect(app.extraLists.create('Liste')).rejects.toMatchObject({ error: 'busy' });
+    const added = app.addM3uFile(
+      new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,K\nhttp://s.example/1.ts\n'),
+      'Dosya',
+    );
+    release();
+    await added;
+    await probed(app);
+    expect(app.profile?.name).toBe('Dosya');
+    expect(app.profiles.map((p) => p.id).slice(0, 3)).toEqual(['a0', 'm1', 'z9']);
+    expect(app.sourceUpgradeStatus).toBeUndefined();
+    expect(await app.getM3uEndpoint('m1')).toBe(playlistAddress());
+    expect(await leftovers(bed)).toEqual([]);
+  });
+
   /** Holds the panel's first login answer until released. */
   function holdLogin() {
     let release: () => void = () => undefined;
