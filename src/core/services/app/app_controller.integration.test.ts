@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
-import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
   LOGIN,
   panelReply,
@@ -13,6 +13,7 @@ import {
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import type { TestHttpServer } from '../../../../test/support/http_test_server.js';
+import { startNewsPortal } from '../../../../test/support/onboarding_bed.js';
 import { networkRefresh } from '../../../../test/support/network_refresh.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { LocalStore, PreferenceTypeError } from '../store/local_store.js';
@@ -48,15 +49,7 @@ beforeEach(async () => {
       get_series: panelReply.json([{ series_id: 7, name: 'Dizi', plot: 'Bir aile hikâyesi.', cover: '' }]),
     },
   });
-  portal = await FakeStalkerPortal.start();
-  portal
-    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
-    .route('itv', 'get_all_channels', () => ({
-      js: {
-        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
-      },
-    }))
-    .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
+  portal = await startNewsPortal();
   playlists.requests.length = 0;
 });
 

@@ -226,17 +226,8 @@ export class AppController extends ChangeNotifier {
     const context = this.context();
     this.refreshEntry = new RefreshEntry(context);
     this.initialization = new AppInitialization(context, new CachedCatalogLoad(context));
-    this.accountSync = new AccountSync({
-      session: this.session,
-      store: this.store,
-      xtream: this.xtream,
-      get catalogStore() {
-        return context.catalogStore;
-      },
-      notifyListeners: () => this.notifyListeners(),
-      now: this.now,
-    });
-    this.sourceAdd = new SourceAddFacet(this.sourceAddContext());
+    this.accountSync = new AccountSync(context);
+    this.sourceAdd = new SourceAddFacet(context);
   }
 
   // Read access for the views.
@@ -607,36 +598,6 @@ export class AppController extends ChangeNotifier {
     });
   }
 
-  private sourceAddContext(): ConstructorParameters<typeof SourceAddFacet>[0] {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const controller = this;
-    return {
-      state: this.state,
-      session: this.session,
-      registry: this.registry,
-      store: this.store,
-      downloads: this.downloads,
-      xtream: this.xtream,
-      demoPlaylistUrl: this.demoPlaylistUrl,
-      get onboarding() {
-        return controller.onboarding;
-      },
-      get catalogStore() {
-        return controller.catalogStore;
-      },
-      get extraLists() {
-        return controller.extraLists;
-      },
-      get stalker() {
-        return controller.stalker;
-      },
-      get stbVodBrowser() {
-        return controller.stbVodBrowser;
-      },
-      notifyListeners: () => this.notifyListeners(),
-    };
-  }
-
   /** What the facets reach; the collaborators created on first use stay so. */
   private context(): ControllerContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -666,6 +627,16 @@ export class AppController extends ChangeNotifier {
       get onboarding() {
         return controller.onboarding;
       },
+      get extraLists() {
+        return controller.extraLists;
+      },
+      get stalker() {
+        return controller.stalker;
+      },
+      get stbVodBrowser() {
+        return controller.stbVodBrowser;
+      },
+      demoPlaylistUrl: this.demoPlaylistUrl,
       sourceOperations: this.sourceOperations,
       scheduler: this.autoRefreshScheduler,
       notifyListeners: () => this.notifyListeners(),
@@ -674,6 +645,7 @@ export class AppController extends ChangeNotifier {
         this.refreshEntry.startUpgradeProbe(profile, busy, generation),
       onAutoRefreshDue: () => this.refreshEntry.onAutoRefreshDue(),
       nextFrame: () => this.nextFrame(),
+      now: this.now,
     };
   }
 }

@@ -2,22 +2,15 @@
 // output form), read from its panel: for panel sources and for playlists whose address carries a
 // panel account. A result is written only while the same source is active in the same generation.
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
-import type { CatalogStore } from '../catalog/catalog_store.js';
 import { m3uCredentials } from '../catalog/catalog_transforms.js';
-import type { LocalStore } from '../store/local_store.js';
-import type { XtreamAccount, XtreamService } from '../xtream/xtream_service.js';
-import type { AppSession } from './app_session.js';
+import type { XtreamAccount } from '../xtream/xtream_service.js';
+import type { ControllerContext } from './app_controller_state.js';
 
 /** What the account facet uses of the controller. */
-export interface AccountSyncContext {
-  readonly session: AppSession;
-  readonly store: LocalStore;
-  readonly xtream: XtreamService;
-  /** Created by the first read. */
-  readonly catalogStore: CatalogStore;
-  notifyListeners(): void;
-  now(): Date;
-}
+export type AccountSyncContext = Pick<
+  ControllerContext,
+  'session' | 'store' | 'xtream' | 'catalogStore' | 'notifyListeners' | 'now'
+>;
 
 /** The account facet of the controller. */
 export class AccountSync {

@@ -4,24 +4,18 @@
 // active source's connection and hands the edit forms a source's stored secrets.
 import type { MediaKind } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
-import type { CatalogStore } from '../catalog/catalog_store.js';
 import { m3uCredentials } from '../catalog/catalog_transforms.js';
 import type { DownloadController } from '../downloads/download_controller.js';
-import type { ExtraLists } from '../library/extra_lists.js';
 import { StalkerAccount } from '../stalker/stalker_client.js';
-import type { StalkerService } from '../stalker/stalker_service.js';
-import type { StbVodBrowser } from '../stalker/stb_vod_browser.js';
 import { LocalStore, type SourceCredentials } from '../store/local_store.js';
-import type { XtreamService } from '../xtream/xtream_service.js';
-import type { AppControllerState } from './app_controller_state.js';
-import type { AppSession } from './app_session.js';
+import type { AppControllerState, ControllerContext } from './app_controller_state.js';
 import { isDemoSource, isDemoSourceUrl } from './demo_source.js';
 import {
   SourceAddBlockedException,
   type ConnectionTestResult,
   type SourceAddBlock,
 } from './source_add_results.js';
-import type { M3uUrlAddArgs, SourceOnboarding, StbAddArgs, XtreamAddArgs } from './source_onboarding.js';
+import type { M3uUrlAddArgs, StbAddArgs, XtreamAddArgs } from './source_onboarding.js';
 import type { SourceRegistry } from './source_registry.js';
 
 /** At most this many sources that are not demo playlists. */
@@ -34,21 +28,22 @@ export interface DuplicateChoice {
 }
 
 /** What the add facet uses of the controller; the lazily created collaborators stay so. */
-export interface SourceAddContext {
-  readonly state: AppControllerState;
-  readonly session: AppSession;
-  readonly registry: SourceRegistry;
-  readonly store: LocalStore;
-  readonly downloads: DownloadController;
-  readonly xtream: XtreamService;
-  readonly onboarding: SourceOnboarding;
-  readonly catalogStore: CatalogStore;
-  readonly extraLists: ExtraLists;
-  readonly stalker: StalkerService;
-  readonly stbVodBrowser: Pick<StbVodBrowser, 'takeAnnouncement'>;
-  readonly demoPlaylistUrl: string | undefined;
-  notifyListeners(): void;
-}
+export type SourceAddContext = Pick<
+  ControllerContext,
+  | 'state'
+  | 'session'
+  | 'registry'
+  | 'store'
+  | 'downloads'
+  | 'xtream'
+  | 'onboarding'
+  | 'catalogStore'
+  | 'extraLists'
+  | 'stalker'
+  | 'stbVodBrowser'
+  | 'demoPlaylistUrl'
+  | 'notifyListeners'
+>;
 
 /** Runs a source operation, counted while it runs whether it succeeds or fails. */
 export async function runSourceOperation<T>(state: AppControllerState, action: () => Promise<T>): Promise<T> {

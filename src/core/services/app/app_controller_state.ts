@@ -6,7 +6,10 @@ import type { CatalogIndex } from '../catalog/catalog_index.js';
 import type { CatalogStore } from '../catalog/catalog_store.js';
 import type { DetailCache } from '../catalog/detail_cache.js';
 import type { DownloadController } from '../downloads/download_controller.js';
+import type { ExtraLists } from '../library/extra_lists.js';
 import type { FavoritesController } from '../library/favorites_controller.js';
+import type { StalkerService } from '../stalker/stalker_service.js';
+import type { StbVodBrowser } from '../stalker/stb_vod_browser.js';
 import type { LocalStore } from '../store/local_store.js';
 import type { StartupMigrations } from '../store/startup_migrations.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
@@ -64,8 +67,13 @@ export interface ControllerContext {
   readonly detailCache: DetailCache;
   readonly startupMigrations: StartupMigrations;
   readonly portalBrowsing: PortalBrowsing;
-  /** Created on first read. */
+  /** Created on first read, as the three below. */
   readonly onboarding: SourceOnboarding;
+  readonly extraLists: ExtraLists;
+  readonly stalker: StalkerService;
+  readonly stbVodBrowser: StbVodBrowser;
+  /** The demo playlist's address, or undefined. */
+  readonly demoPlaylistUrl: string | undefined;
   readonly sourceOperations: SourceOperationHooks;
   readonly scheduler: AutoRefreshScheduler | undefined;
   notifyListeners(): void;
@@ -78,4 +86,5 @@ export interface ControllerContext {
   onAutoRefreshDue(): void;
   /** Resolves after the next frame has been drawn. */
   nextFrame(): Promise<void>;
+  now(): Date;
 }

@@ -6,14 +6,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
-import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
   panelReply,
   startFakeXtreamPanel,
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import type { TestHttpServer } from '../../../../test/support/http_test_server.js';
-import { interruptAt, leftovers } from '../../../../test/support/onboarding_bed.js';
+import {
+  interruptAt,
+  leftovers,
+  type InterruptionPoints,
+  startNewsPortal,
+} from '../../../../test/support/onboarding_bed.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import type { AppController } from './app_controller.js';
 
@@ -33,14 +38,7 @@ beforeAll(async () => {
       ]),
     },
   });
-  portal = await FakeStalkerPortal.start();
-  portal
-    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
-    .route('itv', 'get_all_channels', () => ({
-      js: {
-        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
-      },
-    }));
+  portal = await startNewsPortal();
 });
 
 afterAll(async () => {
@@ -138,37 +136,58 @@ async function expectWhole(app: AppController, at = 0): Promise<void> {
   ]);
 }
 
+/**
+ * Runs the scenario once per wait of the add, interrupting it there with `interrupt`, on a fresh
+ * start each time, until the add ends before the wait is reached; `check` judges each outcome.
+ */
+async function atEveryWait(
+  run: (app: AppController, points: InterruptionPoints) => Promise<void>,
+  interrupt: (app: AppController) => unknown,
+  check: (
+    app: AppController,
+    points: InterruptionPoints,
+    before: ReadonlyMap<string, string>,
+  ) => Promise<void>,
+): Promise<void> {
+  let reached = 0;
+  for (let at = 1; ; at++) {
+    bed.dispose();
+    bed = createAppBed({ http });
+    const app = await withPreviousSource();
+    const before = await bed.snapshot();
+    const points = interruptAt(bed, app, http, at, () => interrupt(app));
+    await run(app, points);
+    await quiet();
+    if (!points.fired) break;
+    reached = at;
+    await check(app, points, before);
+    await expectWhole(app);
+  }
+  expect(reached).toBeGreaterThan(3);
+}
+
 describe('an add cancelled at each of its waits', () => {
   it.each(adds)(
     'of %s ends whole',
-    async (_kind, add) => {
-      let reached = 0;
-      for (let at = 1; ; at++) {
-        bed.dispose();
-        bed = createAppBed({ http });
-        const app = await withPreviousSource();
-        const before = await bed.snapshot();
-        const points = interruptAt(bed, app, http, at, () => app.cancelSourceAdd());
-        await add(app, 'Yeni');
-        await quiet();
-        if (!points.fired) break;
-        reached = at;
-        if (points.result === true) {
-          // Cancelled before activation: the previous source as it was, nothing of the new one.
-          expect(app.profile?.id).toBe('x0');
-          expect(app.profiles.map((p) => p.id)).toEqual(['x0']);
-          expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['1', '2']);
-          expect(app.favorites.watchlistIds).toEqual(['1']);
-          expect(await bed.lostSince(before)).toEqual([]);
-          expect((await bed.snapshot()).size).toBe(before.size);
-        } else {
-          expect(app.profiles.map((p) => p.name)).toEqual(['Source x0', 'Yeni']);
-          expect(app.profile?.name).toBe('Yeni');
-        }
-        await expectWhole(app);
-      }
-      expect(reached).toBeGreaterThan(3);
-    },
+    (_kind, add) =>
+      atEveryWait(
+        (app) => add(app, 'Yeni'),
+        (app) => app.cancelSourceAdd(),
+        async (app, points, before) => {
+          if (points.result === true) {
+            // Cancelled before activation: the previous source as it was, nothing of the new one.
+            expect(app.profile?.id).toBe('x0');
+            expect(app.profiles.map((p) => p.id)).toEqual(['x0']);
+            expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['1', '2']);
+            expect(app.favorites.watchlistIds).toEqual(['1']);
+            expect(await bed.lostSince(before)).toEqual([]);
+            expect((await bed.snapshot()).size).toBe(before.size);
+          } else {
+            expect(app.profiles.map((p) => p.name)).toEqual(['Source x0', 'Yeni']);
+            expect(app.profile?.name).toBe('Yeni');
+          }
+        },
+      ),
     120_000,
   );
 });
@@ -176,33 +195,27 @@ describe('an add cancelled at each of its waits', () => {
 describe('a second add that begins at each wait of the first', () => {
   it.each(adds)(
     'of %s leaves whole sources only',
-    async (_kind, add) => {
-      let reached = 0;
-      for (let at = 1; ; at++) {
-        bed.dispose();
-        bed = createAppBed({ http });
-        const app = await withPreviousSource();
-        let second: Promise<void> | undefined;
-        const points = interruptAt(bed, app, http, at, () => {
-          second = add(app, 'Zweite');
-        });
-        await add(app, 'Erste');
-        await second;
-        await quiet();
-        if (!points.fired) break;
-        reached = at;
-        const names = app.profiles.map((p) => p.name);
-        // The second add always wins; the first is there only when it had committed already.
-        expect(names.slice(-1)).toEqual(['Zweite']);
-        expect([
-          ['Source x0', 'Zweite'],
-          ['Source x0', 'Erste', 'Zweite'],
-        ]).toContainEqual(names);
-        expect(app.profile?.name).toBe('Zweite');
-        expect(bed.platform.preferences.getStringList('watchlist_x0')).toEqual(['1']);
-        await expectWhole(app);
-      }
-      expect(reached).toBeGreaterThan(3);
+    (_kind, add) => {
+      const race = { second: Promise.resolve() };
+      return atEveryWait(
+        async (app) => {
+          race.second = Promise.resolve();
+          await add(app, 'Erste');
+          await race.second;
+        },
+        (app) => (race.second = add(app, 'Zweite')),
+        (app) => {
+          const names = app.profiles.map((p) => p.name);
+          // The second add always wins; the first is there only when it had committed already.
+          expect([
+            ['Source x0', 'Zweite'],
+            ['Source x0', 'Erste', 'Zweite'],
+          ]).toContainEqual(names);
+          expect(app.profile?.name).toBe('Zweite');
+          expect(bed.platform.preferences.getStringList('watchlist_x0')).toEqual(['1']);
+          return Promise.resolve();
+        },
+      );
     },
     120_000,
   );

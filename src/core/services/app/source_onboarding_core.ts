@@ -2,6 +2,7 @@
 // progress for the views, its cancel signal, the ids of new sources, and the slot of an open
 // playlist-to-panel hand-over that adds wait for. Nothing here is persisted.
 import type { MediaKind } from '../../models/media_item.js';
+import { retryTransient } from '../errors/retry_policy.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { CatalogIndex } from '../catalog/catalog_index.js';
 import type { CatalogStore } from '../catalog/catalog_store.js';
@@ -67,6 +68,21 @@ export interface UpgradeHandover {
   readonly probe: number;
   readonly ended: Promise<void>;
   end(): void;
+}
+
+/**
+ * Whether every failed attempt of a load was of the one kind that allows a last try at another
+ * address (a connection that could not be made at all, say).
+ */
+export class FailureKinds {
+  /** No attempt has failed any other way so far. */
+  onlyThisKind = true;
+
+  constructor(private readonly isThisKind: (error: unknown) => boolean) {}
+
+  note(error: unknown): void {
+    if (!this.isThisKind(error)) this.onlyThisKind = false;
+  }
 }
 
 /** The shared state and bracket of the add flows. */
@@ -164,6 +180,25 @@ export class OnboardingCore {
   /** A reset runs or a newer busy operation began. */
   isStale(operation: number): boolean {
     return this.session.resetDepth > 0 || !this.isCurrent(operation);
+  }
+
+  /**
+   * At most three attempts, 1 s and 2 s apart, after transient failures that are no time-outs, as
+   * long as the add is current; each failure is noted in `failures`.
+   */
+  retryLoad<T>(operation: number, attempt: () => Promise<T>, failures?: FailureKinds): Promise<T> {
+    return retryTransient(
+      async () => {
+        try {
+          return await attempt();
+        } catch (error) {
+          failures?.note(error);
+          throw error;
+        }
+      },
+      () => this.isStale(operation),
+      { retryTimeouts: false },
+    );
   }
 
   updateProgress(

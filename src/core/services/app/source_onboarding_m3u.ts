@@ -10,7 +10,7 @@ import {
   PlaylistProfile,
 } from '../../models/playlist_profile.js';
 import { m3uCredentials, type M3uCredentials } from '../catalog/catalog_transforms.js';
-import { CatalogRetryCancelled, retryTransient } from '../errors/retry_policy.js';
+import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import { SourceError } from '../errors/source_error.js';
 import { enrichM3uWithXtreamMetadata } from '../m3u/m3u_enrichment.js';
 import { M3uLoadException, type M3uLoadCallbacks } from '../m3u/m3u_service.js';
@@ -22,7 +22,7 @@ import { normalized } from './app_controller_cached_catalog.js';
 import { isDemoSourceUrl } from './demo_source.js';
 import { activate } from './source_activation.js';
 import { onboardingError, SourceAlreadyAddedException } from './source_add_results.js';
-import type { OnboardingCore, OpenAdd } from './source_onboarding_core.js';
+import { FailureKinds, type OnboardingCore, type OpenAdd } from './source_onboarding_core.js';
 import {
   httpTwin,
   isPureConnectFailure,
@@ -139,14 +139,14 @@ export class M3uOnboarding {
       }
       core.updateProgress(0, 'progressDownloading', operation);
       const callbacks = progressCallbacks(core, operation);
-      const attempts = { networkOnly: true };
+      const attempts = new FailureKinds((error) => error instanceof M3uLoadException && error.isNetwork);
       try {
         items = await this.download(add, address, callbacks, attempts);
       } catch (error) {
         const retry =
           error instanceof M3uLoadException &&
           address.toLowerCase().startsWith('https://') &&
-          attempts.networkOnly &&
+          attempts.onlyThisKind &&
           error.isNetwork &&
           !add.signal.aborted &&
           !core.isStale(operation);
@@ -302,20 +302,13 @@ export class M3uOnboarding {
     add: OpenAdd,
     address: string,
     callbacks: M3uLoadCallbacks,
-    attempts: { networkOnly: boolean },
+    attempts: FailureKinds,
   ): Promise<readonly MediaItem[]> {
     const m3u = this.core.c.m3u;
-    const playlist = await retryTransient(
-      async () => {
-        try {
-          return await m3u.loadUrl(address, add.signal, callbacks);
-        } catch (error) {
-          if (!(error instanceof M3uLoadException && error.isNetwork)) attempts.networkOnly = false;
-          throw error;
-        }
-      },
-      () => this.core.isStale(add.operation),
-      { retryTimeouts: false },
+    const playlist = await this.core.retryLoad(
+      add.operation,
+      () => m3u.loadUrl(address, add.signal, callbacks),
+      attempts,
     );
     return playlist.items;
   }

@@ -2,7 +2,7 @@
 // same box. Only the live channels load while the user waits; movies and series are browsed page
 // by page afterwards. The portal session the add opened stays under the new id only on success.
 import { DEFAULT_PROFILE_NAME, PlaylistProfile } from '../../models/playlist_profile.js';
-import { CatalogRetryCancelled, retryTransient } from '../errors/retry_policy.js';
+import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import { StalkerCancelled } from '../stalker/stalker_cancel.js';
 import { normalizeStalkerMac, StalkerAccount } from '../stalker/stalker_client.js';
 import { stalkerEndpointCandidates } from '../stalker/stalker_service.js';
@@ -51,11 +51,7 @@ export class StbOnboarding {
       if (box === undefined) throw onboardingError.invalidMac();
       const account = new StalkerAccount(portal.trim(), box);
       core.updateProgress(undefined, 'progressLoadingApi', operation);
-      const catalog = await retryTransient(
-        () => stalker.loadLiveForAdd(account, add.signal, id),
-        () => core.isStale(operation),
-        { retryTimeouts: false },
-      );
+      const catalog = await core.retryLoad(operation, () => stalker.loadLiveForAdd(account, add.signal, id));
       if (core.isStale(operation)) return false;
       core.enterActivation(operation);
       core.updateProgress(0.7, 'progressPreparing', operation);

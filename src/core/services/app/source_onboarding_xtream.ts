@@ -3,14 +3,14 @@
 // once more over plain http. A duplicate is found from https (or no scheme) to an http source of
 // the same host, never the other way.
 import { DEFAULT_PROFILE_NAME, PlaylistProfile } from '../../models/playlist_profile.js';
-import { CatalogRetryCancelled, retryTransient } from '../errors/retry_policy.js';
+import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import { SourceError } from '../errors/source_error.js';
 import { LocalStore } from '../store/local_store.js';
 import { xtreamError } from '../xtream/xtream_errors.js';
 import { XtreamService, type XtreamCatalog } from '../xtream/xtream_service.js';
 import { activate } from './source_activation.js';
 import { SourceAlreadyAddedException } from './source_add_results.js';
-import type { OnboardingCore, OpenAdd } from './source_onboarding_core.js';
+import { FailureKinds, type OnboardingCore, type OpenAdd } from './source_onboarding_core.js';
 
 /** The fields of an Xtream add and of its duplicate search. */
 export interface XtreamAddArgs {
@@ -68,7 +68,7 @@ export class XtreamOnboarding {
       const user = username.trim();
       const secret = password.trim();
       core.updateProgress(undefined, 'progressLoadingApi', operation);
-      const attempts = { connectOnly: true };
+      const attempts = new FailureKinds(isPureConnectFailure);
       let catalog: XtreamCatalog;
       try {
         catalog = await this.load(add, address, user, secret, attempts);
@@ -77,7 +77,7 @@ export class XtreamOnboarding {
         const twin = httpTwin(server);
         const retry =
           twin !== undefined &&
-          attempts.connectOnly &&
+          attempts.onlyThisKind &&
           isPureConnectFailure(error) &&
           !add.signal.aborted &&
           !core.isStale(operation);
@@ -162,26 +162,18 @@ export class XtreamOnboarding {
     return otherPassword;
   }
 
-  /** At most three attempts after transient failures; any attempt that is not a pure connect failure clears the flag. */
   private load(
     add: OpenAdd,
     server: string,
     username: string,
     password: string,
-    attempts: { connectOnly: boolean },
+    attempts: FailureKinds,
   ): Promise<XtreamCatalog> {
     const xtream = this.core.c.xtream;
-    return retryTransient(
-      async () => {
-        try {
-          return await xtream.loadForAdd({ cancel: add.signal, server, username, password });
-        } catch (error) {
-          if (!isPureConnectFailure(error)) attempts.connectOnly = false;
-          throw error;
-        }
-      },
-      () => this.core.isStale(add.operation),
-      { retryTimeouts: false },
+    return this.core.retryLoad(
+      add.operation,
+      () => xtream.loadForAdd({ cancel: add.signal, server, username, password }),
+      attempts,
     );
   }
 }
