@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { makeClips, type TestClips } from '../test/support/media_clips.js';
-import { startMediaStreamServer, type MediaStreamServer } from '../test/support/media_stream_server.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { openTestPage, serveMediaClips } from './support/media_streams.js';
 
 interface PlayerFacts {
   route: string | undefined;
@@ -29,23 +28,10 @@ interface PlayerWindow {
   };
 }
 
-let clips: TestClips;
-let streams: MediaStreamServer;
+const clips = serveMediaClips();
 
-test.beforeAll(async () => {
-  clips = await makeClips({ seconds: 8 });
-  streams = await startMediaStreamServer(clips);
-});
-
-test.afterAll(async () => {
-  await streams.close();
-  await clips.remove();
-});
-
-async function openPlayer(host: HostFixture, context: BrowserContext): Promise<Page> {
-  const page = await host.open(context, '/player.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  return page;
+function openPlayer(host: HostFixture, context: BrowserContext): Promise<Page> {
+  return openTestPage(host, context, '/player.html');
 }
 
 function play(page: Page, url: string, kind = 'movie'): Promise<void> {
@@ -84,24 +70,24 @@ test.describe('the player engine in a real browser', () => {
     context,
   }) => {
     const page = await openPlayer(host, context);
-    await play(page, streams.url('/clip/h264_aac.mp4'));
+    await play(page, clips.server.url('/clip/h264_aac.mp4'));
     await expectPlaying(page, 'native');
     if (!host.isLan) {
-      await play(page, streams.url('/hls/index.m3u8'));
+      await play(page, clips.server.url('/hls/index.m3u8'));
       await expectPlaying(page, 'hls');
-      await play(page, streams.url('/live/live.ts'), 'live');
+      await play(page, clips.server.url('/live/live.ts'), 'live');
       await expectPlaying(page, 'mpegts');
     }
-    await play(page, streams.url('/clip/h264_ac3.ts'));
+    await play(page, clips.server.url('/clip/h264_ac3.ts'));
     await expectPlaying(page, 'host');
-    await play(page, streams.url('/clip/hevc_aac.ts'));
+    await play(page, clips.server.url('/clip/hevc_aac.ts'));
     await expectPlaying(page, 'host');
   });
 
   test('the second audio track can be chosen', async ({ host, context }) => {
     test.skip(host.isLan, 'the loopback page covers it');
     const page = await openPlayer(host, context);
-    await play(page, streams.url('/clip/two_audio.ts'));
+    await play(page, clips.server.url('/clip/two_audio.ts'));
     await expectPlaying(page, 'mpegts');
     expect((await facts(page)).audioTracks).toEqual(['eng', 'deu']);
     expect(
@@ -123,7 +109,7 @@ test.describe('the player engine in a real browser', () => {
   test('a live stream cut by the server reconnects and plays on', async ({ host, context }) => {
     test.skip(host.isLan, 'the loopback page covers it');
     const page = await openPlayer(host, context);
-    await play(page, streams.url(`/live/live.ts?cutMs=4000&id=${Date.now()}`), 'live');
+    await play(page, clips.server.url(`/live/live.ts?cutMs=4000&id=${Date.now()}`), 'live');
     await expectPlaying(page, 'mpegts');
     await expect
       .poll(async () => (await facts(page)).opens, { timeout: 30_000 })
@@ -147,11 +133,11 @@ test.describe('the player engine in a real browser', () => {
   test('a stream that never plays ends on its failure category', async ({ host, context }) => {
     test.skip(host.isLan, 'the loopback page covers it');
     const page = await openPlayer(host, context);
-    await play(page, streams.url('/html'));
+    await play(page, clips.server.url('/html'));
     expect((await facts(page)).errorMessage).toBe("This stream's format is not supported on this device.");
-    await play(page, streams.url('/missing'));
+    await play(page, clips.server.url('/missing'));
     expect((await facts(page)).errorMessage).toBe('This stream is no longer available from the provider.');
-    await play(page, streams.url('/trickle'), 'live');
+    await play(page, clips.server.url('/trickle'), 'live');
     expect((await facts(page)).errorMessage).toBe(
       'Could not reach the stream server. Check your internet connection and try again.',
     );

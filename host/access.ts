@@ -131,7 +131,12 @@ export class AccessControl {
 
   isAllowedHost(req: IncomingMessage): boolean {
     const name = hostNameOf(headerValue(req, 'host'));
-    return name !== undefined && this.allowedNames.has(name);
+    return name !== undefined && this.answersTo(name);
+  }
+
+  /** Whether `name` (an IPv6 address in brackets) is one of the host's names. */
+  answersTo(name: string): boolean {
+    return this.allowedNames.has(name.toLowerCase());
   }
 
   /** A page opened on this machine under a loopback name gets the token in the page itself. */

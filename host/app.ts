@@ -5,6 +5,8 @@ import type { ApiRoute } from './api_route.js';
 import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
 import type { PairingLimits } from './pairing_gate.js';
 import { createMediaRoute, type MediaRouteOptions } from './media/media_route.js';
+import { ownAddressTest } from './demo/demo_route.js';
+import { DemoSite } from './demo/demo_site.js';
 import {
   createRelayRoute,
   listeningEndpoint,
@@ -25,6 +27,8 @@ export interface StartHostOptions {
   readonly names?: readonly string[];
   /** The built page; absent when only the API is served. */
   readonly staticDir?: string;
+  /** The demo's clips and artwork (the checkout's demo/); absent, no demo is served. */
+  readonly demoDir?: string;
   readonly log?: (line: string) => void;
   readonly onPairingCode?: (code: string) => void;
   /** Too many wrong codes were tried: pairing waits for the operator. */
@@ -67,10 +71,12 @@ export async function createApiRoutes(
   const registry = await DeviceRegistry.create(dataDir, storage);
   // Transfers are fetched from the same providers as relayed requests, under the same target rules.
   const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)) };
+  // The media route refuses the host's own port as the relay does, also where only the relay was told it.
+  const hostPort = (): number | undefined => relay.listening?.()?.port;
   return [
     createRelayRoute(relay),
     ...createStorageRoutesWith(registry, transfers),
-    await createMediaRoute(registry, media),
+    await createMediaRoute(registry, { ...media, targetRules: { hostPort, ...media?.targetRules } }),
   ];
 }
 
@@ -85,11 +91,17 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
   };
   // The media route never fetches from the host itself, also where tests allow loopback.
   const listening: { port?: number } = {};
+  let access: AccessControl | undefined;
+  const demo = options.demoDir === undefined ? undefined : new DemoSite(options.demoDir);
+  const isOwnAddress = ownAddressTest(
+    () => listening.port,
+    (name) => access?.answersTo(name) === true,
+  );
   const routes = await createApiRoutes(options.dataDir, relay, options.storage, {
     ...options.media,
     targetRules: { ...options.media?.targetRules, hostPort: () => listening.port },
+    ...(demo === undefined ? {} : { demo: { site: demo, isOwnAddress } }),
   });
-  let access: AccessControl | undefined;
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();
     access?.close();
@@ -104,7 +116,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
       clock: options.clock,
     });
     access.allowName(options.host.includes(':') ? `[${options.host}]` : options.host);
-    server = await listen(options, access, routes, log);
+    server = await listen(options, access, routes, log, demo);
   } catch (error) {
     await closeAll();
     throw error;
@@ -138,6 +150,7 @@ async function listen(
   access: AccessControl,
   routes: readonly ApiRoute[],
   log: (line: string) => void,
+  demo: DemoSite | undefined,
 ): Promise<Server> {
   const staticFiles = options.staticDir === undefined ? undefined : new StaticFiles(options.staticDir);
   const server = createHostServer(
@@ -147,6 +160,7 @@ async function listen(
         routes,
         log,
         staticFiles,
+        demo,
         onTrusted: (socket) => guard.trust(socket),
         wrongCodeDelayMs: options.wrongCodeDelayMs,
       });

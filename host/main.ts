@@ -65,6 +65,7 @@ async function serve(options: HostOptions): Promise<void> {
     ...options,
     storage: { limits: { ...DEFAULT_STORAGE_LIMITS, maxDeviceBytes: options.maxDeviceBytes } },
     media: { ffmpegPath: options.ffmpegPath },
+    demoDir: path.join(projectRoot, 'demo'),
     log: (line) => {
       if (process.env['TAMSU_LOG_REQUESTS'] === '1') console.log(line);
     },

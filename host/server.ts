@@ -7,6 +7,9 @@ import { HostError, closeUnreadBody, headerValue, sendError } from './http_util.
 import { localReturnPath, renderPairingPage, type PairingPageState } from './pairing_page.js';
 import { PAIRING_PAGE_POLICY, setSecurityHeaders } from './security_headers.js';
 import type { StaticFiles } from './static_files.js';
+import { serveDemoRequest } from './demo/demo_route.js';
+import type { DemoSite } from './demo/demo_site.js';
+import { isDemoPath } from '../src/platform/demo_paths.js';
 
 /** A wrong pairing code is answered this much later, so guesses cannot be made quickly. */
 export const WRONG_CODE_DELAY_MS = 1000;
@@ -16,6 +19,8 @@ export interface RequestHandlerOptions {
   readonly routes: readonly ApiRoute[];
   /** Absent in dev mode, where Vite serves the page. */
   readonly staticFiles?: StaticFiles | undefined;
+  /** The public demo source; absent, its paths are the page's like any other. */
+  readonly demo?: DemoSite | undefined;
   readonly log: (line: string) => void;
   /** Told about a connection that carried a request of someone the host knows. */
   readonly onTrusted?: ((socket: Socket) => void) | undefined;
@@ -45,7 +50,7 @@ export function serveRequest(
 
 /** The host's request handling: host check, pairing, API access and the page itself. */
 export function createRequestHandler(options: RequestHandlerOptions): HostRequestHandler {
-  const { access, routes, staticFiles, log } = options;
+  const { access, routes, staticFiles, demo, log } = options;
   const byPrefix = new Map(routes.map((r) => [r.prefix, r]));
   const trust = (req: IncomingMessage): void => options.onTrusted?.(req.socket);
   const wrongCodeDelayMs = options.wrongCodeDelayMs ?? WRONG_CODE_DELAY_MS;
@@ -54,7 +59,8 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     const url = new URL(req.url ?? '/', 'http://host.invalid');
     const isPairing = url.pathname === '/pair';
     const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
-    if (staticFiles === undefined && !isPairing && !isApi) return false;
+    const isDemo = demo !== undefined && isDemoPath(url.pathname);
+    if (staticFiles === undefined && !isPairing && !isApi && !isDemo) return false;
     const started = Date.now();
     // Only the path is logged: queries may carry codes, tokens or relayed credentials.
     res.on('finish', () =>
@@ -72,6 +78,11 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     }
     if (isApi) {
       await handleApi(access, byPrefix, url, req, res, trust);
+      return true;
+    }
+    if (isDemo) {
+      // Public demo data: no token asked, and the connection is not trusted for it.
+      await serveDemoRequest(demo, url, req, res);
       return true;
     }
     if (staticFiles === undefined) return false;

@@ -1,6 +1,7 @@
 // Addresses of the external services, fixed when the app is built (`VITE_…` variables). An unset,
 // blank or malformed value turns the feature off: nothing is sent and no client is loaded. The demo
 // playlist is the exception: unset, it is the one the host that served the page offers.
+import { DEMO_PLAYLIST_PATH } from './platform/demo_paths.js';
 
 /** The build-time settings of external services. */
 export interface AppConfig {
@@ -15,9 +16,6 @@ export interface AppConfig {
   /** The demo playlist's address; undefined only where no page origin is known (plain Node). */
   readonly demoPlaylistUrl: string | undefined;
 }
-
-/** Where the host serves its own demo playlist. */
-export const DEMO_PLAYLIST_PATH = '/tamsu-demo.m3u';
 
 /** The environment variables each setting is read from. */
 export const CONFIG_VARIABLES = {

@@ -9,24 +9,14 @@ import {
 import { DownloadService } from '../../src/core/services/downloads/download_service.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { HostDownloadKeepAliveChannel } from '../../src/platform/channels/download_keep_alive.js';
-import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
-import { installPlatform } from '../../src/platform/platform_services.js';
-import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
-import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
-import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
+import { installHostPlatform } from './host_platform.js';
 
 const SOURCE = 'e2e-source';
 const api = pageHostApi();
 
-installPlatform({
-  preferences: await HostPreferencesStore.load(api),
-  secureKeys: new HostSecureKeyStore(api),
-  supportFiles: new HostFileStore(api, 'support'),
-  cacheFiles: new HostFileStore(api, 'cache'),
-  http: new RelayHttpClient(api),
-});
+await installHostPlatform(api);
 
 const store = new LocalStore();
 const failures: string[] = [];

@@ -52,6 +52,11 @@ export class HostProcess {
     return host;
   }
 
+  /** The host's process id (the browser tests count its media processes). */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inputArgs, probeArgs, remuxArgs, type FfmpegInput } from './ffmpeg_args.js';
 import { checkedMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
-import { parseRange } from './media_route.js';
+import { parseRange } from '../http_range.js';
 import { checkMediaTarget, mediaUrl, type AddressLookup } from './media_target.js';
 import { parseProbe } from './probe_result.js';
 
@@ -180,6 +180,8 @@ describe('Range of a device file', () => {
     ['bytes=900-5000', { start: 900, end: 999 }],
     ['bytes=-100', { start: 900, end: 999 }],
     ['bytes=1000-', undefined],
+    ['bytes=-0', undefined],
+    ['bytes=200-100', undefined],
     ['bytes=0-1,5-6', undefined],
     ['items=0-1', undefined],
   ])('%s of 1000 bytes', (header, range) => {

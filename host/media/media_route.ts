@@ -1,3 +1,4 @@
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { ApiContext, ApiRoute, TicketHolder } from '../api_route.js';
@@ -17,12 +18,34 @@ import { MediaSessions, type MediaSession } from './media_sessions.js';
 import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
 import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
+import { parseRange } from '../http_range.js';
+import { sendDemoAnswer, type DemoSite } from '../demo/demo_site.js';
+import { isDemoPath } from '../../src/platform/demo_paths.js';
 
 export interface MediaRouteOptions {
   /** The ffmpeg program (`--ffmpeg`); ffprobe is taken from beside it. Absent: both from PATH. */
   readonly ffmpegPath?: string | undefined;
   readonly targetRules?: MediaTargetRules | undefined;
   readonly probeTimeoutMs?: number | undefined;
+  readonly demo?: DemoMedia | undefined;
+}
+
+/** The host's own demo, which the route reads from disk instead of connecting to itself. */
+export interface DemoMedia {
+  readonly site: DemoSite;
+  /** The address names the host itself (one of its names at its port). */
+  isOwnAddress(url: URL): boolean;
+}
+
+/** A file ffmpeg reads from its descriptor; `release` closes it. */
+interface OpenedFile {
+  readonly fd: number;
+  readonly release: () => void;
+}
+
+interface DemoTarget {
+  readonly site: DemoSite;
+  readonly path: string;
 }
 
 /** The media route and what tests look into. */
@@ -52,6 +75,12 @@ export async function createMediaRoute(
   const deps: FfmpegDeps = { tools, runs, proxy };
   const remuxes = new DeviceRemuxes(deps);
   const sessions = new MediaSessions();
+  const demo = options.demo;
+  // Only the demo's own paths; any other address of the host stays refused by the target check.
+  const demoOf = (url: URL): DemoTarget | undefined =>
+    demo !== undefined && isDemoPath(url.pathname) && demo.isOwnAddress(url)
+      ? { site: demo.site, path: url.pathname }
+      : undefined;
 
   const sessionOf = (context: ApiContext): MediaSession => {
     const ticket = TICKETED.exec(context.rest)?.[1] ?? '';
@@ -119,7 +148,10 @@ export async function createMediaRoute(
     let source: MediaSource | undefined;
     let release: () => void = () => undefined;
     if (typeof url === 'string' && file === undefined) {
-      const target = await checkMediaTarget(mediaUrl(url), rules);
+      const asked = mediaUrl(url);
+      const own = demoOf(asked);
+      if (own !== undefined) return openDemo(context, asked, own, converter);
+      const target = await checkMediaTarget(asked, rules);
       session = sessions.open({
         deviceId: context.deviceId,
         issuedTo: context.principal,
@@ -162,6 +194,20 @@ export async function createMediaRoute(
     }
   }
 
+  function openDemo(context: ApiContext, url: URL, own: DemoTarget, converter: boolean): MediaOpenAnswer {
+    const stream = own.site.stream(own.path);
+    if (stream === undefined) throw upstreamStatusError(404);
+    const session = sessions.open({
+      deviceId: context.deviceId,
+      issuedTo: context.principal,
+      origin: { kind: 'url', url },
+      headers: {},
+      live: stream.live,
+    });
+    // The clips were made for the demo: their facts are known without running ffprobe.
+    return { ticket: session.ticket, probe: stream.probe, converter };
+  }
+
   async function direct(context: ApiContext, session: MediaSession): Promise<void> {
     const { req, res, url, signal } = context;
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
@@ -172,6 +218,16 @@ export async function createMediaRoute(
     // A playlist's entries are fetched under the same ticket and the same checks.
     const asked = url.searchParams.get('u');
     const target = asked === null ? session.origin.url : mediaUrl(asked);
+    const own = demoOf(target);
+    if (own !== undefined) {
+      const answer = own.site.answer(own.path, target.origin);
+      if (answer === undefined) throw upstreamStatusError(404);
+      await sendDemoAnswer(res, answer, {
+        range,
+        headers: { 'cache-control': 'no-store', [FINAL_URL_HEADER]: target.href },
+      });
+      return;
+    }
     const upstream = await fetchUpstream({ url: target, headers: session.headers, range, signal, rules });
     const type = upstream.headers['content-type'];
     const head: Record<string, string> = {
@@ -208,6 +264,11 @@ export async function createMediaRoute(
       audioIndex: audio !== null && /^\d{1,2}$/.test(audio) ? Number(audio) : undefined,
       transcodeVideo: url.searchParams.get('video') === 'h264',
     };
+    const own = session.origin.kind === 'url' ? demoOf(session.origin.url) : undefined;
+    if (own !== undefined) {
+      await remuxOpened(context, session, request, await openDemoClip(own));
+      return;
+    }
     if (session.origin.kind === 'url') {
       await checkMediaTarget(session.origin.url, rules);
       await remuxes.serve(
@@ -219,7 +280,15 @@ export async function createMediaRoute(
       );
       return;
     }
-    const opened = await openDeviceFile(context, session.origin.path);
+    await remuxOpened(context, session, request, await openDeviceFile(context, session.origin.path));
+  }
+
+  async function remuxOpened(
+    context: ApiContext,
+    session: MediaSession,
+    request: RemuxRequest,
+    opened: OpenedFile,
+  ): Promise<void> {
     try {
       await remuxes.serve(
         context.deviceId,
@@ -233,11 +302,20 @@ export async function createMediaRoute(
     }
   }
 
+  async function openDemoClip(own: DemoTarget): Promise<OpenedFile> {
+    const clip = own.site.stream(own.path)?.file;
+    if (clip === undefined) {
+      // A live demo channel loops its segments by the clock, which ffmpeg cannot read from disk.
+      throw new MediaRouteError('ffmpegFailed', 'Failed to open stream: this channel cannot be converted');
+    }
+    const handle = await fs.open(clip, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW).catch(() => {
+      throw upstreamStatusError(404);
+    });
+    return { fd: handle.fd, release: () => void handle.close().catch(() => undefined) };
+  }
+
   /** Opens one of the device's own files the way its file store does (confined, no links). */
-  async function openDeviceFile(
-    context: ApiContext,
-    path: string,
-  ): Promise<{ fd: number; release: () => void }> {
+  async function openDeviceFile(context: ApiContext, path: string): Promise<OpenedFile> {
     const store = (await storesOf(registry, context)).support;
     const { stream, lengthBytes } = await store.openRead(path);
     // The store opened it confined and without following links; ffmpeg gets that very descriptor.
@@ -330,22 +408,4 @@ function fileError(error: FileStoreError): MediaRouteError {
   return error.code === 'invalidPath'
     ? new MediaRouteError('badTarget', 'Failed to open file: not a file of this device')
     : new MediaRouteError('fileNotFound', 'Failed to open file: no such file');
-}
-
-/** One byte range of a `Range` header, cut at the file's end; undefined for the whole file. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | undefined {
-  const match = /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header?.trim() ?? '');
-  if (match === null || size === 0) return undefined;
-  const [, from = '', to = ''] = match;
-  if (from === '' && to === '') return undefined;
-  if (from === '') {
-    const length = Math.min(Number(to), size);
-    return { start: size - length, end: size - 1 };
-  }
-  const start = Number(from);
-  if (start >= size) return undefined;
-  return { start, end: to === '' ? size - 1 : Math.min(Number(to), size - 1) };
 }

@@ -231,3 +231,25 @@ describe('useAppLocalizations', () => {
     expect(() => renderToString(createElement(Probe))).toThrow('outside the root view');
   });
 });
+
+describe('area texts', () => {
+  const languages = ['en', 'de', 'tr'] as const;
+  const membersOf = (locale: string): Record<string, unknown> => ({ ...lookupAppLocalizations(locale) });
+
+  it('gives every language the same members, none of them empty', () => {
+    const english = Object.keys(membersOf('en')).sort();
+    for (const locale of languages) {
+      const members = membersOf(locale);
+      expect(Object.keys(members).sort()).toEqual(english);
+      for (const [name, value] of Object.entries(members)) {
+        if (typeof value === 'string') expect(value.trim(), `${locale}.${name}`).not.toBe('');
+        else expect(['function', 'string'], `${locale}.${name}`).toContain(typeof value);
+      }
+    }
+  });
+
+  it('shows the boot panel in the active language', () => {
+    expect(lookupAppLocalizations('de').bootErrorRetry).toBe('Erneut versuchen');
+    expect(lookupAppLocalizations('tr-TR').bootErrorTitle).toBe('TAMSU başlatılamadı');
+  });
+});

@@ -3,6 +3,7 @@ import { AppLocalizationsDe } from './app_localizations_de.js';
 import { AppLocalizationsEn } from './app_localizations_en.js';
 import { AppLocalizationsTr } from './app_localizations_tr.js';
 import { languageCodeOf, type LocaleName } from './locale_format.js';
+import type { AreaTexts } from './texts/area_texts.js';
 
 export type { LocaleName } from './locale_format.js';
 export { chooseText, formatDate, formatNumber, pluralForm } from './locale_format.js';
@@ -10,9 +11,10 @@ export { chooseText, formatDate, formatNumber, pluralForm } from './locale_forma
 /**
  * The active language of the view tree and the few texts kept as entries. Implementations declare it
  * with `implements` (type-only import), so this file can build them without an import cycle.
- * A new entry is one member here and one in each of the three implementations.
+ * A new entry is one member here and one in each of the three implementations; the texts of views
+ * live in their area's table under texts/ and arrive here through `AreaTexts`.
  */
-export interface AppLocalizations {
+export interface AppLocalizations extends AreaTexts {
   /** Exactly "tr", "en" or "de". */
   readonly localeName: LocaleName;
 

@@ -1,8 +1,11 @@
 import type { AppLocalizations } from './app_localizations.js';
+import { areaTextsTr } from './texts/area_texts.js';
+import type { AreaTexts } from './texts/area_texts.js';
+import { composeTexts } from './texts/compose_texts.js';
 import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** Turkish texts. */
-export class AppLocalizationsTr implements AppLocalizations {
+export class AppLocalizationsTr extends composeTexts<AreaTexts>(...areaTextsTr) implements AppLocalizations {
   readonly localeName = 'tr';
 
   get playerDiagnosing(): string {

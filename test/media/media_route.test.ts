@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { chmod, mkdtemp, rm, symlink, writeFile, mkdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,18 +14,9 @@ import {
 import { makeClips, type TestClips } from '../support/media_clips.js';
 import { startMediaStreamServer, type MediaStreamServer } from '../support/media_stream_server.js';
 import { callHost, pairBrowser } from '../support/host_request.js';
+import { hasFfmpeg } from '../support/ffmpeg_present.js';
 
 const run = promisify(execFile);
-
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    execFileSync('ffprobe', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 // ffmpeg is a dependency of the host (CI installs it); without it these tests say why they skip.
 const withFfmpeg = hasFfmpeg();

@@ -1,8 +1,8 @@
 /**
  * An application controller over a memory platform, with the platform's connectivity and
- * lifecycle driven by hand, a recording stand-in for the refresh run, a record of the upgrade
- * probes started, and
- * writers of the state a previous run would have stored.
+ * lifecycle driven by hand, a recording wrapper of the refresh run (a stand-in unless the test
+ * asks for the real one), a record of the upgrade probes started, and writers of the state a
+ * previous run would have stored.
  *
  *   const bed = createAppBed();
  *   await bed.storeSource(xtreamSource('s1'), { username: 'u', password: 'p' });
@@ -15,6 +15,7 @@ import { MediaItem, type MediaKind } from '../../src/core/models/media_item.js';
 import { PlaylistProfile, type PlaylistType } from '../../src/core/models/playlist_profile.js';
 import { AppController, type AppControllerOptions } from '../../src/core/services/app/app_controller.js';
 import type { PortalBrowsing } from '../../src/core/services/app/app_controller_ports.js';
+import type { StalkerProgress } from '../../src/core/services/stalker/stalker_paging.js';
 import { DeviceProfile } from '../../src/core/services/app/device_profile.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { setStorageFailureReporter } from '../../src/core/services/store/storage_failure_report.js';
@@ -52,9 +53,31 @@ export class RecordingPortalBrowsing implements PortalBrowsing {
   readonly started: string[] = [];
   readonly retired: string[] = [];
   flushes = 0;
+  stops = 0;
+  resets = 0;
+  /** The sources of the refreshes begun and how many of them ended. */
+  readonly refreshesStarted: string[] = [];
+  refreshesEnded = 0;
 
   start(sourceId: string): void {
     this.started.push(sourceId);
+  }
+
+  stop(): void {
+    this.stops++;
+  }
+
+  reset(): void {
+    this.resets++;
+  }
+
+  refreshStarted(sourceId: string): StalkerProgress {
+    this.refreshesStarted.push(sourceId);
+    return () => undefined;
+  }
+
+  refreshEnded(): void {
+    this.refreshesEnded++;
   }
 
   retireMarker(sourceId: string): Promise<void> {
@@ -68,8 +91,27 @@ export class RecordingPortalBrowsing implements PortalBrowsing {
   }
 }
 
-/** A refresh run: by default it records the call and commits nothing. */
-export type RefreshRun = (profile: PlaylistProfile, app: AppController) => Promise<void>;
+/** Holds every read of a catalog file until the returned release is called. */
+export function holdCatalogReads(files: MemoryPlatform['supportFiles']): () => void {
+  const read = files.readFile.bind(files);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  files.readFile = async (path) => {
+    if (path.startsWith('catalog_')) await gate;
+    return read(path);
+  };
+  return release;
+}
+
+/** A refresh run: by default it records the call and commits nothing; `run` is the controller's own. */
+export type RefreshRun = (
+  profile: PlaylistProfile,
+  app: AppController,
+  run: (profile: PlaylistProfile) => Promise<void>,
+) => Promise<void>;
+
+/** The controller's own reload run, against whatever network the bed has. */
+export const realRefresh: RefreshRun = (profile, _app, run) => run(profile);
 
 /** Transfers that never reach a host. */
 export const UNREACHABLE_TRANSFERS: TransferPort = {
@@ -113,8 +155,14 @@ export interface AppBed {
   readonly connectivity: CountingConnectivity;
   readonly lifecycle: ManualAppLifecycle;
   readonly portal: RecordingPortalBrowsing;
-  /** The artwork cache's side: counts forgotten failures; `reconnectHook` is what the controller set. */
-  readonly artwork: { forgotten: number; forgetFailures(): void; reconnectHook: (() => void) | undefined };
+  /** The artwork cache's side: counts forgotten failures and clears; `reconnectHook` is what the controller set. */
+  readonly artwork: {
+    forgotten: number;
+    clears: number;
+    forgetFailures(): void;
+    clear(): Promise<void>;
+    reconnectHook: (() => void) | undefined;
+  };
   /** The profiles each refresh run was given, in order. */
   readonly refreshes: PlaylistProfile[];
   /** The sources an upgrade probe was started for, in order. */
@@ -159,8 +207,13 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
     portal: new RecordingPortalBrowsing(),
     artwork: {
       forgotten: 0,
+      clears: 0,
       forgetFailures() {
         this.forgotten++;
+      },
+      clear() {
+        this.clears++;
+        return Promise.resolve();
       },
       reconnectHook: undefined,
     },
@@ -190,21 +243,19 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
         portalBrowsing: bed.portal,
         artwork: bed.artwork,
         frameWait: () => ({ drawn: Promise.resolve(), cancel: () => undefined }),
+        refreshRun: async (profile, run) => {
+          bed.refreshes.push(profile);
+          await bed.refreshRun(profile, app, run);
+        },
         sourceOperations: {
-          refreshNow: async (profile) => {
-            bed.refreshes.push(profile);
-            await bed.refreshRun(profile, app);
+          // The real probe runs; the bed only notes which sources it was started for.
+          startUpgradeProbe: (profile, operation, generation) => {
+            bed.probes.push(profile.id);
+            return app.onboarding.maybeStartM3uUpgradeProbe(profile, operation, generation);
           },
         },
         ...options,
       });
-      // The real probe runs; the bed only notes which sources it was started for.
-      const onboarding = app.onboarding;
-      const probe = onboarding.maybeStartM3uUpgradeProbe.bind(onboarding);
-      onboarding.maybeStartM3uUpgradeProbe = (profile, operation, generation) => {
-        bed.probes.push(profile.id);
-        return probe(profile, operation, generation);
-      };
       current = app;
       return app;
     },

@@ -182,6 +182,12 @@ export class FakeMediaEngine implements MediaEngine {
     return at - stepMs;
   }
 
+  /** The engine reports the media's duration. */
+  emitDuration(durationMs: number): void {
+    this.update({ durationMs });
+    this.duration.emit(durationMs);
+  }
+
   emitError(text: string): void {
     this.error.emit(text);
   }

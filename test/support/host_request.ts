@@ -22,7 +22,17 @@ export interface HostCall {
 }
 
 /** A raw request to a host on 127.0.0.1, so the Host header and source address can be anything. */
-export function callHost(port: number, pathname: string, call: HostCall = {}): Promise<HostReply> {
+export async function callHost(port: number, pathname: string, call: HostCall = {}): Promise<HostReply> {
+  const reply = await callHostForBytes(port, pathname, call);
+  return { ...reply, body: reply.body.toString('utf8') };
+}
+
+/** `callHost` with the body as bytes (clips are binary). */
+export function callHostForBytes(
+  port: number,
+  pathname: string,
+  call: HostCall = {},
+): Promise<Omit<HostReply, 'body'> & { readonly body: Buffer }> {
   const hostHeader = call.host ?? `127.0.0.1:${port}`;
   return new Promise((resolve, reject) => {
     const req = request(
@@ -37,9 +47,11 @@ export function callHost(port: number, pathname: string, call: HostCall = {}): P
         headers: { ...(hostHeader === '' ? {} : { host: hostHeader }), ...call.headers },
       },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8').on('data', (c: string) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       },
     );
     req.on('error', reject);

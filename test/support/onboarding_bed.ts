@@ -1,8 +1,7 @@
 /**
  * Helpers for driving source adds through the controller: a record of what was stored for sources
  * that are not configured (the leftovers an add must never leave), and interruption points at
- * every wait an add makes (each request sent or answered, each storage write, each notification),
- * and a portal to add.
+ * every wait an add makes (each request sent or answered, each storage write, each notification).
  *
  *   const points = interruptAt(bed, app, http, 7, () => app.cancelSourceAdd());
  *   await app.addXtream({ ... });
@@ -12,20 +11,6 @@ import type { AppController } from '../../src/core/services/app/app_controller.j
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/http_client.js';
 import { installPlatform, platform } from '../../src/platform/platform_services.js';
 import type { AppBed } from './app_test_bed.js';
-import { FakeStalkerPortal } from './fake_stalker_portal.js';
-
-/** A fake portal with one news channel in one genre and an account that ends on 2032-03-04. */
-export async function startNewsPortal(): Promise<FakeStalkerPortal> {
-  const portal = await FakeStalkerPortal.start();
-  return portal
-    .route('itv', 'get_genres', () => ({ js: [{ id: '1', title: 'Haber' }] }))
-    .route('itv', 'get_all_channels', () => ({
-      js: {
-        data: [{ id: '10', name: 'Haber Kanalı', tv_genre_id: '1', cmd: 'ffmpeg http://localhost/ch/10' }],
-      },
-    }))
-    .route('account_info', 'get_main_info', () => ({ js: { end_date: '2032-03-04' } }));
-}
 
 const SECRET_SUFFIXES = [':username', ':password', ':m3u_endpoint', ':stb_portal', ':stb_mac'];
 

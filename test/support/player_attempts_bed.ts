@@ -85,6 +85,10 @@ export interface PlayerBedOptions {
   readonly downloadExists?: boolean;
   readonly decision?: ResumeDecision;
   readonly device?: EngineDeviceFacts;
+  /** The resume decision and question (default: a scripted one following `decision`). */
+  readonly resume?: (engine: FakeMediaEngine) => PlayerResume;
+  /** The archive address of a catch-up window (the catch-up actions' `resolveCatchupUrl`). */
+  readonly resolveCatchupUrl?: (forceLiveTs: boolean) => Promise<string> | undefined;
 }
 
 export interface FailCall {
@@ -135,6 +139,7 @@ export function playerBed(options: PlayerBedOptions = {}) {
     waitForVideo: () =>
       options.videoNeverReady === true ? new Promise<void>(() => undefined) : Promise.resolve(),
     waitForSwitchGate: () => Promise.resolve(),
+    resolveCatchupUrl: options.resolveCatchupUrl,
     httpHeaders: () => item.httpHeaders,
     rebuild: () => (state.rebuilds += 1),
     syncBuffering: () => undefined,
@@ -162,7 +167,7 @@ export function playerBed(options: PlayerBedOptions = {}) {
       late.attempts?.failPlayback(mediaRequested && !isDownload ? DIAGNOSING : text);
     },
   };
-  const resume: PlayerResume = {
+  const resume: PlayerResume = options.resume?.(engine) ?? {
     decide: () => options.decision ?? 'restart',
     openStartMs: (decision, saved) => (decision === 'resume' ? saved : undefined),
     finishOpen: (decision, _saved, openedPlaying) =>

@@ -1,7 +1,8 @@
+import { isDemoPath } from '../demo_paths.js';
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
-import { httpTarget } from './http_target.js';
+import { addressOf, httpTarget } from './http_target.js';
 import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
 import { abortedError, isSocketCode, socketError } from './transport_errors.js';
 
@@ -10,13 +11,34 @@ const MAX_HEAD_BYTES = 1_048_576;
 
 type ChunkReader = ReadableStreamDefaultReader<Uint8Array>;
 
-/** `HttpClient` of the page: every request goes through the host's `/api/relay`. */
+export interface RelayHttpClientOptions {
+  /** The origin the page was served from; by default the host's address, else the page's own. */
+  readonly ownOrigin?: string | undefined;
+  /** The plain fetch of the host's demo data (tests hand in one that records). */
+  readonly fetch?: typeof fetch;
+}
+
+/**
+ * `HttpClient` of the page: every request goes through the host's `/api/relay`, except reads
+ * of the host's own demo data, which are plain same-origin fetches (the relay refuses the host
+ * itself as a target).
+ */
 export class RelayHttpClient implements HttpClient {
-  constructor(private readonly api: HostApi) {}
+  private readonly ownOrigin: string | undefined;
+  private readonly plainFetch: typeof fetch;
+
+  constructor(
+    private readonly api: HostApi,
+    options: RelayHttpClientOptions = {},
+  ) {
+    this.ownOrigin = options.ownOrigin ?? originOf(api.baseUrl);
+    this.plainFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
-    httpTarget(request.url);
+    const target = httpTarget(request.url);
+    if (this.isOwnDemoRead(request, target)) return this.sendDemoRead(request, target);
     const { stop, release, clearHeadTimer } = startExchange(request);
     try {
       const answer = await this.post(request, stop.signal);
@@ -30,6 +52,54 @@ export class RelayHttpClient implements HttpClient {
         relayChunks(rest, reader, stop, request.idleTimeoutMs ?? 0, release),
         stop,
       );
+    } catch (error) {
+      clearHeadTimer();
+      release();
+      stop.fail(error instanceof HttpTransportError ? error : cutError());
+      throw stop.failure;
+    }
+  }
+
+  /**
+   * Only GET and HEAD of the demo's paths on the page's own origin: an address a playlist names
+   * must not reach the host's API this way, and these reads carry no token and no cookie.
+   */
+  private isOwnDemoRead(request: HttpRequest, target: URL): boolean {
+    const method = (request.method ?? 'GET').toUpperCase();
+    return (
+      this.ownOrigin !== undefined &&
+      target.origin === this.ownOrigin &&
+      target.username === '' &&
+      target.password === '' &&
+      (method === 'GET' || method === 'HEAD') &&
+      request.body === undefined &&
+      isDemoPath(target.pathname)
+    );
+  }
+
+  private async sendDemoRead(request: HttpRequest, target: URL): Promise<HttpResponse> {
+    const { stop, release, clearHeadTimer } = startExchange(request);
+    try {
+      let answer: Response;
+      const range = Object.entries(request.headers ?? {}).find(([name]) => name.toLowerCase() === 'range');
+      try {
+        answer = await this.plainFetch(addressOf(target), {
+          method: (request.method ?? 'GET').toUpperCase(),
+          headers: range === undefined ? {} : { range: range[1] },
+          credentials: 'omit',
+          // The host never redirects its demo paths; anything else is not followed past the relay.
+          redirect: 'error',
+          signal: stop.signal,
+        });
+      } catch (error) {
+        throw stop.failure ?? hostUnreachable(error);
+      }
+      clearHeadTimer();
+      const head = { status: answer.status, headers: headersOf(answer.headers), finalUrl: addressOf(target) };
+      // A HEAD answer has no body stream: an empty one ends it the same way.
+      const reader = (answer.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })).getReader();
+      const body = relayChunks(new Uint8Array(0), reader, stop, request.idleTimeoutMs ?? 0, release);
+      return new RelayResponse(head, body, stop);
     } catch (error) {
       clearHeadTimer();
       release();
@@ -123,6 +193,27 @@ async function* relayChunks(
     // A reader that leaves early closes the relay call, and with it the upstream request.
     if (!ended) stop.fail(abortedError());
   }
+}
+
+/** The origin of the host's address, or of the page when the host is the page's own (""). */
+function originOf(baseUrl: string): string | undefined {
+  if (baseUrl === '') return typeof location === 'undefined' ? undefined : location.origin;
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Response headers as the client reports them; a body the browser decoded loses its encoded length. */
+function headersOf(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => (out[name] = value));
+  if (out['content-encoding'] !== undefined) {
+    delete out['content-encoding'];
+    delete out['content-length'];
+  }
+  return out;
 }
 
 /** The host cut the relay answer: the upstream body failed, or the host went away. */

@@ -1,10 +1,16 @@
 // The controller from a cold start against a fake panel, a fake portal and a playlist server on
 // 127.0.0.1: what it reads from storage, what it asks the network for, and what it shows.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import {
+  createAppBed,
+  item,
+  realRefresh,
+  source,
+  type AppBed,
+} from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
-import { FAKE_STALKER_MAC, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
   LOGIN,
   panelReply,
@@ -13,8 +19,7 @@ import {
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import type { TestHttpServer } from '../../../../test/support/http_test_server.js';
-import { startNewsPortal } from '../../../../test/support/onboarding_bed.js';
-import { networkRefresh } from '../../../../test/support/network_refresh.js';
+import { routeSmallPortal } from '../../../../test/support/source_operations_bed.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { LocalStore, PreferenceTypeError } from '../store/local_store.js';
 import { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
@@ -41,7 +46,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   bed = createAppBed({ http });
-  bed.refreshRun = networkRefresh;
+  bed.refreshRun = realRefresh;
   panel = await startFakeXtreamPanel({
     replies: {
       get_live_categories: panelReply.json([{ category_id: '1', category_name: 'Ulusal' }]),
@@ -49,7 +54,7 @@ beforeEach(async () => {
       get_series: panelReply.json([{ series_id: 7, name: 'Dizi', plot: 'Bir aile hikâyesi.', cover: '' }]),
     },
   });
-  portal = await startNewsPortal();
+  portal = routeSmallPortal(await FakeStalkerPortal.start());
   playlists.requests.length = 0;
 });
 

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import {
+  createAppBed,
+  holdCatalogReads as holdCatalogFileReads,
+  item,
+  source,
+  type AppBed,
+} from '../../../../test/support/app_test_bed.js';
 import { until } from '../../../../test/support/download_test_bed.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
@@ -25,17 +31,7 @@ const PANEL = 'http://panel.example:8080';
 const xtreamSource = (id = 'x1', updatedAt?: Date) => source(id, 'xtream', PANEL, updatedAt);
 
 /** Holds every read of a catalog file until the returned release is called. */
-function holdCatalogReads(): () => void {
-  const files = bed.platform.supportFiles;
-  const read = files.readFile.bind(files);
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  files.readFile = async (path) => {
-    if (path.startsWith('catalog_')) await gate;
-    return read(path);
-  };
-  return release;
-}
+const holdCatalogReads = (): (() => void) => holdCatalogFileReads(bed.platform.supportFiles);
 
 /** Counts reads of catalog files. */
 function countCatalogReads(): { count: number } {
@@ -403,28 +399,12 @@ describe('refresh', () => {
     expect(bed.refreshes).toEqual([]);
   });
 
-  it('keeps the classified failure for the screens and clears it after a good run', async () => {
+  it('passes the failure of a run on to its caller', async () => {
     await cachedPanel();
     const app = await started();
-    const refused = Object.assign(new Error('refused'), { name: 'TimeoutError' });
+    const refused = new Error('refused');
     bed.refreshRun = () => Promise.reject(refused);
     await expect(app.refresh()).rejects.toBe(refused);
-    expect(app.catalogLoadError).toBe('timeout');
-    bed.refreshRun = () => Promise.resolve();
-    await app.refresh();
-    expect(app.catalogLoadError).toBeUndefined();
-  });
-
-  it('drops the failure of a run whose source changed meanwhile', async () => {
-    await cachedPanel();
-    const app = await started();
-    bed.refreshRun = (_profile, running) => {
-      running.session.profile = xtreamSource('x2');
-      running.session.bumpProfile();
-      return Promise.reject(new Error('late'));
-    };
-    await expect(app.refresh()).rejects.toThrow('late');
-    expect(app.catalogLoadError).toBeUndefined();
   });
 
   it('never reloads a playlist file', async () => {

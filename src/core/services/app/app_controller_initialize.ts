@@ -208,7 +208,7 @@ export class AppInitialization {
   }
 
   private async runOrphanSecretCleanup(): Promise<void> {
-    const { session, state, onboarding } = this.c;
+    const { session, state, sourceOperations } = this.c;
     try {
       await this.c.nextFrame();
       const active = session.profile;
@@ -220,9 +220,9 @@ export class AppInitialization {
         !state.disposed &&
         session.resetDepth === 0 &&
         state.runningSourceOperations === 0 &&
-        !onboarding.isSourceAddRunning &&
-        !onboarding.isUpgradeChecking &&
-        !onboarding.isUpgradeHandoverActive &&
+        sourceOperations.isSourceAddRunning?.() !== true &&
+        sourceOperations.isUpgradeChecking?.() !== true &&
+        sourceOperations.isUpgradeHandoverActive?.() !== true &&
         !session.busy &&
         session.activeId === active.id &&
         session.profileGeneration === profileGeneration &&

@@ -1,17 +1,21 @@
-// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load
-// and the auto-refresh schedule. The reload run itself is handed in; this side decides whether and
-// when it runs, shares a run in flight, and keeps the classified failure for the screens.
+// The controller's entry to a catalog reload and what starts one: screens, the cached-catalog load,
+// the source editor and the auto-refresh schedule. This side decides whether and when a run starts
+// and shares the run in flight; the run itself (`CatalogRefresh`) commits and classifies failures.
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
-import { catalogLoadError, type CatalogLoadError } from '../errors/errors.js';
-import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import type { ControllerContext } from './app_controller_state.js';
 import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 
 /** The refresh facet of the controller. */
 export class RefreshEntry {
   private inFlight: { readonly generation: number; readonly run: Promise<void> } | undefined;
+  /** Per source, the upgrade probes started and not yet ended. */
+  private readonly upgradeProbes = new Map<string, Promise<void>>();
 
-  constructor(private readonly c: ControllerContext) {}
+  constructor(
+    private readonly c: ControllerContext,
+    /** One reload run of the source. */
+    private readonly run: (profile: PlaylistProfile) => Promise<void>,
+  ) {}
 
   /**
    * Reloads the active source's catalog; a playlist file never. While the start-up catalog is
@@ -65,41 +69,30 @@ export class RefreshEntry {
     else if (decision === 'run') void runAutoRefresh(scheduler, () => this.refresh());
   }
 
-  /** Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. */
+  /**
+   * Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. A probe
+   * started while an earlier one of the source runs is kept as the two together.
+   */
   startUpgradeProbe(
     profile: PlaylistProfile,
     busyOperationGeneration: number,
     profileGeneration: number,
   ): void {
-    void Promise.resolve()
-      .then(() =>
-        this.c.onboarding.maybeStartM3uUpgradeProbe(profile, busyOperationGeneration, profileGeneration),
-      )
+    const start = this.c.sourceOperations.startUpgradeProbe;
+    if (start === undefined) return;
+    const started = Promise.resolve()
+      .then(() => start(profile, busyOperationGeneration, profileGeneration))
       .catch(() => undefined);
+    const earlier = this.upgradeProbes.get(profile.id);
+    const probe = earlier === undefined ? started : Promise.all([earlier, started]).then(() => undefined);
+    this.upgradeProbes.set(profile.id, probe);
+    void probe.then(() => {
+      if (this.upgradeProbes.get(profile.id) === probe) this.upgradeProbes.delete(profile.id);
+    });
   }
 
-  /** One run; a failure while the source is still the same is kept for the screens, then passed on. */
-  private async run(profile: PlaylistProfile): Promise<void> {
-    const refreshNow = this.c.sourceOperations.refreshNow;
-    if (refreshNow === undefined) return;
-    const { session, state } = this.c;
-    const token = session.createOwnershipToken();
-    const stillOwned = (): boolean =>
-      !state.disposed && session.resetDepth === 0 && session.validateOwnershipToken(token);
-    try {
-      await refreshNow(profile);
-    } catch (error) {
-      if (error instanceof CatalogRetryCancelled) return;
-      if (stillOwned()) this.setCatalogLoadError(catalogLoadError(error));
-      throw error;
-    }
-    if (stillOwned()) this.setCatalogLoadError(undefined);
-  }
-
-  private setCatalogLoadError(error: CatalogLoadError | undefined): void {
-    const state = this.c.state;
-    if (state.catalogLoadError === error) return;
-    state.catalogLoadError = error;
-    this.c.notifyListeners();
+  /** The upgrade probe of the source while it runs; the guide source waits for it. */
+  runningUpgradeProbe(sourceId: string): Promise<void> | undefined {
+    return this.upgradeProbes.get(sourceId);
   }
 }

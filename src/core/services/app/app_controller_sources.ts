@@ -8,7 +8,7 @@ import { m3uCredentials } from '../catalog/catalog_transforms.js';
 import type { DownloadController } from '../downloads/download_controller.js';
 import { StalkerAccount } from '../stalker/stalker_client.js';
 import { LocalStore, type SourceCredentials } from '../store/local_store.js';
-import type { AppControllerState, ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './app_controller_state.js';
 import { isDemoSource, isDemoSourceUrl } from './demo_source.js';
 import {
   SourceAddBlockedException,
@@ -16,7 +16,7 @@ import {
   type SourceAddBlock,
 } from './source_add_results.js';
 import type { M3uUrlAddArgs, StbAddArgs, XtreamAddArgs } from './source_onboarding.js';
-import type { SourceRegistry } from './source_registry.js';
+import { configuredProfiles, runSourceOperation } from './source_operations.js';
 
 /** At most this many sources that are not demo playlists. */
 export const MAX_SOURCES = 5;
@@ -27,55 +27,12 @@ export interface DuplicateChoice {
   readonly allowDuplicate?: boolean;
 }
 
-/** What the add facet uses of the controller; the lazily created collaborators stay so. */
-export type SourceAddContext = Pick<
-  ControllerContext,
-  | 'state'
-  | 'session'
-  | 'registry'
-  | 'store'
-  | 'downloads'
-  | 'xtream'
-  | 'onboarding'
-  | 'catalogStore'
-  | 'extraLists'
-  | 'stalker'
-  | 'stbVodBrowser'
-  | 'demoPlaylistUrl'
-  | 'notifyListeners'
->;
-
-/** Runs a source operation, counted while it runs whether it succeeds or fails. */
-export async function runSourceOperation<T>(state: AppControllerState, action: () => Promise<T>): Promise<T> {
-  state.runningSourceOperations += 1;
-  try {
-    return await action();
-  } finally {
-    state.runningSourceOperations -= 1;
-  }
-}
-
-/**
- * The configured sources in registry order, the active source's entry replaced by its live record,
- * which is appended when the registry lacks it.
- */
-export function configuredProfiles(
-  registry: SourceRegistry,
-  active: PlaylistProfile | undefined,
-): readonly PlaylistProfile[] {
-  const list = registry.entries.map((entry) =>
-    active !== undefined && entry.id === active.id ? active : entry,
-  );
-  if (active !== undefined && !registry.contains(active.id)) list.push(active);
-  return Object.freeze(list);
-}
-
 /** The add facet of the controller. */
 export class SourceAddFacet {
-  constructor(private readonly c: SourceAddContext) {}
+  constructor(private readonly c: ControllerContext) {}
 
   get profiles(): readonly PlaylistProfile[] {
-    return configuredProfiles(this.c.registry, this.c.session.profile);
+    return configuredProfiles(this.c);
   }
 
   /** `limit` while a source is active and five sources other than demo playlists are configured. */
@@ -167,7 +124,7 @@ export class SourceAddFacet {
   private async runAdd(add: () => Promise<boolean>): Promise<void> {
     const block = this.sourceAddBlock;
     if (block !== undefined) throw new SourceAddBlockedException(block);
-    const added = await runSourceOperation(this.c.state, add);
+    const added = await runSourceOperation(this.c, add);
     if (added) await this.removeReplacedDemos();
   }
 

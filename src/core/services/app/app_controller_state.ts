@@ -8,6 +8,7 @@ import type { DetailCache } from '../catalog/detail_cache.js';
 import type { DownloadController } from '../downloads/download_controller.js';
 import type { ExtraLists } from '../library/extra_lists.js';
 import type { FavoritesController } from '../library/favorites_controller.js';
+import type { M3uService } from '../m3u/m3u_service.js';
 import type { StalkerService } from '../stalker/stalker_service.js';
 import type { StbVodBrowser } from '../stalker/stb_vod_browser.js';
 import type { LocalStore } from '../store/local_store.js';
@@ -15,7 +16,7 @@ import type { StartupMigrations } from '../store/startup_migrations.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
-import type { PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
+import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
 import type { SettingsController } from './settings_controller.js';
 import type { SourceOnboarding } from './source_onboarding.js';
 import type { SourceRegistry } from './source_registry.js';
@@ -43,15 +44,13 @@ export class AppControllerState {
   changeCount = 0;
   /** Source add, switch, edit and removal running; they block refresh and clean-up. */
   runningSourceOperations = 0;
-  /** Players open now; the playlist-to-panel upgrade gives up while any is. */
-  openPlayers = 0;
   /** Read at start for the player. */
   playbackRate = 1;
   backgroundAudio = false;
   disposed = false;
 }
 
-/** What the start-up and cached-catalog facets use of the controller. */
+/** What the facets (start-up, cached catalog, refresh, source operations) use of the controller. */
 export interface ControllerContext {
   readonly state: AppControllerState;
   readonly session: AppSession;
@@ -67,13 +66,6 @@ export interface ControllerContext {
   readonly detailCache: DetailCache;
   readonly startupMigrations: StartupMigrations;
   readonly portalBrowsing: PortalBrowsing;
-  /** Created on first read, as the three below. */
-  readonly onboarding: SourceOnboarding;
-  readonly extraLists: ExtraLists;
-  readonly stalker: StalkerService;
-  readonly stbVodBrowser: StbVodBrowser;
-  /** The demo playlist's address, or undefined. */
-  readonly demoPlaylistUrl: string | undefined;
   readonly sourceOperations: SourceOperationHooks;
   readonly scheduler: AutoRefreshScheduler | undefined;
   notifyListeners(): void;
@@ -86,5 +78,23 @@ export interface ControllerContext {
   onAutoRefreshDue(): void;
   /** Resolves after the next frame has been drawn. */
   nextFrame(): Promise<void>;
+  // What the refresh and the source operations reach besides.
+  readonly m3u: M3uService;
+  readonly extraLists: ExtraLists;
+  readonly artwork: ArtworkRetry;
+  /** The portal client, created on first read. */
+  readonly stalker: StalkerService;
+  /** The portal client only when it exists already (nothing to drop otherwise). */
+  readonly existingStalker: StalkerService | undefined;
+  /** Reads the active source's catalog file, and reloads it where the file cannot serve. */
+  loadStartupCatalog(): Promise<void>;
+  /** The live output a refreshed or synced record keeps when the panel leaves it open. */
+  liveOutputBase(): 'ts' | undefined;
+  // What the add facet reaches besides.
+  /** Source onboarding and the portal browser, created on first read. */
+  readonly onboarding: SourceOnboarding;
+  readonly stbVodBrowser: StbVodBrowser;
+  /** The demo playlist's address, or undefined. */
+  readonly demoPlaylistUrl: string | undefined;
   now(): Date;
 }

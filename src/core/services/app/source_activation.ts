@@ -11,6 +11,7 @@ import { isStalkerVodId } from '../stalker/stalker_url.js';
 import { LocalStore, ProfileSaveSupersededException } from '../store/local_store.js';
 import type { CatalogIndexSnapshot } from '../catalog/catalog_index.js';
 import type { XtreamAccount } from '../xtream/xtream_service.js';
+import { liveOutputAfter } from './account_sync.js';
 import { normalized, SERIES_NAMING } from './app_controller_cached_catalog.js';
 import type { OnboardingCore } from './source_onboarding_core.js';
 import { uniqueSourceName } from './source_registry.js';
@@ -63,7 +64,7 @@ export async function activate(
   }
   const newId = record.id;
   const generation = session.bumpProfile();
-  core.c.clearCatalogLoadError();
+  core.c.state.catalogLoadError = undefined;
   const current = (): boolean =>
     session.profileGeneration === generation && session.busyOperationGeneration === operation;
   const ownsActivation = (): boolean => current() && session.resetDepth === 0;
@@ -139,8 +140,7 @@ export async function activate(
         activeConnections: account.activeConnections ?? null,
       });
     }
-    if (account.liveOutput === 'ts') record = record.copyWith({ liveOutput: 'ts' });
-    else if (account.liveOutput === 'clear') record = record.copyWith({ liveOutput: null });
+    record = record.copyWith({ liveOutput: liveOutputAfter(account.liveOutput, record.liveOutput) });
   }
 
   const undo = (): Promise<void> => restoreActivationState(core, operation, restore);
@@ -175,7 +175,7 @@ export async function activate(
     if (!current()) return await undo().then(() => false);
     session.profile = record;
     committed = true;
-    core.c.onSourceActivated(record);
+    core.links.onSourceActivated(record);
 
     if (options.upgradeInPlace === true && previous !== undefined && previousId !== newId) {
       await handOverRegistryPlace(core, previous, record);
@@ -184,7 +184,7 @@ export async function activate(
     }
     const syncs = !(record.type === 'm3u' && options.skipM3uAccountSync === true);
     if (account === undefined && record.type !== 'stb' && syncs) {
-      void core.c.syncAccount(record).catch(() => undefined);
+      void core.links.accountSync.syncAccount(record).catch(() => undefined);
     }
     return true;
   } catch (error) {
@@ -202,7 +202,7 @@ async function handOverRegistryPlace(
   record: PlaylistProfile,
 ): Promise<void> {
   const { favorites, registry } = core.c;
-  core.c.beginProfileDataMove(record.id);
+  core.links.beginProfileDataMove(record.id);
   let adopted = true;
   try {
     await favorites.adoptWatchSlot(record.id);
@@ -213,7 +213,7 @@ async function handOverRegistryPlace(
   try {
     await LocalStore.moveProfileData(previous.id, record.id);
   } finally {
-    core.c.endProfileDataMove(record.id);
+    core.links.endProfileDataMove(record.id);
   }
   void core.deleteSecretsOf(previous.id);
 }

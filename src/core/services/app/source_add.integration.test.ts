@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
-import { FAKE_STALKER_MAC, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
   LOGIN,
   loginReply,
@@ -20,7 +20,8 @@ import {
   startTestServer,
   type TestHttpServer,
 } from '../../../../test/support/http_test_server.js';
-import { leftovers, startNewsPortal } from '../../../../test/support/onboarding_bed.js';
+import { leftovers } from '../../../../test/support/onboarding_bed.js';
+import { routeSmallPortal } from '../../../../test/support/source_operations_bed.js';
 import {
   HttpTransportError,
   type HttpClient,
@@ -193,7 +194,7 @@ beforeEach(async () => {
       get_vod_streams: panelReply.json(MOVIES),
     },
   });
-  portal = await startNewsPortal();
+  portal = routeSmallPortal(await FakeStalkerPortal.start());
 });
 
 afterEach(async () => {

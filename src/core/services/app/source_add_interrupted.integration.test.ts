@@ -6,19 +6,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
-import { FAKE_STALKER_MAC, type FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
   panelReply,
   startFakeXtreamPanel,
   type FakeXtreamPanel,
 } from '../../../../test/support/fake_xtream_panel.js';
 import type { TestHttpServer } from '../../../../test/support/http_test_server.js';
-import {
-  interruptAt,
-  leftovers,
-  type InterruptionPoints,
-  startNewsPortal,
-} from '../../../../test/support/onboarding_bed.js';
+import { interruptAt, leftovers, type InterruptionPoints } from '../../../../test/support/onboarding_bed.js';
+import { routeSmallPortal } from '../../../../test/support/source_operations_bed.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import type { AppController } from './app_controller.js';
 
@@ -38,7 +34,7 @@ beforeAll(async () => {
       ]),
     },
   });
-  portal = await startNewsPortal();
+  portal = routeSmallPortal(await FakeStalkerPortal.start());
 });
 
 afterAll(async () => {

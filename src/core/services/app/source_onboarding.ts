@@ -8,14 +8,14 @@ import type {
   SourceProgressLabel,
   SourceUpgradeStatus,
 } from './source_add_results.js';
-import { OnboardingCore, type OnboardingCollaborators } from './source_onboarding_core.js';
+import { OnboardingCore, type OnboardingContext, type OnboardingLinks } from './source_onboarding_core.js';
 import { M3uOnboarding, type M3uUrlAddArgs } from './source_onboarding_m3u.js';
 import { StbOnboarding, type StbAddArgs } from './source_onboarding_stb.js';
 import { XtreamOnboarding, type XtreamAddArgs } from './source_onboarding_xtream.js';
 import { SourceUpgrade } from './source_upgrade.js';
 
 export { isDemoSource, isDemoSourceUrl } from './demo_source.js';
-export type { OnboardingCollaborators } from './source_onboarding_core.js';
+export type { OnboardingContext, OnboardingLinks } from './source_onboarding_core.js';
 export type { M3uUrlAddArgs } from './source_onboarding_m3u.js';
 export type { StbAddArgs } from './source_onboarding_stb.js';
 export type { XtreamAddArgs } from './source_onboarding_xtream.js';
@@ -28,8 +28,8 @@ export class SourceOnboarding {
   private readonly stb: StbOnboarding;
   private readonly upgrade: SourceUpgrade;
 
-  constructor(collaborators: OnboardingCollaborators) {
-    this.core = new OnboardingCore(collaborators);
+  constructor(context: OnboardingContext, links: OnboardingLinks) {
+    this.core = new OnboardingCore(context, links);
     this.xtream = new XtreamOnboarding(this.core);
     this.m3u = new M3uOnboarding(this.core, this.xtream);
     this.stb = new StbOnboarding(this.core);

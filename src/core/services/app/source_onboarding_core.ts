@@ -4,55 +4,43 @@
 import type { MediaKind } from '../../models/media_item.js';
 import { retryTransient } from '../errors/retry_policy.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
-import type { CatalogIndex } from '../catalog/catalog_index.js';
-import type { CatalogStore } from '../catalog/catalog_store.js';
-import type { FavoritesController } from '../library/favorites_controller.js';
-import type { M3uService } from '../m3u/m3u_service.js';
-import type { StalkerService } from '../stalker/stalker_service.js';
-import type { StbVodBrowser } from '../stalker/stb_vod_browser.js';
-import type { LocalStore } from '../store/local_store.js';
-import type { XtreamAccount, XtreamService } from '../xtream/xtream_service.js';
+import type { AccountSync } from './account_sync.js';
+import type { ControllerContext } from './app_controller_state.js';
 import type { AppSession } from './app_session.js';
 import type { SourceProgressLabel } from './source_add_results.js';
-import type { SourceRegistry } from './source_registry.js';
 
-/** What onboarding is given by the controller; it owns none of it. */
-export interface OnboardingCollaborators {
-  readonly session: AppSession;
-  readonly store: LocalStore;
-  readonly m3u: M3uService;
-  readonly xtream: XtreamService;
-  readonly catalogIndex: CatalogIndex;
-  /** Created by the first read. */
-  readonly catalogStore: CatalogStore;
-  /** Created by the first read. */
-  readonly stbVodBrowser: Pick<StbVodBrowser, 'startAfterAdd'>;
-  readonly favorites: FavoritesController;
-  readonly registry: SourceRegistry;
-  /** The configured demo playlist address, or undefined when there is none. */
-  readonly demoPlaylistUrl: string | undefined;
-  hasPendingDownloads(sourceId: string): boolean;
-  notifyListeners(): void;
-  clearCatalogLoadError(): void;
+/** What onboarding reads of the controller's context; it owns none of it. */
+export type OnboardingContext = Pick<
+  ControllerContext,
+  | 'state'
+  | 'session'
+  | 'store'
+  | 'm3u'
+  | 'xtream'
+  | 'catalogIndex'
+  | 'catalogStore'
+  | 'stbVodBrowser'
+  | 'stalker'
+  | 'favorites'
+  | 'registry'
+  | 'downloads'
+  | 'demoPlaylistUrl'
+  | 'notifyListeners'
+  | 'now'
+>;
+
+/** What onboarding asks of the rest of the controller. */
+export interface OnboardingLinks {
   /** Stops the portal browser and seeds the refresh schedule with the record's load time. */
   onSourceActivated(profile: PlaylistProfile): void;
-  /** Reads the account facts of the source from its panel; never fails. */
-  syncAccount(profile: PlaylistProfile): Promise<void>;
-  /** Copies account facts onto the active record while it is still the one of `profileGeneration`. */
-  applyAccount(
-    profile: PlaylistProfile,
-    account: XtreamAccount,
-    profileGeneration: number,
-    owns?: () => boolean,
-  ): Promise<void>;
+  /** The account facts of the source from its panel. */
+  readonly accountSync: Pick<AccountSync, 'syncAccount'>;
   beginProfileDataMove(sourceId: string): void;
   endProfileDataMove(sourceId: string): void;
   prepareProfileDataMove(fromId: string, toId: string, idMap: ReadonlyMap<string, string>): Promise<void>;
   /** The movie and channel ids in the source's own lists; undefined while those are not loaded. */
   knownListIds(sourceId: string): ReadonlySet<string> | undefined;
   isPlayerOpen(): boolean;
-  stalkerService(): StalkerService;
-  now(): Date;
 }
 
 /** The add that a flow opened. */
@@ -98,7 +86,10 @@ export class OnboardingCore {
   private addCancel: AbortController | undefined = undefined;
   private sourceIdCounter = 0;
 
-  constructor(readonly c: OnboardingCollaborators) {}
+  constructor(
+    readonly c: OnboardingContext,
+    readonly links: OnboardingLinks,
+  ) {}
 
   get session(): AppSession {
     return this.c.session;

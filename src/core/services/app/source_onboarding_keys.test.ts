@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { m3uUrlKey, xtreamCredentialsFromM3u } from './source_onboarding_m3u.js';
+import { xtreamCredentialsFromM3u } from './account_sync.js';
+import { m3uUrlKey } from './source_onboarding_m3u.js';
 import { stbEndpointKey } from './source_onboarding_stb.js';
 import { httpTwin } from './source_onboarding_xtream.js';
 

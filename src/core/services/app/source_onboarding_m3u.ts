@@ -9,7 +9,7 @@ import {
   LOCAL_FILE_PROFILE_NAME,
   PlaylistProfile,
 } from '../../models/playlist_profile.js';
-import { m3uCredentials, type M3uCredentials } from '../catalog/catalog_transforms.js';
+import type { M3uCredentials } from '../catalog/catalog_transforms.js';
 import { CatalogRetryCancelled } from '../errors/retry_policy.js';
 import { SourceError } from '../errors/source_error.js';
 import { enrichM3uWithXtreamMetadata } from '../m3u/m3u_enrichment.js';
@@ -18,6 +18,7 @@ import { LocalStore, ProfileSaveSupersededException } from '../store/local_store
 import { withoutTrailingSlashes } from '../text/text_cuts.js';
 import { parseUri } from '../text/uri_parts.js';
 import { XtreamService } from '../xtream/xtream_service.js';
+import { xtreamCredentialsFromM3u } from './account_sync.js';
 import { normalized } from './app_controller_cached_catalog.js';
 import { isDemoSourceUrl } from './demo_source.js';
 import { activate } from './source_activation.js';
@@ -37,25 +38,6 @@ export interface M3uUrlAddArgs {
 }
 
 const MIB = 1_048_576;
-
-/**
- * The panel account a playlist address carries, with its server trimmed; undefined when it carries
- * none usable (a masked address carries markers, never an account to send).
- */
-export function xtreamCredentialsFromM3u(address: string): M3uCredentials | undefined {
-  try {
-    if (LocalStore.hasSensitiveMarkers(address)) return undefined;
-    const found = m3uCredentials(address);
-    if (found === undefined) return undefined;
-    const server = found.server.trim();
-    if (server === '' || LocalStore.hasSensitiveUrl(server) || LocalStore.hasSensitiveMarkers(server)) {
-      return undefined;
-    }
-    return { ...found, server };
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The key two playlist addresses share when they name the same playlist: scheme and host in lower
@@ -337,9 +319,10 @@ export class M3uOnboarding {
     items: readonly MediaItem[],
   ): Promise<void> {
     const owns = (): boolean => this.ownsActiveM3u(operation, profileGeneration, sourceId);
+    const active = this.core.c.session.profile;
     await Promise.all([
       this.enrichInBackground(owns, sourceId, items),
-      this.syncAccountInBackground(owns, profileGeneration, sourceId),
+      owns() && active !== undefined ? this.core.links.accountSync.syncAccount(active, { owns }) : undefined,
     ]);
   }
 
@@ -350,25 +333,6 @@ export class M3uOnboarding {
     const stored = await store.loadM3uEndpoint(sourceId);
     if (!owns()) return undefined;
     return stored ?? session.profile?.endpoint;
-  }
-
-  private async syncAccountInBackground(
-    owns: () => boolean,
-    profileGeneration: number,
-    sourceId: string,
-  ): Promise<void> {
-    const { session, xtream } = this.core.c;
-    try {
-      const address = await this.activeAddress(owns, sourceId);
-      const account = address === undefined ? undefined : m3uCredentials(address);
-      if (account === undefined) return;
-      const facts = await xtream.account(account);
-      const active = session.profile;
-      if (!owns() || active === undefined) return;
-      await this.core.c.applyAccount(active, facts, profileGeneration, owns);
-    } catch {
-      // The facts come with the next refresh.
-    }
   }
 
   private async enrichInBackground(

@@ -43,7 +43,7 @@ export class StbOnboarding {
     const { core } = this;
     const add = core.openAdd();
     const { operation } = add;
-    const stalker = core.c.stalkerService();
+    const stalker = core.c.stalker;
     const id = core.newSourceId();
     let added = false;
     try {

@@ -2,7 +2,13 @@
 // playlist whose address carries the panel's account becomes a panel source in its place when that
 // is safe, with the user's saved items following; otherwise nothing changes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
+import {
+  createAppBed,
+  item,
+  realRefresh,
+  source,
+  type AppBed,
+} from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import {
   LOGIN,
@@ -100,11 +106,6 @@ async function probed(app: AppController): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
-/** Counts an open player the way the playback facade does. */
-function openPlayer(app: AppController): void {
-  (app as unknown as { state: { openPlayers: number } }).state.openPlayers += 1;
-}
-
 describe('the playlist-to-panel upgrade', () => {
   it('replaces the playlist in its place by the panel source, with the saved items following', async () => {
     await previousRun({ watchlist: ['p201'], recent: ['p101', 'p102'], resume: { p201: 61_000 } });
@@ -198,7 +199,7 @@ describe('the playlist-to-panel upgrade', () => {
     await previousRun({ watchlist: ['p201'] });
     const gate = holdLogin();
     const app = await started();
-    openPlayer(app);
+    app.playerOpened();
     gate.release();
     await probed(app);
     await unchanged(app);
@@ -255,18 +256,7 @@ describe('the playlist-to-panel upgrade', () => {
   it('lets an add begun during the hand-over wait for it, and the upgrade give way', async () => {
     await previousRun({ watchlist: ['p201'] });
     // The upgrade's first catalog write is held: the hand-over is open meanwhile.
-    const files = bed.platform.supportFiles;
-    const write = files.writeFile.bind(files);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    files.writeFile = async (path, data) => {
-      if (!held && path.startsWith('catalog_') && !path.includes('m1')) {
-        held = true;
-        await gate;
-      }
-      return write(path, data);
-    };
+    const release = holdFirstCatalogWrite();
     const app = await started();
     await eventually(() => app.onboarding.isUpgradeHandoverActive, 'the hand-over');
     await expect(app.extraLists.create('Liste')).rejects.toMatchObject({ error: 'busy' });
@@ -283,6 +273,74 @@ describe('the playlist-to-panel upgrade', () => {
     expect(await app.getM3uEndpoint('m1')).toBe(playlistAddress());
     expect(await leftovers(bed)).toEqual([]);
   });
+
+  it('makes the guide of the playlist wait for the probe, and answers none once the probe replaced it', async () => {
+    await previousRun({ watchlist: ['p201'] });
+    const gate = holdLogin();
+    const app = await started();
+    await gate.arrived;
+    let answered = false;
+    const guide = app.tvGuideSource().finally(() => (answered = true));
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    gate.release();
+    expect(await guide).toBeUndefined();
+    expect(app.profile?.type).toBe('xtream');
+    expect(await app.tvGuideSource()).toMatchObject({ kind: 'xtream', serverAddress: panel.origin });
+  });
+
+  it('keeps switches, removals and renames busy while the hand-over is open', async () => {
+    await previousRun({ watchlist: ['p201'] });
+    const release = holdFirstCatalogWrite();
+    const app = await started();
+    await eventually(() => app.onboarding.isUpgradeHandoverActive, 'the hand-over');
+    expect(await app.switchSource('a0')).toBe('busy');
+    expect(await app.removeSource('z9')).toBe('busy');
+    expect(await app.renameSource('z9', 'Yeni')).toBe('busy');
+    release();
+    await probed(app);
+    expect(app.profile?.type).toBe('xtream');
+    expect(await app.renameSource('z9', 'Yeni')).toBe('renamed');
+  });
+
+  it.each([
+    ['a refresh of the panel source', (app: AppController) => app.refresh()],
+    [
+      'a switch away and back',
+      async (app: AppController) => {
+        const upgraded = app.profile?.id ?? '';
+        expect(await app.switchSource('a0')).toBe('switched');
+        expect(await app.switchSource(upgraded)).toBe('switched');
+      },
+    ],
+  ] as const)('takes the upgrade notice away at %s', async (_case, action) => {
+    await previousRun({ watchlist: ['p201'] });
+    bed.refreshRun = realRefresh;
+    const app = await started();
+    await eventually(() => app.profile?.type === 'xtream', 'the upgrade');
+    await probed(app);
+    expect(app.sourceUpgradeStatus).toBe('upgraded');
+    await action(app);
+    expect(app.profile?.type).toBe('xtream');
+    expect(app.sourceUpgradeStatus).toBeUndefined();
+  });
+
+  /** Holds the first catalog write of a source other than the playlist: the upgrade's, inside its hand-over. */
+  function holdFirstCatalogWrite(): () => void {
+    const files = bed.platform.supportFiles;
+    const write = files.writeFile.bind(files);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    files.writeFile = async (path, data) => {
+      if (!held && path.startsWith('catalog_') && !path.includes('m1')) {
+        held = true;
+        await gate;
+      }
+      return write(path, data);
+    };
+    return release;
+  }
 
   /** Holds the panel's first login answer until released. */
   function holdLogin() {

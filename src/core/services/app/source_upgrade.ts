@@ -7,10 +7,11 @@ import { buildStreamIdMapping, m3uCredentials } from '../catalog/catalog_transfo
 import type { FavoritesSnapshot } from '../library/favorites_controller.js';
 import { LocalStore } from '../store/local_store.js';
 import type { XtreamCatalog } from '../xtream/xtream_service.js';
+import { liveOutputAfter, xtreamCredentialsFromM3u } from './account_sync.js';
 import { activate } from './source_activation.js';
 import type { SourceUpgradeStatus } from './source_add_results.js';
 import type { OnboardingCore } from './source_onboarding_core.js';
-import { xtreamCredentialsFromM3u, type M3uOnboarding } from './source_onboarding_m3u.js';
+import type { M3uOnboarding } from './source_onboarding_m3u.js';
 
 /** The share of saved ids the panel must know for the upgrade to go ahead. */
 export const UPGRADE_COVERAGE = 0.8;
@@ -159,7 +160,7 @@ export class SourceUpgrade {
       let transition: number | undefined;
       try {
         await store.saveWatchlist(mappedWatchlist(favorites.watchlistIds, map), newId);
-        await core.c.prepareProfileDataMove(record.id, newId, map);
+        await core.links.prepareProfileDataMove(record.id, newId, map);
         if (!current()) return await core.deleteSecretsOf(newId);
         snapshot = favorites.snapshot();
         transition = await favorites.switchProfile(false, newId);
@@ -177,7 +178,7 @@ export class SourceUpgrade {
           });
         }
         let activated = false;
-        if (current() && !core.c.isPlayerOpen()) {
+        if (current() && !core.links.isPlayerOpen()) {
           activated = await activate(
             core,
             upgradedRecord(record, newId, result, core.c.now()),
@@ -217,8 +218,8 @@ export class SourceUpgrade {
 
   private canSafelyUpgradeToXtream(map: ReadonlyMap<string, string>, sourceId: string): boolean {
     const { favorites, catalogIndex } = this.core.c;
-    if (this.core.c.isPlayerOpen() || this.core.c.hasPendingDownloads(sourceId)) return false;
-    const listIds = this.core.c.knownListIds(sourceId);
+    if (this.core.links.isPlayerOpen() || this.core.c.downloads.hasPendingDownloads(sourceId)) return false;
+    const listIds = this.core.links.knownListIds(sourceId);
     if (listIds === undefined) return false;
     const saved = new Set<string>();
     const known = (id: string): boolean => catalogIndex.byId(id) !== undefined;
@@ -272,8 +273,6 @@ function upgradedRecord(
   now: Date,
 ): PlaylistProfile {
   const account = result.catalog.account;
-  const liveOutput =
-    account.liveOutput === 'ts' ? 'ts' : account.liveOutput === 'clear' ? undefined : playlist.liveOutput;
   return new PlaylistProfile({
     id,
     name: playlist.name,
@@ -285,6 +284,6 @@ function upgradedRecord(
     status: account.status,
     maxConnections: account.maxConnections,
     lastSyncedAt: now,
-    liveOutput,
+    liveOutput: liveOutputAfter(account.liveOutput, playlist.liveOutput) ?? undefined,
   });
 }

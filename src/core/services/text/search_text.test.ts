@@ -214,7 +214,7 @@ function showing(shown: Readonly<Record<string, string>>): AppLocalizations {
     sourceAddPartialWarning: () => '',
     displayName: show,
     displayGroup: show,
-  };
+  } as Partial<AppLocalizations> as AppLocalizations;
 }
 
 describe('mediaSearchText', () => {

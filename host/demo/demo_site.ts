@@ -1,0 +1,177 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { DEMO_FILES_PREFIX, DEMO_GUIDE_PATH, DEMO_PLAYLIST_PATH } from '../../src/platform/demo_paths.js';
+import { parseRange } from '../http_range.js';
+import { parseProbe, type ProbeResult } from '../media/probe_result.js';
+import {
+  DEMO_ART,
+  DEMO_AUDIO,
+  DEMO_CHANNELS,
+  DEMO_LOOP_SEGMENTS,
+  DEMO_MOVIE,
+  DEMO_SERIES,
+  DEMO_VIDEO,
+  type DemoChannel,
+} from './demo_catalog.js';
+import { demoGuide } from './demo_guide.js';
+import { demoLivePlaylist, demoPlaylist } from './demo_playlist.js';
+
+/** One answer of the demo: text written on the spot, or a file of the demo folder. */
+export type DemoAnswer =
+  | { readonly kind: 'text'; readonly type: string; readonly text: string }
+  | { readonly kind: 'file'; readonly type: string; readonly file: string };
+
+/** What the media route tells the page about a demo stream, in place of a probe. */
+export interface DemoStream {
+  readonly live: boolean;
+  readonly probe: ProbeResult;
+  /** The clip on disk, for an on-demand stream. */
+  readonly file?: string;
+}
+
+const TYPES = {
+  m3u: 'audio/x-mpegurl; charset=utf-8',
+  xml: 'application/xml; charset=utf-8',
+  hls: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  mp4: 'video/mp4',
+  png: 'image/png',
+} as const;
+
+// The clips are made to these facts (scripts/make_demo_media.ts), written as ffprobe reports them.
+const STREAMS = [
+  {
+    codec_type: 'video',
+    codec_name: 'h264',
+    profile: DEMO_VIDEO.profile,
+    level: DEMO_VIDEO.level,
+    width: DEMO_VIDEO.width,
+    height: DEMO_VIDEO.height,
+  },
+  { codec_type: 'audio', codec_name: 'aac', profile: 'LC', channels: DEMO_AUDIO.channels },
+];
+const MP4_FORMAT = 'mov,mp4,m4a,3gp,3g2,mj2';
+// MP4 tracks carry a language, "und" where none was set.
+const MP4_STREAMS = STREAMS.map((stream) => ({ ...stream, tags: { language: 'und' } }));
+
+const LIVE_PLAYLIST = /^live\/([a-z]+)\.m3u8$/;
+const LIVE_SEGMENT = /^live\/([a-z]+)\/(\d{1,15})\.ts$/;
+
+/**
+ * The host's public demo: the playlist and guide written for the address the page used, live
+ * channels that loop their clip by the clock, and the clips and artwork of the demo folder.
+ * Only the names the catalog lists are served; nothing of the request reaches a file path.
+ */
+export class DemoSite {
+  private readonly files = new Map<string, { file: string; type: string; stream?: DemoStream }>();
+  private readonly channels = new Map<string, DemoChannel>(DEMO_CHANNELS.map((c) => [c.id, c]));
+  private readonly liveProbe = parseProbe({ format: { format_name: 'hls' }, streams: STREAMS });
+
+  constructor(
+    readonly dir: string,
+    private readonly clock: () => number = Date.now,
+  ) {
+    for (const art of DEMO_ART) this.addFile(`art/${art.file}`, TYPES.png);
+    for (const [folder, clip] of [
+      ['movie', DEMO_MOVIE] as const,
+      ...DEMO_SERIES.episodes.map((e) => ['series', e] as const),
+    ]) {
+      const name = `${folder}/${clip.file}`;
+      const probe = parseProbe({
+        format: { format_name: MP4_FORMAT, duration: clip.seconds },
+        streams: MP4_STREAMS,
+      });
+      this.addFile(name, TYPES.mp4, { live: false, probe, file: this.pathOf(name) });
+    }
+  }
+
+  /** The answer for a demo path (as the request carries it), or undefined when there is none. */
+  answer(pathname: string, origin: string): DemoAnswer | undefined {
+    if (pathname === DEMO_PLAYLIST_PATH) return { kind: 'text', type: TYPES.m3u, text: demoPlaylist(origin) };
+    if (pathname === DEMO_GUIDE_PATH)
+      return { kind: 'text', type: TYPES.xml, text: demoGuide(origin, this.clock()) };
+    if (!pathname.startsWith(DEMO_FILES_PREFIX)) return undefined;
+    const name = pathname.slice(DEMO_FILES_PREFIX.length);
+    const known = this.files.get(name);
+    if (known !== undefined) return { kind: 'file', type: known.type, file: known.file };
+    const live = this.channels.get(LIVE_PLAYLIST.exec(name)?.[1] ?? '');
+    if (live !== undefined)
+      return { kind: 'text', type: TYPES.hls, text: demoLivePlaylist(live, this.clock()) };
+    const segment = LIVE_SEGMENT.exec(name);
+    if (segment === null || !this.channels.has(segment[1] ?? '')) return undefined;
+    const loop = Number(segment[2]) % DEMO_LOOP_SEGMENTS;
+    return { kind: 'file', type: TYPES.ts, file: this.pathOf(`live/${segment[1] ?? ''}/${loop}.mpegts`) };
+  }
+
+  /** The facts of a demo stream the media route opens, or undefined for a path that is none. */
+  stream(pathname: string): DemoStream | undefined {
+    if (!pathname.startsWith(DEMO_FILES_PREFIX)) return undefined;
+    const name = pathname.slice(DEMO_FILES_PREFIX.length);
+    const known = this.files.get(name)?.stream;
+    if (known !== undefined) return known;
+    return this.channels.has(LIVE_PLAYLIST.exec(name)?.[1] ?? '')
+      ? { live: true, probe: this.liveProbe }
+      : undefined;
+  }
+
+  private addFile(name: string, type: string, stream?: DemoStream): void {
+    this.files.set(name, { file: this.pathOf(name), type, ...(stream === undefined ? {} : { stream }) });
+  }
+
+  private pathOf(name: string): string {
+    return path.join(this.dir, ...name.split('/'));
+  }
+}
+
+export interface DemoSendOptions {
+  readonly range?: string | undefined;
+  readonly headOnly?: boolean;
+  /** Headers the caller adds (the media route names the address it served). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Writes a demo answer: text whole and never cached, files with Range; a missing file is a 404. */
+export async function sendDemoAnswer(
+  res: ServerResponse,
+  answer: DemoAnswer,
+  options: DemoSendOptions = {},
+): Promise<void> {
+  if (answer.kind === 'text') {
+    res.writeHead(200, {
+      'content-type': answer.type,
+      'cache-control': 'no-store',
+      'content-length': Buffer.byteLength(answer.text),
+      ...options.headers,
+    });
+    res.end(options.headOnly === true ? undefined : answer.text);
+    return;
+  }
+  const stat = await fs.stat(answer.file).catch(() => undefined);
+  if (stat?.isFile() !== true) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    res.end('Not found');
+    return;
+  }
+  const asked = parseRange(options.range, stat.size);
+  const start = asked?.start ?? 0;
+  const end = asked?.end ?? stat.size - 1;
+  res.writeHead(asked === undefined ? 200 : 206, {
+    'content-type': answer.type,
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-cache',
+    'content-length': end - start + 1,
+    ...(asked === undefined ? {} : { 'content-range': `bytes ${start}-${end}/${stat.size}` }),
+    ...options.headers,
+  });
+  if (options.headOnly === true || stat.size === 0) {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(createReadStream(answer.file, { start, end }), res);
+  } catch {
+    res.destroy();
+  }
+}

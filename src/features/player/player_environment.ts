@@ -1,0 +1,57 @@
+// The player's environment in the page: the media element engine over the host's media route,
+// full screen for the system bars, the Screen Orientation and Page Visibility APIs.
+import { DeviceProfile } from '../../core/services/app/device_profile.js';
+import { UsageCounter } from '../../core/services/app/usage_counter.js';
+import { Toast } from '../../core/widgets/toast.js';
+import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle.js';
+import { BrowserSystemBars } from '../../platform/channels/system_bars.js';
+import { BrowserMediaEngine } from '../../platform/media/browser_media_engine.js';
+import { MediaRouteClient } from '../../platform/media/media_route_client.js';
+import { VideoElementOutput } from '../../platform/media/video_surface.js';
+import { pageHostApi } from '../../platform/page_identity.js';
+import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
+import { PlayerSwitchGate } from './player_departure.js';
+import type { PlayerEngineFactory, PlayerEnvironment } from './player_screen_ports.js';
+
+/** Each player gets its own media element, played through the host's media route. */
+export function browserEngineFactory(
+  client: MediaRouteClient = new MediaRouteClient(pageHostApi()),
+): PlayerEngineFactory {
+  return {
+    create: () => {
+      const video = new VideoElementOutput();
+      return { engine: new BrowserMediaEngine({ client, video: video.element }), video };
+    },
+  };
+}
+
+let pageLifecycle: AppLifecycle | undefined;
+let pageBars: BrowserSystemBars | undefined;
+
+/** The environment of players in this page; `overrides` replace single parts (start-up, tests). */
+export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> = {}): PlayerEnvironment {
+  const device = DeviceProfile.current;
+  pageLifecycle ??= new BrowserAppLifecycle();
+  pageBars ??= new BrowserSystemBars();
+  return {
+    device: {
+      isTelevision: device.isTelevision,
+      lowMemoryTv: device.isLowMemoryTv,
+      surfaceVideo: device.surfaceVideoEnabled,
+    },
+    engines: browserEngineFactory(),
+    // Filled once the controller offers its playback side to the player.
+    controllerPort: () => undefined,
+    session: () => ({}),
+    controls: () => ({}),
+    systemBars: pageBars,
+    orientations: new BrowserScreenOrientations(),
+    lifecycle: pageLifecycle,
+    usage: UsageCounter,
+    switchGate: PlayerSwitchGate.shared,
+    now: () => Date.now(),
+    afterFrame: (run) => void requestAnimationFrame(() => run()),
+    toast: (message, type) => Toast.show(message, { type }),
+    ...overrides,
+  };
+}

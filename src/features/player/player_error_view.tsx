@@ -1,0 +1,194 @@
+import { useEffect, type CSSProperties, type RefObject } from 'react';
+import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
+import { Spinner } from './player_spinner.js';
+
+/** The failure card's parameters, in order. */
+export interface PlayerErrorViewProps {
+  readonly message: string;
+  readonly tv: boolean;
+  readonly heading?: string | undefined;
+  readonly onRetry: () => void;
+  readonly retrying: boolean;
+  readonly retryRef?: ButtonRef;
+  readonly onReturnToLive?: (() => void) | undefined;
+  readonly returnToLiveRef?: ButtonRef;
+}
+
+/** Where the television layer keeps its handle on a button of the card. */
+type ButtonRef = RefObject<HTMLButtonElement | null> | undefined;
+
+const ICON_PATHS = {
+  error: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
+  refresh:
+    'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
+  liveTv:
+    'M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 14H3V8h18v12zM9 10v8l7-4z',
+} as const;
+
+function Icon({ name, size }: { name: keyof typeof ICON_PATHS; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d={ICON_PATHS[name]} />
+    </svg>
+  );
+}
+
+function CardButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  filled,
+  tv,
+  buttonRef,
+  testId,
+  busy,
+}: {
+  label: string;
+  icon: keyof typeof ICON_PATHS;
+  onPress: () => void;
+  disabled: boolean;
+  filled: boolean;
+  tv: boolean;
+  buttonRef: ButtonRef;
+  testId: string;
+  busy?: boolean;
+}) {
+  const theme = useAppTheme();
+  const { ref } = useFocusTarget<HTMLButtonElement>();
+  useEffect(() => {
+    if (buttonRef === undefined) return;
+    const node = ref.current;
+    buttonRef.current = node;
+    return () => {
+      if (buttonRef.current === node) buttonRef.current = null;
+    };
+  }, [buttonRef, ref]);
+  const style: CSSProperties = {
+    minWidth: 160,
+    minHeight: 48,
+    padding: '0 20px',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: tv ? 999 : 12,
+    border: filled ? 'none' : tv ? '1px solid rgba(255,255,255,0.24)' : 'none',
+    background: filled ? theme.colorScheme.primary.css : 'transparent',
+    color: filled ? theme.colorScheme.onPrimary.css : '#fff',
+    font: 'inherit',
+    fontWeight: 600,
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.4 : 1,
+  };
+  return (
+    <button ref={ref} type="button" data-testid={testId} disabled={disabled} onClick={onPress} style={style}>
+      {busy === true ? <Spinner size={18} /> : <Icon name={icon} size={20} />}
+      {label}
+    </button>
+  );
+}
+
+/** The failure card over the video: icon, text, "Try again" and, in a catch-up window, "Back to live". */
+export function PlayerErrorView(props: PlayerErrorViewProps) {
+  const { message, tv, heading, onRetry, retrying, onReturnToLive } = props;
+  const l10n = useAppLocalizations();
+  const theme = useAppTheme();
+  const compact = typeof window !== 'undefined' && window.innerHeight < 480;
+  const badge = compact ? 48 : 64;
+  return (
+    <div
+      data-testid="player-error"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        background: 'rgba(0,0,0,0.55)',
+      }}
+    >
+      <div
+        style={{
+          margin: 'auto',
+          maxWidth: 420,
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: compact ? 16 : 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: compact ? 10 : 16,
+          textAlign: 'center',
+          color: '#fff',
+        }}
+      >
+        <div
+          style={{
+            width: badge,
+            height: badge,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(255,255,255,0.08)',
+            color: theme.colorScheme.error.css,
+          }}
+        >
+          {retrying ? <Spinner size={badge / 2} /> : <Icon name="error" size={badge / 2} />}
+        </div>
+        {heading !== undefined && heading !== '' && (
+          <div
+            data-testid="player-error-heading"
+            style={{
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
+            {heading}
+          </div>
+        )}
+        <p data-testid="player-error-message" aria-live="polite" style={{ margin: 0, lineHeight: 1.4 }}>
+          {retrying ? l10n.playerReconnecting : message}
+        </p>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: tv ? 'row' : 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: tv ? 12 : 8,
+          }}
+        >
+          <CardButton
+            label={l10n.playerTryAgain}
+            icon="refresh"
+            onPress={onRetry}
+            disabled={retrying}
+            filled={!tv}
+            tv={tv}
+            buttonRef={props.retryRef}
+            testId="player-error-retry"
+            busy={retrying && !tv}
+          />
+          {onReturnToLive !== undefined && (
+            <CardButton
+              label={l10n.playerBackToLive}
+              icon="liveTv"
+              onPress={onReturnToLive}
+              disabled={false}
+              filled={false}
+              tv={tv}
+              buttonRef={props.returnToLiveRef}
+              testId="player-error-return-live"
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,248 @@
+// The player route's view: the layers over the video in their order, each shown on the state's
+// conditions. The state does the work; this view builds it, tells it of dependency changes,
+// tears it down and draws what it holds. Layers of the controls, sheets and bridges are slots.
+import {
+  createContext,
+  use,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { AppTheme } from '../../core/theme/app_theme.js';
+import { AppThemeScope } from '../../core/theme/theme_scope.js';
+import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import type { RouteOptions } from '../../platform/ui/navigator.js';
+import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
+import { useAppScopeMaybeRead } from '../app/app_scope.js';
+import { PlayerBackGuard } from './player_departure.js';
+import { browserPlayerEnvironment } from './player_environment.js';
+import { PlayerErrorView } from './player_error_view.js';
+import { shownLayers, type PlayerLayer } from './player_layers.js';
+import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_params.js';
+import type { PlayerEnvironment } from './player_screen_ports.js';
+import { PlayerScreenState } from './player_screen_state.js';
+import { Spinner } from './player_spinner.js';
+import type { ScreenSize } from './player_window.js';
+
+/** The layers other parts of the player fill; an empty slot shows nothing. */
+export type PlayerSlotLayer = Exclude<PlayerLayer, 'video' | 'spinner' | 'error'>;
+
+export interface PlayerViewSlots {
+  readonly layers?: Partial<Record<PlayerSlotLayer, (state: PlayerScreenState) => ReactNode>>;
+  /** The remote and keyboard commands of the whole player; true when the key was used. */
+  readonly onRemoteKey?: (state: PlayerScreenState, event: KeyboardEvent) => boolean;
+}
+
+export interface PlayerScope {
+  readonly env: PlayerEnvironment;
+  readonly slots: PlayerViewSlots;
+}
+
+const PlayerScopeContext = createContext<PlayerScope | null>(null);
+
+/** Hands the player's environment and slots to every player route below. */
+export function PlayerScopeProvider({ scope, children }: { scope: PlayerScope; children?: ReactNode }) {
+  return <PlayerScopeContext value={scope}>{children}</PlayerScopeContext>;
+}
+
+let pageScope: PlayerScope | undefined;
+
+function usePlayerScope(): PlayerScope {
+  const scope = use(PlayerScopeContext);
+  if (scope !== null) return scope;
+  pageScope ??= { env: browserPlayerEnvironment(), slots: {} };
+  return pageScope;
+}
+
+function windowSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const onResize = (): void => {
+      const next = windowSize();
+      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** The player route: name "player", opaque, its back requests going to the player's guard. */
+export function playerRoute(
+  init: PlayerScreenInit | PlayerScreenParams,
+  options: { tv?: boolean } = {},
+): RouteOptions {
+  const params = init instanceof PlayerScreenParams ? init : new PlayerScreenParams(init);
+  // On a television the remote's Back is the player's own command, not a guarded pop.
+  const guard = options.tv === true ? undefined : new PlayerBackGuard();
+  return {
+    name: 'player',
+    build: () => <PlayerScreen params={params} guard={guard} />,
+    ...(guard === undefined ? {} : { willPop: guard.willPop }),
+  };
+}
+
+/** One player screen: plays `params.item` for as long as its route lives. */
+export function PlayerScreen({
+  params,
+  guard,
+}: {
+  params: PlayerScreenParams;
+  guard?: PlayerBackGuard | undefined;
+}) {
+  const scope = usePlayerScope();
+  const appController = useAppScopeMaybeRead();
+  const localizations = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const size = useScreenSize();
+  const [state, setState] = useState<PlayerScreenState | undefined>(undefined);
+  const latest = useRef({ appController, localizations, size });
+  useEffect(() => {
+    latest.current = { appController, localizations, size };
+  });
+
+  useEffect(() => {
+    const now = latest.current;
+    const navigation = route === undefined ? undefined : { navigator, route };
+    const created = new PlayerScreenState(params, scope.env, navigation, now.localizations);
+    created.initState(now.appController);
+    created.didChangeDependencies({
+      appController: now.appController,
+      screenSize: now.size,
+      localizations: now.localizations,
+    });
+    const detachGuard = guard?.attach({
+      locked: () => created.locked,
+      onBack: () => void created.closePlayer(),
+      onLockedBack: () => created.noteLockedBack(),
+    });
+    setState(created);
+    return () => {
+      detachGuard?.();
+      created.dispose();
+    };
+  }, [params, scope, guard, navigator, route]);
+
+  useEffect(() => {
+    state?.didChangeDependencies({ appController, screenSize: size, localizations });
+  }, [state, appController, size, localizations]);
+
+  return (
+    <AppThemeScope theme={AppTheme.player()} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      {state === undefined ? null : <PlayerView state={state} slots={scope.slots} />}
+    </AppThemeScope>
+  );
+}
+
+function useRebuilds(state: PlayerScreenState): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (changed) => {
+      const stopState = state.addListener(() => {
+        version.current++;
+        changed();
+      });
+      // The stack is built again whenever the engine reports new video parameters.
+      const stopParams = state.player.engine.streams.videoParams.subscribe(() => {
+        version.current++;
+        changed();
+      });
+      return () => {
+        stopState();
+        stopParams();
+      };
+    },
+    () => version.current,
+    () => version.current,
+  );
+}
+
+const FILL = { position: 'absolute', inset: 0 } as const;
+
+function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerViewSlots }) {
+  useRebuilds(state);
+  const focus = useRef<HTMLDivElement>(null);
+  useEffect(() => focus.current?.focus(), []);
+  const layers = shownLayers({
+    television: state.env.device.isTelevision,
+    locked: state.locked,
+    loading: state.loading,
+    retrying: state.retrying,
+    errorShown: state.errorMessage !== undefined,
+    reconnectCounted: state.attempts.reconnect.live.retries > 0,
+    countdownShown: state.session.countdownShown(),
+    episodeEndShown: state.episodeEnd !== undefined,
+    seekable: state.seekable,
+  });
+  const hiddenInPip = state.controls.inPip();
+  const slot = (layer: PlayerSlotLayer): ReactNode => {
+    const fill = slots.layers?.[layer];
+    return fill === undefined ? null : (
+      <div key={layer} data-layer={layer} style={FILL}>
+        {fill(state)}
+      </div>
+    );
+  };
+  const render = (layer: PlayerLayer): ReactNode => {
+    switch (layer) {
+      case 'video':
+        return <VideoLayer key={layer} state={state} />;
+      case 'spinner':
+        return (
+          <div
+            key={layer}
+            data-layer={layer}
+            style={{ ...FILL, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+          >
+            <Spinner size={44} />
+          </div>
+        );
+      case 'error':
+        return hiddenInPip ? null : (
+          <div key={layer} data-layer={layer} style={FILL}>
+            <PlayerErrorView
+              message={state.errorMessage ?? ''}
+              tv={false}
+              onRetry={() => void state.retry()}
+              retrying={state.retrying}
+              onReturnToLive={state.session.returnToLiveAction()}
+            />
+          </div>
+        );
+      default:
+        return slot(layer);
+    }
+  };
+  return (
+    <div
+      ref={focus}
+      tabIndex={-1}
+      data-testid="player"
+      data-loading={state.loading || undefined}
+      onKeyDown={(event) => {
+        if (slots.onRemoteKey?.(state, event) === true) event.preventDefault();
+      }}
+      style={{ ...FILL, outline: 'none', overflow: 'hidden' }}
+    >
+      {layers.map(render)}
+    </div>
+  );
+}
+
+function VideoLayer({ state }: { state: PlayerScreenState }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    return container === null ? undefined : state.attachVideo(container);
+  }, [state]);
+  useEffect(() => state.video.fit(state.fitMode));
+  return <div ref={box} data-layer="video" style={{ ...FILL, display: 'flex', alignItems: 'center' }} />;
+}

@@ -1,0 +1,188 @@
+// What the player screen is given: the controller's playback side, the engine, the platform's
+// window and lifecycle, and the places where the session modules (resume and progress, catch-up,
+// sleep timer, item switching, end of media) and the controls and bridges plug in. Every hook's
+// default does nothing, so a player without them plays, fails and leaves as its own Parts say.
+import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
+import type { AppController } from '../../core/services/app/app_controller.js';
+import type { UsageFeature } from '../../core/services/app/usage_counter.js';
+import type { WatchlistToggle } from '../../core/services/library/favorites_controller.js';
+import type { MediaEngine } from '../../core/services/playback/media_engine.js';
+import type {
+  PlayerEngineConfig,
+  EngineDeviceFacts,
+} from '../../core/services/playback/player_engine_config.js';
+import type { PlaybackDiagnosisFacts } from '../../core/services/playback/player_error.js';
+import type {
+  PlaybackController,
+  PlaybackOwnershipToken,
+  PlayerResume,
+} from '../../core/services/playback/player_session_ports.js';
+import type { AppLifecycle } from '../../platform/app_lifecycle.js';
+import type { SystemBarsChannel } from '../../platform/channels/system_bars.js';
+import type { PlayerVideoOutput } from '../../platform/media/video_surface.js';
+import type { ScreenOrientations } from '../../platform/ui/screen_orientation.js';
+import type { PlayerSwitchGate } from './player_departure.js';
+import type { PlayerStartMode } from './player_screen_params.js';
+import type { PlayerScreenState } from './player_screen_state.js';
+
+/** What the player's own classification suggests to the provider diagnosis. */
+export type PlaybackFailureHint = 'unavailable' | 'unsupported' | 'other';
+
+/** What the player screen uses of the application controller. */
+export interface PlayerScreenController extends PlaybackController {
+  /** The video-output setting ("auto" or "compatible"). */
+  readonly videoOutputSetting: string;
+  playerOpened(): unknown;
+  playerClosed(): void;
+  createPlaybackOwnershipToken(owner: string | undefined): PlaybackOwnershipToken;
+  markPlayed(item: MediaItem, token?: PlaybackOwnershipToken): Promise<void>;
+  diagnosePlayback(
+    item: MediaItem,
+    hint: PlaybackFailureHint,
+    headers: MediaHeaders,
+  ): Promise<PlaybackDiagnosisFacts>;
+  toggleWatchlist(item: MediaItem): Promise<WatchlistToggle>;
+}
+
+/** The engine of one player and the video output it draws into. */
+export interface PlayerEngineFactory {
+  create(config: PlayerEngineConfig): { readonly engine: MediaEngine; readonly video: PlayerVideoOutput };
+}
+
+/** The process-wide usage counter as the player marks it. */
+export interface PlayerUsage {
+  mark(feature: UsageFeature): void;
+  setWatching(player: unknown, watching: boolean): void;
+}
+
+/** The subsystem-7 modules built on their own ports; each hook's default does nothing. */
+export interface PlayerSessionHooks {
+  /** Headers of every open and of the diagnosis probe (the launcher's player headers). */
+  httpHeaders(item: MediaItem): MediaHeaders;
+  /** The resume decision and question (default: start from the beginning, never ask). */
+  readonly resume: PlayerResume;
+  /** Saves the position now; never fails. */
+  persistPosition(notify: boolean): Promise<void>;
+  startProgressSaves(): void;
+  stopProgressSaves(): void;
+  startSleep(remainingMs: number): void;
+  disposeSleep(): void;
+  /** The catch-up window's address of an attempt; undefined plays the normal address. */
+  resolveCatchupUrl(forceLiveTs: boolean): Promise<string> | undefined;
+  /** A catch-up window that ended in picture-in-picture goes on; true when it took over. */
+  resumeCatchupReturn(): boolean;
+  /** "Back to live" while a window plays, else undefined. */
+  returnToLiveAction(): (() => void) | undefined;
+  /** The channel neighbours of a live item (set once, at the first dependency change). */
+  channelSiblings(): unknown;
+  /** The start mode of the next attempt (default: the screen's). */
+  startMode(): PlayerStartMode;
+  /** Replaces the player by one without the surface output (a failing video output). */
+  switchToCompatible(startMode: PlayerStartMode): void;
+  onCompleted(): void;
+  cancelCountdown(): void;
+  /** The next-episode countdown runs (its layer shows). */
+  countdownShown(): boolean;
+}
+
+/** The controls, sheets and platform bridges (subsystems 8 and 9); each default does nothing. */
+export interface PlayerControlHooks {
+  /** Remembered volume, video-output watch, subtitle visibility, brightness and device volume. */
+  setUpExtras(): void;
+  scheduleHide(): void;
+  /** Hide, seek-feedback and seek-press timers. */
+  cancelTimers(): void;
+  bindMediaSession(): void;
+  disposeMediaSession(): void;
+  attachPip(): void;
+  updatePipPlaying(playing: boolean): void;
+  disposePip(): void;
+  /** Picture-in-picture is on (the layers hide). */
+  inPip(): boolean;
+  /** Pending seek presses are dropped. */
+  cancelSeeks(): void;
+  disposeOnlineSubtitles(): void;
+  /** Gives the app brightness back when this player set it. */
+  releaseBrightness(): void;
+  desktopLeave(): Promise<void>;
+  disposeDesktop(): void;
+  /** The phone screens' saved-list picker; true when it showed and handled the choice. */
+  openListPickerIfNeeded(item: MediaItem): Promise<boolean>;
+  /** The phone screens' download button action for the item. */
+  runDownloadAction(item: MediaItem): Promise<void>;
+}
+
+export type PlayerSessionModules = (screen: PlayerScreenState) => Partial<PlayerSessionHooks>;
+export type PlayerControlModules = (screen: PlayerScreenState) => Partial<PlayerControlHooks>;
+
+/** Everything a player screen needs from outside. */
+export interface PlayerEnvironment {
+  readonly device: EngineDeviceFacts;
+  readonly engines: PlayerEngineFactory;
+  /** The controller's playback side; undefined while the controller offers none. */
+  readonly controllerPort: (controller: AppController) => PlayerScreenController | undefined;
+  readonly session: PlayerSessionModules;
+  readonly controls: PlayerControlModules;
+  readonly systemBars: SystemBarsChannel;
+  readonly orientations: ScreenOrientations;
+  readonly lifecycle: AppLifecycle;
+  readonly usage: PlayerUsage;
+  readonly switchGate: PlayerSwitchGate;
+  readonly now: () => number;
+  /** Runs once the next frame is drawn. */
+  readonly afterFrame: (run: () => void) => void;
+  readonly toast: (message: string, type: 'success' | 'error' | 'info') => void;
+}
+
+/** A resume that always starts from the beginning and never asks. */
+export const PLAY_FROM_START: PlayerResume = {
+  decide: () => 'restart',
+  openStartMs: () => undefined,
+  finishOpen: (_decision, _saved, openedPlaying) => Promise.resolve(openedPlaying),
+};
+
+/** The session hooks of a player without the session modules. */
+export function defaultSessionHooks(startMode: PlayerStartMode): PlayerSessionHooks {
+  const nothing = (): void => undefined;
+  return {
+    httpHeaders: (item) => item.httpHeaders,
+    resume: PLAY_FROM_START,
+    persistPosition: () => Promise.resolve(),
+    startProgressSaves: nothing,
+    stopProgressSaves: nothing,
+    startSleep: nothing,
+    disposeSleep: nothing,
+    resolveCatchupUrl: () => undefined,
+    resumeCatchupReturn: () => false,
+    returnToLiveAction: () => undefined,
+    channelSiblings: () => undefined,
+    startMode: () => startMode,
+    switchToCompatible: nothing,
+    onCompleted: nothing,
+    cancelCountdown: nothing,
+    countdownShown: () => false,
+  };
+}
+
+/** The control hooks of a player without its controls and bridges. */
+export function defaultControlHooks(): PlayerControlHooks {
+  const nothing = (): void => undefined;
+  return {
+    setUpExtras: nothing,
+    scheduleHide: nothing,
+    cancelTimers: nothing,
+    bindMediaSession: nothing,
+    disposeMediaSession: nothing,
+    attachPip: nothing,
+    updatePipPlaying: nothing,
+    disposePip: nothing,
+    inPip: () => false,
+    cancelSeeks: nothing,
+    disposeOnlineSubtitles: nothing,
+    releaseBrightness: nothing,
+    desktopLeave: () => Promise.resolve(),
+    disposeDesktop: nothing,
+    openListPickerIfNeeded: () => Promise.resolve(false),
+    runDownloadAction: () => Promise.resolve(),
+  };
+}

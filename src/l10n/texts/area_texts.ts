@@ -1,0 +1,59 @@
+// Every area's text table; a new area is one import, one interface and one entry per language here.
+import {
+  onboardingTextsDe,
+  onboardingTextsEn,
+  onboardingTextsTr,
+  type OnboardingTexts,
+} from './onboarding_texts.js';
+import { settingsTextsDe, settingsTextsEn, settingsTextsTr, type SettingsTexts } from './settings_texts.js';
+import {
+  categoryEditorTextsDe,
+  categoryEditorTextsEn,
+  categoryEditorTextsTr,
+  type CategoryEditorTexts,
+} from './category_editor_texts.js';
+import { playerTextsDe, playerTextsEn, playerTextsTr, type PlayerTexts } from './player_texts.js';
+import {
+  playerSessionTextsDe,
+  playerSessionTextsEn,
+  playerSessionTextsTr,
+  type PlayerSessionTexts,
+} from './player_session_texts.js';
+import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+
+/** The texts of every area, as one flat set of members of the localisation object. */
+export interface AreaTexts
+  extends
+    OnboardingTexts,
+    SettingsTexts,
+    CategoryEditorTexts,
+    PlayerTexts,
+    PlayerSessionTexts,
+    BrowsingTexts {}
+
+export const areaTextsEn: readonly object[] = [
+  onboardingTextsEn,
+  settingsTextsEn,
+  categoryEditorTextsEn,
+  playerTextsEn,
+  playerSessionTextsEn,
+  browsingTextsEn,
+];
+
+export const areaTextsDe: readonly object[] = [
+  onboardingTextsDe,
+  settingsTextsDe,
+  categoryEditorTextsDe,
+  playerTextsDe,
+  playerSessionTextsDe,
+  browsingTextsDe,
+];
+
+export const areaTextsTr: readonly object[] = [
+  onboardingTextsTr,
+  settingsTextsTr,
+  categoryEditorTextsTr,
+  playerTextsTr,
+  playerSessionTextsTr,
+  browsingTextsTr,
+];

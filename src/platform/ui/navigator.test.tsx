@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindBrowserHistory, NavigatorController, type HistoryLike } from './navigator.js';
+import { NavigatorView, useRouteIsCurrent } from './navigator_view.js';
+
+afterEach(cleanup);
+
+const page = (name: string, extra: { opaque?: boolean; willPop?: () => boolean } = {}) => ({
+  name,
+  build: () => <Page name={name} />,
+  ...extra,
+});
+
+function Page({ name }: { name: string }) {
+  const current = useRouteIsCurrent();
+  return <span data-testid={name}>{current ? 'current' : 'covered'}</span>;
+}
+
+describe('NavigatorController', () => {
+  it('settles a pushed route with the value it is popped with, and never pops the home', async () => {
+    const nav = new NavigatorController(page('home'));
+    const picked = nav.push<string>(page('picker'));
+    expect(nav.current.name).toBe('picker');
+    expect(nav.pop('blue')).toBe(true);
+    await expect(picked).resolves.toBe('blue');
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('lets the back key be declined, but not a pop in code', () => {
+    let allow = false;
+    const nav = new NavigatorController(page('home'));
+    void nav.push(page('form', { willPop: () => allow }));
+    expect(nav.maybePop()).toBe(false);
+    allow = true;
+    expect(nav.maybePop()).toBe(true);
+    void nav.push(page('form2', { willPop: () => false }));
+    expect(nav.pop()).toBe(true);
+  });
+
+  it('replaces, removes and pops until, settling every route that leaves', async () => {
+    const nav = new NavigatorController(page('home'));
+    const a = nav.push(page('a'));
+    const b = nav.pushReplacement(page('b'), 'replaced');
+    await expect(a).resolves.toBe('replaced');
+    void nav.push(page('c'));
+    void nav.push(page('d'));
+    nav.removeRoute(nav.routes[2]!);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'b', 'd']);
+    nav.popUntil((r) => r.name === 'home');
+    await expect(b).resolves.toBeUndefined();
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps covered routes mounted and hidden, and shows a dialog over its page', () => {
+    const nav = new NavigatorController(page('home'));
+    const { container } = render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(page('details')));
+    act(() => void nav.push(page('dialog', { opaque: false })));
+    expect(screen.getByTestId('home').textContent).toBe('covered');
+    const boxes = [...container.querySelectorAll<HTMLElement>('[data-route]')];
+    expect(boxes.map((b) => b.style.visibility)).toEqual(['hidden', 'visible', 'visible']);
+    expect(boxes.map((b) => b.hasAttribute('inert'))).toEqual([true, true, false]);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(screen.getByTestId('home').textContent).toBe('current');
+  });
+});
+
+describe('bindBrowserHistory', () => {
+  function browser() {
+    const listeners = new Set<() => void>();
+    const entries: unknown[] = [null];
+    let index = 0;
+    const history: HistoryLike & { readonly length: number } = {
+      pushState: (data) => {
+        entries.splice(index + 1, entries.length, data);
+        index++;
+      },
+      back: () => {
+        if (index === 0) return;
+        index--;
+        queueMicrotask(() => listeners.forEach((l) => l()));
+      },
+      get length() {
+        return index + 1;
+      },
+    };
+    const events = {
+      addEventListener: (_type: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_type: string, l: () => void) => listeners.delete(l),
+    } as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>;
+    const pressBack = () => history.back();
+    return { history, events, pressBack };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('pops a route on browser back, keeps history in step with code pops, and re-arms a declined back', async () => {
+    const { history, events, pressBack } = browser();
+    const nav = new NavigatorController(page('home'));
+    bindBrowserHistory(nav, history, events);
+    void nav.push(page('a'));
+    void nav.push(page('b', { willPop: () => false }));
+    expect(history.length).toBe(3);
+
+    pressBack();
+    await settle();
+    expect(nav.current.name).toBe('b');
+    expect(history.length).toBe(3);
+
+    nav.pop();
+    await settle();
+    expect(history.length).toBe(2);
+    pressBack();
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(history.length).toBe(1);
+  });
+});
