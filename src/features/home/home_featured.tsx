@@ -6,7 +6,7 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroupUpper, displayName } from '../../l10n/display.js';
-import { lineClamp } from '../shell/line_clamp.js';
+import { lineClamp } from '../shell/text_lines.js';
 import { ShellIcon } from '../shell/shell_icons.js';
 import { HomeButton } from './home_buttons.js';
 import { featuredPlayLabel } from './home_shelf_model.js';

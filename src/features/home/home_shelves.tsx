@@ -1,6 +1,7 @@
 // The home page's horizontal shelves under their headings: posters (My list, Movies, Series), the
 // Continue Watching cards and the live channels.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Color } from '../../core/theme/color.js';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
@@ -8,11 +9,26 @@ import { ChannelInitials } from '../../core/widgets/channel_initials.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroup, displayName, parseDurationSeconds, upperForLocale } from '../../l10n/display.js';
 import { FocusButton } from '../shell/focus_button.js';
-import { lineClamp } from '../shell/line_clamp.js';
+import { lineClamp, ONE_LINE } from '../shell/text_lines.js';
 import { ShellIcon } from '../shell/shell_icons.js';
 import { continueArtworkUrl, continueProgress, extractEpisodeInfo } from './home_shelf_model.js';
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/** A card in the surface style: a column with a faint border. */
+function cardStyle(width: number, height: number, fill: Color, border: Color): CSSProperties {
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    width,
+    height,
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    overflow: 'hidden',
+    border: `1px solid ${border.withOpacity(0.4).css}`,
+    background: fill.css,
+  };
+}
 
 const FILM_ICON = <ShellIcon name="movieOutlined" size={36} />;
 const STACK_ICON = <ShellIcon name="videoLibraryOutlined" size={36} />;
@@ -176,9 +192,7 @@ export function PosterShelf({
                     marginTop: 4,
                     fontSize: bodySmall.fontSize,
                     color: onSurfaceVariant.css,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...ONE_LINE,
                   }}
                 >
                   {meta}
@@ -248,17 +262,7 @@ export function LiveShelf({
               viewKey={`home-live-${channel.id}`}
               label={name}
               onPress={() => onPlay(channel)}
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                width,
-                height: 128,
-                boxSizing: 'border-box',
-                borderRadius: 16,
-                overflow: 'hidden',
-                border: `1px solid ${outlineVariant.withOpacity(0.4).css}`,
-                background: surfaceContainerLow.css,
-              }}
+              style={cardStyle(width, 128, surfaceContainerLow, outlineVariant)}
             >
               <span style={{ position: 'relative', display: 'block', flex: 1, minHeight: 0, margin: 10 }}>
                 {channel.imageUrl === '' ? (
@@ -292,9 +296,7 @@ export function LiveShelf({
                   padding: '0 10px 10px',
                   fontSize: titleSmall.fontSize,
                   fontWeight: 600,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  ...ONE_LINE,
                 }}
               >
                 {name}
@@ -348,17 +350,7 @@ export function ContinueShelf({
               viewKey={`home-continue-${item.id}`}
               label={label}
               onPress={item.isPlayable ? () => onResume(item) : undefined}
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                width,
-                height: width * 0.54 + 94,
-                boxSizing: 'border-box',
-                borderRadius: 16,
-                overflow: 'hidden',
-                border: `1px solid ${outlineVariant.withOpacity(0.4).css}`,
-                background: surfaceContainerLow.css,
-              }}
+              style={cardStyle(width, width * 0.54 + 94, surfaceContainerLow, outlineVariant)}
             >
               <span style={{ position: 'relative', display: 'block', flex: 1, minHeight: 0 }}>
                 <AsyncImage
@@ -412,9 +404,7 @@ export function ContinueShelf({
                     display: 'block',
                     fontSize: titleSmall.fontSize,
                     fontWeight: 600,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...ONE_LINE,
                   }}
                 >
                   {name}
@@ -424,9 +414,7 @@ export function ContinueShelf({
                     display: 'block',
                     fontSize: bodySmall.fontSize,
                     color: onSurfaceVariant.css,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...ONE_LINE,
                   }}
                 >
                   {subtitle}
@@ -445,9 +433,7 @@ export function ContinueShelf({
                     style={{
                       flex: 1,
                       minWidth: 0,
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
+                      ...ONE_LINE,
                     }}
                   >
                     {progress.timeText}

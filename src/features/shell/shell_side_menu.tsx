@@ -14,8 +14,21 @@ import { FocusButton } from './focus_button.js';
 import { NAV_LABEL_MAX_SCALE, systemTextScale } from './nav_label_fit.js';
 import { ShellIcon, destinationIconName } from './shell_icons.js';
 import type { ShellDestination } from './shell_destinations.js';
+import { ONE_LINE } from './text_lines.js';
 
 export const COMPACT_RAIL_WIDTH = 88;
+
+/** A row of the full menu: 48 high, icon and label side by side. */
+const FULL_ROW: CSSProperties = {
+  width: '100%',
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 16px',
+  boxSizing: 'border-box',
+  borderRadius: 12,
+};
 export const FULL_MENU_WIDTH = 240;
 
 /** The extras beside the tab rows: the rail data and what its buttons do (undefined: disabled). */
@@ -70,9 +83,7 @@ function Brand({ compact }: { readonly compact: boolean }) {
             fontSize: labelLarge.fontSize,
             fontWeight: 600,
             letterSpacing: 4,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...ONE_LINE,
           }}
         >
           TAMSU
@@ -149,14 +160,7 @@ function SideMenuRow({
     <FocusButton
       {...common}
       style={{
-        width: '100%',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        borderRadius: 12,
+        ...FULL_ROW,
         background: selected ? primaryContainer.css : 'transparent',
         color: selected ? onPrimaryContainer.css : 'inherit',
       }}
@@ -166,9 +170,7 @@ function SideMenuRow({
         style={{
           fontSize: labelLarge.fontSize,
           fontWeight: selected ? 700 : 500,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...ONE_LINE,
         }}
       >
         {item.label}
@@ -216,29 +218,17 @@ function RailButton({
     justifyContent: 'center',
     overflow: 'hidden',
   };
-  if (!expanded) {
-    return (
-      <FocusButton
-        viewKey={viewKey}
-        label={label}
-        tooltip={label}
-        onPress={onTap}
-        disabled={onTap === undefined}
-        style={{
-          width: 80,
-          margin: '0 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 0',
-        }}
-      >
-        <span style={boxStyle}>{children}</span>
-        {caption === undefined ? null : <RailCaption text={caption} selected={false} />}
-      </FocusButton>
-    );
-  }
+  const content = expanded ? (
+    <>
+      <span style={boxStyle}>{children}</span>
+      <span style={{ fontSize: labelLarge.fontSize, fontWeight: 500, ...ONE_LINE }}>{label}</span>
+    </>
+  ) : (
+    <>
+      <span style={boxStyle}>{children}</span>
+      {caption === undefined ? null : <RailCaption text={caption} selected={false} />}
+    </>
+  );
   return (
     <FocusButton
       viewKey={viewKey}
@@ -246,29 +236,21 @@ function RailButton({
       tooltip={label}
       onPress={onTap}
       disabled={onTap === undefined}
-      style={{
-        width: '100%',
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        borderRadius: 12,
-      }}
+      style={
+        expanded
+          ? FULL_ROW
+          : {
+              width: 80,
+              margin: '0 auto',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 4,
+              padding: '4px 0',
+            }
+      }
     >
-      <span style={boxStyle}>{children}</span>
-      <span
-        style={{
-          fontSize: labelLarge.fontSize,
-          fontWeight: 500,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </span>
+      {content}
     </FocusButton>
   );
 }
@@ -284,6 +266,12 @@ export function RailDivider() {
   );
 }
 
+/** An extras button: its action (undefined: disabled) and whether the menu is full. */
+interface RailActionProps {
+  readonly action: (() => void) | undefined;
+  readonly expanded: boolean;
+}
+
 function useBoxColours() {
   const { outlineVariant, surfaceContainer, primary } = useAppTheme().colorScheme;
   return {
@@ -292,13 +280,7 @@ function useBoxColours() {
   };
 }
 
-export function RailSearchButton({
-  action,
-  expanded,
-}: {
-  readonly action: (() => void) | undefined;
-  readonly expanded: boolean;
-}) {
+export function RailSearchButton({ action, expanded }: RailActionProps) {
   const l10n = useAppLocalizations();
   const { outlined } = useBoxColours();
   return (
@@ -315,13 +297,7 @@ export function RailSearchButton({
   );
 }
 
-export function RailWatchlistButton({
-  action,
-  expanded,
-}: {
-  readonly action: (() => void) | undefined;
-  readonly expanded: boolean;
-}) {
+export function RailWatchlistButton({ action, expanded }: RailActionProps) {
   const l10n = useAppLocalizations();
   return (
     <RailButton

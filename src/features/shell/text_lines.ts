@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
 
+/** One line, cut with an ellipsis. */
+export const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 /** Cuts a text after `lines` lines with an ellipsis. */
 export function lineClamp(lines: number): CSSProperties {
   return {
