@@ -111,6 +111,16 @@ for (const size of SIZES) {
       await key(page, destination).click();
       await page.keyboard.press('Escape');
       await expect(key(page, 'app-shell')).toHaveAttribute('data-selected-tab', '0');
+      if (size.layout !== 'bar') {
+        // A page above the shell takes the press alone: it closes and the tab stays.
+        await key(page, 'shell-menu-2').click();
+        await key(page, 'rail-watchlist').click();
+        await expect(key(page, 'stand-in-title')).toHaveText('My list');
+        await page.keyboard.press('Escape');
+        await expect(key(page, 'stand-in-title')).toHaveCount(0);
+        await expect(key(page, 'app-shell')).toHaveAttribute('data-selected-tab', '2');
+        await key(page, 'shell-menu-0').click();
+      }
       await page.goBack();
       await expect.poll(() => page.url()).not.toContain('/shell.html');
     });

@@ -202,6 +202,33 @@ describe('back', () => {
     expect(handled).toBe(false);
   });
 
+  it('takes the presses the root hands its first page, when the root offers them', () => {
+    const handlers: (() => boolean)[] = [];
+    const shell = renderShell(app, {
+      bindings: {
+        ...probes,
+        addBackHandler: (handler) => {
+          handlers.push(handler);
+          return () => handlers.splice(handlers.indexOf(handler), 1);
+        },
+      },
+    });
+    press(shell, 'shell-bar-3');
+    expect(handlers).toHaveLength(1);
+    let used = false;
+    act(() => {
+      used = (handlers[0] as () => boolean)();
+    });
+    expect([used, shownTab(shell)]).toEqual([true, '0']);
+    expect((handlers[0] as () => boolean)()).toBe(false);
+    // The key itself is the root's then.
+    press(shell, 'shell-bar-3');
+    act(() => void back());
+    expect(shownTab(shell)).toBe('3');
+    shell.unmount();
+    expect(handlers).toHaveLength(0);
+  });
+
   it('is left to a page pushed above the shell', () => {
     const shell = renderShell(app, { bindings: probes });
     press(shell, 'shell-bar-2');

@@ -101,6 +101,7 @@ function useShellBack(
   state: AppShellState,
   navigator: NavigatorController,
   route: PageRoute | undefined,
+  addBackHandler: ShellBindings['addBackHandler'],
 ): void {
   useEffect(() => {
     const isTop = (): boolean => (route === undefined ? !navigator.canPop : navigator.current === route);
@@ -113,11 +114,10 @@ function useShellBack(
     );
     const stopState = state.addListener(() => guard.sync());
     const stopNavigator = navigator.subscribe(() => guard.sync());
-    // Registered below the root's own handler, so this one sees the stack before a pop.
-    const stopKeys = hardwareKeyboard().addHandler(({ key, phase }) => {
-      if (key !== 'back' || phase !== 'down' || !isTop()) return false;
-      return state.back();
-    });
+    const stopKeys =
+      addBackHandler === undefined
+        ? listenToBackKey(navigator, () => isTop() && state.back())
+        : addBackHandler(() => isTop() && state.back());
     guard.sync();
     return () => {
       stopKeys();
@@ -125,7 +125,26 @@ function useShellBack(
       stopState();
       guard.dispose();
     };
-  }, [state, navigator, route]);
+  }, [state, navigator, route, addBackHandler]);
+}
+
+/**
+ * The back key without the root's handling: every key handler sees each press, so a press that
+ * already closed a page above the shell (in a handler that ran first) is not used again.
+ */
+function listenToBackKey(navigator: NavigatorController, onBack: () => boolean): () => void {
+  let lastPopMs = Number.NEGATIVE_INFINITY;
+  const stopObserving = navigator.observe(({ action }) => {
+    if (action === 'pop' || action === 'remove') lastPopMs = performance.now();
+  });
+  const stopKeys = hardwareKeyboard().addHandler(({ key, phase, event }) => {
+    if (key !== 'back' || phase !== 'down' || lastPopMs >= event.timeStamp) return false;
+    return onBack();
+  });
+  return () => {
+    stopKeys();
+    stopObserving();
+  };
 }
 
 /** The tab content over the upgrade banner, with the insets arranged around the shell's bars. */
@@ -180,7 +199,7 @@ function PhoneShell() {
     [WatchlistScreen, navigator],
   );
   const screens = useTabScreens(state, bindings, openWatchlist);
-  useShellBack(state, navigator, route);
+  useShellBack(state, navigator, route, bindings.addBackHandler);
 
   const offered = downloadsOffered(bindings.device);
   const tabs = visibleTabIds(offered);

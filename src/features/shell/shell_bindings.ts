@@ -125,6 +125,11 @@ export interface ShellBindings {
     stbSearchSource: StbSearchSource | undefined,
   ) => Promise<MediaItem | undefined>;
   readonly orientation?: OrientationPort;
+  /**
+   * The root's back handling of its first page: the handler gets the back presses that no page
+   * above took, and answers whether it used them; returns the function that removes it.
+   */
+  readonly addBackHandler?: (handler: () => boolean) => () => void;
 }
 
 /** The sources in registry order with the active one as its live copy (appended when missing). */
