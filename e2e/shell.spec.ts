@@ -93,6 +93,9 @@ for (const size of SIZES) {
       await expect(key(page, 'app-shell')).toHaveAttribute('data-selected-tab', '1');
       await expect(key(page, 'catalog-live-count')).toHaveText('4');
       await keep(page, testInfo, `live-tab-${size.width}`);
+      // A row of the catalog tab takes the same road: a live channel plays.
+      await page.locator('[data-key^="row-"]').first().click();
+      await expect(key(page, 'stand-in-title')).toHaveText(/^Playing: TAMSU /);
     });
 
     test('back on a tab other than Home returns there, and back on Home leaves', async ({
@@ -131,11 +134,16 @@ for (const size of SIZES) {
     }, testInfo) => {
       const page = await openShell(host, context, 'demo');
       const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? '');
+      const bar = size.layout === 'bar';
       await key(page, 'home-my-lists').focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedKey).not.toBe('home-my-lists');
       await expectRingOnFocus(page);
       await keep(page, testInfo, `keyboard-${size.width}`);
+      // A tab built but hidden is never entered by the arrows.
+      await key(page, bar ? 'shell-bar-1' : 'shell-menu-1').click();
+      await expect(page.locator('[data-key^="row-"]').first()).toBeVisible();
+      await key(page, bar ? 'shell-bar-0' : 'shell-menu-0').click();
       await key(page, 'home-hero-play').focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedKey).toMatch(/^home-movies-/);
@@ -147,7 +155,6 @@ for (const size of SIZES) {
       await expect(key(page, 'home-scroll')).toBeVisible();
 
       // The destinations: the next one by its arrow, chosen with Enter.
-      const bar = size.layout === 'bar';
       await key(page, bar ? 'shell-bar-0' : 'shell-menu-0').focus();
       await page.keyboard.press(bar ? 'ArrowRight' : 'ArrowDown');
       await expect.poll(focusedKey).toBe(bar ? 'shell-bar-1' : 'shell-menu-1');
@@ -205,6 +212,18 @@ test.describe('bad input', () => {
       type: 'long tasks while scrolling (ms)',
       description: JSON.stringify(longTasks),
     });
+
+    // A tab keeps its scroll offset while hidden; a second tap on its destination brings it up.
+    const list = key(page, 'catalog-live');
+    const offset = () => list.evaluate((el) => el.scrollTop);
+    await key(page, 'shell-menu-1').click();
+    await list.evaluate((el) => (el.scrollTop = 500));
+    await key(page, 'shell-menu-0').click();
+    await expect(list).toBeHidden();
+    await key(page, 'shell-menu-1').click();
+    expect(await offset()).toBe(500);
+    await key(page, 'shell-menu-1').click();
+    await expect.poll(offset).toBe(0);
   });
 
   test('a playlist file whose catalog cannot be read shows the error block with retry off', async ({

@@ -14,6 +14,7 @@ import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
 import { FocusRingLayer } from '../../src/core/widgets/focus_ring.js';
 import { AppScope, useAppScopeOf } from '../../src/features/app/app_scope.js';
+import { openCatalogItem } from '../../src/features/home/home_dispatch.js';
 import { AppShell } from '../../src/features/shell/app_shell.js';
 import { FocusButton } from '../../src/features/shell/focus_button.js';
 import {
@@ -22,6 +23,7 @@ import {
   type PlayerLaunch,
   type ShellBindings,
 } from '../../src/features/shell/shell_bindings.js';
+import { useViewContext } from '../../src/features/shell/view_context.js';
 import { AppLocalizationsContext } from '../../src/l10n/app_localizations.js';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.js';
 import { displayName } from '../../src/l10n/display.js';
@@ -168,6 +170,7 @@ function CatalogStandIn({
   readonly title: string;
 }) {
   const app = useAppScopeOf();
+  const context = useViewContext();
   const items = appShellBindings.readsOf(app).visibleOfKind(itemKind);
   // A test list: only the first rows are drawn; the catalog screen brings its own virtualised list.
   const rows = items.slice(0, 300);
@@ -179,12 +182,21 @@ function CatalogStandIn({
       <h1 style={{ margin: '0 0 12px' }}>{title}</h1>
       <p data-key={`catalog-${itemKind}-count`}>{items.length}</p>
       {rows.map((item) => (
-        <div
+        <FocusButton
           key={item.id}
-          style={{ height: 48, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
+          viewKey={`row-${item.id}`}
+          onPress={() => void openCatalogItem(context, item)}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: 48,
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+          }}
         >
           {displayName(l10n, item.name)}
-        </div>
+        </FocusButton>
       ))}
     </div>
   );
