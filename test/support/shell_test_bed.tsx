@@ -10,11 +10,7 @@ import type { ReactNode } from 'react';
 import type { AppController } from '../../src/core/services/app/app_controller.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
 import { AppShell } from '../../src/features/shell/app_shell.js';
-import {
-  controllerReads,
-  ShellBindingsScope,
-  type ShellBindings,
-} from '../../src/features/shell/shell_bindings.js';
+import { ShellBindingsScope, type ShellBindings } from '../../src/features/shell/shell_bindings.js';
 import { LabelMeasureContext } from '../../src/features/shell/shell_bottom_bar.js';
 import { AppLocalizationsContext, type AppLocalizations } from '../../src/l10n/app_localizations.js';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.js';
@@ -96,7 +92,7 @@ export function renderShell(app: AppController, options: ShellRenderOptions = {}
   observers.install();
   const bindings: ShellBindings = {
     device: { isTelevision: false, detectionFailed: false },
-    readsOf: controllerReads,
+    readsOf: (controller) => controller,
     ...options.bindings,
   };
   const navigator = new NavigatorController({ name: 'shell', build: options.home ?? (() => <AppShell />) });

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { LOCAL_FILE_ENDPOINT } from '../../core/models/playlist_profile.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import { AppLocalizationsTr } from '../../l10n/app_localizations_tr.js';
-import { createAppBed, item, source, type AppBed } from '../../../test/support/app_test_bed.js';
+import { createAppBed, item, realRefresh, source, type AppBed } from '../../../test/support/app_test_bed.js';
 import { renderShell } from '../../../test/support/shell_test_bed.js';
 
 let bed: AppBed;
@@ -100,14 +100,17 @@ describe('the home page', () => {
 
   it('with an empty catalog of a network source offers "Try again", which reports a failure', async () => {
     await startWith([]);
-    bed.refreshRun = () => Promise.reject(new Error('offline'));
+    bed.refreshRun = realRefresh;
     const shell = renderShell(app);
     expect(shell.byKey('home-empty').textContent).toContain('Nothing here');
-    await act(async () => {
-      fireEvent.click(shell.byKey('home-empty-retry'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(shell.byKey('home-error').textContent).toContain('Catalog could not be loaded');
+    act(() => void fireEvent.click(shell.byKey('home-empty-retry')));
+    // The real reload tries the unreachable playlist three times before it gives up.
+    await waitFor(
+      () => expect(shell.byKey('home-error').textContent).toContain('Catalog could not be loaded'),
+      {
+        timeout: 15_000,
+      },
+    );
   });
 
   it('for a playlist file whose catalog cannot be read shows the error with "Try again" off', async () => {

@@ -10,6 +10,8 @@ import type { CatalogLoadError } from '../../core/services/errors/errors.js';
 import type { StbSearchSource } from '../../core/services/stalker/stb_vod_browser.js';
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import type { RouteOptions } from '../../platform/ui/navigator.js';
+import { launchPlayback } from '../../core/services/playback/playback_launcher.js';
+import { SettingsScreen } from '../settings/settings_screen.js';
 import type { ViewContext } from './view_context.js';
 
 /** What the browsing views read of the application controller; the names are the controller's own. */
@@ -132,67 +134,14 @@ export interface ShellBindings {
   readonly addBackHandler?: (handler: () => boolean) => () => void;
 }
 
-/** The sources in registry order with the active one as its live copy (appended when missing). */
-function profilesOf(controller: AppController): readonly PlaylistProfile[] {
-  const active = controller.session.profile;
-  const entries = controller.registry.entries;
-  if (active === undefined) return entries;
-  const replaced = entries.map((entry) => (entry.id === active.id ? active : entry));
-  return replaced.includes(active) ? replaced : [...replaced, active];
-}
-
-/** The reads over what the controller offers today; the library and catalog facets replace it. */
-export function controllerReads(controller: AppController): BrowsingReads {
-  const { catalogIndex, favorites, categoryLayout } = controller;
-  const hiddenOf = (kind: MediaKind): ReadonlySet<string> =>
-    categoryLayout.hiddenGroups(kind, catalogIndex.groupsFor(kind));
-  return {
-    session: controller.session,
-    get profiles() {
-      return profilesOf(controller);
-    },
-    get isCatalogLoading() {
-      return controller.isCatalogLoading;
-    },
-    get catalogLoadError() {
-      return controller.catalogLoadError;
-    },
-    catalogIndex,
-    get visibleCatalog() {
-      return controller.visibleCatalog.catalog(catalogIndex.items, hiddenOf, (episode) =>
-        catalogIndex.parentSeriesOf(episode),
-      );
-    },
-    get watchlist() {
-      return favorites.watchlist;
-    },
-    get recent() {
-      return favorites.recent;
-    },
-    // Built by the controller's library facet; empty until it is there.
-    continueWatching: [],
-    get resumePositions() {
-      return favorites.resumePositions;
-    },
-    get stbSearchSource() {
-      return controller.session.profile?.type === 'stb' ? controller.stbSearchSource : undefined;
-    },
-    visibleOfKind: (kind) =>
-      controller.visibleCatalog.ofKind(kind, catalogIndex.ofKind(kind), hiddenOf(kind)),
-    resumePosition: (item) => favorites.resumePosition(item.id),
-    isInWatchlist: (item) =>
-      favorites.isInWatchlist(item.kind === 'episode' && item.parentId ? item.parentId : item.id),
-    parentSeriesOf: (item) => catalogIndex.parentSeriesOf(item),
-    refresh: () => controller.refresh(),
-  };
-}
-
 /** The bindings of the application; each screen is bound here once its area has it. */
 export const appShellBindings: ShellBindings = {
   get device() {
     return DeviceProfile.current;
   },
-  readsOf: controllerReads,
+  readsOf: (controller) => controller,
+  SettingsScreen,
+  launchPlayback: (owns, controller, item, push) => launchPlayback(owns, controller, item, push),
 };
 
 const ShellBindingsContext = createContext<ShellBindings>(appShellBindings);
