@@ -65,4 +65,31 @@ describe('build configuration', () => {
       'https://pair.test',
     ]);
   });
+
+  it.each([
+    [
+      'unset, on a page of the host',
+      undefined,
+      'http://192.168.1.5:8808',
+      'http://192.168.1.5:8808/tamsu-demo.m3u',
+    ],
+    ['unset, outside a page', undefined, undefined, undefined],
+    ['unset, on a page of another scheme', undefined, 'file://', undefined],
+    ['blank', ' ', 'http://127.0.0.1:8808', 'http://127.0.0.1:8808/tamsu-demo.m3u'],
+    [
+      'with a query',
+      'https://demo.test/tamsu-demo.m3u?x=1',
+      'http://127.0.0.1:8808',
+      'http://127.0.0.1:8808/tamsu-demo.m3u',
+    ],
+    ['without a path', 'https://demo.test/', 'http://127.0.0.1:8808', 'http://127.0.0.1:8808/tamsu-demo.m3u'],
+    [
+      'an address',
+      ' https://Demo.Test:443/tamsu-demo.m3u ',
+      'http://127.0.0.1:8808',
+      'https://demo.test/tamsu-demo.m3u',
+    ],
+  ])('demo playlist %s', (_label, value, origin, expected) => {
+    expect(readAppConfig({ VITE_DEMO_PLAYLIST_URL: value }, origin).demoPlaylistUrl).toBe(expected);
+  });
 });
