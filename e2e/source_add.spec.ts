@@ -1,14 +1,8 @@
 // Adding sources through the real app's form against the fake panel and playlist server: a failed
 // add and its retry, the duplicate dialog, a double click on Add, and names no page may run.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { LOGIN, loginReply, panelReply, refusedLogin } from '../test/support/fake_xtream_panel.js';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-
-// The form reaches the controller's adds through one binding; until it binds them they refuse.
-const binding = readFileSync(path.join(import.meta.dirname, '../src/main/source_form_binding.ts'), 'utf8');
-const addsBound = !/addXtream: notYet/.test(binding);
 
 const LIVE = [
   { num: 1, name: 'Kanal Bir', stream_type: 'live', stream_id: 101, category_id: '1' },
@@ -28,7 +22,16 @@ async function fillXtream(scope: Pick<Locator, 'getByTestId'>, app: AppHarness):
   await scope.getByTestId('source-field-password').fill(app.panel.password);
 }
 
-const shell = (page: Page) => page.getByTestId('shell-place');
+/** The shell's bottom bar (the phone size of these tests). */
+const shell = (page: Page) => page.locator('[data-key="shell-bottom-bar"]');
+
+/** The settings tab of the shell, with its source card. */
+async function openSettings(page: Page): Promise<Locator> {
+  await page.locator('[data-key="shell-bar-5"]').click();
+  const addRow = page.locator('[data-key="source-add-row"]');
+  await expect(addRow).toBeVisible();
+  return addRow;
+}
 
 /** A first start's form with the playlist kind chosen and the address (and name, if given) filled in. */
 async function playlistForm(app: AppHarness, route: string, name?: string): Promise<Page> {
@@ -44,8 +47,6 @@ async function playlistForm(app: AppHarness, route: string, name?: string): Prom
 }
 
 test.describe('adding a source in the real app', () => {
-  test.skip(!addsBound, "the form is not bound to the controller's source adds yet");
-
   test.afterEach(({ app }) => {
     expect(app.pageErrors).toEqual([]);
   });
@@ -77,9 +78,10 @@ test.describe('adding a source in the real app', () => {
     const { username, password } = app.panel;
     app.panel.set(LOGIN, panelReply.json(loginReply({}, {}, { username, password })));
     await page.getByTestId('source-error-retry').click();
-    await expect(shell(page)).toContainText('Wohnzimmer');
-    await expect(page.getByTestId('shell-count-live')).toHaveText('2');
+    await expect(shell(page)).toBeVisible();
     await app.shoot(page, 'add-retried');
+    await openSettings(page);
+    await expect(page.getByText('Wohnzimmer').first()).toBeVisible();
   });
 
   test('an identical source offers only to switch to it or cancel; another password also a copy', async ({
@@ -92,7 +94,7 @@ test.describe('adding a source in the real app', () => {
     await page.getByTestId('source-submit').click();
     await expect(shell(page)).toBeVisible();
 
-    await page.getByTestId('shell-add-source').click();
+    await (await openSettings(page)).click();
     const form = page.locator('[data-route="add-source"]');
     await expect(form.getByRole('heading', { name: 'Add source' })).toBeVisible();
     await expect(form.getByTestId('welcome-try-demo')).toHaveCount(0);
@@ -115,6 +117,16 @@ test.describe('adding a source in the real app', () => {
     // Switching to the source already active closes the page like an add.
     await expect(form).toHaveCount(0);
     await expect(shell(page)).toBeVisible();
+  });
+
+  test('"Try the demo" adds the host\'s demo source', async ({ app }) => {
+    const page = await app.open({ locale: 'tr-TR' });
+    await page.getByTestId('welcome-try-demo').click();
+    await expect(page.getByTestId('source-field-url')).toHaveValue(/\/tamsu-demo\.m3u$/);
+    await expect(shell(page)).toBeVisible({ timeout: 20_000 });
+    await app.shoot(page, 'demo-added');
+    await openSettings(page);
+    await expect(page.getByText('Tamsu Demo').first()).toBeVisible();
   });
 
   test('a double click on Add starts one add and stores one source', async ({ app }) => {
@@ -148,7 +160,9 @@ test.describe('adding a source in the real app', () => {
       `<img src=x onerror=alert(1)> 🎬 ${'n'.repeat(10_000)}`,
     );
     await page.getByTestId('source-submit').click();
-    await expect(shell(page)).toContainText('<img src=x onerror=alert(1)> 🎬');
+    await expect(shell(page)).toBeVisible();
+    await openSettings(page);
+    await expect(page.getByText('<img src=x onerror=alert(1)> 🎬', { exact: false }).first()).toBeVisible();
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     await app.shoot(page, 'odd-name');
   });

@@ -10,7 +10,7 @@ import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_loca
 import { BootScreen } from './main/boot_screen.js';
 import { recordNavigation } from './main/navigation_breadcrumbs.js';
 import { installPagePlatform } from './main/page_platform.js';
-import { bindSourceFormPort, defaultDemoPlaylistUrl } from './main/source_form_binding.js';
+import { bindSourceFormPort } from './main/source_form_binding.js';
 import { bootSplashAsset } from './main/splash.js';
 import { runStartup, type FirstFrame } from './main/startup.js';
 import { TamsuApp } from './main/tamsu_app.js';
@@ -85,7 +85,7 @@ void runStartup({
     }),
   loadCrashReportingEnabled: () => new LocalStore().loadCrashReportingEnabled(),
   runApp: (controller, allowFirstFrame) => {
-    const port = bindSourceFormPort(controller, { demoPlaylistUrl: defaultDemoPlaylistUrl(location.origin) });
+    const port = bindSourceFormPort(controller);
     reactRoot?.render(
       <TamsuApp
         controller={controller}

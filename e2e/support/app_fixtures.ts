@@ -37,7 +37,7 @@ export interface AppHarness {
   readonly panel: FakeXtreamPanel;
   readonly portal: FakeStalkerPortal;
   readonly playlists: TestHttpServer;
-  /** Every uncaught page error and console error so far, of every page opened. */
+  /** Every uncaught page error and console error so far (not the browser's own load failures). */
   readonly pageErrors: string[];
   /** Opens the app in a browser profile of its own; a LAN page pairs first. */
   open(options?: OpenOptions): Promise<Page>;
@@ -68,7 +68,9 @@ export const test = hostTest.extend<{ app: AppHarness }>({
         context.on('weberror', (error) => pageErrors.push(error.error().message));
         const page = await host.open(context, options.path ?? '/');
         page.on('console', (message) => {
-          if (message.type() === 'error') pageErrors.push(message.text());
+          // A file asked for before it exists (the artwork index) answers 404, which the browser logs.
+          if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+            pageErrors.push(message.text());
         });
         if (options.waitForWelcome ?? true) {
           await expect(page.getByTestId('welcome-screen')).toBeVisible();

@@ -1,18 +1,10 @@
-// Binds the source form's port to the one controller. The controller's adds (with their cancel,
-// progress, stored details and the "already added" refusal) are not part of it yet: until they
-// are, those calls fail. Binding them is this file's job alone.
+// Binds the source form's port to the one controller.
 import type { AppController } from '../core/services/app/app_controller.js';
-import { StateError } from '../core/services/store/local_store_errors.js';
+import { SourceAlreadyAddedException } from '../core/services/app/source_add_results.js';
 import type { SourceFormPort } from '../features/onboarding/source_form_port.js';
 
-const notYet = (): Promise<never> =>
-  Promise.reject(new StateError('The controller has no source operations yet.'));
-
 /** The form's port over the controller. */
-export function bindSourceFormPort(
-  controller: AppController,
-  { demoPlaylistUrl }: { readonly demoPlaylistUrl: string },
-): SourceFormPort {
+export function bindSourceFormPort(controller: AppController): SourceFormPort {
   return {
     subscribe: (listener) => controller.addListener(listener),
     get isBusy() {
@@ -22,34 +14,37 @@ export function bindSourceFormPort(
       return controller.profile !== undefined;
     },
     get canCancelSourceAdd() {
-      return false;
+      return controller.canCancelSourceAdd;
     },
-    sourceProgress: undefined,
-    sourceProgressLabel: undefined,
-    sourceDownloadedBytes: undefined,
+    get sourceProgress() {
+      return controller.sourceProgress;
+    },
+    get sourceProgressLabel() {
+      return controller.sourceProgressLabel;
+    },
+    get sourceDownloadedBytes() {
+      return controller.sourceDownloadedBytes;
+    },
     get languageCode() {
       return controller.settings.languageCode;
     },
-    demoPlaylistUrl,
-    addXtream: notYet,
-    addM3uUrl: notYet,
-    addM3uFile: notYet,
-    addStb: notYet,
+    get demoPlaylistUrl() {
+      return controller.demoPlaylistAddress;
+    },
+    addXtream: (options) => controller.addXtream(options),
+    addM3uUrl: (options) => controller.addM3uUrl(options),
+    addM3uFile: (bytes, name) => controller.addM3uFile(bytes, name),
+    addStb: (options) => controller.addStb(options),
     updateProfile: (name, id, details) => controller.updateProfile(name, id, details),
     updateStbProfile: ({ id, mac, name, portal }) => controller.updateStbProfile(mac, name, portal, id),
-    getCredentials: notYet,
-    getM3uEndpoint: notYet,
-    getStbPortal: notYet,
-    cancelSourceAdd: () => false,
-    takeSourceAddMissingSections: () => new Set(),
-    takeStbAddMissingSections: () => undefined,
+    getCredentials: (id) => controller.getCredentials(id),
+    getM3uEndpoint: (id) => controller.getM3uEndpoint(id),
+    getStbPortal: (id) => controller.getStbPortal(id),
+    cancelSourceAdd: () => controller.cancelSourceAdd(),
+    takeSourceAddMissingSections: () => controller.takeSourceAddMissingSections(),
+    takeStbAddMissingSections: () => controller.takeStbAddMissingSections(),
     switchSource: (id) => controller.switchSource(id),
     setLanguage: (code) => controller.settings.setLanguage(code),
-    existingSourceOf: () => undefined,
+    existingSourceOf: (error) => (error instanceof SourceAlreadyAddedException ? error : undefined),
   };
-}
-
-/** The demo playlist: the host's own, on the address that served the page. */
-export function defaultDemoPlaylistUrl(origin: string): string {
-  return new URL('/tamsu-demo.m3u', origin).href;
 }

@@ -29,7 +29,8 @@ function mount(splash: Promise<void> = Promise.resolve(), onRender?: () => void)
     <TamsuApp
       controller={app}
       allowFirstFrame={() => frames++}
-      sourceFormPort={bindSourceFormPort(app, { demoPlaylistUrl: 'http://127.0.0.1/tamsu-demo.m3u' })}
+      sourceFormPort={bindSourceFormPort(app)}
+      shell={() => <main data-testid="shell-place" />}
       precacheSplash={() => splash}
     />
   );

@@ -21,7 +21,7 @@ import { OverlayHost } from '../platform/ui/overlay_host.js';
 import { BootScreen } from './boot_screen.js';
 import { RootSwitcher } from './root_switcher.js';
 import { RootViewState } from './root_view_state.js';
-import { SourceOverview, type ShellBuilder } from './shell_place.js';
+import { MainShell, type ShellBuilder } from './shell_place.js';
 import { bootSplashAsset, precacheImage } from './splash.js';
 import { SystemBars } from './system_bars.js';
 
@@ -34,7 +34,7 @@ export interface TamsuAppProps {
   /** Releases the held first frame. */
   readonly allowFirstFrame: () => void;
   readonly sourceFormPort: SourceFormPort;
-  /** What fills the shell's place while a source is active (default: the source's overview). */
+  /** What fills the screen while a source is active (default: the application's shell). */
   readonly shell?: ShellBuilder;
   /** Loads the splash image (default: the browser's decoder). */
   readonly precacheSplash?: (url: string) => Promise<void>;
@@ -67,7 +67,7 @@ export function TamsuApp({
   controller,
   allowFirstFrame,
   sourceFormPort,
-  shell = () => <SourceOverview />,
+  shell = () => <MainShell />,
   precacheSplash = precacheImage,
   onNavigation,
 }: TamsuAppProps) {

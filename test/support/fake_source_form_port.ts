@@ -63,7 +63,7 @@ export class FakeSourceFormPort implements SourceFormPort {
   sourceProgressLabel: string | undefined = undefined;
   sourceDownloadedBytes: number | undefined = undefined;
   languageCode = 'en';
-  demoPlaylistUrl = 'http://127.0.0.1:8808/tamsu-demo.m3u';
+  demoPlaylistUrl: string | undefined = 'http://127.0.0.1:8808/tamsu-demo.m3u';
   /** Whether `cancelSourceAdd` reports success. */
   cancelSucceeds = true;
   missingSections: ReadonlySet<MediaKind> = new Set();

@@ -53,8 +53,8 @@ export interface SourceFormPort {
   readonly sourceDownloadedBytes: number | undefined;
   /** The interface language ("tr", "en" or "de"). */
   readonly languageCode: string;
-  /** The configured demo playlist address that "Try the demo" adds. */
-  readonly demoPlaylistUrl: string;
+  /** The configured demo playlist address that "Try the demo" adds; undefined when there is none. */
+  readonly demoPlaylistUrl: string | undefined;
 
   addXtream(
     options: DuplicateChoice & {

@@ -118,10 +118,16 @@ afterEach(() => {
 });
 
 describe('welcome view', () => {
-  it('offers the demo only while no source is active', () => {
+  it('offers the demo only while no source is active, and only when there is one', async () => {
     expect(screen().demoOffered).toBe(true);
     port.hasActiveSource = true;
     expect(screen().demoOffered).toBe(false);
+    port.hasActiveSource = false;
+    port.demoPlaylistUrl = undefined;
+    const noDemo = screen();
+    expect(noDemo.demoOffered).toBe(false);
+    await noDemo.tryDemo();
+    expect(port.calls).toEqual([]);
   });
 
   it('disables the chooser, the demo and the language while any source operation runs', () => {

@@ -108,8 +108,8 @@ export interface WelcomeScreenOptions {
   readonly startWithForm: boolean;
   /** The source being edited; undefined adds a new one. */
   readonly profile?: PlaylistProfile | undefined;
-  /** The configured demo playlist address. */
-  readonly demoPlaylistUrl: string;
+  /** The configured demo playlist address; without one there is no demo. */
+  readonly demoPlaylistUrl: string | undefined;
 }
 
 type Action = () => Promise<void>;
@@ -144,7 +144,7 @@ export class WelcomeScreenController extends ChangeNotifier {
   private mounted = true;
   private readonly port: SourceFormPort;
   private readonly page: WelcomePage;
-  private readonly demoPlaylistUrl: string;
+  private readonly demoPlaylistUrl: string | undefined;
 
   constructor(options: WelcomeScreenOptions) {
     super();
@@ -199,9 +199,9 @@ export class WelcomeScreenController extends ChangeNotifier {
     return !this.isEditMode && !this.busy;
   }
 
-  /** "Try the demo" is offered only before the first source. */
+  /** "Try the demo" is offered only before the first source, and only when there is a demo. */
   get demoOffered(): boolean {
-    return !this.port.hasActiveSource;
+    return !this.port.hasActiveSource && this.demoPlaylistUrl !== undefined;
   }
 
   get backEnabled(): boolean {
@@ -369,9 +369,9 @@ export class WelcomeScreenController extends ChangeNotifier {
 
   /** "Try the demo": adds the configured demo playlist. */
   async tryDemo(): Promise<void> {
-    if (this.busy) return;
-    const attempt = this.beginAttempt(() => this.tryDemo());
     const url = this.demoPlaylistUrl;
+    if (this.busy || url === undefined) return;
+    const attempt = this.beginAttempt(() => this.tryDemo());
     this.formVisible = true;
     this.methodIndex = 1;
     this.values.name = DEMO_SOURCE_NAME;

@@ -58,12 +58,6 @@ export interface OnboardingTexts {
   readonly duplicateAddAnyway: string;
   readonly switchDownloadsActive: string;
   readonly switchBusy: string;
-
-  /** Headings of the catalog counts in the shell's place, until the shell exists. */
-  readonly shellLive: string;
-  readonly shellMovies: string;
-  readonly shellSeries: string;
-  readonly shellCatalogLoading: string;
 }
 
 export const onboardingTextsEn: OnboardingTexts = {
@@ -125,10 +119,6 @@ export const onboardingTextsEn: OnboardingTexts = {
   switchDownloadsActive: 'You can switch once the download finishes or is paused.',
   switchBusy: 'Another source operation is in progress. Try again shortly.',
 
-  shellLive: 'Live TV',
-  shellMovies: 'Movies',
-  shellSeries: 'Series',
-  shellCatalogLoading: 'Loading the catalog',
 };
 
 export const onboardingTextsDe: OnboardingTexts = {
@@ -190,10 +180,6 @@ export const onboardingTextsDe: OnboardingTexts = {
   switchDownloadsActive: 'Du kannst wechseln, sobald der Download beendet oder angehalten ist.',
   switchBusy: 'Ein anderer Quellenvorgang läuft. Bitte gleich erneut versuchen.',
 
-  shellLive: 'Live-TV',
-  shellMovies: 'Filme',
-  shellSeries: 'Serien',
-  shellCatalogLoading: 'Katalog wird geladen',
 };
 
 export const onboardingTextsTr: OnboardingTexts = {
@@ -254,8 +240,4 @@ export const onboardingTextsTr: OnboardingTexts = {
   switchDownloadsActive: 'İndirme bitince ya da durdurulunca değiştirebilirsin.',
   switchBusy: 'Başka bir kaynak işlemi sürüyor. Biraz sonra yeniden dene.',
 
-  shellLive: 'Canlı TV',
-  shellMovies: 'Filmler',
-  shellSeries: 'Diziler',
-  shellCatalogLoading: 'Katalog yükleniyor',
 };
