@@ -5,7 +5,11 @@ import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
-import { appShellBindings, ShellBindingsScope, type ShellBindings } from '../features/shell/shell_bindings.js';
+import {
+  appShellBindings,
+  ShellBindingsScope,
+  type ShellBindings,
+} from '../features/shell/shell_bindings.js';
 import { backKeyHandlers } from '../platform/ui/back_key.js';
 
 /** Builds what fills the shell's place. */

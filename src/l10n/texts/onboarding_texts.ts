@@ -118,7 +118,6 @@ export const onboardingTextsEn: OnboardingTexts = {
   duplicateAddAnyway: 'Add as a new source',
   switchDownloadsActive: 'You can switch once the download finishes or is paused.',
   switchBusy: 'Another source operation is in progress. Try again shortly.',
-
 };
 
 export const onboardingTextsDe: OnboardingTexts = {
@@ -179,7 +178,6 @@ export const onboardingTextsDe: OnboardingTexts = {
   duplicateAddAnyway: 'Als neue Quelle hinzufügen',
   switchDownloadsActive: 'Du kannst wechseln, sobald der Download beendet oder angehalten ist.',
   switchBusy: 'Ein anderer Quellenvorgang läuft. Bitte gleich erneut versuchen.',
-
 };
 
 export const onboardingTextsTr: OnboardingTexts = {
@@ -239,5 +237,4 @@ export const onboardingTextsTr: OnboardingTexts = {
   duplicateAddAnyway: 'Yeni kaynak olarak ekle',
   switchDownloadsActive: 'İndirme bitince ya da durdurulunca değiştirebilirsin.',
   switchBusy: 'Başka bir kaynak işlemi sürüyor. Biraz sonra yeniden dene.',
-
 };
