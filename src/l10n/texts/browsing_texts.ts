@@ -33,6 +33,8 @@ export interface BrowsingTexts {
   readonly catalogAddToMyList: string;
   readonly catalogRemoveFromMyList: string;
   readonly catalogAddToList: string;
+  /** The back button of a pushed page. */
+  readonly catalogBack: string;
   readonly detailsWatch: string;
   /** Put before the resume time (and on the series page before the episode code). */
   readonly detailsContinuePrefix: string;
@@ -95,6 +97,7 @@ export const browsingTextsEn: BrowsingTexts = {
   catalogAddToMyList: 'Add to my list',
   catalogRemoveFromMyList: 'Remove from my list',
   catalogAddToList: 'Add to list',
+  catalogBack: 'Back',
   detailsWatch: 'Watch',
   detailsContinuePrefix: 'Continue · ',
   detailsStartOver: 'Start over',
@@ -153,6 +156,7 @@ export const browsingTextsDe: BrowsingTexts = {
   catalogAddToMyList: 'Zu meiner Liste hinzufügen',
   catalogRemoveFromMyList: 'Aus meiner Liste entfernen',
   catalogAddToList: 'Zur Liste hinzufügen',
+  catalogBack: 'Zurück',
   detailsWatch: 'Ansehen',
   detailsContinuePrefix: 'Weiter · ',
   detailsStartOver: 'Von vorne beginnen',
@@ -210,6 +214,7 @@ export const browsingTextsTr: BrowsingTexts = {
   catalogAddToMyList: 'Listeme ekle',
   catalogRemoveFromMyList: 'Listemden çıkar',
   catalogAddToList: 'Listeye ekle',
+  catalogBack: 'Geri',
   detailsWatch: 'İzle',
   detailsContinuePrefix: 'Devam et · ',
   detailsStartOver: 'Baştan başla',
