@@ -30,6 +30,7 @@ import {
   useCatalogContext,
   useElementWidth,
   useListenable,
+  Stretch,
 } from './catalog_widgets.js';
 
 /** Detail pages use their wide layout from this width. */
@@ -37,24 +38,35 @@ export const DETAIL_WIDE_FROM_PX = 700;
 const DETAIL_MAX_WIDTH_PX = 720;
 
 /** On wide layouts the content at the top centre, at most 720 wide; else as it is. */
-export function DetailColumn({ wide, children }: { readonly wide: boolean; readonly children: ReactNode }) {
+function DetailColumn({ wide, children }: { readonly wide: boolean; readonly children: ReactNode }) {
   if (!wide) return <>{children}</>;
   return <div style={{ maxWidth: DETAIL_MAX_WIDTH_PX, margin: '0 auto' }}>{children}</div>;
 }
 
-/** A pushed detail page: the bar with the back button over a scrolling body; `wide` follows the page width. */
+/** What a detail page shows of its item in the header. */
+export type DetailHeaderFields = Omit<DetailHeaderProps, 'wide' | 'actions'>;
+
+/**
+ * A pushed detail page: the bar with the back button over a scrolling body of the header, the
+ * actions (inside the header on wide layouts, below it otherwise) and the rest of the page.
+ */
 export function DetailPage({
   dataKey,
+  header,
+  actions,
   children,
 }: {
   readonly dataKey: string;
-  readonly children: (wide: boolean) => ReactNode;
+  readonly header: DetailHeaderFields;
+  readonly actions: (wide: boolean) => ReactNode;
+  readonly children: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   const context = useCatalogContext();
   const page = useRef<HTMLDivElement>(null);
   const width = useElementWidth(page);
   const theme = useAppTheme();
+  const wide = width >= DETAIL_WIDE_FROM_PX;
   return (
     <div
       ref={page}
@@ -69,7 +81,16 @@ export function DetailPage({
     >
       <PageAppBar onBack={() => context.navigator.maybePop()} backTooltip={l10n.catalogBack} />
       <div data-key={`${dataKey}-body`} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {width === 0 ? null : children(width >= DETAIL_WIDE_FROM_PX)}
+        {width === 0 ? null : (
+          <DetailColumn wide={wide}>
+            <div style={{ padding: '0 16px 16px' }}>
+              <DetailHeader {...header} wide={wide} actions={wide ? actions(true) : undefined} />
+            </div>
+            {wide ? null : actions(false)}
+            {children}
+            <div style={{ height: 'calc(env(safe-area-inset-bottom) + 24px)' }} />
+          </DetailColumn>
+        )}
       </div>
     </div>
   );
@@ -84,30 +105,24 @@ export function CatalogMovieScreen({ item }: { readonly item: MediaItem }) {
   const [details] = useState(() => DetailsRequest.of(controller, item));
   useListenable(details);
   return (
-    <DetailPage dataKey="movie-page">
-      {(wide) => {
-        const actions = <MovieActions item={item} controller={controller} context={context} l10n={l10n} />;
-        return (
-          <DetailColumn wide={wide}>
-            <div style={{ padding: '0 16px 16px' }}>
-              <DetailHeader
-                item={item}
-                wide={wide}
-                infoLine={movieInfoLine(l10n, item, details.details)}
-                heroTag={`poster-${item.id}`}
-                fit={item.kind === 'live' ? 'contain' : 'cover'}
-                fallbackIcon={item.kind === 'live' ? CatalogIcons.tv : CatalogIcons.movie}
-                actions={wide ? actions : undefined}
-              />
-            </div>
-            {wide ? null : <div style={{ padding: '0 16px' }}>{actions}</div>}
-            <div style={{ padding: '0 16px' }}>
-              <CatalogDetailsInfo item={item} request={details} l10n={l10n} />
-            </div>
-            <div style={{ height: 'calc(env(safe-area-inset-bottom) + 24px)' }} />
-          </DetailColumn>
-        );
+    <DetailPage
+      dataKey="movie-page"
+      header={{
+        item,
+        infoLine: movieInfoLine(l10n, item, details.details),
+        heroTag: `poster-${item.id}`,
+        fit: item.kind === 'live' ? 'contain' : 'cover',
+        fallbackIcon: item.kind === 'live' ? CatalogIcons.tv : CatalogIcons.movie,
       }}
+      actions={(wide) => (
+        <div style={{ padding: wide ? 0 : '0 16px' }}>
+          <MovieActions item={item} controller={controller} context={context} l10n={l10n} />
+        </div>
+      )}
+    >
+      <div style={{ padding: '0 16px' }}>
+        <CatalogDetailsInfo item={item} request={details} l10n={l10n} />
+      </div>
     </DetailPage>
   );
 }
@@ -129,46 +144,50 @@ function MovieActions({
     playable ? () => void playCatalogItem(context, item, startMode).catch(reportUncaught) : undefined;
   const { WatchlistButton, DownloadActionButton } = catalogPorts();
   const Download = controller.canDownload(item) ? DownloadActionButton : undefined;
+  const buttons = [
+    { action: play, variant: 'filled' as const, icon: CatalogIcons.play, height: 52, key: 'movie-play' },
+    ...(startOver === undefined
+      ? []
+      : [
+          {
+            action: startOver,
+            variant: 'outlined' as const,
+            icon: CatalogIcons.replay,
+            height: 44,
+            key: 'movie-start-over',
+          },
+        ]),
+  ] as const;
   return (
-    <div data-key="movie-actions">
-      <CatalogButton
-        variant="filled"
-        icon={CatalogIcons.play}
-        label={play.label}
-        height={52}
-        fullWidth
-        onPress={playWith(play.startMode)}
-        dataKey="movie-play"
-      />
-      {startOver === undefined ? null : (
-        <div style={{ marginTop: 12 }}>
-          <CatalogButton
-            variant="outlined"
-            icon={CatalogIcons.replay}
-            label={startOver.label}
-            height={44}
-            fullWidth
-            onPress={playWith(startOver.startMode)}
-            dataKey="movie-start-over"
-          />
-        </div>
-      )}
+    <div data-key="movie-actions" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {buttons.map(({ action, variant, icon, height, key }) => (
+        <CatalogButton
+          key={key}
+          variant={variant}
+          icon={icon}
+          label={action.label}
+          height={height}
+          fullWidth
+          onPress={playWith(action.startMode)}
+          dataKey={key}
+        />
+      ))}
       {WatchlistButton === undefined && Download === undefined ? null : (
-        <div style={{ marginTop: 12, display: 'flex', gap: 12, alignItems: 'stretch' }}>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
           {WatchlistButton === undefined ? null : (
-            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <Stretch>
               <WatchlistButton item={item} />
-            </div>
+            </Stretch>
           )}
           {Download === undefined ? null : (
-            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <Stretch>
               <Download
                 item={item}
                 variant="labeled"
                 label={l10n.detailsDownloadOffline}
                 indicatorSize={22}
               />
-            </div>
+            </Stretch>
           )}
         </div>
       )}
@@ -176,16 +195,7 @@ function MovieActions({
   );
 }
 
-/** The header of a detail page: the poster, then the title, the info line, the rating and (wide) the actions. */
-export function DetailHeader({
-  item,
-  wide,
-  infoLine,
-  heroTag,
-  fit,
-  fallbackIcon,
-  actions,
-}: {
+export interface DetailHeaderProps {
   readonly item: MediaItem;
   readonly wide: boolean;
   readonly infoLine: string | undefined;
@@ -194,7 +204,10 @@ export function DetailHeader({
   readonly fit: 'cover' | 'contain';
   readonly fallbackIcon: ReactNode;
   readonly actions: ReactNode | undefined;
-}) {
+}
+
+/** The header of a detail page: the poster, then the title, the info line, the rating and (wide) the actions. */
+function DetailHeader({ item, wide, infoLine, heroTag, fit, fallbackIcon, actions }: DetailHeaderProps) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const name = displayName(l10n, item.name);

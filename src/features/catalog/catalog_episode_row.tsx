@@ -12,7 +12,7 @@ import { displayName, formatDurationShort } from '../../l10n/display.js';
 import { episodeRowModel } from './catalog_episodes_model.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { catalogPorts } from './catalog_ports.js';
-import { clampLines } from './catalog_widgets.js';
+import { clampLines, FILL_CENTRED } from './catalog_widgets.js';
 
 export interface EpisodeRowProps {
   readonly episode: MediaItem;
@@ -33,21 +33,7 @@ export function EpisodeRow({ episode, number, resumeTarget, onTap, controller, l
   const device = DeviceProfile.current;
   const Download =
     device.isTelevision || device.detectionFailed ? undefined : catalogPorts().DownloadActionButton;
-  const numberLabel = (
-    <span
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 700,
-        fontSize: 16,
-      }}
-    >
-      {number}
-    </span>
-  );
+  const numberLabel = <span style={{ ...FILL_CENTRED, fontWeight: 700, fontSize: 16 }}>{number}</span>;
   const rowStyle: CSSProperties = {
     display: 'flex',
     alignItems: 'center',

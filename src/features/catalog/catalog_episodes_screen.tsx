@@ -11,13 +11,20 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { displayName } from '../../l10n/display.js';
 import { useAppScopeOf } from '../app/app_scope.js';
 import { hasCatalogDetailsInfo, seriesInfoLine } from './catalog_details_model.js';
-import { CatalogDetailsInfo, DetailColumn, DetailHeader, DetailPage } from './catalog_details_sheet.js';
+import { CatalogDetailsInfo, DetailPage } from './catalog_details_sheet.js';
 import { EpisodeRow } from './catalog_episode_row.js';
 import { SeriesPageState, type SeriesPageView } from './catalog_episodes_model.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { openEpisode } from './catalog_open.js';
 import { catalogPorts } from './catalog_ports.js';
-import { CatalogButton, showBottomSheet, useCatalogContext, useListenable } from './catalog_widgets.js';
+import {
+  CatalogButton,
+  EmptyStateWithAction,
+  showBottomSheet,
+  useCatalogContext,
+  useListenable,
+  Stretch,
+} from './catalog_widgets.js';
 
 /** How often the chosen chip is looked for before the page gives up bringing it into view. */
 const REVEAL_ATTEMPTS = 3;
@@ -45,39 +52,29 @@ export function CatalogEpisodesScreen({ series }: { readonly series: MediaItem }
     ).catch(reportUncaught);
 
   return (
-    <DetailPage dataKey="series-page">
-      {(wide) => {
-        const actions = <SeriesActions state={state} view={view} l10n={l10n} onPlay={play} wide={wide} />;
-        return (
-          <DetailColumn wide={wide}>
-            <div style={{ padding: '0 16px 16px' }}>
-              <DetailHeader
-                item={series}
-                wide={wide}
-                infoLine={seriesInfoLine(l10n, series, details.details, seasonCount)}
-                heroTag={undefined}
-                fit="cover"
-                fallbackIcon={CatalogIcons.collection}
-                actions={wide ? actions : undefined}
-              />
-            </div>
-            {wide ? null : actions}
-            <EpisodeSection state={state} view={view} l10n={l10n} />
-            {view.shown.map((episode) => (
-              <EpisodeRow
-                key={episode.id}
-                episode={episode}
-                number={view.groups?.numberOf(episode) ?? 1}
-                resumeTarget={view.target?.inProgress === true && view.target.episode.id === episode.id}
-                onTap={() => play(episode, 'preference')}
-                controller={controller}
-                l10n={l10n}
-              />
-            ))}
-            <div style={{ height: 'calc(env(safe-area-inset-bottom) + 24px)' }} />
-          </DetailColumn>
-        );
+    <DetailPage
+      dataKey="series-page"
+      header={{
+        item: series,
+        infoLine: seriesInfoLine(l10n, series, details.details, seasonCount),
+        heroTag: undefined,
+        fit: 'cover',
+        fallbackIcon: CatalogIcons.collection,
       }}
+      actions={(wide) => <SeriesActions state={state} view={view} l10n={l10n} onPlay={play} wide={wide} />}
+    >
+      <EpisodeSection state={state} view={view} l10n={l10n} />
+      {view.shown.map((episode) => (
+        <EpisodeRow
+          key={episode.id}
+          episode={episode}
+          number={view.groups?.numberOf(episode) ?? 1}
+          resumeTarget={view.target?.inProgress === true && view.target.episode.id === episode.id}
+          onTap={() => play(episode, 'preference')}
+          controller={controller}
+          l10n={l10n}
+        />
+      ))}
     </DetailPage>
   );
 }
@@ -132,12 +129,12 @@ function SeriesActions({
           }}
         >
           {WatchlistButton === undefined ? null : (
-            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <Stretch>
               <WatchlistButton item={state.series} />
-            </div>
+            </Stretch>
           )}
           {aboutShown ? (
-            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <Stretch>
               <CatalogButton
                 variant="outlined"
                 icon={CatalogIcons.info}
@@ -147,7 +144,7 @@ function SeriesActions({
                 onPress={about}
                 dataKey="series-about"
               />
-            </div>
+            </Stretch>
           ) : null}
         </div>
       )}
@@ -156,15 +153,14 @@ function SeriesActions({
 }
 
 /** Loading rows, the failure or empty block, or the season chips. */
-function EpisodeSection({
-  state,
-  view,
-  l10n,
-}: {
+/** What the parts of the page below its header are given. */
+interface SeriesPartProps {
   readonly state: SeriesPageState;
   readonly view: SeriesPageView;
   readonly l10n: AppLocalizations;
-}) {
+}
+
+function EpisodeSection({ state, view, l10n }: SeriesPartProps) {
   const controller = useAppScopeOf();
   if (view.status === 'loading') {
     return (
@@ -181,19 +177,16 @@ function EpisodeSection({
   if (view.status === 'failed') {
     return (
       <div data-key="episodes-failed">
-        <EmptyState
+        <EmptyStateWithAction
           icon={CatalogIcons.error}
           title={l10n.seriesEpisodesFailedTitle}
           message={l10n.seriesEpisodesFailedMessage}
-          action={
-            <CatalogButton
-              variant="outlined"
-              icon={CatalogIcons.refresh}
-              label={l10n.catalogTryAgain}
-              onPress={() => state.loadEpisodes(controller)}
-              dataKey="episodes-retry"
-            />
-          }
+          action={{
+            icon: CatalogIcons.refresh,
+            label: l10n.catalogTryAgain,
+            onPress: () => state.loadEpisodes(controller),
+            dataKey: 'episodes-retry',
+          }}
         />
       </div>
     );
@@ -228,15 +221,7 @@ export function revealOffset(input: {
   return Math.min(maxExtent, Math.max(0, wanted));
 }
 
-function SeasonChips({
-  state,
-  view,
-  l10n,
-}: {
-  readonly state: SeriesPageState;
-  readonly view: SeriesPageView;
-  readonly l10n: AppLocalizations;
-}) {
+function SeasonChips({ state, view, l10n }: SeriesPartProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const ticket = state.revealTicket;
   const selected = view.selectedSeason;

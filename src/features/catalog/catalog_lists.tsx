@@ -19,9 +19,11 @@ import { playCatalogItem, showCatalogDetails } from './catalog_open.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
 import type { CatalogScrollController } from './catalog_screen_state.js';
 import {
+  BarTitle,
   clampLines,
   IconButton,
   showBottomSheet,
+  TopBar,
   useCatalogContext,
   useElementWidth,
 } from './catalog_widgets.js';
@@ -426,32 +428,9 @@ export function LiveHeader({
   readonly onSort: (() => void) | undefined;
   readonly sortTooltip: string;
 }) {
-  const theme = useAppTheme();
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        flex: 'none',
-        padding: 'calc(2px + env(safe-area-inset-top)) 4px 2px 16px',
-        background: theme.colorScheme.surface.css,
-        borderBottom: `1px solid ${theme.colorScheme.outline.withOpacity(0.3).css}`,
-      }}
-    >
-      <h1
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: theme.textTheme.titleLarge.fontSize,
-          fontWeight: 600,
-        }}
-      >
-        {title}
-      </h1>
+    <TopBar padding="calc(2px + env(safe-area-inset-top)) 4px 2px 16px" bordered>
+      <BarTitle>{title}</BarTitle>
       <IconButton
         icon={CatalogIcons.sort}
         size={22}
@@ -459,7 +438,7 @@ export function LiveHeader({
         onPress={onSort}
         dataKey="live-sort"
       />
-    </header>
+    </TopBar>
   );
 }
 

@@ -21,10 +21,13 @@ import {
   type TvCatalogMemory,
 } from './catalog_screen_state.js';
 import {
+  BarTitle,
   CatalogButton,
   CentredProgress,
+  EmptyStateWithAction,
   IconButton,
   ProgressCircle,
+  TopBar,
   useCatalogContext,
   useElementWidth,
   useListenable,
@@ -167,35 +170,12 @@ function CatalogAppBar({
   readonly onFilters: (() => void) | undefined;
   readonly onSort: (() => void) | undefined;
 }) {
-  const theme = useAppTheme();
   const count = view.activeFilterCount;
   const filterLabel =
     count === 0 ? l10n.catalogFilter : l10n.catalogFilterActive(formatNumber(l10n.localeName, count));
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        padding: 'env(safe-area-inset-top) 4px 0 16px',
-        flex: 'none',
-        background: theme.colorScheme.surface.css,
-      }}
-    >
-      <h1
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: theme.textTheme.titleLarge.fontSize,
-          fontWeight: theme.textTheme.titleLarge.fontWeight,
-        }}
-      >
-        {title}
-      </h1>
+    <TopBar padding="env(safe-area-inset-top) 4px 0 16px">
+      <BarTitle>{title}</BarTitle>
       {view.supportsFilters ? (
         <IconButton
           icon={CatalogIcons.tune}
@@ -212,7 +192,7 @@ function CatalogAppBar({
         onPress={onSort}
         dataKey="catalog-sort"
       />
-    </header>
+    </TopBar>
   );
 }
 
@@ -277,17 +257,15 @@ function CatalogSearchField({
   );
 }
 
-function CatalogBody({
-  state,
-  view,
-  l10n,
-  onRefresh,
-}: {
+/** What the parts of the page below its banners are given. */
+interface CatalogPartProps {
   readonly state: CatalogScreenState;
   readonly view: CatalogView;
   readonly l10n: AppLocalizations;
   readonly onRefresh: () => Promise<void>;
-}) {
+}
+
+function CatalogBody({ state, view, l10n, onRefresh }: CatalogPartProps) {
   const body = view.body;
   const retry = view.retryEnabled ? () => void onRefresh() : undefined;
   switch (body.type) {
@@ -295,19 +273,16 @@ function CatalogBody({
       return <LiveLayout state={state} view={view} l10n={l10n} onRefresh={onRefresh} />;
     case 'loadFailed':
       return (
-        <EmptyState
+        <EmptyStateWithAction
           icon={CatalogIcons.error}
           title={l10n.catalogLoadFailedTitle}
           message={catalogErrorMessage(body.error, l10n)}
-          action={
-            <CatalogButton
-              variant="outlined"
-              icon={CatalogIcons.refresh}
-              label={l10n.catalogTryAgain}
-              onPress={retry}
-              dataKey="catalog-retry"
-            />
-          }
+          action={{
+            icon: CatalogIcons.refresh,
+            label: l10n.catalogTryAgain,
+            onPress: retry,
+            dataKey: 'catalog-retry',
+          }}
         />
       );
     case 'stb':
@@ -320,19 +295,16 @@ function CatalogBody({
     }
     case 'filtered':
       return (
-        <EmptyState
+        <EmptyStateWithAction
           icon={CatalogIcons.filterOff}
           title={l10n.catalogNoFilterMatchTitle}
           message={l10n.catalogNoFilterMatchMessage}
-          action={
-            <CatalogButton
-              variant="outlined"
-              icon={CatalogIcons.reset}
-              label={l10n.catalogReset}
-              onPress={() => state.setFilter(EMPTY_FILTER)}
-              dataKey="catalog-filter-reset"
-            />
-          }
+          action={{
+            icon: CatalogIcons.reset,
+            label: l10n.catalogReset,
+            onPress: () => state.setFilter(EMPTY_FILTER),
+            dataKey: 'catalog-filter-reset',
+          }}
         />
       );
     case 'empty':
@@ -343,17 +315,7 @@ function CatalogBody({
 }
 
 /** Live channels under the category bar on narrow pages, beside the category rail from 480 px. */
-function LiveLayout({
-  state,
-  view,
-  l10n,
-  onRefresh,
-}: {
-  readonly state: CatalogScreenState;
-  readonly view: CatalogView;
-  readonly l10n: AppLocalizations;
-  readonly onRefresh: () => Promise<void>;
-}) {
+function LiveLayout({ state, view, l10n, onRefresh }: CatalogPartProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const { CategoryBar, CategoryRail } = catalogPorts();

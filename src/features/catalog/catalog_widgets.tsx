@@ -9,11 +9,13 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { EmptyState } from '../../core/widgets/empty_state.js';
 import type { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
@@ -119,6 +121,12 @@ export interface CatalogButtonProps {
   readonly variant: 'filled' | 'outlined' | 'text';
 }
 
+/** What every button here starts with: its focus target, the colours and whether it is disabled. */
+function useButtonBasics(onPress: (() => void) | undefined) {
+  const { ref } = useFocusTarget<HTMLButtonElement>({ focusable: onPress !== undefined });
+  return { ref, scheme: useAppTheme().colorScheme, disabled: onPress === undefined };
+}
+
 /** A pill button in one of three weights. */
 export function CatalogButton({
   label,
@@ -129,9 +137,7 @@ export function CatalogButton({
   dataKey,
   variant,
 }: CatalogButtonProps) {
-  const { ref } = useFocusTarget<HTMLButtonElement>({ focusable: onPress !== undefined });
-  const scheme = useAppTheme().colorScheme;
-  const disabled = onPress === undefined;
+  const { ref, scheme, disabled } = useButtonBasics(onPress);
   const filled = variant === 'filled';
   const style: CSSProperties = {
     ...buttonReset,
@@ -190,9 +196,7 @@ export function IconButton({
   dataKey,
   color,
 }: IconButtonProps) {
-  const { ref } = useFocusTarget<HTMLButtonElement>({ focusable: onPress !== undefined });
-  const scheme = useAppTheme().colorScheme;
-  const disabled = onPress === undefined;
+  const { ref, scheme, disabled } = useButtonBasics(onPress);
   return (
     <button
       ref={ref}
@@ -292,51 +296,106 @@ export function ProgressCircle({
 /** A centred progress circle filling its box. */
 export function CentredProgress() {
   return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={FILL_CENTRED}>
       <ProgressCircle />
     </div>
   );
 }
 
-/** The bar of a pushed page: a back button and an optional title. */
-export function PageAppBar({
-  title,
-  onBack,
-  backTooltip,
+/** A bar at the top of a page; its children sit in one row. */
+export function TopBar({
+  padding,
+  bordered = false,
+  children,
 }: {
-  readonly title?: string;
-  readonly onBack: () => void;
-  readonly backTooltip: string;
+  readonly padding: string;
+  readonly bordered?: boolean;
+  readonly children: ReactNode;
 }) {
-  const theme = useAppTheme();
+  const scheme = useAppTheme().colorScheme;
   return (
     <header
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
-        height: 56,
-        padding: '0 4px',
+        minHeight: 52,
         flex: 'none',
-        background: theme.colorScheme.surface.css,
+        padding,
+        background: scheme.surface.css,
+        borderBottom: bordered ? `1px solid ${scheme.outline.withOpacity(0.3).css}` : undefined,
       }}
     >
-      <IconButton icon={CatalogIcons.back} tooltip={backTooltip} onPress={onBack} dataKey="page-back" />
-      {title === undefined ? null : (
-        <h1
-          style={{
-            ...labelText,
-            margin: 0,
-            fontSize: theme.textTheme.titleLarge.fontSize,
-            fontWeight: theme.textTheme.titleLarge.fontWeight,
-          }}
-        >
-          {title}
-        </h1>
-      )}
+      {children}
     </header>
   );
 }
+
+/** The title of a page's bar: one line, cut with an ellipsis, marked as a heading. */
+export function BarTitle({ children }: { readonly children: ReactNode }) {
+  const title = useAppTheme().textTheme.titleLarge;
+  return (
+    <h1
+      style={{
+        ...labelText,
+        flex: 1,
+        minWidth: 0,
+        margin: 0,
+        fontSize: title.fontSize,
+        fontWeight: title.fontWeight,
+      }}
+    >
+      {children}
+    </h1>
+  );
+}
+
+/** The bar of a pushed page: only the back button. */
+export function PageAppBar({
+  onBack,
+  backTooltip,
+}: {
+  readonly onBack: () => void;
+  readonly backTooltip: string;
+}) {
+  return (
+    <TopBar padding="env(safe-area-inset-top) 4px 0">
+      <IconButton icon={CatalogIcons.back} tooltip={backTooltip} onPress={onBack} dataKey="page-back" />
+    </TopBar>
+  );
+}
+
+/** An empty or error block whose one action is an outlined button. */
+export function EmptyStateWithAction({
+  icon,
+  title,
+  message,
+  action,
+}: Omit<ComponentProps<typeof EmptyState>, 'action'> & {
+  readonly action: Omit<CatalogButtonProps, 'variant'>;
+}) {
+  return (
+    <EmptyState
+      icon={icon}
+      title={title}
+      message={message}
+      action={<CatalogButton variant="outlined" {...action} />}
+    />
+  );
+}
+
+/** One of the equal cells of a row of actions. */
+export function Stretch({ children }: { readonly children: ReactNode }) {
+  return <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{children}</div>;
+}
+
+/** Fills its box and centres what it holds. */
+export const FILL_CENTRED: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /**
  * A modal sheet at the bottom of the window, over a scrim that closes it; Escape closes it too.
