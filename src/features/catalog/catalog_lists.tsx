@@ -73,8 +73,8 @@ export interface ResultViewProps {
   readonly onRefresh: () => Promise<void>;
 }
 
-/** Movies or series as poster cards; a tap opens the item's page. */
-export function PosterGrid({ items, scroll, onRefresh }: ResultViewProps) {
+/** Movies or series as poster cards; a tap opens the item's page. Unchanged results skip the page's rebuilds. */
+export const PosterGrid = memo(function PosterGrid({ items, scroll, onRefresh }: ResultViewProps) {
   const context = useCatalogContext();
   const scrollerRef = useAttachedScroller(scroll);
   const width = useElementWidth(scrollerRef);
@@ -112,7 +112,7 @@ export function PosterGrid({ items, scroll, onRefresh }: ResultViewProps) {
       </div>
     </PullToRefresh>
   );
-}
+});
 
 const PosterRow = memo(function PosterRow({
   items,

@@ -1,7 +1,13 @@
 // The catalog page's state over a real controller: the debounced query, the category, sort and
 // filter, what a source switch, a vanished category or list resets, and which body each state shows.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { holdCatalogReads, item, source, type AppBed } from '../../../test/support/app_test_bed.js';
+import {
+  holdCatalogReads,
+  item,
+  realRefresh,
+  source,
+  type AppBed,
+} from '../../../test/support/app_test_bed.js';
 import { startWithSource } from '../../../test/support/active_source.js';
 import { setUpCountingAppBed } from '../../../test/support/usage_marks.js';
 import type { MediaItem } from '../../core/models/media_item.js';
@@ -314,6 +320,23 @@ describe('bodies and banners', () => {
     bed.refreshRun = () => Promise.resolve();
     await state.refreshCatalog(app);
     expect(notices).toEqual(['operationFailed', 'sourceUpdated']);
+  });
+
+  it('a failed pull-to-refresh keeps the list, reports the failure, and the banner shows the cause', async () => {
+    // A panel source whose secrets are gone fails its reload at once, with its cached list still shown.
+    bed.refreshRun = realRefresh;
+    const app = await startWithSource(bed, source('x1', 'xtream', 'http://panel.example'), {
+      catalog: CATALOG,
+    });
+    const { state, notices } = page(app, 'movie');
+    await state.refreshCatalog(app);
+    const view = state.build(app, l10n);
+    expect([notices, view.errorBanner, view.body.type, view.results.length]).toEqual([
+      ['operationFailed'],
+      'credentialsMissing',
+      'results',
+      3,
+    ]);
   });
 
   it('a playlist file cannot retry, and its refresh ends at once without a report', async () => {
