@@ -1,0 +1,501 @@
+// The small views the catalog and detail pages share: buttons that take part in arrow-key
+// traversal, a progress circle, an app bar, a bottom sheet on the root overlay, the calling view's
+// context and the width of an element.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { EmptyState } from '../../core/widgets/empty_state.js';
+import type { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
+import { accessibilitySettings } from '../../platform/ui/accessibility.js';
+import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
+import { useNavigator } from '../../platform/ui/navigator_view.js';
+import { rootOverlay } from '../../platform/ui/overlay.js';
+import { useAppScopeRead } from '../app/app_scope.js';
+import type { CatalogContext } from './catalog_ports.js';
+import { CatalogIcons } from './catalog_icons.js';
+
+/** The context of the calling view; `mounted` turns false when the view unmounts. */
+export function useCatalogContext(): CatalogContext {
+  const controller = useAppScopeRead();
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      controller,
+      navigator,
+      get mounted() {
+        return mounted.current;
+      },
+    }),
+    [controller, navigator],
+  );
+}
+
+/** Rebuilds the view after every notification of a notifier. */
+export function useListenable(notifier: ChangeNotifier): void {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      notifier.addListener(() => {
+        version.current++;
+        changed();
+      }),
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
+}
+
+/** The content width of an element, kept up to date; 0 until it is laid out. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Text cut after a number of lines with an ellipsis; a word longer than a line breaks anywhere. */
+export function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    // Line clamping in today's browsers still needs the old box orientation.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  };
+}
+
+const buttonReset: CSSProperties = {
+  boxSizing: 'border-box',
+  font: 'inherit',
+  margin: 0,
+  outline: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  minWidth: 0,
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const labelText: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+export interface CatalogButtonProps {
+  readonly label: string;
+  readonly icon?: ReactNode;
+  /** Undefined disables the button. */
+  readonly onPress: (() => void) | undefined;
+  readonly height?: number;
+  readonly fullWidth?: boolean;
+  /** A stable name for tests and records. */
+  readonly dataKey?: string;
+  readonly variant: 'filled' | 'outlined' | 'text';
+}
+
+/** What every button here starts with: its focus target, the colours and whether it is disabled. */
+function useButtonBasics(onPress: (() => void) | undefined) {
+  const { ref } = useFocusTarget<HTMLButtonElement>({ focusable: onPress !== undefined });
+  return { ref, scheme: useAppTheme().colorScheme, disabled: onPress === undefined };
+}
+
+/** A pill button in one of three weights. */
+export function CatalogButton({
+  label,
+  icon,
+  onPress,
+  height = 44,
+  fullWidth = false,
+  dataKey,
+  variant,
+}: CatalogButtonProps) {
+  const { ref, scheme, disabled } = useButtonBasics(onPress);
+  const filled = variant === 'filled';
+  const style: CSSProperties = {
+    ...buttonReset,
+    height,
+    width: fullWidth ? '100%' : undefined,
+    padding: variant === 'text' ? '0 12px' : '0 20px',
+    borderRadius: 999,
+    border:
+      variant === 'outlined' ? `1px solid ${scheme.outline.withOpacity(disabled ? 0.3 : 0.8).css}` : 'none',
+    background: filled
+      ? disabled
+        ? scheme.onSurface.withOpacity(0.12).css
+        : scheme.primary.css
+      : 'transparent',
+    color: disabled
+      ? scheme.onSurface.withOpacity(0.38).css
+      : filled
+        ? scheme.onPrimary.css
+        : variant === 'text'
+          ? scheme.primary.css
+          : scheme.onSurface.css,
+    fontWeight: 600,
+    fontSize: 15,
+    cursor: disabled ? 'default' : 'pointer',
+  };
+  return (
+    <button ref={ref} type="button" data-key={dataKey} disabled={disabled} onClick={onPress} style={style}>
+      {icon === undefined ? null : (
+        <span style={{ width: 20, height: 20, display: 'flex', flex: 'none' }}>{icon}</span>
+      )}
+      <span style={labelText}>{label}</span>
+    </button>
+  );
+}
+
+export interface IconButtonProps {
+  readonly icon: ReactNode;
+  readonly tooltip: string;
+  readonly onPress: (() => void) | undefined;
+  readonly size?: number;
+  readonly selected?: boolean;
+  /** A count drawn on the icon; none below 1. */
+  readonly badge?: number;
+  readonly dataKey?: string;
+  readonly color?: string;
+}
+
+/** A round icon button labelled by its tooltip. */
+export function IconButton({
+  icon,
+  tooltip,
+  onPress,
+  size = 24,
+  selected,
+  badge,
+  dataKey,
+  color,
+}: IconButtonProps) {
+  const { ref, scheme, disabled } = useButtonBasics(onPress);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      title={tooltip}
+      aria-label={tooltip}
+      aria-pressed={selected}
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        ...buttonReset,
+        position: 'relative',
+        width: size + 24,
+        height: size + 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: 999,
+        flex: 'none',
+        background: selected === true ? scheme.primary.withOpacity(0.14).css : 'transparent',
+        color: disabled ? scheme.onSurface.withOpacity(0.38).css : (color ?? scheme.onSurface.css),
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      <span style={{ width: size, height: size, display: 'flex' }}>{icon}</span>
+      {badge === undefined || badge < 1 ? null : (
+        <span
+          data-badge={badge}
+          style={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            minWidth: 16,
+            height: 16,
+            borderRadius: 8,
+            background: scheme.primary.css,
+            color: scheme.onPrimary.css,
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '16px',
+            textAlign: 'center',
+          }}
+        >
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** An indeterminate progress circle; it stands still when motion is reduced or `still` is set. */
+export function ProgressCircle({
+  size = 36,
+  label,
+  still = false,
+}: {
+  readonly size?: number;
+  readonly label?: string;
+  readonly still?: boolean;
+}) {
+  const primary = useAppTheme().colorScheme.primary;
+  const ring = useRef<SVGSVGElement>(null);
+  useEffect(() => {
+    const element = ring.current;
+    if (still || element === null || accessibilitySettings().features.reduceMotion) return;
+    if (typeof element.animate !== 'function') return;
+    const spin = element.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: 1000,
+      iterations: Infinity,
+    });
+    return () => spin.cancel();
+  }, [still]);
+  return (
+    <svg
+      ref={ring}
+      role="progressbar"
+      aria-label={label}
+      viewBox="0 0 36 36"
+      width={size}
+      height={size}
+      style={{ flex: 'none' }}
+    >
+      <circle
+        cx="18"
+        cy="18"
+        r="15"
+        fill="none"
+        stroke={primary.css}
+        strokeWidth="3.5"
+        strokeLinecap="round"
+        strokeDasharray="70 100"
+      />
+    </svg>
+  );
+}
+
+/** A centred progress circle filling its box. */
+export function CentredProgress() {
+  return (
+    <div style={FILL_CENTRED}>
+      <ProgressCircle />
+    </div>
+  );
+}
+
+/** A bar at the top of a page; its children sit in one row. */
+export function TopBar({
+  padding,
+  bordered = false,
+  children,
+}: {
+  readonly padding: string;
+  readonly bordered?: boolean;
+  readonly children: ReactNode;
+}) {
+  const scheme = useAppTheme().colorScheme;
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        flex: 'none',
+        padding,
+        background: scheme.surface.css,
+        borderBottom: bordered ? `1px solid ${scheme.outline.withOpacity(0.3).css}` : undefined,
+      }}
+    >
+      {children}
+    </header>
+  );
+}
+
+/** The title of a page's bar: one line, cut with an ellipsis, marked as a heading. */
+export function BarTitle({ children }: { readonly children: ReactNode }) {
+  const title = useAppTheme().textTheme.titleLarge;
+  return (
+    <h1
+      style={{
+        ...labelText,
+        flex: 1,
+        minWidth: 0,
+        margin: 0,
+        fontSize: title.fontSize,
+        fontWeight: title.fontWeight,
+      }}
+    >
+      {children}
+    </h1>
+  );
+}
+
+/** The bar of a pushed page: only the back button. */
+export function PageAppBar({
+  onBack,
+  backTooltip,
+}: {
+  readonly onBack: () => void;
+  readonly backTooltip: string;
+}) {
+  return (
+    <TopBar padding="env(safe-area-inset-top) 4px 0">
+      <IconButton icon={CatalogIcons.back} tooltip={backTooltip} onPress={onBack} dataKey="page-back" />
+    </TopBar>
+  );
+}
+
+/** An empty or error block whose one action is an outlined button. */
+export function EmptyStateWithAction({
+  icon,
+  title,
+  message,
+  action,
+}: Omit<ComponentProps<typeof EmptyState>, 'action'> & {
+  readonly action: Omit<CatalogButtonProps, 'variant'>;
+}) {
+  return (
+    <EmptyState
+      icon={icon}
+      title={title}
+      message={message}
+      action={<CatalogButton variant="outlined" {...action} />}
+    />
+  );
+}
+
+/** One of the equal cells of a row of actions. */
+export function Stretch({ children }: { readonly children: ReactNode }) {
+  return <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{children}</div>;
+}
+
+/** Fills its box and centres what it holds. */
+export const FILL_CENTRED: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/**
+ * A modal sheet at the bottom of the window, over a scrim that closes it; Escape closes it too.
+ * Resolves with the value it was closed with (undefined when dismissed).
+ */
+export function showBottomSheet<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  options: { readonly maxHeightFraction?: number; readonly dataKey?: string } = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let settled = false;
+    const close = (value?: T): void => {
+      if (settled) return;
+      settled = true;
+      entry.remove();
+      resolve(value);
+      returnFocus?.focus({ preventScroll: true });
+    };
+    const entry = rootOverlay().insert({
+      build: () => (
+        <BottomSheetFrame
+          onDismiss={() => close()}
+          maxHeightFraction={options.maxHeightFraction ?? 0.85}
+          dataKey={options.dataKey}
+        >
+          {build(close)}
+        </BottomSheetFrame>
+      ),
+      onRemoved: () => {
+        if (!settled) {
+          settled = true;
+          resolve(undefined);
+        }
+      },
+    });
+  });
+}
+
+function BottomSheetFrame({
+  children,
+  onDismiss,
+  maxHeightFraction,
+  dataKey,
+}: {
+  readonly children: ReactNode;
+  readonly onDismiss: () => void;
+  readonly maxHeightFraction: number;
+  readonly dataKey: string | undefined;
+}) {
+  const scheme = useAppTheme().colorScheme;
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const first = panel.current?.querySelector<HTMLElement>('button, [tabindex]');
+    (first ?? panel.current)?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onDismiss();
+      }}
+    >
+      <div onClick={onDismiss} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }} />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-key={dataKey}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          margin: '0 auto',
+          maxWidth: 640,
+          maxHeight: `${maxHeightFraction * 100}%`,
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: '28px 28px 0 0',
+          background: scheme.surfaceContainerLow.css,
+          color: scheme.onSurface.css,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          outline: 'none',
+        }}
+      >
+        <div
+          aria-hidden="true"
+          style={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            margin: '12px auto 8px',
+            flex: 'none',
+            background: scheme.onSurfaceVariant.withOpacity(0.4).css,
+          }}
+        />
+        <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
+      </div>
+    </div>
+  );
+}
