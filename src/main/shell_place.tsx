@@ -2,6 +2,10 @@
 // on a television), with the settings' collaborators and the root's back handling bound to it.
 import { useState, type ReactNode } from 'react';
 import { useAppScopeRead } from '../features/app/app_scope.js';
+import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
+import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
+import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { playItem } from '../features/home/home_dispatch.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
@@ -17,9 +21,18 @@ export type ShellBuilder = () => ReactNode;
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  CatalogScreen,
+  showCatalogDetails,
+  openSeriesPage,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
+
+// The catalog pages play through the one shared entry, with the shell's bindings.
+bindCatalogPorts({
+  playItem: (context, item, request) =>
+    playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+});
 
 /** The shell with the settings' environment. */
 export function MainShell() {
