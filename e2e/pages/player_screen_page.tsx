@@ -190,6 +190,16 @@ const tamsuScreen = {
     const open = playing();
     open?.session.episodeEnd.onCountdownElapsed(open.state.countdownKey);
   },
+  /** "Back to live" of a catch-up window; false outside one. */
+  returnToLive(): boolean {
+    const action = playing()?.session.catchup.returnToLiveAction;
+    action?.();
+    return action !== undefined;
+  },
+  /** A resume position as the store holds it, written the way the player writes one. */
+  saveResume(id: string, positionMs: number): Promise<void> {
+    return app.saveResumePosition(catalogItem(id), positionMs);
+  },
   async catchupPrograms(id: string): Promise<{ title: string; startMs: number; endMs: number }[]> {
     const listings = await app.loadCatchupPrograms(catalogItem(id), new AbortController().signal);
     return listings.map((l) => ({ title: l.title, startMs: l.start.getTime(), endMs: l.end.getTime() }));

@@ -35,19 +35,17 @@ export function askResumeByDialog(
   return answer;
 }
 
-function usePromptQuestion(prompt: ResumeQuestionPrompt): { readonly savedMs: number } | undefined {
-  return useSyncExternalStore(
-    (changed) => prompt.addListener(changed),
-    () => prompt.question,
-    () => prompt.question,
-  );
+/** The saved position of the question on screen; a number, so each snapshot compares equal. */
+function usePromptQuestion(prompt: ResumeQuestionPrompt): number | undefined {
+  const savedMs = () => prompt.question?.savedMs;
+  return useSyncExternalStore((changed) => prompt.addListener(changed), savedMs, savedMs);
 }
 
 export function ResumeQuestionDialog({ prompt }: { prompt: ResumeQuestionPrompt }) {
-  const question = usePromptQuestion(prompt);
+  const savedMs = usePromptQuestion(prompt);
   return (
     <AppThemeScope theme={AppTheme.player()} style={{ position: 'absolute', inset: 0 }}>
-      {question === undefined ? null : <DialogCard prompt={prompt} savedMs={question.savedMs} />}
+      {savedMs === undefined ? null : <DialogCard prompt={prompt} savedMs={savedMs} />}
     </AppThemeScope>
   );
 }
