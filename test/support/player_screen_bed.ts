@@ -304,13 +304,24 @@ export function screenBed(options: ScreenBedOptions = {}) {
   // Only its identity matters: the environment's port answers the fake controller for it.
   const scopeController = Object.create(AppController.prototype) as AppController;
   const states: PlayerScreenState[] = [];
+  /** The parameters of every replacing player the states asked for, in order. */
+  const replacements: PlayerScreenParams[] = [];
+  const routeFor = (params: PlayerScreenParams) => {
+    replacements.push(params);
+    return { name: 'player', build: () => null };
+  };
   const holdsBefore = orientationHolds.count;
 
   /** Builds, sets up and tells the state of its dependencies, as the view does on mount. */
   function open(init: PlayerScreenInit, size = { width: 390, height: 844 }): PlayerScreenState {
     const route = new PageRoute({ name: 'player', build: () => null });
     void navigator.push(route);
-    const state = new PlayerScreenState(new PlayerScreenParams(init), env, { navigator, route }, l10n);
+    const state = new PlayerScreenState(
+      new PlayerScreenParams(init),
+      env,
+      { navigator, route, routeFor },
+      l10n,
+    );
     states.push(state);
     state.initState(scopeController);
     state.didChangeDependencies({
@@ -336,6 +347,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
     navigator,
     env,
     scopeController,
+    replacements,
     open,
     /** What is still running once every state was torn down. */
     leftovers() {

@@ -3,10 +3,13 @@
 // when that route is finished (closed, or replaced by the next player).
 import { useCallback, useEffect, useRef } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
-import type { AppController } from '../../core/services/app/app_controller.js';
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
-import { launchPlayback, type LaunchOptions } from '../../core/services/playback/playback_launcher.js';
+import {
+  launchPlayback,
+  type LaunchController,
+  type LaunchOptions,
+} from '../../core/services/playback/playback_launcher.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
 import { useAppScopeRead } from '../app/app_scope.js';
@@ -29,7 +32,8 @@ export interface OpenPlayerOptions extends LaunchOptions {
 /** Opens the player on the item; settles when the launch is finished. */
 export function openPlayer(
   navigator: NavigatorController,
-  controller: AppController,
+  /** The application controller. */
+  controller: LaunchController,
   item: MediaItem,
   options: OpenPlayerOptions = {},
 ): Promise<void> {
