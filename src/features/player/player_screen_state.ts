@@ -7,6 +7,7 @@ import type { AppController } from '../../core/services/app/app_controller.js';
 import type { UsageFeature } from '../../core/services/app/usage_counter.js';
 import type { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
 import { EnginePlayer } from '../../core/services/playback/engine_player.js';
+import type { MediaEngine } from '../../core/services/playback/media_engine.js';
 import type { EpisodeEndState } from '../../core/services/playback/player_episode_end.js';
 import { PlayerAttempts, createEngineConfig } from '../../core/services/playback/player_attempts.js';
 import type { PlayerEngineConfig } from '../../core/services/playback/player_engine_config.js';
@@ -212,6 +213,35 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
 
   get loading(): boolean {
     return this.attemptsValue?.loading ?? true;
+  }
+
+  /** `_opened`: the current attempt completed its open. */
+  get opened(): boolean {
+    return this.attemptsValue?.opened ?? false;
+  }
+
+  /** The engine of `player`. */
+  get engine(): MediaEngine {
+    return this.player.engine;
+  }
+
+  /** The attempt's `_resumeOnForeground`, for the parts that set it (sleep, end of media). */
+  get resumeOnForeground(): boolean {
+    return this.attempts.resumeOnForeground;
+  }
+
+  set resumeOnForeground(value: boolean) {
+    this.attempts.resumeOnForeground = value;
+  }
+
+  /** Picture-in-picture is on. */
+  get inPictureInPicture(): boolean {
+    return this.controls.inPip();
+  }
+
+  /** The application is in the foreground. */
+  get appResumed(): boolean {
+    return this.env.lifecycle.current() === 'resumed';
   }
 
   get errorMessage(): string | undefined {

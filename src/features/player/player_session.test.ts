@@ -166,7 +166,8 @@ describe('switching to another item', () => {
       catchup: undefined,
     });
     expect(bed.replacements).toHaveLength(1);
-    expect(bed.gate.pending).toBeDefined();
+    // The switch gate holds the next player's open until this engine paused and stopped.
+    expect(bed.engines[0]!.calls.slice(-2)).toEqual(['pause', 'stop']);
     state.dispose();
   });
 

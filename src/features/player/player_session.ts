@@ -22,7 +22,9 @@ import {
   type ResumeAnswer,
 } from '../../core/services/playback/resume_question.js';
 import { createPlayerSleepTimer, type SleepTimer } from '../../core/services/playback/sleep_timer.js';
-import { PlayerCatchupActions } from './player_catchup_actions.js';
+import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
+import type { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
+import { PlayerCatchupActions, type CatchupSheetOption } from './player_catchup_actions.js';
 import { PlayerScreenParams } from './player_screen_params.js';
 import type { PlayerSessionHooks } from './player_screen_ports.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -50,184 +52,111 @@ export class PlayerSession {
   readonly episodeEnd: PlayerEpisodeEnd;
 
   private constructor(private readonly state: PlayerScreenState) {
-    const engine = () => state.player.engine;
-    this.saver = new PlayerProgressSaver({
-      item: state.params.item,
-      get controller() {
-        return state.controller;
-      },
-      get ownershipToken() {
-        return state.ownershipToken;
-      },
-      get opened() {
-        return state.attempts.opened;
-      },
-      get engine() {
-        return engine();
-      },
-    });
+    const live = <K extends keyof PlayerScreenState>(...keys: K[]) => liveView(state, keys);
+    const { item, catchup, downloadOwnerProfileId, episodeList, startMode } = state.params;
+    this.saver = new PlayerProgressSaver(
+      Object.assign(live('controller', 'ownershipToken', 'opened', 'engine'), { item }),
+    );
     this.progressSaves = this.saver.createPeriodicTimer();
-    this.resume = new PlayerResumeFlow({
-      startMode: state.params.startMode,
-      resumePreference: () => state.controller?.resumePreference ?? 'ask',
-      askResume: (savedMs) => this.askResume(savedMs),
-      closePlayer: () => state.closePlayer(),
-      get engine() {
-        return engine();
-      },
-    });
+    this.resume = new PlayerResumeFlow(
+      Object.assign(live('engine'), {
+        startMode,
+        resumePreference: () => state.controller?.resumePreference ?? 'ask',
+        askResume: (savedMs: number) => this.askResume(savedMs),
+        closePlayer: () => state.closePlayer(),
+      }),
+    );
     this.sleepTimer = createPlayerSleepTimer(
-      {
-        get mounted() {
-          return state.mounted;
-        },
-        get departing() {
-          return state.departing;
-        },
-        get localizations() {
-          return state.localizations;
-        },
+      Object.assign(live('mounted', 'departing', 'localizations', 'sleepPaused', 'resumeOnForeground'), {
         cancelCountdown: () => this.episodeEnd.cancelCountdown(),
-        get sleepPaused() {
-          return state.sleepPaused;
-        },
-        set sleepPaused(value) {
-          state.sleepPaused = value;
-        },
-        get resumeOnForeground() {
-          return state.attempts.resumeOnForeground;
-        },
-        set resumeOnForeground(value) {
-          state.attempts.resumeOnForeground = value;
-        },
         resetInterruption: () => (state.interruption = undefined),
         persistPosition: () => this.saver.persistPosition(),
-        pauseEngine: () => engine().pause(),
+        pauseEngine: () => state.engine.pause(),
         showControls: () => state.rebuild(() => this.showControlsUnlessLocked()),
-        showToast: (message, type) => state.env.toast(message, type),
-      },
+        showToast: (message: string, type: 'info') => state.env.toast(message, type),
+      }),
       undefined,
       { now: state.env.now },
     );
-    this.catchup = new PlayerCatchupActions({
-      item: state.params.item,
-      catchup: state.params.catchup,
-      downloadOwnerProfileId: state.params.downloadOwnerProfileId,
-      get controller() {
-        return state.controller;
-      },
-      get localizations() {
-        return state.localizations;
-      },
-      get mounted() {
-        return state.mounted;
-      },
-      get departing() {
-        return state.departing;
-      },
-      get inPictureInPicture() {
-        return state.controls.inPip();
-      },
-      get appResumed() {
-        return state.env.lifecycle.current() === 'resumed';
-      },
-      get endHandled() {
-        return state.endHandled;
-      },
-      set endHandled(value) {
-        state.endHandled = value;
-      },
-      switchTo: (item, options) => this.switchTo(item, options),
-      menuOpenChanged: (open) => state.rebuild(() => (state.menuOpen = open)),
-      showSheet: (title, options) => state.controls.showSheet(title, options),
-      now: () => new Date(state.env.now()),
-      pastProgramRows: (programs, now, play) => state.controls.pastProgramRows(programs, now, play),
-    });
-    this.itemSwitch = new PlayerItemSwitch({
-      get mounted() {
-        return state.mounted;
-      },
-      item: state.params.item,
-      episodeList: state.params.episodeList,
-      get playbackRate() {
-        return state.playbackRate;
-      },
-      sleepTimer: this.sleepTimer,
-      cancelCountdown: () => this.episodeEnd.cancelCountdown(),
-      replacePlayer: (next) => state.replacePlayer(replacementParams(next)),
-    });
-    this.episodes = new PlayerEpisodeSwitch({
-      item: state.params.item,
-      downloadOwnerProfileId: state.params.downloadOwnerProfileId,
-      episodeList: state.params.episodeList,
-      startMode: state.params.startMode,
-      get controller() {
-        return state.controller;
-      },
-      catalogItems: () => state.controller?.catalogIndex.items ?? [],
-      switchTo: (target) => this.switchTo(target),
-    });
-    this.episodeEnd = new PlayerEpisodeEnd({
-      get mounted() {
-        return state.mounted;
-      },
-      get departing() {
-        return state.departing;
-      },
-      item: state.params.item,
-      hasCatchup: state.hasCatchup,
-      get attempts() {
-        return state.attempts;
-      },
-      get endHandled() {
-        return state.endHandled;
-      },
-      set endHandled(value) {
-        state.endHandled = value;
-      },
-      get episodeEnd() {
-        return state.episodeEnd;
-      },
-      set episodeEnd(value) {
-        state.episodeEnd = value;
-      },
-      get countdownKey() {
-        return state.countdownKey;
-      },
-      set countdownKey(value) {
-        state.countdownKey = value;
-      },
-      get sleepPaused() {
-        return state.sleepPaused;
-      },
-      set sleepPaused(value) {
-        state.sleepPaused = value;
-      },
-      get resumeOnForeground() {
-        return state.attempts.resumeOnForeground;
-      },
-      set resumeOnForeground(value) {
-        state.attempts.resumeOnForeground = value;
-      },
-      get inPictureInPicture() {
-        return state.controls.inPip();
-      },
-      sleepTimer: this.sleepTimer,
-      autoNextEpisode: () => state.controller?.autoNextEpisode ?? false,
-      findNextEpisode: () => this.episodes.findNextEpisode(),
-      playNextEpisode: () => this.episodes.playNextEpisode(),
-      completeProgressSaves: () => this.progressSaves.complete(),
-      onCatchupCompleted: (final) => this.catchup.onCatchupCompleted(final),
-      switchTo: (target) => this.switchTo(target),
-      noteSeek: (positionMs) => this.noteSeek(positionMs),
-      cancelHide: () => state.controls.cancelHide(),
-      showControlsUnlessLocked: () => this.showControlsUnlessLocked(),
-      scheduleHide: () => state.controls.scheduleHide(),
-      rebuild: () => state.rebuild(),
-      get engine() {
-        return engine();
-      },
-    });
+    this.catchup = new PlayerCatchupActions(
+      Object.assign(
+        live(
+          'controller',
+          'localizations',
+          'mounted',
+          'departing',
+          'inPictureInPicture',
+          'appResumed',
+          'endHandled',
+        ),
+        {
+          item,
+          catchup,
+          downloadOwnerProfileId,
+          switchTo: (target: MediaItem, options: SwitchOptions) => this.switchTo(target, options),
+          menuOpenChanged: (open: boolean) => state.rebuild(() => (state.menuOpen = open)),
+          showSheet: (title: string, options: readonly CatchupSheetOption[]) =>
+            state.controls.showSheet(title, options),
+          now: () => new Date(state.env.now()),
+          pastProgramRows: (
+            programs: readonly XtreamEpgListing[],
+            now: Date,
+            play: (window: CatchupWindow) => void,
+          ) => state.controls.pastProgramRows(programs, now, play),
+        },
+      ),
+    );
+    this.itemSwitch = new PlayerItemSwitch(
+      Object.assign(live('mounted', 'playbackRate'), {
+        item,
+        episodeList,
+        sleepTimer: this.sleepTimer,
+        cancelCountdown: () => this.episodeEnd.cancelCountdown(),
+        replacePlayer: (next: PlayerReplacement) => state.replacePlayer(replacementParams(next)),
+      }),
+    );
+    this.episodes = new PlayerEpisodeSwitch(
+      Object.assign(live('controller'), {
+        item,
+        downloadOwnerProfileId,
+        episodeList,
+        startMode,
+        catalogItems: () => state.controller?.catalogIndex.items ?? [],
+        switchTo: (target: MediaItem) => this.switchTo(target),
+      }),
+    );
+    this.episodeEnd = new PlayerEpisodeEnd(
+      Object.assign(
+        live(
+          'mounted',
+          'departing',
+          'item',
+          'hasCatchup',
+          'attempts',
+          'endHandled',
+          'episodeEnd',
+          'countdownKey',
+          'sleepPaused',
+          'resumeOnForeground',
+          'inPictureInPicture',
+          'engine',
+        ),
+        {
+          sleepTimer: this.sleepTimer,
+          autoNextEpisode: () => state.controller?.autoNextEpisode ?? false,
+          findNextEpisode: () => this.episodes.findNextEpisode(),
+          playNextEpisode: () => this.episodes.playNextEpisode(),
+          completeProgressSaves: () => this.progressSaves.complete(),
+          onCatchupCompleted: (final: boolean) => this.catchup.onCatchupCompleted(final),
+          switchTo: (target: MediaItem) => this.switchTo(target),
+          noteSeek: (positionMs: number) => this.noteSeek(positionMs),
+          cancelHide: () => state.controls.cancelHide(),
+          showControlsUnlessLocked: () => this.showControlsUnlessLocked(),
+          scheduleHide: () => state.controls.scheduleHide(),
+          rebuild: () => state.rebuild(),
+        },
+      ),
+    );
   }
 
   /** The session of a state, created on first use. */
@@ -248,7 +177,7 @@ export class PlayerSession {
   /** `_noteSeek`: a seek back, or any seek after the end, takes the end card away and saves again. */
   noteSeek(targetMs: number): void {
     this.episodeEnd.cancelCountdown();
-    const engine = this.state.player.engine;
+    const engine = this.state.engine;
     if (targetMs >= engine.state.positionMs && !engine.state.completed) return;
     this.state.endHandled = false;
     this.state.episodeEnd = undefined;
@@ -308,6 +237,24 @@ export class PlayerSession {
     if (navigator === undefined) return this.resumePrompt.ask(savedMs);
     return askResumeByDialog(navigator, this.resumePrompt, savedMs);
   }
+}
+
+/**
+ * The named fields of the state, read and written through at each use: the parts keep a host
+ * object, while the fields live (and change) on the state.
+ */
+function liveView<T extends object, K extends keyof T>(target: T, keys: readonly K[]): Pick<T, K> {
+  const view = {} as Pick<T, K>;
+  for (const key of keys) {
+    Object.defineProperty(view, key, {
+      get: () => target[key],
+      set: (value: T[K]) => {
+        target[key] = value;
+      },
+      enumerable: true,
+    });
+  }
+  return view;
 }
 
 function replacementParams(next: PlayerReplacement): PlayerScreenParams {

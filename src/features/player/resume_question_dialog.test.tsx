@@ -53,12 +53,16 @@ describe('the resume question dialog', () => {
       expect(screen.getByRole('dialog').textContent).toBe(`${title}${message}${over}${resume}`);
       // The player stays under it, covered but shown.
       expect(screen.getByText('player')).toBeTruthy();
-      act(() => fireEvent.click(screen.getByText(resume)));
+      act(() => {
+        fireEvent.click(screen.getByText(resume));
+      });
       await settle();
       expect(answers).toEqual([true]);
       expect(routes()).toEqual(['home', 'player']);
       ask(61_500);
-      act(() => fireEvent.click(screen.getByText(over)));
+      act(() => {
+        fireEvent.click(screen.getByText(over));
+      });
       await settle();
       expect(answers).toEqual([true, false]);
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -68,7 +72,9 @@ describe('the resume question dialog', () => {
   it('back dismisses it without an answer; a tap outside does nothing; a disposed prompt takes its route', async () => {
     const { ask, answers, routes, navigator, prompt } = mount();
     ask(9_000);
-    act(() => fireEvent.click(screen.getByTestId('resume-question')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('resume-question'));
+    });
     expect(routes()).toContain('resume-question');
     act(() => void navigator.maybePop());
     await settle();
