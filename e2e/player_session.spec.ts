@@ -389,6 +389,7 @@ test.describe('a panel source in the player', () => {
     for (const window of [
       { startMs: now - 5 * day, endMs: now - 5 * day + 3_600_000 },
       { startMs: now + 3_600_000, endMs: now + 7_200_000 },
+      { startMs: Number.NaN, endMs: Number.NaN },
     ]) {
       await call(page, 'play', 'live-1', window);
       await expect
@@ -398,6 +399,19 @@ test.describe('a panel source in the player', () => {
       await nothingLeft(page, host, workers);
     }
     expect(streamPaths.filter((path) => path.startsWith('/timeshift/'))).toEqual([]);
+  });
+
+  test('a programme that ends before it starts plays as a one-minute window', async ({ host, context }) => {
+    test.setTimeout(90_000);
+    const { page, workers } = await panelPage(host, context);
+    const start = Math.floor(Date.now() / 60_000) * 60_000 - 3_600_000;
+    await call(page, 'play', 'live-2', { startMs: start, endMs: start - 600_000 });
+    await expectPlaying(page);
+    expect(streamPaths.find((path) => path.startsWith('/timeshift/'))).toMatch(
+      /^\/timeshift\/user\/pass\/1\/[\d-]+:[\d-]+\/2\.ts$/,
+    );
+    await call(page, 'back');
+    await nothingLeft(page, host, workers);
   });
 
   test('resume positions past the end, negative or not a number: the screen stays usable', async ({
