@@ -1,5 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { expectRingAround, ring } from './support/focus_ring.js';
 
 interface ViewsWindow {
   tamsuViews: { show(type: 'success' | 'error' | 'info', message: string, durationMs?: number): void };
@@ -10,22 +11,6 @@ async function open(host: HostFixture, context: BrowserContext): Promise<Page> {
   await expect(page.locator('#status')).toHaveText('ready');
   await expect(page.locator('#c-0-0')).toBeVisible();
   return page;
-}
-
-const ring = (page: Page) => page.locator('[data-focus-ring]');
-
-/** The ring sits 3 px outside the control once its glide has ended. */
-async function expectRingAround(page: Page, control: Locator): Promise<void> {
-  const target = (await control.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const box = await ring(page).boundingBox();
-      if (box === null) return null;
-      return [box.x - target.x, box.y - target.y, box.width - target.width, box.height - target.height].map(
-        Math.round,
-      );
-    })
-    .toEqual([-3, -3, 6, 6]);
 }
 
 const cssOf = (page: Page, selector: string, property: string) =>

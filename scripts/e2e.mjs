@@ -11,6 +11,7 @@ const run = (command, args) => {
 };
 run(npm, ['run', '--silent', 'build:host']);
 run(npm, ['run', '--silent', 'build:e2e']);
+run(npm, ['run', '--silent', 'build:app']);
 run(process.execPath, [
   path.join(root, 'node_modules/@playwright/test/cli.js'),
   'test',

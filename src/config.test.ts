@@ -34,13 +34,25 @@ describe('build configuration', () => {
         VITE_ERROR_REPORT_ADDRESS: true,
         VITE_PAIRING_RELAY_URL: ['https://relay.test'],
         VITE_PAIRING_PAGE_URL: null,
+        VITE_SUPPORT_EMAIL: 7,
       }),
     ).toEqual({
       usageEndpoint: undefined,
       errorReportAddress: undefined,
       pairingRelayUrl: undefined,
       pairingPageUrl: undefined,
+      supportEmail: undefined,
     });
+  });
+
+  it.each([
+    ['unset', undefined, undefined],
+    ['without a domain', 'help@', undefined],
+    ['with a query', 'help@tamsu.test?cc=x@y.test', undefined],
+    ['with blanks inside', 'help me@tamsu.test', undefined],
+    ['an address', ' help@tamsu.test ', 'help@tamsu.test'],
+  ])('support address %s', (_label, value, expected) => {
+    expect(readAppConfig({ VITE_SUPPORT_EMAIL: value }).supportEmail).toBe(expected);
   });
 
   it('reads the pairing relay and companion page addresses', () => {
@@ -52,5 +64,32 @@ describe('build configuration', () => {
       'https://relay.test/base',
       'https://pair.test',
     ]);
+  });
+
+  it.each([
+    [
+      'unset, on a page of the host',
+      undefined,
+      'http://192.168.1.5:8808',
+      'http://192.168.1.5:8808/tamsu-demo.m3u',
+    ],
+    ['unset, outside a page', undefined, undefined, undefined],
+    ['unset, on a page of another scheme', undefined, 'file://', undefined],
+    ['blank', ' ', 'http://127.0.0.1:8808', 'http://127.0.0.1:8808/tamsu-demo.m3u'],
+    [
+      'with a query',
+      'https://demo.test/tamsu-demo.m3u?x=1',
+      'http://127.0.0.1:8808',
+      'http://127.0.0.1:8808/tamsu-demo.m3u',
+    ],
+    ['without a path', 'https://demo.test/', 'http://127.0.0.1:8808', 'http://127.0.0.1:8808/tamsu-demo.m3u'],
+    [
+      'an address',
+      ' https://Demo.Test:443/tamsu-demo.m3u ',
+      'http://127.0.0.1:8808',
+      'https://demo.test/tamsu-demo.m3u',
+    ],
+  ])('demo playlist %s', (_label, value, origin, expected) => {
+    expect(readAppConfig({ VITE_DEMO_PLAYLIST_URL: value }, origin).demoPlaylistUrl).toBe(expected);
   });
 });

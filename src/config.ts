@@ -1,5 +1,7 @@
 // Addresses of the external services, fixed when the app is built (`VITE_…` variables). An unset,
-// blank or malformed value turns the feature off: nothing is sent and no client is loaded.
+// blank or malformed value turns the feature off: nothing is sent and no client is loaded. The demo
+// playlist is the exception: unset, it is the one the host that served the page offers.
+import { DEMO_PLAYLIST_PATH } from './platform/demo_paths.js';
 
 /** The build-time settings of external services. */
 export interface AppConfig {
@@ -11,6 +13,10 @@ export interface AppConfig {
   readonly pairingRelayUrl: string | undefined;
   /** Base address of the phone's companion page, or undefined (pairing unavailable). */
   readonly pairingPageUrl: string | undefined;
+  /** The maker's support mail address (the settings' support row), or undefined. */
+  readonly supportEmail: string | undefined;
+  /** The demo playlist's address; undefined only where no page origin is known (plain Node). */
+  readonly demoPlaylistUrl: string | undefined;
 }
 
 /** The environment variables each setting is read from. */
@@ -19,6 +25,8 @@ export const CONFIG_VARIABLES = {
   errorReportAddress: 'VITE_ERROR_REPORT_ADDRESS',
   pairingRelayUrl: 'VITE_PAIRING_RELAY_URL',
   pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
+  demoPlaylistUrl: 'VITE_DEMO_PLAYLIST_URL',
 } as const;
 
 function httpUrl(value: unknown): URL | undefined {
@@ -46,13 +54,40 @@ function reportAddressOf(value: unknown): string | undefined {
   return /\/\d+$/.test(url.pathname) ? url.href : undefined;
 }
 
-/** Reads the settings from a variables object (the build's, or a test's). */
-export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig {
+/** One plain address: a local part, "@" and a dotted domain, nothing that would change the mail link. */
+function mailAddressOf(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const address = value.trim();
+  return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(address) ? address : undefined;
+}
+
+/** A playlist address without user part, query or fragment, as written (trimmed). */
+function playlistAddressOf(value: unknown): string | undefined {
+  const url = httpUrl(value);
+  if (url === undefined || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '')
+    return undefined;
+  if (url.pathname === '' || url.pathname === '/') return undefined;
+  return url.origin + url.pathname;
+}
+
+/** The page's own demo playlist, when the page's origin is an http(s) one. */
+function ownDemoPlaylist(pageOrigin: string | undefined): string | undefined {
+  const origin = httpUrl(pageOrigin);
+  return origin === undefined ? undefined : origin.origin + DEMO_PLAYLIST_PATH;
+}
+
+/**
+ * Reads the settings from a variables object (the build's, or a test's); `pageOrigin` is the
+ * origin the page was served from, which the demo playlist defaults to.
+ */
+export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin?: string): AppConfig {
   return {
     usageEndpoint: endpointOf(env[CONFIG_VARIABLES.usageEndpoint]),
     errorReportAddress: reportAddressOf(env[CONFIG_VARIABLES.errorReportAddress]),
     pairingRelayUrl: endpointOf(env[CONFIG_VARIABLES.pairingRelayUrl]),
     pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
+    supportEmail: mailAddressOf(env[CONFIG_VARIABLES.supportEmail]),
+    demoPlaylistUrl: playlistAddressOf(env[CONFIG_VARIABLES.demoPlaylistUrl]) ?? ownDemoPlaylist(pageOrigin),
   };
 }
 
@@ -61,6 +96,9 @@ let built: AppConfig | undefined;
 /** The settings this build was made with; plain Node (tests, benchmarks) has none set. */
 export function appConfig(): AppConfig {
   // Vite replaces import.meta.env at build time; outside Vite it does not exist.
-  built ??= readAppConfig((import.meta as { env?: Record<string, unknown> }).env ?? {});
+  built ??= readAppConfig(
+    (import.meta as { env?: Record<string, unknown> }).env ?? {},
+    (globalThis as { location?: { origin?: string } }).location?.origin,
+  );
   return built;
 }

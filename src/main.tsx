@@ -1,33 +1,101 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { pageAccessToken, pageDeviceId } from './platform/page_identity.js';
-import { encodeWorkerIdentity } from './platform/worker_platform.js';
-import { installBackgroundRunner } from './platform/workers/background_runner.js';
-import { WebWorkerRunner } from './platform/workers/web_worker_runner.js';
+// The entry point of the page.
+import { createRoot, type Root } from 'react-dom/client';
+import { CrashReporting } from './core/services/app/crash_reporting.js';
+import { DeviceProfile } from './core/services/app/device_profile.js';
+import { PlaybackOpenFailure } from './core/services/playback/playback_failure_report.js';
+import { LocalStore } from './core/services/store/local_store.js';
+import { AppTheme } from './core/theme/app_theme.js';
+import { AppThemeScope } from './core/theme/theme_scope.js';
+import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations.js';
+import { BootScreen } from './main/boot_screen.js';
+import { recordNavigation } from './main/navigation_breadcrumbs.js';
+import { installPagePlatform } from './main/page_platform.js';
+import { bindSourceFormPort } from './main/source_form_binding.js';
+import { bootSplashAsset } from './main/splash.js';
+import { runStartup, type FirstFrame } from './main/startup.js';
+import { TamsuApp } from './main/tamsu_app.js';
+import { loadAppVersionInfo } from './platform/app_info.js';
+import { installDirectionalTraversal } from './platform/ui/focus/spatial_focus.js';
+import { setTelevisionForm } from './platform/ui/form_factor.js';
+import { hardwareKeyboard } from './platform/ui/hardware_keyboard.js';
 
-installBackgroundRunner(
-  new WebWorkerRunner(
-    () =>
-      new Worker(new URL('./background_worker.ts', import.meta.url), {
-        type: 'module',
-        name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
-      }),
-  ),
-);
+const HELD = 'data-first-frame-held';
 
-function BootScreen() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 32 }}>
-      <h1>TAMSU</h1>
-    </main>
+/** Resolves after the browser has painted the next frame. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      // The frame callback runs before the paint; the task after it runs after the paint.
+      setTimeout(resolve, 0);
+    }),
   );
 }
 
-const root = document.getElementById('root');
-if (root !== null) {
-  createRoot(root).render(
-    <StrictMode>
-      <BootScreen />
-    </StrictMode>,
-  );
+let reactRoot: Root | undefined;
+
+function rootContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('the page has no #root');
+  return container;
 }
+
+/** The view tree is bound with its first frame held: the page shows its boot colour until released. */
+function bindUi(): FirstFrame {
+  const container = rootContainer();
+  container.setAttribute(HELD, '');
+  installDirectionalTraversal(window);
+  hardwareKeyboard();
+  reactRoot = createRoot(container);
+  let allowed: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => (allowed = resolve)).then(nextPaint);
+  return {
+    allow: () => {
+      container.removeAttribute(HELD);
+      allowed();
+    },
+    afterDrawn: (run) => void drawn.then(run),
+  };
+}
+
+/** Without the host's stores nothing can run: the boot panel offers to load the page again. */
+function showPlatformFailure(_error: unknown, frame: FirstFrame): void {
+  const l10n = lookupAppLocalizations(LocalStore.systemLanguageCode());
+  reactRoot?.render(
+    <AppLocalizationsContext value={l10n}>
+      <AppThemeScope theme={AppTheme.dark()} style={{ position: 'fixed', inset: 0 }}>
+        <BootScreen splash={bootSplashAsset(false)} showError onRetry={() => window.location.reload()} />
+      </AppThemeScope>
+    </AppLocalizationsContext>,
+  );
+  frame.allow();
+}
+
+void runStartup({
+  bindUi,
+  installPlatform: installPagePlatform,
+  showPlatformFailure,
+  loadDeviceProfile: async () => {
+    const device = await DeviceProfile.load();
+    setTelevisionForm(device.isTelevision);
+    return device;
+  },
+  createCrashReporting: () =>
+    new CrashReporting({
+      reportDetailOf: (error) => (error instanceof PlaybackOpenFailure ? error.detail : undefined),
+    }),
+  loadCrashReportingEnabled: () => new LocalStore().loadCrashReportingEnabled(),
+  runApp: (controller, allowFirstFrame) => {
+    const port = bindSourceFormPort(controller);
+    reactRoot?.render(
+      <TamsuApp
+        controller={controller}
+        allowFirstFrame={allowFirstFrame}
+        sourceFormPort={port}
+        onNavigation={recordNavigation}
+      />,
+    );
+  },
+  // The browser's media libraries load with the player; nothing is shared across players.
+  initializeVideoEngine: () => undefined,
+  applicationVersion: async () => (await loadAppVersionInfo())?.version,
+});

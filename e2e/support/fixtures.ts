@@ -18,13 +18,16 @@ export interface HostFixture {
   open(context: BrowserContext, pathname: string): Promise<Page>;
 }
 
-export const test = base.extend<{ host: HostFixture }>({
-  host: async ({}, use, testInfo) => {
+export const test = base.extend<{ host: HostFixture; hostStaticDir: string }>({
+  /** The built page the host serves: the browser-test pages, or "build/app" for the real app. */
+  hostStaticDir: ['build/e2e', { option: true }],
+  host: async ({ hostStaticDir }, use, testInfo) => {
     const isLan = testInfo.project.name === 'lan';
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-e2e-'));
     const port = await freePort();
     const names = isLan ? [LAN_NAME] : [];
-    let current = await HostProcess.start({ dataDir, port, names });
+    const staticDir = hostStaticDir;
+    let current = await HostProcess.start({ dataDir, port, names, staticDir });
     let usedCode: string | undefined;
     const fixture: HostFixture = {
       get process() {
@@ -35,7 +38,7 @@ export const test = base.extend<{ host: HostFixture }>({
       origin: isLan ? `http://${LAN_NAME}:${port}` : `http://127.0.0.1:${port}`,
       async restart() {
         await current.stop();
-        current = await HostProcess.start({ dataDir, port, names });
+        current = await HostProcess.start({ dataDir, port, names, staticDir });
         usedCode = undefined;
       },
       async open(context, pathname) {

@@ -20,6 +20,8 @@ export interface HostProcessOptions {
   readonly dataDir: string;
   readonly port: number;
   readonly names?: readonly string[];
+  /** The built page to serve, from the repository root (default: the browser-test pages). */
+  readonly staticDir?: string;
 }
 
 /** The real host program, started as users start it, serving the browser-test pages. */
@@ -41,7 +43,7 @@ export class HostProcess {
       '--data-dir',
       options.dataDir,
       '--static-dir',
-      path.join(root, 'build/e2e'),
+      path.join(root, options.staticDir ?? 'build/e2e'),
       ...(options.names ?? []).flatMap((name) => ['--name', name]),
     ];
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });

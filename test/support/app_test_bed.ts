@@ -1,7 +1,8 @@
 /**
  * An application controller over a memory platform, with the platform's connectivity and
- * lifecycle driven by hand, recording stand-ins for the source operations built elsewhere, and
- * writers of the state a previous run would have stored.
+ * lifecycle driven by hand, a recording wrapper of the refresh run (a stand-in unless the test
+ * asks for the real one), a record of the upgrade probes started, and writers of the state a
+ * previous run would have stored.
  *
  *   const bed = createAppBed();
  *   await bed.storeSource(xtreamSource('s1'), { username: 'u', password: 'p' });
@@ -236,9 +237,10 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
           await bed.refreshRun(profile, app, run);
         },
         sourceOperations: {
-          startUpgradeProbe: (profile) => {
+          // The real probe runs; the bed only notes which sources it was started for.
+          startUpgradeProbe: (profile, operation, generation) => {
             bed.probes.push(profile.id);
-            return Promise.resolve();
+            return app.onboarding.maybeStartM3uUpgradeProbe(profile, operation, generation);
           },
         },
         ...options,

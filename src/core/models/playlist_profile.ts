@@ -15,6 +15,9 @@ export function isPlaylistType(value: unknown): value is PlaylistType {
 /** Name stored for a source that has none ("My playlist"); display helpers translate it. */
 export const DEFAULT_PROFILE_NAME = 'Yayın Listem';
 
+/** Name stored for a playlist file added without one ("Local playlist"); display helpers translate it. */
+export const LOCAL_FILE_PROFILE_NAME = 'Yerel Playlist';
+
 /** The endpoint of an M3U source whose playlist was read from a file. */
 export const LOCAL_FILE_ENDPOINT = 'local-file';
 

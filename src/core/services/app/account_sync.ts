@@ -2,15 +2,34 @@
 // active source's record: read after a refresh that brought none, and written only while the same
 // source is active in the same generation.
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
-import { m3uCredentials } from '../catalog/catalog_transforms.js';
+import { m3uCredentials, type M3uCredentials } from '../catalog/catalog_transforms.js';
 import { LocalStore } from '../store/local_store.js';
 import type { LiveOutputUpdate, XtreamAccount } from '../xtream/xtream_account.js';
 import type { OwnershipCheck } from './app_session.js';
 import type { ControllerContext } from './app_controller_state.js';
 import { withLatestName } from './source_operations.js';
 
+/**
+ * The panel account a playlist address carries, with its server trimmed; undefined when it carries
+ * none usable (a masked address carries markers, never an account to send).
+ */
+export function xtreamCredentialsFromM3u(address: string): M3uCredentials | undefined {
+  try {
+    if (LocalStore.hasSensitiveMarkers(address)) return undefined;
+    const found = m3uCredentials(address);
+    if (found === undefined) return undefined;
+    const server = found.server.trim();
+    if (server === '' || LocalStore.hasSensitiveUrl(server) || LocalStore.hasSensitiveMarkers(server)) {
+      return undefined;
+    }
+    return { ...found, server };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The live output a record gets: kept from the base, cleared, or "ts". */
-function liveOutputAfter(update: LiveOutputUpdate, base: 'ts' | undefined): 'ts' | null {
+export function liveOutputAfter(update: LiveOutputUpdate, base: 'ts' | undefined): 'ts' | null {
   if (update === 'ts') return 'ts';
   if (update === 'clear') return null;
   return base ?? null;
@@ -38,25 +57,32 @@ export function withAccountFacts(
 export class AccountSync {
   constructor(private readonly c: ControllerContext) {}
 
-  /** Asks the panel behind a panel source or a panel-style playlist for its account facts; never fails. */
-  async syncAccount(profile: PlaylistProfile): Promise<void> {
+  /**
+   * Asks the panel behind a panel source or a panel-style playlist for its account facts; never
+   * fails. With `owns`, a lost ownership at any wait ends it silently.
+   */
+  async syncAccount(
+    profile: PlaylistProfile,
+    { owns }: { readonly owns?: OwnershipCheck } = {},
+  ): Promise<void> {
     const { session, store, xtream } = this.c;
+    const held = (): boolean => owns?.() !== false;
     try {
-      if (profile.type === 'stb') return;
+      if (profile.type === 'stb' || !held()) return;
       const generation = session.profileGeneration;
       let account: XtreamAccount;
       if (profile.type === 'xtream') {
         const { username, password } = await store.requireCredentials(profile.id);
         account = await xtream.account({ server: profile.endpoint, username, password });
       } else {
-        const address = (await store.loadM3uEndpoint(profile.id)) ?? profile.endpoint;
-        // A masked address would only send the markers to the panel as the account.
-        const panel = LocalStore.hasSensitiveMarkers(address) ? undefined : m3uCredentials(address);
+        const stored = await store.loadM3uEndpoint(profile.id);
+        if (!held()) return;
+        const panel = xtreamCredentialsFromM3u(stored ?? profile.endpoint);
         if (panel === undefined) return;
         account = await xtream.account(panel);
       }
-      if (session.activeId === profile.id && session.profileGeneration === generation) {
-        await this.applyAccount(profile, account, generation);
+      if (session.activeId === profile.id && session.profileGeneration === generation && held()) {
+        await this.applyAccount(profile, account, generation, { owns });
       }
     } catch {
       // Account facts are a nicety: the catalog is there without them.

@@ -169,6 +169,8 @@ describe('a cold start', () => {
         url: LocalStore.maskSensitiveUrl(episodeUrl),
       }),
     ]);
+    // A saved episode the panel's streams do not name keeps the playlist from being upgraded.
+    await new LocalStore().saveWatchlist(['e'], 'm1');
     const app = await coldStart();
     await eventually(() => LocalStore.isM3uEnrichmentDone('m1'), 'the enrichment');
     expect(panel.actions()).toEqual(expect.arrayContaining(['get_series', 'get_vod_streams']));
@@ -177,9 +179,26 @@ describe('a cold start', () => {
     expect(episode?.url).toBe(episodeUrl);
     const stored = await new LocalStore().loadCatalog('m1');
     expect(stored.some((i) => i.url.includes(panel.password))).toBe(false);
+    // Each start also probes the panel behind the playlist: one login and its lists.
+    const settled = async () => {
+      await eventually(
+        () => panel.actions().filter((a) => a === LOGIN).length === bed.probes.length,
+        'the probe',
+      );
+      await eventually(() => panel.openRequests() === 0, 'the probe to end');
+    };
+    await settled();
     const asked = panel.requests.length;
     await coldStart();
-    expect(panel.requests.length).toBe(asked);
+    await settled();
+    // An enrichment would ask for the series and movie lists once more, without logging in.
+    const count = (action: string) =>
+      panel
+        .actions()
+        .slice(asked)
+        .filter((a) => a === action).length;
+    expect([LOGIN, 'get_series', 'get_vod_streams'].map(count)).toEqual([1, 1, 1]);
+    expect(bed.app.profile?.type).toBe('m3u');
   });
 
   it('after a permanent failure shows the error and waits a full interval before trying again', async () => {

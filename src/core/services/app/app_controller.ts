@@ -1,6 +1,7 @@
 // The one object the views and the player talk to. It owns every service of the process, wires
 // them together with callbacks, and ends every change of state it owns in one notification, which
 // also makes the category layout and the own lists follow the active source.
+import { appConfig } from '../../../config.js';
 import type { MediaHeaders, MediaItem, MediaKind } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { ExtraListError, ExtraListRemoval, SavedList } from '../../models/saved_list.js';
@@ -61,6 +62,7 @@ import {
 import type { PlaybackRequest, ResolvedPlayback } from './app_controller_playback_url.js';
 import { RefreshEntry } from './app_controller_refresh.js';
 import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
+import { SourceAddFacet, type DuplicateChoice } from './app_controller_sources.js';
 import { AppControllerState, type ControllerContext } from './app_controller_state.js';
 import { AppSession, type OwnershipToken } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
@@ -70,11 +72,24 @@ import { DeviceProfile } from './device_profile.js';
 import { CatalogRefresh } from './catalog_refresh.js';
 import { ReconnectWatcher } from './reconnect_watcher.js';
 import { SettingsController } from './settings_controller.js';
+import type {
+  ConnectionTestResult,
+  SourceAddBlock,
+  SourceProgressLabel,
+  SourceUpgradeStatus,
+} from './source_add_results.js';
 import { SourceEdit, type ProfileEdit, type SourceRenameResult } from './source_edit.js';
+import {
+  SourceOnboarding,
+  type M3uUrlAddArgs,
+  type StbAddArgs,
+  type XtreamAddArgs,
+} from './source_onboarding.js';
 import { configuredProfiles } from './source_operations.js';
 import { SourceRegistry } from './source_registry.js';
 import { SourceRemoval, type SourceRemoveResult } from './source_removal.js';
 import { SourceSwitch, type SourceSwitchResult } from './source_switch.js';
+import type { SourceCredentials } from '../store/local_store.js';
 
 /** Resolves once the next frame has been drawn; the handle's `cancel` resolves it at once. */
 export type FrameWait = () => { readonly drawn: Promise<void>; cancel(): void };
@@ -106,13 +121,16 @@ export interface AppControllerOptions {
   readonly keepAliveChannel?: DownloadKeepAliveChannel;
   /** The storage front (default: a new one over the installed platform). */
   readonly store?: LocalStore;
+  /** Replaces single hooks of the source operations into onboarding (tests); the rest stay wired to it. */
   readonly sourceOperations?: SourceOperationHooks;
   /** Replaces the portal browser (tests). */
   readonly portalBrowsing?: PortalBrowsing;
   /** The artwork cache (default: the process-wide one). */
   readonly artwork?: ArtworkRetry;
-  /** The provider diagnosis of failed streams (default: none, every diagnosis is unknown). */
+  /** The provider diagnosis of failed streams (default: the controller's own, through its clients). */
   readonly playbackDiagnoser?: PlaybackDiagnosing;
+  /** The demo playlist's address (default: the build's setting). */
+  readonly demoPlaylistUrl?: string;
   readonly frameWait?: FrameWait;
   readonly now?: () => Date;
   /** Wraps each catalog reload run (tests record runs, or replace them). */
@@ -162,6 +180,8 @@ export class AppController extends ChangeNotifier {
   private readonly sourceSwitch: SourceSwitch;
   private readonly sourceRemoval: SourceRemoval;
   private readonly sourceEdit: SourceEdit;
+  private readonly sourceAdd: SourceAddFacet;
+  private readonly demoPlaylistUrl: string | undefined;
   private readonly stopLifecycle: () => void;
   private pendingFrame: { cancel(): void } | undefined;
   private catalogStoreValue: CatalogStore | undefined;
@@ -172,15 +192,17 @@ export class AppController extends ChangeNotifier {
   private stalkerValue: StalkerService | undefined;
   private stbVodBrowserValue: StbVodBrowser | undefined;
   private serverClockValue: XtreamServerClock<OwnershipToken> | undefined;
+  private onboardingValue: SourceOnboarding | undefined;
   private readonly facades: ControllerFacades;
 
   constructor(options: AppControllerOptions) {
     super();
     const device = options.device ?? DeviceProfile.current;
-    this.sourceOperations = options.sourceOperations ?? {};
+    this.sourceOperations = { ...this.onboardingHooks(), ...options.sourceOperations };
     this.portalBrowsingOverride = options.portalBrowsing;
     this.frameWait = options.frameWait ?? nextPaint;
     this.now = options.now ?? (() => new Date());
+    this.demoPlaylistUrl = options.demoPlaylistUrl ?? appConfig().demoPlaylistUrl;
     this.autoRefreshScheduler = options.autoRefreshScheduler;
     this.store = options.store ?? new LocalStore();
     this.xtream = new XtreamService({ isTelevision: () => device.isTelevision, now: this.now });
@@ -237,6 +259,7 @@ export class AppController extends ChangeNotifier {
     this.sourceSwitch = new SourceSwitch(context);
     this.sourceRemoval = new SourceRemoval(context, this.sourceSwitch);
     this.sourceEdit = new SourceEdit(context);
+    this.sourceAdd = new SourceAddFacet(context);
     this.facades = createControllerFacades(this, {
       device,
       diagnoser: options.playbackDiagnoser ?? providerDiagnosis(this.xtream, this.connectivity, this.now),
@@ -382,9 +405,110 @@ export class AppController extends ChangeNotifier {
     return this.serverClockValue;
   }
 
+  /** The service behind every source add and the playlist-to-panel upgrade. */
+  get onboarding(): SourceOnboarding {
+    this.onboardingValue ??= this.createOnboarding();
+    return this.onboardingValue;
+  }
+
   /** Whether the user hid the group of that kind for the active source. */
   isGroupHidden(kind: MediaKind, group: string): boolean {
     return this.categoryLayout.isHidden(kind, group);
+  }
+
+  // Adding sources. Each add fails with `SourceAlreadyAddedException` (unless `allowDuplicate`,
+  // and only while a source is active), with `SourceAddBlockedException` over the source limit,
+  // or with the add's own error; a cancelled add completes without error.
+
+  /** A source is active. */
+  get hasProfile(): boolean {
+    return this.session.profile !== undefined;
+  }
+
+  /** `limit` while no further source may be added. */
+  get sourceAddBlock(): SourceAddBlock | undefined {
+    return this.sourceAdd.sourceAddBlock;
+  }
+
+  /** The demo playlist's address, for "Try the demo"; undefined when there is none. */
+  get demoPlaylistAddress(): string | undefined {
+    return this.demoPlaylistUrl;
+  }
+
+  addXtream(args: XtreamAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addXtream(args);
+  }
+
+  addM3uUrl(args: M3uUrlAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addM3uUrl(args);
+  }
+
+  addM3uFile(bytes: Uint8Array, name: string): Promise<void> {
+    return this.sourceAdd.addM3uFile(bytes, name);
+  }
+
+  addStb(args: StbAddArgs & DuplicateChoice): Promise<void> {
+    return this.sourceAdd.addStb(args);
+  }
+
+  /** True when a running add was cancelled. */
+  cancelSourceAdd(): boolean {
+    return this.onboarding.cancelSourceAdd();
+  }
+
+  get canCancelSourceAdd(): boolean {
+    return this.onboarding.canCancelSourceAdd;
+  }
+
+  /** Fraction 0..1 of the running add, or undefined when unknown. */
+  get sourceProgress(): number | undefined {
+    return this.onboardingValue?.progress;
+  }
+
+  /** Localisation key of the running add's step, or undefined. */
+  get sourceProgressLabel(): SourceProgressLabel | undefined {
+    return this.onboardingValue?.progressLabel;
+  }
+
+  /** Bytes of playlist received so far while its size is unknown, or undefined. */
+  get sourceDownloadedBytes(): number | undefined {
+    return this.onboardingValue?.downloadedBytes;
+  }
+
+  /** The sections the last add could not load; handed out once. */
+  takeSourceAddMissingSections(): ReadonlySet<MediaKind> {
+    return this.onboarding.takeAddedMissingSections();
+  }
+
+  /** Once, the sections a just-added portal lacks, when its browse has checked them. */
+  takeStbAddMissingSections(): Promise<ReadonlySet<MediaKind>> | undefined {
+    return this.sourceAdd.takeStbAddMissingSections();
+  }
+
+  /** The upgrade banner of the active source. */
+  get sourceUpgradeStatus(): SourceUpgradeStatus | undefined {
+    return this.onboardingValue?.sourceUpgradeStatus;
+  }
+
+  dismissSourceUpgradeStatus(): void {
+    this.onboardingValue?.dismissSourceUpgradeStatus();
+  }
+
+  getCredentials(sourceId: string): Promise<SourceCredentials> {
+    return this.sourceAdd.getCredentials(sourceId);
+  }
+
+  getM3uEndpoint(sourceId: string): Promise<string | undefined> {
+    return this.sourceAdd.getM3uEndpoint(sourceId);
+  }
+
+  getStbPortal(sourceId: string): Promise<string> {
+    return this.sourceAdd.getStbPortal(sourceId);
+  }
+
+  /** A fresh login with the active source's stored details. */
+  testConnection(): Promise<ConnectionTestResult> {
+    return this.sourceAdd.testConnection();
   }
 
   // Ownership.
@@ -849,6 +973,44 @@ export class AppController extends ChangeNotifier {
     });
   }
 
+  /** The source operations' way into onboarding; queries and clears create no onboarding of their own. */
+  private onboardingHooks(): Required<SourceOperationHooks> {
+    return {
+      startUpgradeProbe: (profile, busyOperationGeneration, profileGeneration) =>
+        this.onboarding.maybeStartM3uUpgradeProbe(profile, busyOperationGeneration, profileGeneration),
+      isSourceAddRunning: () => this.onboardingValue?.isSourceAddRunning === true,
+      isUpgradeChecking: () => this.onboardingValue?.isUpgradeChecking === true,
+      isUpgradeHandoverActive: () => this.onboardingValue?.isUpgradeHandoverActive === true,
+      clearCompletedUpgradeStatusFor: (sourceId) =>
+        this.onboardingValue?.clearCompletedUpgradeStatusFor(sourceId),
+      clearUpgradeState: () => this.onboardingValue?.clearUpgradeState(),
+      resetOnboardingState: () => this.onboardingValue?.resetState(),
+      runningUpgradeProbe: (sourceId) => this.refreshEntry.runningUpgradeProbe(sourceId),
+    };
+  }
+
+  private createOnboarding(): SourceOnboarding {
+    return new SourceOnboarding(this.facetContext, {
+      onSourceActivated: (profile) => {
+        this.stbVodBrowserValue?.stop();
+        this.autoRefreshScheduler?.seedLastRefreshedAt(profile.updatedAt);
+      },
+      accountSync: this.accountSync,
+      beginProfileDataMove: (sourceId) => {
+        this.categoryLayout.beginProfileDataMove(sourceId);
+        this.extraLists.beginProfileDataMove(sourceId);
+      },
+      endProfileDataMove: (sourceId) => {
+        this.categoryLayout.endProfileDataMove(sourceId);
+        this.extraLists.endProfileDataMove(sourceId);
+      },
+      prepareProfileDataMove: (fromId, toId, idMap) =>
+        this.extraLists.prepareProfileDataMove(fromId, toId, idMap),
+      knownListIds: (sourceId) => this.extraLists.knownIdsOf(sourceId, (id) => this.catalogIndex.byId(id)),
+      isPlayerOpen: () => this.isPlayerOpen,
+    });
+  }
+
   /** What the facets reach; the collaborators created on first use stay so. */
   private context(): ControllerContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -875,6 +1037,13 @@ export class AppController extends ChangeNotifier {
       get portalBrowsing() {
         return controller.portalBrowsing;
       },
+      get onboarding() {
+        return controller.onboarding;
+      },
+      get stbVodBrowser() {
+        return controller.stbVodBrowser;
+      },
+      demoPlaylistUrl: this.demoPlaylistUrl,
       sourceOperations: this.sourceOperations,
       scheduler: this.autoRefreshScheduler,
       notifyListeners: () => this.notifyListeners(),

@@ -36,7 +36,8 @@ import { yieldToEventLoop } from './loop_yield.js';
 /** Above this many items the steps of a load are spread over several turns of the event loop. */
 export const LARGE_CATALOG_ITEMS = 10_000;
 
-const SERIES_NAMING: SeriesNaming = { m3uSeriesName, canonicalSeriesKey, m3uSeriesIdFor };
+/** The naming rules the legacy series migrations match by. */
+export const SERIES_NAMING: SeriesNaming = { m3uSeriesName, canonicalSeriesKey, m3uSeriesIdFor };
 
 /** The id maps of the cached-catalog migration and the lists of a reload, for the watch-data remap. */
 export interface SeriesRemapInput {

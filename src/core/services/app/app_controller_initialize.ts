@@ -222,6 +222,7 @@ export class AppInitialization {
         state.runningSourceOperations === 0 &&
         sourceOperations.isSourceAddRunning?.() !== true &&
         sourceOperations.isUpgradeChecking?.() !== true &&
+        sourceOperations.isUpgradeHandoverActive?.() !== true &&
         !session.busy &&
         session.activeId === active.id &&
         session.profileGeneration === profileGeneration &&

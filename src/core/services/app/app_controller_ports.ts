@@ -1,6 +1,6 @@
-// What the controller is handed for the pieces that other parts of the application core own (source
-// onboarding with its upgrade probe), and the narrow sides of the
-// portal browser and the artwork cache that tests replace. A missing source operation does nothing.
+// How the refresh, switch, removal and edit reach source onboarding and its upgrade probe (the
+// controller wires each hook to its onboarding; tests replace single ones), and the narrow sides of
+// the portal browser and the artwork cache that tests replace.
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { StalkerProgress } from '../stalker/stalker_paging.js';
 

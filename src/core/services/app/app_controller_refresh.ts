@@ -8,6 +8,8 @@ import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 /** The refresh facet of the controller. */
 export class RefreshEntry {
   private inFlight: { readonly generation: number; readonly run: Promise<void> } | undefined;
+  /** Per source, the upgrade probes started and not yet ended. */
+  private readonly upgradeProbes = new Map<string, Promise<void>>();
 
   constructor(
     private readonly c: ControllerContext,
@@ -67,7 +69,10 @@ export class RefreshEntry {
     else if (decision === 'run') void runAutoRefresh(scheduler, () => this.refresh());
   }
 
-  /** Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. */
+  /**
+   * Starts the playlist-to-panel upgrade probe in the background; its failure is ignored. A probe
+   * started while an earlier one of the source runs is kept as the two together.
+   */
   startUpgradeProbe(
     profile: PlaylistProfile,
     busyOperationGeneration: number,
@@ -75,8 +80,19 @@ export class RefreshEntry {
   ): void {
     const start = this.c.sourceOperations.startUpgradeProbe;
     if (start === undefined) return;
-    void Promise.resolve()
+    const started = Promise.resolve()
       .then(() => start(profile, busyOperationGeneration, profileGeneration))
       .catch(() => undefined);
+    const earlier = this.upgradeProbes.get(profile.id);
+    const probe = earlier === undefined ? started : Promise.all([earlier, started]).then(() => undefined);
+    this.upgradeProbes.set(profile.id, probe);
+    void probe.then(() => {
+      if (this.upgradeProbes.get(profile.id) === probe) this.upgradeProbes.delete(profile.id);
+    });
+  }
+
+  /** The upgrade probe of the source while it runs; the guide source waits for it. */
+  runningUpgradeProbe(sourceId: string): Promise<void> | undefined {
+    return this.upgradeProbes.get(sourceId);
   }
 }

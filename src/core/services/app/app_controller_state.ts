@@ -6,17 +6,19 @@ import type { CatalogIndex } from '../catalog/catalog_index.js';
 import type { CatalogStore } from '../catalog/catalog_store.js';
 import type { DetailCache } from '../catalog/detail_cache.js';
 import type { DownloadController } from '../downloads/download_controller.js';
-import type { FavoritesController } from '../library/favorites_controller.js';
-import type { LocalStore } from '../store/local_store.js';
-import type { StartupMigrations } from '../store/startup_migrations.js';
 import type { ExtraLists } from '../library/extra_lists.js';
+import type { FavoritesController } from '../library/favorites_controller.js';
 import type { M3uService } from '../m3u/m3u_service.js';
 import type { StalkerService } from '../stalker/stalker_service.js';
+import type { StbVodBrowser } from '../stalker/stb_vod_browser.js';
+import type { LocalStore } from '../store/local_store.js';
+import type { StartupMigrations } from '../store/startup_migrations.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
 import type { SettingsController } from './settings_controller.js';
+import type { SourceOnboarding } from './source_onboarding.js';
 import type { SourceRegistry } from './source_registry.js';
 
 /** The mutable state of the controller. */
@@ -88,5 +90,11 @@ export interface ControllerContext {
   loadStartupCatalog(): Promise<void>;
   /** The live output a refreshed or synced record keeps when the panel leaves it open. */
   liveOutputBase(): 'ts' | undefined;
+  // What the add facet reaches besides.
+  /** Source onboarding and the portal browser, created on first read. */
+  readonly onboarding: SourceOnboarding;
+  readonly stbVodBrowser: StbVodBrowser;
+  /** The demo playlist's address, or undefined. */
+  readonly demoPlaylistUrl: string | undefined;
   now(): Date;
 }

@@ -31,6 +31,11 @@ class RecordingBackend implements ErrorReportBackend {
     return Promise.resolve();
   }
 
+  readonly breadcrumbs: unknown[] = [];
+  addBreadcrumb(breadcrumb: unknown): void {
+    this.breadcrumbs.push(breadcrumb);
+  }
+
   release(): void {
     const waiting = this.pending;
     this.pending = [];
@@ -270,5 +275,23 @@ describe('startCrashReportingThenRun', () => {
     await startCrashReportingThenRun(run, start);
     expect(run).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('navigation breadcrumbs', () => {
+  afterEach(() => CrashReporting.install(undefined));
+
+  it('are kept only while reporting runs, through the installed reporter', async () => {
+    const { crash, backend } = reporting();
+    CrashReporting.recordNavigation('didPush', 'home', 'settings');
+    CrashReporting.install(crash);
+    CrashReporting.recordNavigation('didPush', 'home', 'settings');
+    await crash.start(() => true);
+    CrashReporting.recordNavigation('didPop', 'settings', 'home');
+    await crash.setEnabled(false);
+    CrashReporting.recordNavigation('didPush', 'home', 'player');
+    expect(backend.breadcrumbs).toEqual([
+      { type: 'navigation', category: 'navigation', data: { state: 'didPop', from: 'settings', to: 'home' } },
+    ]);
   });
 });

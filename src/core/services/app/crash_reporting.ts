@@ -68,6 +68,21 @@ export class CrashReporting {
     return CrashReporting.installed?.reportHandled(category, error) ?? Promise.resolve();
   }
 
+  /** A screen change of the root navigator, kept as a navigation breadcrumb; never fails. */
+  static recordNavigation(state: string, from: string | undefined, to: string | undefined): void {
+    const reporting = CrashReporting.installed;
+    if (reporting === undefined || !reporting.wanted || !reporting.running) return;
+    try {
+      reporting.backend.addBreadcrumb?.({
+        type: 'navigation',
+        category: 'navigation',
+        data: { state, from, to },
+      });
+    } catch {
+      // Breadcrumbs are best effort.
+    }
+  }
+
   /** True while the client runs. */
   get isRunning(): boolean {
     return this.running;

@@ -23,6 +23,8 @@ export interface ErrorReportBackend {
   close(): Promise<void>;
   /** Hands one event to the client and waits until it has been sent or given up. */
   captureEvent(event: ReportEvent): Promise<void>;
+  /** Keeps a breadcrumb for the next event; it passes `beforeBreadcrumb` first. */
+  addBreadcrumb?(breadcrumb: ReportBreadcrumb): void;
 }
 
 type ReportLibrary = typeof ReportLibraryModule;
@@ -57,6 +59,10 @@ export class LibraryErrorReportBackend implements ErrorReportBackend {
     if (!this.running || this.library === undefined) return;
     this.library.captureEvent(event as Event);
     await this.library.flush(SEND_TIMEOUT_MS);
+  }
+
+  addBreadcrumb(breadcrumb: ReportBreadcrumb): void {
+    if (this.running) this.library?.addBreadcrumb(breadcrumb);
   }
 
   private libraryOptions(library: ReportLibrary, options: ErrorReportOptions): BrowserOptions {

@@ -1,0 +1,291 @@
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test, type HostFixture } from './support/fixtures.js';
+import { expectRingAround } from './support/focus_ring.js';
+
+interface SettingsWindow {
+  tamsuSettings: {
+    seed(): Promise<void>;
+    calls: string[];
+    mails: string[];
+    stored(key: string): unknown;
+  };
+  tamsuInjected?: boolean;
+}
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 768 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
+
+async function ready(page: Page): Promise<void> {
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+/** The settings page over stored sources and a catalog, at a size. */
+async function openSeeded(
+  host: HostFixture,
+  context: BrowserContext,
+  size: { width: number; height: number },
+  query = '',
+): Promise<Page> {
+  const page = await host.open(context, `/settings.html${query}`);
+  await page.setViewportSize(size);
+  await ready(page);
+  await page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.seed());
+  await page.reload();
+  await ready(page);
+  await expect(row(page, 'source-row-panel')).toBeVisible();
+  return page;
+}
+
+/** A view of the route on top by its key. */
+const row = (page: Page, key: string): Locator => page.locator(`[data-key="${key}"]`).last();
+const sheet = (page: Page) => page.locator('[data-modal="sheet"]');
+const toast = (page: Page) => page.locator('[data-toast-type]');
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as SettingsWindow).tamsuSettings.stored(k), key);
+
+async function choose(page: Page, rowKey: string, option: string): Promise<void> {
+  await row(page, rowKey).click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('radio', { name: option, exact: false }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Nothing of the page is wider than the window. */
+async function expectNoSideways(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    let widest = 0;
+    for (const el of document.querySelectorAll('[data-route]:last-child *')) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0) widest = Math.max(widest, box.right);
+    }
+    return widest - window.innerWidth;
+  });
+  expect(overflow).toBeLessThanOrEqual(1);
+}
+
+test.describe('settings screen in a real browser', () => {
+  for (const size of SIZES) {
+    test(`every setting changed is still set after a reload (${size.name})`, async ({
+      host,
+      context,
+    }, testInfo) => {
+      const page = await openSeeded(host, context, size);
+      await expect(row(page, 'settings-about-product')).toContainText('Version');
+      await expect(row(page, 'settings-provider-account')).toContainText('1/2 connections');
+      await expect(row(page, 'settings-cleartext')).toBeVisible();
+      await keep(page, testInfo, `settings-${size.name}`);
+
+      await choose(page, 'settings-theme', 'Light');
+      await expect(page.locator('[data-theme-mode]')).toHaveAttribute('data-theme-mode', 'light');
+      await choose(page, 'settings-resume', 'Always resume');
+      await choose(page, 'settings-auto-update', 'Every 12 hours');
+      for (const key of ['settings-auto-next', 'settings-wifi-only', 'settings-crash-reports']) {
+        const before = await row(page, key).getAttribute('aria-checked');
+        await row(page, key).click();
+        await expect(row(page, key)).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+      }
+      await row(page, 'settings-language').click();
+      await keep(page, testInfo, `language-sheet-${size.name}`);
+      await sheet(page).getByRole('radio', { name: 'Deutsch' }).click();
+      await expect(page.getByRole('heading', { name: 'Optionen' })).toBeVisible();
+      await expectNoSideways(page);
+      await keep(page, testInfo, `settings-changed-${size.name}`);
+
+      await page.reload();
+      await ready(page);
+      await expect(page.getByRole('heading', { name: 'Optionen' })).toBeVisible();
+      await expect(page.locator('[data-theme-mode]')).toHaveAttribute('data-theme-mode', 'light');
+      await expect(row(page, 'settings-theme')).toContainText('Hell');
+      await expect(row(page, 'settings-resume')).toContainText('Immer fortsetzen');
+      await expect(row(page, 'settings-auto-update')).toContainText('Alle 12 Stunden');
+      await expect(row(page, 'settings-auto-next')).toHaveAttribute('aria-checked', 'true');
+      await expect(row(page, 'settings-wifi-only')).toHaveAttribute('aria-checked', 'true');
+      await expect(row(page, 'settings-crash-reports')).toHaveAttribute('aria-checked', 'false');
+      expect(
+        await Promise.all(
+          [
+            'theme_mode',
+            'language',
+            'resume_preference',
+            'auto_refresh_interval',
+            'crash_reporting_enabled',
+          ].map((key) => stored(page, key)),
+        ),
+      ).toEqual(['light', 'de', 'always', 12, false]);
+    });
+  }
+
+  test('names of 10,000 characters, script tags and emoji are shown as text', async ({ host, context }) => {
+    for (const size of SIZES) {
+      const page = await openSeeded(host, context, size);
+      await expect(row(page, 'source-row-script')).toContainText(
+        '<script>window.tamsuInjected = true</script>',
+      );
+      await expect(row(page, 'source-row-emoji')).toContainText('🎬 Kino 🍿');
+      await expect(row(page, 'source-row-long')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as SettingsWindow).tamsuInjected)).toBeUndefined();
+      await expectNoSideways(page);
+      await page.close();
+    }
+  });
+
+  test('arrow keys move the focus ring through the rows; Enter opens a sheet and picks; Escape closes it', async ({
+    host,
+    context,
+  }, testInfo) => {
+    const page = await openSeeded(host, context, SIZES[1]);
+    await row(page, 'settings-resume').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(row(page, 'settings-auto-next')).toBeFocused();
+    await expectRingAround(page, row(page, 'settings-auto-next'));
+    await page.keyboard.press('Enter');
+    await expect(row(page, 'settings-auto-next')).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowUp');
+    await expect(row(page, 'settings-resume')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page)).toBeVisible();
+    // The selected option takes the focus.
+    await expect(sheet(page).getByRole('radio', { name: 'Ask every time' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(row(page, 'settings-resume')).toContainText('Ask every time');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await expect(sheet(page).getByRole('radio', { name: 'Always resume' })).toBeFocused();
+    await expectRingAround(page, sheet(page).getByRole('radio', { name: 'Always resume' }));
+    await keep(page, testInfo, 'keyboard-sheet');
+    await page.keyboard.press('Enter');
+    await expect(row(page, 'settings-resume')).toContainText('Always resume');
+    expect(await stored(page, 'resume_preference')).toBe('always');
+  });
+
+  test('a television gets video output and no theme, and is driven by the remote keys', async ({
+    host,
+    context,
+  }, testInfo) => {
+    const page = await openSeeded(host, context, SIZES[2], '?device=tv');
+    await expect(row(page, 'settings-theme')).toHaveCount(0);
+    await expect(row(page, 'settings-downloaded')).toHaveCount(0);
+    await row(page, 'settings-video-output').focus();
+    await expectRingAround(page, row(page, 'settings-video-output'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(row(page, 'settings-video-output')).toContainText('Compatible');
+    await keep(page, testInfo, 'television');
+    await page.reload();
+    await ready(page);
+    await expect(row(page, 'settings-video-output')).toContainText('Compatible');
+    expect(await stored(page, 'video_output')).toBe('compatible');
+  });
+
+  test('source rows open their page: switch, rename and remove go to the source operations', async ({
+    host,
+    context,
+  }) => {
+    const page = await openSeeded(host, context, SIZES[0]);
+    await row(page, 'source-row-emoji').click();
+    await row(page, 'source-switch-row').click();
+    await expect(toast(page)).toHaveText('You can switch once the download finishes or is paused.');
+    await row(page, 'source-rename-row').click();
+    await page.locator('[data-key="source-rename-field"]').fill('  Renamed portal  ');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Renamed portal' })).toBeVisible();
+    await row(page, 'source-remove-row').click();
+    await page.locator('[data-key="dialog-confirm"]').click();
+    await expect(toast(page)).toHaveText('Another source operation is in progress. Try again shortly.');
+    expect(await page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.calls)).toEqual([
+      'switch emoji',
+      'rename emoji   Renamed portal  ',
+      'remove emoji',
+    ]);
+    await page.goBack();
+    await expect(row(page, 'source-row-emoji')).toContainText('Renamed portal');
+    await row(page, 'settings-support').click();
+    expect(await page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.mails)).toEqual([
+      expect.stringMatching(
+        /^mailto:support@tamsu\.test\?subject=Tamsu%20support&body=%0A%0A%E2%80%94%0AVersion/,
+      ),
+    ]);
+    await page.reload();
+    await ready(page);
+    await expect(row(page, 'source-row-emoji')).toContainText('Renamed portal');
+  });
+});
+
+test.describe('category editor in a real browser', () => {
+  for (const size of [SIZES[0], SIZES[2]]) {
+    test(`hides, searches, drags and restores, and keeps it after a reload (${size.name})`, async ({
+      host,
+      context,
+    }, testInfo) => {
+      const page = await openSeeded(host, context, size);
+      const openEditor = async () => {
+        await row(page, 'source-row-panel').click();
+        await row(page, 'source-categories-row').click();
+        await expect(row(page, 'category-editor-list-live')).toBeVisible();
+      };
+      const names = () =>
+        page
+          .locator('[data-key^="category-row-"]')
+          .evaluateAll((rows) =>
+            rows.map((r) => (r as HTMLElement).dataset['key']!.slice('category-row-'.length)),
+          );
+      await openEditor();
+      await expect(row(page, 'category-row-<script>window.tamsuInjected = true</script>')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as SettingsWindow).tamsuInjected)).toBeUndefined();
+
+      await row(page, 'category-toggle-News').click();
+      await expect(row(page, 'category-row-News')).toContainText('Hidden');
+
+      await page.locator('[data-key="category-editor-search"]').fill('sp');
+      expect(await names()).toEqual(['Sport']);
+      await row(page, 'category-bulk-hide-others').click();
+      await expect(toast(page)).toHaveText('4 categories hidden');
+      await row(page, 'category-bulk-show-all').click();
+      await expect(toast(page)).toHaveText('5 categories shown');
+      await page.locator('[data-key="category-editor-search"]').fill('');
+
+      const before = await names();
+      const handle = row(page, 'category-drag-Sport');
+      const target = row(page, `category-row-${before[0]}`);
+      const from = (await handle.boundingBox())!;
+      const to = (await target.boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+      await keep(page, testInfo, `category-drag-${size.name}`);
+      await page.mouse.up();
+      await expect.poll(names).toEqual(['Sport', ...before.filter((name) => name !== 'Sport')]);
+      await row(page, 'category-toggle-Kids').click();
+      await expectNoSideways(page);
+      await keep(page, testInfo, `category-editor-${size.name}`);
+
+      await page.reload();
+      await ready(page);
+      await openEditor();
+      expect((await names())[0]).toBe('Sport');
+      await expect(row(page, 'category-row-Kids')).toContainText('Hidden');
+      await expect(row(page, 'category-row-News')).not.toContainText('Hidden');
+
+      await row(page, 'category-editor-kind-movie').click();
+      expect(await names()).toEqual(['Comedy', 'Drama']);
+      await row(page, 'category-editor-kind-series').click();
+      await expect(row(page, 'category-editor-empty')).toBeVisible();
+      await row(page, 'category-editor-kind-live').click();
+      await row(page, 'category-editor-reset').click();
+      await page.locator('[data-key="dialog-confirm"]').click();
+      await expect(row(page, 'category-row-Kids')).not.toContainText('Hidden');
+      expect((await names())[0]).not.toBe('Sport');
+    });
+  }
+});

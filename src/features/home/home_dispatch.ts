@@ -1,0 +1,87 @@
+// The one road from any tile to a detail page or the player, shared by the phone and tablet screens
+// and the television: what "opening" means for the device and the kind, and the play entry that
+// hands the launch to the player's launcher and pushes the player while the launch is still wanted.
+import type { MediaItem } from '../../core/models/media_item.js';
+import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
+import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
+import type { CatchupWindow } from '../shell/shell_bindings.js';
+import type { ViewContext } from '../shell/view_context.js';
+
+/** The named arguments of `playItem`; everything left out takes its default. */
+export interface PlayOptions {
+  readonly catchup?: CatchupWindow;
+  /** Channels for previous and next in the player; used for a live item the launcher gives no list for. */
+  readonly channelList?: readonly MediaItem[];
+  readonly liveReturn?: unknown;
+  /** Runs (and is awaited) after the player page has closed. */
+  readonly onReturned?: () => unknown;
+  readonly startFullScreen?: boolean;
+  readonly startMode?: PlayerStartMode;
+}
+
+/**
+ * Opens an item: on a television the TV open action; elsewhere a series opens its page, a live
+ * channel plays, and a movie or an episode opens its details page (not awaited).
+ */
+export async function openCatalogItem(context: ViewContext, item: MediaItem): Promise<void> {
+  const { bindings } = context;
+  if (bindings.device.isTelevision) {
+    await bindings.openTvItem?.(context, item);
+    return;
+  }
+  switch (item.kind) {
+    case 'series':
+      await bindings.openSeriesPage?.(context, item);
+      return;
+    case 'live':
+      await playItem(context, item);
+      return;
+    case 'movie':
+    case 'episode':
+      bindings.showCatalogDetails?.(context, item).catch(reportUncaught);
+      return;
+  }
+}
+
+/**
+ * The shared play entry. Settles at once when nothing is launched, otherwise after the player page
+ * has closed and `onReturned` has finished. A launch whose view went away or whose source or
+ * generation changed pushes nothing. Errors of the launcher reach the caller.
+ */
+export async function playItem(
+  context: ViewContext,
+  item: MediaItem,
+  options: PlayOptions = {},
+): Promise<void> {
+  if (!item.isPlayable) return;
+  const { controller, bindings } = context;
+  const { launchPlayback, playerRoute } = bindings;
+  if (launchPlayback === undefined || playerRoute === undefined) return;
+  const token = controller.createOwnershipToken();
+  const owns = (): boolean => context.mounted && controller.validateOwnershipToken(token);
+  const push = async (list: readonly MediaItem[] | undefined): Promise<void> => {
+    if (!context.mounted) return;
+    const playlist = list ?? (item.kind === 'live' ? options.channelList : undefined);
+    await context.navigator.push(
+      playerRoute({
+        item,
+        playlist,
+        startMode: options.startMode ?? 'preference',
+        startFullScreen: options.startFullScreen ?? false,
+        catchup: options.catchup,
+        liveReturn: options.liveReturn,
+      }),
+    );
+    if (options.onReturned !== undefined) await options.onReturned();
+  };
+  await launchPlayback(owns, controller, item, push);
+}
+
+/** Shows the global search over the visible catalog and opens the chosen item while the view is shown. */
+export async function openGlobalSearch(context: ViewContext): Promise<void> {
+  const show = context.bindings.showGlobalSearch;
+  if (show === undefined) return;
+  const reads = context.bindings.readsOf(context.controller);
+  const result = await show(context, reads.visibleCatalog, reads.stbSearchSource);
+  if (result !== undefined && context.mounted) void openCatalogItem(context, result).catch(reportUncaught);
+}

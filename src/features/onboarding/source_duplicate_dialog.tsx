@@ -1,0 +1,152 @@
+// An add that meets an already-added source asks the user: switch to that source, add a second
+// copy (only when the typed password differs from the saved one), or give up.
+import { catalogErrorMessage } from '../../core/services/errors/errors.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
+import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { Button, FormControlStyles } from './form_controls.js';
+import { DialogContent, showModal } from '../settings/modal_route.js';
+import type { DuplicateChoice, SourceFormPort, SourceSwitchOutcome } from './source_form_port.js';
+
+/** The user's answer, in this order. */
+export const SOURCE_DUPLICATE_CHOICES = ['switchTo', 'addAnyway', 'cancel'] as const;
+export type SourceDuplicateChoice = (typeof SOURCE_DUPLICATE_CHOICES)[number];
+
+/** An add operation; fails with the add's error. */
+export type SourceAddAction = (choice: DuplicateChoice) => Promise<void>;
+
+/** What resolving a duplicate needs of the page that started the add. */
+export interface DuplicateResolution {
+  /** The page is still shown. */
+  isMounted(): boolean;
+  readonly port: Pick<SourceFormPort, 'switchSource' | 'existingSourceOf'>;
+  /** The localisations active now. */
+  l10n(): AppLocalizations;
+  askUser(passwordDiffers: boolean): Promise<SourceDuplicateChoice>;
+  showErrorToast(message: string): void;
+}
+
+function switchFailureText(outcome: SourceSwitchOutcome, l10n: AppLocalizations): string | undefined {
+  switch (outcome) {
+    case 'switched':
+    case 'alreadyActive':
+      return undefined;
+    case 'downloadsActive':
+      return l10n.switchDownloadsActive;
+    case 'busy':
+      return l10n.switchBusy;
+    case 'failed':
+    case 'notFound':
+      return catalogErrorMessage('generic', l10n);
+  }
+}
+
+/**
+ * Runs the add; when it meets an existing source, asks the user what to do. True when a source
+ * matching the input is now in place (added or made active); other failures reach the caller.
+ */
+export async function addSourceResolvingDuplicate(
+  page: DuplicateResolution,
+  add: SourceAddAction,
+): Promise<boolean> {
+  let existing;
+  try {
+    await add({ allowDuplicate: false });
+    return true;
+  } catch (error) {
+    existing = page.port.existingSourceOf(error);
+    if (existing === undefined) throw error;
+  }
+  if (!page.isMounted()) return false;
+  const l10n = page.l10n();
+  const choice = await page.askUser(existing.passwordDiffers);
+  switch (choice) {
+    case 'cancel':
+      return false;
+    case 'addAnyway':
+      await add({ allowDuplicate: true });
+      return true;
+    case 'switchTo': {
+      const failure = switchFailureText(await page.port.switchSource(existing.profileId), l10n);
+      if (failure === undefined) return true;
+      if (page.isMounted()) page.showErrorToast(failure);
+      return false;
+    }
+  }
+}
+
+/** Asks whether to switch to the existing source; a dialog closed without an answer is `cancel`. */
+export async function showSourceDuplicateDialog(
+  navigator: NavigatorController,
+  l10n: AppLocalizations,
+  passwordDiffers: boolean,
+  television: boolean,
+): Promise<SourceDuplicateChoice> {
+  const message = passwordDiffers ? l10n.duplicatePasswordDiffers : undefined;
+  const choice = await showModal<SourceDuplicateChoice>(navigator, 'source-duplicate', 'dialog', (close) => (
+    <SourceDuplicateDialog
+      l10n={l10n}
+      message={message}
+      passwordDiffers={passwordDiffers}
+      television={television}
+      close={close}
+    />
+  ));
+  return choice ?? 'cancel';
+}
+
+function SourceDuplicateDialog({
+  l10n,
+  message,
+  passwordDiffers,
+  television,
+  close,
+}: {
+  readonly l10n: AppLocalizations;
+  readonly message: string | undefined;
+  readonly passwordDiffers: boolean;
+  readonly television: boolean;
+  readonly close: (choice: SourceDuplicateChoice) => void;
+}) {
+  const button = (choice: SourceDuplicateChoice, testId: string, label: string) => (
+    <Button
+      key={choice}
+      variant={!television ? 'text' : choice === 'switchTo' ? 'filled' : 'outlined'}
+      fullWidth={television}
+      testId={testId}
+      autoFocus={television && choice === 'switchTo'}
+      onPress={() => close(choice)}
+    >
+      {label}
+    </Button>
+  );
+  const cancel = button('cancel', 'source-duplicate-cancel', l10n.formCancel);
+  const addAnyway = passwordDiffers
+    ? button('addAnyway', 'source-duplicate-add-anyway', l10n.duplicateAddAnyway)
+    : null;
+  const switchTo = button('switchTo', 'source-duplicate-switch', l10n.duplicateSwitch);
+  if (!television) {
+    return (
+      <div role="alertdialog" aria-label={l10n.duplicateTitle}>
+        <FormControlStyles />
+        <DialogContent title={l10n.duplicateTitle} actions={[cancel, addAnyway, switchTo]}>
+          {message}
+        </DialogContent>
+      </div>
+    );
+  }
+  // The television's panel: a centred title and message over a column of buttons, "Switch to it" first.
+  return (
+    <div role="alertdialog" aria-label={l10n.duplicateTitle} style={{ padding: '28px 24px 24px' }}>
+      <FormControlStyles />
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>{l10n.duplicateTitle}</h2>
+      {message === undefined ? null : (
+        <p style={{ margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' }}>{message}</p>
+      )}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 22 }}>
+        {switchTo}
+        {addAnyway}
+        {cancel}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+// The page's platform: the host's stores, relay and transfers under this browser's device, Web
+// Workers for background tasks, the browser's languages, connectivity and lifecycle.
+import { installSystemLocales } from '../core/services/store/local_store.js';
+import { BrowserAppLifecycle } from '../platform/app_lifecycle.js';
+import { BrowserConnectivity } from '../platform/connectivity.js';
+import { RelayHttpClient } from '../platform/http/relay_http_client.js';
+import { pageAccessToken, pageDeviceId, pageHostApi } from '../platform/page_identity.js';
+import { installPlatform } from '../platform/platform_services.js';
+import { HostFileStore } from '../platform/storage/host_file_store.js';
+import { HostPreferencesStore } from '../platform/storage/host_preferences_store.js';
+import { HostSecureKeyStore } from '../platform/storage/host_secure_key_store.js';
+import { BrowserSystemLocales } from '../platform/system_locales.js';
+import { HostTransferClient } from '../platform/transfers/host_transfer_client.js';
+import { encodeWorkerIdentity } from '../platform/worker_platform.js';
+import { installBackgroundRunner } from '../platform/workers/background_runner.js';
+import { WebWorkerRunner } from '../platform/workers/web_worker_runner.js';
+import type { PagePlatform } from './startup.js';
+
+/** Installs the platform before any service runs; fails when the host's preferences cannot be read. */
+export async function installPagePlatform(): Promise<PagePlatform> {
+  installBackgroundRunner(
+    new WebWorkerRunner(
+      () =>
+        new Worker(new URL('../background_worker.ts', import.meta.url), {
+          type: 'module',
+          name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
+        }),
+    ),
+  );
+  const api = pageHostApi();
+  // Every read of a preference is answered from memory, so they are all loaded first.
+  const preferences = await HostPreferencesStore.load(api);
+  installPlatform({
+    preferences,
+    secureKeys: new HostSecureKeyStore(api),
+    supportFiles: new HostFileStore(api, 'support'),
+    cacheFiles: new HostFileStore(api, 'cache'),
+    http: new RelayHttpClient(api),
+  });
+  installSystemLocales(new BrowserSystemLocales());
+  return {
+    connectivity: new BrowserConnectivity(),
+    lifecycle: new BrowserAppLifecycle(),
+    transfers: new HostTransferClient(api),
+  };
+}

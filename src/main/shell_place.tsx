@@ -1,0 +1,37 @@
+// What fills the screen while a source is active: the phone and tablet shell (the television shell
+// on a television), with the settings' collaborators and the root's back handling bound to it.
+import { useState, type ReactNode } from 'react';
+import { useAppScopeRead } from '../features/app/app_scope.js';
+import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
+import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
+import { AppShell } from '../features/shell/app_shell.js';
+import {
+  appShellBindings,
+  ShellBindingsScope,
+  type ShellBindings,
+} from '../features/shell/shell_bindings.js';
+import { backKeyHandlers } from '../platform/ui/back_key.js';
+
+/** Builds what fills the shell's place. */
+export type ShellBuilder = () => ReactNode;
+
+const bindings: ShellBindings = {
+  ...appShellBindings,
+  // Back presses that no page above took reach the shell on the first page.
+  addBackHandler: (handler) => backKeyHandlers().add(handler),
+};
+
+/** The shell with the settings' environment. */
+export function MainShell() {
+  const controller = useAppScopeRead();
+  const [environment] = useState(() =>
+    settingsEnvironment({ sourceActions: controller, openAddSource, openEditSource }),
+  );
+  return (
+    <SettingsEnvironmentScope environment={environment}>
+      <ShellBindingsScope value={bindings}>
+        <AppShell />
+      </ShellBindingsScope>
+    </SettingsEnvironmentScope>
+  );
+}
