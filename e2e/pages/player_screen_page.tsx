@@ -1,5 +1,5 @@
 // Player screens in a route stack over the real application controller, its playback side and the
-// page's engine, opened the way the browsing screens open them; exposed to the browser tests as
+// page's engine, opened the way the browsing screens open them (the shell's play entry); exposed to the browser tests as
 // window.tamsuScreen. `?source=` names a source stored before start-up, as a previous run left it:
 //   {"kind":"demo"}                      the host's demo playlist (loaded by the first refresh)
 //   {"kind":"xtream","server":…,"username":…,"password":…,"catalog":[MediaItemJson…]}
@@ -10,10 +10,12 @@ import { AppController } from '../../src/core/services/app/app_controller.js';
 import { CatchupWindow } from '../../src/core/services/playback/catchup_playback.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
-import { openPlayer } from '../../src/features/player/open_player.js';
+import { playItem } from '../../src/features/home/home_dispatch.js';
 import { browserPlayerEnvironment } from '../../src/features/player/player_environment.js';
 import { PlayerScopeProvider } from '../../src/features/player/player_screen.js';
 import { PlayerSession, playerSessionModules } from '../../src/features/player/player_session.js';
+import { appShellBindings } from '../../src/features/shell/shell_bindings.js';
+import type { ViewContext } from '../../src/features/shell/view_context.js';
 import type { PlayerScreenState } from '../../src/features/player/player_screen_state.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../src/l10n/app_localizations.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
@@ -106,6 +108,9 @@ createRoot(document.getElementById('root')!).render(
   </AppLocalizationsContext>,
 );
 
+// The calling view of the play entry: this page, which stays.
+const view: ViewContext = { controller: app, navigator, bindings: appShellBindings, mounted: true };
+
 let serial = 0;
 const itemOf = (url: string, kind: MediaKind): MediaItem =>
   new MediaItem({ id: `e2e-${++serial}`, name: `Channel ${serial}`, kind, url });
@@ -126,7 +131,7 @@ const launches: string[] = [];
 const tamsuScreen = {
   /** Opens the player on a plain stream address, as a screen opens an item. */
   open(url: string, kind: MediaKind = 'movie'): void {
-    void openPlayer(navigator, app, itemOf(url, kind));
+    void playItem(view, itemOf(url, kind));
   },
   /** Opens the player on a catalog item; a catch-up window plays that part of the channel's archive. */
   play(id: string, catchup?: { startMs: number; endMs: number; title?: string }): void {
@@ -140,7 +145,7 @@ const tamsuScreen = {
             now: new Date(),
             title: catchup.title,
           });
-    void openPlayer(navigator, app, item, { catchup: window }).then(
+    void playItem(view, item, { catchup: window }).then(
       () => launches.push(`done ${id}`),
       (error: unknown) => launches.push(`failed ${id}: ${String(error)}`),
     );
