@@ -1,40 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
-import { openTestPage, serveMediaClips } from './support/media_streams.js';
-
-interface ScreenFacts {
-  routes: string[];
-  videos: number;
-  created: number;
-  url: string | null;
-  loading: boolean;
-  errorMessage: string | null;
-  shownError: string | null;
-  route: string | null;
-  positionMs: number;
-  playing: boolean;
-  buffering: boolean;
-  reconnects: number;
-  attempt: number;
-  videoWidth: number;
-}
-
-interface ScreenWindow {
-  tamsuScreen: {
-    open(url: string, kind?: string): void;
-    zap(url: string, kind?: string): boolean;
-    back(): void;
-    setVisibility(state: 'hidden' | 'visible'): void;
-    facts(): ScreenFacts;
-  };
-}
+import { serveMediaClips } from './support/media_streams.js';
+import {
+  call,
+  expectNothingLeft as expectNothingLeftOf,
+  expectPlaying,
+  facts,
+  mediaProcesses,
+  openScreen,
+} from './support/screen_page.js';
 
 const clips = serveMediaClips();
-
-function openScreen(host: HostFixture, context: BrowserContext): Promise<Page> {
-  return openTestPage(host, context, '/player_screen.html');
-}
 
 /** A live channel playing on the loopback page, and the page's worker count before it. */
 async function playLive(host: HostFixture, context: BrowserContext, path: string) {
@@ -47,65 +23,11 @@ async function playLive(host: HostFixture, context: BrowserContext, path: string
   return { page, workers };
 }
 
-const facts = (page: Page): Promise<ScreenFacts> =>
-  page.evaluate(() => (window as unknown as ScreenWindow).tamsuScreen.facts());
-
-const open = (page: Page, url: string, kind = 'movie'): Promise<void> =>
-  page.evaluate(([u, k]) => (window as unknown as ScreenWindow).tamsuScreen.open(u!, k), [url, kind]);
-
-const zap = (page: Page, url: string): Promise<boolean> =>
-  page.evaluate((u) => (window as unknown as ScreenWindow).tamsuScreen.zap(u, 'live'), url);
-
-const back = (page: Page): Promise<void> =>
-  page.evaluate(() => (window as unknown as ScreenWindow).tamsuScreen.back());
-
-/** The host's media conversions running now (its ffmpeg and ffprobe children). */
-function mediaProcesses(host: HostFixture): number {
-  const pid = host.process.pid;
-  if (pid === undefined) return 0;
-  try {
-    const out = execFileSync('ps', ['-o', 'comm=', '--ppid', String(pid)], { encoding: 'utf8' });
-    return out.split('\n').filter((name) => /^ff(mpeg|probe)$/.test(name.trim())).length;
-  } catch {
-    // ps answers 1 when the host has no children at all.
-    return 0;
-  }
-}
-
-/** The item plays: its picture is there and its clock moves. */
-async function expectPlaying(page: Page, url?: string): Promise<void> {
-  let from = -1;
-  await expect
-    .poll(
-      async () => {
-        const f = await facts(page);
-        const moved = from >= 0 && f.positionMs > from;
-        if (from < 0 && f.positionMs > 0) from = f.positionMs;
-        return { url: url ?? f.url, moving: moved, picture: f.videoWidth > 0, error: f.errorMessage };
-      },
-      { timeout: 25_000 },
-    )
-    .toEqual({ url: url ?? (await facts(page)).url, moving: true, picture: true, error: null });
-}
-
-/** Nothing of the player is left: no route, no media element, no worker, conversion or stream. */
-async function expectNothingLeft(page: Page, host: HostFixture, workersBefore: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const f = await facts(page);
-        return {
-          routes: f.routes,
-          videos: f.videos,
-          workers: page.workers().length - workersBefore,
-          conversions: mediaProcesses(host),
-          streams: clips.server.liveConnections,
-        };
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual({ routes: ['home'], videos: 0, workers: 0, conversions: 0, streams: 0 });
-}
+const open = (page: Page, url: string, kind = 'movie'): Promise<void> => call(page, 'open', url, kind);
+const zap = (page: Page, url: string): Promise<boolean> => call(page, 'zap', url, 'live');
+const back = (page: Page): Promise<void> => call(page, 'back');
+const expectNothingLeft = (page: Page, host: HostFixture, workers: number) =>
+  expectNothingLeftOf(page, host, workers, () => clips.server.liveConnections);
 
 test.describe('the player screen in a real browser', () => {
   test('plays a clip, and leaves through the back button without a trace', async ({ host, context }) => {
@@ -126,8 +48,7 @@ test.describe('the player screen in a real browser', () => {
     const page = await openScreen(host, context);
     await open(page, clips.server.url('/clip/h264_aac.mp4'));
     await expectPlaying(page);
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((s) => (window as unknown as ScreenWindow).tamsuScreen.setVisibility(s), state);
+    const setVisibility = (state: 'hidden' | 'visible') => call(page, 'setVisibility', state);
     await setVisibility('hidden');
     await expect.poll(async () => (await facts(page)).playing).toBe(false);
     const pausedAt = (await facts(page)).positionMs;

@@ -52,7 +52,7 @@ async function play(
   engine.streams.playing.subscribe((playing) => events.push(playing ? 'playing' : 'paused'));
   const opens: string[] = [];
   const controller: PlaybackController = {
-    activeProfile: { type: 'm3u', liveOutput: undefined },
+    profile: { type: 'm3u', liveOutput: undefined },
     subtitleFontSize: 40,
     playableDownloadFor: () => undefined,
     resolvePlaybackUrl: (it) => {

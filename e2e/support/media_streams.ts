@@ -4,11 +4,13 @@ import { startMediaStreamServer, type MediaStreamServer } from '../../test/suppo
 import { expect, test, type HostFixture } from './fixtures.js';
 
 /** A stream server with the test clips for the spec file that calls this (started once, closed after). */
-export function serveMediaClips(): { readonly server: MediaStreamServer } {
+export function serveMediaClips(options: { readonly seconds?: number } = {}): {
+  readonly server: MediaStreamServer;
+} {
   let clips: TestClips | undefined;
   let server: MediaStreamServer | undefined;
   test.beforeAll(async () => {
-    clips = await makeClips({ seconds: 8 });
+    clips = await makeClips({ seconds: options.seconds ?? 8 });
     server = await startMediaStreamServer(clips);
   });
   test.afterAll(async () => {

@@ -9,7 +9,7 @@ import {
 import { CrashReporting, startCrashReportingThenRun } from '../core/services/app/crash_reporting.js';
 import type { DeviceProfile } from '../core/services/app/device_profile.js';
 import { UsageCounter } from '../core/services/app/usage_counter.js';
-import { registerPlaybackFailureReporter } from '../core/services/playback/playback_failure_report.js';
+import { preparePlayer } from '../core/services/playback/player_startup.js';
 import { setStorageFailureReporter } from '../core/services/store/storage_failure_report.js';
 
 /** The held first frame: released by the root view, drawn some time after. */
@@ -96,7 +96,7 @@ export async function runStartup(steps: StartupSteps): Promise<StartedApp | unde
   CrashReporting.install(reporting);
   const reportHandled = (category: string, error: unknown): Promise<void> =>
     reporting.reportHandled(category, error);
-  registerPlaybackFailureReporter(reportHandled);
+  preparePlayer(reportHandled);
   setStorageFailureReporter(reportHandled);
   let controller: AppController | undefined;
   await startCrashReportingThenRun(

@@ -28,6 +28,7 @@ import { hostUnreachable, type TransferPort } from '../../src/platform/transfers
 import { eventually } from './download_test_bed.js';
 import { HeldPreferencesStore } from './held_preferences.js';
 import { installMemoryPlatform, type MemoryPlatform } from './memory_platform.js';
+import { storeActiveSource, type StoredSecrets } from './stored_source.js';
 
 /** Connectivity that counts who listens to its changes. */
 export class CountingConnectivity extends ManualConnectivity {
@@ -141,13 +142,7 @@ export function item(id: string, kind: MediaKind = 'live', fields: Partial<Media
   });
 }
 
-/** Secrets stored with a source record. */
-export interface StoredSecrets {
-  readonly username?: string;
-  readonly password?: string;
-  readonly m3uEndpoint?: string;
-  readonly stb?: { readonly mac: string; readonly portal: string };
-}
+export type { StoredSecrets } from './stored_source.js';
 
 export interface AppBed {
   readonly platform: MemoryPlatform;
@@ -225,13 +220,7 @@ export function createAppBed(options: { readonly http?: HttpClient } = {}): AppB
       if (current === undefined) throw new Error('start() the bed first');
       return current;
     },
-    async storeSource(profile, secrets = {}) {
-      if (secrets.stb !== undefined) await store.saveStbProfile(profile, () => true, secrets.stb);
-      else await store.saveProfile(profile, () => true, secrets);
-      if (secrets.m3uEndpoint !== undefined) await store.saveM3uEndpoint(profile.id, secrets.m3uEndpoint);
-      const registered = LocalStore.loadSourceRegistry() ?? [];
-      await LocalStore.saveSourceRegistry([...registered.filter((p) => p.id !== profile.id), profile]);
-    },
+    storeSource: (profile, secrets) => storeActiveSource(store, profile, secrets),
     storeCatalog: (sourceId, items) => store.saveCatalog(sourceId, items),
     start(options = {}) {
       current?.dispose();

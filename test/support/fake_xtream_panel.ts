@@ -68,6 +68,11 @@ export interface FakeXtreamPanelOptions {
   readonly basePath?: string;
   /** Replies by action (`LOGIN` for the login); unlisted actions get an accepted login, `[]` or `{}`. */
   readonly replies?: Readonly<Record<string, PanelReply | PanelHandler>>;
+  /**
+   * Stream paths (`/live/…`, `/movie/…`, `/timeshift/…`): the address the panel redirects the
+   * player to, as panels hand streams to their edge servers; undefined answers 404.
+   */
+  readonly streams?: (path: string) => string | undefined;
 }
 
 export interface FakeXtreamPanel {
@@ -309,7 +314,9 @@ export async function startFakeXtreamPanel(options: FakeXtreamPanelOptions = {})
     const request: PanelRequest = { path, params, action, openAtArrival: open };
     requests.push(request);
     if (path !== `${basePath}/player_api.php`) {
-      send(res, panelReply.html(404));
+      const target = options.streams?.(path);
+      if (target === undefined) send(res, panelReply.html(404));
+      else res.writeHead(302, { location: target }).end();
       return;
     }
     if (query.get('username') !== username || query.get('password') !== password) {

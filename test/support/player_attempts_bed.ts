@@ -37,7 +37,7 @@ export function mediaItem(url: string, kind: MediaKind = 'live'): MediaItem {
 
 /** A controller whose addresses are the stored one with a marker of the variant asked for. */
 export class FakePlaybackController implements PlaybackController {
-  activeProfile: LiveTsProfile | undefined = { type: 'xtream', liveOutput: undefined };
+  profile: LiveTsProfile | undefined = { type: 'xtream', liveOutput: undefined };
   subtitleFontSize = 44;
   download: PlayableDownload | undefined;
   resolveError: unknown;

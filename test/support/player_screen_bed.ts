@@ -11,6 +11,7 @@
  */
 import { vi } from 'vitest';
 import type { MediaItem } from '../../src/core/models/media_item.js';
+import { ChannelSiblings } from '../../src/core/services/playback/channel_navigation.js';
 import type { WatchlistToggle } from '../../src/core/services/library/favorites_controller.js';
 import type { PlaybackDiagnosisFacts } from '../../src/core/services/playback/player_error.js';
 import type { PlayableDownload } from '../../src/core/services/playback/player_session_ports.js';
@@ -68,7 +69,20 @@ export class FakeVideoOutput implements PlayerVideoOutput {
 
 /** The controller's playback side, recording what the player asked of it. */
 export class FakeScreenController extends FakePlaybackController implements PlayerScreenController {
-  videoOutputSetting = 'auto';
+  videoOutput = 'auto';
+  resumePreference = 'ask';
+  autoNextEpisode = false;
+  archiveDays = 0;
+  /** The catalog the neighbours are looked up in. */
+  catalog: MediaItem[] = [];
+
+  get catalogIndex() {
+    const items = this.catalog;
+    return { items, ofKind: (kind: MediaItem['kind']) => items.filter((entry) => entry.kind === kind) };
+  }
+  /** Watch-progress writes, e.g. "position m1 61000 notify" or "watched m1". */
+  readonly writes: string[] = [];
+  readonly catchupRequests: { lengthMs: number; liveTs: boolean; start: Date }[] = [];
   opened = 0;
   watchlist: WatchlistToggle | Error = 'added';
   /** Answers each diagnosis. */
@@ -117,6 +131,42 @@ export class FakeScreenController extends FakePlaybackController implements Play
 
   override playableDownloadFor(): PlayableDownload | undefined {
     return this.download;
+  }
+
+  saveResumePosition(
+    item: MediaItem,
+    positionMs: number,
+    _token?: object,
+    options: { readonly notify?: boolean } = {},
+  ): Promise<void> {
+    this.writes.push(`position ${item.id} ${positionMs}${options.notify === false ? '' : ' notify'}`);
+    return Promise.resolve();
+  }
+
+  markWatched(item: MediaItem): Promise<void> {
+    this.writes.push(`watched ${item.id}`);
+    return Promise.resolve();
+  }
+
+  validateOwnershipToken(): boolean {
+    return true;
+  }
+
+  resolveCatchupUrl(item: MediaItem, lengthMs: number, liveTs: boolean, start: Date): Promise<string> {
+    this.catchupRequests.push({ lengthMs, liveTs, start });
+    return this.resolvePlaybackUrl(item).then((url) => `${url}?archive=${start.getTime()}`);
+  }
+
+  isForeignDownloadOwner(owner: string | undefined): boolean {
+    return owner !== undefined;
+  }
+
+  archiveDaysFor(): number {
+    return this.archiveDays;
+  }
+
+  loadCatchupPrograms(): Promise<[]> {
+    return Promise.resolve([]);
   }
 }
 
@@ -204,7 +254,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
       cancelCountdown: () => log.push('session.cancelCountdown'),
       channelSiblings: () => {
         log.push('session.channelSiblings');
-        return 'siblings';
+        return ChannelSiblings.empty;
       },
       ...options.session?.(state),
     }),
@@ -254,13 +304,24 @@ export function screenBed(options: ScreenBedOptions = {}) {
   // Only its identity matters: the environment's port answers the fake controller for it.
   const scopeController = Object.create(AppController.prototype) as AppController;
   const states: PlayerScreenState[] = [];
+  /** The parameters of every replacing player the states asked for, in order. */
+  const replacements: PlayerScreenParams[] = [];
+  const routeFor = (params: PlayerScreenParams) => {
+    replacements.push(params);
+    return { name: 'player', build: () => null };
+  };
   const holdsBefore = orientationHolds.count;
 
   /** Builds, sets up and tells the state of its dependencies, as the view does on mount. */
   function open(init: PlayerScreenInit, size = { width: 390, height: 844 }): PlayerScreenState {
     const route = new PageRoute({ name: 'player', build: () => null });
     void navigator.push(route);
-    const state = new PlayerScreenState(new PlayerScreenParams(init), env, { navigator, route }, l10n);
+    const state = new PlayerScreenState(
+      new PlayerScreenParams(init),
+      env,
+      { navigator, route, routeFor },
+      l10n,
+    );
     states.push(state);
     state.initState(scopeController);
     state.didChangeDependencies({
@@ -286,6 +347,7 @@ export function screenBed(options: ScreenBedOptions = {}) {
     navigator,
     env,
     scopeController,
+    replacements,
     open,
     /** What is still running once every state was torn down. */
     leftovers() {

@@ -11,7 +11,12 @@ import { VideoElementOutput } from '../../platform/media/video_surface.js';
 import { pageHostApi } from '../../platform/page_identity.js';
 import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
 import { PlayerSwitchGate } from './player_departure.js';
-import type { PlayerEngineFactory, PlayerEnvironment } from './player_screen_ports.js';
+import {
+  playerScreenController,
+  type PlayerEngineFactory,
+  type PlayerEnvironment,
+} from './player_screen_ports.js';
+import { playerSessionModules } from './player_session.js';
 
 /** Each player gets its own media element, played through the host's media route. */
 export function browserEngineFactory(
@@ -40,9 +45,8 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
       surfaceVideo: device.surfaceVideoEnabled,
     },
     engines: browserEngineFactory(),
-    // Filled once the controller offers its playback side to the player.
-    controllerPort: () => undefined,
-    session: () => ({}),
+    controllerPort: playerScreenController,
+    session: playerSessionModules,
     controls: () => ({}),
     systemBars: pageBars,
     orientations: new BrowserScreenOrientations(),

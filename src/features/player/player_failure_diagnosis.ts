@@ -2,6 +2,7 @@
 // engine, "checking why" while the provider diagnosis runs; its result replaces the text only
 // while the same card is still on screen.
 import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
+import type { PlaybackFailureHint } from '../../core/services/playback/playback_diagnosis.js';
 import { reportPlaybackOpenFailed } from '../../core/services/playback/playback_failure_report.js';
 import {
   classifyPlaybackError,
@@ -14,7 +15,7 @@ import type {
   PlayerFailureDiagnosis,
 } from '../../core/services/playback/player_session_ports.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import type { PlaybackFailureHint, PlayerScreenController } from './player_screen_ports.js';
+import type { PlayerScreenController } from './player_screen_ports.js';
 
 /** The hint the diagnosis gets from the player's own classification. */
 export function failureHintFor(category: PlaybackErrorCategory): PlaybackFailureHint {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MediaItem } from '../../core/models/media_item.js';
 import { bufferingPhaseFor, nextBufferingTransition } from './buffering_phase.js';
 import { shownLayers, type PlayerLayerFacts } from './player_layers.js';
-import { playerCarriedRate } from './player_screen_params.js';
+import { playerCarriedRate } from '../../core/services/playback/player_item_switch.js';
 import { lifecycleResumeAction, shouldPauseOnLifecycle } from './player_window.js';
 
 const waiting = {

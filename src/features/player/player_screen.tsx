@@ -111,7 +111,11 @@ export function PlayerScreen({
 
   useEffect(() => {
     const now = latest.current;
-    const navigation = route === undefined ? undefined : { navigator, route };
+    const tv = scope.env.device.isTelevision;
+    const navigation =
+      route === undefined
+        ? undefined
+        : { navigator, route, routeFor: (next: PlayerScreenParams) => playerRoute(next, { tv }) };
     const created = new PlayerScreenState(params, scope.env, navigation, now.localizations);
     created.initState(now.appController);
     created.didChangeDependencies({

@@ -1,4 +1,5 @@
 import type { MediaItem } from '../../core/models/media_item.js';
+import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 
 export type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
@@ -6,18 +7,12 @@ export type { PlayerStartMode } from '../../core/services/playback/player_attemp
 /** How a player starts an item with a saved position, in this order. */
 export const PLAYER_START_MODES: readonly PlayerStartMode[] = ['preference', 'resume', 'restart'];
 
-/** The archive window of a live channel that a player plays (built by the catch-up module). */
-export interface PlayerCatchupWindow {
-  readonly start: Date;
-  readonly durationMs: number;
-}
-
 /** What a player screen is built with; fields left out take their defaults. */
 export interface PlayerScreenInit {
   readonly item: MediaItem;
   readonly compatibleVideo?: boolean;
   readonly replacesPlayer?: boolean;
-  readonly catchup?: PlayerCatchupWindow | undefined;
+  readonly catchup?: CatchupWindow | undefined;
   readonly downloadOwnerProfileId?: string | undefined;
   readonly startMode?: PlayerStartMode;
   readonly carriedSleepMs?: number | undefined;
@@ -32,7 +27,7 @@ export class PlayerScreenParams {
   readonly compatibleVideo: boolean;
   /** This player replaces another player route; the opening orientation stays as it is. */
   readonly replacesPlayer: boolean;
-  readonly catchup: PlayerCatchupWindow | undefined;
+  readonly catchup: CatchupWindow | undefined;
   /** The source owning the downloaded file played, when that is not the active source. */
   readonly downloadOwnerProfileId: string | undefined;
   readonly startMode: PlayerStartMode;
@@ -53,16 +48,4 @@ export class PlayerScreenParams {
     this.carriedRate = init.carriedRate;
     this.episodeList = init.episodeList;
   }
-}
-
-/** The rate a replacing player keeps: only between episodes of one series. */
-export function playerCarriedRate(oldItem: MediaItem, newItem: MediaItem, rate: number): number | undefined {
-  const parent = oldItem.parentId;
-  const sameSeries =
-    oldItem.kind === 'episode' &&
-    newItem.kind === 'episode' &&
-    parent !== undefined &&
-    parent !== '' &&
-    parent === newItem.parentId;
-  return sameSeries ? rate : undefined;
 }

@@ -11,7 +11,14 @@ import type {
   PlayerEngineConfig,
   EngineDeviceFacts,
 } from '../../core/services/playback/player_engine_config.js';
+import type { CatalogIndex } from '../../core/services/catalog/catalog_index.js';
+import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
+import type { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
+import type { PlaybackFailureHint } from '../../core/services/playback/playback_diagnosis.js';
 import type { PlaybackDiagnosisFacts } from '../../core/services/playback/player_error.js';
+import type { ProgressSaveController } from '../../core/services/playback/progress_saving.js';
+import type { ResumeAnswer } from '../../core/services/playback/resume_question.js';
+import type { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
 import type {
   PlaybackController,
   PlaybackOwnershipToken,
@@ -22,16 +29,20 @@ import type { SystemBarsChannel } from '../../platform/channels/system_bars.js';
 import type { PlayerVideoOutput } from '../../platform/media/video_surface.js';
 import type { ScreenOrientations } from '../../platform/ui/screen_orientation.js';
 import type { PlayerSwitchGate } from './player_departure.js';
+import type { CatchupActionsController, CatchupRow, CatchupSheetOption } from './player_catchup_actions.js';
 import type { PlayerStartMode } from './player_screen_params.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 
-/** What the player's own classification suggests to the provider diagnosis. */
-export type PlaybackFailureHint = 'unavailable' | 'unsupported' | 'other';
-
-/** What the player screen uses of the application controller. */
-export interface PlayerScreenController extends PlaybackController {
+/** What the player screen and its session use of the application controller (the controller fits). */
+export interface PlayerScreenController
+  extends PlaybackController, ProgressSaveController, CatchupActionsController {
   /** The video-output setting ("auto" or "compatible"). */
-  readonly videoOutputSetting: string;
+  readonly videoOutput: string;
+  /** The resume setting: "ask", "always" or "never". */
+  readonly resumePreference: string;
+  readonly autoNextEpisode: boolean;
+  /** The active catalog: every item for the episode neighbours, the live channels for the channel ones. */
+  readonly catalogIndex: Pick<CatalogIndex, 'items' | 'ofKind'>;
   playerOpened(): unknown;
   playerClosed(): void;
   createPlaybackOwnershipToken(owner: string | undefined): PlaybackOwnershipToken;
@@ -42,6 +53,11 @@ export interface PlayerScreenController extends PlaybackController {
     headers: MediaHeaders,
   ): Promise<PlaybackDiagnosisFacts>;
   toggleWatchlist(item: MediaItem): Promise<WatchlistToggle>;
+}
+
+/** The application controller is the player's controller as it is. */
+export function playerScreenController(controller: AppController): PlayerScreenController {
+  return controller;
 }
 
 /** The engine of one player and the video output it draws into. */
@@ -74,7 +90,7 @@ export interface PlayerSessionHooks {
   /** "Back to live" while a window plays, else undefined. */
   returnToLiveAction(): (() => void) | undefined;
   /** The channel neighbours of a live item (set once, at the first dependency change). */
-  channelSiblings(): unknown;
+  channelSiblings(): ChannelSiblings | undefined;
   /** The start mode of the next attempt (default: the screen's). */
   startMode(): PlayerStartMode;
   /** Replaces the player by one without the surface output (a failing video output). */
@@ -83,6 +99,8 @@ export interface PlayerSessionHooks {
   cancelCountdown(): void;
   /** The next-episode countdown runs (its layer shows). */
   countdownShown(): boolean;
+  /** At tear-down, once the attempts are stale: ends what the session still shows (the resume question). */
+  dispose(): void;
 }
 
 /** The controls, sheets and platform bridges (subsystems 8 and 9); each default does nothing. */
@@ -90,6 +108,8 @@ export interface PlayerControlHooks {
   /** Remembered volume, video-output watch, subtitle visibility, brightness and device volume. */
   setUpExtras(): void;
   scheduleHide(): void;
+  /** Cancels the controls' auto-hide (the end card keeps them shown). */
+  cancelHide(): void;
   /** Hide, seek-feedback and seek-press timers. */
   cancelTimers(): void;
   bindMediaSession(): void;
@@ -110,6 +130,16 @@ export interface PlayerControlHooks {
   openListPickerIfNeeded(item: MediaItem): Promise<boolean>;
   /** The phone screens' download button action for the item. */
   runDownloadAction(item: MediaItem): Promise<void>;
+  /** A player sheet (the rewind sheet); answers the chosen option's value, undefined when closed. */
+  showSheet(title: string, options: readonly CatchupSheetOption[]): Promise<number | undefined>;
+  /** The television's resume dialog; undefined leaves the question to the phone dialog. */
+  askTvResume(savedMs: number): Promise<ResumeAnswer> | undefined;
+  /** The television's rows of past programmes; a pick plays its window. */
+  pastProgramRows(
+    programs: readonly XtreamEpgListing[],
+    now: Date,
+    play: (window: CatchupWindow) => void,
+  ): readonly CatchupRow[];
 }
 
 export type PlayerSessionModules = (screen: PlayerScreenState) => Partial<PlayerSessionHooks>;
@@ -119,7 +149,7 @@ export type PlayerControlModules = (screen: PlayerScreenState) => Partial<Player
 export interface PlayerEnvironment {
   readonly device: EngineDeviceFacts;
   readonly engines: PlayerEngineFactory;
-  /** The controller's playback side; undefined while the controller offers none. */
+  /** The controller's playback side (`playerScreenController`). */
   readonly controllerPort: (controller: AppController) => PlayerScreenController | undefined;
   readonly session: PlayerSessionModules;
   readonly controls: PlayerControlModules;
@@ -161,6 +191,7 @@ export function defaultSessionHooks(startMode: PlayerStartMode): PlayerSessionHo
     onCompleted: nothing,
     cancelCountdown: nothing,
     countdownShown: () => false,
+    dispose: nothing,
   };
 }
 
@@ -170,6 +201,7 @@ export function defaultControlHooks(): PlayerControlHooks {
   return {
     setUpExtras: nothing,
     scheduleHide: nothing,
+    cancelHide: nothing,
     cancelTimers: nothing,
     bindMediaSession: nothing,
     disposeMediaSession: nothing,
@@ -184,5 +216,8 @@ export function defaultControlHooks(): PlayerControlHooks {
     disposeDesktop: nothing,
     openListPickerIfNeeded: () => Promise.resolve(false),
     runDownloadAction: () => Promise.resolve(),
+    showSheet: () => Promise.resolve(undefined),
+    askTvResume: () => undefined,
+    pastProgramRows: () => [],
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaItem, type MediaKind } from '../../core/models/media_item.js';
+import { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
 import { registerPlaybackFailureReporter } from '../../core/services/playback/playback_failure_report.js';
 import { NOTHING_LEFT, screenBed } from '../../../test/support/player_screen_bed.js';
 import { settle } from '../../../test/support/player_attempts_bed.js';
@@ -176,7 +177,7 @@ describe('dependency changes', () => {
       });
     expect(bed.log.filter((entry) => entry === 'controller.token')).toHaveLength(1);
     expect(bed.log.filter((entry) => entry === 'session.channelSiblings')).toHaveLength(1);
-    expect(state.channels).toBe('siblings');
+    expect(state.channels).toBe(ChannelSiblings.empty);
     expect(state.controller).toBeUndefined();
     state.dispose();
   });

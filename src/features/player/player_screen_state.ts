@@ -5,7 +5,10 @@
 import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import type { UsageFeature } from '../../core/services/app/usage_counter.js';
+import type { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
 import { EnginePlayer } from '../../core/services/playback/engine_player.js';
+import type { MediaEngine } from '../../core/services/playback/media_engine.js';
+import type { EpisodeEndState } from '../../core/services/playback/player_episode_end.js';
 import { PlayerAttempts, createEngineConfig } from '../../core/services/playback/player_attempts.js';
 import type { PlayerEngineConfig } from '../../core/services/playback/player_engine_config.js';
 import type {
@@ -22,7 +25,7 @@ import { bufferingPhaseFor, nextBufferingTransition, type BufferingPhase } from 
 import { PlayerDeparture } from './player_departure.js';
 import { PlayerFailureDiagnosisRun } from './player_failure_diagnosis.js';
 import { releasePlayer } from './player_release.js';
-import type { PlayerScreenParams } from './player_screen_params.js';
+import { PlayerScreenParams } from './player_screen_params.js';
 import {
   defaultControlHooks,
   defaultSessionHooks,
@@ -40,10 +43,11 @@ import {
   type ScreenSize,
 } from './player_window.js';
 
-/** The route stack the player lives in, and its own route there. */
+/** The route stack the player lives in, its own route there, and how a replacing player's route is built. */
 export interface PlayerNavigation {
   readonly navigator: NavigatorController;
   readonly route: PageRoute;
+  readonly routeFor?: (params: PlayerScreenParams) => RouteOptions;
 }
 
 /** What a dependency change hands the state. */
@@ -76,9 +80,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   inBackground = false;
   /** When the app last went to the background (ms of the environment's clock). */
   backgroundedAt: number | undefined;
-  catchupReturnPending = false;
   endHandled = false;
-  episodeEnd: unknown;
+  episodeEnd: EpisodeEndState | undefined;
   /** The audio-interruption pause token of the media session. */
   interruption: unknown;
   resumeQuestion: Promise<unknown> | undefined;
@@ -100,7 +103,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   unlockHintRequests = 0;
   sleepPaused = false;
   countdownKey = 0;
-  channels: unknown;
+  channels: ChannelSiblings | undefined;
   channelNumbers: ReadonlyMap<string, number> | undefined;
   scrubbing = false;
   scrubTargetMs: number | undefined;
@@ -166,7 +169,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   get engineConfig(): PlayerEngineConfig {
     this.engineConfigValue ??= createEngineConfig(this.env.device, {
       compatibleVideo: this.params.compatibleVideo,
-      videoOutputSetting: this.controller?.videoOutputSetting ?? 'auto',
+      videoOutputSetting: this.controller?.videoOutput ?? 'auto',
     });
     return this.engineConfigValue;
   }
@@ -210,6 +213,35 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
 
   get loading(): boolean {
     return this.attemptsValue?.loading ?? true;
+  }
+
+  /** `_opened`: the current attempt completed its open. */
+  get opened(): boolean {
+    return this.attemptsValue?.opened ?? false;
+  }
+
+  /** The engine of `player`. */
+  get engine(): MediaEngine {
+    return this.player.engine;
+  }
+
+  /** The attempt's `_resumeOnForeground`, for the parts that set it (sleep, end of media). */
+  get resumeOnForeground(): boolean {
+    return this.attempts.resumeOnForeground;
+  }
+
+  set resumeOnForeground(value: boolean) {
+    this.attempts.resumeOnForeground = value;
+  }
+
+  /** Picture-in-picture is on. */
+  get inPictureInPicture(): boolean {
+    return this.controls.inPip();
+  }
+
+  /** The application is in the foreground. */
+  get appResumed(): boolean {
+    return this.env.lifecycle.current() === 'resumed';
   }
 
   get errorMessage(): string | undefined {
@@ -366,6 +398,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     attempts.opened = false;
     attempts.attempts.invalidate();
     controls.disposeOnlineSubtitles();
+    session.dispose();
     this.rejectVideoWait?.(new Error('The player screen has gone'));
     this.released = releasePlayer(this.player, this.video);
     controls.releaseBrightness();
@@ -497,14 +530,16 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   }
 
   /** Replaces the player route by another player's; true when the replacement was pushed. */
-  replacePlayer(next: PageRoute | RouteOptions): boolean {
+  replacePlayer(next: PlayerScreenParams | PageRoute | RouteOptions): boolean {
     if (!this.mounted) return false;
     const navigation = this.navigation;
     return this.departure.replace({
       failure: () => this.resumeAfterFailedDeparture(),
       pushReplacement: () => {
         if (navigation === undefined) throw new Error('The player has no route to replace');
-        void pushReplacementOfRoute(navigation.navigator, navigation.route, next);
+        const route = next instanceof PlayerScreenParams ? navigation.routeFor?.(next) : next;
+        if (route === undefined) throw new Error('The player cannot build the replacing route');
+        void pushReplacementOfRoute(navigation.navigator, navigation.route, route);
       },
       save: () => this.session.persistPosition(true),
       stop: () => this.stopForReplace(),

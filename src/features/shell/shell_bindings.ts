@@ -10,7 +10,9 @@ import type { CatalogLoadError } from '../../core/services/errors/errors.js';
 import type { StbSearchSource } from '../../core/services/stalker/stb_vod_browser.js';
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import type { RouteOptions } from '../../platform/ui/navigator.js';
+import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
 import { launchPlayback } from '../../core/services/playback/playback_launcher.js';
+import { playerRoute } from '../player/player_screen.js';
 import { SettingsScreen } from '../settings/settings_screen.js';
 import type { ViewContext } from './view_context.js';
 
@@ -48,10 +50,7 @@ export interface BrowsingReads {
 }
 
 /** The archive window of a live channel, handed to the player unchanged. */
-export interface CatchupWindow {
-  readonly start: Date;
-  readonly durationMs: number;
-}
+export type { CatchupWindow };
 
 /** What one player page is built with. */
 export interface PlayerLaunch {
@@ -142,6 +141,16 @@ export const appShellBindings: ShellBindings = {
   readsOf: (controller) => controller,
   SettingsScreen,
   launchPlayback: (owns, controller, item, push) => launchPlayback(owns, controller, item, push),
+  playerRoute: (launch) =>
+    playerRoute(
+      {
+        item: launch.item,
+        episodeList: launch.playlist,
+        startMode: launch.startMode,
+        catchup: launch.catchup,
+      },
+      { tv: DeviceProfile.current.isTelevision },
+    ),
 };
 
 const ShellBindingsContext = createContext<ShellBindings>(appShellBindings);

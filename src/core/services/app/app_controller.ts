@@ -302,6 +302,19 @@ export class AppController extends ChangeNotifier {
   get backgroundAudio(): boolean {
     return this.state.backgroundAudio;
   }
+  // The stored settings the player reads at every attempt.
+  get resumePreference(): string {
+    return this.settings.resumePreference;
+  }
+  get autoNextEpisode(): boolean {
+    return this.settings.autoNextEpisode;
+  }
+  get videoOutput(): string {
+    return this.settings.videoOutput;
+  }
+  get subtitleFontSize(): number {
+    return this.settings.subtitleFontSize;
+  }
 
   // Collaborators created on first use.
 

@@ -27,7 +27,7 @@ import type { AppController, AppControllerOptions } from './app_controller.js';
 import { PLAYBACK_SOURCE_UNAVAILABLE, catchupStartLabel } from './app_controller_playback_url.js';
 
 // Everything the player's controller port asks of address resolution, the controller answers.
-type ResolutionPort = Omit<PlaybackController, 'activeProfile' | 'subtitleFontSize'>;
+type ResolutionPort = Omit<PlaybackController, 'profile' | 'subtitleFontSize'>;
 
 const http = new NodeHttpClient();
 const USER = 'alice/ops@home';

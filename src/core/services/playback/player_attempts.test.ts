@@ -53,7 +53,7 @@ describe('the open sequence', () => {
 
   it('a source remembered as TS never takes the TS rung; an auth failure never tries http', async () => {
     const bed = playerBed();
-    bed.controller.activeProfile = { type: 'xtream', liveOutput: 'ts' };
+    bed.controller.profile = { type: 'xtream', liveOutput: 'ts' };
     bed.engine.failNextOpen(new Error('HTTP error 403 Forbidden'));
     await bed.attempts.startPlayback();
     expect(bed.opened()).toEqual(['https://panel.example/live/1.m3u8']);

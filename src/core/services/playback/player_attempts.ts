@@ -300,7 +300,7 @@ export class PlayerAttempts {
     const eligible =
       mediaRequested &&
       !this.host.departing &&
-      LiveTsFallback.eligible(this.host.item, this.host.controller?.activeProfile);
+      LiveTsFallback.eligible(this.host.item, this.host.controller?.profile);
     return this.liveTs.fallBackOnFailure(eligible);
   }
 

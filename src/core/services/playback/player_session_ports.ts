@@ -12,7 +12,7 @@ export type PlaybackOwnershipToken = object;
 
 /** What the open sequence uses of the application controller. */
 export interface PlaybackController {
-  readonly activeProfile: LiveTsProfile | undefined;
+  readonly profile: LiveTsProfile | undefined;
   readonly subtitleFontSize: number;
   playableDownloadFor(item: MediaItem, ownerProfileId: string | undefined): PlayableDownload | undefined;
   resolvePlaybackUrl(item: MediaItem, ownerProfileId: string | undefined): Promise<string>;

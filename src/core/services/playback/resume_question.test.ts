@@ -180,7 +180,7 @@ describe('the question in the open sequence', () => {
 
   it('two attempts in a row (a fallback while the question is open) share the one dialog', async () => {
     const { bed, prompt, flow } = resumeBed({ saved: 61_000 });
-    bed.controller.activeProfile = { type: 'xtream', liveOutput: undefined };
+    bed.controller.profile = { type: 'xtream', liveOutput: undefined };
     const first = bed.attempts.startPlayback();
     await settle();
     const pending = flow().question.pending;
