@@ -35,8 +35,8 @@ const U_QUESTION = 3;
 const U_HASH = 4;
 const U_PERCENT = 5;
 const U_UNSAFE = 6;
-/** Unsafe, and escaped in JSON. */
-const U_ESCAPE = 7;
+/** Unsafe, and may start header options. */
+const U_PIPE = 7;
 const U_CONTROL = 8;
 const U_BREAK = 9;
 const U_NOT_ASCII = 10;
@@ -49,7 +49,7 @@ const URL_CLASS = byteClasses(U_NOT_ASCII, [
   ['?', U_QUESTION],
   ['#', U_HASH],
   ['%', U_PERCENT],
-  ['"\\', U_ESCAPE],
+  ['|', U_PIPE],
   ['\n\r', U_BREAK],
 ]);
 // Characters of a plain host name.
@@ -112,8 +112,8 @@ function plainOriginEnd(bytes: Uint8Array, start: number, end: number): number {
 export class UrlLook {
   /** Every byte is ASCII, so the address's text has one code unit per byte. */
   ascii = true;
-  /** The address holds a quote, a backslash or a control character. */
-  escape = false;
+  /** The address holds a "|", which may start header options. */
+  pipe = false;
   /** One of the `KIND_` answers. */
   kind = KIND_UNKNOWN;
   /**
@@ -138,7 +138,7 @@ export class UrlLook {
     let ascii = true;
     let plainKey = true;
     let safe = true;
-    let escape = false;
+    let pipe = false;
     let question = -1;
     let hash = -1;
     let video = false;
@@ -172,13 +172,12 @@ export class UrlLook {
         case U_UNSAFE:
           safe = false;
           break;
-        case U_ESCAPE:
+        case U_PIPE:
           safe = false;
-          escape = true;
+          pipe = true;
           break;
         case U_CONTROL:
           safe = printable = false;
-          escape = true;
           break;
         default:
           safe = printable = ascii = false;
@@ -186,7 +185,7 @@ export class UrlLook {
     }
     if (!video) video = videoExtensionBefore(bytes, start, end);
     this.ascii = ascii;
-    this.escape = escape;
+    this.pipe = pipe;
     const overflow = slashCount > MAX_SLASHES;
 
     let pathEnd = hash < 0 ? end : hash;

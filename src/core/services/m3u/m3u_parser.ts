@@ -7,6 +7,7 @@ import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
 import {
+  byteClasses,
   bytesAre,
   codesOf,
   grown,
@@ -19,7 +20,16 @@ import {
 } from './m3u_bytes.js';
 import type { M3uPlaylist } from './m3u_columns.js';
 import { type M3uItemColumns, fromColumns } from './m3u_columns.js';
-import { KEY_NOT_PLAIN, KEY_UNCHANGED, UrlLook, kindOfAnswer, maskedKeyOf } from './m3u_fast_url.js';
+import {
+  KEY_NOT_PLAIN,
+  KEY_UNCHANGED,
+  KIND_LIVE,
+  KIND_MOVIE,
+  KIND_SERIES_FILE,
+  UrlLook,
+  kindOfAnswer,
+  maskedKeyOf,
+} from './m3u_fast_url.js';
 import {
   type HeaderMap,
   extHttpHeaders,
@@ -27,13 +37,13 @@ import {
   pipeOptionsIndex,
   vlcOptHeader,
 } from './m3u_headers.js';
-import { type IdSource, entryIds, fnvInto } from './m3u_ids.js';
+import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
 import { InfoSpans, lineEnd, readInfo, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
-import { ESCAPE, NOT_ASCII, TextBatch, spanFlags } from './m3u_text_batch.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
+import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
 
 export { M3uPlaylist } from './m3u_columns.js';
@@ -111,27 +121,6 @@ function hasEpisodeMarker(name: string): boolean {
 
 function hasEpisodeWord(name: string): boolean {
   return EPISODE_WORD.test(name.toLowerCase());
-}
-
-/**
- * The kind of an entry from its type attribute first, then from its group and name, then from
- * its address (`answer`, the address's look).
- */
-function inferKindWithType(
-  group: string,
-  seriesGroup: boolean,
-  name: string,
-  type: string,
-  url: string,
-  answer: number,
-): MediaKind {
-  if (type !== '') {
-    const t = type.toLowerCase().trim();
-    if (t === 'series') return hasEpisodeMarker(name) || hasEpisodeWord(name) ? 'episode' : 'series';
-    if (t === 'episode') return 'episode';
-  }
-  if (seriesGroup && (hasEpisodeMarker(name) || hasEpisodeWord(name))) return 'episode';
-  return kindOfAnswer(answer, name) ?? inferMediaKind(group, name, url, type);
 }
 
 function guessKind(group: string, name: string, url: string, answer: number): MediaKind {
@@ -246,39 +235,95 @@ interface Metadata {
   type: string;
 }
 
+/** What a group title means for its entries, worked out once per distinct title. */
+interface TitleFacts {
+  readonly title: string;
+  readonly seriesGroup: boolean;
+  /** The group the title gives (trimmed; the default when blank), in `groupNames`. */
+  readonly group: number;
+  readonly blank: boolean;
+}
+
+// Bits of `Entries.flags`.
+/** Every byte of the URL is ASCII. */
+const URL_ASCII = 1;
+const HAS_TVG_ID = 2;
+/** The tvg id contains "#" or starts with "m3u-v2-", as derived ids do. */
+const TVG_ID_MAY_CLASH = 4;
+/** `keyHigh` and `keyLow` hold the hash of the URL key. */
+const KEY_HASHED = 8;
+
+// Bits of `Entries.textFacts`, per interned text.
+const NAME_KNOWN = 1;
+const EPISODE_MARKER = 2;
+const EPISODE_WORD_BIT = 4;
+const TYPE_KNOWN = 8;
+const TYPE_SERIES = 16;
+const TYPE_EPISODE = 32;
+
+// Bytes of a tvg id that need a closer look: those that may start sanitising it (`%@/?&`), bytes
+// past ASCII, and "#".
+const TVG_SANITISED = 1;
+const TVG_NOT_ASCII = 2;
+const TVG_HASH_SIGN = 4;
+const TVG_SPECIAL = byteClasses(0, [
+  ['%@/?&', TVG_SANITISED],
+  [Array.from({ length: 128 }, (_, c) => c + 128), TVG_NOT_ASCII],
+  ['#', TVG_HASH_SIGN],
+]);
+const DERIVED_ID_START = codesOf('m3u-v2-');
+
 /**
- * The entries read so far, one slot per entry in playlist order, as the columns of the result
- * and what ids are derived from. What only ids shared by several entries need (the entry's
- * metadata) is read again from its line when asked for.
+ * The entries read so far, one slot per entry in playlist order: the columns of the result, where
+ * each entry's texts lie in the playlist, and what ids are derived from. Texts other than those
+ * the columns keep are made only where an entry needs them.
  */
 class Entries implements IdSource {
   count = 0;
-  readonly names: string[] = [];
-  readonly urls: string[] = [];
-  readonly imageUrls: string[] = [];
-  readonly tvgIds: string[] = [];
-  readonly headers: [number, Readonly<Record<string, string>>][] = [];
-  readonly groupNames: string[] = [];
   kinds = new Uint8Array(1024);
   groups = new Uint32Array(1024);
+  names = new Uint32Array(1024);
   channelNumbers = new Uint16Array(1024);
-  /** `fnv1a64` of each URL key; sized once every entry is read. */
-  keyHigh = new Uint32Array(0);
-  keyLow = new Uint32Array(0);
-  /** 1 once `keyHigh` and `keyLow` hold the entry's hash. */
-  hashed = new Uint8Array(0);
   /** Where the credential markers go in the URL, or a `KEY_` answer of the look. */
   maskFrom = new Int32Array(1024);
   maskTo = new Int32Array(1024);
+  urlStart = new Int32Array(1024);
+  urlEnd = new Int32Array(1024);
   /** The span of the entry's `#EXTINF` line; -1 for a bare-list entry. */
   infoStart = new Int32Array(1024);
   infoEnd = new Int32Array(1024);
+  flags = new Uint8Array(1024);
+  /** `fnv1a64` of each URL key, where `KEY_HASHED`. */
+  keyHigh = new Uint32Array(1024);
+  keyLow = new Uint32Array(1024);
+  /** A hash of each tvg id for grouping, where `HAS_TVG_ID`. */
+  tvgHigh = new Uint32Array(1024);
+  tvgLow = new Uint32Array(1024);
   /** URL keys that `maskSensitiveUrl` made and that differ from their URL. */
   readonly otherKeys = new Map<number, string>();
+  readonly headers: [number, Readonly<Record<string, string>>][] = [];
+  readonly urlTexts = new TextColumnBuilder();
+  readonly imageTexts = new TextColumnBuilder();
+  readonly tvgTexts = new TextColumnBuilder();
+  urls: TextColumn = EMPTY_COLUMN;
+  imageUrls: TextColumn = EMPTY_COLUMN;
+  tvgIds: TextColumn = EMPTY_COLUMN;
+  readonly groupNames: string[] = [];
+  readonly nameTexts: string[] = [];
+  /** Position in `nameTexts` + 1 of each interned text used as a name; 0 before its first use. */
+  private nameSlots = new Uint32Array(64);
+  /** `NAME_` and `TYPE_` bits of each interned text, as far as worked out. */
+  private textFacts = new Uint8Array(64);
   private readonly groupIndex = new KeyedTextMap();
   private readonly info = new InfoSpans();
+  /** The URL of one entry once decoded, and its slot. */
+  private url = '';
+  private urlSlot = -1;
 
-  constructor(private readonly bytes: Uint8Array) {}
+  constructor(
+    private readonly bytes: Uint8Array,
+    readonly interned: BytesInterner,
+  ) {}
 
   /** Room for one more entry. */
   reserve(): void {
@@ -287,18 +332,27 @@ class Entries implements IdSource {
     const size = r * 2;
     this.kinds = grown(this.kinds, size);
     this.groups = grown(this.groups, size);
+    this.names = grown(this.names, size);
     this.channelNumbers = grown(this.channelNumbers, size);
     this.maskFrom = grown(this.maskFrom, size);
     this.maskTo = grown(this.maskTo, size);
+    this.urlStart = grown(this.urlStart, size);
+    this.urlEnd = grown(this.urlEnd, size);
     this.infoStart = grown(this.infoStart, size);
     this.infoEnd = grown(this.infoEnd, size);
+    this.flags = grown(this.flags, size);
+    this.keyHigh = grown(this.keyHigh, size);
+    this.keyLow = grown(this.keyLow, size);
+    this.tvgHigh = grown(this.tvgHigh, size);
+    this.tvgLow = grown(this.tvgLow, size);
   }
 
-  /** Makes room for the URL key hashes of all entries read. */
-  sizeKeyHashes(): void {
-    this.keyHigh = new Uint32Array(this.count);
-    this.keyLow = new Uint32Array(this.count);
-    this.hashed = new Uint8Array(this.count);
+  /** Ends reading: the text columns are complete. */
+  finishReading(): void {
+    this.urls = this.urlTexts.finish();
+    this.imageUrls = this.imageTexts.finish();
+    this.tvgIds = this.tvgTexts.finish();
+    this.urlSlot = -1;
   }
 
   /** The position of a group name in `groupNames`, added at its first use. */
@@ -312,19 +366,141 @@ class Entries implements IdSource {
     return index;
   }
 
-  /** Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once. */
+  private factsOf(id: number): number {
+    if (id >= this.textFacts.length) {
+      let size = this.textFacts.length * 2;
+      while (size <= id) size *= 2;
+      this.textFacts = grown(this.textFacts, size);
+    }
+    return this.textFacts[id] ?? 0;
+  }
+
+  /** `EPISODE_MARKER` and `EPISODE_WORD_BIT` of an interned name. */
+  episodeFacts(id: number): number {
+    let facts = this.factsOf(id);
+    if ((facts & NAME_KNOWN) === 0) {
+      const name = this.interned.text(id);
+      facts |= NAME_KNOWN;
+      if (hasEpisodeMarker(name)) facts |= EPISODE_MARKER;
+      if (hasEpisodeWord(name)) facts |= EPISODE_WORD_BIT;
+      this.textFacts[id] = facts;
+    }
+    return facts;
+  }
+
+  /** `TYPE_SERIES` or `TYPE_EPISODE` when an interned type text says so, else 0. */
+  typeFacts(id: number): number {
+    let facts = this.factsOf(id);
+    if ((facts & TYPE_KNOWN) === 0) {
+      const type = this.interned.text(id).toLowerCase().trim();
+      facts |= TYPE_KNOWN;
+      if (type === 'series') facts |= TYPE_SERIES;
+      else if (type === 'episode') facts |= TYPE_EPISODE;
+      this.textFacts[id] = facts;
+    }
+    return facts & (TYPE_SERIES | TYPE_EPISODE);
+  }
+
+  /** The position in `nameTexts` of the display name of an interned name. */
+  nameSlotOf(id: number): number {
+    if (id >= this.nameSlots.length) {
+      let size = this.nameSlots.length * 2;
+      while (size <= id) size *= 2;
+      this.nameSlots = grown(this.nameSlots, size);
+    }
+    let slot = this.nameSlots[id] ?? 0;
+    if (slot === 0) {
+      const name = this.interned.text(id);
+      slot = this.nameTexts.push(name !== '' ? name : UNNAMED_CHANNEL_NAME);
+      this.nameSlots[id] = slot;
+    }
+    return slot - 1;
+  }
+
+  /**
+   * Keeps the trimmed tvg id at `start`..`end` (start -1 or empty: none), sanitised, with its
+   * grouping hash.
+   */
+  keepTvgId(r: number, start: number, end: number): void {
+    if (start < 0 || start >= end) {
+      this.tvgTexts.addEmpty();
+      return;
+    }
+    const bytes = this.bytes;
+    let special = 0;
+    for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
+    let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
+    if (special === 0) {
+      this.tvgTexts.addAscii(bytes, start, end);
+    } else {
+      const wellFormed = (special & TVG_NOT_ASCII) === 0 || utf16Length(bytes, start, end) >= 0;
+      const written = (special & TVG_SANITISED) === 0 && wellFormed ? undefined : textAt(bytes, start, end);
+      const id = written === undefined ? undefined : sanitizeTvgId(written);
+      if (id === undefined || (id === written && wellFormed)) {
+        this.tvgTexts.add(bytes, start, end);
+        if ((special & TVG_HASH_SIGN) !== 0) flags |= TVG_ID_MAY_CLASH;
+      } else {
+        // Kept as its text; its bytes are hashed as written out again, so equal texts meet.
+        this.tvgTexts.addText(id);
+        const own = utf8Of(id);
+        groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
+        if (id.includes('#') || id.startsWith('m3u-v2-')) flags |= TVG_ID_MAY_CLASH;
+        this.flags[r] = flags;
+        return;
+      }
+    }
+    if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
+      flags |= TVG_ID_MAY_CLASH;
+    groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+    this.flags[r] = flags;
+  }
+
+  hasTvgId(r: number): boolean {
+    return ((this.flags[r] ?? 0) & HAS_TVG_ID) !== 0;
+  }
+
+  tvgIdMayClash(r: number): boolean {
+    return ((this.flags[r] ?? 0) & TVG_ID_MAY_CLASH) !== 0;
+  }
+
+  /** The URL of an entry; while reading, of the entry being read. */
+  urlOf(r: number): string {
+    if (r === this.urlSlot) return this.url;
+    if (this.urls !== EMPTY_COLUMN) return textOf(this.urls, r);
+    this.url = textAt(this.bytes, this.urlStart[r] ?? 0, this.urlEnd[r] ?? 0);
+    this.urlSlot = r;
+    return this.url;
+  }
+
+  /** Sets the URL of the entry being read, where it is decoded already. */
+  setUrl(r: number, url: string): void {
+    this.url = url;
+    this.urlSlot = r;
+  }
+
+  /**
+   * Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once; while reading,
+   * only for the entry just read, once its URL is masked.
+   */
   hashKey(r: number): void {
-    if (this.hashed[r] === 1) return;
-    this.hashed[r] = 1;
-    const url = this.urls[r] ?? '';
+    const flags = this.flags[r] ?? 0;
+    if ((flags & KEY_HASHED) !== 0) return;
+    this.flags[r] = flags | KEY_HASHED;
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    if (from >= 0) fnvInto(url, r, this.keyHigh, this.keyLow, from, this.maskTo[r] ?? 0);
-    else fnvInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
+    const start = this.urlStart[r] ?? 0;
+    const end = this.urlEnd[r] ?? 0;
+    if (from >= 0) {
+      fnvBytesInto(this.bytes, start, end, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
+    } else if (from === KEY_UNCHANGED && (flags & URL_ASCII) !== 0) {
+      fnvBytesInto(this.bytes, start, end, -1, 0, r, this.keyHigh, this.keyLow);
+    } else {
+      fnvTextInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
+    }
   }
 
   /** The URL key of an entry, built again from its URL when it was masked. */
   keyOf(r: number): string {
-    const url = this.urls[r] ?? '';
+    const url = this.urlOf(r);
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
     if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
     return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
@@ -332,15 +508,15 @@ class Entries implements IdSource {
 
   private metadataOf(r: number): Metadata {
     const start = this.infoStart[r] ?? -1;
-    if (start < 0)
-      return { name: bareListName(this.urls[r] ?? '') ?? '', groupTitle: '', logo: '', type: '' };
+    const logo = textOf(this.imageUrls, r);
+    if (start < 0) return { name: bareListName(this.urlOf(r)) ?? '', groupTitle: '', logo, type: '' };
     const info = this.info;
     const bytes = this.bytes;
     readInfo(bytes, start, this.infoEnd[r] ?? start, info);
     return {
       name: nameOf(bytes, info),
       groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
-      logo: this.imageUrls[r] ?? '',
+      logo,
       type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
     };
   }
@@ -356,11 +532,12 @@ class Entries implements IdSource {
   }
 
   /** The columns of the entries, with their ids. */
-  columns(ids: readonly string[]): M3uItemColumns {
+  columns(): M3uItemColumns {
     const count = this.count;
     return {
-      ids,
-      names: this.names,
+      ids: entryIds(this),
+      names: this.names.slice(0, count),
+      nameTexts: this.nameTexts,
       urls: this.urls,
       imageUrls: this.imageUrls,
       kinds: this.kinds.slice(0, count),
@@ -371,6 +548,8 @@ class Entries implements IdSource {
     };
   }
 }
+
+const EMPTY_COLUMN: TextColumn = { chunks: [], ends: new Uint32Array(0) };
 
 /** The name as held in the info: the title, or `tvg-name` as written when the title is blank. */
 function nameOf(bytes: Uint8Array, info: InfoSpans): string {
@@ -390,24 +569,6 @@ function typeTextOf(
   return '';
 }
 
-/** What a group title means for its entries, worked out once per distinct title. */
-interface TitleFacts {
-  readonly title: string;
-  readonly seriesGroup: boolean;
-  /** The group the title gives (trimmed; the default when blank), in `groupNames`. */
-  readonly group: number;
-  readonly blank: boolean;
-}
-
-// Texts are decoded in batches of this many entries: ASCII ones apart, so that most decode in
-// the fast way, one byte per character.
-const BATCH_ENTRIES = 2048;
-const BATCH_BYTES = 1 << 20;
-// Bits of `pendingBatches`: the entry's URL, logo and tvg id wait in the batch of other texts.
-const URL_OTHER = 1;
-const LOGO_OTHER = 2;
-const TVG_OTHER = 4;
-
 /** Reads the playable entries in playlist order; throws once there are more than the limit. */
 class EntryReader {
   readonly entries: Entries;
@@ -415,41 +576,29 @@ class EntryReader {
   private readonly interned: BytesInterner;
   private readonly titles: TitleFacts[] = [];
   private readonly info = new InfoSpans();
-  private readonly ascii = new TextBatch();
-  private readonly other = new TextBatch();
-  // What the entries whose texts wait in the batches bring besides their texts, by position
-  // from slot `pendingFrom`.
-  private pendingCount = 0;
-  private pendingFrom = 0;
-  private readonly pendingTitles = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingTypes = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingNames = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingChannels = new Uint16Array(BATCH_ENTRIES);
-  private readonly pendingAnswers = new Uint8Array(BATCH_ENTRIES);
-  private readonly pendingBatches = new Uint8Array(BATCH_ENTRIES);
-  private readonly pendingHeaders = new Map<number, HeaderMap>();
-  private readonly pendingGroups = new Map<number, string>();
 
   constructor(private readonly bytes: Uint8Array) {
-    this.entries = new Entries(bytes);
     this.interned = new BytesInterner(bytes);
+    this.entries = new Entries(bytes, this.interned);
   }
 
   /** The number in `titles` of the group title at `start`..`end`. */
-  private titleAt(start: number, end: number): number {
+  private titleAt(start: number, end: number): TitleFacts {
     const id = this.interned.idAt(start, end);
-    if (this.titles[id] === undefined) {
+    let facts = this.titles[id];
+    if (facts === undefined) {
       const title = this.interned.text(id);
       const trimmed = title.trim();
-      this.titles[id] = {
+      facts = {
         title,
         seriesGroup: title !== '' && SERIES_GROUP.test(title),
         // A title too long to name a group would make every keyed table downstream crawl.
         group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
         blank: trimmed === '',
       };
+      this.titles[id] = facts;
     }
-    return id;
+    return facts;
   }
 
   read(): Entries {
@@ -515,33 +664,42 @@ class EntryReader {
       extGroup = undefined;
       if (!hasSchemeAt(bytes, start, end)) continue;
       if (fromInfo) {
-        this.pend(this.reserve(), start, end, infoStart, infoEnd, entryHeaders, entryGroup);
+        this.infoEntry(start, end, infoStart, infoEnd, entryHeaders, entryGroup);
         continue;
       }
       const url = textAt(bytes, start, end);
       const name = bareListName(url);
       if (name === undefined) continue;
-      const r = this.reserve();
-      this.entries.maskFrom[r] = look.maskFrom;
-      this.entries.maskTo[r] = look.maskTo;
-      this.entries.infoStart[r] = -1;
-      this.finish(r, url, name, '', '', undefined, '', 0, look.kind, entryHeaders, entryGroup);
+      const r = this.startEntry(start, end, -1, -1);
+      this.entries.setUrl(r, url);
+      this.entries.imageTexts.addEmpty();
+      this.entries.tvgTexts.addEmpty();
+      this.finish(r, this.interned.idOfText(name), undefined, -1, 0, entryHeaders, entryGroup);
     }
-    this.flush();
+    this.entries.finishReading();
     return this.entries;
   }
 
-  /** The slot of one more entry; throws past the limit. */
-  private reserve(): number {
-    const entries = this.entries;
+  /** The slot of one more entry, with its URL at `start`..`end` as the look saw it; throws past the limit. */
+  private startEntry(start: number, end: number, infoStart: number, infoEnd: number): number {
+    const { entries, look } = this;
     if (entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
     entries.reserve();
-    return entries.count++;
+    const r = entries.count++;
+    entries.urlStart[r] = start;
+    entries.urlEnd[r] = end;
+    entries.flags[r] = look.ascii ? URL_ASCII : 0;
+    entries.maskFrom[r] = look.maskFrom;
+    entries.maskTo[r] = look.maskTo;
+    entries.infoStart[r] = infoStart;
+    entries.infoEnd[r] = infoEnd;
+    if (look.ascii) entries.urlTexts.addAscii(this.bytes, start, end);
+    else entries.urlTexts.add(this.bytes, start, end);
+    return r;
   }
 
-  /** Puts the texts of the `#EXTINF` entry in slot `r` into the batches and keeps its other facts. */
-  private pend(
-    r: number,
+  /** Reads the `#EXTINF` entry whose URL is at `start`..`end`. */
+  private infoEntry(
     start: number,
     end: number,
     infoStart: number,
@@ -549,130 +707,109 @@ class EntryReader {
     headers: HeaderMap | undefined,
     extGroup: string | undefined,
   ): void {
-    const { bytes, info, look, entries } = this;
-    entries.maskFrom[r] = look.maskFrom;
-    entries.maskTo[r] = look.maskTo;
-    entries.infoStart[r] = infoStart;
-    entries.infoEnd[r] = infoEnd;
-    const k = this.pendingCount++;
-    let batches = 0;
-    if (look.ascii) {
-      this.ascii.add(bytes, start, end, look.escape);
-    } else {
-      this.other.add(bytes, start, end, look.escape);
-      batches |= URL_OTHER;
-    }
-    if (this.addSpan(info.logoStart, info.logoEnd)) batches |= LOGO_OTHER;
+    const { bytes, info, entries, interned } = this;
+    const r = this.startEntry(start, end, infoStart, infoEnd);
+    if (info.logoStart >= 0) entries.imageTexts.add(bytes, info.logoStart, info.logoEnd);
+    else entries.imageTexts.addEmpty();
     let idStart = info.tvgIdStart;
     let idEnd = idStart;
     if (idStart >= 0) {
       idStart = trimStart(bytes, idStart, info.tvgIdEnd);
       idEnd = trimEnd(bytes, idStart, info.tvgIdEnd);
     }
-    if (this.addSpan(idStart, idEnd)) batches |= TVG_OTHER;
-    this.pendingBatches[k] = batches;
-    this.pendingNames[k] = info.nameFromTitle
-      ? this.interned.idAt(info.titleStart, info.titleEnd)
-      : this.interned.idAt(info.tvgNameStart, info.tvgNameEnd);
-    this.pendingTitles[k] = info.groupStart >= 0 ? this.titleAt(info.groupStart, info.groupEnd) : -1;
+    entries.keepTvgId(r, idStart, idEnd);
+    const name = info.nameFromTitle
+      ? interned.idAt(info.titleStart, info.titleEnd)
+      : interned.idAt(info.tvgNameStart, info.tvgNameEnd);
+    const title = info.groupStart >= 0 ? this.titleAt(info.groupStart, info.groupEnd) : undefined;
     const typeStart = info.tvgTypeStart >= 0 ? info.tvgTypeStart : info.typeStart;
     const typeEnd = info.tvgTypeStart >= 0 ? info.tvgTypeEnd : info.typeEnd;
-    this.pendingTypes[k] = typeStart >= 0 ? this.interned.idAt(typeStart, typeEnd) : -1;
-    this.pendingChannels[k] = info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0;
-    this.pendingAnswers[k] = look.kind;
-    if (headers !== undefined) this.pendingHeaders.set(k, headers);
-    if (extGroup !== undefined) this.pendingGroups.set(k, extGroup);
-    if (this.pendingCount === BATCH_ENTRIES || this.ascii.bytes + this.other.bytes >= BATCH_BYTES)
-      this.flush();
+    const type = typeStart >= 0 ? interned.idAt(typeStart, typeEnd) : -1;
+    const channel = info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0;
+    this.finish(r, name, title, type, channel, headers, extGroup);
   }
 
-  /** Adds a span (empty when `start` is -1) to a batch; true when to the batch of other texts. */
-  private addSpan(start: number, end: number): boolean {
-    if (start < 0 || start >= end) {
-      this.ascii.addEmpty();
-      return false;
+  /**
+   * The kind of an entry from its type attribute first, then from its group and name, then from
+   * its address.
+   */
+  private kindOf(r: number, name: number, title: TitleFacts | undefined, type: number): MediaKind {
+    const entries = this.entries;
+    if (type >= 0) {
+      const facts = entries.typeFacts(type);
+      if (facts === TYPE_SERIES)
+        return (entries.episodeFacts(name) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0
+          ? 'episode'
+          : 'series';
+      if (facts === TYPE_EPISODE) return 'episode';
     }
-    const flags = spanFlags(this.bytes, start, end);
-    const other = (flags & NOT_ASCII) !== 0;
-    (other ? this.other : this.ascii).add(this.bytes, start, end, (flags & ESCAPE) !== 0);
-    return other;
-  }
-
-  /** Decodes the batches and finishes the entries waiting for them. */
-  private flush(): void {
-    const ascii = this.ascii.take();
-    const other = this.other.take();
-    let a = 0;
-    let o = 0;
-    const interned = this.interned;
-    for (let k = 0; k < this.pendingCount; k++) {
-      const batches = this.pendingBatches[k] ?? 0;
-      const url = ((batches & URL_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const logo = ((batches & LOGO_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const tvgId = ((batches & TVG_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const title = this.pendingTitles[k] ?? -1;
-      const type = this.pendingTypes[k] ?? -1;
-      this.finish(
-        this.pendingFrom + k,
-        url,
-        interned.text(this.pendingNames[k] ?? 0),
-        logo,
-        tvgId,
-        title < 0 ? undefined : this.titles[title],
-        type < 0 ? '' : interned.text(type),
-        this.pendingChannels[k] ?? 0,
-        this.pendingAnswers[k] ?? 0,
-        this.pendingHeaders.get(k),
-        this.pendingGroups.get(k),
-      );
+    if (
+      title?.seriesGroup === true &&
+      (entries.episodeFacts(name) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0
+    )
+      return 'episode';
+    switch (this.look.kind) {
+      case KIND_LIVE:
+        return 'live';
+      case KIND_MOVIE:
+        return 'movie';
+      case KIND_SERIES_FILE:
+        return (entries.episodeFacts(name) & EPISODE_MARKER) !== 0 ? 'episode' : 'series';
+      default:
+        return inferMediaKind(
+          title?.title ?? '',
+          this.interned.text(name),
+          this.entries.urlOf(r),
+          type < 0 ? '' : this.interned.text(type),
+        );
     }
-    this.pendingFrom += this.pendingCount;
-    this.pendingCount = 0;
-    this.pendingHeaders.clear();
-    this.pendingGroups.clear();
   }
 
-  /** Fills the columns of the entry in slot `r`; `tvgId` is trimmed and not yet sanitised. */
+  /** Fills the columns of the entry in slot `r`; `name` and `type` are interned texts (-1: none). */
   private finish(
     r: number,
-    url: string,
-    name: string,
-    logo: string,
-    tvgId: string,
+    name: number,
     title: TitleFacts | undefined,
-    type: string,
+    type: number,
     channel: number,
-    answer: number,
     headers: HeaderMap | undefined,
     extGroup: string | undefined,
   ): void {
-    const entries = this.entries;
-    const pipeAt = pipeOptionsIndex(url);
-    const headerMap = pipeAt < 0 ? headers : pipeHeaders(headers, url, pipeAt);
-    const displayName = name !== '' ? name : UNNAMED_CHANNEL_NAME;
-    const kind = inferKindWithType(title?.title ?? '', title?.seriesGroup ?? false, name, type, url, answer);
+    const { entries, look } = this;
+    const kind = this.kindOf(r, name, title, type);
     let group: number;
     if (
       extGroup !== undefined &&
       (title === undefined || title.blank) &&
-      takesExtGroup(extGroup, kind, displayName, url, answer)
+      takesExtGroup(
+        extGroup,
+        kind,
+        entries.nameTexts[entries.nameSlotOf(name)] ?? '',
+        this.entries.urlOf(r),
+        look.kind,
+      )
     )
       group = entries.groupOf(keyTextOr(extGroup, DEFAULT_ITEM_GROUP));
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;
-
-    entries.names.push(displayName);
-    entries.urls.push(url);
-    entries.imageUrls.push(logo);
+    let headerMap = headers;
+    if (look.pipe) {
+      const url = this.entries.urlOf(r);
+      const pipeAt = pipeOptionsIndex(url);
+      if (pipeAt >= 0) headerMap = pipeHeaders(headers, url, pipeAt);
+    }
+    entries.names[r] = entries.nameSlotOf(name);
     entries.kinds[r] = kindIndex(kind);
     entries.groups[r] = group;
     entries.channelNumbers[r] = kind === 'live' ? channel : 0;
     if (headerMap !== undefined) entries.headers.push([r, Object.freeze(headerMap)]);
     if (entries.maskFrom[r] === KEY_NOT_PLAIN) {
+      const url = entries.urlOf(r);
       const key = maskSensitiveUrl(url);
       if (key !== url) entries.otherKeys.set(r, key);
       else entries.maskFrom[r] = KEY_UNCHANGED;
     }
-    entries.tvgIds.push(tvgId === '' ? '' : sanitizeTvgId(tvgId));
+    // Hashed while its bytes are at hand; entries with tvg ids only where their ids need it.
+    if (!entries.hasTvgId(r)) entries.hashKey(r);
   }
 }
 
@@ -697,8 +834,7 @@ function kindIndex(kind: MediaKind): number {
 export function parseM3uBytes(bytes: Uint8Array): M3uItemColumns {
   const entries = new EntryReader(bytes).read();
   if (entries.count === 0) throw NO_PLAYABLE_STREAM;
-  entries.sizeKeyHashes();
-  return entries.columns(entryIds(entries));
+  return entries.columns();
 }
 
 /**
