@@ -430,29 +430,33 @@ class Entries implements IdSource {
     let special = 0;
     for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
     let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
-    if (special === 0) {
-      this.tvgTexts.addAscii(bytes, start, end);
-    } else {
-      const wellFormed = (special & TVG_NOT_ASCII) === 0 || utf16Length(bytes, start, end) >= 0;
-      const written = (special & TVG_SANITISED) === 0 && wellFormed ? undefined : textAt(bytes, start, end);
-      const id = written === undefined ? undefined : sanitizeTvgId(written);
-      if (id === undefined || (id === written && wellFormed)) {
-        this.tvgTexts.add(bytes, start, end);
-        if ((special & TVG_HASH_SIGN) !== 0) flags |= TVG_ID_MAY_CLASH;
-      } else {
-        // Kept as its text; its bytes are hashed as written out again, so equal texts meet.
-        this.tvgTexts.addText(id);
-        const own = utf8Of(id);
-        groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
-        if (id.includes('#') || id.startsWith('m3u-v2-')) flags |= TVG_ID_MAY_CLASH;
-        this.flags[r] = flags;
-        return;
-      }
-    }
     if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
       flags |= TVG_ID_MAY_CLASH;
-    groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+    if ((special & TVG_HASH_SIGN) !== 0) flags |= TVG_ID_MAY_CLASH;
     this.flags[r] = flags;
+    if (special === 0 || special === TVG_HASH_SIGN) {
+      this.tvgTexts.addAscii(bytes, start, end);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    const units = (special & TVG_NOT_ASCII) === 0 ? end - start : utf16Length(bytes, start, end);
+    if ((special & TVG_SANITISED) === 0 && units >= 0) {
+      this.tvgTexts.addUtf8(bytes, start, end, units);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    const written = textAt(bytes, start, end);
+    const id = sanitizeTvgId(written);
+    if (id === written && units >= 0) {
+      this.tvgTexts.addUtf8(bytes, start, end, units);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    // Kept as its text, hashed as written out again so that equal texts meet.
+    this.tvgTexts.addText(id);
+    const own = utf8Of(id);
+    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
+    this.flags[r] = id.includes('#') || id.startsWith('m3u-v2-') ? flags : flags & ~TVG_ID_MAY_CLASH;
   }
 
   hasTvgId(r: number): boolean {

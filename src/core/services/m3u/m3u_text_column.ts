@@ -112,44 +112,53 @@ export class TextColumnBuilder {
 
   /** The next slot's text: the UTF-8 bytes `start`..`end`, as decoding them on their own gives it. */
   add(bytes: Uint8Array, start: number, end: number): void {
-    const from = this.pos;
-    const buffer = this.room(end - start);
-    let pos = from;
     let high = 0;
-    for (let i = start; i < end; i++) {
-      const c = bytes[i] ?? 0;
-      high |= c;
-      buffer[pos++] = c;
-    }
-    this.pos = pos;
+    for (let i = start; i < end; i++) high |= bytes[i] ?? 0;
     if (high < 0x80) {
-      this.units += end - start;
-    } else {
-      const units = utf16Length(buffer, from, pos);
-      if (units >= 0) {
-        this.units += units;
-      } else {
-        // Malformed: the text as decoded, whose UTF-8 form reads back the same.
-        this.pos = from;
-        this.write(textAt(bytes, start, end));
-      }
+      this.addAscii(bytes, start, end);
+      return;
     }
-    this.close();
+    this.addUtf8(bytes, start, end, utf16Length(bytes, start, end));
   }
 
-  /** The next slot's text. */
-  addText(text: string): void {
-    this.write(text);
+  /**
+   * The next slot's text: the bytes `start`..`end`, whose UTF-16 length `units` is known, or -1
+   * when they are not well-formed UTF-8.
+   */
+  addUtf8(bytes: Uint8Array, start: number, end: number, units: number): void {
+    if (units < 0) {
+      // Malformed: the text as decoded, whose UTF-8 form reads back the same.
+      this.addText(textAt(bytes, start, end));
+      return;
+    }
+    this.copy(bytes, start, end);
+    this.units += units;
     this.close();
   }
 
   /** The next slot's text: the bytes `start`..`end`, known to be ASCII. */
   addAscii(bytes: Uint8Array, start: number, end: number): void {
+    this.copy(bytes, start, end);
+    this.units += end - start;
+    this.close();
+  }
+
+  private copy(bytes: Uint8Array, start: number, end: number): void {
     const buffer = this.room(end - start);
     let pos = this.pos;
-    for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
+    // Short spans by hand: a view costs more than copying them.
+    if (end - start > 16) {
+      buffer.set(bytes.subarray(start, end), pos);
+      pos += end - start;
+    } else {
+      for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
+    }
     this.pos = pos;
-    this.units += end - start;
+  }
+
+  /** The next slot's text. */
+  addText(text: string): void {
+    this.write(text);
     this.close();
   }
 
