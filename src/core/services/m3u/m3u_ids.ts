@@ -164,6 +164,37 @@ function groupHashInto(text: string, entry: number, high: Uint32Array, low: Uint
 const DIGIT_BITS = 11;
 const DIGITS = 1 << DIGIT_BITS;
 
+/** One stable pass of the sort: `key` and `order` into `toKey` and `toOrder` by the digit at `shift`. */
+function sortByDigit(
+  key: Uint32Array,
+  order: Int32Array,
+  toKey: Uint32Array,
+  toOrder: Int32Array,
+  shift: number,
+  starts: Int32Array,
+): void {
+  const count = key.length;
+  starts.fill(0);
+  for (let i = 0; i < count; i++) {
+    const digit = ((key[i] ?? 0) >>> shift) & (DIGITS - 1);
+    starts[digit] = (starts[digit] ?? 0) + 1;
+  }
+  let sum = 0;
+  for (let d = 0; d < DIGITS; d++) {
+    const n = starts[d] ?? 0;
+    starts[d] = sum;
+    sum += n;
+  }
+  for (let i = 0; i < count; i++) {
+    const value = key[i] ?? 0;
+    const digit = (value >>> shift) & (DIGITS - 1);
+    const at = starts[digit] ?? 0;
+    starts[digit] = at + 1;
+    toKey[at] = value;
+    toOrder[at] = order[i] ?? 0;
+  }
+}
+
 /**
  * Groups entries by the 64-bit hash in `high` and `low`: the entries are sorted by the low half,
  * three 11-bit digits at a time, which keeps playlist order among equal halves and takes the
@@ -193,25 +224,7 @@ class PairGroups {
     for (let i = 0; i < count; i++) key[i] = low[order[i] ?? 0] ?? 0;
     const starts = new Int32Array(DIGITS);
     for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
-      starts.fill(0);
-      for (let i = 0; i < count; i++) {
-        const digit = ((key[i] ?? 0) >>> shift) & (DIGITS - 1);
-        starts[digit] = (starts[digit] ?? 0) + 1;
-      }
-      let sum = 0;
-      for (let d = 0; d < DIGITS; d++) {
-        const n = starts[d] ?? 0;
-        starts[d] = sum;
-        sum += n;
-      }
-      for (let i = 0; i < count; i++) {
-        const value = key[i] ?? 0;
-        const digit = (value >>> shift) & (DIGITS - 1);
-        const at = starts[digit] ?? 0;
-        starts[digit] = at + 1;
-        toKey[at] = value;
-        toOrder[at] = order[i] ?? 0;
-      }
+      sortByDigit(key, order, toKey, toOrder, shift, starts);
       [order, toOrder] = [toOrder, order];
       [key, toKey] = [toKey, key];
     }

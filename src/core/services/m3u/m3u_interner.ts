@@ -13,6 +13,7 @@ export class BytesInterner {
   /** Text number + 1 of a text last seen with a given length and sampled bytes; 0 for none. */
   private readonly recent = new Int32Array(RECENT_SIZE);
   private pool = new Uint8Array(1024);
+  private poolView = new DataView(this.pool.buffer);
   private poolSize = 0;
   private starts = new Int32Array(16);
   private ends = new Int32Array(16);
@@ -20,7 +21,11 @@ export class BytesInterner {
   private slots = new Int32Array(32);
   private hashes = new Int32Array(32);
 
-  constructor(private readonly bytes: Uint8Array) {}
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
   /** The number of the text at `start`..`end`; equal bytes give the same number. */
   idAt(start: number, end: number): number {
@@ -46,8 +51,15 @@ export class BytesInterner {
     const heldStart = this.starts[id] ?? 0;
     const length = end - start;
     if ((this.ends[id] ?? 0) - heldStart !== length) return false;
-    const pool = this.pool;
     let i = 0;
+    if (bytes === this.bytes) {
+      // Four bytes at a time where the playlist's own bytes are compared.
+      const pool = this.poolView;
+      const view = this.view;
+      for (; i + 4 <= length; i += 4)
+        if (pool.getUint32(heldStart + i) !== view.getUint32(start + i)) return false;
+    }
+    const pool = this.pool;
     while (i < length && pool[heldStart + i] === bytes[start + i]) i++;
     return i === length;
   }
@@ -56,11 +68,6 @@ export class BytesInterner {
   idOfText(text: string): number {
     const bytes = utf8Of(text);
     return this.idIn(bytes, 0, bytes.length);
-  }
-
-  /** The number of texts so far; numbers run from 0 up to it. */
-  get size(): number {
-    return this.texts.length;
   }
 
   private idIn(bytes: Uint8Array, start: number, end: number): number {
@@ -84,6 +91,7 @@ export class BytesInterner {
       let size = this.pool.length * 2;
       while (size < at + length) size *= 2;
       this.pool = grown(this.pool, size);
+      this.poolView = new DataView(this.pool.buffer);
     }
     this.pool.set(bytes.subarray(start, end), at);
     this.poolSize = at + length;

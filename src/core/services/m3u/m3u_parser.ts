@@ -5,9 +5,8 @@ import type { MediaKind } from '../../models/media_item.js';
 import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
-import { parseUri } from '../text/uri_parts.js';
+import { bareListName } from './m3u_bare_list.js';
 import {
-  byteClasses,
   bytesAre,
   codesOf,
   grown,
@@ -20,6 +19,7 @@ import {
 } from './m3u_bytes.js';
 import type { M3uPlaylist } from './m3u_columns.js';
 import { type M3uItemColumns, fromColumns } from './m3u_columns.js';
+import { Entries } from './m3u_entries.js';
 import {
   KEY_NOT_PLAIN,
   KEY_UNCHANGED,
@@ -27,8 +27,6 @@ import {
   KIND_MOVIE,
   KIND_SERIES_FILE,
   UrlLook,
-  kindOfAnswer,
-  maskedKeyOf,
 } from './m3u_fast_url.js';
 import {
   type HeaderMap,
@@ -37,42 +35,20 @@ import {
   pipeOptionsIndex,
   vlcOptHeader,
 } from './m3u_headers.js';
-import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
-import { InfoSpans, lineEnd, readInfo, readInfoLine } from './m3u_info_reader.js';
+import { InfoSpans, lineEnd, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
-import { KeyedTextMap } from './m3u_keyed_hash.js';
-import { m3uFallbackKey } from './m3u_keys.js';
+import { SERIES_GROUP, kindIndex, takesExtGroup } from './m3u_kind_rules.js';
 import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
-import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
-import { sanitizeTvgId } from './m3u_tvg_id.js';
 
+export { m3uPlaybackUrl } from './m3u_bare_list.js';
 export { M3uPlaylist } from './m3u_columns.js';
+export { UNNAMED_CHANNEL_NAME } from './m3u_entries.js';
 export { m3uFallbackId, m3uFallbackIdForKey, m3uFallbackKey } from './m3u_keys.js';
 
 /** Most entries a playlist may hold; more are refused. */
 export const MAX_M3U_ENTRIES = 400_000;
 
-/** Display name of an entry without a title. */
-export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
-
-const BARE_LIST_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'rtmp',
-  'rtmps',
-  'rtsp',
-  'rtp',
-  'udp',
-  'mms',
-  'mmsh',
-]);
-
 const LEGACY_FALLBACK_ID = /^m3u-\d+-\d+$/;
-const SEASON_EPISODE = /(^|[\s._-])s\d{1,2}\s*e\d{1,3}([\s._-]|$)/i;
-const CROSS_EPISODE = /(^|[\s._-])\d{1,2}x\d{1,3}([\s._-]|$)/i;
-const EPISODE_WORD =
-  /(?:[-_.:]\s*(episode|bölüm|bolum|ep)(?=\s|:|$))|(?:[-_.\s:](episode|bölüm|bolum|ep)\s*\d+)/i;
-const SERIES_GROUP = /series|dizi|sezon|season/i;
 
 const EXTINF = codesOf('#EXTINF');
 const EXTVLCOPT = codesOf('#EXTVLCOPT:');
@@ -81,12 +57,6 @@ const EXTGRP = codesOf('#EXTGRP:');
 const HASH = 35;
 
 // --- small exported helpers -------------------------------------------------------------
-
-/** The playable part of a stored entry address: the text before the "|" that starts header options. */
-export function m3uPlaybackUrl(url: string): string {
-  const at = pipeOptionsIndex(url);
-  return at < 0 ? url : url.slice(0, at);
-}
 
 /** True for ids of the oldest playlist form ("m3u-" position "-" hash), which migrations re-key. */
 export function isLegacyM3uFallbackId(id: string): boolean {
@@ -111,69 +81,6 @@ export function findUnquotedComma(text: string, start = 0, end = text.length): n
     }
   }
   return -1;
-}
-
-// --- kinds and groups -------------------------------------------------------------------
-
-function hasEpisodeMarker(name: string): boolean {
-  return SEASON_EPISODE.test(name) || CROSS_EPISODE.test(name);
-}
-
-function hasEpisodeWord(name: string): boolean {
-  return EPISODE_WORD.test(name.toLowerCase());
-}
-
-function guessKind(group: string, name: string, url: string, answer: number): MediaKind {
-  return kindOfAnswer(answer, name) ?? inferMediaKind(group, name, url);
-}
-
-/** Whether an entry takes its `#EXTGRP` text: only when it does not change the kind guess. */
-function takesExtGroup(
-  extGroup: string,
-  kind: MediaKind,
-  displayName: string,
-  url: string,
-  answer: number,
-): boolean {
-  if (kind !== 'live' && kind !== 'movie') return false;
-  const plain = guessKind(DEFAULT_ITEM_GROUP, displayName, url, answer);
-  return (plain === 'live' || plain === 'movie') && guessKind(extGroup, displayName, url, answer) === plain;
-}
-
-// --- bare lists ---------------------------------------------------------------------------
-
-/** The name of a bare-list URL line, or undefined when the line is no stream address. */
-function bareListName(line: string): string | undefined {
-  const uri = parseUri(m3uPlaybackUrl(line));
-  if (uri === undefined || uri.host === '' || !BARE_LIST_SCHEMES.has(uri.scheme.toLowerCase()))
-    return undefined;
-  const segments = uri.path.split('/');
-  let last = '';
-  for (let i = segments.length - 1; i >= 0; i--) {
-    const segment = segments[i] ?? '';
-    if (segment !== '') {
-      last = segment;
-      break;
-    }
-  }
-  let name = last;
-  try {
-    name = decodeURIComponent(last);
-  } catch {
-    // Kept as written.
-  }
-  const dot = name.lastIndexOf('.');
-  if (dot > 0) name = name.slice(0, dot);
-  name = name.trim();
-  return name.includes('=') || name.includes('@') || hasControl(name) ? '' : name;
-}
-
-function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 32 || c === 127) return true;
-  }
-  return false;
 }
 
 // --- bytes --------------------------------------------------------------------------------
@@ -227,14 +134,6 @@ function isExtinfPlaylist(bytes: Uint8Array, start: number): boolean {
 
 // --- entries ------------------------------------------------------------------------------
 
-/** The texts of an entry's metadata, read again from its `#EXTINF` line. */
-interface Metadata {
-  name: string;
-  groupTitle: string;
-  logo: string;
-  type: string;
-}
-
 /** What a group title means for its entries, worked out once per distinct title. */
 interface TitleFacts {
   readonly title: string;
@@ -244,341 +143,14 @@ interface TitleFacts {
   readonly blank: boolean;
 }
 
-// Bits of `Entries.flags`.
-/** Every byte of the URL is ASCII. */
-const URL_ASCII = 1;
-const HAS_TVG_ID = 2;
-/** The tvg id contains "#" or starts with "m3u-v2-", as derived ids do. */
-const TVG_ID_MAY_CLASH = 4;
-/** `keyHigh` and `keyLow` hold the hash of the URL key. */
-const KEY_HASHED = 8;
-
-// Bits of `Entries.textFacts`, per interned text.
-const NAME_KNOWN = 1;
-const EPISODE_MARKER = 2;
-const EPISODE_WORD_BIT = 4;
-const TYPE_KNOWN = 8;
-const TYPE_SERIES = 16;
-const TYPE_EPISODE = 32;
-
-// Bytes of a tvg id that need a closer look: those that may start sanitising it (`%@/?&`), bytes
-// past ASCII, and "#".
-const TVG_SANITISED = 1;
-const TVG_NOT_ASCII = 2;
-const TVG_HASH_SIGN = 4;
-const TVG_SPECIAL = byteClasses(0, [
-  ['%@/?&', TVG_SANITISED],
-  [Array.from({ length: 128 }, (_, c) => c + 128), TVG_NOT_ASCII],
-  ['#', TVG_HASH_SIGN],
-]);
-const DERIVED_ID_START = codesOf('m3u-v2-');
-
-/**
- * The entries read so far, one slot per entry in playlist order: the columns of the result, where
- * each entry's texts lie in the playlist, and what ids are derived from. Texts other than those
- * the columns keep are made only where an entry needs them.
- */
-class Entries implements IdSource {
-  count = 0;
-  kinds = new Uint8Array(1024);
-  groups = new Uint32Array(1024);
-  names = new Uint32Array(1024);
-  channelNumbers = new Uint16Array(1024);
-  /** Where the credential markers go in the URL, or a `KEY_` answer of the look. */
-  maskFrom = new Int32Array(1024);
-  maskTo = new Int32Array(1024);
-  urlStart = new Int32Array(1024);
-  urlEnd = new Int32Array(1024);
-  /** The span of the entry's `#EXTINF` line; -1 for a bare-list entry. */
-  infoStart = new Int32Array(1024);
-  infoEnd = new Int32Array(1024);
-  flags = new Uint8Array(1024);
-  /** `fnv1a64` of each URL key, where `KEY_HASHED`. */
-  keyHigh = new Uint32Array(1024);
-  keyLow = new Uint32Array(1024);
-  /** A hash of each tvg id for grouping, where `HAS_TVG_ID`. */
-  tvgHigh = new Uint32Array(1024);
-  tvgLow = new Uint32Array(1024);
-  /** URL keys that `maskSensitiveUrl` made and that differ from their URL. */
-  readonly otherKeys = new Map<number, string>();
-  readonly headers: [number, Readonly<Record<string, string>>][] = [];
-  readonly urlTexts = new TextColumnBuilder();
-  readonly imageTexts = new TextColumnBuilder();
-  readonly tvgTexts = new TextColumnBuilder();
-  urls: TextColumn = EMPTY_COLUMN;
-  imageUrls: TextColumn = EMPTY_COLUMN;
-  tvgIds: TextColumn = EMPTY_COLUMN;
-  readonly groupNames: string[] = [];
-  readonly nameTexts: string[] = [];
-  /** Position in `nameTexts` + 1 of each interned text used as a name; 0 before its first use. */
-  private nameSlots = new Uint32Array(64);
-  /** `NAME_` and `TYPE_` bits of each interned text, as far as worked out. */
-  private textFacts = new Uint8Array(64);
-  private readonly groupIndex = new KeyedTextMap();
-  private readonly info = new InfoSpans();
-  /** The URL of one entry once decoded, and its slot. */
-  private url = '';
-  private urlSlot = -1;
-
-  constructor(
-    private readonly bytes: Uint8Array,
-    readonly interned: BytesInterner,
-  ) {}
-
-  /** Room for one more entry. */
-  reserve(): void {
-    const r = this.count;
-    if (r < this.kinds.length) return;
-    const size = r * 2;
-    this.kinds = grown(this.kinds, size);
-    this.groups = grown(this.groups, size);
-    this.names = grown(this.names, size);
-    this.channelNumbers = grown(this.channelNumbers, size);
-    this.maskFrom = grown(this.maskFrom, size);
-    this.maskTo = grown(this.maskTo, size);
-    this.urlStart = grown(this.urlStart, size);
-    this.urlEnd = grown(this.urlEnd, size);
-    this.infoStart = grown(this.infoStart, size);
-    this.infoEnd = grown(this.infoEnd, size);
-    this.flags = grown(this.flags, size);
-    this.keyHigh = grown(this.keyHigh, size);
-    this.keyLow = grown(this.keyLow, size);
-    this.tvgHigh = grown(this.tvgHigh, size);
-    this.tvgLow = grown(this.tvgLow, size);
-  }
-
-  /** Ends reading: the text columns are complete. */
-  finishReading(): void {
-    this.urls = this.urlTexts.finish();
-    this.imageUrls = this.imageTexts.finish();
-    this.tvgIds = this.tvgTexts.finish();
-    this.urlSlot = -1;
-  }
-
-  /** The position of a group name in `groupNames`, added at its first use. */
-  groupOf(name: string): number {
-    let index = this.groupIndex.get(name);
-    if (index === undefined) {
-      index = this.groupNames.length;
-      this.groupIndex.set(name, index);
-      this.groupNames.push(name);
-    }
-    return index;
-  }
-
-  private factsOf(id: number): number {
-    if (id >= this.textFacts.length) {
-      let size = this.textFacts.length * 2;
-      while (size <= id) size *= 2;
-      this.textFacts = grown(this.textFacts, size);
-    }
-    return this.textFacts[id] ?? 0;
-  }
-
-  /** `EPISODE_MARKER` and `EPISODE_WORD_BIT` of an interned name. */
-  episodeFacts(id: number): number {
-    let facts = this.factsOf(id);
-    if ((facts & NAME_KNOWN) === 0) {
-      const name = this.interned.text(id);
-      facts |= NAME_KNOWN;
-      if (hasEpisodeMarker(name)) facts |= EPISODE_MARKER;
-      if (hasEpisodeWord(name)) facts |= EPISODE_WORD_BIT;
-      this.textFacts[id] = facts;
-    }
-    return facts;
-  }
-
-  /** `TYPE_SERIES` or `TYPE_EPISODE` when an interned type text says so, else 0. */
-  typeFacts(id: number): number {
-    let facts = this.factsOf(id);
-    if ((facts & TYPE_KNOWN) === 0) {
-      const type = this.interned.text(id).toLowerCase().trim();
-      facts |= TYPE_KNOWN;
-      if (type === 'series') facts |= TYPE_SERIES;
-      else if (type === 'episode') facts |= TYPE_EPISODE;
-      this.textFacts[id] = facts;
-    }
-    return facts & (TYPE_SERIES | TYPE_EPISODE);
-  }
-
-  /** The position in `nameTexts` of the display name of an interned name. */
-  nameSlotOf(id: number): number {
-    if (id >= this.nameSlots.length) {
-      let size = this.nameSlots.length * 2;
-      while (size <= id) size *= 2;
-      this.nameSlots = grown(this.nameSlots, size);
-    }
-    let slot = this.nameSlots[id] ?? 0;
-    if (slot === 0) {
-      const name = this.interned.text(id);
-      slot = this.nameTexts.push(name !== '' ? name : UNNAMED_CHANNEL_NAME);
-      this.nameSlots[id] = slot;
-    }
-    return slot - 1;
-  }
-
-  /**
-   * Keeps the trimmed tvg id at `start`..`end` (start -1 or empty: none), sanitised, with its
-   * grouping hash.
-   */
-  keepTvgId(r: number, start: number, end: number): void {
-    if (start < 0 || start >= end) {
-      this.tvgTexts.addEmpty();
-      return;
-    }
-    const bytes = this.bytes;
-    let special = 0;
-    for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
-    let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
-    if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
-      flags |= TVG_ID_MAY_CLASH;
-    if ((special & TVG_HASH_SIGN) !== 0) flags |= TVG_ID_MAY_CLASH;
-    this.flags[r] = flags;
-    if (special === 0 || special === TVG_HASH_SIGN) {
-      this.tvgTexts.addAscii(bytes, start, end);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
-      return;
-    }
-    const units = (special & TVG_NOT_ASCII) === 0 ? end - start : utf16Length(bytes, start, end);
-    if ((special & TVG_SANITISED) === 0 && units >= 0) {
-      this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
-      return;
-    }
-    const written = textAt(bytes, start, end);
-    const id = sanitizeTvgId(written);
-    if (id === written && units >= 0) {
-      this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
-      return;
-    }
-    // Kept as its text, hashed as written out again so that equal texts meet.
-    this.tvgTexts.addText(id);
-    const own = utf8Of(id);
-    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
-    this.flags[r] = id.includes('#') || id.startsWith('m3u-v2-') ? flags : flags & ~TVG_ID_MAY_CLASH;
-  }
-
-  hasTvgId(r: number): boolean {
-    return ((this.flags[r] ?? 0) & HAS_TVG_ID) !== 0;
-  }
-
-  tvgIdMayClash(r: number): boolean {
-    return ((this.flags[r] ?? 0) & TVG_ID_MAY_CLASH) !== 0;
-  }
-
-  /** The URL of an entry; while reading, of the entry being read. */
-  urlOf(r: number): string {
-    if (r === this.urlSlot) return this.url;
-    if (this.urls !== EMPTY_COLUMN) return textOf(this.urls, r);
-    this.url = textAt(this.bytes, this.urlStart[r] ?? 0, this.urlEnd[r] ?? 0);
-    this.urlSlot = r;
-    return this.url;
-  }
-
-  /** Sets the URL of the entry being read, where it is decoded already. */
-  setUrl(r: number, url: string): void {
-    this.url = url;
-    this.urlSlot = r;
-  }
-
-  /**
-   * Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once; while reading,
-   * only for the entry just read, once its URL is masked.
-   */
-  hashKey(r: number): void {
-    const flags = this.flags[r] ?? 0;
-    if ((flags & KEY_HASHED) !== 0) return;
-    this.flags[r] = flags | KEY_HASHED;
-    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    const start = this.urlStart[r] ?? 0;
-    const end = this.urlEnd[r] ?? 0;
-    if (from >= 0) {
-      fnvBytesInto(this.bytes, start, end, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
-    } else if (from === KEY_UNCHANGED && (flags & URL_ASCII) !== 0) {
-      fnvBytesInto(this.bytes, start, end, -1, 0, r, this.keyHigh, this.keyLow);
-    } else {
-      fnvTextInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
-    }
-  }
-
-  /** The URL key of an entry, built again from its URL when it was masked. */
-  keyOf(r: number): string {
-    const url = this.urlOf(r);
-    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
-    return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
-  }
-
-  private metadataOf(r: number): Metadata {
-    const start = this.infoStart[r] ?? -1;
-    const logo = textOf(this.imageUrls, r);
-    if (start < 0) return { name: bareListName(this.urlOf(r)) ?? '', groupTitle: '', logo, type: '' };
-    const info = this.info;
-    const bytes = this.bytes;
-    readInfo(bytes, start, this.infoEnd[r] ?? start, info);
-    return {
-      name: nameOf(bytes, info),
-      groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
-      logo,
-      type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
-    };
-  }
-
-  metadataKey(r: number): string {
-    const m = this.metadataOf(r);
-    return `${m.name}\0${m.groupTitle}\0${m3uFallbackKey(m.logo)}\0${m.type}`;
-  }
-
-  uniquenessFields(r: number): string {
-    const m = this.metadataOf(r);
-    return `${m.name}\0${m.groupTitle}\0${m.logo}\0${m.type}`;
-  }
-
-  /** The columns of the entries, with their ids. */
-  columns(): M3uItemColumns {
-    const count = this.count;
-    return {
-      ids: entryIds(this),
-      names: this.names.slice(0, count),
-      nameTexts: this.nameTexts,
-      urls: this.urls,
-      imageUrls: this.imageUrls,
-      kinds: this.kinds.slice(0, count),
-      groupNames: this.groupNames,
-      groups: this.groups.slice(0, count),
-      channelNumbers: this.channelNumbers.slice(0, count),
-      headers: this.headers,
-    };
-  }
-}
-
-const EMPTY_COLUMN: TextColumn = { chunks: [], ends: new Uint32Array(0) };
-
-/** The name as held in the info: the title, or `tvg-name` as written when the title is blank. */
-function nameOf(bytes: Uint8Array, info: InfoSpans): string {
-  return info.nameFromTitle
-    ? textAt(bytes, info.titleStart, info.titleEnd)
-    : textAt(bytes, info.tvgNameStart, info.tvgNameEnd);
-}
-
-/** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
-function typeTextOf(
-  bytes: Uint8Array,
-  info: InfoSpans,
-  text: (start: number, end: number) => string,
-): string {
-  if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
-  if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
-  return '';
-}
-
 /** Reads the playable entries in playlist order; throws once there are more than the limit. */
 class EntryReader {
   readonly entries: Entries;
   private readonly look = new UrlLook();
   private readonly interned: BytesInterner;
   private readonly titles: TitleFacts[] = [];
+  /** Position in `titles` + 1 of each interned text used as a group title; 0 before its first use. */
+  private titleSlots = new Uint32Array(64);
   private readonly info = new InfoSpans();
 
   constructor(private readonly bytes: Uint8Array) {
@@ -586,22 +158,26 @@ class EntryReader {
     this.entries = new Entries(bytes, this.interned);
   }
 
-  /** The number in `titles` of the group title at `start`..`end`. */
+  /** What the group title at `start`..`end` means. */
   private titleAt(start: number, end: number): TitleFacts {
     const id = this.interned.idAt(start, end);
-    let facts = this.titles[id];
-    if (facts === undefined) {
-      const title = this.interned.text(id);
-      const trimmed = title.trim();
-      facts = {
-        title,
-        seriesGroup: title !== '' && SERIES_GROUP.test(title),
-        // A title too long to name a group would make every keyed table downstream crawl.
-        group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
-        blank: trimmed === '',
-      };
-      this.titles[id] = facts;
+    if (id >= this.titleSlots.length) {
+      let size = this.titleSlots.length * 2;
+      while (size <= id) size *= 2;
+      this.titleSlots = grown(this.titleSlots, size);
     }
+    const slot = this.titleSlots[id] ?? 0;
+    if (slot > 0) return this.titles[slot - 1] as TitleFacts;
+    const title = this.interned.text(id);
+    const trimmed = title.trim();
+    const facts: TitleFacts = {
+      title,
+      seriesGroup: title !== '' && SERIES_GROUP.test(title),
+      // A title too long to name a group would make every keyed table downstream crawl.
+      group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
+      blank: trimmed === '',
+    };
+    this.titleSlots[id] = this.titles.push(facts);
     return facts;
   }
 
@@ -686,20 +262,8 @@ class EntryReader {
 
   /** The slot of one more entry, with its URL at `start`..`end` as the look saw it; throws past the limit. */
   private startEntry(start: number, end: number, infoStart: number, infoEnd: number): number {
-    const { entries, look } = this;
-    if (entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
-    entries.reserve();
-    const r = entries.count++;
-    entries.urlStart[r] = start;
-    entries.urlEnd[r] = end;
-    entries.flags[r] = look.ascii ? URL_ASCII : 0;
-    entries.maskFrom[r] = look.maskFrom;
-    entries.maskTo[r] = look.maskTo;
-    entries.infoStart[r] = infoStart;
-    entries.infoEnd[r] = infoEnd;
-    if (look.ascii) entries.urlTexts.addAscii(this.bytes, start, end);
-    else entries.urlTexts.add(this.bytes, start, end);
-    return r;
+    if (this.entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
+    return this.entries.add(this.look, start, end, infoStart, infoEnd);
   }
 
   /** Reads the `#EXTINF` entry whose URL is at `start`..`end`. */
@@ -740,25 +304,18 @@ class EntryReader {
   private kindOf(r: number, name: number, title: TitleFacts | undefined, type: number): MediaKind {
     const entries = this.entries;
     if (type >= 0) {
-      const facts = entries.typeFacts(type);
-      if (facts === TYPE_SERIES)
-        return (entries.episodeFacts(name) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0
-          ? 'episode'
-          : 'series';
-      if (facts === TYPE_EPISODE) return 'episode';
+      const named = entries.typeKind(type);
+      if (named === 'series') return entries.isEpisodeName(name) ? 'episode' : 'series';
+      if (named === 'episode') return 'episode';
     }
-    if (
-      title?.seriesGroup === true &&
-      (entries.episodeFacts(name) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0
-    )
-      return 'episode';
+    if (title?.seriesGroup === true && entries.isEpisodeName(name)) return 'episode';
     switch (this.look.kind) {
       case KIND_LIVE:
         return 'live';
       case KIND_MOVIE:
         return 'movie';
       case KIND_SERIES_FILE:
-        return (entries.episodeFacts(name) & EPISODE_MARKER) !== 0 ? 'episode' : 'series';
+        return entries.hasEpisodeMarker(name) ? 'episode' : 'series';
       default:
         return inferMediaKind(
           title?.title ?? '',
@@ -789,7 +346,7 @@ class EntryReader {
         extGroup,
         kind,
         entries.nameTexts[entries.nameSlotOf(name)] ?? '',
-        this.entries.urlOf(r),
+        entries.urlOf(r),
         look.kind,
       )
     )
@@ -797,7 +354,7 @@ class EntryReader {
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;
     let headerMap = headers;
     if (look.pipe) {
-      const url = this.entries.urlOf(r);
+      const url = entries.urlOf(r);
       const pipeAt = pipeOptionsIndex(url);
       if (pipeAt >= 0) headerMap = pipeHeaders(headers, url, pipeAt);
     }
@@ -814,19 +371,6 @@ class EntryReader {
     }
     // Hashed while its bytes are at hand; entries with tvg ids only where their ids need it.
     if (!entries.hasTvgId(r)) entries.hashKey(r);
-  }
-}
-
-function kindIndex(kind: MediaKind): number {
-  switch (kind) {
-    case 'live':
-      return 0;
-    case 'movie':
-      return 1;
-    case 'series':
-      return 2;
-    default:
-      return 3;
   }
 }
 
