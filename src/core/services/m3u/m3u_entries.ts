@@ -9,9 +9,13 @@ import { InfoSpans, readInfo } from './m3u_info_reader.js';
 import type { BytesInterner } from './m3u_interner.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
+import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
 import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
+
+/** Most entries a playlist may hold; more are refused. */
+export const MAX_M3U_ENTRIES = 400_000;
 
 /** Display name of an entry without a title. */
 export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
@@ -105,10 +109,19 @@ export class Entries implements IdSource {
     readonly interned: BytesInterner,
   ) {}
 
-  private reserve(): void {
+  /**
+   * Room for one more entry, whose URL ends at `position`: sized for as many entries as the
+   * playlist holds if the rest is like what was read, so that arrays are rarely copied, and at
+   * least a quarter more, so that a playlist whose entries crowd at its end stays linear.
+   */
+  private reserve(position: number): void {
     const r = this.count;
     if (r < this.kinds.length) return;
-    const size = r * 2;
+    const expected = Math.ceil((r * this.bytes.length * 1.05) / Math.max(position, 1));
+    const size = Math.min(Math.max(expected, Math.ceil(r * 1.25), r + 1024), MAX_M3U_ENTRIES);
+    this.urlTexts.reserve(size);
+    this.imageTexts.reserve(size);
+    this.tvgTexts.reserve(size);
     this.kinds = grown(this.kinds, size);
     this.groups = grown(this.groups, size);
     this.names = grown(this.names, size);
@@ -126,9 +139,10 @@ export class Entries implements IdSource {
     this.tvgLow = grown(this.tvgLow, size);
   }
 
-  /** A slot for one more entry, with its URL at `start`..`end` as `look` saw it. */
+  /** A slot for one more entry, with its URL at `start`..`end` as `look` saw it; throws past the limit. */
   add(look: UrlLook, start: number, end: number, infoStart: number, infoEnd: number): number {
-    this.reserve();
+    if (this.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
+    this.reserve(end);
     const r = this.count++;
     this.urlStart[r] = start;
     this.urlEnd[r] = end;

@@ -38,15 +38,12 @@ import {
 import { InfoSpans, lineEnd, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
 import { SERIES_GROUP, kindIndex, takesExtGroup } from './m3u_kind_rules.js';
-import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
+import { NO_PLAYABLE_STREAM } from './m3u_load_exception.js';
 
 export { m3uPlaybackUrl } from './m3u_bare_list.js';
 export { M3uPlaylist } from './m3u_columns.js';
-export { UNNAMED_CHANNEL_NAME } from './m3u_entries.js';
+export { MAX_M3U_ENTRIES, UNNAMED_CHANNEL_NAME } from './m3u_entries.js';
 export { m3uFallbackId, m3uFallbackIdForKey, m3uFallbackKey } from './m3u_keys.js';
-
-/** Most entries a playlist may hold; more are refused. */
-export const MAX_M3U_ENTRIES = 400_000;
 
 const LEGACY_FALLBACK_ID = /^m3u-\d+-\d+$/;
 
@@ -250,7 +247,7 @@ class EntryReader {
       const url = textAt(bytes, start, end);
       const name = bareListName(url);
       if (name === undefined) continue;
-      const r = this.startEntry(start, end, -1, -1);
+      const r = this.entries.add(this.look, start, end, -1, -1);
       this.entries.setUrl(r, url);
       this.entries.imageTexts.addEmpty();
       this.entries.tvgTexts.addEmpty();
@@ -258,12 +255,6 @@ class EntryReader {
     }
     this.entries.finishReading();
     return this.entries;
-  }
-
-  /** The slot of one more entry, with its URL at `start`..`end` as the look saw it; throws past the limit. */
-  private startEntry(start: number, end: number, infoStart: number, infoEnd: number): number {
-    if (this.entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
-    return this.entries.add(this.look, start, end, infoStart, infoEnd);
   }
 
   /** Reads the `#EXTINF` entry whose URL is at `start`..`end`. */
@@ -276,7 +267,7 @@ class EntryReader {
     extGroup: string | undefined,
   ): void {
     const { bytes, info, entries, interned } = this;
-    const r = this.startEntry(start, end, infoStart, infoEnd);
+    const r = entries.add(this.look, start, end, infoStart, infoEnd);
     if (info.logoStart >= 0) entries.imageTexts.add(bytes, info.logoStart, info.logoEnd);
     else entries.imageTexts.addEmpty();
     let idStart = info.tvgIdStart;

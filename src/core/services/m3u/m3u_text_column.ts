@@ -146,13 +146,8 @@ export class TextColumnBuilder {
   private copy(bytes: Uint8Array, start: number, end: number): void {
     const buffer = this.room(end - start);
     let pos = this.pos;
-    // Short spans by hand: a view costs more than copying them.
-    if (end - start > 16) {
-      buffer.set(bytes.subarray(start, end), pos);
-      pos += end - start;
-    } else {
-      for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
-    }
+    // By hand: a view to copy from would be garbage for every text.
+    for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
     this.pos = pos;
   }
 
@@ -173,12 +168,16 @@ export class TextColumnBuilder {
     this.units += text.length;
   }
 
+  /** Room for the texts of `slots` slots in all. */
+  reserve(slots: number): void {
+    if (slots <= this.ends.length) return;
+    const grown = new Uint32Array(slots);
+    grown.set(this.ends.subarray(0, this.count));
+    this.ends = grown;
+  }
+
   private close(): void {
-    if (this.count === this.ends.length) {
-      const grown = new Uint32Array(this.count * 2);
-      grown.set(this.ends);
-      this.ends = grown;
-    }
+    if (this.count === this.ends.length) this.reserve(this.count * 2);
     this.ends[this.count++] = this.units;
     if ((this.count & CHUNK_MASK) === 0) this.endChunk();
   }
