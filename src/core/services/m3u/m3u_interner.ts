@@ -6,7 +6,7 @@
 import { grown, textAt, utf8Of } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
 
-const RECENT_SIZE = 4096;
+const RECENT_SIZE = 16_384;
 
 export class BytesInterner {
   private readonly texts: string[] = [];
@@ -33,10 +33,11 @@ export class BytesInterner {
     const length = end - start;
     let index = Math.imul(length, 0x9e3779b1);
     if (length > 0) {
-      index ^= bytes[start] ?? 0;
+      // Names that differ, differ most often at their ends ("HD" or "FHD", episode numbers).
+      index ^= (bytes[start] ?? 0) | ((bytes[start + (length >> 1)] ?? 0) << 8);
       index = Math.imul(index ^ (bytes[end - 1] ?? 0), 0x85ebca6b);
-      index = Math.imul(index ^ (bytes[start + (length >> 1)] ?? 0), 0xc2b2ae35);
-      index ^= bytes[start + (length >> 2)] ?? 0;
+      if (length > 3) index ^= ((bytes[end - 2] ?? 0) << 8) | ((bytes[end - 3] ?? 0) << 16);
+      index = Math.imul(index ^ (bytes[start + (length >> 2)] ?? 0), 0xc2b2ae35);
     }
     index = (index ^ (index >>> 15)) & (RECENT_SIZE - 1);
     const held = (this.recent[index] ?? 0) - 1;

@@ -112,13 +112,22 @@ export class TextColumnBuilder {
 
   /** The next slot's text: the UTF-8 bytes `start`..`end`, as decoding them on their own gives it. */
   add(bytes: Uint8Array, start: number, end: number): void {
+    const from = this.pos;
+    const buffer = this.room(end - start);
+    let pos = from;
     let high = 0;
-    for (let i = start; i < end; i++) high |= bytes[i] ?? 0;
+    for (let i = start; i < end; i++) {
+      const c = bytes[i] ?? 0;
+      high |= c;
+      buffer[pos++] = c;
+    }
     if (high < 0x80) {
-      this.addAscii(bytes, start, end);
+      this.pos = pos;
+      this.units += end - start;
+      this.close();
       return;
     }
-    this.addUtf8(bytes, start, end, utf16Length(bytes, start, end));
+    this.addUtf8(bytes, start, end, utf16Length(buffer, from, pos));
   }
 
   /**
