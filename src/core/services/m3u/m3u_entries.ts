@@ -106,7 +106,7 @@ export class Entries implements IdSource {
 
   constructor(
     private readonly bytes: Uint8Array,
-    readonly interned: BytesInterner,
+    private readonly interned: BytesInterner,
   ) {}
 
   /**

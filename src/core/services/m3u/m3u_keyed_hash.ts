@@ -49,16 +49,6 @@ export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): n
   return (s1 ^ s3) >>> 0;
 }
 
-const pair = new Uint8Array(8);
-const pairWords = new Uint32Array(pair.buffer);
-
-/** The keyed hash of a 64-bit value given as two 32-bit halves. */
-export function keyedHashOfPair(high: number, low: number): number {
-  pairWords[0] = high;
-  pairWords[1] = low;
-  return keyedHashOfBytes(pair, 0, 8);
-}
-
 const scratch = new Uint8Array(4096);
 
 /** The keyed hash of a text's UTF-16 code units (two bytes each). */
