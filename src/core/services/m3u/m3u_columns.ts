@@ -3,7 +3,7 @@
 import type { MediaHeaders } from '../../models/media_item.js';
 import { MEDIA_KINDS, MediaItem } from '../../models/media_item.js';
 import { type IdColumn, idColumnOf, idOf } from './m3u_id_column.js';
-import { KeyedTextMap } from './m3u_keyed_hash.js';
+import { TextIndex } from './m3u_keyed_hash.js';
 import { type TextColumn, textColumnOf, textOf } from './m3u_text_column.js';
 
 export type { IdColumn } from './m3u_id_column.js';
@@ -29,22 +29,6 @@ export interface M3uItemColumns {
   readonly channelNumbers: Uint16Array;
   /** The items that carry request headers, by slot. */
   readonly headers: readonly (readonly [slot: number, headers: Readonly<Record<string, string>>])[];
-}
-
-/** Positions of texts in a list of distinct texts, each added at its first use. */
-class TextIndex {
-  readonly texts: string[] = [];
-  private readonly index = new KeyedTextMap();
-
-  of(text: string): number {
-    let at = this.index.get(text);
-    if (at === undefined) {
-      at = this.texts.length;
-      this.index.set(text, at);
-      this.texts.push(text);
-    }
-    return at;
-  }
 }
 
 /** The columns of a parsed playlist. */

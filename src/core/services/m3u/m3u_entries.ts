@@ -7,7 +7,7 @@ import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
 import { InfoSpans, readInfo } from './m3u_info_reader.js';
 import type { BytesInterner } from './m3u_interner.js';
-import { KeyedTextMap } from './m3u_keyed_hash.js';
+import { TextIndex } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
@@ -92,13 +92,12 @@ export class Entries implements IdSource {
   urls: TextColumn = EMPTY_COLUMN;
   imageUrls: TextColumn = EMPTY_COLUMN;
   tvgIds: TextColumn = EMPTY_COLUMN;
-  readonly groupNames: string[] = [];
   readonly nameTexts: string[] = [];
   /** Position in `nameTexts` + 1 of each interned text used as a name; 0 before its first use. */
   private nameSlots = new Uint32Array(64);
   /** `NAME_` and `TYPE_` bits of each interned text, as far as worked out. */
   private textFacts = new Uint8Array(64);
-  private readonly groupIndex = new KeyedTextMap();
+  private readonly groupIndex = new TextIndex();
   private readonly info = new InfoSpans();
   /** The URL of one entry once decoded, and its slot. */
   private url = '';
@@ -164,15 +163,9 @@ export class Entries implements IdSource {
     this.urlSlot = -1;
   }
 
-  /** The position of a group name in `groupNames`, added at its first use. */
+  /** The position of a group name in the result's group names, added at its first use. */
   groupOf(name: string): number {
-    let index = this.groupIndex.get(name);
-    if (index === undefined) {
-      index = this.groupNames.length;
-      this.groupIndex.set(name, index);
-      this.groupNames.push(name);
-    }
-    return index;
+    return this.groupIndex.of(name);
   }
 
   private factsOf(id: number): number {
@@ -364,7 +357,7 @@ export class Entries implements IdSource {
       urls: this.urls,
       imageUrls: this.imageUrls,
       kinds: this.kinds.slice(0, count),
-      groupNames: this.groupNames,
+      groupNames: this.groupIndex.texts,
       groups: this.groups.slice(0, count),
       channelNumbers: this.channelNumbers.slice(0, count),
       headers: this.headers,

@@ -123,3 +123,19 @@ export class KeyedTextMap {
     }
   }
 }
+
+/** Positions of texts in a list of distinct texts, each added at its first use. */
+export class TextIndex {
+  readonly texts: string[] = [];
+  private readonly index = new KeyedTextMap();
+
+  of(text: string): number {
+    let at = this.index.get(text);
+    if (at === undefined) {
+      at = this.texts.length;
+      this.index.set(text, at);
+      this.texts.push(text);
+    }
+    return at;
+  }
+}
