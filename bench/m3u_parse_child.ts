@@ -116,10 +116,15 @@ function measure(parser: Parser, file: string, empty: number): Measured {
   return { result, ms, peakBytes, inputBytes: withInput - empty };
 }
 
+const WARM_UP_BYTES = 200 * 1_048_576;
+
 /** The median time of further parses, once the code is compiled. */
 function warmMs(parser: Parser, file: string, runs: number): number | undefined {
   if (runs <= 0) return undefined;
   const input = load(parser, file);
+  // A small playlist is parsed until as many bytes went through as a large one gives, so that
+  // every size is timed with the code compiled.
+  for (let read = 0; read < WARM_UP_BYTES; read += input.length) parser.parse(input);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = performance.now();
