@@ -56,6 +56,7 @@ const URL_CLASS = byteClasses(U_NOT_ASCII, [
 const HOST = byteClasses(0, [['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789._~-', 1]]);
 
 const VIDEO_EXTENSIONS: readonly string[] = ['mkv', 'mp4', 'm4v', 'avi', 'mov', 'webm'];
+const MARKER_LENGTH = CREDENTIAL_MARKER.length;
 
 // Path segments that steer kinds and masking, read in any case.
 const W_OTHER = 0;
@@ -100,7 +101,6 @@ function wordAt(bytes: Uint8Array, from: number, to: number): number {
       return W_OTHER;
   }
 }
-const MARKER_LENGTH = CREDENTIAL_MARKER.length;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
