@@ -1,8 +1,10 @@
 // Throughput of a large body from a local server straight to NodeHttpClient and through the
 // host's relay to the page's RelayHttpClient, measured in alternating rounds against the same
 // server, so all sides run warm and under the same load. The page's own HTTP stack (fetch)
-// reading the server directly is measured too: the relay cannot beat it. The upstream server,
-// the host and the reading page are child processes, started fresh for this benchmark: the page
+// reading the server directly is measured too: the relay cannot beat it; so is a bare relay (a
+// process that only pipes the upstream answer to its own answer), which shows what any relay in a
+// process of its own reaches on this machine. The upstream server, the bare relay, the host and
+// the reading page are child processes, started fresh for this benchmark: the page
 // reads every side (bench/http_relay_page.ts), so no side is read by a process that earlier
 // benchmarks left warmed or crowded; this process only orchestrates and samples the host's
 // resident memory while it relays.
@@ -39,6 +41,21 @@ const server = createServer(async (req, res) => {
     });
   }
   res.end();
+});
+server.listen(0, '127.0.0.1', () =>
+  process.stdout.write(JSON.stringify({ url: 'http://127.0.0.1:' + server.address().port }) + '\\n'));
+`;
+
+// Answers every GET with the upstream's answer to the same path, piped through.
+const PIPE_SCRIPT = `
+import { Agent, createServer, get } from 'node:http';
+${EXIT_WITH_PARENT}
+const agent = new Agent({ keepAlive: true });
+const server = createServer((req, res) => {
+  get(process.env.TAMSU_BENCH_UPSTREAM + req.url, { agent, highWaterMark: 1048576 }, (answer) => {
+    res.writeHead(200, { 'content-length': answer.headers['content-length'] });
+    answer.pipe(res);
+  });
 });
 server.listen(0, '127.0.0.1', () =>
   process.stdout.write(JSON.stringify({ url: 'http://127.0.0.1:' + server.address().port }) + '\\n'));
@@ -110,7 +127,7 @@ async function cpuSeconds(pid: number): Promise<number> {
   return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
 }
 
-const SIDES: readonly PageSide[] = ['direct', 'fetch', 'relay'];
+const SIDES: readonly PageSide[] = ['direct', 'fetch', 'relay', 'pipe'];
 type Side = PageSide;
 
 /** One download: its rate and the processor time the page spent per GB on it. */
@@ -156,6 +173,7 @@ interface Round {
 
 interface Session {
   readonly upstream: Child;
+  readonly pipe: Child;
   readonly host: Child;
   readonly page: Page;
   readonly dataDir: string;
@@ -172,8 +190,10 @@ async function openSession(): Promise<Session> {
     startChild(UPSTREAM_SCRIPT),
     startChild(HOST_SCRIPT, ['--import', 'tsx'], { TAMSU_BENCH_APP: app, TAMSU_BENCH_DATA: dataDir }),
   ]);
+  const pipe = await startChild(PIPE_SCRIPT, [], { TAMSU_BENCH_UPSTREAM: upstream.info['url'] ?? '' });
   const opened: Session = {
     upstream,
+    pipe,
     host,
     page: await startPage(host),
     dataDir,
@@ -183,7 +203,7 @@ async function openSession(): Promise<Session> {
   // Steady state on every side: compiled code paths, grown socket buffers, kept-alive connections.
   for (let i = 0; i < 3; i += 1) {
     for (const side of SIDES)
-      await opened.page.read({ side, url: bytesUrl(opened, 64 * MB), bytes: 64 * MB });
+      await opened.page.read({ side, url: bytesUrl(opened, side, 64 * MB), bytes: 64 * MB });
   }
   opened.hostRestMb = await residentMb(hostPid(opened));
   return opened;
@@ -196,7 +216,7 @@ async function closeSession(): Promise<void> {
   const pageExited = new Promise((resolve) => closing.page.process.once('exit', resolve));
   closing.page.process.disconnect();
   await pageExited;
-  await Promise.all([stopChild(closing.host), stopChild(closing.upstream)]);
+  await Promise.all([stopChild(closing.host), stopChild(closing.pipe), stopChild(closing.upstream)]);
   await rm(closing.dataDir, { recursive: true, force: true });
 }
 
@@ -206,13 +226,14 @@ function hostPid(s: Session): number {
   return pid;
 }
 
-function bytesUrl(s: Session, bytes: number): string {
-  return `${s.upstream.info['url'] ?? ''}/bytes/${bytes}`;
+/** The body's address as `side` reads it: through the bare relay for "pipe", else upstream. */
+function bytesUrl(s: Session, side: Side, bytes: number): string {
+  return `${(side === 'pipe' ? s.pipe : s.upstream).info['url'] ?? ''}/bytes/${bytes}`;
 }
 
 /** Reads the body once on one side. */
 function measureOnce(side: Side, s: Session): Promise<Measured> {
-  return s.page.read({ side, url: bytesUrl(s, BODY_MB * MB), bytes: BODY_MB * MB });
+  return s.page.read({ side, url: bytesUrl(s, side, BODY_MB * MB), bytes: BODY_MB * MB });
 }
 
 /** One round: each side once, the first side taking turns so a drift in load favours none. */
@@ -232,10 +253,10 @@ async function measureRound(s: Session, turn: number): Promise<Round> {
       sides[side] = await measureOnce(side, s);
     }
   }
-  const { direct, fetch, relay } = sides;
-  if (direct === undefined || fetch === undefined || relay === undefined)
+  const { direct, fetch, relay, pipe } = sides;
+  if (direct === undefined || fetch === undefined || relay === undefined || pipe === undefined)
     throw new Error('a side was left out');
-  return { sides: { direct, fetch, relay }, hostCpuPerGb, hostPeakMb };
+  return { sides: { direct, fetch, relay, pipe }, hostCpuPerGb, hostPeakMb };
 }
 
 function median(values: readonly number[]): number {
@@ -247,7 +268,7 @@ function median(values: readonly number[]): number {
 }
 
 const alternating: BenchCase = {
-  name: `direct, fetch, relay in turn, ${ROUNDS} × ${BODY_MB} MB`,
+  name: `direct, fetch, relay, bare relay in turn, ${ROUNDS} × ${BODY_MB} MB`,
   async setup() {
     session = await openSession();
   },
@@ -262,7 +283,8 @@ const alternating: BenchCase = {
     // Processor seconds per GB show where the time goes even when a shared machine blurs the rates.
     return (
       `medians, the page's processor time in brackets: ${side('NodeHttpClient', 'direct')}, ` +
-      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB`
+      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB, ` +
+      side('bare relay', 'pipe')
     );
   },
 };
@@ -273,15 +295,17 @@ const ratio: BenchCase = {
     const s = session;
     if (s === undefined || s.rounds.length === 0) return 'no rounds measured';
     // Each round's own ratio: the sides of one round ran under the same load.
-    const share = (r: Round, of: Side): number => (r.sides.relay.mbPerSecond / r.sides[of].mbPerSecond) * 100;
+    const share = (r: Round, of: Side, side: Side = 'relay'): number =>
+      (r.sides[side].mbPerSecond / r.sides[of].mbPerSecond) * 100;
     const shares = s.rounds.map((r) => share(r, 'direct'));
     const ofFetch = median(s.rounds.map((r) => share(r, 'fetch')));
+    const bare = median(s.rounds.map((r) => share(r, 'direct', 'pipe')));
     const peak = Math.max(...s.rounds.map((r) => r.hostPeakMb));
     return (
       `${median(shares).toFixed(0)}% of NodeHttpClient direct (median of ${shares.length} rounds, ` +
       `${Math.min(...shares).toFixed(0)}–${Math.max(...shares).toFixed(0)}%), ${ofFetch.toFixed(0)}% of fetch ` +
-      `direct; host RSS ${s.hostRestMb.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB ` +
-      `(+${(peak - s.hostRestMb).toFixed(0)} MB)`
+      `direct; the bare relay ${bare.toFixed(0)}% of NodeHttpClient direct; host RSS ` +
+      `${s.hostRestMb.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB (+${(peak - s.hostRestMb).toFixed(0)} MB)`
     );
   },
   teardown: closeSession,

@@ -1,6 +1,7 @@
 // The page's side of the relay benchmark, in a process of its own that does nothing else: it reads
 // one body per request from its parent, directly with NodeHttpClient or fetch or through the host
-// with RelayHttpClient, and answers the rate and its own processor time. So every side is read by
+// with RelayHttpClient (or with NodeHttpClient through the benchmark's bare relay), and answers
+// the rate and its own processor time. So every side is read by
 // the same fresh process, whatever the benchmark process did before.
 import { HostApi } from '../src/platform/host_api.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
@@ -8,7 +9,8 @@ import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
 import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
 import { RELAY_BUFFER_BYTES } from '../host/relay_route.js';
 
-export type PageSide = 'direct' | 'fetch' | 'relay';
+/** "pipe" reads with NodeHttpClient too, from the benchmark's bare relay. */
+export type PageSide = 'direct' | 'fetch' | 'relay' | 'pipe';
 
 /** What the parent asks for: one body read whole. */
 export interface PageRead {
@@ -53,7 +55,7 @@ async function download(client: HttpClient | undefined, url: string): Promise<nu
 }
 
 async function measure(read: PageRead): Promise<PageMeasured> {
-  const client = read.side === 'direct' ? direct : read.side === 'relay' ? relay : undefined;
+  const client = read.side === 'relay' ? relay : read.side === 'fetch' ? undefined : direct;
   const cpu = process.cpuUsage();
   const started = performance.now();
   const bytes = await download(client, read.url);
