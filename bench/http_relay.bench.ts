@@ -1,21 +1,21 @@
 // Throughput of a large body from a local server straight to NodeHttpClient and through the
-// host's relay to the page's RelayHttpClient, measured in alternating rounds in one process
-// against the same server, so all sides run warm and under the same load. The page's own HTTP
-// stack (fetch) reading the server directly is measured too: the relay cannot beat it. The
-// upstream server and the host are child processes: this process measures only the client's
-// side, and samples the host's resident memory while it relays.
-import { spawn, type ChildProcess } from 'node:child_process';
+// host's relay to the page's RelayHttpClient, measured in alternating rounds against the same
+// server, so all sides run warm and under the same load. The page's own HTTP stack (fetch)
+// reading the server directly is measured too: the relay cannot beat it; so is a bare relay (a
+// process that only pipes the upstream answer to its own answer), which shows what any relay in a
+// process of its own reaches on this machine. The upstream server, the bare relay, the host and
+// the reading page are child processes, started fresh for this benchmark: the page
+// reads every side (bench/http_relay_page.ts), so no side is read by a process that earlier
+// benchmarks left warmed or crowded; this process only orchestrates and samples the host's
+// resident memory while it relays.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import { HostApi } from '../src/platform/host_api.js';
-import type { HttpClient } from '../src/platform/http/http_client.js';
-import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
-import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
-import { RELAY_BUFFER_BYTES } from '../host/relay_route.js';
 import type { BenchCase, BenchSuite } from './harness.js';
+import type { PageMeasured, PageRead, PageSide } from './http_relay_page.js';
 
 const MB = 1_048_576;
 const BODY_MB = 1024;
@@ -41,6 +41,21 @@ const server = createServer(async (req, res) => {
     });
   }
   res.end();
+});
+server.listen(0, '127.0.0.1', () =>
+  process.stdout.write(JSON.stringify({ url: 'http://127.0.0.1:' + server.address().port }) + '\\n'));
+`;
+
+// Answers every GET with the upstream's answer to the same path, piped through.
+const PIPE_SCRIPT = `
+import { Agent, createServer, get } from 'node:http';
+${EXIT_WITH_PARENT}
+const agent = new Agent({ keepAlive: true });
+const server = createServer((req, res) => {
+  get(process.env.TAMSU_BENCH_UPSTREAM + req.url, { agent, highWaterMark: 1048576 }, (answer) => {
+    res.writeHead(200, { 'content-length': answer.headers['content-length'] });
+    answer.pipe(res);
+  });
 });
 server.listen(0, '127.0.0.1', () =>
   process.stdout.write(JSON.stringify({ url: 'http://127.0.0.1:' + server.address().port }) + '\\n'));
@@ -112,13 +127,42 @@ async function cpuSeconds(pid: number): Promise<number> {
   return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
 }
 
-const SIDES = ['direct', 'fetch', 'relay'] as const;
-type Side = (typeof SIDES)[number];
+const SIDES: readonly PageSide[] = ['direct', 'fetch', 'relay', 'pipe'];
+type Side = PageSide;
 
-/** One download: its rate and the processor time this process spent per GB on it. */
-interface Measured {
-  readonly mbPerSecond: number;
-  readonly cpuPerGb: number;
+/** One download: its rate and the processor time the page spent per GB on it. */
+type Measured = PageMeasured;
+
+/** The reading page's process, one read at a time. */
+interface Page {
+  readonly process: ChildProcess;
+  read(request: PageRead): Promise<Measured>;
+}
+
+async function startPage(host: Child): Promise<Page> {
+  const child = fork(path.join(import.meta.dirname, 'http_relay_page.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      TAMSU_BENCH_HOST: host.info['url'] ?? '',
+      TAMSU_BENCH_TOKEN: host.info['token'] ?? '',
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the bench page exited with ${code}`)));
+  });
+  return {
+    process: child,
+    read: (request) =>
+      new Promise((resolve, reject) => {
+        child.once('message', (answer: { measured?: Measured; error?: string }) => {
+          if (answer.measured !== undefined) resolve(answer.measured);
+          else reject(new Error(answer.error ?? 'the bench page failed'));
+        });
+        child.send(request);
+      }),
+  };
 }
 
 interface Round {
@@ -129,10 +173,10 @@ interface Round {
 
 interface Session {
   readonly upstream: Child;
+  readonly pipe: Child;
   readonly host: Child;
+  readonly page: Page;
   readonly dataDir: string;
-  readonly direct: NodeHttpClient;
-  readonly relay: RelayHttpClient;
   hostRestMb: number;
   readonly rounds: Round[];
 }
@@ -146,26 +190,20 @@ async function openSession(): Promise<Session> {
     startChild(UPSTREAM_SCRIPT),
     startChild(HOST_SCRIPT, ['--import', 'tsx'], { TAMSU_BENCH_APP: app, TAMSU_BENCH_DATA: dataDir }),
   ]);
-  const api = new HostApi({
-    baseUrl: host.info['url'] ?? '',
-    deviceId: '0'.repeat(32),
-    token: host.info['token'],
-  });
+  const pipe = await startChild(PIPE_SCRIPT, [], { TAMSU_BENCH_UPSTREAM: upstream.info['url'] ?? '' });
   const opened: Session = {
     upstream,
+    pipe,
     host,
+    page: await startPage(host),
     dataDir,
-    // The same client as the relay's own upstream side: the strictest baseline.
-    direct: new NodeHttpClient({ streamBufferBytes: RELAY_BUFFER_BYTES }),
-    relay: new RelayHttpClient(api),
     hostRestMb: 0,
     rounds: [],
   };
-  // Steady state on both sides: compiled code paths, grown socket buffers, kept-alive connections.
+  // Steady state on every side: compiled code paths, grown socket buffers, kept-alive connections.
   for (let i = 0; i < 3; i += 1) {
-    for (const client of [opened.direct, undefined, opened.relay]) {
-      await download(client, bytesUrl(opened, 64 * MB));
-    }
+    for (const side of SIDES)
+      await opened.page.read({ side, url: bytesUrl(opened, side, 64 * MB), bytes: 64 * MB });
   }
   opened.hostRestMb = await residentMb(hostPid(opened));
   return opened;
@@ -175,8 +213,10 @@ async function closeSession(): Promise<void> {
   const closing = session;
   session = undefined;
   if (closing === undefined) return;
-  closing.direct.close();
-  await Promise.all([stopChild(closing.host), stopChild(closing.upstream)]);
+  const pageExited = new Promise((resolve) => closing.page.process.once('exit', resolve));
+  closing.page.process.disconnect();
+  await pageExited;
+  await Promise.all([stopChild(closing.host), stopChild(closing.pipe), stopChild(closing.upstream)]);
   await rm(closing.dataDir, { recursive: true, force: true });
 }
 
@@ -186,36 +226,14 @@ function hostPid(s: Session): number {
   return pid;
 }
 
-function bytesUrl(s: Session, bytes: number): string {
-  return `${s.upstream.info['url'] ?? ''}/bytes/${bytes}`;
+/** The body's address as `side` reads it: through the bare relay for "pipe", else upstream. */
+function bytesUrl(s: Session, side: Side, bytes: number): string {
+  return `${(side === 'pipe' ? s.pipe : s.upstream).info['url'] ?? ''}/bytes/${bytes}`;
 }
 
-/** Reads a body whole; `client` undefined reads it with the page's fetch. */
-async function download(client: HttpClient | undefined, url: string): Promise<number> {
-  let total = 0;
-  if (client === undefined) {
-    const body = (await fetch(url)).body;
-    if (body === null) return 0;
-    const reader = body.getReader();
-    for (let step = await reader.read(); !step.done; step = await reader.read()) {
-      total += step.value.byteLength;
-    }
-    return total;
-  }
-  const answer = await client.send({ url });
-  for await (const chunk of answer.body) total += chunk.byteLength;
-  return total;
-}
-
-/** Downloads the body once. */
-async function measureOnce(client: HttpClient | undefined, s: Session): Promise<Measured> {
-  const cpu = process.cpuUsage();
-  const started = performance.now();
-  const bytes = await download(client, bytesUrl(s, BODY_MB * MB));
-  if (bytes !== BODY_MB * MB) throw new Error(`got ${bytes} bytes of ${BODY_MB * MB}`);
-  const seconds = (performance.now() - started) / 1000;
-  const used = process.cpuUsage(cpu);
-  return { mbPerSecond: BODY_MB / seconds, cpuPerGb: (used.user + used.system) / 1e6 / (BODY_MB / 1024) };
+/** Reads the body once on one side. */
+function measureOnce(side: Side, s: Session): Promise<Measured> {
+  return s.page.read({ side, url: bytesUrl(s, side, BODY_MB * MB), bytes: BODY_MB * MB });
 }
 
 /** One round: each side once, the first side taking turns so a drift in load favours none. */
@@ -228,17 +246,17 @@ async function measureRound(s: Session, turn: number): Promise<Round> {
     if (side === 'relay') {
       const sampler = sampleResident(hostPid(s));
       const hostCpu = await cpuSeconds(hostPid(s));
-      sides.relay = await measureOnce(s.relay, s);
+      sides.relay = await measureOnce('relay', s);
       hostCpuPerGb = ((await cpuSeconds(hostPid(s))) - hostCpu) / (BODY_MB / 1024);
       hostPeakMb = await sampler.stop();
     } else {
-      sides[side] = await measureOnce(side === 'direct' ? s.direct : undefined, s);
+      sides[side] = await measureOnce(side, s);
     }
   }
-  const { direct, fetch, relay } = sides;
-  if (direct === undefined || fetch === undefined || relay === undefined)
+  const { direct, fetch, relay, pipe } = sides;
+  if (direct === undefined || fetch === undefined || relay === undefined || pipe === undefined)
     throw new Error('a side was left out');
-  return { sides: { direct, fetch, relay }, hostCpuPerGb, hostPeakMb };
+  return { sides: { direct, fetch, relay, pipe }, hostCpuPerGb, hostPeakMb };
 }
 
 function median(values: readonly number[]): number {
@@ -250,7 +268,7 @@ function median(values: readonly number[]): number {
 }
 
 const alternating: BenchCase = {
-  name: `direct, fetch, relay in turn, ${ROUNDS} × ${BODY_MB} MB`,
+  name: `direct, fetch, relay, bare relay in turn, ${ROUNDS} × ${BODY_MB} MB`,
   async setup() {
     session = await openSession();
   },
@@ -264,8 +282,9 @@ const alternating: BenchCase = {
       `${name} ${of((r) => r.sides[key].mbPerSecond, 0)} MB/s (${of((r) => r.sides[key].cpuPerGb, 2)} s/GB)`;
     // Processor seconds per GB show where the time goes even when a shared machine blurs the rates.
     return (
-      `medians, client processor time in brackets: ${side('NodeHttpClient', 'direct')}, ` +
-      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB`
+      `medians, the page's processor time in brackets: ${side('NodeHttpClient', 'direct')}, ` +
+      `${side('fetch', 'fetch')}, ${side('relay', 'relay')} + host ${of((r) => r.hostCpuPerGb, 2)} s/GB, ` +
+      side('bare relay', 'pipe')
     );
   },
 };
@@ -276,15 +295,17 @@ const ratio: BenchCase = {
     const s = session;
     if (s === undefined || s.rounds.length === 0) return 'no rounds measured';
     // Each round's own ratio: the sides of one round ran under the same load.
-    const share = (r: Round, of: Side): number => (r.sides.relay.mbPerSecond / r.sides[of].mbPerSecond) * 100;
+    const share = (r: Round, of: Side, side: Side = 'relay'): number =>
+      (r.sides[side].mbPerSecond / r.sides[of].mbPerSecond) * 100;
     const shares = s.rounds.map((r) => share(r, 'direct'));
     const ofFetch = median(s.rounds.map((r) => share(r, 'fetch')));
+    const bare = median(s.rounds.map((r) => share(r, 'direct', 'pipe')));
     const peak = Math.max(...s.rounds.map((r) => r.hostPeakMb));
     return (
       `${median(shares).toFixed(0)}% of NodeHttpClient direct (median of ${shares.length} rounds, ` +
       `${Math.min(...shares).toFixed(0)}–${Math.max(...shares).toFixed(0)}%), ${ofFetch.toFixed(0)}% of fetch ` +
-      `direct; host RSS ${s.hostRestMb.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB ` +
-      `(+${(peak - s.hostRestMb).toFixed(0)} MB)`
+      `direct; the bare relay ${bare.toFixed(0)}% of NodeHttpClient direct; host RSS ` +
+      `${s.hostRestMb.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB (+${(peak - s.hostRestMb).toFixed(0)} MB)`
     );
   },
   teardown: closeSession,

@@ -3,6 +3,8 @@
 // Each parser gets the file as its interface takes it, prepared before the measurement: ours the
 // bytes, as the loader has them; the others the decoded text. Run with --expose-gc; the arguments
 // are the parser's name, the file and, optionally, a number of warm parses to time afterwards.
+// For ours it also times what follows a parse in the application, outside the measured parse: the
+// copy of the columns to the page and the building of its items.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -19,21 +21,27 @@ const require = createRequire(import.meta.url);
 
 type ParseBytes = (bytes: Uint8Array) => unknown;
 
+interface Bundle {
+  readonly parseM3uBytes: ParseBytes;
+  readonly fromColumns: (columns: unknown) => { readonly items: readonly unknown[] };
+}
+
 /**
  * Our parser as it ships: bundled into one module. Loaded through the TypeScript loader, each of
  * its modules would reach the others' functions through accessors that no bundle has, while the
  * peers run as published.
  */
-async function bundledParser(): Promise<ParseBytes> {
+async function bundledParser(): Promise<Bundle> {
   const esbuild = require('esbuild') as {
     buildSync(options: Record<string, unknown>): { outputFiles: { text: string }[] };
   };
-  const entry = path.join(
-    path.dirname(fileURLToPath(import.meta.url)),
-    '../src/core/services/m3u/m3u_parser.ts',
-  );
   const { outputFiles } = esbuild.buildSync({
-    entryPoints: [entry],
+    stdin: {
+      contents:
+        "export { parseM3uBytes } from './m3u_parser.ts'; export { fromColumns } from './m3u_columns.ts';",
+      resolveDir: path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/core/services/m3u'),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'esm',
     write: false,
@@ -42,14 +50,13 @@ async function bundledParser(): Promise<ParseBytes> {
   try {
     const file = path.join(dir, 'm3u_parser.mjs');
     writeFileSync(file, outputFiles[0]?.text ?? '');
-    const module = (await import(pathToFileURL(file).href)) as { parseM3uBytes: ParseBytes };
-    return module.parseM3uBytes;
+    return (await import(pathToFileURL(file).href)) as Bundle;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const parseM3uBytes = await bundledParser();
+const { parseM3uBytes, fromColumns } = await bundledParser();
 
 interface Parser {
   readonly input: (bytes: Uint8Array) => string | Uint8Array;
@@ -109,10 +116,15 @@ function measure(parser: Parser, file: string, empty: number): Measured {
   return { result, ms, peakBytes, inputBytes: withInput - empty };
 }
 
+const WARM_UP_BYTES = 200 * 1_048_576;
+
 /** The median time of further parses, once the code is compiled. */
 function warmMs(parser: Parser, file: string, runs: number): number | undefined {
   if (runs <= 0) return undefined;
   const input = load(parser, file);
+  // A small playlist is parsed until as many bytes went through as a large one gives, so that
+  // every size is timed with the code compiled.
+  for (let read = 0; read < WARM_UP_BYTES; read += input.length) parser.parse(input);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = performance.now();
@@ -120,6 +132,15 @@ function warmMs(parser: Parser, file: string, runs: number): number | undefined 
     times.push(performance.now() - started);
   }
   return median(times);
+}
+
+/** Time to copy our columns as the worker hands them to the page, and to build the items there. */
+function timeItems(columns: unknown): number {
+  const started = performance.now();
+  const items = fromColumns(structuredClone(columns)).items.length;
+  const ms = performance.now() - started;
+  if (items === 0) throw new Error('no items');
+  return ms;
 }
 
 function report(parserName: string, file: string, warmRuns: number): void {
@@ -132,6 +153,7 @@ function report(parserName: string, file: string, warmRuns: number): void {
   const { result, ms, peakBytes, inputBytes } = measure(parser, file, empty);
   collect();
   const retainedBytes = heapNow() - empty;
+  const itemsMs = parserName === 'tamsu' ? timeItems(result) : undefined;
   const warm = warmMs(parser, file, warmRuns);
   console.log(
     JSON.stringify({
@@ -142,6 +164,7 @@ function report(parserName: string, file: string, warmRuns: number): void {
       inputBytes,
       maxRssBytes: process.resourceUsage().maxRSS * 1024,
       warmMs: warm,
+      itemsMs,
       // Keeps the result alive up to here.
       kept: result !== undefined,
     }),

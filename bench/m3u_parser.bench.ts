@@ -158,6 +158,8 @@ interface ColdRun {
   readonly inputBytes: number;
   readonly maxRssBytes: number;
   readonly warmMs?: number;
+  /** Ours: copying the columns to the page and building items after the parse. */
+  readonly itemsMs?: number;
 }
 
 interface Compared {
@@ -170,8 +172,9 @@ interface Compared {
 const compared: Compared[] = [];
 
 function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
-  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs'>): number =>
+  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs' | 'itemsMs'>): number =>
     median(runs.map((run) => run[field]));
+  const items = runs.flatMap((run) => (run.itemsMs === undefined ? [] : [run.itemsMs]));
   return {
     parser,
     ms: of('ms'),
@@ -179,6 +182,7 @@ function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
     retainedBytes: of('retainedBytes'),
     inputBytes: of('inputBytes'),
     maxRssBytes: of('maxRssBytes'),
+    ...(items.length === 0 ? {} : { itemsMs: median(items) }),
   };
 }
 
@@ -212,7 +216,10 @@ function compareCase(count: number): BenchCase {
         .map(
           (r) =>
             `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
-            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of an input of ${mb(r.inputBytes)}`,
+            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of an input of ${mb(r.inputBytes)}` +
+            (r.itemsMs === undefined
+              ? ''
+              : `; then ${r.itemsMs.toFixed(0)} ms to copy the columns to the page and build items`),
         )
         .join('');
     },

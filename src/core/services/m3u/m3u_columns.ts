@@ -2,19 +2,25 @@
 // copy back and the rebuilding of items stay cheap.
 import type { MediaHeaders } from '../../models/media_item.js';
 import { MEDIA_KINDS, MediaItem } from '../../models/media_item.js';
-import { KeyedTextMap } from './m3u_keyed_hash.js';
+import { type IdColumn, idColumnOf, idOf } from './m3u_id_column.js';
+import { TextIndex } from './m3u_keyed_hash.js';
+import { type TextColumn, textColumnOf, textOf } from './m3u_text_column.js';
+
+export type { IdColumn } from './m3u_id_column.js';
 
 /** A parsed playlist: one item per playable entry, in playlist order (never empty). */
 export class M3uPlaylist {
   constructor(readonly items: readonly MediaItem[]) {}
 }
 
-/** Only the fields a playlist sets travel, and each group name once. */
+/** Only the fields a playlist sets travel; each name and group name once, the other texts packed. */
 export interface M3uItemColumns {
-  readonly ids: readonly string[];
-  readonly names: readonly string[];
-  readonly urls: readonly string[];
-  readonly imageUrls: readonly string[];
+  readonly ids: IdColumn;
+  /** Positions in `nameTexts`. */
+  readonly names: Uint32Array;
+  readonly nameTexts: readonly string[];
+  readonly urls: TextColumn;
+  readonly imageUrls: TextColumn;
   /** Positions in `MEDIA_KINDS`. */
   readonly kinds: Uint8Array;
   readonly groupNames: readonly string[];
@@ -30,30 +36,27 @@ export function toColumns(playlist: M3uPlaylist): M3uItemColumns {
   const items = playlist.items;
   const count = items.length;
   const kinds = new Uint8Array(count);
+  const names = new Uint32Array(count);
   const groups = new Uint32Array(count);
   const channelNumbers = new Uint16Array(count);
-  const groupIndex = new KeyedTextMap();
-  const groupNames: string[] = [];
+  const nameIndex = new TextIndex();
+  const groupIndex = new TextIndex();
   const headers: [number, Readonly<Record<string, string>>][] = [];
   items.forEach((item, slot) => {
     kinds[slot] = MEDIA_KINDS.indexOf(item.kind);
-    let group = groupIndex.get(item.group);
-    if (group === undefined) {
-      group = groupNames.length;
-      groupIndex.set(item.group, group);
-      groupNames.push(item.group);
-    }
-    groups[slot] = group;
+    names[slot] = nameIndex.of(item.name);
+    groups[slot] = groupIndex.of(item.group);
     channelNumbers[slot] = item.channelNumber;
     if (Object.keys(item.httpHeaders).length > 0) headers.push([slot, item.httpHeaders]);
   });
   return {
-    ids: items.map((item) => item.id),
-    names: items.map((item) => item.name),
-    urls: items.map((item) => item.url),
-    imageUrls: items.map((item) => item.imageUrl),
+    ids: idColumnOf(items.map((item) => item.id)),
+    names,
+    nameTexts: nameIndex.texts,
+    urls: textColumnOf(items.map((item) => item.url)),
+    imageUrls: textColumnOf(items.map((item) => item.imageUrl)),
     kinds,
-    groupNames,
+    groupNames: groupIndex.texts,
     groups,
     channelNumbers,
     headers,
@@ -63,14 +66,15 @@ export function toColumns(playlist: M3uPlaylist): M3uItemColumns {
 /** Rebuilds the playlist from its columns. */
 export function fromColumns(columns: M3uItemColumns): M3uPlaylist {
   const headers = new Map<number, MediaHeaders>(columns.headers);
-  const items = new Array<MediaItem>(columns.ids.length);
+  const replaced = new Map<number, string>(columns.ids.replaced);
+  const items = new Array<MediaItem>(columns.kinds.length);
   for (let slot = 0; slot < items.length; slot++) {
     items[slot] = new MediaItem({
-      id: columns.ids[slot] ?? '',
-      name: columns.names[slot] ?? '',
+      id: idOf(columns.ids, slot, replaced),
+      name: columns.nameTexts[columns.names[slot] ?? 0] ?? '',
       kind: MEDIA_KINDS[columns.kinds[slot] ?? 0] ?? 'live',
-      url: columns.urls[slot] ?? '',
-      imageUrl: columns.imageUrls[slot] ?? '',
+      url: textOf(columns.urls, slot),
+      imageUrl: textOf(columns.imageUrls, slot),
       group: columns.groupNames[columns.groups[slot] ?? 0] ?? '',
       httpHeaders: headers.get(slot),
       channelNumber: columns.channelNumbers[slot] ?? 0,

@@ -35,8 +35,8 @@ const U_QUESTION = 3;
 const U_HASH = 4;
 const U_PERCENT = 5;
 const U_UNSAFE = 6;
-/** Unsafe, and escaped in JSON. */
-const U_ESCAPE = 7;
+/** Unsafe, and may start header options. */
+const U_PIPE = 7;
 const U_CONTROL = 8;
 const U_BREAK = 9;
 const U_NOT_ASCII = 10;
@@ -49,7 +49,7 @@ const URL_CLASS = byteClasses(U_NOT_ASCII, [
   ['?', U_QUESTION],
   ['#', U_HASH],
   ['%', U_PERCENT],
-  ['"\\', U_ESCAPE],
+  ['|', U_PIPE],
   ['\n\r', U_BREAK],
 ]);
 // Characters of a plain host name.
@@ -57,6 +57,50 @@ const HOST = byteClasses(0, [['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvw
 
 const VIDEO_EXTENSIONS: readonly string[] = ['mkv', 'mp4', 'm4v', 'avi', 'mov', 'webm'];
 const MARKER_LENGTH = CREDENTIAL_MARKER.length;
+
+// Path segments that steer kinds and masking, read in any case.
+const W_OTHER = 0;
+const W_LIVE = 1;
+const W_MOVIE = 2;
+const W_MOVIES = 3;
+const W_SERIES = 4;
+const W_PLAYLIST = 5;
+const W_M3U = 6;
+const W_M3U_PLUS = 7;
+const LOWER = Uint8Array.from({ length: 256 }, (_, c) => (c >= 65 && c <= 90 ? c + 32 : c));
+const LIVE = utf8Of('live');
+const MOVIE = utf8Of('movie');
+const MOVIES = utf8Of('movies');
+const SERIES = utf8Of('series');
+const PLAYLIST = utf8Of('playlist');
+const M3U = utf8Of('m3u');
+const M3U_PLUS = utf8Of('m3u_plus');
+
+/** True when the bytes at `at` spell the lower-case word, letters in any case. */
+function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
+  for (let i = 0; i < word.length; i++) if (LOWER[bytes[at + i] ?? 0] !== word[i]) return false;
+  return true;
+}
+
+/** Which of the steering words the bytes `from`..`to` spell, or `W_OTHER`. */
+function wordAt(bytes: Uint8Array, from: number, to: number): number {
+  switch (to - from) {
+    case 3:
+      return lowerIs(bytes, from, M3U) ? W_M3U : W_OTHER;
+    case 4:
+      return lowerIs(bytes, from, LIVE) ? W_LIVE : W_OTHER;
+    case 5:
+      return lowerIs(bytes, from, MOVIE) ? W_MOVIE : W_OTHER;
+    case 6:
+      if (lowerIs(bytes, from, MOVIES)) return W_MOVIES;
+      return lowerIs(bytes, from, SERIES) ? W_SERIES : W_OTHER;
+    case 8:
+      if (lowerIs(bytes, from, PLAYLIST)) return W_PLAYLIST;
+      return lowerIs(bytes, from, M3U_PLUS) ? W_M3U_PLUS : W_OTHER;
+    default:
+      return W_OTHER;
+  }
+}
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -112,8 +156,8 @@ function plainOriginEnd(bytes: Uint8Array, start: number, end: number): number {
 export class UrlLook {
   /** Every byte is ASCII, so the address's text has one code unit per byte. */
   ascii = true;
-  /** The address holds a quote, a backslash or a control character. */
-  escape = false;
+  /** The address holds a "|", which may start header options. */
+  pipe = false;
   /** One of the `KIND_` answers. */
   kind = KIND_UNKNOWN;
   /**
@@ -126,6 +170,8 @@ export class UrlLook {
   private readonly slashes = new Int32Array(MAX_SLASHES);
   private readonly segmentStarts = new Int32Array(MAX_SEGMENTS);
   private readonly segmentEnds = new Int32Array(MAX_SEGMENTS);
+  /** The `W_` word of each segment. */
+  private readonly segmentWords = new Uint8Array(MAX_SEGMENTS);
   private segmentCount = 0;
 
   /**
@@ -138,7 +184,7 @@ export class UrlLook {
     let ascii = true;
     let plainKey = true;
     let safe = true;
-    let escape = false;
+    let pipe = false;
     let question = -1;
     let hash = -1;
     let video = false;
@@ -172,13 +218,12 @@ export class UrlLook {
         case U_UNSAFE:
           safe = false;
           break;
-        case U_ESCAPE:
+        case U_PIPE:
           safe = false;
-          escape = true;
+          pipe = true;
           break;
         case U_CONTROL:
           safe = printable = false;
-          escape = true;
           break;
         default:
           safe = printable = ascii = false;
@@ -186,7 +231,7 @@ export class UrlLook {
     }
     if (!video) video = videoExtensionBefore(bytes, start, end);
     this.ascii = ascii;
-    this.escape = escape;
+    this.pipe = pipe;
     const overflow = slashCount > MAX_SLASHES;
 
     let pathEnd = hash < 0 ? end : hash;
@@ -194,9 +239,9 @@ export class UrlLook {
     const origin = overflow ? -1 : plainOriginEnd(bytes, start, end);
     const segments =
       origin >= 0 && (origin === pathEnd || bytes[origin] === SLASH)
-        ? this.split(origin, pathEnd, slashCount)
+        ? this.split(bytes, origin, pathEnd, slashCount)
         : false;
-    this.kind = printable && segments ? this.kindOf(bytes, video) : KIND_UNKNOWN;
+    this.kind = printable && segments ? this.kindOf(video) : KIND_UNKNOWN;
 
     if (!plainKey || overflow) this.maskFrom = KEY_NOT_PLAIN;
     else if (!this.hasCredentialHint(bytes, slashCount)) this.maskFrom = KEY_UNCHANGED;
@@ -206,7 +251,7 @@ export class UrlLook {
   }
 
   /** Splits the path after `origin` up to `pathEnd` at the recorded slashes; false past the limit. */
-  private split(origin: number, pathEnd: number, slashCount: number): boolean {
+  private split(bytes: Uint8Array, origin: number, pathEnd: number, slashCount: number): boolean {
     let count = 0;
     if (origin + 1 < pathEnd) {
       let from = origin + 1;
@@ -217,29 +262,28 @@ export class UrlLook {
         if (count === MAX_SEGMENTS) return false;
         this.segmentStarts[count] = from;
         this.segmentEnds[count] = slash;
+        this.segmentWords[count] = wordAt(bytes, from, slash);
         count++;
         from = slash + 1;
       }
       if (count === MAX_SEGMENTS) return false;
       this.segmentStarts[count] = from;
       this.segmentEnds[count] = pathEnd;
+      this.segmentWords[count] = wordAt(bytes, from, pathEnd);
       count++;
     }
     this.segmentCount = count;
     return true;
   }
 
-  private segmentIs(bytes: Uint8Array, index: number, word: string): boolean {
-    return spells(bytes, this.segmentStarts[index] ?? 0, this.segmentEnds[index] ?? 0, word);
-  }
-
-  private kindOf(bytes: Uint8Array, video: boolean): number {
+  private kindOf(video: boolean): number {
     let movie = false;
     let series = false;
     for (let i = 0; i < this.segmentCount; i++) {
-      if (this.segmentIs(bytes, i, 'live')) return KIND_LIVE;
-      if (this.segmentIs(bytes, i, 'movie') || this.segmentIs(bytes, i, 'movies')) movie = true;
-      else if (this.segmentIs(bytes, i, 'series')) series = true;
+      const word = this.segmentWords[i];
+      if (word === W_LIVE) return KIND_LIVE;
+      if (word === W_MOVIE || word === W_MOVIES) movie = true;
+      else if (word === W_SERIES) series = true;
     }
     if (movie) return video ? KIND_MOVIE : KIND_LIVE;
     if (series) return video ? KIND_SERIES_FILE : KIND_LIVE;
@@ -249,17 +293,8 @@ export class UrlLook {
   /** True when "/live/", "/movie/", "/series/" or "/playlist/" occurs anywhere, in any case. */
   private hasCredentialHint(bytes: Uint8Array, slashCount: number): boolean {
     for (let k = 1; k < slashCount; k++) {
-      const from = (this.slashes[k - 1] ?? 0) + 1;
-      const to = this.slashes[k] ?? 0;
-      const length = to - from;
-      if (length < 4 || length > 8) continue;
-      if (
-        spells(bytes, from, to, 'live') ||
-        spells(bytes, from, to, 'movie') ||
-        spells(bytes, from, to, 'series') ||
-        spells(bytes, from, to, 'playlist')
-      )
-        return true;
+      const word = wordAt(bytes, (this.slashes[k - 1] ?? 0) + 1, this.slashes[k] ?? 0);
+      if (word === W_LIVE || word === W_MOVIE || word === W_SERIES || word === W_PLAYLIST) return true;
     }
     return false;
   }
@@ -276,17 +311,12 @@ export class UrlLook {
     const count = this.segmentCount;
     this.maskFrom = KEY_UNCHANGED;
     if (count < 4) return;
-    let playlistEndpoint: boolean | undefined;
+    const last = this.segmentWords[count - 1];
+    const playlistEndpoint = last === W_M3U || last === W_M3U_PLUS;
     for (let i = 0; i < count - 2; i++) {
-      let found =
-        this.segmentIs(bytes, i, 'live') ||
-        this.segmentIs(bytes, i, 'movie') ||
-        this.segmentIs(bytes, i, 'series');
-      if (!found && this.segmentIs(bytes, i, 'playlist')) {
-        playlistEndpoint ??=
-          this.segmentIs(bytes, count - 1, 'm3u') || this.segmentIs(bytes, count - 1, 'm3u_plus');
-        found = playlistEndpoint;
-      }
+      const word = this.segmentWords[i];
+      const found =
+        word === W_LIVE || word === W_MOVIE || word === W_SERIES || (word === W_PLAYLIST && playlistEndpoint);
       if (!found) continue;
       if (this.isMarker(bytes, i + 1) && this.isMarker(bytes, i + 2)) return;
       this.maskFrom = (this.segmentStarts[i + 1] ?? 0) - start;

@@ -1,17 +1,25 @@
 // Stable item ids for the entries of a playlist: from the tvg id, or from the URL key, ranked by
-// metadata among entries that share them, then made unique. Groups are found through keyed hashes
-// and split by the texts themselves, so no chosen texts can make the work grow faster than their
-// sorting.
+// metadata among entries that share them, then made unique. Groups are found by sorting 64-bit
+// hashes by their digits and split by the texts themselves, so no chosen texts can make the work
+// grow faster than their sorting.
 import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
-import { maskedKeyOf } from './m3u_fast_url.js';
-import { KeyedTextMap, keyedHashOfPair } from './m3u_keyed_hash.js';
+import { KeyedTextMap } from './m3u_keyed_hash.js';
+import { type IdColumn, fallbackIdText, idColumnOf } from './m3u_id_column.js';
+import { type TextColumn, textOf } from './m3u_text_column.js';
 
 /** What the ids of a playlist's entries are derived from. */
 export interface IdSource {
   readonly count: number;
-  /** Sanitised tvg ids; empty when there is none. */
-  readonly tvgIds: readonly string[];
+  /** True when the entry has a tvg id (sanitised, never empty) to take its id from. */
+  hasTvgId(r: number): boolean;
+  /** The sanitised tvg ids; empty where there is none. */
+  readonly tvgIds: TextColumn;
+  /** A 64-bit hash of each tvg id's UTF-8 bytes, for grouping. */
+  readonly tvgHigh: Uint32Array;
+  readonly tvgLow: Uint32Array;
+  /** True when the tvg id contains "#" or starts with "m3u-v2-": it may equal a derived id. */
+  tvgIdMayClash(r: number): boolean;
   /** `fnv1a64` of each URL key, once `hashKey` was asked for the entry. */
   readonly keyHigh: Uint32Array;
   readonly keyLow: Uint32Array;
@@ -58,67 +66,85 @@ function runsBy(members: readonly number[], keyOf: (r: number) => string): numbe
   return runs;
 }
 
-const HEX_DIGITS = '0123456789abcdef';
-
-function hexAt(value: number, digit: number): number {
-  return HEX_DIGITS.charCodeAt((value >>> (28 - 4 * digit)) & 15);
-}
-
-/** "m3u-v2-" and the 16 hash digits, as one flat string. */
 function fallbackIdOf(high: number, low: number, occurrence: number): string {
-  // prettier-ignore
-  const id = String.fromCharCode(
-    109, 51, 117, 45, 118, 50, 45,
-    hexAt(high, 0), hexAt(high, 1), hexAt(high, 2), hexAt(high, 3),
-    hexAt(high, 4), hexAt(high, 5), hexAt(high, 6), hexAt(high, 7),
-    hexAt(low, 0), hexAt(low, 1), hexAt(low, 2), hexAt(low, 3),
-    hexAt(low, 4), hexAt(low, 5), hexAt(low, 6), hexAt(low, 7),
-  );
+  const id = fallbackIdText(high, low);
   return occurrence > 0 ? [id, '-', occurrence].join('') : id;
 }
 
-const MASK_CODES: readonly number[] = Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) =>
-  ch.charCodeAt(0),
-);
+const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) => ch.charCodeAt(0));
+
+let fnvHigh = 0;
+let fnvLow = 0;
+
+function fnvStep(codes: Uint8Array, from: number, to: number): void {
+  let h = fnvHigh | 0;
+  let l = fnvLow | 0;
+  for (let i = from; i < to; i++) {
+    // Times 2^40 + 0x1b3 modulo 2^64 over two 32-bit halves, in 32-bit integer steps only: the
+    // high half takes the carry of the low half's product, worked out over its 16-bit halves.
+    const x = l ^ (codes[i] ?? 0);
+    l = Math.imul(x, 0x1b3);
+    const carry = ((x >>> 16) * 0x1b3 + (((x & 0xffff) * 0x1b3) >>> 16)) >>> 16;
+    h = (Math.imul(h, 0x1b3) + carry + (x << 8)) | 0;
+  }
+  fnvHigh = h >>> 0;
+  fnvLow = l >>> 0;
+}
 
 /**
- * `fnv1a64` into `high` and `low` at `entry` of a text, or of the key `maskedKeyOf(text, from, to)`
- * when `from` is not negative, read in place. ASCII texts (nearly every address) need no
- * allocation; others go through `fnv1a64` itself.
+ * `fnv1a64` into `high` and `low` at `entry` of the text of the ASCII bytes `start`..`end`, read in
+ * place; with the bytes from `start + from` to `start + to` replaced by the credential markers when
+ * `from` is not negative (the key `maskedKeyOf` would make of the text).
  */
-export function fnvInto(
-  text: string,
+export function fnvBytesInto(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  from: number,
+  to: number,
   entry: number,
   high: Uint32Array,
   low: Uint32Array,
-  from = -1,
-  to = 0,
 ): void {
-  const masked = from < 0 ? 0 : MASK_CODES.length;
-  const length = from < 0 ? text.length : from + masked + text.length - to;
-  let h = 0xcbf29ce4;
-  let l = 0x84222325;
-  for (let i = 0; i < length; i++) {
-    const code =
-      from < 0 || i < from
-        ? text.charCodeAt(i)
-        : i < from + masked
-          ? (MASK_CODES[i - from] ?? 0)
-          : text.charCodeAt(i - from - masked + to);
-    if (code >= 0x80) {
-      const [fh, fl] = fnv1a64(from < 0 ? text : maskedKeyOf(text, from, to));
-      high[entry] = fh;
-      low[entry] = fl;
-      return;
-    }
-    // Times 2^40 + 0x1b3 modulo 2^64 over two 32-bit halves; l * 0x1b3 stays below 2^41, so exact.
-    const x = (l ^ code) >>> 0;
-    const product = x * 0x1b3;
-    l = product >>> 0;
-    h = (Math.imul(h, 0x1b3) + (product - l) / 0x100000000 + (x << 8)) >>> 0;
+  fnvHigh = 0xcbf29ce4;
+  fnvLow = 0x84222325;
+  if (from < 0) {
+    fnvStep(bytes, start, end);
+  } else {
+    fnvStep(bytes, start, start + from);
+    fnvStep(MASK_CODES, 0, MASK_CODES.length);
+    fnvStep(bytes, start + to, end);
   }
+  high[entry] = fnvHigh;
+  low[entry] = fnvLow;
+}
+
+/** `fnv1a64` of a text into `high` and `low` at `entry`. */
+export function fnvTextInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
+  const [h, l] = fnv1a64(text);
   high[entry] = h;
   low[entry] = l;
+}
+
+/** A 64-bit hash of the bytes `start`..`end` for grouping only, never part of an id. */
+export function groupHashOfBytesInto(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+): void {
+  let h = 0x811c9dc5;
+  let l = 0x9e3779b9;
+  for (let i = start; i < end; i++) {
+    const c = bytes[i] ?? 0;
+    h = Math.imul(h ^ c, 0x01000193);
+    l = Math.imul(l ^ c, 0x5bd1e995);
+    l ^= l >>> 15;
+  }
+  high[entry] = h >>> 0;
+  low[entry] = (l ^ (end - start)) >>> 0;
 }
 
 /** A 64-bit hash of a text's code units for grouping only, never part of an id. */
@@ -135,54 +161,102 @@ function groupHashInto(text: string, entry: number, high: Uint32Array, low: Uint
   low[entry] = (l ^ text.length) >>> 0;
 }
 
+const DIGIT_BITS = 11;
+const DIGITS = 1 << DIGIT_BITS;
+
+/** One stable pass of the sort: `key` and `order` into `toKey` and `toOrder` by the digit at `shift`. */
+function sortByDigit(
+  key: Uint32Array,
+  order: Int32Array,
+  toKey: Uint32Array,
+  toOrder: Int32Array,
+  shift: number,
+  starts: Int32Array,
+): void {
+  const count = key.length;
+  starts.fill(0);
+  for (let i = 0; i < count; i++) {
+    const digit = ((key[i] ?? 0) >>> shift) & (DIGITS - 1);
+    starts[digit] = (starts[digit] ?? 0) + 1;
+  }
+  let sum = 0;
+  for (let d = 0; d < DIGITS; d++) {
+    const n = starts[d] ?? 0;
+    starts[d] = sum;
+    sum += n;
+  }
+  for (let i = 0; i < count; i++) {
+    const value = key[i] ?? 0;
+    const digit = (value >>> shift) & (DIGITS - 1);
+    const at = starts[digit] ?? 0;
+    starts[digit] = at + 1;
+    toKey[at] = value;
+    toOrder[at] = order[i] ?? 0;
+  }
+}
+
 /**
- * Groups the entries for which `add` is called by the 64-bit hash in `high` and `low`: slots
- * come from a keyed hash of it, so equal hashes meet at once and no chosen hashes crowd a slot.
- * Members of a group are chained in the order added from its first entry.
+ * Groups entries by the 64-bit hash in `high` and `low`: the entries are sorted by the low half,
+ * three 11-bit digits at a time, which keeps playlist order among equal halves and takes the
+ * same time whatever the hashes are; runs of an equal low half are split by the high half.
+ * Members of a group are chained in playlist order from its first entry.
  */
 class PairGroups {
   readonly next: Int32Array;
   /** 1 for the first entry of each group. */
   readonly heads: Uint8Array;
-  private readonly tail: Int32Array;
-  private readonly slots: Int32Array;
-  private readonly mask: number;
 
+  /** Groups the first `count` of `entries`, which are in playlist order, below `capacity`. */
   constructor(
     capacity: number,
+    entries: Int32Array,
     count: number,
     private readonly high: Uint32Array,
-    private readonly low: Uint32Array,
+    low: Uint32Array,
   ) {
-    let size = 16;
-    while (size < count * 2) size *= 2;
-    this.slots = new Int32Array(size).fill(-1);
-    this.mask = size - 1;
     this.next = new Int32Array(capacity).fill(-1);
-    this.tail = new Int32Array(capacity);
     this.heads = new Uint8Array(capacity);
-  }
-
-  add(entry: number): void {
-    const high = this.high[entry] ?? 0;
-    const low = this.low[entry] ?? 0;
-    for (let slot = keyedHashOfPair(high, low) & this.mask; ; slot = (slot + 1) & this.mask) {
-      const head = this.slots[slot] ?? -1;
-      if (head < 0) {
-        this.slots[slot] = entry;
-        this.tail[entry] = entry;
-        this.heads[entry] = 1;
-        return;
-      }
-      if (this.high[head] === high && this.low[head] === low) {
-        this.next[this.tail[head] ?? head] = entry;
-        this.tail[head] = entry;
-        return;
-      }
+    // Entries and their low halves, sorted digit by digit between two pairs of buffers.
+    let order = Int32Array.from(entries.subarray(0, count));
+    let key = new Uint32Array(count);
+    let toOrder = new Int32Array(count);
+    let toKey = new Uint32Array(count);
+    for (let i = 0; i < count; i++) key[i] = low[order[i] ?? 0] ?? 0;
+    const starts = new Int32Array(DIGITS);
+    for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
+      sortByDigit(key, order, toKey, toOrder, shift, starts);
+      [order, toOrder] = [toOrder, order];
+      [key, toKey] = [toKey, key];
+    }
+    for (let i = 0; i < count;) {
+      let j = i + 1;
+      while (j < count && key[j] === key[i]) j++;
+      if (j - i === 1) this.heads[order[i] ?? 0] = 1;
+      else this.chain(order.subarray(i, j));
+      i = j;
     }
   }
 
-  /** The entries of the group that starts at `head`, in the order added. */
+  /** Chains entries of one low half, in playlist order, by their high half. */
+  private chain(run: Int32Array): void {
+    const high = this.high;
+    const first = run[0] ?? 0;
+    let alike = true;
+    for (let k = 1; k < run.length && alike; k++) alike = high[run[k] ?? 0] === high[first];
+    // Nearly always one group; else sorted by the high half, playlist order among equals.
+    const sorted = alike
+      ? run
+      : Int32Array.from(run).sort((a, b) => (high[a] ?? 0) - (high[b] ?? 0) || a - b);
+    this.heads[sorted[0] ?? 0] = 1;
+    for (let k = 1; k < sorted.length; k++) {
+      const entry = sorted[k] ?? 0;
+      const before = sorted[k - 1] ?? 0;
+      if (high[entry] === high[before]) this.next[before] = entry;
+      else this.heads[entry] = 1;
+    }
+  }
+
+  /** The entries of the group that starts at `head`, in playlist order. */
   members(head: number): number[] {
     const out: number[] = [];
     for (let r = head; r >= 0; r = this.next[r] ?? -1) out.push(r);
@@ -190,66 +264,103 @@ class PairGroups {
   }
 }
 
-/** The ids from URL keys and tvg ids, before shared ids are made unique; and whether any may clash. */
-function baseIds(source: IdSource): { ids: string[]; mayClash: boolean } {
-  const { count, tvgIds, keyHigh, keyLow } = source;
-  const ids = new Array<string>(count);
-  let keyed = 0;
-  for (let r = 0; r < count; r++) if ((tvgIds[r] ?? '') === '') keyed++;
+// How an entry's id is made, in `Ids.forms`.
+/** From the URL key's hash, without occurrence. */
+const FROM_KEY = 0;
+/** The tvg id itself. */
+const FROM_TVG = 1;
+/** A text of its own, in `Ids.texts`. */
+const OWN_TEXT = 2;
 
-  const byKey = new PairGroups(count, keyed, keyHigh, keyLow);
-  for (let r = 0; r < count; r++) {
-    if ((tvgIds[r] ?? '') !== '') continue;
-    source.hashKey(r);
-    byKey.add(r);
+/** The ids of a playlist's entries as they are worked out: mostly a form, rarely a text. */
+class Ids {
+  readonly forms: Uint8Array;
+  readonly texts = new Map<number, string>();
+  mayClash = false;
+
+  constructor(private readonly source: IdSource) {
+    this.forms = new Uint8Array(source.count);
   }
-  // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
-  let mayClash = false;
-  for (let r = 0; r < count; r++) {
-    if (byKey.heads[r] !== 1) continue;
-    if (byKey.next[r] === -1) {
-      ids[r] = fallbackIdOf(keyHigh[r] ?? 0, keyLow[r] ?? 0, 0);
-      continue;
+
+  set(r: number, id: string): void {
+    this.forms[r] = OWN_TEXT;
+    this.texts.set(r, id);
+  }
+
+  textOf(r: number): string {
+    const source = this.source;
+    switch (this.forms[r]) {
+      case FROM_KEY:
+        return fallbackIdText(source.keyHigh[r] ?? 0, source.keyLow[r] ?? 0);
+      case FROM_TVG:
+        return textOf(source.tvgIds, r);
+      default:
+        return this.texts.get(r) ?? '';
     }
+  }
+
+  column(): IdColumn {
+    const { source, forms } = this;
+    const count = source.count;
+    const hashed = new Uint8Array(count);
+    for (let r = 0; r < count; r++) if (forms[r] === FROM_KEY) hashed[r] = 1;
+    return {
+      hashed,
+      high: source.keyHigh.slice(0, count),
+      low: source.keyLow.slice(0, count),
+      texts: source.tvgIds,
+      replaced: [...this.texts],
+    };
+  }
+}
+
+/** The ids from URL keys and tvg ids, before shared ids are made unique. */
+function baseIds(source: IdSource): Ids {
+  const { count, keyHigh, keyLow } = source;
+  const ids = new Ids(source);
+  // Entries keyed by URL from the start, those keyed by tvg id from the end.
+  const split = new Int32Array(count);
+  let keyed = 0;
+  let withTvg = count;
+  for (let r = 0; r < count; r++) {
+    if (source.hasTvgId(r)) split[--withTvg] = r;
+    else split[keyed++] = r;
+  }
+  const byKey = new PairGroups(count, split, keyed, keyHigh, keyLow);
+  // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
+  for (let r = 0; r < count; r++) {
+    if (byKey.heads[r] !== 1 || byKey.next[r] === -1) continue;
     const runs = runsBy(byKey.members(r), (m) => source.keyOf(m));
-    if (runs.length > 1) mayClash = true;
+    if (runs.length > 1) ids.mayClash = true;
     for (const run of runs) {
       sortedBy(run, (m) => source.metadataKey(m)).forEach((member, n) => {
-        ids[member] = fallbackIdOf(keyHigh[member] ?? 0, keyLow[member] ?? 0, n);
+        if (n > 0) ids.set(member, fallbackIdOf(keyHigh[member] ?? 0, keyLow[member] ?? 0, n));
       });
     }
   }
 
-  const tvgHigh = new Uint32Array(count);
-  const tvgLow = new Uint32Array(count);
-  const byTvg = new PairGroups(count, count - keyed, tvgHigh, tvgLow);
-  for (let r = 0; r < count; r++) {
-    const tvgId = tvgIds[r] ?? '';
-    if (tvgId === '') continue;
-    groupHashInto(tvgId, r, tvgHigh, tvgLow);
-    byTvg.add(r);
-  }
+  const tvgEntries = split.subarray(keyed).reverse();
+  for (const r of tvgEntries) ids.forms[r] = FROM_TVG;
+  const byTvg = new PairGroups(count, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
   for (let r = 0; r < count; r++) {
     if (byTvg.heads[r] !== 1) continue;
-    const groups = byTvg.next[r] === -1 ? [[r]] : runsBy(byTvg.members(r), (m) => tvgIds[m] ?? '');
-    for (const group of groups) {
-      const tvgId = tvgIds[group[0] as number] ?? '';
+    if (byTvg.next[r] === -1) {
       // Only tvg ids shaped like derived ids can meet another entry's id.
-      if (tvgId.includes('#') || tvgId.startsWith('m3u-v2-')) mayClash = true;
+      if (source.tvgIdMayClash(r)) ids.mayClash = true;
+      continue;
+    }
+    for (const group of runsBy(byTvg.members(r), (m) => textOf(source.tvgIds, m))) {
+      if (source.tvgIdMayClash(group[0] as number)) ids.mayClash = true;
       tvgGroupIds(source, group, ids);
     }
   }
-  return { ids, mayClash };
+  return ids;
 }
 
 /** The ids of the entries of one tvg id that several entries share. */
-function tvgGroupIds(source: IdSource, group: readonly number[], ids: string[]): void {
-  const head = group[0] as number;
-  const tvgId = source.tvgIds[head] ?? '';
-  if (group.length === 1) {
-    ids[head] = tvgId;
-    return;
-  }
+function tvgGroupIds(source: IdSource, group: readonly number[], ids: Ids): void {
+  if (group.length === 1) return;
+  const tvgId = textOf(source.tvgIds, group[0] as number);
   for (const member of group) source.hashKey(member);
   const lists = runsBy(group, (m) => source.keyOf(m));
   const oneKey = lists.length === 1;
@@ -257,7 +368,8 @@ function tvgGroupIds(source: IdSource, group: readonly number[], ids: string[]):
     // The first 8 digits of `stableHash64` of the key are its hash's high half.
     const prefix = [tvgId, '#', hex32(source.keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
     sortedBy(list, (m) => source.metadataKey(m)).forEach((member, n) => {
-      ids[member] = n === 0 && oneKey ? tvgId : n > 0 ? [prefix, '-', n].join('') : prefix;
+      if (n === 0 && oneKey) return;
+      ids.set(member, n > 0 ? [prefix, '-', n].join('') : prefix);
     });
   });
 }
@@ -267,11 +379,12 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
   const count = source.count;
   const idHigh = new Uint32Array(count);
   const idLow = new Uint32Array(count);
-  const byId = new PairGroups(count, count, idHigh, idLow);
+  const all = new Int32Array(count);
   for (let r = 0; r < count; r++) {
+    all[r] = r;
     groupHashInto(ids[r] ?? '', r, idHigh, idLow);
-    byId.add(r);
   }
+  const byId = new PairGroups(count, all, count, idHigh, idLow);
   const taken = new KeyedTextMap();
   const sharedGroups: number[][] = [];
   for (let r = 0; r < count; r++) {
@@ -317,8 +430,10 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
 }
 
 /** The id of every entry, in playlist order. */
-export function entryIds(source: IdSource): string[] {
-  const { ids, mayClash } = baseIds(source);
-  if (mayClash) makeIdsUnique(source, ids);
-  return ids;
+export function entryIds(source: IdSource): IdColumn {
+  const ids = baseIds(source);
+  if (!ids.mayClash) return ids.column();
+  const texts = Array.from({ length: source.count }, (_, r) => ids.textOf(r));
+  makeIdsUnique(source, texts);
+  return idColumnOf(texts);
 }

@@ -1,12 +1,19 @@
 // One string per repeated text of a playlist (names, group titles, type texts): the first
 // occurrence is decoded, later ones are found by their bytes. Those bytes are copied together, so
-// that comparing with them reads a small pool, not a place far back in the playlist.
-import { grown, textAt } from './m3u_bytes.js';
+// that comparing with them reads a small pool, not a place far back in the playlist. A small
+// table in front, indexed by the length and a few bytes, finds most repeats without hashing them
+// all; a miss there only costs a comparison before the keyed table decides.
+import { grown, textAt, utf8Of } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
+
+const RECENT_SIZE = 16_384;
 
 export class BytesInterner {
   private readonly texts: string[] = [];
+  /** Text number + 1 of a text last seen with a given length and sampled bytes; 0 for none. */
+  private readonly recent = new Int32Array(RECENT_SIZE);
   private pool = new Uint8Array(1024);
+  private poolView = new DataView(this.pool.buffer);
   private poolSize = 0;
   private starts = new Int32Array(16);
   private ends = new Int32Array(16);
@@ -14,11 +21,57 @@ export class BytesInterner {
   private slots = new Int32Array(32);
   private hashes = new Int32Array(32);
 
-  constructor(private readonly bytes: Uint8Array) {}
+  private readonly view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
   /** The number of the text at `start`..`end`; equal bytes give the same number. */
   idAt(start: number, end: number): number {
     const bytes = this.bytes;
+    const length = end - start;
+    let index = Math.imul(length, 0x9e3779b1);
+    if (length > 0) {
+      // Names that differ, differ most often at their ends ("HD" or "FHD", episode numbers).
+      index ^= (bytes[start] ?? 0) | ((bytes[start + (length >> 1)] ?? 0) << 8);
+      index = Math.imul(index ^ (bytes[end - 1] ?? 0), 0x85ebca6b);
+      if (length > 3) index ^= ((bytes[end - 2] ?? 0) << 8) | ((bytes[end - 3] ?? 0) << 16);
+      index = Math.imul(index ^ (bytes[start + (length >> 2)] ?? 0), 0xc2b2ae35);
+    }
+    index = (index ^ (index >>> 15)) & (RECENT_SIZE - 1);
+    const held = (this.recent[index] ?? 0) - 1;
+    if (held >= 0 && this.holds(held, bytes, start, end)) return held;
+    const id = this.idIn(bytes, start, end);
+    this.recent[index] = id + 1;
+    return id;
+  }
+
+  /** True when text number `id` has the bytes `start`..`end`. */
+  private holds(id: number, bytes: Uint8Array, start: number, end: number): boolean {
+    const heldStart = this.starts[id] ?? 0;
+    const length = end - start;
+    if ((this.ends[id] ?? 0) - heldStart !== length) return false;
+    let i = 0;
+    if (bytes === this.bytes) {
+      // Four bytes at a time where the playlist's own bytes are compared.
+      const pool = this.poolView;
+      const view = this.view;
+      for (; i + 4 <= length; i += 4)
+        if (pool.getUint32(heldStart + i) !== view.getUint32(start + i)) return false;
+    }
+    const pool = this.pool;
+    while (i < length && pool[heldStart + i] === bytes[start + i]) i++;
+    return i === length;
+  }
+
+  /** The number of a text, as `idAt` of its UTF-8 form would give it. */
+  idOfText(text: string): number {
+    const bytes = utf8Of(text);
+    return this.idIn(bytes, 0, bytes.length);
+  }
+
+  private idIn(bytes: Uint8Array, start: number, end: number): number {
     const hash = keyedHashOfBytes(bytes, start, end) | 0;
     const mask = this.slots.length - 1;
     const length = end - start;
@@ -26,13 +79,7 @@ export class BytesInterner {
     for (; ; slot = (slot + 1) & mask) {
       const held = (this.slots[slot] ?? 0) - 1;
       if (held < 0) break;
-      if (this.hashes[slot] !== hash) continue;
-      const heldStart = this.starts[held] ?? 0;
-      if ((this.ends[held] ?? 0) - heldStart !== length) continue;
-      const pool = this.pool;
-      let i = 0;
-      while (i < length && pool[heldStart + i] === bytes[start + i]) i++;
-      if (i === length) return held;
+      if (this.hashes[slot] === hash && this.holds(held, bytes, start, end)) return held;
     }
     const id = this.texts.length;
     this.texts.push(textAt(bytes, start, end));
@@ -45,6 +92,7 @@ export class BytesInterner {
       let size = this.pool.length * 2;
       while (size < at + length) size *= 2;
       this.pool = grown(this.pool, size);
+      this.poolView = new DataView(this.pool.buffer);
     }
     this.pool.set(bytes.subarray(start, end), at);
     this.poolSize = at + length;

@@ -49,16 +49,6 @@ export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): n
   return (s1 ^ s3) >>> 0;
 }
 
-const pair = new Uint8Array(8);
-const pairWords = new Uint32Array(pair.buffer);
-
-/** The keyed hash of a 64-bit value given as two 32-bit halves. */
-export function keyedHashOfPair(high: number, low: number): number {
-  pairWords[0] = high;
-  pairWords[1] = low;
-  return keyedHashOfBytes(pair, 0, 8);
-}
-
 const scratch = new Uint8Array(4096);
 
 /** The keyed hash of a text's UTF-16 code units (two bytes each). */
@@ -131,5 +121,21 @@ export class KeyedTextMap {
       this.hashes[slot] = hash;
       this.values[slot] = values[i] ?? 0;
     }
+  }
+}
+
+/** Positions of texts in a list of distinct texts, each added at its first use. */
+export class TextIndex {
+  readonly texts: string[] = [];
+  private readonly index = new KeyedTextMap();
+
+  of(text: string): number {
+    let at = this.index.get(text);
+    if (at === undefined) {
+      at = this.texts.length;
+      this.index.set(text, at);
+      this.texts.push(text);
+    }
+    return at;
   }
 }

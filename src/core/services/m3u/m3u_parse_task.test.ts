@@ -23,6 +23,24 @@ describe('the playlist parse task', () => {
     expect(Object.isFrozen(rebuilt.items[0]!.httpHeaders)).toBe(true);
   });
 
+  it('answers columns of a large playlist that survive a structured copy whole', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 5_000; i++) {
+      // Every third shares its tvg id with the one before; some carry a header option.
+      const tvg = i % 5 === 0 ? '' : `ch${i - (i % 3 === 0 ? 1 : 0)}.tr`;
+      lines.push(
+        `#EXTINF:-1 tvg-id="${tvg}" tvg-logo="http://l.example/${i}.png" group-title="G${i % 7}",Kanal ${i % 50} Şöhret`,
+        `http://e.example/live/u/p/${i}.ts${i % 11 === 0 ? '|User-Agent=Box%2F1' : ''}`,
+      );
+    }
+    const text = lines.join('\n');
+    const output = decodeAndParseM3u({ bytes: bytesOf(text), reportBlank: true });
+    if (output.outcome !== 'parsed') throw new Error(output.outcome);
+    const rebuilt = fromColumns(structuredClone(output.columns));
+    expect(rebuilt.items.map((i) => i.toJson())).toEqual(parseM3uPlaylist(text).items.map((i) => i.toJson()));
+    expect(new Set(rebuilt.items.map((i) => i.id)).size).toBe(5_000);
+  });
+
   it.each([
     ['a blank download', ' \n\t', true, { outcome: 'blank' }],
     ['a blank file', ' \n\t', false, { outcome: 'failed', code: 'noPlayableStream' }],

@@ -5,7 +5,7 @@ import type { MediaKind } from '../../models/media_item.js';
 import { DEFAULT_ITEM_GROUP, inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
-import { parseUri } from '../text/uri_parts.js';
+import { bareListName } from './m3u_bare_list.js';
 import {
   bytesAre,
   codesOf,
@@ -19,7 +19,15 @@ import {
 } from './m3u_bytes.js';
 import type { M3uPlaylist } from './m3u_columns.js';
 import { type M3uItemColumns, fromColumns } from './m3u_columns.js';
-import { KEY_NOT_PLAIN, KEY_UNCHANGED, UrlLook, kindOfAnswer, maskedKeyOf } from './m3u_fast_url.js';
+import { Entries } from './m3u_entries.js';
+import {
+  KEY_NOT_PLAIN,
+  KEY_UNCHANGED,
+  KIND_LIVE,
+  KIND_MOVIE,
+  KIND_SERIES_FILE,
+  UrlLook,
+} from './m3u_fast_url.js';
 import {
   type HeaderMap,
   extHttpHeaders,
@@ -27,42 +35,17 @@ import {
   pipeOptionsIndex,
   vlcOptHeader,
 } from './m3u_headers.js';
-import { type IdSource, entryIds, fnvInto } from './m3u_ids.js';
-import { InfoSpans, lineEnd, readInfo, readInfoLine } from './m3u_info_reader.js';
+import { InfoSpans, lineEnd, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
-import { ESCAPE, NOT_ASCII, TextBatch, spanFlags } from './m3u_text_batch.js';
-import { KeyedTextMap } from './m3u_keyed_hash.js';
-import { m3uFallbackKey } from './m3u_keys.js';
-import { NO_PLAYABLE_STREAM, PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
-import { sanitizeTvgId } from './m3u_tvg_id.js';
+import { SERIES_GROUP, kindIndex, takesExtGroup } from './m3u_kind_rules.js';
+import { NO_PLAYABLE_STREAM } from './m3u_load_exception.js';
 
+export { m3uPlaybackUrl } from './m3u_bare_list.js';
 export { M3uPlaylist } from './m3u_columns.js';
+export { MAX_M3U_ENTRIES, UNNAMED_CHANNEL_NAME } from './m3u_entries.js';
 export { m3uFallbackId, m3uFallbackIdForKey, m3uFallbackKey } from './m3u_keys.js';
 
-/** Most entries a playlist may hold; more are refused. */
-export const MAX_M3U_ENTRIES = 400_000;
-
-/** Display name of an entry without a title. */
-export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
-
-const BARE_LIST_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'rtmp',
-  'rtmps',
-  'rtsp',
-  'rtp',
-  'udp',
-  'mms',
-  'mmsh',
-]);
-
 const LEGACY_FALLBACK_ID = /^m3u-\d+-\d+$/;
-const SEASON_EPISODE = /(^|[\s._-])s\d{1,2}\s*e\d{1,3}([\s._-]|$)/i;
-const CROSS_EPISODE = /(^|[\s._-])\d{1,2}x\d{1,3}([\s._-]|$)/i;
-const EPISODE_WORD =
-  /(?:[-_.:]\s*(episode|bölüm|bolum|ep)(?=\s|:|$))|(?:[-_.\s:](episode|bölüm|bolum|ep)\s*\d+)/i;
-const SERIES_GROUP = /series|dizi|sezon|season/i;
 
 const EXTINF = codesOf('#EXTINF');
 const EXTVLCOPT = codesOf('#EXTVLCOPT:');
@@ -71,12 +54,6 @@ const EXTGRP = codesOf('#EXTGRP:');
 const HASH = 35;
 
 // --- small exported helpers -------------------------------------------------------------
-
-/** The playable part of a stored entry address: the text before the "|" that starts header options. */
-export function m3uPlaybackUrl(url: string): string {
-  const at = pipeOptionsIndex(url);
-  return at < 0 ? url : url.slice(0, at);
-}
 
 /** True for ids of the oldest playlist form ("m3u-" position "-" hash), which migrations re-key. */
 export function isLegacyM3uFallbackId(id: string): boolean {
@@ -101,90 +78,6 @@ export function findUnquotedComma(text: string, start = 0, end = text.length): n
     }
   }
   return -1;
-}
-
-// --- kinds and groups -------------------------------------------------------------------
-
-function hasEpisodeMarker(name: string): boolean {
-  return SEASON_EPISODE.test(name) || CROSS_EPISODE.test(name);
-}
-
-function hasEpisodeWord(name: string): boolean {
-  return EPISODE_WORD.test(name.toLowerCase());
-}
-
-/**
- * The kind of an entry from its type attribute first, then from its group and name, then from
- * its address (`answer`, the address's look).
- */
-function inferKindWithType(
-  group: string,
-  seriesGroup: boolean,
-  name: string,
-  type: string,
-  url: string,
-  answer: number,
-): MediaKind {
-  if (type !== '') {
-    const t = type.toLowerCase().trim();
-    if (t === 'series') return hasEpisodeMarker(name) || hasEpisodeWord(name) ? 'episode' : 'series';
-    if (t === 'episode') return 'episode';
-  }
-  if (seriesGroup && (hasEpisodeMarker(name) || hasEpisodeWord(name))) return 'episode';
-  return kindOfAnswer(answer, name) ?? inferMediaKind(group, name, url, type);
-}
-
-function guessKind(group: string, name: string, url: string, answer: number): MediaKind {
-  return kindOfAnswer(answer, name) ?? inferMediaKind(group, name, url);
-}
-
-/** Whether an entry takes its `#EXTGRP` text: only when it does not change the kind guess. */
-function takesExtGroup(
-  extGroup: string,
-  kind: MediaKind,
-  displayName: string,
-  url: string,
-  answer: number,
-): boolean {
-  if (kind !== 'live' && kind !== 'movie') return false;
-  const plain = guessKind(DEFAULT_ITEM_GROUP, displayName, url, answer);
-  return (plain === 'live' || plain === 'movie') && guessKind(extGroup, displayName, url, answer) === plain;
-}
-
-// --- bare lists ---------------------------------------------------------------------------
-
-/** The name of a bare-list URL line, or undefined when the line is no stream address. */
-function bareListName(line: string): string | undefined {
-  const uri = parseUri(m3uPlaybackUrl(line));
-  if (uri === undefined || uri.host === '' || !BARE_LIST_SCHEMES.has(uri.scheme.toLowerCase()))
-    return undefined;
-  const segments = uri.path.split('/');
-  let last = '';
-  for (let i = segments.length - 1; i >= 0; i--) {
-    const segment = segments[i] ?? '';
-    if (segment !== '') {
-      last = segment;
-      break;
-    }
-  }
-  let name = last;
-  try {
-    name = decodeURIComponent(last);
-  } catch {
-    // Kept as written.
-  }
-  const dot = name.lastIndexOf('.');
-  if (dot > 0) name = name.slice(0, dot);
-  name = name.trim();
-  return name.includes('=') || name.includes('@') || hasControl(name) ? '' : name;
-}
-
-function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 32 || c === 127) return true;
-  }
-  return false;
 }
 
 // --- bytes --------------------------------------------------------------------------------
@@ -238,158 +131,6 @@ function isExtinfPlaylist(bytes: Uint8Array, start: number): boolean {
 
 // --- entries ------------------------------------------------------------------------------
 
-/** The texts of an entry's metadata, read again from its `#EXTINF` line. */
-interface Metadata {
-  name: string;
-  groupTitle: string;
-  logo: string;
-  type: string;
-}
-
-/**
- * The entries read so far, one slot per entry in playlist order, as the columns of the result
- * and what ids are derived from. What only ids shared by several entries need (the entry's
- * metadata) is read again from its line when asked for.
- */
-class Entries implements IdSource {
-  count = 0;
-  readonly names: string[] = [];
-  readonly urls: string[] = [];
-  readonly imageUrls: string[] = [];
-  readonly tvgIds: string[] = [];
-  readonly headers: [number, Readonly<Record<string, string>>][] = [];
-  readonly groupNames: string[] = [];
-  kinds = new Uint8Array(1024);
-  groups = new Uint32Array(1024);
-  channelNumbers = new Uint16Array(1024);
-  /** `fnv1a64` of each URL key; sized once every entry is read. */
-  keyHigh = new Uint32Array(0);
-  keyLow = new Uint32Array(0);
-  /** 1 once `keyHigh` and `keyLow` hold the entry's hash. */
-  hashed = new Uint8Array(0);
-  /** Where the credential markers go in the URL, or a `KEY_` answer of the look. */
-  maskFrom = new Int32Array(1024);
-  maskTo = new Int32Array(1024);
-  /** The span of the entry's `#EXTINF` line; -1 for a bare-list entry. */
-  infoStart = new Int32Array(1024);
-  infoEnd = new Int32Array(1024);
-  /** URL keys that `maskSensitiveUrl` made and that differ from their URL. */
-  readonly otherKeys = new Map<number, string>();
-  private readonly groupIndex = new KeyedTextMap();
-  private readonly info = new InfoSpans();
-
-  constructor(private readonly bytes: Uint8Array) {}
-
-  /** Room for one more entry. */
-  reserve(): void {
-    const r = this.count;
-    if (r < this.kinds.length) return;
-    const size = r * 2;
-    this.kinds = grown(this.kinds, size);
-    this.groups = grown(this.groups, size);
-    this.channelNumbers = grown(this.channelNumbers, size);
-    this.maskFrom = grown(this.maskFrom, size);
-    this.maskTo = grown(this.maskTo, size);
-    this.infoStart = grown(this.infoStart, size);
-    this.infoEnd = grown(this.infoEnd, size);
-  }
-
-  /** Makes room for the URL key hashes of all entries read. */
-  sizeKeyHashes(): void {
-    this.keyHigh = new Uint32Array(this.count);
-    this.keyLow = new Uint32Array(this.count);
-    this.hashed = new Uint8Array(this.count);
-  }
-
-  /** The position of a group name in `groupNames`, added at its first use. */
-  groupOf(name: string): number {
-    let index = this.groupIndex.get(name);
-    if (index === undefined) {
-      index = this.groupNames.length;
-      this.groupIndex.set(name, index);
-      this.groupNames.push(name);
-    }
-    return index;
-  }
-
-  /** Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once. */
-  hashKey(r: number): void {
-    if (this.hashed[r] === 1) return;
-    this.hashed[r] = 1;
-    const url = this.urls[r] ?? '';
-    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    if (from >= 0) fnvInto(url, r, this.keyHigh, this.keyLow, from, this.maskTo[r] ?? 0);
-    else fnvInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
-  }
-
-  /** The URL key of an entry, built again from its URL when it was masked. */
-  keyOf(r: number): string {
-    const url = this.urls[r] ?? '';
-    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
-    if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
-    return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
-  }
-
-  private metadataOf(r: number): Metadata {
-    const start = this.infoStart[r] ?? -1;
-    if (start < 0)
-      return { name: bareListName(this.urls[r] ?? '') ?? '', groupTitle: '', logo: '', type: '' };
-    const info = this.info;
-    const bytes = this.bytes;
-    readInfo(bytes, start, this.infoEnd[r] ?? start, info);
-    return {
-      name: nameOf(bytes, info),
-      groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
-      logo: this.imageUrls[r] ?? '',
-      type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
-    };
-  }
-
-  metadataKey(r: number): string {
-    const m = this.metadataOf(r);
-    return `${m.name}\0${m.groupTitle}\0${m3uFallbackKey(m.logo)}\0${m.type}`;
-  }
-
-  uniquenessFields(r: number): string {
-    const m = this.metadataOf(r);
-    return `${m.name}\0${m.groupTitle}\0${m.logo}\0${m.type}`;
-  }
-
-  /** The columns of the entries, with their ids. */
-  columns(ids: readonly string[]): M3uItemColumns {
-    const count = this.count;
-    return {
-      ids,
-      names: this.names,
-      urls: this.urls,
-      imageUrls: this.imageUrls,
-      kinds: this.kinds.slice(0, count),
-      groupNames: this.groupNames,
-      groups: this.groups.slice(0, count),
-      channelNumbers: this.channelNumbers.slice(0, count),
-      headers: this.headers,
-    };
-  }
-}
-
-/** The name as held in the info: the title, or `tvg-name` as written when the title is blank. */
-function nameOf(bytes: Uint8Array, info: InfoSpans): string {
-  return info.nameFromTitle
-    ? textAt(bytes, info.titleStart, info.titleEnd)
-    : textAt(bytes, info.tvgNameStart, info.tvgNameEnd);
-}
-
-/** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
-function typeTextOf(
-  bytes: Uint8Array,
-  info: InfoSpans,
-  text: (start: number, end: number) => string,
-): string {
-  if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
-  if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
-  return '';
-}
-
 /** What a group title means for its entries, worked out once per distinct title. */
 interface TitleFacts {
   readonly title: string;
@@ -399,57 +140,42 @@ interface TitleFacts {
   readonly blank: boolean;
 }
 
-// Texts are decoded in batches of this many entries: ASCII ones apart, so that most decode in
-// the fast way, one byte per character.
-const BATCH_ENTRIES = 2048;
-const BATCH_BYTES = 1 << 20;
-// Bits of `pendingBatches`: the entry's URL, logo and tvg id wait in the batch of other texts.
-const URL_OTHER = 1;
-const LOGO_OTHER = 2;
-const TVG_OTHER = 4;
-
 /** Reads the playable entries in playlist order; throws once there are more than the limit. */
 class EntryReader {
   readonly entries: Entries;
   private readonly look = new UrlLook();
   private readonly interned: BytesInterner;
   private readonly titles: TitleFacts[] = [];
+  /** Position in `titles` + 1 of each interned text used as a group title; 0 before its first use. */
+  private titleSlots = new Uint32Array(64);
   private readonly info = new InfoSpans();
-  private readonly ascii = new TextBatch();
-  private readonly other = new TextBatch();
-  // What the entries whose texts wait in the batches bring besides their texts, by position
-  // from slot `pendingFrom`.
-  private pendingCount = 0;
-  private pendingFrom = 0;
-  private readonly pendingTitles = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingTypes = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingNames = new Int32Array(BATCH_ENTRIES);
-  private readonly pendingChannels = new Uint16Array(BATCH_ENTRIES);
-  private readonly pendingAnswers = new Uint8Array(BATCH_ENTRIES);
-  private readonly pendingBatches = new Uint8Array(BATCH_ENTRIES);
-  private readonly pendingHeaders = new Map<number, HeaderMap>();
-  private readonly pendingGroups = new Map<number, string>();
 
   constructor(private readonly bytes: Uint8Array) {
-    this.entries = new Entries(bytes);
     this.interned = new BytesInterner(bytes);
+    this.entries = new Entries(bytes, this.interned);
   }
 
-  /** The number in `titles` of the group title at `start`..`end`. */
-  private titleAt(start: number, end: number): number {
+  /** What the group title at `start`..`end` means. */
+  private titleAt(start: number, end: number): TitleFacts {
     const id = this.interned.idAt(start, end);
-    if (this.titles[id] === undefined) {
-      const title = this.interned.text(id);
-      const trimmed = title.trim();
-      this.titles[id] = {
-        title,
-        seriesGroup: title !== '' && SERIES_GROUP.test(title),
-        // A title too long to name a group would make every keyed table downstream crawl.
-        group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
-        blank: trimmed === '',
-      };
+    if (id >= this.titleSlots.length) {
+      let size = this.titleSlots.length * 2;
+      while (size <= id) size *= 2;
+      this.titleSlots = grown(this.titleSlots, size);
     }
-    return id;
+    const slot = this.titleSlots[id] ?? 0;
+    if (slot > 0) return this.titles[slot - 1] as TitleFacts;
+    const title = this.interned.text(id);
+    const trimmed = title.trim();
+    const facts: TitleFacts = {
+      title,
+      seriesGroup: title !== '' && SERIES_GROUP.test(title),
+      // A title too long to name a group would make every keyed table downstream crawl.
+      group: this.entries.groupOf(keyTextOr(trimmed, '') === '' ? DEFAULT_ITEM_GROUP : trimmed),
+      blank: trimmed === '',
+    };
+    this.titleSlots[id] = this.titles.push(facts);
+    return facts;
   }
 
   read(): Entries {
@@ -515,33 +241,24 @@ class EntryReader {
       extGroup = undefined;
       if (!hasSchemeAt(bytes, start, end)) continue;
       if (fromInfo) {
-        this.pend(this.reserve(), start, end, infoStart, infoEnd, entryHeaders, entryGroup);
+        this.infoEntry(start, end, infoStart, infoEnd, entryHeaders, entryGroup);
         continue;
       }
       const url = textAt(bytes, start, end);
       const name = bareListName(url);
       if (name === undefined) continue;
-      const r = this.reserve();
-      this.entries.maskFrom[r] = look.maskFrom;
-      this.entries.maskTo[r] = look.maskTo;
-      this.entries.infoStart[r] = -1;
-      this.finish(r, url, name, '', '', undefined, '', 0, look.kind, entryHeaders, entryGroup);
+      const r = this.entries.add(this.look, start, end, -1, -1);
+      this.entries.setUrl(r, url);
+      this.entries.imageTexts.addEmpty();
+      this.entries.tvgTexts.addEmpty();
+      this.finish(r, this.interned.idOfText(name), undefined, -1, 0, entryHeaders, entryGroup);
     }
-    this.flush();
+    this.entries.finishReading();
     return this.entries;
   }
 
-  /** The slot of one more entry; throws past the limit. */
-  private reserve(): number {
-    const entries = this.entries;
-    if (entries.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
-    entries.reserve();
-    return entries.count++;
-  }
-
-  /** Puts the texts of the `#EXTINF` entry in slot `r` into the batches and keeps its other facts. */
-  private pend(
-    r: number,
+  /** Reads the `#EXTINF` entry whose URL is at `start`..`end`. */
+  private infoEntry(
     start: number,
     end: number,
     infoStart: number,
@@ -549,143 +266,102 @@ class EntryReader {
     headers: HeaderMap | undefined,
     extGroup: string | undefined,
   ): void {
-    const { bytes, info, look, entries } = this;
-    entries.maskFrom[r] = look.maskFrom;
-    entries.maskTo[r] = look.maskTo;
-    entries.infoStart[r] = infoStart;
-    entries.infoEnd[r] = infoEnd;
-    const k = this.pendingCount++;
-    let batches = 0;
-    if (look.ascii) {
-      this.ascii.add(bytes, start, end, look.escape);
-    } else {
-      this.other.add(bytes, start, end, look.escape);
-      batches |= URL_OTHER;
-    }
-    if (this.addSpan(info.logoStart, info.logoEnd)) batches |= LOGO_OTHER;
+    const { bytes, info, entries, interned } = this;
+    const r = entries.add(this.look, start, end, infoStart, infoEnd);
+    if (info.logoStart >= 0) entries.imageTexts.add(bytes, info.logoStart, info.logoEnd);
+    else entries.imageTexts.addEmpty();
     let idStart = info.tvgIdStart;
     let idEnd = idStart;
     if (idStart >= 0) {
       idStart = trimStart(bytes, idStart, info.tvgIdEnd);
       idEnd = trimEnd(bytes, idStart, info.tvgIdEnd);
     }
-    if (this.addSpan(idStart, idEnd)) batches |= TVG_OTHER;
-    this.pendingBatches[k] = batches;
-    this.pendingNames[k] = info.nameFromTitle
-      ? this.interned.idAt(info.titleStart, info.titleEnd)
-      : this.interned.idAt(info.tvgNameStart, info.tvgNameEnd);
-    this.pendingTitles[k] = info.groupStart >= 0 ? this.titleAt(info.groupStart, info.groupEnd) : -1;
+    entries.keepTvgId(r, idStart, idEnd);
+    const name = info.nameFromTitle
+      ? interned.idAt(info.titleStart, info.titleEnd)
+      : interned.idAt(info.tvgNameStart, info.tvgNameEnd);
+    const title = info.groupStart >= 0 ? this.titleAt(info.groupStart, info.groupEnd) : undefined;
     const typeStart = info.tvgTypeStart >= 0 ? info.tvgTypeStart : info.typeStart;
     const typeEnd = info.tvgTypeStart >= 0 ? info.tvgTypeEnd : info.typeEnd;
-    this.pendingTypes[k] = typeStart >= 0 ? this.interned.idAt(typeStart, typeEnd) : -1;
-    this.pendingChannels[k] = info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0;
-    this.pendingAnswers[k] = look.kind;
-    if (headers !== undefined) this.pendingHeaders.set(k, headers);
-    if (extGroup !== undefined) this.pendingGroups.set(k, extGroup);
-    if (this.pendingCount === BATCH_ENTRIES || this.ascii.bytes + this.other.bytes >= BATCH_BYTES)
-      this.flush();
+    const type = typeStart >= 0 ? interned.idAt(typeStart, typeEnd) : -1;
+    const channel = info.chnoStart >= 0 ? channelNumberAt(bytes, info.chnoStart, info.chnoEnd) : 0;
+    this.finish(r, name, title, type, channel, headers, extGroup);
   }
 
-  /** Adds a span (empty when `start` is -1) to a batch; true when to the batch of other texts. */
-  private addSpan(start: number, end: number): boolean {
-    if (start < 0 || start >= end) {
-      this.ascii.addEmpty();
-      return false;
+  /**
+   * The kind of an entry from its type attribute first, then from its group and name, then from
+   * its address.
+   */
+  private kindOf(r: number, name: number, title: TitleFacts | undefined, type: number): MediaKind {
+    const entries = this.entries;
+    if (type >= 0) {
+      const named = entries.typeKind(type);
+      if (named === 'series') return entries.isEpisodeName(name) ? 'episode' : 'series';
+      if (named === 'episode') return 'episode';
     }
-    const flags = spanFlags(this.bytes, start, end);
-    const other = (flags & NOT_ASCII) !== 0;
-    (other ? this.other : this.ascii).add(this.bytes, start, end, (flags & ESCAPE) !== 0);
-    return other;
-  }
-
-  /** Decodes the batches and finishes the entries waiting for them. */
-  private flush(): void {
-    const ascii = this.ascii.take();
-    const other = this.other.take();
-    let a = 0;
-    let o = 0;
-    const interned = this.interned;
-    for (let k = 0; k < this.pendingCount; k++) {
-      const batches = this.pendingBatches[k] ?? 0;
-      const url = ((batches & URL_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const logo = ((batches & LOGO_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const tvgId = ((batches & TVG_OTHER) !== 0 ? other[o++] : ascii[a++]) ?? '';
-      const title = this.pendingTitles[k] ?? -1;
-      const type = this.pendingTypes[k] ?? -1;
-      this.finish(
-        this.pendingFrom + k,
-        url,
-        interned.text(this.pendingNames[k] ?? 0),
-        logo,
-        tvgId,
-        title < 0 ? undefined : this.titles[title],
-        type < 0 ? '' : interned.text(type),
-        this.pendingChannels[k] ?? 0,
-        this.pendingAnswers[k] ?? 0,
-        this.pendingHeaders.get(k),
-        this.pendingGroups.get(k),
-      );
+    if (title?.seriesGroup === true && entries.isEpisodeName(name)) return 'episode';
+    switch (this.look.kind) {
+      case KIND_LIVE:
+        return 'live';
+      case KIND_MOVIE:
+        return 'movie';
+      case KIND_SERIES_FILE:
+        return entries.hasEpisodeMarker(name) ? 'episode' : 'series';
+      default:
+        return inferMediaKind(
+          title?.title ?? '',
+          this.interned.text(name),
+          this.entries.urlOf(r),
+          type < 0 ? '' : this.interned.text(type),
+        );
     }
-    this.pendingFrom += this.pendingCount;
-    this.pendingCount = 0;
-    this.pendingHeaders.clear();
-    this.pendingGroups.clear();
   }
 
-  /** Fills the columns of the entry in slot `r`; `tvgId` is trimmed and not yet sanitised. */
+  /** Fills the columns of the entry in slot `r`; `name` and `type` are interned texts (-1: none). */
   private finish(
     r: number,
-    url: string,
-    name: string,
-    logo: string,
-    tvgId: string,
+    name: number,
     title: TitleFacts | undefined,
-    type: string,
+    type: number,
     channel: number,
-    answer: number,
     headers: HeaderMap | undefined,
     extGroup: string | undefined,
   ): void {
-    const entries = this.entries;
-    const pipeAt = pipeOptionsIndex(url);
-    const headerMap = pipeAt < 0 ? headers : pipeHeaders(headers, url, pipeAt);
-    const displayName = name !== '' ? name : UNNAMED_CHANNEL_NAME;
-    const kind = inferKindWithType(title?.title ?? '', title?.seriesGroup ?? false, name, type, url, answer);
+    const { entries, look } = this;
+    const kind = this.kindOf(r, name, title, type);
     let group: number;
     if (
       extGroup !== undefined &&
       (title === undefined || title.blank) &&
-      takesExtGroup(extGroup, kind, displayName, url, answer)
+      takesExtGroup(
+        extGroup,
+        kind,
+        entries.nameTexts[entries.nameSlotOf(name)] ?? '',
+        entries.urlOf(r),
+        look.kind,
+      )
     )
       group = entries.groupOf(keyTextOr(extGroup, DEFAULT_ITEM_GROUP));
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;
-
-    entries.names.push(displayName);
-    entries.urls.push(url);
-    entries.imageUrls.push(logo);
+    let headerMap = headers;
+    if (look.pipe) {
+      const url = entries.urlOf(r);
+      const pipeAt = pipeOptionsIndex(url);
+      if (pipeAt >= 0) headerMap = pipeHeaders(headers, url, pipeAt);
+    }
+    entries.names[r] = entries.nameSlotOf(name);
     entries.kinds[r] = kindIndex(kind);
     entries.groups[r] = group;
     entries.channelNumbers[r] = kind === 'live' ? channel : 0;
     if (headerMap !== undefined) entries.headers.push([r, Object.freeze(headerMap)]);
     if (entries.maskFrom[r] === KEY_NOT_PLAIN) {
+      const url = entries.urlOf(r);
       const key = maskSensitiveUrl(url);
       if (key !== url) entries.otherKeys.set(r, key);
       else entries.maskFrom[r] = KEY_UNCHANGED;
     }
-    entries.tvgIds.push(tvgId === '' ? '' : sanitizeTvgId(tvgId));
-  }
-}
-
-function kindIndex(kind: MediaKind): number {
-  switch (kind) {
-    case 'live':
-      return 0;
-    case 'movie':
-      return 1;
-    case 'series':
-      return 2;
-    default:
-      return 3;
+    // Hashed while its bytes are at hand; entries with tvg ids only where their ids need it.
+    if (!entries.hasTvgId(r)) entries.hashKey(r);
   }
 }
 
@@ -697,8 +373,7 @@ function kindIndex(kind: MediaKind): number {
 export function parseM3uBytes(bytes: Uint8Array): M3uItemColumns {
   const entries = new EntryReader(bytes).read();
   if (entries.count === 0) throw NO_PLAYABLE_STREAM;
-  entries.sizeKeyHashes();
-  return entries.columns(entryIds(entries));
+  return entries.columns();
 }
 
 /**

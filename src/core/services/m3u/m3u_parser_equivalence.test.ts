@@ -390,12 +390,10 @@ const ODD_SPACES = ['\u00a0', '\u3000', '\ufeff', '\u2028', '\u1680', '\u2009'];
 const MALFORMED = [0xff, 0xc3, 0xe2, 0x80, 0xf0, 0x9f, 0xed];
 
 /** A generated playlist as bytes, with other white space in places and malformed sequences. */
-function oddBytes(seed: number): Uint8Array {
+function oddBytes(seed: number, entries = 30 + seed * 5): Uint8Array {
   const next = random(seed + 500);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
-  const text = generated(seed, 30 + seed * 5).replace(/ /g, (space) =>
-    next() < 0.15 ? pick(ODD_SPACES) : space,
-  );
+  const text = generated(seed, entries).replace(/ /g, (space) => (next() < 0.15 ? pick(ODD_SPACES) : space));
   const bytes: number[] = next() < 0.3 ? [0xef, 0xbb, 0xbf] : [];
   for (const byte of new TextEncoder().encode(text)) {
     if (next() < 0.004) bytes.push(pick(MALFORMED));
@@ -509,6 +507,12 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
       expect(outcome(bytesParse, bytes)).toEqual(outcome(referenceParse, decodePlaylistBytes(bytes)));
     },
   );
+
+  // Texts are kept in runs of 4,096 entries: these cross several.
+  it('on raw bytes of a playlist of 9,000 entries', () => {
+    const bytes = oddBytes(3, 9_000);
+    expect(outcome(bytesParse, bytes)).toEqual(outcome(referenceParse, decodePlaylistBytes(bytes)));
+  }, 60_000);
 
   it('on bare lists', () => {
     for (let seed = 0; seed < 10; seed++) {

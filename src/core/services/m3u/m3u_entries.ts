@@ -1,0 +1,386 @@
+// The entries of a playlist as they are read: the columns of the result, where each entry's texts
+// lie in the playlist's bytes, and what its id is derived from.
+import type { M3uItemColumns } from './m3u_columns.js';
+import { byteClasses, bytesAre, codesOf, grown, textAt, utf8Of } from './m3u_bytes.js';
+import { bareListName } from './m3u_bare_list.js';
+import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
+import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
+import { InfoSpans, readInfo } from './m3u_info_reader.js';
+import type { BytesInterner } from './m3u_interner.js';
+import { TextIndex } from './m3u_keyed_hash.js';
+import { m3uFallbackKey } from './m3u_keys.js';
+import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
+import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
+import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
+import { sanitizeTvgId } from './m3u_tvg_id.js';
+
+/** Most entries a playlist may hold; more are refused. */
+export const MAX_M3U_ENTRIES = 400_000;
+
+/** Display name of an entry without a title. */
+export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
+
+/** The texts of an entry's metadata, read again from its `#EXTINF` line. */
+interface Metadata {
+  name: string;
+  groupTitle: string;
+  logo: string;
+  type: string;
+}
+
+// Bits of `Entries.flags`.
+/** Every byte of the URL is ASCII. */
+const URL_ASCII = 1;
+const HAS_TVG_ID = 2;
+/** The tvg id contains "#" or starts with "m3u-v2-", as derived ids do. */
+const TVG_ID_MAY_CLASH = 4;
+/** `keyHigh` and `keyLow` hold the hash of the URL key. */
+const KEY_HASHED = 8;
+
+// Bits of `Entries.textFacts`, per interned text.
+const NAME_KNOWN = 1;
+const EPISODE_MARKER = 2;
+const EPISODE_WORD_BIT = 4;
+const TYPE_KNOWN = 8;
+const TYPE_SERIES = 16;
+const TYPE_EPISODE = 32;
+
+// Bytes of a tvg id that need a closer look: those that may start sanitising it (`%@/?&`), bytes
+// past ASCII, and "#".
+const TVG_SANITISED = 1;
+const TVG_NOT_ASCII = 2;
+const TVG_HASH_SIGN = 4;
+const TVG_SPECIAL = byteClasses(0, [
+  ['%@/?&', TVG_SANITISED],
+  [Array.from({ length: 128 }, (_, c) => c + 128), TVG_NOT_ASCII],
+  ['#', TVG_HASH_SIGN],
+]);
+const DERIVED_ID_START = codesOf('m3u-v2-');
+
+/**
+ * The entries read so far, one slot per entry in playlist order: the columns of the result, where
+ * each entry's texts lie in the playlist, and what ids are derived from. Texts other than those
+ * the columns keep are made only where an entry needs them.
+ */
+export class Entries implements IdSource {
+  count = 0;
+  kinds = new Uint8Array(1024);
+  groups = new Uint32Array(1024);
+  names = new Uint32Array(1024);
+  channelNumbers = new Uint16Array(1024);
+  /** Where the credential markers go in the URL, or a `KEY_` answer of the look. */
+  maskFrom = new Int32Array(1024);
+  maskTo = new Int32Array(1024);
+  urlStart = new Int32Array(1024);
+  urlEnd = new Int32Array(1024);
+  /** The span of the entry's `#EXTINF` line; -1 for a bare-list entry. */
+  infoStart = new Int32Array(1024);
+  infoEnd = new Int32Array(1024);
+  flags = new Uint8Array(1024);
+  /** `fnv1a64` of each URL key, where `KEY_HASHED`. */
+  keyHigh = new Uint32Array(1024);
+  keyLow = new Uint32Array(1024);
+  /** A hash of each tvg id for grouping, where `HAS_TVG_ID`. */
+  tvgHigh = new Uint32Array(1024);
+  tvgLow = new Uint32Array(1024);
+  /** URL keys that `maskSensitiveUrl` made and that differ from their URL. */
+  readonly otherKeys = new Map<number, string>();
+  readonly headers: [number, Readonly<Record<string, string>>][] = [];
+  readonly urlTexts = new TextColumnBuilder();
+  readonly imageTexts = new TextColumnBuilder();
+  readonly tvgTexts = new TextColumnBuilder();
+  urls: TextColumn = EMPTY_COLUMN;
+  imageUrls: TextColumn = EMPTY_COLUMN;
+  tvgIds: TextColumn = EMPTY_COLUMN;
+  readonly nameTexts: string[] = [];
+  /** Position in `nameTexts` + 1 of each interned text used as a name; 0 before its first use. */
+  private nameSlots = new Uint32Array(64);
+  /** `NAME_` and `TYPE_` bits of each interned text, as far as worked out. */
+  private textFacts = new Uint8Array(64);
+  private readonly groupIndex = new TextIndex();
+  private readonly info = new InfoSpans();
+  /** The URL of one entry once decoded, and its slot. */
+  private url = '';
+  private urlSlot = -1;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly interned: BytesInterner,
+  ) {}
+
+  /**
+   * Room for one more entry, whose URL ends at `position`: sized for as many entries as the
+   * playlist holds if the rest is like what was read, so that arrays are rarely copied, and at
+   * least a quarter more, so that a playlist whose entries crowd at its end stays linear.
+   */
+  private reserve(position: number): void {
+    const r = this.count;
+    if (r < this.kinds.length) return;
+    const expected = Math.ceil((r * this.bytes.length * 1.05) / Math.max(position, 1));
+    const size = Math.min(Math.max(expected, Math.ceil(r * 1.25), r + 1024), MAX_M3U_ENTRIES);
+    this.urlTexts.reserve(size);
+    this.imageTexts.reserve(size);
+    this.tvgTexts.reserve(size);
+    this.kinds = grown(this.kinds, size);
+    this.groups = grown(this.groups, size);
+    this.names = grown(this.names, size);
+    this.channelNumbers = grown(this.channelNumbers, size);
+    this.maskFrom = grown(this.maskFrom, size);
+    this.maskTo = grown(this.maskTo, size);
+    this.urlStart = grown(this.urlStart, size);
+    this.urlEnd = grown(this.urlEnd, size);
+    this.infoStart = grown(this.infoStart, size);
+    this.infoEnd = grown(this.infoEnd, size);
+    this.flags = grown(this.flags, size);
+    this.keyHigh = grown(this.keyHigh, size);
+    this.keyLow = grown(this.keyLow, size);
+    this.tvgHigh = grown(this.tvgHigh, size);
+    this.tvgLow = grown(this.tvgLow, size);
+  }
+
+  /** A slot for one more entry, with its URL at `start`..`end` as `look` saw it; throws past the limit. */
+  add(look: UrlLook, start: number, end: number, infoStart: number, infoEnd: number): number {
+    if (this.count >= MAX_M3U_ENTRIES) throw PLAYLIST_TOO_LARGE;
+    this.reserve(end);
+    const r = this.count++;
+    this.urlStart[r] = start;
+    this.urlEnd[r] = end;
+    this.flags[r] = look.ascii ? URL_ASCII : 0;
+    this.maskFrom[r] = look.maskFrom;
+    this.maskTo[r] = look.maskTo;
+    this.infoStart[r] = infoStart;
+    this.infoEnd[r] = infoEnd;
+    if (look.ascii) this.urlTexts.addAscii(this.bytes, start, end);
+    else this.urlTexts.add(this.bytes, start, end);
+    return r;
+  }
+
+  /** Ends reading: the text columns are complete. */
+  finishReading(): void {
+    this.urls = this.urlTexts.finish();
+    this.imageUrls = this.imageTexts.finish();
+    this.tvgIds = this.tvgTexts.finish();
+    this.urlSlot = -1;
+  }
+
+  /** The position of a group name in the result's group names, added at its first use. */
+  groupOf(name: string): number {
+    return this.groupIndex.of(name);
+  }
+
+  private factsOf(id: number): number {
+    if (id >= this.textFacts.length) {
+      let size = this.textFacts.length * 2;
+      while (size <= id) size *= 2;
+      this.textFacts = grown(this.textFacts, size);
+    }
+    return this.textFacts[id] ?? 0;
+  }
+
+  private nameFacts(id: number): number {
+    let facts = this.factsOf(id);
+    if ((facts & NAME_KNOWN) === 0) {
+      const name = this.interned.text(id);
+      facts |= NAME_KNOWN;
+      if (hasEpisodeMarker(name)) facts |= EPISODE_MARKER;
+      if (hasEpisodeWord(name)) facts |= EPISODE_WORD_BIT;
+      this.textFacts[id] = facts;
+    }
+    return facts;
+  }
+
+  /** True when an interned name has a season and episode marker. */
+  hasEpisodeMarker(id: number): boolean {
+    return (this.nameFacts(id) & EPISODE_MARKER) !== 0;
+  }
+
+  /** True when an interned name has an episode marker or an episode word. */
+  isEpisodeName(id: number): boolean {
+    return (this.nameFacts(id) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0;
+  }
+
+  /** The kind an interned type text names ("series" or "episode", in any case), if any. */
+  typeKind(id: number): 'series' | 'episode' | undefined {
+    let facts = this.factsOf(id);
+    if ((facts & TYPE_KNOWN) === 0) {
+      const type = this.interned.text(id).toLowerCase().trim();
+      facts |= TYPE_KNOWN;
+      if (type === 'series') facts |= TYPE_SERIES;
+      else if (type === 'episode') facts |= TYPE_EPISODE;
+      this.textFacts[id] = facts;
+    }
+    if ((facts & TYPE_SERIES) !== 0) return 'series';
+    return (facts & TYPE_EPISODE) !== 0 ? 'episode' : undefined;
+  }
+
+  /** The position in `nameTexts` of the display name of an interned name. */
+  nameSlotOf(id: number): number {
+    if (id >= this.nameSlots.length) {
+      let size = this.nameSlots.length * 2;
+      while (size <= id) size *= 2;
+      this.nameSlots = grown(this.nameSlots, size);
+    }
+    let slot = this.nameSlots[id] ?? 0;
+    if (slot === 0) {
+      const name = this.interned.text(id);
+      slot = this.nameTexts.push(name !== '' ? name : UNNAMED_CHANNEL_NAME);
+      this.nameSlots[id] = slot;
+    }
+    return slot - 1;
+  }
+
+  /**
+   * Keeps the trimmed tvg id at `start`..`end` (start -1 or empty: none), sanitised, with its
+   * grouping hash.
+   */
+  keepTvgId(r: number, start: number, end: number): void {
+    if (start < 0 || start >= end) {
+      this.tvgTexts.addEmpty();
+      return;
+    }
+    const bytes = this.bytes;
+    let special = 0;
+    for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
+    let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
+    if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
+      flags |= TVG_ID_MAY_CLASH;
+    if ((special & TVG_HASH_SIGN) !== 0) flags |= TVG_ID_MAY_CLASH;
+    this.flags[r] = flags;
+    if (special === 0 || special === TVG_HASH_SIGN) {
+      this.tvgTexts.addAscii(bytes, start, end);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    const units = (special & TVG_NOT_ASCII) === 0 ? end - start : utf16Length(bytes, start, end);
+    if ((special & TVG_SANITISED) === 0 && units >= 0) {
+      this.tvgTexts.addUtf8(bytes, start, end, units);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    const written = textAt(bytes, start, end);
+    const id = sanitizeTvgId(written);
+    if (id === written && units >= 0) {
+      this.tvgTexts.addUtf8(bytes, start, end, units);
+      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
+      return;
+    }
+    // Kept as its text, hashed as written out again so that equal texts meet.
+    this.tvgTexts.addText(id);
+    const own = utf8Of(id);
+    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
+    this.flags[r] = id.includes('#') || id.startsWith('m3u-v2-') ? flags : flags & ~TVG_ID_MAY_CLASH;
+  }
+
+  hasTvgId(r: number): boolean {
+    return ((this.flags[r] ?? 0) & HAS_TVG_ID) !== 0;
+  }
+
+  tvgIdMayClash(r: number): boolean {
+    return ((this.flags[r] ?? 0) & TVG_ID_MAY_CLASH) !== 0;
+  }
+
+  /** The URL of an entry; while reading, of the entry being read. */
+  urlOf(r: number): string {
+    if (r === this.urlSlot) return this.url;
+    if (this.urls !== EMPTY_COLUMN) return textOf(this.urls, r);
+    this.url = textAt(this.bytes, this.urlStart[r] ?? 0, this.urlEnd[r] ?? 0);
+    this.urlSlot = r;
+    return this.url;
+  }
+
+  /** Sets the URL of the entry being read, where it is decoded already. */
+  setUrl(r: number, url: string): void {
+    this.url = url;
+    this.urlSlot = r;
+  }
+
+  /**
+   * Computes `fnv1a64` of the entry's URL key into `keyHigh` and `keyLow`, once; while reading,
+   * only for the entry just read, once its URL is masked.
+   */
+  hashKey(r: number): void {
+    const flags = this.flags[r] ?? 0;
+    if ((flags & KEY_HASHED) !== 0) return;
+    this.flags[r] = flags | KEY_HASHED;
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    const start = this.urlStart[r] ?? 0;
+    const end = this.urlEnd[r] ?? 0;
+    if (from >= 0) {
+      fnvBytesInto(this.bytes, start, end, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
+    } else if (from === KEY_UNCHANGED && (flags & URL_ASCII) !== 0) {
+      fnvBytesInto(this.bytes, start, end, -1, 0, r, this.keyHigh, this.keyLow);
+    } else {
+      fnvTextInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
+    }
+  }
+
+  /** The URL key of an entry, built again from its URL when it was masked. */
+  keyOf(r: number): string {
+    const url = this.urlOf(r);
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
+    return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
+  }
+
+  private metadataOf(r: number): Metadata {
+    const start = this.infoStart[r] ?? -1;
+    const logo = textOf(this.imageUrls, r);
+    if (start < 0) return { name: bareListName(this.urlOf(r)) ?? '', groupTitle: '', logo, type: '' };
+    const info = this.info;
+    const bytes = this.bytes;
+    readInfo(bytes, start, this.infoEnd[r] ?? start, info);
+    return {
+      name: nameOf(bytes, info),
+      groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
+      logo,
+      type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
+    };
+  }
+
+  metadataKey(r: number): string {
+    const m = this.metadataOf(r);
+    return `${m.name}\0${m.groupTitle}\0${m3uFallbackKey(m.logo)}\0${m.type}`;
+  }
+
+  uniquenessFields(r: number): string {
+    const m = this.metadataOf(r);
+    return `${m.name}\0${m.groupTitle}\0${m.logo}\0${m.type}`;
+  }
+
+  /** The columns of the entries, with their ids. */
+  columns(): M3uItemColumns {
+    const count = this.count;
+    return {
+      ids: entryIds(this),
+      names: this.names.slice(0, count),
+      nameTexts: this.nameTexts,
+      urls: this.urls,
+      imageUrls: this.imageUrls,
+      kinds: this.kinds.slice(0, count),
+      groupNames: this.groupIndex.texts,
+      groups: this.groups.slice(0, count),
+      channelNumbers: this.channelNumbers.slice(0, count),
+      headers: this.headers,
+    };
+  }
+}
+
+const EMPTY_COLUMN: TextColumn = { chunks: [], ends: new Uint32Array(0) };
+
+/** The name as held in the info: the title, or `tvg-name` as written when the title is blank. */
+function nameOf(bytes: Uint8Array, info: InfoSpans): string {
+  return info.nameFromTitle
+    ? textAt(bytes, info.titleStart, info.titleEnd)
+    : textAt(bytes, info.tvgNameStart, info.tvgNameEnd);
+}
+
+/** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
+function typeTextOf(
+  bytes: Uint8Array,
+  info: InfoSpans,
+  text: (start: number, end: number) => string,
+): string {
+  if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
+  if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
+  return '';
+}

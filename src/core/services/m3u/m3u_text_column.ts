@@ -1,0 +1,207 @@
+// One text per entry, held as a few long strings: the texts of each run of `CHUNK_ENTRIES`
+// entries are decoded together into one string, and an entry's text is cut from it when an item
+// is built. So a parse makes a few hundred strings instead of one per entry and field, and the
+// worker's answer copies as a few flat strings.
+import { textAt } from './m3u_bytes.js';
+
+const CHUNK_BITS = 12;
+const CHUNK_ENTRIES = 1 << CHUNK_BITS;
+const CHUNK_MASK = CHUNK_ENTRIES - 1;
+
+/** The texts of one field, slot by slot. */
+export interface TextColumn {
+  /** The texts of slots `k * CHUNK_ENTRIES` and up, one after another. */
+  readonly chunks: readonly string[];
+  /** Where a slot's text ends in its chunk; it starts where the slot before ends (0 for a chunk's first). */
+  readonly ends: Uint32Array;
+}
+
+/** The text of a slot. */
+export function textOf(column: TextColumn, slot: number): string {
+  const chunk = column.chunks[slot >>> CHUNK_BITS] ?? '';
+  const start = (slot & CHUNK_MASK) === 0 ? 0 : (column.ends[slot - 1] ?? 0);
+  return chunk.slice(start, column.ends[slot] ?? 0);
+}
+
+/** The column of the texts given. */
+export function textColumnOf(texts: readonly string[]): TextColumn {
+  const chunks: string[] = [];
+  const ends = new Uint32Array(texts.length);
+  for (let from = 0; from < texts.length; from += CHUNK_ENTRIES) {
+    const part = texts.slice(from, from + CHUNK_ENTRIES);
+    let end = 0;
+    part.forEach((text, k) => {
+      end += text.length;
+      ends[from + k] = end;
+    });
+    chunks.push(part.join(''));
+  }
+  return { chunks, ends };
+}
+
+/**
+ * The UTF-16 length of the UTF-8 bytes `start`..`end`, or -1 when they are not well-formed
+ * (then decoding replaces sequences, and the bytes cannot stand for their text in a chunk).
+ */
+export function utf16Length(bytes: Uint8Array, start: number, end: number): number {
+  let units = 0;
+  let i = start;
+  while (i < end) {
+    const c = bytes[i] ?? 0;
+    if (c < 0x80) {
+      i++;
+      units++;
+      continue;
+    }
+    if (c < 0xc2 || c > 0xf4) return -1;
+    const c1 = bytes[i + 1] ?? 0;
+    if (c < 0xe0) {
+      if (i + 1 >= end || (c1 & 0xc0) !== 0x80) return -1;
+      i += 2;
+      units++;
+      continue;
+    }
+    if (c < 0xf0) {
+      const low = c === 0xe0 ? 0xa0 : 0x80;
+      const high = c === 0xed ? 0x9f : 0xbf;
+      if (i + 2 >= end || c1 < low || c1 > high || ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80) return -1;
+      i += 3;
+      units++;
+      continue;
+    }
+    const low = c === 0xf0 ? 0x90 : 0x80;
+    const high = c === 0xf4 ? 0x8f : 0xbf;
+    if (
+      i + 3 >= end ||
+      c1 < low ||
+      c1 > high ||
+      ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80 ||
+      ((bytes[i + 3] ?? 0) & 0xc0) !== 0x80
+    )
+      return -1;
+    i += 4;
+    units += 2;
+  }
+  return units;
+}
+
+// Kept as written: a text that starts with U+FEFF keeps it, as it does decoded on its own.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** Builds a `TextColumn` slot by slot, from bytes or texts. */
+export class TextColumnBuilder {
+  private buffer = new Uint8Array(1 << 16);
+  private pos = 0;
+  /** UTF-16 length of the chunk so far. */
+  private units = 0;
+  private count = 0;
+  private ends = new Uint32Array(1 << 10);
+  private readonly chunks: string[] = [];
+
+  private room(extra: number): Uint8Array {
+    if (this.pos + extra > this.buffer.length) {
+      let size = this.buffer.length * 2;
+      while (size < this.pos + extra) size *= 2;
+      const grown = new Uint8Array(size);
+      grown.set(this.buffer.subarray(0, this.pos));
+      this.buffer = grown;
+    }
+    return this.buffer;
+  }
+
+  /** The next slot's text: the UTF-8 bytes `start`..`end`, as decoding them on their own gives it. */
+  add(bytes: Uint8Array, start: number, end: number): void {
+    const from = this.pos;
+    const buffer = this.room(end - start);
+    let pos = from;
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const c = bytes[i] ?? 0;
+      high |= c;
+      buffer[pos++] = c;
+    }
+    if (high < 0x80) {
+      this.pos = pos;
+      this.units += end - start;
+      this.close();
+      return;
+    }
+    this.addUtf8(bytes, start, end, utf16Length(buffer, from, pos));
+  }
+
+  /**
+   * The next slot's text: the bytes `start`..`end`, whose UTF-16 length `units` is known, or -1
+   * when they are not well-formed UTF-8.
+   */
+  addUtf8(bytes: Uint8Array, start: number, end: number, units: number): void {
+    if (units < 0) {
+      // Malformed: the text as decoded, whose UTF-8 form reads back the same.
+      this.addText(textAt(bytes, start, end));
+      return;
+    }
+    this.copy(bytes, start, end);
+    this.units += units;
+    this.close();
+  }
+
+  /** The next slot's text: the bytes `start`..`end`, known to be ASCII. */
+  addAscii(bytes: Uint8Array, start: number, end: number): void {
+    this.copy(bytes, start, end);
+    this.units += end - start;
+    this.close();
+  }
+
+  private copy(bytes: Uint8Array, start: number, end: number): void {
+    const buffer = this.room(end - start);
+    let pos = this.pos;
+    // By hand: a view to copy from would be garbage for every text.
+    for (let i = start; i < end; i++) buffer[pos++] = bytes[i] ?? 0;
+    this.pos = pos;
+  }
+
+  /** The next slot's text. */
+  addText(text: string): void {
+    this.write(text);
+    this.close();
+  }
+
+  /** An empty text for the next slot. */
+  addEmpty(): void {
+    this.close();
+  }
+
+  private write(text: string): void {
+    const buffer = this.room(text.length * 3);
+    this.pos += encoder.encodeInto(text, buffer.subarray(this.pos)).written;
+    this.units += text.length;
+  }
+
+  /** Room for the texts of `slots` slots in all. */
+  reserve(slots: number): void {
+    if (slots <= this.ends.length) return;
+    const grown = new Uint32Array(slots);
+    grown.set(this.ends.subarray(0, this.count));
+    this.ends = grown;
+  }
+
+  private close(): void {
+    if (this.count === this.ends.length) this.reserve(this.count * 2);
+    this.ends[this.count++] = this.units;
+    if ((this.count & CHUNK_MASK) === 0) this.endChunk();
+  }
+
+  private endChunk(): void {
+    const text = decoder.decode(this.buffer.subarray(0, this.pos));
+    if (text.length !== this.units) throw new Error('text column out of step with its bytes');
+    this.chunks.push(text);
+    this.pos = 0;
+    this.units = 0;
+  }
+
+  /** The column of the slots added. */
+  finish(): TextColumn {
+    if ((this.count & CHUNK_MASK) !== 0) this.endChunk();
+    return { chunks: this.chunks, ends: this.ends.slice(0, this.count) };
+  }
+}
