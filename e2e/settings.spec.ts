@@ -165,7 +165,8 @@ test.describe('settings screen in a real browser', () => {
     await keep(page, testInfo, 'keyboard-sheet');
     await page.keyboard.press('Enter');
     await expect(row(page, 'settings-resume')).toContainText('Always resume');
-    expect(await stored(page, 'resume_preference')).toBe('always');
+    // The row shows the choice at once; the host's store confirms it a moment later.
+    await expect.poll(() => stored(page, 'resume_preference')).toBe('always');
   });
 
   test('a television gets video output and no theme, and is driven by the remote keys', async ({
@@ -185,7 +186,7 @@ test.describe('settings screen in a real browser', () => {
     await page.reload();
     await ready(page);
     await expect(row(page, 'settings-video-output')).toContainText('Compatible');
-    expect(await stored(page, 'video_output')).toBe('compatible');
+    await expect.poll(() => stored(page, 'video_output')).toBe('compatible');
   });
 
   test('source rows open their page: switch, rename and remove go to the source operations', async ({
