@@ -453,9 +453,8 @@ describe('the one retry over plain http', () => {
   }, 15_000);
 
   it('never retries an http address as https', async () => {
-    const closed = await startTestServer(() => undefined);
-    const server = closed.origin;
-    await closed.close();
+    // Port 1 is privileged and unused: a freed ephemeral port could be taken by a parallel test's server.
+    const server = 'http://127.0.0.1:1';
     const app = await started();
     const error = await app.addXtream(account({ server })).catch((e: unknown) => e);
     expect((error as SourceError).detail).toBe('connectFailed');
