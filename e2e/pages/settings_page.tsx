@@ -11,26 +11,17 @@ import { settingsEnvironment } from '../../src/features/settings/settings_enviro
 import type { SourceActions } from '../../src/features/settings/source_actions_port.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../../src/platform/connectivity.js';
-import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
-import { installPlatform, platform } from '../../src/platform/platform_services.js';
-import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
-import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
-import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
+import { platform } from '../../src/platform/platform_services.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
+import { installHostPlatform } from '../../src/platform/host_platform.js';
 import { installDirectionalTraversal } from '../../src/platform/ui/focus/spatial_focus.js';
 import { setTelevisionForm } from '../../src/platform/ui/form_factor.js';
 import { bindBrowserHistory, NavigatorController } from '../../src/platform/ui/navigator.js';
 import { SettingsRoot } from '../../test/support/settings_root.js';
 
 const api = pageHostApi();
-installPlatform({
-  preferences: await HostPreferencesStore.load(api),
-  secureKeys: new HostSecureKeyStore(api),
-  supportFiles: new HostFileStore(api, 'support'),
-  cacheFiles: new HostFileStore(api, 'cache'),
-  http: new RelayHttpClient(api),
-});
+await installHostPlatform(api);
 
 const television = new URLSearchParams(location.search).get('device') === 'tv';
 setTelevisionForm(television);

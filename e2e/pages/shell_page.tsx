@@ -29,13 +29,9 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.js';
 import { displayName } from '../../src/l10n/display.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../../src/platform/connectivity.js';
-import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { pageAccessToken, pageDeviceId, pageHostApi } from '../../src/platform/page_identity.js';
-import { installPlatform } from '../../src/platform/platform_services.js';
-import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
-import { HostPreferencesStore } from '../../src/platform/storage/host_preferences_store.js';
-import { HostSecureKeyStore } from '../../src/platform/storage/host_secure_key_store.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
+import { installHostPlatform } from '../../src/platform/host_platform.js';
 import { installDirectionalTraversal } from '../../src/platform/ui/focus/spatial_focus.js';
 import { hardwareKeyboard } from '../../src/platform/ui/hardware_keyboard.js';
 import {
@@ -59,13 +55,7 @@ installBackgroundRunner(
   ),
 );
 const api = pageHostApi();
-installPlatform({
-  preferences: await HostPreferencesStore.load(api),
-  secureKeys: new HostSecureKeyStore(api),
-  supportFiles: new HostFileStore(api, 'support'),
-  cacheFiles: new HostFileStore(api, 'cache'),
-  http: new RelayHttpClient(api),
-});
+await installHostPlatform(api);
 installDirectionalTraversal(window);
 
 const store = new LocalStore();

@@ -3,12 +3,8 @@
 import { installSystemLocales } from '../core/services/store/local_store.js';
 import { BrowserAppLifecycle } from '../platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../platform/connectivity.js';
-import { RelayHttpClient } from '../platform/http/relay_http_client.js';
 import { pageAccessToken, pageDeviceId, pageHostApi } from '../platform/page_identity.js';
-import { installPlatform } from '../platform/platform_services.js';
-import { HostFileStore } from '../platform/storage/host_file_store.js';
-import { HostPreferencesStore } from '../platform/storage/host_preferences_store.js';
-import { HostSecureKeyStore } from '../platform/storage/host_secure_key_store.js';
+import { installHostPlatform } from '../platform/host_platform.js';
 import { BrowserSystemLocales } from '../platform/system_locales.js';
 import { HostTransferClient } from '../platform/transfers/host_transfer_client.js';
 import { encodeWorkerIdentity } from '../platform/worker_platform.js';
@@ -28,15 +24,7 @@ export async function installPagePlatform(): Promise<PagePlatform> {
     ),
   );
   const api = pageHostApi();
-  // Every read of a preference is answered from memory, so they are all loaded first.
-  const preferences = await HostPreferencesStore.load(api);
-  installPlatform({
-    preferences,
-    secureKeys: new HostSecureKeyStore(api),
-    supportFiles: new HostFileStore(api, 'support'),
-    cacheFiles: new HostFileStore(api, 'cache'),
-    http: new RelayHttpClient(api),
-  });
+  await installHostPlatform(api);
   installSystemLocales(new BrowserSystemLocales());
   return {
     connectivity: new BrowserConnectivity(),

@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -19,33 +18,14 @@ import { EmptyState } from '../../core/widgets/empty_state.js';
 import type { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
-import { useNavigator } from '../../platform/ui/navigator_view.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
-import { useAppScopeRead } from '../app/app_scope.js';
 import type { CatalogContext } from './catalog_ports.js';
 import { CatalogIcons } from './catalog_icons.js';
+import { useViewContext } from '../shell/view_context.js';
 
-/** The context of the calling view; `mounted` turns false when the view unmounts. */
+/** The context of the calling view (the shell's view context serves as it); `mounted` turns false when the view unmounts. */
 export function useCatalogContext(): CatalogContext {
-  const controller = useAppScopeRead();
-  const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => ({
-      controller,
-      navigator,
-      get mounted() {
-        return mounted.current;
-      },
-    }),
-    [controller, navigator],
-  );
+  return useViewContext();
 }
 
 /** Rebuilds the view after every notification of a notifier. */
