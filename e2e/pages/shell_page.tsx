@@ -3,6 +3,7 @@
 // with two sources and no series (`bad`), or a playlist file
 // whose catalog cannot be read (`failed`). Screens of other areas are small test stand-ins that
 // show what the shell and the open and play entry handed them.
+import { RouteLayer } from '../../src/features/app/route_layer.js';
 import { createRoot } from 'react-dom/client';
 import { MediaItem } from '../../src/core/models/media_item.js';
 import { LOCAL_FILE_ENDPOINT, PlaylistProfile } from '../../src/core/models/playlist_profile.js';
@@ -12,7 +13,6 @@ import { M3uService } from '../../src/core/services/m3u/m3u_service.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
-import { FocusRingLayer } from '../../src/core/widgets/focus_ring.js';
 import { AppScope, useAppScopeOf } from '../../src/features/app/app_scope.js';
 import { openCatalogItem } from '../../src/features/home/home_dispatch.js';
 import { AppShell } from '../../src/features/shell/app_shell.js';
@@ -39,8 +39,7 @@ import {
   NavigatorController,
   type RouteOptions,
 } from '../../src/platform/ui/navigator.js';
-import { NavigatorView, useNavigator } from '../../src/platform/ui/navigator_view.js';
-import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
+import { useNavigator } from '../../src/platform/ui/navigator_view.js';
 import { encodeWorkerIdentity } from '../../src/platform/worker_platform.js';
 import { installBackgroundRunner } from '../../src/platform/workers/background_runner.js';
 import { WebWorkerRunner } from '../../src/platform/workers/web_worker_runner.js';
@@ -232,12 +231,7 @@ function ShellPage() {
       <AppScope controller={controller}>
         <ShellBindingsScope value={bindings}>
           <AppThemeScope theme={AppTheme.dark()} style={{ position: 'fixed', inset: 0 }}>
-            <FocusRingLayer>
-              <div style={{ position: 'absolute', inset: 0 }}>
-                <NavigatorView navigator={navigator} />
-              </div>
-              <OverlayHost />
-            </FocusRingLayer>
+            <RouteLayer navigator={navigator} />
           </AppThemeScope>
         </ShellBindingsScope>
       </AppScope>

@@ -2,12 +2,12 @@
 // stack bound to the browser's history, the focus ring and the toast layer, and what fills the
 // screen (boot screen, add-source screen or the shell's place). It rebuilds only when one of the
 // five root values changes or the splash is released.
+import { RouteLayer } from '../features/app/route_layer.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../core/services/app/app_controller.js';
 import { AppTheme } from '../core/theme/app_theme.js';
 import type { ThemeData, ThemeMode } from '../core/theme/theme_data.js';
 import { AppThemeScope } from '../core/theme/theme_scope.js';
-import { FocusRingLayer } from '../core/widgets/focus_ring.js';
 import { AppScope } from '../features/app/app_scope.js';
 import { AddSourceScreen } from '../features/onboarding/add_source_screen.js';
 import { SourceFormPortProvider, type SourceFormPort } from '../features/onboarding/source_form_port.js';
@@ -16,8 +16,6 @@ import { backKeyHandlers } from '../platform/ui/back_key.js';
 import { isTelevisionForm } from '../platform/ui/form_factor.js';
 import { hardwareKeyboard } from '../platform/ui/hardware_keyboard.js';
 import { bindBrowserHistory, NavigatorController, type NavigationEvent } from '../platform/ui/navigator.js';
-import { NavigatorView } from '../platform/ui/navigator_view.js';
-import { OverlayHost } from '../platform/ui/overlay_host.js';
 import { BootScreen } from './boot_screen.js';
 import { RootSwitcher } from './root_switcher.js';
 import { RootViewState } from './root_view_state.js';
@@ -139,12 +137,7 @@ export function TamsuApp({
             }}
           >
             <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
-              <FocusRingLayer>
-                <div style={{ position: 'absolute', inset: 0 }}>
-                  <NavigatorView navigator={navigator} />
-                </div>
-                <OverlayHost />
-              </FocusRingLayer>
+              <RouteLayer navigator={navigator} />
             </SystemBars>
           </AppThemeScope>
         </AppLocalizationsContext>

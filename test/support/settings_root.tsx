@@ -3,11 +3,11 @@
  * controller's scope, the texts of its language, its theme, the settings' environment, the route
  * stack and the overlay. Used by the view tests and the browser test page.
  */
+import { RouteLayer } from '../../src/features/app/route_layer.js';
 import { useMemo, type ReactNode } from 'react';
 import type { AppController } from '../../src/core/services/app/app_controller.js';
 import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
-import { FocusRingLayer } from '../../src/core/widgets/focus_ring.js';
 import { AppScope, useAppScopeSelect } from '../../src/features/app/app_scope.js';
 import {
   SettingsEnvironmentScope,
@@ -15,8 +15,6 @@ import {
 } from '../../src/features/settings/settings_environment.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../src/l10n/app_localizations.js';
 import type { NavigatorController } from '../../src/platform/ui/navigator.js';
-import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
-import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
 
 function Localized({ children }: { readonly children?: ReactNode }) {
   const code = useAppScopeSelect((app) => app.settings.languageCode);
@@ -55,12 +53,7 @@ export function SettingsRoot({
       <Localized>
         <Themed>
           <SettingsEnvironmentScope environment={environment}>
-            <FocusRingLayer>
-              <div style={{ position: 'absolute', inset: 0 }}>
-                <NavigatorView navigator={navigator} />
-              </div>
-              <OverlayHost />
-            </FocusRingLayer>
+            <RouteLayer navigator={navigator} />
           </SettingsEnvironmentScope>
         </Themed>
       </Localized>
