@@ -75,6 +75,7 @@ const SERIES = utf8Of('series');
 const PLAYLIST = utf8Of('playlist');
 const M3U = utf8Of('m3u');
 const M3U_PLUS = utf8Of('m3u_plus');
+const HTTP = utf8Of('http');
 
 /** True when the bytes at `at` spell the lower-case word, letters in any case. */
 function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
@@ -102,31 +103,39 @@ function wordAt(bytes: Uint8Array, from: number, to: number): number {
   }
 }
 
+/** The words whose segment may be followed by credentials. */
+function isHintWord(word: number): boolean {
+  return word === W_LIVE || word === W_MOVIE || word === W_SERIES || word === W_PLAYLIST;
+}
+
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-function isAlpha(c: number): boolean {
-  const lower = c | 32;
-  return lower >= 97 && lower <= 122;
+/** The letters after the dot at `dot` up to `end`, lower-cased, as one number. */
+function extensionCode(bytes: Uint8Array, dot: number, end: number): number {
+  let code = 0;
+  for (let i = dot + 1; i < end; i++) code = code * 256 + (LOWER[bytes[i] ?? 0] ?? 0);
+  return code;
 }
 
-/** True when the bytes `start`..`end` spell the lower-case word, letters in any case. */
-function spells(bytes: Uint8Array, start: number, end: number, word: string): boolean {
-  if (end - start !== word.length) return false;
-  for (let i = 0; i < word.length; i++) {
-    const c = bytes[start + i] ?? 0;
-    const w = word.charCodeAt(i);
-    if (c !== w && !(isAlpha(c) && (c | 32) === w)) return false;
-  }
-  return true;
+const VIDEO_EXTENSION_CODES = VIDEO_EXTENSIONS.map((ext) => {
+  const codes = utf8Of(`.${ext}`);
+  return extensionCode(codes, 0, codes.length);
+});
+
+function isVideoExtension(code: number): boolean {
+  for (const known of VIDEO_EXTENSION_CODES) if (code === known) return true;
+  return false;
 }
+
+const EXTENSION_LENGTHS = [...new Set(VIDEO_EXTENSIONS.map((ext) => ext.length))];
 
 /** True after a video file extension ending at `end` (the pattern `\.(mkv|mp4|...)` before it). */
 function videoExtensionBefore(bytes: Uint8Array, start: number, end: number): boolean {
-  for (const ext of VIDEO_EXTENSIONS) {
-    const dot = end - ext.length - 1;
-    if (dot >= start && bytes[dot] === DOT && spells(bytes, dot + 1, end, ext)) return true;
+  for (const length of EXTENSION_LENGTHS) {
+    const dot = end - length - 1;
+    if (dot >= start && bytes[dot] === DOT && isVideoExtension(extensionCode(bytes, dot, end))) return true;
   }
   return false;
 }
@@ -137,7 +146,7 @@ function videoExtensionBefore(bytes: Uint8Array, start: number, end: number): bo
  */
 function plainOriginEnd(bytes: Uint8Array, start: number, end: number): number {
   // "http://" and one host character at the least.
-  if (end - start < 8 || !spells(bytes, start, start + 4, 'http')) return -1;
+  if (end - start < 8 || !lowerIs(bytes, start, HTTP)) return -1;
   let i = start + 4;
   if (((bytes[i] ?? 0) | 32) === 115) i++;
   if (bytes[i] !== COLON || bytes[i + 1] !== SLASH || bytes[i + 2] !== SLASH) return -1;
@@ -244,7 +253,10 @@ export class UrlLook {
     this.kind = printable && segments ? this.kindOf(video) : KIND_UNKNOWN;
 
     if (!plainKey || overflow) this.maskFrom = KEY_NOT_PLAIN;
-    else if (!this.hasCredentialHint(bytes, slashCount)) this.maskFrom = KEY_UNCHANGED;
+    else if (
+      !(segments ? this.hasSegmentHint(bytes, origin, end) : this.hasCredentialHint(bytes, slashCount))
+    )
+      this.maskFrom = KEY_UNCHANGED;
     else if (!segments || origin === end || !safe) this.maskFrom = KEY_NOT_PLAIN;
     else this.maskAt(bytes, start);
     return end;
@@ -293,9 +305,19 @@ export class UrlLook {
   /** True when "/live/", "/movie/", "/series/" or "/playlist/" occurs anywhere, in any case. */
   private hasCredentialHint(bytes: Uint8Array, slashCount: number): boolean {
     for (let k = 1; k < slashCount; k++) {
-      const word = wordAt(bytes, (this.slashes[k - 1] ?? 0) + 1, this.slashes[k] ?? 0);
-      if (word === W_LIVE || word === W_MOVIE || word === W_SERIES || word === W_PLAYLIST) return true;
+      if (isHintWord(wordAt(bytes, (this.slashes[k - 1] ?? 0) + 1, this.slashes[k] ?? 0))) return true;
     }
+    return false;
+  }
+
+  /**
+   * `hasCredentialHint` of a split address without query or fragment: its slashes are the two
+   * after the scheme, the one after the host if it has a path, and those between segments.
+   */
+  private hasSegmentHint(bytes: Uint8Array, origin: number, end: number): boolean {
+    if (origin < end && isHintWord(wordAt(bytes, (this.slashes[1] ?? 0) + 1, origin))) return true;
+    for (let i = 0; i + 1 < this.segmentCount; i++)
+      if (isHintWord(this.segmentWords[i] ?? W_OTHER)) return true;
     return false;
   }
 
