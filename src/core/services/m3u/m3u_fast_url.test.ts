@@ -13,6 +13,8 @@ const ORIGINS = [
   'http://h_x.example~1',
   'https://ex ample.com',
   'tamsu-xtream:/',
+  'http://live',
+  'http://Series:81',
 ];
 const SEGMENTS = [
   'live',
@@ -29,6 +31,10 @@ const SEGMENTS = [
   'ş',
   '1.ts',
   'x.MKV',
+  'a.WebM',
+  '.mp4',
+  'mov',
+  'x.m4',
   'm3u_plus',
   'M3U',
   'get.php',
