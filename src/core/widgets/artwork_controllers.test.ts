@@ -57,8 +57,8 @@ describe('a cached picture', () => {
     for (const callback of frames.splice(0)) callback();
   };
   const opener: ArtworkOpener = async (store, file) => {
-    await store.readFile(file.path);
-    return { url: `blob:${file.path}`, release: () => undefined };
+    const bytes = await store.readFile(file.path);
+    return { url: `blob:${file.path}`, sizeBytes: bytes.byteLength, release: () => undefined };
   };
 
   async function shown(controller: CachedArtworkController) {
