@@ -23,6 +23,7 @@ let frames: { request: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn
 let http: HeldImageHttp;
 let files: MemoryFileStore;
 let cache: ImageCacheService;
+let revoke: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   settings = new AccessibilitySettings();
@@ -35,9 +36,10 @@ beforeEach(() => {
   cache = new ImageCacheService({ files, http, decoder: headerOnlyDecoder });
   ImageCacheService.install(cache);
   let next = 0;
+  revoke = vi.fn();
   vi.stubGlobal(
     'URL',
-    Object.assign(URL, { createObjectURL: () => `blob:art-${++next}`, revokeObjectURL: vi.fn() }),
+    Object.assign(URL, { createObjectURL: () => `blob:art-${++next}`, revokeObjectURL: revoke }),
   );
 });
 
@@ -167,10 +169,10 @@ describe('artwork', () => {
     expect(lengths).not.toHaveBeenCalled();
     expect(http.started).toEqual([POSTER]);
     again.unmount();
-    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    expect(revoke).not.toHaveBeenCalled();
 
     await act(() => cache.clear());
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith(src);
+    expect(revoke).toHaveBeenCalledWith(src);
     const cleared = render(themed(<AsyncImage url={POSTER} />));
     expect(skeletons()).toHaveLength(1);
     await vi.waitFor(() => expect(http.started).toEqual([POSTER, POSTER]));
