@@ -16,6 +16,7 @@ interface ArtworkWindow {
   tamsuArtwork: {
     deviceId: string;
     show(origin: string): void;
+    hide(): void;
     spoil(url: string): Promise<string | undefined>;
     sizeBytes(): Promise<number>;
   };
@@ -153,6 +154,37 @@ test.describe('artwork in a real browser', () => {
     await show(page, art.server.origin);
     await expect(tile(page, 'light', 'poster').locator('img[data-artwork-phase="shown"]')).toBeVisible();
     expect(art.server.requests.filter((r) => r.url === '/poster.png')).toHaveLength(before);
+  });
+
+  test('pictures shown again are on screen without another read of their files from the host', async ({
+    host,
+    context,
+  }) => {
+    const page = await host.open(context, '/artwork.html');
+    const fileReads: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      const path = url.searchParams.get('path') ?? '';
+      if (request.method() === 'GET' && url.pathname.includes('/files/') && path.startsWith('image_cache/'))
+        fileReads.push(`${url.pathname} ${path}`);
+    });
+    const good = ['poster', 'still', 'logo', 'backdrop'];
+    const allShown = async () => {
+      for (const theme of ['dark', 'light'])
+        for (const id of good)
+          await expect(tile(page, theme, id).locator('img[data-artwork-phase="shown"]')).toBeVisible();
+    };
+    await show(page, art.server.origin);
+    await allShown();
+    const readsBefore = fileReads.length;
+    expect(readsBefore).toBeGreaterThan(0);
+    await page.evaluate(() => (window as unknown as ArtworkWindow).tamsuArtwork.hide());
+    await expect(page.locator('[data-tile]')).toHaveCount(0);
+    await show(page, art.server.origin);
+    await allShown();
+    const poster = tile(page, 'dark', 'poster').locator('img');
+    expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+    expect(fileReads.slice(readsBefore)).toEqual([]);
   });
 
   test('a stored file that no longer decodes shows the placeholder and is removed', async ({

@@ -122,6 +122,10 @@ const tamsuArtwork = {
       </div>,
     );
   },
+  /** Takes every artwork view off the page, as cards scrolled out of a list. */
+  hide(): void {
+    root.render(<div />);
+  },
   /** Replaces a cached image's file with bytes that no decoder takes, then shows it. */
   async spoil(url: string): Promise<string | undefined> {
     const file = await cache.load(url);

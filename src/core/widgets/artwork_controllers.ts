@@ -3,6 +3,9 @@
 import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import type { FileStore } from '../../platform/storage/file_store.js';
 import { ImageCacheService, type CachedImageFile } from '../services/catalog/image_cache_service.js';
+import { artworkMemoryOf, type ArtworkMemory, type ArtworkSource } from './artwork_memory.js';
+
+export type { ArtworkSource } from './artwork_memory.js';
 
 /** What an artwork box shows: the placeholder, the loading skeleton, or a cached file. */
 export type AsyncImageState =
@@ -13,13 +16,19 @@ export type AsyncImageState =
 const FALLBACK: AsyncImageState = { kind: 'fallback' };
 const LOADING: AsyncImageState = { kind: 'loading' };
 
-/** Asks the cache for an address and keeps the latest answer; older answers are dropped. */
+/**
+ * Asks the cache for an address and keeps the latest answer; older answers are dropped. A picture
+ * the page still holds is shown at once, without asking.
+ */
 export class AsyncImageController extends ChangeNotifier {
   private currentState: AsyncImageState = FALLBACK;
   private address: string | undefined;
   private ticket = 0;
 
-  constructor(private readonly cache: ImageCacheService) {
+  constructor(
+    private readonly cache: ImageCacheService,
+    private readonly memory: ArtworkMemory = artworkMemoryOf(cache),
+  ) {
     super();
   }
 
@@ -41,6 +50,13 @@ export class AsyncImageController extends ChangeNotifier {
       this.set(FALLBACK);
       return;
     }
+    const key = ImageCacheService.artworkKeyOf(address);
+    const held = key === undefined ? undefined : this.memory.peek(key);
+    if (held !== undefined) {
+      this.cache.markUsed(address);
+      this.set({ kind: 'file', file: held });
+      return;
+    }
     this.set(LOADING);
     void this.cache.load(address).then((file) => {
       if (ticket === this.ticket) this.set(file === undefined ? FALLBACK : { kind: 'file', file });
@@ -58,12 +74,6 @@ export class AsyncImageController extends ChangeNotifier {
     this.currentState = state;
     this.notifyListeners();
   }
-}
-
-/** A displayable address for a cached file (an object URL in the page), released when no longer shown. */
-export interface ArtworkSource {
-  readonly url: string;
-  release(): void;
 }
 
 /** Makes a cached file displayable; rejects when it cannot be read. */
@@ -89,8 +99,9 @@ interface Identity {
 }
 
 /**
- * Shows one cached file. When it cannot be read or decoded, the fallback shows and, once per
- * file, address and cache, the file is evicted after the frame, unless something changed by then.
+ * Shows one cached file, from the page's hold when it is there; a decoded one is held for next time.
+ * When it cannot be read or decoded, the fallback shows and, once per file, address and cache, the
+ * file is evicted after the frame, unless something changed by then.
  */
 export class CachedArtworkController extends ChangeNotifier {
   private current: CachedArtworkSnapshot = { phase: 'opening', src: undefined };
@@ -101,6 +112,7 @@ export class CachedArtworkController extends ChangeNotifier {
   constructor(
     private readonly open: ArtworkOpener,
     private readonly afterFrame: AfterFrame,
+    private readonly memoryOf: (cache: ImageCacheService) => ArtworkMemory = artworkMemoryOf,
   ) {
     super();
   }
@@ -118,10 +130,19 @@ export class CachedArtworkController extends ChangeNotifier {
       address,
       cache,
       generation: cache.generation,
-      fingerprint: ImageCacheService.fingerprintOf(address),
+      fingerprint: ImageCacheService.artworkKeyOf(address),
     };
     this.identity = identity;
     this.evictionScheduled = false;
+    const held =
+      identity.fingerprint === undefined
+        ? undefined
+        : this.memoryOf(cache).take(identity.fingerprint, file.path);
+    if (held !== undefined) {
+      this.source = held;
+      this.set({ phase: 'shown', src: held.url });
+      return;
+    }
     this.set({ phase: 'opening', src: undefined });
     this.open(cache.files, file).then(
       (source) => {
@@ -140,11 +161,23 @@ export class CachedArtworkController extends ChangeNotifier {
 
   /** The first frame is on screen. */
   decoded(): void {
-    if (this.current.phase === 'decoding') this.set({ phase: 'shown', src: this.current.src });
+    if (this.current.phase !== 'decoding') return;
+    const { identity, source } = this;
+    if (identity?.fingerprint !== undefined && source !== undefined) {
+      this.source = this.memoryOf(identity.cache).keep(
+        identity.fingerprint,
+        identity.path,
+        source,
+        identity.generation,
+      );
+    }
+    this.set({ phase: 'shown', src: this.current.src });
   }
 
   /** The picture could not be drawn. */
   failed(): void {
+    const identity = this.identity;
+    if (identity?.fingerprint !== undefined) this.memoryOf(identity.cache).drop(identity.fingerprint);
     this.set({ phase: 'failed', src: undefined });
     this.releaseSource();
     this.scheduleEviction();

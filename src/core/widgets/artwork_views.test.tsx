@@ -21,7 +21,9 @@ let settings: AccessibilitySettings;
 let shimmer: SharedShimmer;
 let frames: { request: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
 let http: HeldImageHttp;
+let files: MemoryFileStore;
 let cache: ImageCacheService;
+let revoke: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   settings = new AccessibilitySettings();
@@ -30,12 +32,14 @@ beforeEach(() => {
   shimmer = new SharedShimmer(frames as unknown as FrameSource);
   SharedShimmer.install(shimmer);
   http = new HeldImageHttp();
-  cache = new ImageCacheService({ files: new MemoryFileStore(), http, decoder: headerOnlyDecoder });
+  files = new MemoryFileStore();
+  cache = new ImageCacheService({ files, http, decoder: headerOnlyDecoder });
   ImageCacheService.install(cache);
   let next = 0;
+  revoke = vi.fn();
   vi.stubGlobal(
     'URL',
-    Object.assign(URL, { createObjectURL: () => `blob:art-${++next}`, revokeObjectURL: vi.fn() }),
+    Object.assign(URL, { createObjectURL: () => `blob:art-${++next}`, revokeObjectURL: revoke }),
   );
 });
 
@@ -52,6 +56,14 @@ const themed = (children: React.ReactNode, theme = AppTheme.dark()) => (
 );
 
 const skeletons = () => [...document.querySelectorAll<HTMLElement>('[data-skeleton]')];
+
+/** The picture element once it is in the page. */
+const pictureIn = (root: ParentNode) =>
+  vi.waitFor(() => {
+    const found = root.querySelector('img');
+    if (found === null) throw new Error('no picture yet');
+    return found;
+  });
 
 describe('loading placeholders', () => {
   it('shimmer together on one ticker, which stops when the last one goes', () => {
@@ -112,11 +124,7 @@ describe('artwork', () => {
     http.serve(POSTER, pngImage(3, 4));
     const { container } = render(themed(<AsyncImage url={POSTER} fit="contain" alignment="50% 30%" />));
     expect(skeletons()).toHaveLength(1);
-    const image = await vi.waitFor(() => {
-      const found = container.querySelector('img');
-      if (found === null) throw new Error('no picture yet');
-      return found;
-    });
+    const image = await pictureIn(container);
     expect(image.getAttribute('src')).toMatch(/^blob:art-/);
     expect(image.style.objectFit).toBe('contain');
     expect(image.style.objectPosition).toBe('50% 30%');
@@ -137,14 +145,39 @@ describe('artwork', () => {
       ),
     );
     await screen.findByText('no poster');
-    const image = await vi.waitFor(() => {
-      const found = document.querySelector('img');
-      if (found === null) throw new Error('no picture yet');
-      return found;
-    });
+    const image = await pictureIn(document);
     fireEvent.error(image);
     await screen.findByText('broken poster');
     expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('shown again, as a card scrolled back, is there on its first frame without reading the host', async () => {
+    http.serve(POSTER, pngImage(3, 4));
+    const first = render(themed(<AsyncImage url={POSTER} />));
+    const image = await pictureIn(first.container);
+    const src = image.getAttribute('src');
+    fireEvent.load(image);
+    first.unmount();
+
+    const reads = vi.spyOn(files, 'readFile');
+    const lengths = vi.spyOn(files, 'length');
+    const again = render(themed(<AsyncImage url={POSTER} />));
+    const shown = again.container.querySelector('img[data-artwork-phase="shown"]');
+    expect(shown?.getAttribute('src')).toBe(src);
+    expect(skeletons()).toHaveLength(0);
+    expect(reads).not.toHaveBeenCalled();
+    expect(lengths).not.toHaveBeenCalled();
+    expect(http.started).toEqual([POSTER]);
+    again.unmount();
+    expect(revoke).not.toHaveBeenCalled();
+
+    await act(() => cache.clear());
+    expect(revoke).toHaveBeenCalledWith(src);
+    const cleared = render(themed(<AsyncImage url={POSTER} />));
+    expect(skeletons()).toHaveLength(1);
+    await vi.waitFor(() => expect(http.started).toEqual([POSTER, POSTER]));
+    const fresh = await pictureIn(cleared.container);
+    expect(fresh.getAttribute('src')).not.toBe(src);
   });
 
   it('blurs a backdrop and hides it from screen readers', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ImageCacheService } from '../services/catalog/image_cache_service.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 import { AsyncImageController, type AsyncImageState } from './artwork_controllers.js';
@@ -63,7 +63,8 @@ export function AsyncImage({
     () => controller.state,
     () => controller.state,
   );
-  useEffect(() => {
+  // Before the paint, so a picture the page still holds is on the first frame without a skeleton.
+  useLayoutEffect(() => {
     controller.show(url);
     return () => controller.hide();
   }, [controller, url]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { CachedImageFile, ImageCacheService } from '../services/catalog/image_cache_service.js';
 import { CachedArtworkController, type AfterFrame, type ArtworkOpener } from './artwork_controllers.js';
 import { SkeletonLoader } from './skeleton_loader.js';
@@ -10,7 +10,7 @@ export type ArtworkFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export const openArtworkFile: ArtworkOpener = async (files, file) => {
   const bytes = await files.readFile(file.path);
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  return { url, release: () => URL.revokeObjectURL(url) };
+  return { url, sizeBytes: bytes.byteLength, release: () => URL.revokeObjectURL(url) };
 };
 
 /** After the frame that is being drawn. */
@@ -48,7 +48,7 @@ export function CachedArtwork({
     () => controller.snapshot,
     () => controller.snapshot,
   );
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.show(file, url, cache);
     return () => controller.hide();
   }, [controller, file, url, cache]);

@@ -408,6 +408,24 @@ describe('the index on disk', () => {
     expect(await files.length(`image_cache/${fingerprint}.png`)).toBe(pngImage(2, 2).length);
   });
 
+  it('counts a picture the page showed from its own memory as used, without touching a file', async () => {
+    const address = 'http://art.example/poster.png';
+    const fingerprint = ImageCacheService.fingerprintOf(address)!;
+    await seed({ [fingerprint]: entry(`${fingerprint}.png`, 10, 2) });
+    const cache = cacheWith({ http: new HeldImageHttp() });
+    await cache.load(address);
+    await afterIndexWrite();
+    clock += DAY_MS;
+    const reads = vi.spyOn(files, 'readFile');
+    const lengths = vi.spyOn(files, 'length');
+    cache.markUsed(`${address}#large`);
+    cache.markUsed('http://art.example/never-loaded.png');
+    await afterIndexWrite();
+    expect(reads).not.toHaveBeenCalled();
+    expect(lengths).not.toHaveBeenCalled();
+    expect((await storedIndex())[fingerprint]?.lastUsed).toBe('2026-03-02T12:00:00.000');
+  });
+
   it('removes the folder older versions kept in the support folder, once, unless it is the same folder', async () => {
     const support = new MemoryFileStore();
     await support.writeFile('image_cache/old.jpg', pngImage(1, 1));

@@ -124,6 +124,11 @@ export class ImageCacheService {
     return trimmed === '' ? undefined : legacySignedStableHash64(trimmed);
   }
 
+  /** The key an artwork address is cached under: the fingerprint of its cached part. */
+  static artworkKeyOf(address: string): string | undefined {
+    return ImageCacheService.fingerprintOf(imageCacheKey(address));
+  }
+
   /** Raised by every clear; a file handed out under one generation is never evicted for another. */
   get generation(): number {
     return this.currentGeneration;
@@ -159,6 +164,12 @@ export class ImageCacheService {
       if (file === undefined && this.memo.get(fingerprint) === future) this.recordFailure(fingerprint);
     });
     return future;
+  }
+
+  /** Counts a picture the page showed from its own memory as used, so it stays longer; reads nothing. */
+  markUsed(address: string): void {
+    const fingerprint = ImageCacheService.artworkKeyOf(address);
+    if (fingerprint !== undefined) this.touchMemoized(fingerprint);
   }
 
   /** Lets every remembered failure be tried again. */
