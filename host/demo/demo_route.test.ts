@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
@@ -6,6 +7,7 @@ import { callHost, callHostForBytes as fetchBytes } from '../../test/support/hos
 import { DEMO_DIR, startDemoHost } from '../../test/support/demo_host.js';
 import { DEMO_CHANNELS, DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SEGMENT_S } from './demo_catalog.js';
 import { demoLivePlaylist } from './demo_playlist.js';
+import { requestOrigin } from './demo_route.js';
 
 let host: RunningHost;
 let close: () => Promise<void>;
@@ -123,6 +125,16 @@ describe('the rest of the host stays as guarded as before', () => {
     expect((await callHost(host.port, '/tamsu-demo.m3u', { host: '127.0.0.1:1"x' })).status).toBe(400);
   });
 
+  it('writes the playlist for a machine name with an underscore, as browsers send it', async () => {
+    host.access.allowName('my_pc');
+    const reply = await callHost(host.port, '/tamsu-demo.m3u', { host: `My_PC:${host.port}` });
+    expect(reply.status).toBe(200);
+    const addresses = reply.body.split('\n').filter((line) => line.startsWith('http'));
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses)
+      expect(address.startsWith(`http://my_pc:${host.port}/tamsu-demo/`)).toBe(true);
+  });
+
   it('a climb out of the demo path lands on the API, which still wants a token', async () => {
     const reply = await callHost(host.port, '/tamsu-demo/../api/prefs', {
       headers: { 'x-tamsu-device': 'a'.repeat(32) },
@@ -145,6 +157,46 @@ describe('the rest of the host stays as guarded as before', () => {
     const reply = await callHost(host.port, '/tamsu-demo.m3u');
     expect(reply.headers['set-cookie']).toBeUndefined();
     expect(reply.body).not.toContain(host.access.token);
+  });
+});
+
+describe('the origin demo addresses are built from', () => {
+  const originOf = (host: string | undefined) =>
+    requestOrigin({ headers: host === undefined ? {} : { host } } as IncomingMessage);
+
+  it.each([
+    ['tv.lan:8808', 'http://tv.lan:8808'],
+    ['my_pc:8080', 'http://my_pc:8080'],
+    ['My_PC', 'http://my_pc'],
+    ['_media_.home.lan', 'http://_media_.home.lan'],
+    ['192.168.1.5:80', 'http://192.168.1.5'],
+    ['[::1]:8808', 'http://[::1]:8808'],
+    [' tv.lan ', 'http://tv.lan'],
+  ])('reads Host %j as %s', (host, origin) => {
+    expect(originOf(host)).toBe(origin);
+  });
+
+  it.each([
+    undefined,
+    '',
+    'my_pc:8080/x',
+    'my_pc:8080?x',
+    'my_pc:8080#x',
+    'me@my_pc:8080',
+    'my pc:8080',
+    'my_pc:8080,other',
+    'my%5fpc',
+    'my\\pc',
+    'my_pc:',
+    'my_pc:99999',
+    'my_pc:80:80',
+    '127.0.0.1:1"x',
+    '<my_pc>',
+    'my~pc',
+    '[::1]x',
+    '[fe80::1%eth0]',
+  ])('reads no origin from Host %j', (host) => {
+    expect(originOf(host)).toBeUndefined();
   });
 });
 
