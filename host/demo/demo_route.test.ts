@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
+import { IncomingMessage } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
@@ -161,8 +162,11 @@ describe('the rest of the host stays as guarded as before', () => {
 });
 
 describe('the origin demo addresses are built from', () => {
-  const originOf = (host: string | undefined) =>
-    requestOrigin({ headers: host === undefined ? {} : { host } } as IncomingMessage);
+  const originOf = (host: string | undefined): string | undefined => {
+    const req = new IncomingMessage(new Socket());
+    if (host !== undefined) req.headers.host = host;
+    return requestOrigin(req);
+  };
 
   it.each([
     ['tv.lan:8808', 'http://tv.lan:8808'],
