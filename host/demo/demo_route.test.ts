@@ -180,26 +180,26 @@ describe('the origin demo addresses are built from', () => {
     expect(originOf(host)).toBe(origin);
   });
 
-  it.each([
-    undefined,
-    '',
-    'my_pc:8080/x',
-    'my_pc:8080?x',
-    'my_pc:8080#x',
-    'me@my_pc:8080',
-    'my pc:8080',
-    'my_pc:8080,other',
-    'my%5fpc',
-    'my\\pc',
-    'my_pc:',
-    'my_pc:99999',
-    'my_pc:80:80',
-    '127.0.0.1:1"x',
-    '<my_pc>',
-    'my~pc',
-    '[::1]x',
-    '[fe80::1%eth0]',
-  ])('reads no origin from Host %j', (host) => {
+  it.each<[string, string | undefined]>([
+    ['no header', undefined],
+    ['an empty one', ''],
+    ['a path', 'my_pc:8080/x'],
+    ['a query', 'my_pc:8080?x'],
+    ['a fragment', 'my_pc:8080#x'],
+    ['user info', 'me@my_pc:8080'],
+    ['a space', 'my pc:8080'],
+    ['a list', 'my_pc:8080,other'],
+    ['an escape', 'my%5fpc'],
+    ['a backslash', 'my\\pc'],
+    ['an empty port', 'my_pc:'],
+    ['a port out of range', 'my_pc:99999'],
+    ['two ports', 'my_pc:80:80'],
+    ['a quote after the port', '127.0.0.1:1"x'],
+    ['angle brackets', '<my_pc>'],
+    ['a tilde', 'my~pc'],
+    ['text after an IPv6 address', '[::1]x'],
+    ['an IPv6 zone', '[fe80::1%eth0]'],
+  ])('reads no origin from a Host with %s', (_name, host) => {
     expect(originOf(host)).toBeUndefined();
   });
 });
