@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { DEMO_MOVIE } from '../host/demo/demo_catalog.js';
+import { DEMO_DIR } from '../test/support/demo_host.js';
 import { patternBytes, startFakeFileServer, type FakeFileServer } from '../test/support/fake_file_server.js';
 import { expect, test } from './support/fixtures.js';
 
@@ -69,4 +71,19 @@ test('a download paused on the page resumes after a host restart and ends with t
   );
   expect(Buffer.from(slice).equals(CLIP.subarray(1_500_000, 1_500_100))).toBe(true);
   expect(host.process.printed).not.toContain('clip.mp4');
+});
+
+test("the demo movie of the page's own host downloads from the demo folder", async ({ host, context }) => {
+  const movie = `/tamsu-demo/movie/${DEMO_MOVIE.file}`;
+  const url = `${host.origin}${movie}`;
+  const page = await host.open(context, '/downloads.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((u) => (window as unknown as DownloadWindow).tamsu.download(u), url);
+  const state = () => page.evaluate((u) => (window as unknown as DownloadWindow).tamsu.state(u), url);
+  await expect.poll(async () => (await state()).filePath, { timeout: 15_000 }).toBeDefined();
+  const { filePath, failures } = await state();
+  expect(failures).toEqual([]);
+  const deviceId = await page.evaluate(() => (window as unknown as DownloadWindow).tamsu.deviceId);
+  const onDisk = await readFile(path.join(host.dataDir, 'devices', deviceId, 'support', filePath!));
+  expect(onDisk.equals(await readFile(path.join(DEMO_DIR, 'movie', DEMO_MOVIE.file)))).toBe(true);
 });

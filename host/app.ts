@@ -70,7 +70,8 @@ export async function createApiRoutes(
 ): Promise<ApiRoute[]> {
   const registry = await DeviceRegistry.create(dataDir, storage);
   // Transfers are fetched from the same providers as relayed requests, under the same target rules.
-  const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)) };
+  // Downloads of the host's own demo are read from its folder, as the media route plays them.
+  const transfers = { guard: new HostTargetGuard(relay.listening ?? (() => undefined)), demo: media?.demo };
   // The media route refuses the host's own port as the relay does, also where only the relay was told it.
   const hostPort = (): number | undefined => relay.listening?.()?.port;
   return [

@@ -73,6 +73,12 @@ describe('build configuration', () => {
       'http://192.168.1.5:8808',
       'http://192.168.1.5:8808/tamsu-demo.m3u',
     ],
+    [
+      'unset, on a page of a machine name',
+      undefined,
+      'http://my_pc:8808',
+      'http://my_pc:8808/tamsu-demo.m3u',
+    ],
     ['unset, outside a page', undefined, undefined, undefined],
     ['unset, on a page of another scheme', undefined, 'file://', undefined],
     ['blank', ' ', 'http://127.0.0.1:8808', 'http://127.0.0.1:8808/tamsu-demo.m3u'],

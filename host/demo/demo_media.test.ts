@@ -85,9 +85,10 @@ describe('the media route and the demo', () => {
     expect(Buffer.from(await segment.arrayBuffer()).equals(file)).toBe(true);
   });
 
-  it('knows the host by any of its names at its port', async () => {
+  it.each(['tv.lan', 'my_pc'])('knows the host by any of its names at its port: %s', async (name) => {
+    host.access.allowName('my_pc');
     const episode = DEMO_SERIES.episodes[0]?.file ?? '';
-    const reply = await open(`http://tv.lan:${host.port}/tamsu-demo/series/${episode}`);
+    const reply = await open(`http://${name}:${host.port}/tamsu-demo/series/${episode}`);
     expect(reply.status).toBe(200);
     const answer = await media(reply.ticket ?? '', 'direct');
     expect(answer.status).toBe(200);

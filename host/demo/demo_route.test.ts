@@ -1,4 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import { IncomingMessage } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
@@ -6,6 +8,7 @@ import { callHost, callHostForBytes as fetchBytes } from '../../test/support/hos
 import { DEMO_DIR, startDemoHost } from '../../test/support/demo_host.js';
 import { DEMO_CHANNELS, DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SEGMENT_S } from './demo_catalog.js';
 import { demoLivePlaylist } from './demo_playlist.js';
+import { requestOrigin } from './demo_route.js';
 
 let host: RunningHost;
 let close: () => Promise<void>;
@@ -123,6 +126,16 @@ describe('the rest of the host stays as guarded as before', () => {
     expect((await callHost(host.port, '/tamsu-demo.m3u', { host: '127.0.0.1:1"x' })).status).toBe(400);
   });
 
+  it('writes the playlist for a machine name with an underscore, as browsers send it', async () => {
+    host.access.allowName('my_pc');
+    const reply = await callHost(host.port, '/tamsu-demo.m3u', { host: `My_PC:${host.port}` });
+    expect(reply.status).toBe(200);
+    const addresses = reply.body.split('\n').filter((line) => line.startsWith('http'));
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses)
+      expect(address.startsWith(`http://my_pc:${host.port}/tamsu-demo/`)).toBe(true);
+  });
+
   it('a climb out of the demo path lands on the API, which still wants a token', async () => {
     const reply = await callHost(host.port, '/tamsu-demo/../api/prefs', {
       headers: { 'x-tamsu-device': 'a'.repeat(32) },
@@ -145,6 +158,49 @@ describe('the rest of the host stays as guarded as before', () => {
     const reply = await callHost(host.port, '/tamsu-demo.m3u');
     expect(reply.headers['set-cookie']).toBeUndefined();
     expect(reply.body).not.toContain(host.access.token);
+  });
+});
+
+describe('the origin demo addresses are built from', () => {
+  const originOf = (host: string | undefined): string | undefined => {
+    const req = new IncomingMessage(new Socket());
+    if (host !== undefined) req.headers.host = host;
+    return requestOrigin(req);
+  };
+
+  it.each([
+    ['tv.lan:8808', 'http://tv.lan:8808'],
+    ['my_pc:8080', 'http://my_pc:8080'],
+    ['My_PC', 'http://my_pc'],
+    ['_media_.home.lan', 'http://_media_.home.lan'],
+    ['192.168.1.5:80', 'http://192.168.1.5'],
+    ['[::1]:8808', 'http://[::1]:8808'],
+    [' tv.lan ', 'http://tv.lan'],
+  ])('reads Host %j as %s', (host, origin) => {
+    expect(originOf(host)).toBe(origin);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no header', undefined],
+    ['an empty one', ''],
+    ['a path', 'my_pc:8080/x'],
+    ['a query', 'my_pc:8080?x'],
+    ['a fragment', 'my_pc:8080#x'],
+    ['user info', 'me@my_pc:8080'],
+    ['a space', 'my pc:8080'],
+    ['a list', 'my_pc:8080,other'],
+    ['an escape', 'my%5fpc'],
+    ['a backslash', 'my\\pc'],
+    ['an empty port', 'my_pc:'],
+    ['a port out of range', 'my_pc:99999'],
+    ['two ports', 'my_pc:80:80'],
+    ['a quote after the port', '127.0.0.1:1"x'],
+    ['angle brackets', '<my_pc>'],
+    ['a tilde', 'my~pc'],
+    ['text after an IPv6 address', '[::1]x'],
+    ['an IPv6 zone', '[fe80::1%eth0]'],
+  ])('reads no origin from a Host with %s', (_name, host) => {
+    expect(originOf(host)).toBeUndefined();
   });
 });
 

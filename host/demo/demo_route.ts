@@ -2,7 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerValue, sendError } from '../http_util.js';
 import { sendDemoAnswer, type DemoSite } from './demo_site.js';
 
-const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+// Browsers send machine names with underscores as they are ("my_pc"); besides those, only
+// letters, digits, dots and hyphens may reach the addresses built from the header.
+const HOST_HEADER = /^(?:[a-z0-9._-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /**
  * The origin the page reached the host by, from a Host header the access check already let in;

@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DEMO_FILES_PREFIX, DEMO_GUIDE_PATH, DEMO_PLAYLIST_PATH } from '../../src/platform/demo_paths.js';
 import { parseRange } from '../http_range.js';
@@ -132,45 +133,75 @@ export interface DemoSendOptions {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** Writes a demo answer: text whole and never cached, files with Range; a missing file is a 404. */
+/** A demo answer as it goes out: its head, and its bytes for whoever sends or stores them. */
+export interface DemoReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** False for the 404 of a name the demo lacks or a file missing from its folder. */
+  readonly found: boolean;
+  /** The body; the caller reads it to its end or destroys it. */
+  open(): Readable;
+}
+
+const NOT_FOUND: DemoReply = {
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' },
+  found: false,
+  open: () => Readable.from([Buffer.from('Not found')]),
+};
+
+/**
+ * The reply to a demo answer (undefined: none): text whole and never cached, files with Range;
+ * a missing file is a 404.
+ */
+export async function demoReply(answer: DemoAnswer | undefined, range?: string): Promise<DemoReply> {
+  if (answer === undefined) return NOT_FOUND;
+  if (answer.kind === 'text') {
+    const text = Buffer.from(answer.text);
+    return {
+      status: 200,
+      headers: {
+        'content-type': answer.type,
+        'cache-control': 'no-store',
+        'content-length': String(text.byteLength),
+      },
+      found: true,
+      open: () => Readable.from([text]),
+    };
+  }
+  const stat = await fs.stat(answer.file).catch(() => undefined);
+  if (stat?.isFile() !== true) return NOT_FOUND;
+  const asked = parseRange(range, stat.size);
+  const start = asked?.start ?? 0;
+  const end = asked?.end ?? stat.size - 1;
+  return {
+    status: asked === undefined ? 200 : 206,
+    headers: {
+      'content-type': answer.type,
+      'accept-ranges': 'bytes',
+      'cache-control': 'no-cache',
+      'content-length': String(end - start + 1),
+      ...(asked === undefined ? {} : { 'content-range': `bytes ${start}-${end}/${stat.size}` }),
+    },
+    found: true,
+    open: () => (stat.size === 0 ? Readable.from([]) : createReadStream(answer.file, { start, end })),
+  };
+}
+
+/** Writes a demo answer with the caller's headers on top of its own. */
 export async function sendDemoAnswer(
   res: ServerResponse,
   answer: DemoAnswer,
   options: DemoSendOptions = {},
 ): Promise<void> {
-  if (answer.kind === 'text') {
-    res.writeHead(200, {
-      'content-type': answer.type,
-      'cache-control': 'no-store',
-      'content-length': Buffer.byteLength(answer.text),
-      ...options.headers,
-    });
-    res.end(options.headOnly === true ? undefined : answer.text);
-    return;
-  }
-  const stat = await fs.stat(answer.file).catch(() => undefined);
-  if (stat?.isFile() !== true) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-    res.end('Not found');
-    return;
-  }
-  const asked = parseRange(options.range, stat.size);
-  const start = asked?.start ?? 0;
-  const end = asked?.end ?? stat.size - 1;
-  res.writeHead(asked === undefined ? 200 : 206, {
-    'content-type': answer.type,
-    'accept-ranges': 'bytes',
-    'cache-control': 'no-cache',
-    'content-length': end - start + 1,
-    ...(asked === undefined ? {} : { 'content-range': `bytes ${start}-${end}/${stat.size}` }),
-    ...options.headers,
-  });
-  if (options.headOnly === true || stat.size === 0) {
+  const reply = await demoReply(answer, options.range);
+  res.writeHead(reply.status, reply.found ? { ...reply.headers, ...options.headers } : reply.headers);
+  if (options.headOnly === true) {
     res.end();
     return;
   }
   try {
-    await pipeline(createReadStream(answer.file, { start, end }), res);
+    await pipeline(reply.open(), res);
   } catch {
     res.destroy();
   }

@@ -19,8 +19,8 @@ import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_targe
 import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
 import { parseRange } from '../http_range.js';
-import { sendDemoAnswer, type DemoSite } from '../demo/demo_site.js';
-import { isDemoPath } from '../../src/platform/demo_paths.js';
+import { sendDemoAnswer } from '../demo/demo_site.js';
+import { ownDemoTarget, type DemoMedia, type DemoTarget } from '../demo/demo_target.js';
 
 export interface MediaRouteOptions {
   /** The ffmpeg program (`--ffmpeg`); ffprobe is taken from beside it. Absent: both from PATH. */
@@ -30,22 +30,10 @@ export interface MediaRouteOptions {
   readonly demo?: DemoMedia | undefined;
 }
 
-/** The host's own demo, which the route reads from disk instead of connecting to itself. */
-export interface DemoMedia {
-  readonly site: DemoSite;
-  /** The address names the host itself (one of its names at its port). */
-  isOwnAddress(url: URL): boolean;
-}
-
 /** A file ffmpeg reads from its descriptor; `release` closes it. */
 interface OpenedFile {
   readonly fd: number;
   readonly release: () => void;
-}
-
-interface DemoTarget {
-  readonly site: DemoSite;
-  readonly path: string;
 }
 
 /** The media route and what tests look into. */
@@ -76,11 +64,7 @@ export async function createMediaRoute(
   const remuxes = new DeviceRemuxes(deps);
   const sessions = new MediaSessions();
   const demo = options.demo;
-  // Only the demo's own paths; any other address of the host stays refused by the target check.
-  const demoOf = (url: URL): DemoTarget | undefined =>
-    demo !== undefined && isDemoPath(url.pathname) && demo.isOwnAddress(url)
-      ? { site: demo.site, path: url.pathname }
-      : undefined;
+  const demoOf = (url: URL): DemoTarget | undefined => ownDemoTarget(demo, url);
 
   const sessionOf = (context: ApiContext): MediaSession => {
     const ticket = TICKETED.exec(context.rest)?.[1] ?? '';

@@ -5,6 +5,7 @@ import { createFilesRoute } from './files_route.js';
 import { createPreferencesRoute } from './preferences_route.js';
 import { createSecureKeysRoute } from './secure_keys_route.js';
 import type { TargetGuard } from '../../src/platform/http/target_guard.js';
+import type { DemoMedia } from '../demo/demo_target.js';
 import { createTransferRoute } from '../transfers/transfer_route.js';
 
 /** The device storage API ("prefs", "secrets", "files") over one data folder. */
@@ -19,6 +20,8 @@ export async function createStorageRoutes(
 /** How transfers connect: the host's target guard, checked at every connection and redirect. */
 export interface TransferConnections {
   readonly guard?: TargetGuard;
+  /** The host's own demo, downloaded from its folder instead. */
+  readonly demo?: DemoMedia | undefined;
 }
 
 /** The same routes over a registry the caller made (tests inject file-system failures there). */
@@ -34,5 +37,8 @@ export function createStorageRoutesWith(
   ];
   const transferClient =
     transfers.guard === undefined ? {} : { client: new NodeHttpClient({ guard: transfers.guard }) };
-  return [createTransferRoute(registry, transferClient), ...routes.map((route) => ({ ...route, close }))];
+  return [
+    createTransferRoute(registry, { ...transferClient, demo: transfers.demo }),
+    ...routes.map((route) => ({ ...route, close })),
+  ];
 }

@@ -17,7 +17,9 @@ import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } f
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { FileIo } from '../storage/disk_file_store.js';
 import { requiredParam, storesOf } from '../storage/route_util.js';
+import { ownDemoTarget, type DemoMedia } from '../demo/demo_target.js';
 import { capturingStore } from './capturing_file_io.js';
+import { demoTransfer } from './demo_transfer.js';
 import { serveFileRange } from './transfer_file_range.js';
 import { TransferSession } from './transfer_session.js';
 import {
@@ -48,6 +50,8 @@ export interface TransferRouteOptions {
   readonly guard?: TransferTargetGuard;
   /** The file-system calls of transfer writes (tests inject a full disk). */
   readonly fileIo?: FileIo;
+  /** The host's own demo, downloaded from its folder. */
+  readonly demo?: DemoMedia | undefined;
 }
 
 type LastTransfer = NonNullable<TransferClaimJson['last']>;
@@ -82,27 +86,33 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
     const count = [...sessions.values()].filter((s) => s.deviceId === deviceId).length;
     if (count >= MAX_SESSIONS_PER_DEVICE)
       throw new HostError(429, 'tooManyTransfers', 'too many open transfers');
+    const target = new URL(request.url);
     try {
-      await guard(new URL(request.url));
+      await guard(target);
     } catch (error) {
       if (error instanceof TransferTargetRefused) throw new HostError(403, 'targetRefused', error.message);
       throw error;
     }
+    // The demo's own paths only; any other address of the host stays refused where it connects.
+    const own = ownDemoTarget(options.demo, target);
     let response: HttpResponse;
     // The page's call governs only the wait for the head; the body belongs to the session.
     const exchange = new AbortController();
     const onAbort = (): void => exchange.abort();
     signal.addEventListener('abort', onAbort, { once: true });
     try {
-      response = await client.send({
-        method: 'GET',
-        url: request.url,
-        headers: request.headers,
-        followRedirects: false,
-        headersTimeoutMs: request.headersTimeoutMs,
-        idleTimeoutMs: request.idleTimeoutMs,
-        signal: exchange.signal,
-      });
+      response =
+        own !== undefined
+          ? await demoTransfer(own, target, request.headers)
+          : await client.send({
+              method: 'GET',
+              url: request.url,
+              headers: request.headers,
+              followRedirects: false,
+              headersTimeoutMs: request.headersTimeoutMs,
+              idleTimeoutMs: request.idleTimeoutMs,
+              signal: exchange.signal,
+            });
     } catch (error) {
       if (signal.aborted) return;
       sendUpstreamFailure(res, error);

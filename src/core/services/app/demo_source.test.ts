@@ -5,6 +5,8 @@ import { isDemoSource, isDemoSourceUrl } from './demo_source.js';
 describe('the demo playlist', () => {
   const HOST = 'http://192.168.1.5:8808/tamsu-demo.m3u';
   const CDN = 'https://demo.test/tamsu-demo.m3u';
+  // A host reached by a machine name with an underscore, as the page's origin then reads.
+  const PC = 'http://my_pc:8808/tamsu-demo.m3u';
 
   it.each([
     [HOST, HOST, true],
@@ -19,6 +21,11 @@ describe('the demo playlist', () => {
     [HOST, 'http://192.168.1.5:8808/tamsu-demo.m3u/', false],
     [HOST, 'http://192.168.1.5:8808/TAMSU-demo.m3u', false],
     [HOST, '192.168.1.5:8808/tamsu-demo.m3u', false],
+    [PC, PC, true],
+    [PC, 'http://My_PC:8808/tamsu-demo.m3u', true],
+    [PC, 'http://my-pc:8808/tamsu-demo.m3u', false],
+    [PC, 'http://mypc:8808/tamsu-demo.m3u', false],
+    [PC, 'http://my_pc:8809/tamsu-demo.m3u', false],
     [CDN, 'https://DEMO.test:443/tamsu-demo.m3u', true],
     [CDN, 'https://demo.test/tamsu-demo.m3u', true],
     [CDN, 'http://demo.test/tamsu-demo.m3u', false],
