@@ -6,11 +6,11 @@ import {
   source,
   type AppBed,
 } from '../../../../test/support/app_test_bed.js';
-import { until } from '../../../../test/support/download_test_bed.js';
+import { eventually, until } from '../../../../test/support/download_test_bed.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { PreferenceTypeError, LocalStore } from '../store/local_store.js';
-import { isRefreshablePlainM3uEndpoint } from './app_controller_cached_catalog.js';
+import { isRefreshablePlainM3uEndpoint, LARGE_CATALOG_ITEMS } from './app_controller_cached_catalog.js';
 import { awaitFirstError } from './app_controller_initialize.js';
 import { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import { DeviceProfile } from './device_profile.js';
@@ -253,6 +253,37 @@ describe('cached catalog', () => {
     expect(app.catalogIndex.items[0]?.url).toBe('http://host.example/live/u/p/1.ts');
     expect((await new LocalStore().loadCatalog('m1'))[0]?.url).toBe('http://host.example/live/***/***/1.ts');
   });
+
+  it.each([
+    ['a small', 3, false],
+    ['a large', LARGE_CATALOG_ITEMS + 1, true],
+  ])(
+    'shows %s playlist cache (%i items) at once and masks its plain account in the file, after the frame: %s',
+    async (_case, count, waits) => {
+      await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
+      const plain = 'http://host.example/live/u/p/0.ts';
+      const items = Array.from({ length: count }, (_, n) =>
+        n === 0 ? item('0', 'live', { url: plain }) : item(`${n}`),
+      );
+      await bed.storeCatalog('m1', items);
+      let draw: () => void = () => undefined;
+      const drawn = new Promise<void>((resolve) => (draw = resolve));
+      const app = bed.start({ frameWait: () => ({ drawn, cancel: draw }) });
+      await app.initialize();
+      await bed.catalogSettled();
+      expect(app.catalogIndex.items.length).toBe(count);
+      expect(app.catalogIndex.items[0]?.url).toBe(plain);
+      const storedUrl = async () => (await new LocalStore().loadCatalog('m1'))[0]?.url;
+      expect(await storedUrl()).toBe(waits ? plain : 'http://host.example/live/***/***/0.ts');
+      draw();
+      await eventually(async () => (await storedUrl()) !== plain, 'the write-back');
+      const stored = await new LocalStore().loadCatalog('m1');
+      expect(stored.map((entry) => entry.url)).toEqual([
+        'http://host.example/live/***/***/0.ts',
+        ...items.slice(1).map((entry) => entry.url),
+      ]);
+    },
+  );
 
   it('starts browsing a portal cache and retires its marker, without a refresh', async () => {
     await bed.storeSource(source('p1', 'stb', ''), {

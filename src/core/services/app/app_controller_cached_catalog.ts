@@ -187,7 +187,11 @@ export class CachedCatalogLoad {
       return;
     }
     if (record.type === 'm3u') {
-      const storageForm = sanitizeM3uCatalog(items);
+      // The write-back check is not needed for the first screen: on a large catalog it waits
+      // until the screen has been drawn and runs in slices.
+      if (large) await this.c.nextFrame();
+      const storageForm = large ? await sanitizeM3uInSlices(items) : sanitizeM3uCatalog(items);
+      if (!owns()) return;
       if (!sameCatalogItems(storageForm, stored)) {
         await this.c.catalogStore.saveSerialized(record.id, storageForm, owns);
       }
@@ -310,18 +314,34 @@ export function normalized(items: readonly MediaItem[], logoKeys: ReadonlySet<st
     : Promise.resolve(normalizeM3u(items, logoKeys));
 }
 
-/** `sanitizeCachedXtreamTracked` over slices of a large list, a turn of the event loop apart. */
+/** The results of `step` over slices of a large list, each slice on a later turn of the event loop. */
+async function inSlices<R>(
+  items: readonly MediaItem[],
+  step: (slice: readonly MediaItem[]) => readonly R[],
+): Promise<R[]> {
+  const out: R[] = [];
+  for (let start = 0; start < items.length; start += LARGE_CATALOG_ITEMS) {
+    await yieldToEventLoop();
+    for (const result of step(items.slice(start, start + LARGE_CATALOG_ITEMS))) out.push(result);
+  }
+  return out;
+}
+
+/** `sanitizeM3uCatalog` (without a playlist address) over slices of a large list. */
+function sanitizeM3uInSlices(items: readonly MediaItem[]): Promise<MediaItem[]> {
+  return inSlices(items, (slice) => sanitizeM3uCatalog(slice));
+}
+
+/** `sanitizeCachedXtreamTracked` over slices of a large list. */
 async function sanitizeXtreamInSlices(
   items: readonly MediaItem[],
 ): Promise<{ readonly changed: boolean; readonly items: readonly MediaItem[] }> {
   if (items.length <= LARGE_CATALOG_ITEMS) return sanitizeCachedXtreamTracked(items);
-  const out: MediaItem[] = [];
   let changed = false;
-  for (let start = 0; start < items.length; start += LARGE_CATALOG_ITEMS) {
-    const slice = sanitizeCachedXtreamTracked(items.slice(start, start + LARGE_CATALOG_ITEMS));
-    changed ||= slice.changed;
-    for (const item of slice.items) out.push(item);
-    await yieldToEventLoop();
-  }
+  const out = await inSlices(items, (slice) => {
+    const sanitized = sanitizeCachedXtreamTracked(slice);
+    changed ||= sanitized.changed;
+    return sanitized.items;
+  });
   return { changed, items: out };
 }
