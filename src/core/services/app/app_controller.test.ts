@@ -285,6 +285,43 @@ describe('cached catalog', () => {
     },
   );
 
+  it('reads the catalog file beside the rest of start-up, and only once', async () => {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1'), item('2')]);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class SlowStore extends LocalStore {
+      override async loadWatchlist(sourceId?: string) {
+        await gate;
+        return super.loadWatchlist(sourceId);
+      }
+    }
+    const reads = countCatalogReads();
+    const app = bed.start({ store: new SlowStore() });
+    const starting = app.initialize();
+    await until(() => reads.count > 0, 'the catalog read');
+    expect(app.isInitialized).toBe(false);
+    open();
+    await starting;
+    await bed.catalogSettled();
+    expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['1', '2']);
+    expect(reads.count).toBe(1);
+  });
+
+  it('reads the catalog file afresh when a failed start is retried', async () => {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1')]);
+    await bed.preferences.set('language', { type: 'bool', value: true });
+    const app = bed.start();
+    await app.initialize();
+    expect(app.initError).toBeInstanceOf(PreferenceTypeError);
+    await bed.storeCatalog('x1', [item('2'), item('3')]);
+    await bed.preferences.remove('language');
+    await app.retryInitialize();
+    await bed.catalogSettled();
+    expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['2', '3']);
+  });
+
   it('starts browsing a portal cache and retires its marker, without a refresh', async () => {
     await bed.storeSource(source('p1', 'stb', ''), {
       stb: { mac: '00:1A:79:00:00:01', portal: 'http://portal.example/c/' },

@@ -58,7 +58,22 @@ export function isRefreshablePlainM3uEndpoint(address: string): boolean {
 
 /** The cached-catalog facet of the controller. */
 export class CachedCatalogLoad {
+  private earlyRead: { readonly sourceId: string; readonly items: Promise<MediaItem[]> } | undefined;
+
   constructor(private readonly c: ControllerContext) {}
+
+  /** Starts reading the source's catalog file while the rest of start-up runs; the next load of it takes the read. */
+  beginEarlyRead(sourceId: string): void {
+    const items = this.c.store.loadCatalog(sourceId);
+    // Its failure is met where the read is taken.
+    items.catch(() => undefined);
+    this.earlyRead = { sourceId, items };
+  }
+
+  /** Forgets a read begun early that no load has taken. */
+  dropEarlyRead(): void {
+    this.earlyRead = undefined;
+  }
 
   /** The start-up catalog load; never fails. */
   async loadStartupCatalog(): Promise<void> {
@@ -107,13 +122,13 @@ export class CachedCatalogLoad {
 
   /** Reads, migrates and applies the active source's catalog file, then what follows by source type. */
   async loadCachedCatalog(endCacheRead: () => void): Promise<void> {
-    const { session, state, store } = this.c;
+    const { session, state } = this.c;
     const record = session.profile;
     if (record === undefined) return;
     const owns = this.cacheOwnership(record.id);
     let stored: readonly MediaItem[];
     try {
-      stored = await store.loadCatalog(record.id);
+      stored = await this.readCatalog(record.id);
     } catch (error) {
       if (!(error instanceof CatalogReadException)) throw error;
       stored = [];
@@ -212,6 +227,12 @@ export class CachedCatalogLoad {
     if (!owns()) return;
     this.c.portalBrowsing.start(record.id);
     await this.c.portalBrowsing.retireMarker(record.id);
+  }
+
+  private readCatalog(sourceId: string): Promise<MediaItem[]> {
+    const early = this.earlyRead;
+    this.earlyRead = undefined;
+    return early?.sourceId === sourceId ? early.items : this.c.store.loadCatalog(sourceId);
   }
 
   /** The cached addresses with the stored playlist address's credentials put back. */
