@@ -255,35 +255,50 @@ describe('cached catalog', () => {
   });
 
   it.each([
-    ['a small', 3, false],
-    ['a large', LARGE_CATALOG_ITEMS + 1, true],
-  ])(
-    'shows %s playlist cache (%i items) at once and masks its plain account in the file, after the frame: %s',
-    async (_case, count, waits) => {
-      await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
-      const plain = 'http://host.example/live/u/p/0.ts';
-      const items = Array.from({ length: count }, (_, n) =>
-        n === 0 ? item('0', 'live', { url: plain }) : item(`${n}`),
-      );
-      await bed.storeCatalog('m1', items);
-      let draw: () => void = () => undefined;
-      const drawn = new Promise<void>((resolve) => (draw = resolve));
-      const app = bed.start({ frameWait: () => ({ drawn, cancel: draw }) });
-      await app.initialize();
-      await bed.catalogSettled();
-      expect(app.catalogIndex.items.length).toBe(count);
-      expect(app.catalogIndex.items[0]?.url).toBe(plain);
-      const storedUrl = async () => (await new LocalStore().loadCatalog('m1'))[0]?.url;
-      expect(await storedUrl()).toBe(waits ? plain : 'http://host.example/live/***/***/0.ts');
-      draw();
-      await eventually(async () => (await storedUrl()) !== plain, 'the write-back');
-      const stored = await new LocalStore().loadCatalog('m1');
-      expect(stored.map((entry) => entry.url)).toEqual([
-        'http://host.example/live/***/***/0.ts',
-        ...items.slice(1).map((entry) => entry.url),
-      ]);
-    },
-  );
+    ['a small', 3],
+    ['a large', LARGE_CATALOG_ITEMS + 1],
+  ])('masks the plain account of %s playlist cache (%i items) in the file', async (_case, count) => {
+    await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
+    const plain = 'http://host.example/live/u/p/0.ts';
+    const items = Array.from({ length: count }, (_, n) =>
+      n === 0 ? item('0', 'live', { url: plain }) : item(`${n}`),
+    );
+    await bed.storeCatalog('m1', items);
+    const app = await started();
+    expect(app.catalogIndex.items.length).toBe(count);
+    expect(app.catalogIndex.items[0]?.url).toBe(plain);
+    const storedUrls = async () => (await new LocalStore().loadCatalog('m1')).map((entry) => entry.url);
+    await eventually(async () => (await storedUrls())[0] !== plain, 'the write-back');
+    expect(await storedUrls()).toEqual([
+      'http://host.example/live/***/***/0.ts',
+      ...items.slice(1).map((entry) => entry.url),
+    ]);
+  });
+
+  it('checks the stored form of a large playlist cache on later turns than the one that shows it', async () => {
+    await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
+    const items = Array.from({ length: LARGE_CATALOG_ITEMS + 1 }, (_, n) =>
+      item(`${n}`, 'live', { url: `http://host.example/live/u/p/${n}.ts` }),
+    );
+    await bed.storeCatalog('m1', items);
+    const events: string[] = [];
+    const files = bed.platform.supportFiles;
+    const writeFile = files.writeFile.bind(files);
+    files.writeFile = (path, data) => {
+      if (path.startsWith('catalog_m1')) events.push('write');
+      return writeFile(path, data);
+    };
+    const app = bed.start();
+    app.addListener(() => {
+      if (events.length > 0 || app.catalogIndex.items.length === 0) return;
+      events.push('shown');
+      setTimeout(() => events.push('next turn'), 0);
+    });
+    await app.initialize();
+    await bed.catalogSettled();
+    await eventually(() => events.includes('write'), 'the write-back');
+    expect(events.slice(0, 3)).toEqual(['shown', 'next turn', 'write']);
+  });
 
   it('reads the catalog file beside the rest of start-up, and only once', async () => {
     await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });

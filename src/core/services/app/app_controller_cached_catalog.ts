@@ -202,9 +202,8 @@ export class CachedCatalogLoad {
       return;
     }
     if (record.type === 'm3u') {
-      // The write-back check is not needed for the first screen: on a large catalog it waits
-      // until the screen has been drawn and runs in slices.
-      if (large) await this.c.nextFrame();
+      // The write-back check is not needed for the first screen: on a large catalog it runs in
+      // slices on later turns, so the screen is drawn first and input gets in between.
       const storageForm = large ? await sanitizeM3uInSlices(items) : sanitizeM3uCatalog(items);
       if (!owns()) return;
       if (!sameCatalogItems(storageForm, stored)) {
