@@ -8,7 +8,6 @@ const double = defineBackgroundTask('test.double', (n: number) => n * 2);
 /** A worker that answers each request on the next turn, as the worker host would. */
 class EchoWorker extends EventTarget {
   readonly requests: TaskRequest[] = [];
-  terminated = false;
 
   postMessage(request: TaskRequest): void {
     this.requests.push(request);
@@ -18,9 +17,7 @@ class EchoWorker extends EventTarget {
     }, 0);
   }
 
-  terminate(): void {
-    this.terminated = true;
-  }
+  terminate(): void {}
 }
 
 function pool(maxWorkers: number): { runner: WebWorkerRunner; workers: EchoWorker[] } {

@@ -4,9 +4,9 @@ import { MediaItem, type MediaItemInit } from '../../models/media_item.js';
 import { isJsonObject } from '../../models/json_fields.js';
 import { platform } from '../../../platform/platform_services.js';
 import type { FileStore } from '../../../platform/storage/file_store.js';
-import { catalogFileParts } from './catalog_file_parts.js';
 import { prepareBackgroundWorkers, runInBackground } from '../../../platform/workers/background_runner.js';
 import { defineBackgroundTask, ownedBuffer } from '../../../platform/workers/background_task.js';
+import { catalogFileParts } from './catalog_file_parts.js';
 
 /** Lists of up to this many items are encoded on the calling loop; a worker only pays off above it. */
 export const MAX_LOOP_ENCODED_ITEMS = 500;
