@@ -183,13 +183,9 @@ describe('a cold start', () => {
     // at once (the enrichment asked for two of the lists once more). Between the login and the
     // lists no request is open, so the probe has ended only once all of them have been asked.
     const PROBE_ACTIONS = [
-      'get_live_streams',
-      'get_vod_streams',
-      'get_series',
-      'get_live_categories',
-      'get_vod_categories',
-      'get_series_categories',
-    ];
+      ...['live_streams', 'vod_streams', 'series'],
+      ...['live', 'vod', 'series'].map((kind) => `${kind}_categories`),
+    ].map((name) => `get_${name}`);
     const ENRICHMENT_ACTIONS = new Set(['get_series', 'get_vod_streams']);
     const askedFor = (action: string) => panel.actions().filter((a) => a === action).length;
     const settled = async () => {

@@ -7,19 +7,16 @@ const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 const texts = (parts: readonly Uint8Array[]): string[] =>
   parts.map((part) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(part));
 
+/** Items whose names hold the seam text itself, in and around quotes. */
 function catalog(count: number): MediaItem[] {
-  return Array.from(
-    { length: count },
-    (_, n) =>
-      new MediaItem({
-        id: `m3u-v2-${n}`,
-        // Names that hold the seam text itself, in and around quotes.
-        name: n % 3 === 0 ? `Şahin },{"id":"x" ${n}` : `Güneş ${n} },{`,
-        kind: 'movie',
-        url: `http://panel.example.com/movie/***/***/${n}.mkv`,
-        group: 'TR | Yerli Filmler',
-        httpHeaders: n === 2 ? { 'User-Agent': 'VLC/3.0' } : {},
-      }),
+  return Array.from({ length: count }, (_, n) =>
+    MediaItem.fromJson({
+      id: `m3u-v2-${n}`,
+      name: n % 3 === 0 ? `Şahin },{"id":"x" ${n}` : `Güneş ${n} },{`,
+      kind: 'movie',
+      url: `http://panel.example.com/movie/***/***/${n}.mkv`,
+      httpHeaders: n === 2 ? { 'User-Agent': 'VLC/3.0' } : undefined,
+    }),
   );
 }
 
