@@ -25,6 +25,9 @@ export interface FileReadStream {
 
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW;
+// Streamed reads go out in chunks of this size: with the default 64 KiB a catalog file of tens of
+// megabytes took about twice as long to reach the page.
+const READ_CHUNK_BYTES = 1024 * 1024;
 const WRITE_AT_FLAGS = constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW;
 const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
 const FILE_MODE = 0o600;
@@ -131,7 +134,12 @@ export class DiskFileStore implements FileStore {
           await handle.close();
           return { sizeBytes: stat.size, lengthBytes, stream: Readable.from([]) };
         }
-        const stream = handle.createReadStream({ start, end: start + lengthBytes - 1, autoClose: true });
+        const stream = handle.createReadStream({
+          start,
+          end: start + lengthBytes - 1,
+          autoClose: true,
+          highWaterMark: READ_CHUNK_BYTES,
+        });
         return { sizeBytes: stat.size, lengthBytes, stream };
       } catch (error) {
         await handle.close().catch(() => undefined);

@@ -12,6 +12,8 @@ export type BackgroundRun = <I, O>(task: BackgroundTask<I, O>, input: I, options
 /** Runs tasks away from the caller's event loop. */
 export interface BackgroundRunner {
   run<I, O>(task: BackgroundTask<I, O>, input: I, options?: RunOptions): Promise<O>;
+  /** Starts up to `workers` workers ahead of tasks that will soon need them side by side. */
+  prepare?(workers: number): void;
   dispose(): void;
 }
 
@@ -60,4 +62,9 @@ export function runInBackground<I, O>(
   options?: RunOptions,
 ): Promise<O> {
   return installed.run(task, input, options);
+}
+
+/** Lets the installed runner start workers while the input of their tasks is still on its way. */
+export function prepareBackgroundWorkers(workers: number): void {
+  installed.prepare?.(workers);
 }

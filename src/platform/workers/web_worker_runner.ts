@@ -47,6 +47,11 @@ export class WebWorkerRunner implements BackgroundRunner {
     });
   }
 
+  prepare(workers: number): void {
+    if (this.disposed) return;
+    while (this.slots.length < Math.min(workers, this.maxWorkers)) this.spawn();
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const slot of this.slots) {

@@ -179,12 +179,25 @@ describe('a cold start', () => {
     expect(episode?.url).toBe(episodeUrl);
     const stored = await new LocalStore().loadCatalog('m1');
     expect(stored.some((i) => i.url.includes(panel.password))).toBe(false);
-    // Each start also probes the panel behind the playlist: one login and its lists.
+    // Each start also probes the panel behind the playlist: one login, then its lists and categories
+    // at once (the enrichment asked for two of the lists once more). Between the login and the
+    // lists no request is open, so the probe has ended only once all of them have been asked.
+    const PROBE_ACTIONS = [
+      ...['live_streams', 'vod_streams', 'series'],
+      ...['live', 'vod', 'series'].map((kind) => `${kind}_categories`),
+    ].map((name) => `get_${name}`);
+    const ENRICHMENT_ACTIONS = new Set(['get_series', 'get_vod_streams']);
+    const askedFor = (action: string) => panel.actions().filter((a) => a === action).length;
     const settled = async () => {
-      await eventually(
-        () => panel.actions().filter((a) => a === LOGIN).length === bed.probes.length,
-        'the probe',
-      );
+      await eventually(() => {
+        const logins = askedFor(LOGIN);
+        return (
+          logins === bed.probes.length &&
+          PROBE_ACTIONS.every(
+            (action) => askedFor(action) >= logins + (ENRICHMENT_ACTIONS.has(action) ? 1 : 0),
+          )
+        );
+      }, 'the probe');
       await eventually(() => panel.openRequests() === 0, 'the probe to end');
     };
     await settled();

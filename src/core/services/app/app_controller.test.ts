@@ -6,11 +6,11 @@ import {
   source,
   type AppBed,
 } from '../../../../test/support/app_test_bed.js';
-import { until } from '../../../../test/support/download_test_bed.js';
+import { eventually, until } from '../../../../test/support/download_test_bed.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { PreferenceTypeError, LocalStore } from '../store/local_store.js';
-import { isRefreshablePlainM3uEndpoint } from './app_controller_cached_catalog.js';
+import { isRefreshablePlainM3uEndpoint, LARGE_CATALOG_ITEMS } from './app_controller_cached_catalog.js';
 import { awaitFirstError } from './app_controller_initialize.js';
 import { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import { DeviceProfile } from './device_profile.js';
@@ -252,6 +252,89 @@ describe('cached catalog', () => {
     const app = await started();
     expect(app.catalogIndex.items[0]?.url).toBe('http://host.example/live/u/p/1.ts');
     expect((await new LocalStore().loadCatalog('m1'))[0]?.url).toBe('http://host.example/live/***/***/1.ts');
+  });
+
+  it.each([
+    ['a small', 3],
+    ['a large', LARGE_CATALOG_ITEMS + 1],
+  ])('masks the plain account of %s playlist cache (%i items) in the file', async (_case, count) => {
+    await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
+    const plain = 'http://host.example/live/u/p/0.ts';
+    const items = Array.from({ length: count }, (_, n) =>
+      n === 0 ? item('0', 'live', { url: plain }) : item(`${n}`),
+    );
+    await bed.storeCatalog('m1', items);
+    const app = await started();
+    expect(app.catalogIndex.items.length).toBe(count);
+    expect(app.catalogIndex.items[0]?.url).toBe(plain);
+    const storedUrls = async () => (await new LocalStore().loadCatalog('m1')).map((entry) => entry.url);
+    await eventually(async () => (await storedUrls())[0] !== plain, 'the write-back');
+    expect(await storedUrls()).toEqual([
+      'http://host.example/live/***/***/0.ts',
+      ...items.slice(1).map((entry) => entry.url),
+    ]);
+  });
+
+  it('checks the stored form of a large playlist cache on later turns than the one that shows it', async () => {
+    await bed.storeSource(source('m1', 'm3u', 'http://host.example/list.m3u'));
+    const items = Array.from({ length: LARGE_CATALOG_ITEMS + 1 }, (_, n) =>
+      item(`${n}`, 'live', { url: `http://host.example/live/u/p/${n}.ts` }),
+    );
+    await bed.storeCatalog('m1', items);
+    const events: string[] = [];
+    const files = bed.platform.supportFiles;
+    const writeFile = files.writeFile.bind(files);
+    files.writeFile = (path, data) => {
+      if (path.startsWith('catalog_m1')) events.push('write');
+      return writeFile(path, data);
+    };
+    const app = bed.start();
+    app.addListener(() => {
+      if (events.length > 0 || app.catalogIndex.items.length === 0) return;
+      events.push('shown');
+      setTimeout(() => events.push('next turn'), 0);
+    });
+    await app.initialize();
+    await bed.catalogSettled();
+    await eventually(() => events.includes('write'), 'the write-back');
+    expect(events.slice(0, 3)).toEqual(['shown', 'next turn', 'write']);
+  });
+
+  it('reads the catalog file beside the rest of start-up, and only once', async () => {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1'), item('2')]);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class SlowStore extends LocalStore {
+      override async loadWatchlist(sourceId?: string) {
+        await gate;
+        return super.loadWatchlist(sourceId);
+      }
+    }
+    const reads = countCatalogReads();
+    const app = bed.start({ store: new SlowStore() });
+    const starting = app.initialize();
+    await until(() => reads.count > 0, 'the catalog read');
+    expect(app.isInitialized).toBe(false);
+    open();
+    await starting;
+    await bed.catalogSettled();
+    expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['1', '2']);
+    expect(reads.count).toBe(1);
+  });
+
+  it('reads the catalog file afresh when a failed start is retried', async () => {
+    await bed.storeSource(xtreamSource(), { username: 'u', password: 'p' });
+    await bed.storeCatalog('x1', [item('1')]);
+    await bed.preferences.set('language', { type: 'bool', value: true });
+    const app = bed.start();
+    await app.initialize();
+    expect(app.initError).toBeInstanceOf(PreferenceTypeError);
+    await bed.storeCatalog('x1', [item('2'), item('3')]);
+    await bed.preferences.remove('language');
+    await app.retryInitialize();
+    await bed.catalogSettled();
+    expect(app.catalogIndex.items.map((i) => i.id)).toEqual(['2', '3']);
   });
 
   it('starts browsing a portal cache and retires its marker, without a refresh', async () => {

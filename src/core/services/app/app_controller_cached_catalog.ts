@@ -58,7 +58,22 @@ export function isRefreshablePlainM3uEndpoint(address: string): boolean {
 
 /** The cached-catalog facet of the controller. */
 export class CachedCatalogLoad {
+  private earlyRead: { readonly sourceId: string; readonly items: Promise<MediaItem[]> } | undefined;
+
   constructor(private readonly c: ControllerContext) {}
+
+  /** Starts reading the source's catalog file while the rest of start-up runs; the next load of it takes the read. */
+  beginEarlyRead(sourceId: string): void {
+    const items = this.c.store.loadCatalog(sourceId);
+    // Its failure is met where the read is taken.
+    items.catch(() => undefined);
+    this.earlyRead = { sourceId, items };
+  }
+
+  /** Forgets a read begun early that no load has taken. */
+  dropEarlyRead(): void {
+    this.earlyRead = undefined;
+  }
 
   /** The start-up catalog load; never fails. */
   async loadStartupCatalog(): Promise<void> {
@@ -107,13 +122,13 @@ export class CachedCatalogLoad {
 
   /** Reads, migrates and applies the active source's catalog file, then what follows by source type. */
   async loadCachedCatalog(endCacheRead: () => void): Promise<void> {
-    const { session, state, store } = this.c;
+    const { session, state } = this.c;
     const record = session.profile;
     if (record === undefined) return;
     const owns = this.cacheOwnership(record.id);
     let stored: readonly MediaItem[];
     try {
-      stored = await store.loadCatalog(record.id);
+      stored = await this.readCatalog(record.id);
     } catch (error) {
       if (!(error instanceof CatalogReadException)) throw error;
       stored = [];
@@ -187,7 +202,10 @@ export class CachedCatalogLoad {
       return;
     }
     if (record.type === 'm3u') {
-      const storageForm = sanitizeM3uCatalog(items);
+      // The write-back check is not needed for the first screen: on a large catalog it runs in
+      // slices on later turns, so the screen is drawn first and input gets in between.
+      const storageForm = large ? await sanitizeM3uInSlices(items) : sanitizeM3uCatalog(items);
+      if (!owns()) return;
       if (!sameCatalogItems(storageForm, stored)) {
         await this.c.catalogStore.saveSerialized(record.id, storageForm, owns);
       }
@@ -208,6 +226,12 @@ export class CachedCatalogLoad {
     if (!owns()) return;
     this.c.portalBrowsing.start(record.id);
     await this.c.portalBrowsing.retireMarker(record.id);
+  }
+
+  private readCatalog(sourceId: string): Promise<MediaItem[]> {
+    const early = this.earlyRead;
+    this.earlyRead = undefined;
+    return early?.sourceId === sourceId ? early.items : this.c.store.loadCatalog(sourceId);
   }
 
   /** The cached addresses with the stored playlist address's credentials put back. */
@@ -310,18 +334,34 @@ export function normalized(items: readonly MediaItem[], logoKeys: ReadonlySet<st
     : Promise.resolve(normalizeM3u(items, logoKeys));
 }
 
-/** `sanitizeCachedXtreamTracked` over slices of a large list, a turn of the event loop apart. */
+/** The results of `step` over slices of a large list, each slice on a later turn of the event loop. */
+async function inSlices<R>(
+  items: readonly MediaItem[],
+  step: (slice: readonly MediaItem[]) => readonly R[],
+): Promise<R[]> {
+  const out: R[] = [];
+  for (let start = 0; start < items.length; start += LARGE_CATALOG_ITEMS) {
+    await yieldToEventLoop();
+    for (const result of step(items.slice(start, start + LARGE_CATALOG_ITEMS))) out.push(result);
+  }
+  return out;
+}
+
+/** `sanitizeM3uCatalog` (without a playlist address) over slices of a large list. */
+function sanitizeM3uInSlices(items: readonly MediaItem[]): Promise<MediaItem[]> {
+  return inSlices(items, (slice) => sanitizeM3uCatalog(slice));
+}
+
+/** `sanitizeCachedXtreamTracked` over slices of a large list. */
 async function sanitizeXtreamInSlices(
   items: readonly MediaItem[],
 ): Promise<{ readonly changed: boolean; readonly items: readonly MediaItem[] }> {
   if (items.length <= LARGE_CATALOG_ITEMS) return sanitizeCachedXtreamTracked(items);
-  const out: MediaItem[] = [];
   let changed = false;
-  for (let start = 0; start < items.length; start += LARGE_CATALOG_ITEMS) {
-    const slice = sanitizeCachedXtreamTracked(items.slice(start, start + LARGE_CATALOG_ITEMS));
-    changed ||= slice.changed;
-    for (const item of slice.items) out.push(item);
-    await yieldToEventLoop();
-  }
+  const out = await inSlices(items, (slice) => {
+    const sanitized = sanitizeCachedXtreamTracked(slice);
+    changed ||= sanitized.changed;
+    return sanitized.items;
+  });
   return { changed, items: out };
 }

@@ -90,12 +90,16 @@ export class AppInitialization {
     } catch (error) {
       state.initError = error;
       this.c.notifyListeners();
+    } finally {
+      this.cachedCatalog.dropEarlyRead();
     }
   }
 
   private async initializeInternal(): Promise<void> {
     const { session, state, store, settings, downloads, favorites } = this.c;
     session.profile = (await store.loadProfile()) ?? LocalStore.fallbackForUnreadableProfile();
+    // The catalog file is the longest read of a start: it runs beside the rest of the sequence.
+    if (session.profile !== undefined) this.cachedCatalog.beginEarlyRead(session.profile.id);
     await this.loadSourceRegistry();
     await this.c.startupMigrations.cleanUpLegacyData(session.activeId);
 

@@ -138,6 +138,64 @@ describe('CatalogIndex ids', () => {
   });
 });
 
+describe('CatalogIndex lookups, built on first use', () => {
+  const withDuplicates = (): MediaItem[] => [
+    ...sample(),
+    item('live-1', 'live', { url: 'tamsu-xtream://live/other' }),
+    item('series-11', 'series'),
+    item('e9', 'episode', { parentId: '11' }),
+  ];
+  const renamed = (): MediaItem[] => [item('series-10', 'movie'), item('10', 'series'), item('e1', 'live')];
+  const QUERIES = ['live-1', 'e1', 'e9', 'series-10', '10', 'series-11', 'missing', ''];
+
+  it.each<[string, (index: CatalogIndex) => void]>([
+    ['one apply', (index) => index.apply(sample())],
+    ['one apply of a list with duplicate ids', (index) => index.apply(withDuplicates())],
+    [
+      'an apply after lookups in the previous list',
+      (index) => {
+        index.apply(withDuplicates());
+        index.byId('live-1');
+        index.apply(renamed());
+      },
+    ],
+    [
+      'an apply of the list of before an in-place replacement',
+      (index) => {
+        const items = sample();
+        index.apply(items);
+        index.replaceEpisodesOf('10', [item('n1', 'episode', { parentId: '10' })]);
+        index.apply(items);
+      },
+    ],
+    ['an in-place replacement', (index) => index.replaceEpisodesOf('10', [item('n1', 'episode')])],
+    [
+      'a restore of a list never looked up',
+      (index) => {
+        index.apply(withDuplicates());
+        const saved = index.snapshot();
+        index.apply(renamed());
+        index.byId('10');
+        index.restore(saved);
+      },
+    ],
+  ])('after %s answer as the first item with the id in catalog order', (_case, change) => {
+    const index = new CatalogIndex();
+    index.apply(sample());
+    change(index);
+    const items = index.items;
+    const first = (id: string) => items.find((entry) => entry.id === id);
+    for (const id of QUERIES) expect(index.byId(id)).toBe(first(id));
+    expect(index.hasDuplicateIds).toBe(new Set(ids(items)).size !== items.length);
+    expect(items.every((entry) => index.hasExact(entry))).toBe(true);
+    expect(index.hasExact(item('live-1', 'live', { url: 'elsewhere' }))).toBe(false);
+    for (const parentId of ['10', '11', 'missing']) {
+      const series = [parentId, `series-${parentId}`].map(first).find((hit) => hit?.kind === 'series');
+      expect(index.parentSeriesOf(item('probe', 'episode', { parentId }))).toBe(series);
+    }
+  });
+});
+
 describe('CatalogIndex snapshot and restore', () => {
   it('restores the content of a snapshot as a new revision', () => {
     const index = new CatalogIndex();

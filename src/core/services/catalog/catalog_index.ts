@@ -53,7 +53,8 @@ export class CatalogIndex {
   private readonly groupCounts = new Map<MediaKind, ReadonlyMap<string, number>>();
   private idIndex = IdTable.of(NO_ITEMS);
   private bucketsSource: readonly MediaItem[] = NO_ITEMS;
-  private idIndexSource: readonly MediaItem[] = NO_ITEMS;
+  /** The list the id table was built for; undefined until a lookup needs it. */
+  private idIndexSource: readonly MediaItem[] | undefined = NO_ITEMS;
   private duplicateIds = false;
 
   constructor(options: CatalogIndexOptions = {}) {
@@ -76,9 +77,9 @@ export class CatalogIndex {
   apply(items: readonly MediaItem[]): void {
     this.currentItems = items;
     this.currentRevision++;
-    // One pass for the id table, the buckets and the counts: on a large catalog each pass over the
-    // items costs mostly memory traffic, so they are taken together.
-    const table = new IdTable(items);
+    // One pass for the buckets and the counts: on a large catalog each pass over the items costs
+    // mostly memory traffic. The id table waits for the first lookup, which the first screen of a
+    // start rarely makes.
     const buckets: Record<MediaKind, MediaItem[]> = { live: [], movie: [], series: [], episode: [] };
     const counts: Record<MediaKind, Map<string, number>> = {
       live: new Map(),
@@ -88,11 +89,10 @@ export class CatalogIndex {
     };
     for (let position = 0; position < items.length; position++) {
       const item = items[position] as MediaItem;
-      table.add(position);
       buckets[item.kind].push(item);
       addGroupCount(counts[item.kind], item.group);
     }
-    this.setIdIndex(table, items);
+    this.idIndexSource = undefined;
     this.bucketsSource = items;
     this.byKind.clear();
     this.groupNames.clear();

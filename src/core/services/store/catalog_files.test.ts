@@ -11,12 +11,18 @@ import {
   type RunOptions,
 } from '../../../platform/workers/background_runner.js';
 import type { BackgroundTask } from '../../../platform/workers/background_task.js';
-import { CatalogReadException, encodeCatalog } from './catalog_files.js';
+import {
+  CATALOG_PART_BYTES,
+  CatalogReadException,
+  decodeCatalogBytes,
+  encodeCatalog,
+} from './catalog_files.js';
 import { LocalStore } from './local_store.js';
 
 /** Runs tasks inline and remembers which ran, so a test can tell loop work from worker work. */
 class RecordingRunner implements BackgroundRunner {
   readonly ran: string[] = [];
+  readonly prepared: number[] = [];
   failWith: Error | undefined;
   private readonly inner = new InlineBackgroundRunner();
 
@@ -24,6 +30,10 @@ class RecordingRunner implements BackgroundRunner {
     this.ran.push(task.name);
     if (this.failWith !== undefined) return Promise.reject(this.failWith);
     return this.inner.run(task, input, options);
+  }
+
+  prepare(workers: number): void {
+    this.prepared.push(workers);
   }
 
   dispose(): void {}
@@ -101,12 +111,20 @@ describe('saveCatalog and loadCatalog', () => {
   it('gives an empty list for a source without a file, without starting a worker', async () => {
     expect(await store.loadCatalog('none')).toEqual([]);
     expect(runner.ran).toEqual([]);
+    expect(runner.prepared).toEqual([]);
   });
 
   it('decodes every read in a worker', async () => {
     await store.saveCatalog('7', items(3));
     await store.loadCatalog('7');
     expect(runner.ran).toEqual(['core.catalog.decode']);
+  });
+
+  it('starts as many workers as the file has parts before its bytes are read', async () => {
+    await files.writeFile('catalog_7.json', new Uint8Array(2 * CATALOG_PART_BYTES + 1));
+    files.failOperation = (op) => (op === 'readFile' ? 'io' : undefined);
+    await expect(store.loadCatalog('7')).rejects.toMatchObject({ failure: 'io' });
+    expect(runner.prepared).toEqual([3]);
   });
 });
 
@@ -156,6 +174,61 @@ describe('reading a damaged catalog file', () => {
     await store.saveCatalog('7', items(1));
     runner.failWith = new Error('worker crashed');
     await expect(store.loadCatalog('7')).rejects.toMatchObject({ failure: 'corrupt' });
+  });
+});
+
+describe('decoding a large file in parts', () => {
+  /** The items' fields, or the failure, of a decode. */
+  const outcome = (decode: Promise<MediaItem[]>): Promise<unknown> =>
+    decode.then(fieldsOf, (error: unknown) =>
+      error instanceof CatalogReadException ? error.failure : error,
+    );
+  const whole = (file: Uint8Array): Promise<unknown> =>
+    outcome(decodeCatalogBytes(file, file.byteLength + 1));
+
+  it('decodes a written catalog in several worker tasks to the same items', async () => {
+    const file = encodeCatalog(items(60));
+    const decoded = await decodeCatalogBytes(file, 400);
+    expect(decoded.every((item) => item instanceof MediaItem)).toBe(true);
+    expect(fieldsOf(decoded)).toEqual(fieldsOf(items(60)));
+    expect(runner.ran.length).toBeGreaterThan(5);
+    expect(new Set(runner.ran)).toEqual(new Set(['core.catalog.decode']));
+  });
+
+  it.each([
+    ['a nested list of objects with ids', '[{"id":"a","cast":[{"id":"1"},{"id":"2"}]},{"id":"b"}]'],
+    ['a list of lists', '[[{"id":"a"},{"id":"b"}],[{"id":"c"}]]'],
+    ['other values between the items', '[{"id":"a"},1,null,{"id":"b"},"x",{"id":"c"}]'],
+    ['a second closing bracket', '[{"id":"a"},{"id":"b"}]]'],
+    ['a comma before the first item', '[,{"id":"a"},{"id":"b"}]'],
+    ['a comma after the last item', '[{"id":"a"},{"id":"b"},]'],
+    ['text after the list', '[{"id":"a"},{"id":"b"}] x'],
+    ['an object holding the items', '{"items":[{"id":"a"},{"id":"b"}]}'],
+    ['a list cut short', '[{"id":"a"},{"id":"b"},{"id":'],
+  ])('reads %s as the whole file reads', async (_label, text) => {
+    expect(await outcome(decodeCatalogBytes(bytes(text), 4))).toEqual(await whole(bytes(text)));
+  });
+
+  it('gives CatalogReadException(corrupt) for bytes that are not UTF-8 in a later part', async () => {
+    const file = (): Uint8Array =>
+      new Uint8Array([...bytes('[{"id":"a"},{"id":"b"},{"id":"'), 0xc3, 0x28, ...bytes('"}]')]);
+    expect(await outcome(decodeCatalogBytes(file(), 4))).toBe('corrupt');
+    expect(await whole(file())).toBe('corrupt');
+  });
+
+  it('decodes the file whole when a part fails in its worker', async () => {
+    const file = encodeCatalog(items(30));
+    const failing = new (class extends RecordingRunner {
+      override run<I, O>(task: BackgroundTask<I, O>, input: I, options?: RunOptions): Promise<O> {
+        if (this.ran.length === 1) {
+          this.ran.push(task.name);
+          return Promise.reject(new Error('worker crashed'));
+        }
+        return super.run(task, input, options);
+      }
+    })();
+    installBackgroundRunner(failing);
+    expect(fieldsOf(await decodeCatalogBytes(file, 400))).toEqual(fieldsOf(items(30)));
   });
 });
 

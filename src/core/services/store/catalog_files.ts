@@ -4,8 +4,9 @@ import { MediaItem, type MediaItemInit } from '../../models/media_item.js';
 import { isJsonObject } from '../../models/json_fields.js';
 import { platform } from '../../../platform/platform_services.js';
 import type { FileStore } from '../../../platform/storage/file_store.js';
-import { runInBackground } from '../../../platform/workers/background_runner.js';
+import { prepareBackgroundWorkers, runInBackground } from '../../../platform/workers/background_runner.js';
 import { defineBackgroundTask, ownedBuffer } from '../../../platform/workers/background_task.js';
+import { catalogFileParts } from './catalog_file_parts.js';
 
 /** Lists of up to this many items are encoded on the calling loop; a worker only pays off above it. */
 export const MAX_LOOP_ENCODED_ITEMS = 500;
@@ -173,20 +174,39 @@ async function removeQuietly(files: FileStore, path: string): Promise<void> {
   }
 }
 
+/** Catalog files are decoded in parts of about this many bytes, side by side where workers allow. */
+export const CATALOG_PART_BYTES = 4 * 1024 * 1024;
+
 /**
  * The source's catalog; an empty list when it has no file. Fails only with `CatalogReadException`.
  * The bytes are read here (file access belongs to this side) and decoded in a worker.
  */
 export async function loadCatalog(sourceId: string): Promise<MediaItem[]> {
-  let files: FileStore;
   let bytes: Uint8Array;
   try {
-    files = platform().supportFiles;
+    const files = platform().supportFiles;
     const path = catalogFileName(sourceId);
-    if ((await files.length(path)) === undefined) return [];
+    const size = await files.length(path);
+    if (size === undefined) return [];
+    // The workers start up while the bytes are still on their way.
+    prepareBackgroundWorkers(Math.ceil(size / CATALOG_PART_BYTES));
     bytes = await files.readFile(path);
   } catch {
     throw new CatalogReadException('io');
+  }
+  return decodeCatalogBytes(bytes);
+}
+
+/** The items of a catalog file's bytes, decoded in workers; fails only with `CatalogReadException(corrupt)`. */
+export async function decodeCatalogBytes(
+  bytes: Uint8Array,
+  partBytes = CATALOG_PART_BYTES,
+): Promise<MediaItem[]> {
+  const parts = catalogFileParts(bytes, partBytes);
+  if (parts.length > 1) {
+    const decoded = await Promise.all(parts.map(decodePart));
+    if (decoded.every((items) => items !== undefined)) return decoded.flat();
+    // A part that does not parse may come from a cut the file does not allow: the whole file decides.
   }
   const buffer = ownedBuffer(bytes);
   let reply: DecodeReply;
@@ -197,4 +217,15 @@ export async function loadCatalog(sourceId: string): Promise<MediaItem[]> {
   }
   if (!reply.ok) throw new CatalogReadException('corrupt');
   return reply.rows.map(fromRow);
+}
+
+/** The items of one part; undefined when it cannot be decoded. */
+async function decodePart(part: Uint8Array): Promise<MediaItem[] | undefined> {
+  const buffer = ownedBuffer(part);
+  try {
+    const reply = await runInBackground(decodeCatalogTask, buffer, { transfer: [buffer] });
+    return reply.ok ? reply.rows.map(fromRow) : undefined;
+  } catch {
+    return undefined;
+  }
 }
