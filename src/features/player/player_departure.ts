@@ -1,25 +1,10 @@
 // Leaving a player route happens once: by closing it or by replacing it with another player. The
 // position is saved first, the session's machinery stops at once, and a failure lets the player
 // go on. The switch gate keeps the next player's open from racing the old engine's stop.
+import { boundedWait } from '../../core/services/downloads/transfer_call.js';
 
 /** Default bound of the window restore at a close, and of the switch gate. */
 export const DEPARTURE_WAIT_MS = 1_000;
-
-/** Resolves after `ms`, or when `work` settles; never rejects. */
-export async function boundedWait(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      work.then(
-        () => undefined,
-        () => undefined,
-      ),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** Runs a save whose failure does not matter; its decision is taken before this returns. */
 function startSave(save: () => Promise<void>): void {

@@ -1,6 +1,6 @@
 import type { EnginePlayer } from '../../core/services/playback/engine_player.js';
 import type { PlayerVideoOutput } from '../../platform/media/video_surface.js';
-import { boundedWait } from './player_departure.js';
+import { boundedWait } from '../../core/services/downloads/transfer_call.js';
 
 /** Each step of giving back a platform surface is bounded by this. */
 export const SURFACE_STEP_MS = 2_000;
