@@ -35,7 +35,7 @@ import {
   type PlayerSessionHooks,
 } from './player_screen_ports.js';
 import { togglePlayerWatchlist } from './player_watchlist.js';
-import { popRoute as popRouteOf, pushReplacementOfRoute } from './route_replace.js';
+import { popRoute, pushReplacementOfRoute } from './route_replace.js';
 import {
   PlayerWindow,
   lifecycleResumeAction,
@@ -518,7 +518,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
       stillMounted: () => this.mounted,
       failure: () => this.resumeAfterFailedDeparture(),
       pop: () => {
-        if (navigation === undefined || !popRoute(navigation)) throw new Error('The player route is gone');
+        if (navigation === undefined || !popRoute(navigation.navigator, navigation.route))
+          throw new Error('The player route is gone');
       },
       restoreWindow: async () => {
         await this.window.restore(size);
@@ -590,8 +591,4 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   downloadFromPlayer(): Promise<void> {
     return this.controls.runDownloadAction(this.item);
   }
-}
-
-function popRoute(navigation: PlayerNavigation): boolean {
-  return popRouteOf(navigation.navigator, navigation.route);
 }
