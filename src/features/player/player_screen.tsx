@@ -150,15 +150,13 @@ function useRebuilds(state: PlayerScreenState): void {
   const version = useRef(0);
   useSyncExternalStore(
     (changed) => {
-      const stopState = state.addListener(() => {
+      const bump = (): void => {
         version.current++;
         changed();
-      });
+      };
+      const stopState = state.addListener(bump);
       // The stack is built again whenever the engine reports new video parameters.
-      const stopParams = state.player.engine.streams.videoParams.subscribe(() => {
-        version.current++;
-        changed();
-      });
+      const stopParams = state.player.engine.streams.videoParams.subscribe(bump);
       return () => {
         stopState();
         stopParams();
