@@ -75,32 +75,29 @@ export interface CatchupActionsController extends CatchupAddressController, Catc
   ): Promise<readonly XtreamEpgListing[]>;
 }
 
-/** What `_PlayerCatchupActions` reads and writes of the player state. */
+/** What the catch-up side reads and writes of the player state. */
 export interface CatchupActionsHost {
   /** The screen's `item` and `catchup`. */
   readonly item: MediaItem;
   readonly catchup: CatchupWindow | undefined;
   readonly downloadOwnerProfileId: string | undefined;
-  /** `_controller`. */
   readonly controller: CatchupActionsController | undefined;
   /** The active localizations, for the rewind sheet. */
   readonly localizations: AppLocalizations;
   readonly mounted: boolean;
   readonly departing: boolean;
-  /** The picture-in-picture flag of `_pip`. */
+  /** Picture-in-picture is on. */
   readonly inPictureInPicture: boolean;
   /** The application is in the resumed (foreground) state. */
   readonly appResumed: boolean;
-  /** `_endHandled`. */
   endHandled: boolean;
-  /** `_switchTo` the item with the window (none: live). */
+  /** Replaces the player by one for the item with the window (none: live). */
   switchTo(item: MediaItem, options: { readonly catchup?: CatchupWindow | undefined }): unknown;
-  /** `_onMenuOpenChanged`. */
   menuOpenChanged(open: boolean): void;
-  /** `_showPlayerSheet` titled `title`; answers the chosen option's value or undefined. */
+  /** A player sheet titled `title`; answers the chosen option's value or undefined. */
   showSheet(title: string, options: readonly CatchupSheetOption[]): Promise<number | undefined>;
   now(): Date;
-  /** `tv_player_binding::tvPastProgramOptions`: rows of the loaded programmes, a pick plays its window. */
+  /** The television rows of the loaded programmes; a pick plays its window. */
   pastProgramRows(
     programs: readonly XtreamEpgListing[],
     now: Date,
@@ -108,19 +105,17 @@ export interface CatchupActionsHost {
   ): readonly CatchupRow[];
 }
 
-/** `_PlayerCatchupActions`. */
 export class PlayerCatchupActions {
-  /** `_catchupReturnPending`: a window ended in picture-in-picture and waits for the full app. */
+  /** A window ended in picture-in-picture and waits for the full app. */
   catchupReturnPending = false;
 
   constructor(private readonly host: CatchupActionsHost) {}
 
-  /** `_catchup`. */
   get catchup(): CatchupPlayback {
     return new CatchupPlayback(this.host.item, this.host.catchup);
   }
 
-  /** `_resolveStreamUrl`: the address of every attempt. */
+  /** The address of every attempt. */
   async resolveStreamUrl(
     controller: CatchupAddressController,
     forceHttp: boolean,
@@ -137,23 +132,22 @@ export class PlayerCatchupActions {
     return this.catchup.resolve(controller, this.host.downloadOwnerProfileId, forceLiveTs);
   }
 
-  /** `_seekDuration`. */
   seekDuration(engineDurationMs: number): number {
     return this.catchup.timelineDuration(engineDurationMs);
   }
 
-  /** `_catchupSteps`: none without a controller. */
+  /** The rewind steps; none without a controller. */
   get steps(): readonly number[] {
     const controller = this.host.controller;
     return controller === undefined ? [] : this.catchup.steps(controller, this.host.downloadOwnerProfileId);
   }
 
-  /** `_catchupAction`: the controls' rewind action, only when there are steps. */
+  /** The controls' rewind action, only when there are steps. */
   get catchupAction(): (() => void) | undefined {
     return this.steps.length === 0 ? undefined : () => void this.showCatchupSheet();
   }
 
-  /** `_showCatchupSheet`: back to live (while a window plays) and one option per step. */
+  /** The rewind sheet: back to live (while a window plays) and one option per step. */
   async showCatchupSheet(): Promise<void> {
     const host = this.host;
     const l10n = host.localizations;
@@ -192,17 +186,16 @@ export class PlayerCatchupActions {
     void this.host.switchTo(this.host.item, {});
   }
 
-  /** `_returnToLiveAction`: offered only while a window plays. */
+  /** "Back to live": offered only while a window plays. */
   get returnToLiveAction(): (() => void) | undefined {
     return this.host.catchup === undefined ? undefined : () => this.returnToLive();
   }
 
-  /** `_subtitleLine`. */
   subtitleLine(l10n: AppLocalizations): string {
     return playerSubtitleFor(l10n, this.host.item, this.host.catchup);
   }
 
-  /** `_tvCatchupOptions`: the rows of the television catch-up panel. */
+  /** The rows of the television catch-up panel. */
   tvCatchupOptions(l10n: AppLocalizations): readonly CatchupRow[] {
     const steps = this.steps;
     if (steps.length === 0) return [];
@@ -225,7 +218,7 @@ export class PlayerCatchupActions {
     return rows;
   }
 
-  /** `_tvPastProgramsLoader`: none without a controller or without steps. */
+  /** The loader of the television's past programmes: none without a controller or without steps. */
   get tvPastProgramsLoader(): ((cancel: AbortSignal) => Promise<readonly CatchupRow[]>) | undefined {
     const controller = this.host.controller;
     if (controller === undefined || this.steps.length === 0) return undefined;
@@ -236,7 +229,7 @@ export class PlayerCatchupActions {
     };
   }
 
-  /** `_onCatchupCompleted`: called by the end of media instead of the episode end while a window plays. */
+  /** Called by the end of media instead of the episode end while a window plays. */
   onCatchupCompleted(final: boolean): void {
     const host = this.host;
     const end = this.catchup.onCompleted(host.inPictureInPicture, final);
@@ -250,7 +243,7 @@ export class PlayerCatchupActions {
     this.continueOrReturnLive();
   }
 
-  /** `_resumeCatchupReturn`: after picture-in-picture or on return to the foreground. */
+  /** Continues an ended window after picture-in-picture or on return to the foreground. */
   resumeCatchupReturn(): boolean {
     const host = this.host;
     if (!this.catchupReturnPending || host.inPictureInPicture || !host.appResumed) return false;

@@ -1,7 +1,7 @@
 // What the player screen is given: the controller's playback side, the engine, the platform's
 // window and lifecycle, and the places where the session modules (resume and progress, catch-up,
 // sleep timer, item switching, end of media) and the controls and bridges plug in. Every hook's
-// default does nothing, so a player without them plays, fails and leaves as its own Parts say.
+// default does nothing, so a player without them still plays, fails and leaves.
 import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import type { UsageFeature } from '../../core/services/app/usage_counter.js';
@@ -71,7 +71,7 @@ export interface PlayerUsage {
   setWatching(player: unknown, watching: boolean): void;
 }
 
-/** The subsystem-7 modules built on their own ports; each hook's default does nothing. */
+/** The session modules built on their own ports; each hook's default does nothing. */
 export interface PlayerSessionHooks {
   /** Headers of every open and of the diagnosis probe (the launcher's player headers). */
   httpHeaders(item: MediaItem): MediaHeaders;
@@ -103,7 +103,7 @@ export interface PlayerSessionHooks {
   dispose(): void;
 }
 
-/** The controls, sheets and platform bridges (subsystems 8 and 9); each default does nothing. */
+/** The controls, sheets and platform bridges; each default does nothing. */
 export interface PlayerControlHooks {
   /** Remembered volume, video-output watch, subtitle visibility, brightness and device volume. */
   setUpExtras(): void;

@@ -215,7 +215,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     return this.attemptsValue?.loading ?? true;
   }
 
-  /** `_opened`: the current attempt completed its open. */
+  /** The current attempt completed its open. */
   get opened(): boolean {
     return this.attemptsValue?.opened ?? false;
   }
@@ -225,7 +225,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     return this.player.engine;
   }
 
-  /** The attempt's `_resumeOnForeground`, for the parts that set it (sleep, end of media). */
+  /** The attempt's resume-on-foreground flag, for the parts that set it (sleep, end of media). */
   get resumeOnForeground(): boolean {
     return this.attempts.resumeOnForeground;
   }

@@ -34,21 +34,17 @@ const sessions = new WeakMap<PlayerScreenState, PlayerSession>();
 
 /** The session parts of one player screen. */
 export class PlayerSession {
-  /** `_persistPosition` with `_resumeSaves`. */
+  /** Saves the position, with the resume saves' bookkeeping. */
   readonly saver: PlayerProgressSaver;
-  /** `_progressSaves`. */
   readonly progressSaves: PeriodicResumeTimer;
   /** The phone dialog's question. */
   readonly resumePrompt = new ResumeQuestionPrompt();
   readonly resume: PlayerResumeFlow;
-  /** `_sleepTimer`. */
   readonly sleepTimer: SleepTimer;
-  /** `_PlayerCatchupActions`. */
   readonly catchup: PlayerCatchupActions;
   readonly itemSwitch: PlayerItemSwitch;
-  /** `_PlayerEpisodeSwitch`. */
   readonly episodes: PlayerEpisodeSwitch;
-  /** `_PlayerEpisodeEnd` with the countdown gate. */
+  /** The end of the media, with the countdown gate. */
   readonly episodeEnd: PlayerEpisodeEnd;
 
   private constructor(private readonly state: PlayerScreenState) {
@@ -169,12 +165,12 @@ export class PlayerSession {
     return session;
   }
 
-  /** `_switchTo`: replaces the player by one for the target; false when nothing was replaced. */
+  /** Replaces the player by one for the target; false when nothing was replaced. */
   switchTo(target: MediaItem, options: SwitchOptions = {}): Promise<boolean> {
     return this.itemSwitch.switchTo(target, options);
   }
 
-  /** `_noteSeek`: a seek back, or any seek after the end, takes the end card away and saves again. */
+  /** A seek back, or any seek after the end, takes the end card away and saves again. */
   noteSeek(targetMs: number): void {
     this.episodeEnd.cancelCountdown();
     const engine = this.state.engine;

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
 
 /**
- * `_askResume`: shows the prompt's question as a dialog route until it is answered, dismissed
+ * Shows the prompt's question as a dialog route until it is answered, dismissed
  * with back, or the prompt is disposed; the route leaves the stack in every case.
  */
 export function askResumeByDialog(
