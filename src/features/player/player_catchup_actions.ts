@@ -151,17 +151,10 @@ export class PlayerCatchupActions {
   async showCatchupSheet(): Promise<void> {
     const host = this.host;
     const l10n = host.localizations;
-    const behind = host.catchup?.behindMs;
-    const options: CatchupSheetOption[] = [];
-    if (host.catchup !== undefined)
-      options.push({ label: l10n.catchupBackToLive, valueMs: 0, selected: false, icon: 'live' });
-    for (const step of this.steps)
-      options.push({
-        label: catchupStepLabel(l10n, step),
-        valueMs: step,
-        selected: step === behind,
-        icon: undefined,
-      });
+    const options: CatchupSheetOption[] = this.choices(l10n, this.steps).map((choice) => ({
+      ...choice,
+      icon: choice.valueMs === 0 ? 'live' : undefined,
+    }));
     host.menuOpenChanged(true);
     let answer: number | undefined;
     try {
@@ -170,8 +163,28 @@ export class PlayerCatchupActions {
       host.menuOpenChanged(false);
     }
     if (answer === undefined || !host.mounted || host.departing) return;
-    if (answer === 0) this.returnToLive();
-    else this.rewindBy(answer);
+    this.choose(answer);
+  }
+
+  /** "Back to live" while a window plays, then one choice per step; the value 0 is back to live. */
+  private choices(
+    l10n: AppLocalizations,
+    steps: readonly number[],
+  ): { label: string; valueMs: number; selected: boolean }[] {
+    const behind = this.host.catchup?.behindMs;
+    const choices = steps.map((step) => ({
+      label: catchupStepLabel(l10n, step),
+      valueMs: step,
+      selected: step === behind,
+    }));
+    if (this.host.catchup !== undefined)
+      choices.unshift({ label: l10n.catchupBackToLive, valueMs: 0, selected: false });
+    return choices;
+  }
+
+  private choose(valueMs: number): void {
+    if (valueMs === 0) this.returnToLive();
+    else this.rewindBy(valueMs);
   }
 
   rewindBy(stepMs: number): void {
@@ -199,23 +212,12 @@ export class PlayerCatchupActions {
   tvCatchupOptions(l10n: AppLocalizations): readonly CatchupRow[] {
     const steps = this.steps;
     if (steps.length === 0) return [];
-    const behind = this.host.catchup?.behindMs;
-    const rows: CatchupRow[] = [];
-    if (this.host.catchup !== undefined)
-      rows.push({
-        label: l10n.catchupBackToLive,
-        detail: '',
-        selected: false,
-        onSelect: () => this.returnToLive(),
-      });
-    for (const step of steps)
-      rows.push({
-        label: catchupStepLabel(l10n, step),
-        detail: '',
-        selected: step === behind,
-        onSelect: () => this.rewindBy(step),
-      });
-    return rows;
+    return this.choices(l10n, steps).map((choice) => ({
+      label: choice.label,
+      detail: '',
+      selected: choice.selected,
+      onSelect: () => this.choose(choice.valueMs),
+    }));
   }
 
   /** The loader of the television's past programmes: none without a controller or without steps. */
