@@ -303,7 +303,6 @@ export function screenBed(options: ScreenBedOptions = {}) {
   const l10n = lookupAppLocalizations('en');
   // Only its identity matters: the environment's port answers the fake controller for it.
   const scopeController = Object.create(AppController.prototype) as AppController;
-  const states: PlayerScreenState[] = [];
   /** The parameters of every replacing player the states asked for, in order. */
   const replacements: PlayerScreenParams[] = [];
   const routeFor = (params: PlayerScreenParams) => {
@@ -322,7 +321,6 @@ export function screenBed(options: ScreenBedOptions = {}) {
       { navigator, route, routeFor },
       l10n,
     );
-    states.push(state);
     state.initState(scopeController);
     state.didChangeDependencies({
       appController: scopeController,
