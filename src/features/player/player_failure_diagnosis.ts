@@ -52,11 +52,6 @@ export class PlayerFailureDiagnosisRun implements PlayerFailureDiagnosis {
     return this.playsFile;
   }
 
-  /** The card generation on screen. */
-  get cardGeneration(): number {
-    return this.generation;
-  }
-
   playsDownload(record: PlayableDownload | undefined): boolean {
     const exists = this.deps.fileExists ?? (() => true);
     this.playsFile = record !== undefined && exists(record);
