@@ -9,15 +9,18 @@ export function pushReplacementOfRoute<T>(
   current: PageRoute,
   next: PageRoute<T> | RouteOptions,
 ): Promise<T | undefined> {
-  if (!current.isActive || !navigator.routes.includes(current))
-    throw new Error('The player route is no longer on the stack');
+  if (!onStack(navigator, current)) throw new Error('The player route is no longer on the stack');
   navigator.popUntil((route) => route === current);
   return navigator.pushReplacement<T>(next);
 }
 
 /** Pops the routes over `current`, then `current` itself; false when it is not on the stack. */
 export function popRoute(navigator: NavigatorController, current: PageRoute): boolean {
-  if (!current.isActive || !navigator.routes.includes(current)) return false;
+  if (!onStack(navigator, current)) return false;
   navigator.popUntil((route) => route === current);
   return navigator.pop();
+}
+
+function onStack(navigator: NavigatorController, route: PageRoute): boolean {
+  return route.isActive && navigator.routes.includes(route);
 }
