@@ -394,7 +394,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     session.stopProgressSaves();
     attempts.dispose();
     for (const end of this.ends.splice(0)) end();
-    void session.persistPosition(true).catch(() => undefined);
+    this.persistPosition();
     attempts.opened = false;
     attempts.attempts.invalidate();
     controls.disposeOnlineSubtitles();
@@ -424,7 +424,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     if (!this.mounted) return;
     const attempts = this.attempts;
     const engine = this.player.engine;
-    if (lifecycle !== 'resumed') void this.session.persistPosition(true).catch(() => undefined);
+    if (lifecycle !== 'resumed') this.persistPosition();
     if (lifecycle === 'paused') {
       if (!this.inBackground) this.backgroundedAt = this.env.now();
       this.inBackground = true;
