@@ -5,6 +5,7 @@ import {
   type PlaybackOpenFailure,
 } from '../../core/services/playback/playback_failure_report.js';
 import type { PlaybackDiagnosisFacts } from '../../core/services/playback/player_error.js';
+import { deferred } from '../../../test/support/fake_source_form_port.js';
 import { DIAGNOSING, settle } from '../../../test/support/player_attempts_bed.js';
 import { screenBed } from '../../../test/support/player_screen_bed.js';
 import { failureHintFor } from './player_failure_diagnosis.js';
@@ -33,12 +34,6 @@ afterEach(() => {
   vi.useRealTimers();
   registerPlaybackFailureReporter(undefined);
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A diagnosis that answers when the test says so. */
 function heldDiagnosis(bed: ReturnType<typeof failingBed>) {
