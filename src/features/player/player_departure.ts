@@ -6,12 +6,12 @@ import { boundedWait } from '../../core/services/downloads/transfer_call.js';
 /** Default bound of the window restore at a close, and of the switch gate. */
 export const DEPARTURE_WAIT_MS = 1_000;
 
-/** Runs a save whose failure does not matter; its decision is taken before this returns. */
-function startSave(save: () => Promise<void>): void {
+/** Runs work whose failure does not matter, whether it throws at once or rejects later. */
+function quietly(run: () => Promise<void>): Promise<void> {
   try {
-    void save().catch(() => undefined);
+    return run().catch(() => undefined);
   } catch {
-    // A save that throws at once saves nothing; leaving goes on.
+    return Promise.resolve();
   }
 }
 
@@ -43,7 +43,8 @@ export class PlayerDeparture {
   async close(steps: DepartureClose): Promise<boolean> {
     if (this.departing) return false;
     this.departing = true;
-    startSave(steps.save);
+    // The save's decision is taken before this goes on; leaving never waits for it.
+    void quietly(steps.save);
     try {
       steps.stop();
     } catch {
@@ -70,7 +71,7 @@ export class PlayerDeparture {
   replace(steps: DepartureReplace): boolean {
     if (this.departing) return false;
     this.departing = true;
-    startSave(steps.save);
+    void quietly(steps.save);
     try {
       steps.stop();
       steps.pushReplacement();
@@ -107,14 +108,7 @@ export class PlayerSwitchGate {
   }
 
   stopForSwitch(engine: StoppableEngine): void {
-    const quiet = (run: () => Promise<void>): Promise<void> => {
-      try {
-        return run().catch(() => undefined);
-      } catch {
-        return Promise.resolve();
-      }
-    };
-    this.hold(Promise.all([quiet(() => engine.pause()), quiet(() => engine.stop())]));
+    this.hold(Promise.all([quietly(() => engine.pause()), quietly(() => engine.stop())]));
   }
 
   hold(completion: Promise<unknown>): void {
