@@ -128,14 +128,21 @@ export class PlayerSwitchGate {
   }
 }
 
+/** Where the guard sends a back request. */
+interface BackHandlers {
+  locked(): boolean;
+  onBack(): void;
+  onLockedBack(): void;
+}
+
 /**
  * Keeps the system back gesture from popping the player route directly: a back request goes to
  * `onLockedBack` while locked, else to `onBack`. Unattached, the route pops as any other.
  */
 export class PlayerBackGuard {
-  private handlers: { locked(): boolean; onBack(): void; onLockedBack(): void } | undefined;
+  private handlers: BackHandlers | undefined;
 
-  attach(handlers: { locked(): boolean; onBack(): void; onLockedBack(): void }): () => void {
+  attach(handlers: BackHandlers): () => void {
     this.handlers = handlers;
     return () => {
       if (this.handlers === handlers) this.handlers = undefined;
