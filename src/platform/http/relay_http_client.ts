@@ -1,6 +1,12 @@
 import { isDemoPath } from '../demo_paths.js';
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
-import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
+import {
+  HttpTransportError,
+  requestHeader,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client.js';
 import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { addressOf, httpTarget } from './http_target.js';
 import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
@@ -92,11 +98,11 @@ export class RelayHttpClient implements HttpClient {
 
   private async openDemoRead(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
     let answer: Response;
-    const range = Object.entries(request.headers ?? {}).find(([name]) => name.toLowerCase() === 'range');
+    const range = requestHeader(request.headers, 'range');
     try {
       answer = await this.plainFetch(addressOf(target), {
         method: (request.method ?? 'GET').toUpperCase(),
-        headers: range === undefined ? {} : { range: range[1] },
+        headers: range === undefined ? {} : { range },
         credentials: 'omit',
         // The host never redirects its demo paths; anything else is not followed past the relay.
         redirect: 'error',
