@@ -3,25 +3,7 @@
 // error panel.
 import type { Page } from '@playwright/test';
 import { DESKTOP, PHONE, SIZES, expect, test } from './support/app_fixtures.js';
-
-const ring = (page: Page) => page.locator('[data-focus-ring]');
-
-/** The ring sits 3 px outside the focused control once its glide has ended. */
-async function expectRingAroundFocus(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await ring(page).boundingBox();
-      const target = await page.evaluate(() => {
-        const r = document.activeElement?.getBoundingClientRect();
-        return r === undefined ? null : { x: r.x, y: r.y, width: r.width, height: r.height };
-      });
-      if (box === null || target === null) return null;
-      return [box.x - target.x, box.y - target.y, box.width - target.width, box.height - target.height].map(
-        Math.round,
-      );
-    })
-    .toEqual([-3, -3, 6, 6]);
-}
+import { expectRingAroundFocus, ring } from './support/focus_ring.js';
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid'));

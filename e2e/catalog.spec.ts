@@ -6,6 +6,7 @@ import type { JSHandle, Page, TestInfo } from '@playwright/test';
 import { sendText, startTestServer, type TestHttpServer } from '../test/support/http_test_server.js';
 import { pngImage } from '../test/support/image_samples.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { ring } from './support/focus_ring.js';
 
 type Kind = 'live' | 'movie' | 'series';
 
@@ -100,8 +101,6 @@ function frameSummary(scrolled: Scrolled): string {
     `${scrolled.scrolledPx} px`
   );
 }
-
-const ring = (page: Page) => page.locator('[data-focus-ring]');
 
 /**
  * Presses a key as a person does, not faster than a key repeats: the focus engine keeps measured

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { ring } from './support/focus_ring.js';
 
 interface ShellWindow {
   tamsuShell: {
@@ -28,8 +29,6 @@ async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path, fullPage: false });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
-
-const ring = (page: Page) => page.locator('[data-focus-ring]');
 
 /** The ring has glided around the focused control. */
 async function expectRingOnFocus(page: Page): Promise<void> {

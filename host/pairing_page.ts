@@ -1,4 +1,5 @@
 import { FAVICON_LINK } from './favicon.js';
+import { escapeMarkup } from './markup.js';
 import { PAIRING_CODE_LENGTH } from './pairing_gate.js';
 
 /** What the pairing page tells the browser. */
@@ -12,10 +13,6 @@ const MESSAGES: Record<PairingPageState, string> = {
     '<p role="alert">Too many wrong codes: pairing is paused. Ask for a new code where TAMSU runs ' +
     '(<code>npm start -- devices pair</code>), then enter that one.</p>',
 };
-
-function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 /**
  * Where to go back after pairing: a path on this host only (never another site, never the
@@ -37,7 +34,7 @@ export function localReturnPath(value: string | null | undefined): string | unde
 
 /** The small page where a LAN browser enters the code the host printed. */
 export function renderPairingPage(state: PairingPageState, then?: string): string {
-  const back = then === undefined ? '' : `<input type="hidden" name="then" value="${escapeHtml(then)}">`;
+  const back = then === undefined ? '' : `<input type="hidden" name="then" value="${escapeMarkup(then)}">`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Pair with TAMSU</title>${FAVICON_LINK}
 <style>body{font-family:system-ui,sans-serif;background:#0b0d12;color:#eef;display:grid;place-items:center;min-height:100vh;margin:0}

@@ -19,10 +19,11 @@ import {
 } from '../../src/features/catalog/catalog_screen.js';
 import { AppLocalizationsContext } from '../../src/l10n/app_localizations.js';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.js';
+import { installPageWorkers } from '../../src/main/page_platform.js';
 import { ManualAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { ManualConnectivity } from '../../src/platform/connectivity.js';
 import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
-import { pageAccessToken, pageDeviceId, pageHostApi } from '../../src/platform/page_identity.js';
+import { pageHostApi } from '../../src/platform/page_identity.js';
 import { installPlatform } from '../../src/platform/platform_services.js';
 import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
 import { MemoryFileStore } from '../../src/platform/storage/memory_file_store.js';
@@ -33,20 +34,9 @@ import { installDirectionalTraversal } from '../../src/platform/ui/focus/spatial
 import { NavigatorController } from '../../src/platform/ui/navigator.js';
 import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
 import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
-import { encodeWorkerIdentity } from '../../src/platform/worker_platform.js';
-import { installBackgroundRunner } from '../../src/platform/workers/background_runner.js';
-import { WebWorkerRunner } from '../../src/platform/workers/web_worker_runner.js';
 
 const api = pageHostApi();
-installBackgroundRunner(
-  new WebWorkerRunner(
-    () =>
-      new Worker(new URL('../../src/background_worker.ts', import.meta.url), {
-        type: 'module',
-        name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
-      }),
-  ),
-);
+installPageWorkers();
 // Settings, secrets and the catalog file live in the page; artwork goes through the host as in the app.
 installPlatform({
   preferences: new MemoryPreferencesStore(),

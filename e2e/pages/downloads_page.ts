@@ -9,9 +9,9 @@ import {
 import { DownloadService } from '../../src/core/services/downloads/download_service.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { HostDownloadKeepAliveChannel } from '../../src/platform/channels/download_keep_alive.js';
+import { installHostPlatform } from '../../src/platform/host_platform.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
-import { installHostPlatform } from './host_platform.js';
 
 const SOURCE = 'e2e-source';
 const api = pageHostApi();

@@ -20,13 +20,13 @@ import type { PlayerScreenState } from '../../src/features/player/player_screen_
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../src/l10n/app_localizations.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../../src/platform/connectivity.js';
+import { installHostPlatform } from '../../src/platform/host_platform.js';
 import type { BrowserMediaEngine } from '../../src/platform/media/browser_media_engine.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
 import { NavigatorController, bindBrowserHistory } from '../../src/platform/ui/navigator.js';
 import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
 import { storeActiveSource } from '../../test/support/stored_source.js';
-import { installHostPlatform } from './host_platform.js';
 
 type SourceSpec =
   | { readonly kind: 'demo' }

@@ -27,9 +27,10 @@ import { useViewContext } from '../../src/features/shell/view_context.js';
 import { AppLocalizationsContext } from '../../src/l10n/app_localizations.js';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.js';
 import { displayName } from '../../src/l10n/display.js';
+import { installPageWorkers } from '../../src/main/page_platform.js';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../../src/platform/connectivity.js';
-import { pageAccessToken, pageDeviceId, pageHostApi } from '../../src/platform/page_identity.js';
+import { pageHostApi } from '../../src/platform/page_identity.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
 import { installHostPlatform } from '../../src/platform/host_platform.js';
 import { installDirectionalTraversal } from '../../src/platform/ui/focus/spatial_focus.js';
@@ -40,19 +41,8 @@ import {
   type RouteOptions,
 } from '../../src/platform/ui/navigator.js';
 import { useNavigator } from '../../src/platform/ui/navigator_view.js';
-import { encodeWorkerIdentity } from '../../src/platform/worker_platform.js';
-import { installBackgroundRunner } from '../../src/platform/workers/background_runner.js';
-import { WebWorkerRunner } from '../../src/platform/workers/web_worker_runner.js';
 
-installBackgroundRunner(
-  new WebWorkerRunner(
-    () =>
-      new Worker(new URL('../../src/background_worker.ts', import.meta.url), {
-        type: 'module',
-        name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
-      }),
-  ),
-);
+installPageWorkers();
 const api = pageHostApi();
 await installHostPlatform(api);
 installDirectionalTraversal(window);

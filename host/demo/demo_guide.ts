@@ -1,14 +1,11 @@
 import { DEMO_FILES_PREFIX } from '../../src/platform/demo_paths.js';
+import { escapeMarkup as xml } from '../markup.js';
 import { DEMO_CHANNELS } from './demo_catalog.js';
 
 const SLOT_MS = 30 * 60_000;
 /** The guide reaches this far back and ahead of the moment it is asked for. */
 const SLOTS_BEFORE = 12;
 const SLOTS_AFTER = 48;
-
-function xml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
 
 /** An XMLTV time in UTC: "20240131203000 +0000". */
 export function xmltvTime(ms: number): string {

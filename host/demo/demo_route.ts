@@ -55,16 +55,10 @@ export function ownAddressTest(
   port: () => number | undefined,
   answersTo: (name: string) => boolean,
 ): (url: URL) => boolean {
-  return (url) => {
-    const own = port();
-    const at = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
-    return (
-      own !== undefined &&
-      url.protocol === 'http:' &&
-      url.username === '' &&
-      url.password === '' &&
-      at === own &&
-      answersTo(url.hostname)
-    );
-  };
+  return (url) =>
+    url.protocol === 'http:' &&
+    url.username === '' &&
+    url.password === '' &&
+    (url.port === '' ? 80 : Number(url.port)) === port() &&
+    answersTo(url.hostname);
 }

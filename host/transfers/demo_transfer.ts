@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../src/platform/http/http_client.js';
+import { requestHeader, type HttpResponse } from '../../src/platform/http/http_client.js';
 import { demoReply } from '../demo/demo_site.js';
 import type { DemoTarget } from '../demo/demo_target.js';
 
@@ -11,7 +11,7 @@ export async function demoTransfer(
   url: URL,
   headers: Readonly<Record<string, string>>,
 ): Promise<HttpResponse> {
-  const range = Object.entries(headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
+  const range = requestHeader(headers, 'range');
   const reply = await demoReply(own.site.answer(own.path, url.origin), range);
   const body = reply.open();
   return {

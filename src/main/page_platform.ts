@@ -12,8 +12,8 @@ import { installBackgroundRunner } from '../platform/workers/background_runner.j
 import { WebWorkerRunner } from '../platform/workers/web_worker_runner.js';
 import type { PagePlatform } from './startup.js';
 
-/** Installs the platform before any service runs; fails when the host's preferences cannot be read. */
-export async function installPagePlatform(): Promise<PagePlatform> {
+/** Background tasks run in Web Workers that act for the page's device. */
+export function installPageWorkers(): void {
   installBackgroundRunner(
     new WebWorkerRunner(
       () =>
@@ -23,6 +23,11 @@ export async function installPagePlatform(): Promise<PagePlatform> {
         }),
     ),
   );
+}
+
+/** Installs the platform before any service runs; fails when the host's preferences cannot be read. */
+export async function installPagePlatform(): Promise<PagePlatform> {
+  installPageWorkers();
   const api = pageHostApi();
   await installHostPlatform(api);
   installSystemLocales(new BrowserSystemLocales());

@@ -119,6 +119,15 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** The value of one request header, its name matched in any case. */
+export function requestHeader(
+  headers: Readonly<Record<string, string>> | undefined,
+  name: string,
+): string | undefined {
+  const wanted = name.toLowerCase();
+  return Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === wanted)?.[1];
+}
+
 /** Reads a whole body, failing once it grows past `maxBytes` (when given). */
 export async function readBody(response: HttpResponse, maxBytes?: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];

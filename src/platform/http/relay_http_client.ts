@@ -1,6 +1,12 @@
 import { isDemoPath } from '../demo_paths.js';
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
-import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
+import {
+  HttpTransportError,
+  requestHeader,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client.js';
 import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { addressOf, httpTarget } from './http_target.js';
 import { RELAY_UPSTREAM_FAILED, encodeRelayRequest, splitRelayHead, type RelayHead } from './relay_wire.js';
@@ -10,6 +16,13 @@ import { abortedError, isSocketCode, socketError } from './transport_errors.js';
 const MAX_HEAD_BYTES = 1_048_576;
 
 type ChunkReader = ReadableStreamDefaultReader<Uint8Array>;
+
+/** An answer whose head has arrived: the head, the body bytes read with it, and the rest to read. */
+interface OpenedAnswer {
+  readonly head: RelayHead;
+  readonly rest: Uint8Array;
+  readonly reader: ChunkReader;
+}
 
 export interface RelayHttpClientOptions {
   /** The origin the page was served from; by default the host's address, else the page's own. */
@@ -38,14 +51,12 @@ export class RelayHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
     const target = httpTarget(request.url);
-    if (this.isOwnDemoRead(request, target)) return this.sendDemoRead(request, target);
+    const demoRead = this.isOwnDemoRead(request, target);
     const { stop, release, clearHeadTimer } = startExchange(request);
     try {
-      const answer = await this.post(request, stop.signal);
-      if (!answer.ok) throw await refusalOf(answer);
-      if (answer.body === null) throw cutError();
-      const reader = answer.body.getReader();
-      const { head, rest } = await readHead(reader);
+      const { head, rest, reader } = demoRead
+        ? await this.openDemoRead(request, target, stop)
+        : await this.openRelayed(request, stop);
       clearHeadTimer();
       return new RelayResponse(
         head,
@@ -58,6 +69,14 @@ export class RelayHttpClient implements HttpClient {
       stop.fail(error instanceof HttpTransportError ? error : cutError());
       throw stop.failure;
     }
+  }
+
+  private async openRelayed(request: HttpRequest, stop: ExchangeStop): Promise<OpenedAnswer> {
+    const answer = await this.post(request, stop.signal);
+    if (!answer.ok) throw await refusalOf(answer);
+    if (answer.body === null) throw cutError();
+    const reader = answer.body.getReader();
+    return { ...(await readHead(reader)), reader };
   }
 
   /**
@@ -77,35 +96,25 @@ export class RelayHttpClient implements HttpClient {
     );
   }
 
-  private async sendDemoRead(request: HttpRequest, target: URL): Promise<HttpResponse> {
-    const { stop, release, clearHeadTimer } = startExchange(request);
+  private async openDemoRead(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
+    let answer: Response;
+    const range = requestHeader(request.headers, 'range');
     try {
-      let answer: Response;
-      const range = Object.entries(request.headers ?? {}).find(([name]) => name.toLowerCase() === 'range');
-      try {
-        answer = await this.plainFetch(addressOf(target), {
-          method: (request.method ?? 'GET').toUpperCase(),
-          headers: range === undefined ? {} : { range: range[1] },
-          credentials: 'omit',
-          // The host never redirects its demo paths; anything else is not followed past the relay.
-          redirect: 'error',
-          signal: stop.signal,
-        });
-      } catch (error) {
-        throw stop.failure ?? hostUnreachable(error);
-      }
-      clearHeadTimer();
-      const head = { status: answer.status, headers: headersOf(answer.headers), finalUrl: addressOf(target) };
-      // A HEAD answer has no body stream: an empty one ends it the same way.
-      const reader = (answer.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })).getReader();
-      const body = relayChunks(new Uint8Array(0), reader, stop, request.idleTimeoutMs ?? 0, release);
-      return new RelayResponse(head, body, stop);
+      answer = await this.plainFetch(addressOf(target), {
+        method: (request.method ?? 'GET').toUpperCase(),
+        headers: range === undefined ? {} : { range },
+        credentials: 'omit',
+        // The host never redirects its demo paths; anything else is not followed past the relay.
+        redirect: 'error',
+        signal: stop.signal,
+      });
     } catch (error) {
-      clearHeadTimer();
-      release();
-      stop.fail(error instanceof HttpTransportError ? error : cutError());
-      throw stop.failure;
+      throw stop.failure ?? hostUnreachable(error);
     }
+    const head = { status: answer.status, headers: headersOf(answer.headers), finalUrl: addressOf(target) };
+    // A HEAD answer has no body stream: an empty one ends it the same way.
+    const reader = (answer.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() })).getReader();
+    return { head, rest: new Uint8Array(0), reader };
   }
 
   private async post(request: HttpRequest, signal: AbortSignal): Promise<Response> {
