@@ -4,6 +4,7 @@ import { createServer, request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
@@ -204,12 +205,8 @@ afterEach(async () => {
   await portal.close();
 });
 
-async function started(options: Parameters<AppBed['start']>[0] = {}) {
-  const app = bed.start({ portalBrowsing: undefined, ...options });
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
-}
+const started = (options: Parameters<AppBed['start']>[0] = {}) =>
+  startWithSource(bed, undefined, { options: { portalBrowsing: undefined, ...options } });
 
 const account = (
   overrides: Partial<{ server: string; username: string; password: string; name: string }> = {},
