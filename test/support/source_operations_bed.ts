@@ -17,7 +17,6 @@ import { afterEach, beforeEach } from 'vitest';
 import type { MediaItem } from '../../src/core/models/media_item.js';
 import type { PlaylistProfile } from '../../src/core/models/playlist_profile.js';
 import type { AppController } from '../../src/core/services/app/app_controller.js';
-import { DownloadRecord } from '../../src/core/services/downloads/download_record.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
 import type { TransferPort } from '../../src/platform/transfers/transfer_port.js';
@@ -33,6 +32,7 @@ import {
   type PanelReply,
 } from './fake_xtream_panel.js';
 import type { TestHttpServer } from './http_test_server.js';
+import { storeFinishedDownloads } from './stored_downloads.js';
 
 /** One held await: `reached` resolves when the operation arrived at it, `release` lets it go on. */
 export interface Held {
@@ -219,18 +219,10 @@ export async function startSourceNetwork(): Promise<SourceNetwork> {
       ),
     storePlaylistSource: (id, catalog = [item(`${id}-old`)], path = '/list.m3u') =>
       stored(source(id, 'm3u', playlists.url(path)), {}, catalog),
-    async storeDownload(sourceId, film) {
-      const path = `downloads/${film.id}.mp4`;
-      await bed.platform.supportFiles.writeFile(path, new Uint8Array([1]));
-      const record = new DownloadRecord({
-        item: film,
-        filePath: path,
-        createdAt: new Date(),
-        profileId: sourceId,
-      });
-      const stored = JSON.parse(bed.preferences.getString('downloads') ?? '[]') as unknown[];
-      await bed.preferences.setString('downloads', JSON.stringify([...stored, record.toJson()]));
-    },
+    storeDownload: (sourceId, film) =>
+      storeFinishedDownloads(bed, [
+        { item: film, owner: sourceId, filePath: `downloads/${film.id}.mp4`, bytes: 1 },
+      ]),
     async coldStart(options = {}) {
       const app = bed.start(options);
       await app.initialize();

@@ -5,6 +5,11 @@ import { item, source, type AppBed } from '../../../../test/support/app_test_bed
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { setUpCountingAppBed } from '../../../../test/support/usage_marks.js';
 import { startWithSource } from '../../../../test/support/active_source.js';
+import {
+  finishedDownloadPath,
+  storeFinishedDownloads,
+  type FinishedDownload,
+} from '../../../../test/support/stored_downloads.js';
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistType } from '../../models/playlist_profile.js';
 import type { TransferPort } from '../../../platform/transfers/transfer_port.js';
@@ -18,32 +23,8 @@ let marked: UsageFeature[];
 
 setUpCountingAppBed((b, m) => ([bed, marked] = [b, m]));
 
-interface StoredDownload {
-  readonly item: MediaItem;
-  readonly owner?: string;
-  readonly createdAt?: string;
-  /** Bytes of its file; none leaves the file out. */
-  readonly bytes?: number;
-}
-
-const fileOf = (download: StoredDownload) => `downloads/${download.item.id}_${download.owner ?? 'none'}.mp4`;
-
 /** The downloads a previous run finished, with their files. */
-async function storeDownloads(downloads: readonly StoredDownload[]): Promise<void> {
-  const records = [];
-  for (const download of downloads) {
-    if (download.bytes !== undefined) {
-      await bed.platform.supportFiles.writeFile(fileOf(download), new Uint8Array(download.bytes));
-    }
-    records.push({
-      item: download.item.toJson(),
-      filePath: fileOf(download),
-      createdAt: download.createdAt ?? '2026-01-01T10:00:00.000',
-      ...(download.owner === undefined ? {} : { profileId: download.owner }),
-    });
-  }
-  await bed.preferences.setString('downloads', JSON.stringify(records));
-}
+const storeDownloads = (downloads: readonly FinishedDownload[]) => storeFinishedDownloads(bed, downloads);
 
 function started(
   type: PlaylistType | undefined,
@@ -155,7 +136,7 @@ describe('files that are gone', () => {
     const app = await started('m3u', [FILM]);
     expect(await app.getDownloadStorageSummary()).toEqual({ bytes: 12, count: 2 });
     expect(app.isDownloaded(FILM)).toBe(true);
-    await bed.platform.supportFiles.deleteFile(fileOf({ item: FILM, owner: 's1' }));
+    await bed.platform.supportFiles.deleteFile(finishedDownloadPath({ item: FILM, owner: 's1' }));
     let notified = 0;
     app.addListener(() => notified++);
     expect(await app.getDownloadStorageSummary()).toEqual({ bytes: 7, count: 1 });
@@ -168,7 +149,7 @@ describe('files that are gone', () => {
   it('are found by the background check of a query', async () => {
     await storeDownloads([{ item: FILM, owner: 's1', bytes: 5 }]);
     const app = await started('m3u', [FILM]);
-    await bed.platform.supportFiles.deleteFile(fileOf({ item: FILM, owner: 's1' }));
+    await bed.platform.supportFiles.deleteFile(finishedDownloadPath({ item: FILM, owner: 's1' }));
     void app.isDownloaded(FILM);
     await eventually(() => !app.isDownloaded(FILM), 'the file check');
   });

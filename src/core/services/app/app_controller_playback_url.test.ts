@@ -16,6 +16,7 @@ import {
 } from '../../../../test/support/fake_xtream_panel.js';
 import { watchSecretLeaks, type SecretLeakWatch } from '../../../../test/support/secret_leaks.js';
 import { startWithSource } from '../../../../test/support/active_source.js';
+import { storeFinishedDownloads } from '../../../../test/support/stored_downloads.js';
 import type { MediaItem } from '../../models/media_item.js';
 import { PlaylistProfile, type PlaylistType } from '../../models/playlist_profile.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
@@ -538,14 +539,9 @@ describe('downloads and other sources', () => {
   const FILM = item('f1', 'movie', { url: 'http://m.example/f1.mp4' });
 
   async function withDownload(owner: string, file = true): Promise<AppController> {
-    if (file) await bed.platform.supportFiles.writeFile('downloads/Film_f1.mp4', new Uint8Array([1, 2, 3]));
-    const record = {
-      item: FILM.toJson(),
-      filePath: 'downloads/Film_f1.mp4',
-      createdAt: '2026-01-01T10:00:00.000',
-      profileId: owner,
-    };
-    await bed.preferences.setString('downloads', JSON.stringify([record]));
+    await storeFinishedDownloads(bed, [
+      { item: FILM, owner, filePath: 'downloads/Film_f1.mp4', ...(file ? { bytes: 3 } : {}) },
+    ]);
     return activeSource({ type: 'm3u', items: [FILM] });
   }
 

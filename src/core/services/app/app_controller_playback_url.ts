@@ -129,11 +129,18 @@ export function playbackHeadersFor(item: MediaItem): MediaHeaders {
  * offset is known, else on the device's local time.
  */
 export function catchupStartLabel(start: Date, offsetMs: number | undefined): string {
-  if (offsetMs === undefined) {
-    return `${String(start.getFullYear()).padStart(4, '0')}-${two(start.getMonth() + 1)}-${two(start.getDate())}:${two(start.getHours())}-${two(start.getMinutes())}`;
-  }
-  const wall = new Date(start.getTime() + offsetMs);
-  return `${String(wall.getUTCFullYear()).padStart(4, '0')}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}:${two(wall.getUTCHours())}-${two(wall.getUTCMinutes())}`;
+  const wall = offsetMs === undefined ? undefined : new Date(start.getTime() + offsetMs);
+  const [year, month, day, hour, minute] =
+    wall === undefined
+      ? [start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]
+      : [
+          wall.getUTCFullYear(),
+          wall.getUTCMonth(),
+          wall.getUTCDate(),
+          wall.getUTCHours(),
+          wall.getUTCMinutes(),
+        ];
+  return `${String(year).padStart(4, '0')}-${two(month + 1)}-${two(day)}:${two(hour)}-${two(minute)}`;
 }
 
 /** The playback address side of the controller. */

@@ -104,7 +104,7 @@ describe('a panel refresh', () => {
     net.panel.set(LOGIN, panelReply.reset());
     await expect(app.refresh()).rejects.toBeDefined();
     expect(net.panel.actions().filter((a) => a === LOGIN)).toHaveLength(3);
-    expect(app.catalogLoadError).toBeDefined();
+    expect(app.catalogLoadError).toBe('serverDown');
     expect(names(app.catalogIndex.items)).toEqual(names(OLD));
     expect(await net.bed.lostSince(before)).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { createServer, request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
@@ -22,6 +23,7 @@ import {
 } from '../../../../test/support/http_test_server.js';
 import { leftovers } from '../../../../test/support/onboarding_bed.js';
 import { routeSmallPortal } from '../../../../test/support/source_operations_bed.js';
+import { storeFinishedDownloads } from '../../../../test/support/stored_downloads.js';
 import {
   HttpTransportError,
   type HttpClient,
@@ -203,12 +205,8 @@ afterEach(async () => {
   await portal.close();
 });
 
-async function started(options: Parameters<AppBed['start']>[0] = {}) {
-  const app = bed.start({ portalBrowsing: undefined, ...options });
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
-}
+const started = (options: Parameters<AppBed['start']>[0] = {}) =>
+  startWithSource(bed, undefined, { options: { portalBrowsing: undefined, ...options } });
 
 const account = (
   overrides: Partial<{ server: string; username: string; password: string; name: string }> = {},
@@ -952,18 +950,8 @@ describe('the source limit and the demo playlist', () => {
   });
 
   it('keeps a demo playlist with a completed download', async () => {
-    await bed.platform.supportFiles.writeFile('downloads/Film_f1.mp4', new Uint8Array([1, 2, 3]));
-    await bed.preferences.setString(
-      'downloads',
-      JSON.stringify([
-        {
-          item: { id: 'f1', name: 'Film', kind: 'movie', url: 'http://m.example/f1.mp4' },
-          filePath: 'downloads/Film_f1.mp4',
-          createdAt: '2026-01-01T10:00:00.000',
-          profileId: 'd1',
-        },
-      ]),
-    );
+    const film = item('f1', 'movie', { name: 'Film', url: 'http://m.example/f1.mp4' });
+    await storeFinishedDownloads(bed, [{ item: film, owner: 'd1', bytes: 3 }]);
     const app = await configured([source('d1', 'm3u', demo())]);
     await app.addM3uUrl({ name: 'Liste', url: playlists.url('/list.m3u') });
     expect(app.profiles.map((p) => p.id)).toContain('d1');

@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import { startFakePlaylistServer } from '../../../../test/support/fake_playlist_server.js';
 import { FAKE_STALKER_MAC, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
 import {
@@ -99,13 +100,11 @@ const adds: readonly (readonly [string, (app: AppController, name: string) => Pr
 
 /** A configured, active source with a cached catalog and a saved item. */
 async function withPreviousSource(): Promise<AppController> {
-  await bed.storeSource(source('x0', 'xtream', 'http://old.example'), { username: 'o', password: 'o' });
-  await bed.storeCatalog('x0', [item('1'), item('2')]);
   await bed.preferences.setStringList('watchlist_x0', ['1']);
-  const app = bed.start();
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
+  return startWithSource(bed, source('x0', 'xtream', 'http://old.example'), {
+    secrets: { username: 'o', password: 'o' },
+    catalog: [item('1'), item('2')],
+  });
 }
 
 /** Waits until no request of the fake servers is open any more and the event loop is quiet. */

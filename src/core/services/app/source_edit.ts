@@ -135,14 +135,8 @@ export class SourceEdit {
     if (LocalStore.hasSensitiveUrl(server) || LocalStore.hasSensitiveMarkers(server)) {
       throw xtreamError.addressWithCredentials();
     }
-    let password: string | undefined;
-    if (details.password !== undefined) {
-      password = details.password.trim();
-      if (password === '') {
-        password = (await store.credentials(previous.id)).password;
-        endIfNotOwned(owns);
-      }
-    }
+    const typedPassword = details.password?.trim();
+    const password = typedPassword === '' ? stored.password : typedPassword;
     const record = renamed.copyWith({ endpoint: server });
     await catalogStore.saveProfileOwned(record, owns, {
       ...(details.username === undefined ? {} : { username: details.username.trim() }),

@@ -10,6 +10,7 @@ import {
   type AppBed,
 } from '../../../../test/support/app_test_bed.js';
 import { eventually } from '../../../../test/support/download_test_bed.js';
+import { startWithSource } from '../../../../test/support/active_source.js';
 import {
   LOGIN,
   panelReply,
@@ -19,6 +20,7 @@ import {
   type PanelReply,
 } from '../../../../test/support/fake_xtream_panel.js';
 import { leftovers } from '../../../../test/support/onboarding_bed.js';
+import { hold, type Held } from '../../../../test/support/source_operations_bed.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { LocalStore } from '../store/local_store.js';
 import type { AppController } from './app_controller.js';
@@ -92,12 +94,7 @@ async function previousRun(saved: Saved = {}): Promise<void> {
   await bed.preferences.setString('src_m1_categories', '{"live":{"order":["Group"],"hidden":[]}}');
 }
 
-async function started(): Promise<AppController> {
-  const app = bed.start();
-  await app.initialize();
-  await bed.catalogSettled();
-  return app;
-}
+const started = (): Promise<AppController> => startWithSource(bed, undefined);
 
 /** Waits until the probe of the start has asked the panel and every request is answered. */
 async function probed(app: AppController): Promise<void> {
@@ -222,7 +219,7 @@ describe('the playlist-to-panel upgrade', () => {
     await previousRun({ watchlist: ['p201'] });
     const gate = holdLogin();
     const app = await started();
-    await gate.arrived;
+    await gate.reached;
     app.session.beginBusyOperation();
     gate.release();
     await probed(app);
@@ -233,7 +230,7 @@ describe('the playlist-to-panel upgrade', () => {
     await previousRun({ watchlist: ['p201'] });
     const gate = holdLogin();
     const app = await started();
-    await gate.arrived;
+    await gate.reached;
     const active = app.profile;
     if (active === undefined) throw new Error('no active source');
     const again = () =>
@@ -278,7 +275,7 @@ describe('the playlist-to-panel upgrade', () => {
     await previousRun({ watchlist: ['p201'] });
     const gate = holdLogin();
     const app = await started();
-    await gate.arrived;
+    await gate.reached;
     let answered = false;
     const guide = app.tvGuideSource().finally(() => (answered = true));
     for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -343,23 +340,19 @@ describe('the playlist-to-panel upgrade', () => {
   }
 
   /** Holds the panel's first login answer until released. */
-  function holdLogin() {
-    let release: () => void = () => undefined;
-    let arrived: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const seen = new Promise<void>((resolve) => (arrived = resolve));
+  function holdLogin(): Held {
+    const held = hold();
     let first = true;
     panel.set(LOGIN, async () => {
       if (first) {
         first = false;
-        arrived();
-        await gate;
+        await held.arrive();
       }
       return panelReply.json({
         user_info: { auth: 1, status: 'Active', exp_date: '1893456000', max_connections: '2' },
         server_info: {},
       });
     });
-    return { release, arrived: seen };
+    return held;
   }
 });
