@@ -22,6 +22,7 @@ import { normalizeXtreamEndpoint, xtreamBase } from '../xtream/xtream_endpoint.j
 import type { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession, OwnershipToken } from './app_session.js';
+import { encodeUriComponent } from '../text/uri_component.js';
 
 /** The refusal of every address this side cannot build; its text names nothing of the source. */
 export const PLAYBACK_SOURCE_UNAVAILABLE = new SourceError('Yayın kaynağı artık kullanılamıyor.', {
@@ -80,16 +81,6 @@ export interface PlaybackUrlLinks {
 }
 
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** `encodeURIComponent` that also takes text with a lone surrogate (written as U+FFFD). */
-function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-  }
-}
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
@@ -365,16 +356,16 @@ export class PlaybackUrlResolution {
     const stream = streamPath
       .split('/')
       .filter((segment) => segment !== '')
-      .map(encodeComponent)
+      .map(encodeUriComponent)
       .join('/');
-    const account = `${encodeComponent(username)}/${encodeComponent(password)}`;
+    const account = `${encodeUriComponent(username)}/${encodeUriComponent(password)}`;
     const origin =
       server.origin.startsWith('https:') && this.playsOverHttp(profile)
         ? `http:${server.origin.slice('https:'.length)}`
         : server.origin;
     const path =
       catchup === undefined
-        ? `${server.path}/${encodeComponent(kind)}/${account}/${stream}`
+        ? `${server.path}/${encodeUriComponent(kind)}/${account}/${stream}`
         : `${server.path}/timeshift/${account}/${catchup.minutes}/${catchup.startLabel}/${stream}`;
     return origin + path;
   }

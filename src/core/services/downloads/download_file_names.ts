@@ -1,5 +1,6 @@
 // Files are named by rule, so the same item and owner always find their partial file again.
 import type { MediaItem } from '../../models/media_item.js';
+import { encodeUriComponent } from '../text/uri_component.js';
 
 /** Longest file name, in UTF-16 code units. */
 export const MAX_FILE_NAME_LENGTH = 120;
@@ -37,7 +38,7 @@ export function sanitizeNameBody(raw: string): string {
 /** The name `raw` ending in "-" and the encoded id, at most `maximum` characters long. */
 export function safeFileName(raw: string, maximum: number, id: string, encodeStar = true): string {
   const body = sanitizeNameBody(raw);
-  let idPart = encodeComponent(id);
+  let idPart = encodeUriComponent(id);
   if (encodeStar) idPart = idPart.replace(/\*/g, '%2A');
   if (idPart.length > MAX_ID_PART_LENGTH) idPart = `id-${stableIdHash(id)}`;
   if (maximum < idPart.length + 1) return cut(idPart, maximum);
@@ -95,14 +96,3 @@ function cut(text: string, length: number): string {
 function isHighSurrogate(unit: number): boolean {
   return unit >= 0xd800 && unit <= 0xdbff;
 }
-
-// Lone surrogates cannot be percent-encoded; they stand for U+FFFD as a UTF-8 encoder writes them.
-function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return encodeURIComponent(text.replace(LONE_SURROGATE, '\ufffd'));
-  }
-}
-
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
