@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/app.js';
 import { sendText, startTestServer, type TestHttpServer } from '../test/support/http_test_server.js';
-import { median, type BenchSuite } from './harness.js';
+import { chromiumPath, median, type BenchSuite } from './harness.js';
 import { generatePlaylist } from './m3u_parser.bench.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,11 +24,6 @@ interface Env {
   readonly host: RunningHost;
   readonly dataDir: string;
   readonly browser: Browser;
-}
-
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  return configured !== undefined && configured !== '' ? configured : '/usr/bin/chromium';
 }
 
 async function environment(): Promise<Env> {
