@@ -325,7 +325,7 @@ export class Entries implements IdSource {
       name: nameOf(bytes, info),
       groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
       logo,
-      type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
+      type: typeTextOf(bytes, info),
     };
   }
 
@@ -367,12 +367,8 @@ function nameOf(bytes: Uint8Array, info: InfoSpans): string {
 }
 
 /** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
-function typeTextOf(
-  bytes: Uint8Array,
-  info: InfoSpans,
-  text: (start: number, end: number) => string,
-): string {
-  if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
-  if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
+function typeTextOf(bytes: Uint8Array, info: InfoSpans): string {
+  if (info.tvgTypeStart >= 0) return textAt(bytes, info.tvgTypeStart, info.tvgTypeEnd);
+  if (info.typeStart >= 0) return textAt(bytes, info.typeStart, info.typeEnd);
   return '';
 }
