@@ -11,7 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/app.js';
 import { sendText, startTestServer, type TestHttpServer } from '../test/support/http_test_server.js';
-import { median, type BenchSuite } from './harness.js';
+import { chromiumPath, median, type BenchSuite } from './harness.js';
 import { generatePlaylist } from './m3u_parser.bench.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -24,11 +24,6 @@ interface Env {
   readonly host: RunningHost;
   readonly dataDir: string;
   readonly browser: Browser;
-}
-
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  return configured !== undefined && configured !== '' ? configured : '/usr/bin/chromium';
 }
 
 async function environment(): Promise<Env> {
@@ -145,6 +140,21 @@ async function closeEnvironment(env: Env): Promise<void> {
   await rm(env.dataDir, { recursive: true, force: true });
 }
 
+/** One start to warm the host, then `RUNS` timed ones: the medians of `key` and the splash, and every `key`. */
+async function timedStarts<K extends string>(
+  start: () => Promise<Readonly<Record<K | 'splash', number>>>,
+  key: K,
+): Promise<{ ms: number; splash: number; all: string }> {
+  await start(); // The host's first answers warm its own caches, not the browser's.
+  const runs: Readonly<Record<K | 'splash', number>>[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await start());
+  return {
+    ms: median(runs.map((r) => r[key])),
+    splash: median(runs.map((r) => r.splash)),
+    all: runs.map((r) => r[key].toFixed(0)).join(', '),
+  };
+}
+
 const aimNote = (ms: number): string => `aim ≤ ${AIM_MS} ms${ms <= AIM_MS ? '' : ' — MISSED'}`;
 
 export const suite: BenchSuite = {
@@ -155,13 +165,8 @@ export const suite: BenchSuite = {
       setup: environment,
       async run(input) {
         const env = input as Env;
-        await coldStart(env); // The host's first answers warm its own caches, not the browser's.
-        const runs: { splash: number; welcome: number }[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(env));
-        const welcome = median(runs.map((r) => r.welcome));
-        const splash = median(runs.map((r) => r.splash));
-        const all = runs.map((r) => r.welcome.toFixed(0)).join(', ');
-        return `welcome ${welcome.toFixed(0)} ms (median of ${RUNS}: ${all}), splash ${splash.toFixed(0)} ms; ${aimNote(welcome)}`;
+        const { ms, splash, all } = await timedStarts(() => coldStart(env), 'welcome');
+        return `welcome ${ms.toFixed(0)} ms (median of ${RUNS}: ${all}), splash ${splash.toFixed(0)} ms; ${aimNote(ms)}`;
       },
       teardown: (input) => closeEnvironment(input as Env),
     },
@@ -170,13 +175,8 @@ export const suite: BenchSuite = {
       setup: storedEnvironment,
       async run(input) {
         const env = input as StoredEnv;
-        await storedStart(env); // As above: the host's first answers after the add warm its caches.
-        const runs: { splash: number; shell: number }[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await storedStart(env));
-        const shell = median(runs.map((r) => r.shell));
-        const splash = median(runs.map((r) => r.splash));
-        const all = runs.map((r) => r.shell.toFixed(0)).join(', ');
-        return `shell ${shell.toFixed(0)} ms (median of ${RUNS}: ${all}), splash ${splash.toFixed(0)} ms (${env.footer}); ${aimNote(shell)}`;
+        const { ms, splash, all } = await timedStarts(() => storedStart(env), 'shell');
+        return `shell ${ms.toFixed(0)} ms (median of ${RUNS}: ${all}), splash ${splash.toFixed(0)} ms (${env.footer}); ${aimNote(ms)}`;
       },
       async teardown(input) {
         const env = input as StoredEnv;

@@ -109,3 +109,9 @@ export function runCold(script: string, args: readonly string[]): unknown {
   const lines = result.stdout.trim().split('\n');
   return JSON.parse(lines[lines.length - 1] ?? 'null');
 }
+
+/** The Chromium the browser benchmarks drive: `CHROMIUM_PATH`, else Debian's. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  return configured !== undefined && configured !== '' ? configured : '/usr/bin/chromium';
+}

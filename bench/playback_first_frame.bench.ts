@@ -11,7 +11,7 @@ import { startHost, type RunningHost } from '../host/app.js';
 import type { MediaRoute } from '../host/media/media_route.js';
 import { makeClips, type TestClips } from '../test/support/media_clips.js';
 import { startMediaStreamServer, type MediaStreamServer } from '../test/support/media_stream_server.js';
-import type { BenchCase, BenchSuite } from './harness.js';
+import { chromiumPath, type BenchCase, type BenchSuite } from './harness.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -27,11 +27,6 @@ interface Env {
 
 let shared: Promise<Env> | undefined;
 let users = 0;
-
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  return configured !== undefined && configured !== '' ? configured : '/usr/bin/chromium';
-}
 
 async function environment(): Promise<Env> {
   if (!existsSync(path.join(root, 'build/e2e/player.html'))) {

@@ -212,7 +212,7 @@ export class CatalogIndex {
   restore(snapshot: CatalogIndexSnapshot): void {
     this.currentItems = snapshot.items;
     this.currentRevision++;
-    this.rebuildIdIndex(snapshot.items);
+    this.idIndexSource = undefined;
     this.byKind.clear();
     this.groupNames.clear();
     this.groupCounts.clear();
@@ -244,16 +244,10 @@ export class CatalogIndex {
   }
 
   private ensureIdIndex(): void {
-    if (this.idIndexSource !== this.currentItems) this.rebuildIdIndex(this.currentItems);
-  }
-
-  private rebuildIdIndex(items: readonly MediaItem[]): void {
-    this.setIdIndex(IdTable.of(items), items);
-  }
-
-  private setIdIndex(table: IdTable, items: readonly MediaItem[]): void {
-    this.idIndex = table;
-    this.duplicateIds = table.hasDuplicates;
+    const items = this.currentItems;
+    if (this.idIndexSource === items) return;
+    this.idIndex = IdTable.of(items);
+    this.duplicateIds = this.idIndex.hasDuplicates;
     this.idIndexSource = items;
   }
 

@@ -118,6 +118,13 @@ export function grown<T extends Column>(array: T, size: number): T {
   return next;
 }
 
+/** A copy of `array` with room at `index`, doubled in size as often as that takes. */
+export function grownFor<T extends Column>(array: T, index: number): T {
+  let size = Math.max(array.length, 1) * 2;
+  while (size <= index) size *= 2;
+  return grown(array, size);
+}
+
 /** A table from byte to class: `fill` for every byte, then the class of each listed byte. */
 export function byteClasses(
   fill: number,

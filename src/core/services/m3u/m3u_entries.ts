@@ -1,7 +1,7 @@
 // The entries of a playlist as they are read: the columns of the result, where each entry's texts
 // lie in the playlist's bytes, and what its id is derived from.
 import type { M3uItemColumns } from './m3u_columns.js';
-import { byteClasses, bytesAre, codesOf, grown, textAt, utf8Of } from './m3u_bytes.js';
+import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf8Of } from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
 import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
@@ -169,11 +169,7 @@ export class Entries implements IdSource {
   }
 
   private factsOf(id: number): number {
-    if (id >= this.textFacts.length) {
-      let size = this.textFacts.length * 2;
-      while (size <= id) size *= 2;
-      this.textFacts = grown(this.textFacts, size);
-    }
+    if (id >= this.textFacts.length) this.textFacts = grownFor(this.textFacts, id);
     return this.textFacts[id] ?? 0;
   }
 
@@ -215,11 +211,7 @@ export class Entries implements IdSource {
 
   /** The position in `nameTexts` of the display name of an interned name. */
   nameSlotOf(id: number): number {
-    if (id >= this.nameSlots.length) {
-      let size = this.nameSlots.length * 2;
-      while (size <= id) size *= 2;
-      this.nameSlots = grown(this.nameSlots, size);
-    }
+    if (id >= this.nameSlots.length) this.nameSlots = grownFor(this.nameSlots, id);
     let slot = this.nameSlots[id] ?? 0;
     if (slot === 0) {
       const name = this.interned.text(id);
@@ -333,7 +325,7 @@ export class Entries implements IdSource {
       name: nameOf(bytes, info),
       groupTitle: info.groupStart < 0 ? '' : textAt(bytes, info.groupStart, info.groupEnd),
       logo,
-      type: typeTextOf(bytes, info, (s, e) => textAt(bytes, s, e)),
+      type: typeTextOf(bytes, info),
     };
   }
 
@@ -375,12 +367,8 @@ function nameOf(bytes: Uint8Array, info: InfoSpans): string {
 }
 
 /** The `tvg-type` attribute when present (even empty), else `type`, else empty. */
-function typeTextOf(
-  bytes: Uint8Array,
-  info: InfoSpans,
-  text: (start: number, end: number) => string,
-): string {
-  if (info.tvgTypeStart >= 0) return text(info.tvgTypeStart, info.tvgTypeEnd);
-  if (info.typeStart >= 0) return text(info.typeStart, info.typeEnd);
+function typeTextOf(bytes: Uint8Array, info: InfoSpans): string {
+  if (info.tvgTypeStart >= 0) return textAt(bytes, info.tvgTypeStart, info.tvgTypeEnd);
+  if (info.typeStart >= 0) return textAt(bytes, info.typeStart, info.typeEnd);
   return '';
 }

@@ -9,7 +9,7 @@ import { bareListName } from './m3u_bare_list.js';
 import {
   bytesAre,
   codesOf,
-  grown,
+  grownFor,
   spaceBefore,
   textAt,
   textStart,
@@ -158,11 +158,7 @@ class EntryReader {
   /** What the group title at `start`..`end` means. */
   private titleAt(start: number, end: number): TitleFacts {
     const id = this.interned.idAt(start, end);
-    if (id >= this.titleSlots.length) {
-      let size = this.titleSlots.length * 2;
-      while (size <= id) size *= 2;
-      this.titleSlots = grown(this.titleSlots, size);
-    }
+    if (id >= this.titleSlots.length) this.titleSlots = grownFor(this.titleSlots, id);
     const slot = this.titleSlots[id] ?? 0;
     if (slot > 0) return this.titles[slot - 1] as TitleFacts;
     const title = this.interned.text(id);

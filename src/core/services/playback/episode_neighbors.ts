@@ -1,6 +1,13 @@
 import type { MediaItem } from '../../models/media_item.js';
 import { EpisodeNavigation } from '../library/episode_navigation.js';
 
+/** The series id of an episode that names one; undefined for anything else. */
+export function seriesIdOf(item: MediaItem): string | undefined {
+  return item.kind === 'episode' && item.parentId !== undefined && item.parentId !== ''
+    ? item.parentId
+    : undefined;
+}
+
 /**
  * The sibling episodes of the playing episode and its neighbours (`_episodeNeighbors`), computed
  * again only when the item, the given list or the catalog is another object than last time.

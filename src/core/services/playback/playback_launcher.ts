@@ -3,6 +3,7 @@
 // open, and an episode gets its sibling episodes so the player can offer previous and next.
 import type { MediaItem } from '../../models/media_item.js';
 import type { PlaylistType } from '../../models/playlist_profile.js';
+import { seriesIdOf } from './episode_neighbors.js';
 
 /** What the launcher reads of the application controller (the controller itself fits). */
 export interface LaunchController {
@@ -122,7 +123,7 @@ export async function resolveEpisodeContextDetailed(
   generation: number,
   sourceId: string | undefined,
 ): Promise<EpisodeContextResolution> {
-  if (!hasParent(episode) || controller.session.activeId === undefined) return EMPTY_RESOLUTION;
+  if (controller.session.activeId === undefined) return EMPTY_RESOLUTION;
   const series = seriesOf(controller, episode);
   if (series === undefined) return EMPTY_RESOLUTION;
   let episodes: readonly MediaItem[];
@@ -134,16 +135,12 @@ export async function resolveEpisodeContextDetailed(
   return { episodes, stale: !stillOwned(controller, sourceId, generation) };
 }
 
-function hasParent(item: MediaItem): item is MediaItem & { readonly parentId: string } {
-  return item.kind === 'episode' && item.parentId !== undefined && item.parentId !== '';
-}
-
 function cachedEpisodeContext(
   controller: LaunchController,
   episode: MediaItem,
 ): { readonly episodes: readonly MediaItem[]; readonly series: MediaItem } | undefined {
   const type = controller.session.profile?.type;
-  if ((type !== 'xtream' && type !== 'stb') || !hasParent(episode)) return undefined;
+  if (type !== 'xtream' && type !== 'stb') return undefined;
   const series = seriesOf(controller, episode);
   if (series === undefined) return undefined;
   const episodes = controller.cachedSeriesEpisodes(series);
@@ -151,8 +148,8 @@ function cachedEpisodeContext(
 }
 
 function seriesOf(controller: LaunchController, episode: MediaItem): MediaItem | undefined {
-  if (!hasParent(episode)) return undefined;
-  const parent = episode.parentId;
+  const parent = seriesIdOf(episode);
+  if (parent === undefined) return undefined;
   // Panel episodes name their series by its bare number; the catalog's series ids carry a prefix.
   const id =
     controller.session.profile?.type === 'xtream' && !parent.startsWith(XTREAM_SERIES_PREFIX)

@@ -3,7 +3,7 @@
 // episodes of one series, the playback rate.
 import type { MediaItem } from '../../models/media_item.js';
 import type { CatchupWindow } from './catchup_playback.js';
-import { EpisodeNeighborsCache } from './episode_neighbors.js';
+import { EpisodeNeighborsCache, seriesIdOf } from './episode_neighbors.js';
 import type { PlayerStartMode } from './player_attempts.js';
 
 /** The parameters of the replacing player screen (names as the screen's). */
@@ -31,13 +31,8 @@ export interface SwitchOptions {
 
 /** The rate survives only between two episodes of the same series. */
 export function playerCarriedRate(oldItem: MediaItem, newItem: MediaItem, rate: number): number | undefined {
-  const sameSeries =
-    oldItem.kind === 'episode' &&
-    newItem.kind === 'episode' &&
-    oldItem.parentId !== undefined &&
-    oldItem.parentId !== '' &&
-    oldItem.parentId === newItem.parentId;
-  return sameSeries ? rate : undefined;
+  const series = seriesIdOf(oldItem);
+  return series !== undefined && seriesIdOf(newItem) === series ? rate : undefined;
 }
 
 /** What `_switchTo` uses of the player state. */
@@ -112,7 +107,7 @@ export class PlayerEpisodeSwitch {
   /** `_episodeSiblings`: none for a non-episode and for another source's download. */
   episodeSiblings(): readonly MediaItem[] | undefined {
     const { item, controller } = this.host;
-    if (item.kind !== 'episode' || item.parentId === undefined || item.parentId === '') return undefined;
+    if (seriesIdOf(item) === undefined) return undefined;
     if (controller === undefined || controller.isForeignDownloadOwner(this.host.downloadOwnerProfileId))
       return undefined;
     return this.neighbors.siblings(this.host.catalogItems(), this.host.episodeList, item);

@@ -208,18 +208,12 @@ export async function decodeCatalogBytes(
     if (decoded.every((items) => items !== undefined)) return decoded.flat();
     // A part that does not parse may come from a cut the file does not allow: the whole file decides.
   }
-  const buffer = ownedBuffer(bytes);
-  let reply: DecodeReply;
-  try {
-    reply = await runInBackground(decodeCatalogTask, buffer, { transfer: [buffer] });
-  } catch {
-    throw new CatalogReadException('corrupt');
-  }
-  if (!reply.ok) throw new CatalogReadException('corrupt');
-  return reply.rows.map(fromRow);
+  const items = await decodePart(bytes);
+  if (items === undefined) throw new CatalogReadException('corrupt');
+  return items;
 }
 
-/** The items of one part; undefined when it cannot be decoded. */
+/** The items of one part or of the whole file; undefined when it cannot be decoded. */
 async function decodePart(part: Uint8Array): Promise<MediaItem[] | undefined> {
   const buffer = ownedBuffer(part);
   try {
