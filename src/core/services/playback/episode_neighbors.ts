@@ -9,8 +9,7 @@ export function seriesIdOf(item: MediaItem): string | undefined {
 }
 
 /**
- * The sibling episodes of the playing episode and its neighbours (`_episodeNeighbors`), computed
- * again only when the item, the given list or the catalog is another object than last time.
+ * The sibling episodes of the playing episode and its neighbours, computed again only when the item, the given list or the catalog is another object than last time.
  */
 export class EpisodeNeighborsCache {
   private item: MediaItem | undefined;

@@ -133,7 +133,7 @@ export interface DiagnosisSecrets {
   loadM3uEndpoint(sourceId: string): Promise<string | undefined>;
 }
 
-/** The portal account check of the source (`StalkerService::checkConnection` for its id). */
+/** The portal account check of the source (the portal service's connection check for its id). */
 export type StbAccountCheck = (account: StalkerAccount, cancel: AbortSignal) => Promise<Date | undefined>;
 
 /** What to check for the active source; undefined without stored credentials. */

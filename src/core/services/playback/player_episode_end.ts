@@ -7,7 +7,7 @@ import type { EngineState } from './media_engine.js';
 export const EPISODE_END_ACTIONS = ['none', 'sleep', 'countdown', 'endCard'] as const;
 export type EpisodeEndAction = (typeof EPISODE_END_ACTIONS)[number];
 
-/** Holds the next episode under a key, so a late or cancelled countdown cannot start it (`_countdown`). */
+/** Holds the next episode under a key, so a late or cancelled countdown cannot start it. */
 export class NextEpisodeCountdownGate {
   private waiting: MediaItem | undefined;
   private key = 0;
@@ -70,7 +70,7 @@ export function episodeEndAction(facts: EpisodeEndFacts): EpisodeEndAction {
   return 'countdown';
 }
 
-/** The end card's state (`_episodeEnd`): the next episode, if there is one. */
+/** The end card's state: the next episode, if there is one. */
 export interface EpisodeEndState {
   readonly next: MediaItem | undefined;
 }
@@ -90,38 +90,32 @@ export interface EpisodeEndHost {
     readonly errorMessage: string | undefined;
     readonly errorGate: { readonly pending: string | undefined };
   };
-  /** `_endHandled`. */
+  /** The end of this media was already acted on. */
   endHandled: boolean;
-  /** `_episodeEnd`: set while the end card shows. */
+  /** Set while the end card shows. */
   episodeEnd: EpisodeEndState | undefined;
-  /** `_countdownKey`. */
+  /** The key of the running countdown; one started under an older key starts nothing. */
   countdownKey: number;
-  /** `_sleepPaused`. */
   sleepPaused: boolean;
-  /** `_resumeOnForeground`. */
   resumeOnForeground: boolean;
   readonly inPictureInPicture: boolean;
-  /** `_sleepTimer`. */
   readonly sleepTimer: { readonly mode: string | undefined; consumeCompletion(): boolean };
   /** The automatic next-episode setting; false when unavailable. */
   autoNextEpisode(): boolean;
-  /** `_PlayerEpisodeSwitch::_findNextEpisode`. */
   findNextEpisode(): MediaItem | undefined;
-  /** `_PlayerEpisodeSwitch::_playNextEpisode`. */
   playNextEpisode(): void;
-  /** `PeriodicResumeTimer::complete` of `_progressSaves`. */
+  /** Ends the repeating progress saves with a last one. */
   completeProgressSaves(): void;
-  /** `_PlayerCatchupActions::_onCatchupCompleted`. */
+  /** The end of a programme played from the archive. */
   onCatchupCompleted(final: boolean): void;
-  /** `_switchTo` the target. */
+  /** Plays the target in place of this item. */
   switchTo(target: MediaItem): unknown;
-  /** `_noteSeek` (a seek to that position: cancels the countdown, clears the end, re-arms saves). */
+  /** A seek to that position: cancels the countdown, clears the end, re-arms saves. */
   noteSeek(positionMs: number): void;
-  /** Cancels the controls' hide timer (`_hideTimer`). */
+  /** Cancels the controls' hide timer. */
   cancelHide(): void;
   /** Shows the controls unless they are locked (no rebuild). */
   showControlsUnlessLocked(): void;
-  /** `_scheduleHide`. */
   scheduleHide(): void;
   rebuild(): void;
   readonly engine: {
@@ -131,9 +125,8 @@ export interface EpisodeEndHost {
   };
 }
 
-/** `_PlayerEpisodeEnd` with `_onCompleted`, `_onCountdownElapsed` and `_cancelCountdown`. */
+/** What a player does when its media ends: the end card, the next-episode countdown and its cancelling. */
 export class PlayerEpisodeEnd {
-  /** `_countdown`. */
   readonly countdown = new NextEpisodeCountdownGate();
 
   constructor(private readonly host: EpisodeEndHost) {}

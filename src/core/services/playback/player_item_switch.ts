@@ -35,28 +35,23 @@ export function playerCarriedRate(oldItem: MediaItem, newItem: MediaItem, rate: 
   return series !== undefined && seriesIdOf(newItem) === series ? rate : undefined;
 }
 
-/** What `_switchTo` uses of the player state. */
+/** What a switch to another item uses of the player state. */
 export interface ItemSwitchHost {
   readonly mounted: boolean;
-  /** `_item`. */
   readonly item: MediaItem;
   /** The screen's `episodeList`. */
   readonly episodeList: readonly MediaItem[] | undefined;
-  /** `_playbackRate`. */
   readonly playbackRate: number;
-  /** `_sleepTimer`. */
   readonly sleepTimer: { readonly carryOver: number | undefined };
-  /** `_cancelCountdown`. */
   cancelCountdown(): void;
   /**
-   * The one-shot replacement (`PlayerDeparture::replace` with `_persistPosition`,
-   * `_stopForReplace` and a push that replaces this player's route by a screen built from
-   * `next`); false when a departure already runs or it failed.
+   * The one-shot replacement (the position saved, this player stopped and its route replaced by a
+   * screen built from `next`); false when a departure already runs or it failed.
    */
   replacePlayer(next: PlayerReplacement): boolean | Promise<boolean>;
 }
 
-/** `_switchTo`. */
+/** Switches the player to another item, carrying its sleep timer and, within a series, its rate. */
 export class PlayerItemSwitch {
   constructor(private readonly host: ItemSwitchHost) {}
 
@@ -88,14 +83,13 @@ export interface EpisodeSwitchHost {
   /** The screen's `startMode`. */
   readonly startMode: PlayerStartMode;
   readonly controller: { isForeignDownloadOwner(owner: string | undefined): boolean } | undefined;
-  /** The active catalog's full item list (`CatalogIndex::items`). */
+  /** The active catalog's full item list. */
   catalogItems(): readonly MediaItem[];
   switchTo(target: MediaItem): unknown;
 }
 
-/** `_PlayerEpisodeSwitch`: previous and next episode of the playing one. */
+/** Previous and next episode of the playing one. */
 export class PlayerEpisodeSwitch {
-  /** `_episodeNeighbors`. */
   readonly neighbors = new EpisodeNeighborsCache();
 
   constructor(private readonly host: EpisodeSwitchHost) {}
@@ -104,7 +98,7 @@ export class PlayerEpisodeSwitch {
     return this.host.startMode;
   }
 
-  /** `_episodeSiblings`: none for a non-episode and for another source's download. */
+  /** The episodes of the playing one's series: none for a non-episode and for another source's download. */
   episodeSiblings(): readonly MediaItem[] | undefined {
     const { item, controller } = this.host;
     if (seriesIdOf(item) === undefined) return undefined;

@@ -136,20 +136,17 @@ export interface ProgressSaveController {
 
 /** The player state a save reads, all at the moment of the call. */
 export interface ProgressSaveHost {
-  /** `_item`. */
   readonly item: MediaItem;
-  /** `_controller`. */
   readonly controller: ProgressSaveController | undefined;
-  /** `_ownershipToken`. */
   readonly ownershipToken: PlaybackOwnershipToken | undefined;
-  /** `_opened`: the current attempt completed its open. */
+  /** The current attempt completed its open. */
   readonly opened: boolean;
   /** The engine's current position and duration. */
   readonly engine: { readonly state: { readonly positionMs: number; readonly durationMs: number } };
 }
 
 /**
- * `_persistPosition` with its bookkeeping (`_resumeSaves`). The decision is taken before the first
+ * Saves the position with its bookkeeping. The decision is taken before the first
  * wait, so a caller that clears `opened` or pauses right after still gets the save of its moment.
  */
 export class PlayerProgressSaver {
@@ -157,7 +154,7 @@ export class PlayerProgressSaver {
 
   constructor(private readonly host: ProgressSaveHost) {}
 
-  /** The repeating 5 s save of this player (`_progressSaves`): silent saves. */
+  /** The repeating 5 s save of this player: silent saves. */
   createPeriodicTimer(intervalMs: number = PROGRESS_SAVE_INTERVAL_MS): PeriodicResumeTimer {
     return new PeriodicResumeTimer(() => this.persistPosition({ notify: false }), intervalMs);
   }

@@ -41,7 +41,7 @@ export function resumeDialogOutcome(answer: ResumeAnswer): ResumeDialogOutcome {
   return answer ? 'resume' : 'restart';
 }
 
-/** The question on screen (`_resumeQuestion`): a second attempt waits for the same answer. */
+/** The question on screen: a second attempt waits for the same answer. */
 export class SharedResumeQuestion {
   private pendingAnswer: Promise<ResumeAnswer> | undefined;
 
@@ -81,7 +81,7 @@ export class ResumeQuestionPrompt extends ChangeNotifier {
     return this.open === undefined ? undefined : { savedMs: this.open.savedMs };
   }
 
-  /** `_askResume`: shows the question until it is answered or dismissed. */
+  /** Shows the question until it is answered or dismissed. */
   ask(savedMs: number): Promise<ResumeAnswer> {
     if (this.open !== undefined && this.answerOf !== undefined) return this.answerOf;
     this.answerOf = new Promise<ResumeAnswer>((resolve) => {
@@ -127,13 +127,13 @@ export class ResumeQuestionPrompt extends ChangeNotifier {
 
 /** What the resume flow reads of the player state. */
 export interface ResumeFlowHost {
-  /** The screen's `startMode` (`_PlayerEpisodeSwitch::_startMode`). */
+  /** The screen's `startMode`. */
   readonly startMode: PlayerStartMode;
   /** The stored resume setting: "ask", "always" or "never". */
   resumePreference(): string;
   /** The question of this device: the phone prompt's `ask`, or the television dialog. */
   askResume(savedMs: number): Promise<ResumeAnswer>;
-  /** `_closePlayer`: a dismissed question closes the player. */
+  /** A dismissed question closes the player. */
   closePlayer(): unknown;
   readonly engine: {
     readonly state: Pick<EngineState, 'durationMs'>;
@@ -144,7 +144,6 @@ export interface ResumeFlowHost {
 
 /** The resume decision and question of one player, as the open sequence uses them. */
 export class PlayerResumeFlow implements PlayerResume {
-  /** `_resumeQuestion`. */
   readonly question = new SharedResumeQuestion();
 
   constructor(

@@ -11,7 +11,7 @@ export interface SleepTimerOptions {
   readonly timers?: OneShotTimerFactory;
 }
 
-/** The sleep timer of one player (`_sleepTimer`). */
+/** The sleep timer of one player. */
 export class SleepTimer {
   private readonly now: () => number;
   private readonly timers: OneShotTimerFactory;
@@ -98,20 +98,19 @@ export class SleepTimer {
   }
 }
 
-/** What the expiry does to the player state (`_onSleepExpired`). */
+/** What the expiry does to the player state. */
 export interface SleepExpiryHost {
   readonly mounted: boolean;
   readonly departing: boolean;
   readonly localizations: AppLocalizations;
-  /** `_cancelCountdown`: a running next-episode countdown ends. */
+  /** A running next-episode countdown ends. */
   cancelCountdown(): void;
-  /** `_sleepPaused`: automatic play stays off until the user plays, retries or replays. */
+  /** Automatic play stays off until the user plays, retries or replays. */
   sleepPaused: boolean;
-  /** `_resumeOnForeground`. */
   resumeOnForeground: boolean;
-  /** Forgets the audio-interruption bookkeeping (`_interruption`). */
+  /** Forgets the audio-interruption bookkeeping. */
   resetInterruption(): void;
-  /** `_persistPosition` with notification. */
+  /** Saves the position and notifies. */
   persistPosition(): Promise<void>;
   pauseEngine(): Promise<void>;
   /** Shows the controls unless they are locked, then rebuilds. */
@@ -119,7 +118,7 @@ export interface SleepExpiryHost {
   showToast(message: string, type: 'info'): void;
 }
 
-/** `_onSleepExpired`: pause, save, show the controls and say so. */
+/** The sleep timer ran out: pause, save, show the controls and say so. */
 export function onSleepExpired(host: SleepExpiryHost): void {
   if (!host.mounted || host.departing) return;
   host.cancelCountdown();
