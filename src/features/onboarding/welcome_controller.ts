@@ -351,20 +351,11 @@ export class WelcomeScreenController extends ChangeNotifier {
     this.page.blurFields();
     const attempt = this.beginAttempt(() => this.submit());
     const profile = this.profile;
-    try {
-      if (profile === undefined) {
-        await this.addSource(
-          attempt,
-          this.addActionFor(typedName === '' ? l10n.sourceNameDefault : typedName),
-        );
-      } else {
-        await this.save(attempt, profile, typedName === '' ? profile.name : typedName, l10n);
-      }
-    } catch (error) {
-      if (this.isCurrentAttempt(attempt)) this.showSourceError(error);
-    } finally {
-      this.endAttempt(attempt);
-    }
+    await this.settle(attempt, () =>
+      profile === undefined
+        ? this.addSource(attempt, this.addActionFor(typedName === '' ? l10n.sourceNameDefault : typedName))
+        : this.save(attempt, profile, typedName === '' ? profile.name : typedName, l10n),
+    );
   }
 
   /** "Try the demo": adds the configured demo playlist. */
