@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 
 /**
@@ -41,8 +41,10 @@ export function useViewController<C extends ViewController>(create: () => C): C 
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+  // One subscription for the view's life, not one per render.
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   useSyncExternalStore(
-    (listener) => controller.addListener(listener),
+    subscribe,
     () => controller.revision,
     () => controller.revision,
   );
