@@ -2,6 +2,7 @@
 // the welcome view (language, header, "Get started", "Try the demo") or the form. The view only
 // draws `WelcomeScreenController` and forwards input to it.
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -92,8 +93,9 @@ interface ViewProps {
 /** Rebuilds the view on every change of the form's state and of the controller behind the port. */
 function useNotified(controller: WelcomeScreenController, port: SourceFormPort): void {
   const version = useRef(0);
-  useSyncExternalStore(
-    (changed) => {
+  // One subscription for the view's life, not one per render.
+  const subscribe = useCallback(
+    (changed: () => void) => {
       const bump = (): void => {
         version.current++;
         changed();
@@ -105,6 +107,10 @@ function useNotified(controller: WelcomeScreenController, port: SourceFormPort):
         stopPort();
       };
     },
+    [controller, port],
+  );
+  useSyncExternalStore(
+    subscribe,
     () => version.current,
     () => version.current,
   );
