@@ -36,6 +36,7 @@ import { ArrowForwardIcon, ErrorIcon, ExpandIcon, FileIcon, LanguageIcon } from 
 import { languageDisplayName, showLanguagePicker } from '../settings/language_picker.js';
 import { SettingsIcon } from '../settings/settings_icons.js';
 import { useControlFocus } from '../settings/settings_widgets.js';
+import { afterFrame } from '../settings/view_controller.js';
 import { showSourceDuplicateDialog } from './source_duplicate_dialog.js';
 import { useSourceFormPort, type SourceFormPort } from './source_form_port.js';
 import { sourceProgressStageText } from './source_form_support.js';
@@ -151,7 +152,7 @@ export function WelcomeScreen({
       },
       pickFiles: () => new BrowserFilePicker().pick(PLAYLIST_PICKER),
       blurFields: () => blurFieldIn(root.current),
-      afterNextFrame: (run) => requestAnimationFrame(() => run()),
+      afterNextFrame: afterFrame,
       focusMethodSegment: (index) => {
         const segments = root.current?.querySelectorAll<HTMLButtonElement>('[data-segments] button');
         if (segments === undefined || segments.length === 0) return;
