@@ -236,18 +236,9 @@ export class WelcomeScreenController extends ChangeNotifier {
 
   /** Where the focus goes when the field's keyboard action is pressed; undefined submits. */
   nextField(field: FormField): FormField | undefined {
-    switch (field) {
-      case 'name':
-        return this.methodIndex === 0 ? 'server' : this.methodIndex === 1 ? 'url' : 'portal';
-      case 'server':
-        return 'username';
-      case 'username':
-        return 'password';
-      case 'portal':
-        return 'mac';
-      default:
-        return undefined;
-    }
+    const fields = this.visibleFields;
+    const at = fields.indexOf(field);
+    return at < 0 ? undefined : fields[at + 1];
   }
 
   // Lifecycle.
