@@ -50,20 +50,17 @@ export function useAppScopeMaybeRead(): AppController | undefined {
   return use(AppScopeContext) ?? undefined;
 }
 
-const subscribeToNothing = (): (() => void) => () => undefined;
-
 /** The controller; the view rebuilds after every one of its notifications. */
 export function useAppScopeOf(): AppController {
-  const notifier = use(AppScopeContext);
-  const controller = requireScope(notifier);
+  const controller = requireScope(use(AppScopeContext));
   const version = useRef(0);
   const subscribe = useCallback(
     (changed: () => void) =>
-      notifier?.addListener(() => {
+      controller.addListener(() => {
         version.current++;
         changed();
-      }) ?? subscribeToNothing(),
-    [notifier],
+      }),
+    [controller],
   );
   useSyncExternalStore(
     subscribe,
@@ -79,8 +76,7 @@ export function useAppScopeOf(): AppController {
  * collection on every call without `equals` makes its view rebuild on every notification.
  */
 export function useAppScopeSelect<T>(selector: (controller: AppController) => T): T {
-  const notifier = use(AppScopeContext);
-  const controller = requireScope(notifier);
+  const controller = requireScope(use(AppScopeContext));
   const kept = useRef<{ value: T } | null>(null);
   // Equal values keep the first one, so the view sees no change and does not rebuild.
   const snapshot = (): T => {
@@ -91,9 +87,6 @@ export function useAppScopeSelect<T>(selector: (controller: AppController) => T)
     return value;
   };
 
-  const subscribe = useCallback(
-    (changed: () => void) => notifier?.addListener(changed) ?? subscribeToNothing(),
-    [notifier],
-  );
+  const subscribe = useCallback((changed: () => void) => controller.addListener(changed), [controller]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,6 +1,6 @@
 // The controls of the source screens, drawn from the theme's custom properties. Every control is a
 // target of directional traversal while its route is on top, so arrow keys and a remote reach it.
-import { useCallback, useId, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { useCallback, useId, type ReactNode, type Ref, type RefObject } from 'react';
 import { useControlFocus } from '../settings/settings_widgets.js';
 
 const CSS = `
@@ -281,6 +281,7 @@ export function SegmentedChooser({
   );
 }
 
+/** One choice of the group, reached by the arrow keys. */
 function SegmentButton({
   segment,
   checked,
@@ -292,39 +293,6 @@ function SegmentButton({
   readonly disabled: boolean;
   readonly onPress: () => void;
 }) {
-  return (
-    <ChoiceButton
-      className="tamsu-segment"
-      checked={checked}
-      disabled={disabled}
-      testId={segment.testId}
-      onPress={onPress}
-    >
-      {segment.label}
-    </ChoiceButton>
-  );
-}
-
-/** One choice of a mutually exclusive group, reached by the arrow keys. */
-function ChoiceButton({
-  checked,
-  onPress,
-  children,
-  className,
-  disabled = false,
-  autoFocus,
-  testId,
-  style,
-}: {
-  readonly checked: boolean;
-  readonly onPress: () => void;
-  readonly children?: ReactNode;
-  readonly className: string;
-  readonly disabled?: boolean;
-  readonly autoFocus?: boolean;
-  readonly testId?: string | undefined;
-  readonly style?: CSSProperties;
-}) {
   const ref = useControlFocus<HTMLButtonElement>();
   return (
     <button
@@ -332,14 +300,12 @@ function ChoiceButton({
       type="button"
       role="radio"
       aria-checked={checked}
-      className={className}
+      className="tamsu-segment"
       disabled={disabled}
-      autoFocus={autoFocus}
-      data-testid={testId}
+      data-testid={segment.testId}
       onClick={onPress}
-      style={style}
     >
-      {children}
+      {segment.label}
     </button>
   );
 }

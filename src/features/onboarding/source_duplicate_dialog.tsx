@@ -1,11 +1,11 @@
 // An add that meets an already-added source asks the user: switch to that source, add a second
 // copy (only when the typed password differs from the saved one), or give up.
-import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { Button, FormControlStyles } from './form_controls.js';
 import { DialogContent, showModal } from '../settings/modal_route.js';
-import type { DuplicateChoice, SourceFormPort, SourceSwitchOutcome } from './source_form_port.js';
+import { switchMessage } from '../settings/source_actions.js';
+import type { DuplicateChoice, SourceFormPort } from './source_form_port.js';
 
 /** The user's answer, in this order. */
 export const SOURCE_DUPLICATE_CHOICES = ['switchTo', 'addAnyway', 'cancel'] as const;
@@ -23,21 +23,6 @@ export interface DuplicateResolution {
   l10n(): AppLocalizations;
   askUser(passwordDiffers: boolean): Promise<SourceDuplicateChoice>;
   showErrorToast(message: string): void;
-}
-
-function switchFailureText(outcome: SourceSwitchOutcome, l10n: AppLocalizations): string | undefined {
-  switch (outcome) {
-    case 'switched':
-    case 'alreadyActive':
-      return undefined;
-    case 'downloadsActive':
-      return l10n.switchDownloadsActive;
-    case 'busy':
-      return l10n.switchBusy;
-    case 'failed':
-    case 'notFound':
-      return catalogErrorMessage('generic', l10n);
-  }
 }
 
 /**
@@ -66,7 +51,7 @@ export async function addSourceResolvingDuplicate(
       await add({ allowDuplicate: true });
       return true;
     case 'switchTo': {
-      const failure = switchFailureText(await page.port.switchSource(existing.profileId), l10n);
+      const failure = switchMessage(l10n, await page.port.switchSource(existing.profileId));
       if (failure === undefined) return true;
       if (page.isMounted()) page.showErrorToast(failure);
       return false;

@@ -16,6 +16,8 @@ import {
   DEMO_SOURCE_NAME,
   MAX_PLAYLIST_FILE_BYTES,
   WelcomeScreenController,
+  type FormField,
+  type SourceMethodIndex,
   type WelcomePage,
 } from './welcome_controller.js';
 
@@ -160,6 +162,19 @@ describe('welcome view', () => {
 });
 
 describe('validation', () => {
+  it.each<[SourceMethodIndex, readonly (FormField | undefined)[]]>([
+    [0, ['server', 'username', 'password', undefined]],
+    [1, ['url', undefined]],
+    [2, ['portal', 'mac', undefined]],
+  ])(
+    'the keyboard action of kind %i moves through its fields in order, the last one submits',
+    (kind, order) => {
+      const controller = screen({ startWithForm: true });
+      controller.selectMethod(kind);
+      expect(controller.visibleFields.map((field) => controller.nextField(field))).toEqual(order);
+    },
+  );
+
   it('checks only the fields of the chosen kind, and never the name', async () => {
     const controller = screen({ startWithForm: true });
     controller.selectMethod(1);

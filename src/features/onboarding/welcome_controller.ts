@@ -236,18 +236,9 @@ export class WelcomeScreenController extends ChangeNotifier {
 
   /** Where the focus goes when the field's keyboard action is pressed; undefined submits. */
   nextField(field: FormField): FormField | undefined {
-    switch (field) {
-      case 'name':
-        return this.methodIndex === 0 ? 'server' : this.methodIndex === 1 ? 'url' : 'portal';
-      case 'server':
-        return 'username';
-      case 'username':
-        return 'password';
-      case 'portal':
-        return 'mac';
-      default:
-        return undefined;
-    }
+    const fields = this.visibleFields;
+    const at = fields.indexOf(field);
+    return at < 0 ? undefined : fields[at + 1];
   }
 
   // Lifecycle.
@@ -351,20 +342,11 @@ export class WelcomeScreenController extends ChangeNotifier {
     this.page.blurFields();
     const attempt = this.beginAttempt(() => this.submit());
     const profile = this.profile;
-    try {
-      if (profile === undefined) {
-        await this.addSource(
-          attempt,
-          this.addActionFor(typedName === '' ? l10n.sourceNameDefault : typedName),
-        );
-      } else {
-        await this.save(attempt, profile, typedName === '' ? profile.name : typedName, l10n);
-      }
-    } catch (error) {
-      if (this.isCurrentAttempt(attempt)) this.showSourceError(error);
-    } finally {
-      this.endAttempt(attempt);
-    }
+    await this.settle(attempt, () =>
+      profile === undefined
+        ? this.addSource(attempt, this.addActionFor(typedName === '' ? l10n.sourceNameDefault : typedName))
+        : this.save(attempt, profile, typedName === '' ? profile.name : typedName, l10n),
+    );
   }
 
   /** "Try the demo": adds the configured demo playlist. */

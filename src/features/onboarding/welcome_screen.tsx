@@ -2,6 +2,7 @@
 // the welcome view (language, header, "Get started", "Try the demo") or the form. The view only
 // draws `WelcomeScreenController` and forwards input to it.
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -35,6 +36,7 @@ import { ArrowForwardIcon, ErrorIcon, ExpandIcon, FileIcon, LanguageIcon } from 
 import { languageDisplayName, showLanguagePicker } from '../settings/language_picker.js';
 import { SettingsIcon } from '../settings/settings_icons.js';
 import { useControlFocus } from '../settings/settings_widgets.js';
+import { afterFrame } from '../settings/view_controller.js';
 import { showSourceDuplicateDialog } from './source_duplicate_dialog.js';
 import { useSourceFormPort, type SourceFormPort } from './source_form_port.js';
 import { sourceProgressStageText } from './source_form_support.js';
@@ -92,8 +94,9 @@ interface ViewProps {
 /** Rebuilds the view on every change of the form's state and of the controller behind the port. */
 function useNotified(controller: WelcomeScreenController, port: SourceFormPort): void {
   const version = useRef(0);
-  useSyncExternalStore(
-    (changed) => {
+  // One subscription for the view's life, not one per render.
+  const subscribe = useCallback(
+    (changed: () => void) => {
       const bump = (): void => {
         version.current++;
         changed();
@@ -105,6 +108,10 @@ function useNotified(controller: WelcomeScreenController, port: SourceFormPort):
         stopPort();
       };
     },
+    [controller, port],
+  );
+  useSyncExternalStore(
+    subscribe,
     () => version.current,
     () => version.current,
   );
@@ -145,7 +152,7 @@ export function WelcomeScreen({
       },
       pickFiles: () => new BrowserFilePicker().pick(PLAYLIST_PICKER),
       blurFields: () => blurFieldIn(root.current),
-      afterNextFrame: (run) => requestAnimationFrame(() => run()),
+      afterNextFrame: afterFrame,
       focusMethodSegment: (index) => {
         const segments = root.current?.querySelectorAll<HTMLButtonElement>('[data-segments] button');
         if (segments === undefined || segments.length === 0) return;

@@ -11,18 +11,16 @@ export interface LanguageSetting {
   setLanguage(code: string): Promise<void>;
 }
 
-/** Each language under its own name, whatever the interface language; an unknown code reads as Turkish. */
-export function languageDisplayName(code: string): string {
-  if (code === 'en') return 'English';
-  if (code === 'de') return 'Deutsch';
-  return 'Türkçe';
-}
-
 const LANGUAGES = [
   ['Türkçe', 'Türkiye', 'tr'],
   ['English', 'United Kingdom', 'en'],
   ['Deutsch', 'Deutschland', 'de'],
 ] as const;
+
+/** Each language under its own name, whatever the interface language; an unknown code reads as Turkish. */
+export function languageDisplayName(code: string): string {
+  return (LANGUAGES.find(([, , value]) => value === code) ?? LANGUAGES[0])[0];
+}
 
 /** Turkish, English and German, the current one selected. */
 export function languageOptions(current: string): SelectionOption<string>[] {

@@ -66,20 +66,11 @@ export function resumeOptions(l10n: AppLocalizations, current: string): Selectio
 }
 
 export function videoOutputOptions(l10n: AppLocalizations, current: string): SelectionOption<string>[] {
-  const compatible = current === 'compatible';
+  // Anything but the compatible output is the automatic one.
+  const chosen = current === 'compatible' ? 'compatible' : 'auto';
   return [
-    {
-      label: l10n.settingsVideoAuto,
-      subtitle: l10n.settingsVideoAutoSubtitle,
-      value: 'auto',
-      selected: !compatible,
-    },
-    {
-      label: l10n.settingsVideoCompatible,
-      subtitle: l10n.settingsVideoCompatibleSubtitle,
-      value: 'compatible',
-      selected: compatible,
-    },
+    option(l10n.settingsVideoAuto, 'auto', chosen, l10n.settingsVideoAutoSubtitle),
+    option(l10n.settingsVideoCompatible, 'compatible', chosen, l10n.settingsVideoCompatibleSubtitle),
   ];
 }
 

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 
 /**
  * The behaviour of one screen, kept apart from React. `mounted` says whether the screen is shown,
  * so a result arriving after it closed is dropped; `rebuild` makes the screen draw again.
  */
-export abstract class ViewController {
-  private readonly listeners = new Set<() => void>();
+export abstract class ViewController extends ChangeNotifier {
   private revisionValue = 0;
   private mountedValue = false;
 
@@ -28,14 +28,9 @@ export abstract class ViewController {
     this.mountedValue = false;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   protected rebuild(): void {
     this.revisionValue++;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -46,8 +41,10 @@ export function useViewController<C extends ViewController>(create: () => C): C 
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+  // One subscription for the view's life, not one per render.
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
+    subscribe,
     () => controller.revision,
     () => controller.revision,
   );

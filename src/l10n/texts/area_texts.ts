@@ -31,7 +31,17 @@ export interface AreaTexts
     PlayerSessionTexts,
     BrowsingTexts {}
 
-export const areaTextsEn: readonly object[] = [
+/** One language's tables, one per area, so that a language missing a table does not compile. */
+export type AreaTextTables = readonly [
+  OnboardingTexts,
+  SettingsTexts,
+  CategoryEditorTexts,
+  PlayerTexts,
+  PlayerSessionTexts,
+  BrowsingTexts,
+];
+
+export const areaTextsEn: AreaTextTables = [
   onboardingTextsEn,
   settingsTextsEn,
   categoryEditorTextsEn,
@@ -40,7 +50,7 @@ export const areaTextsEn: readonly object[] = [
   browsingTextsEn,
 ];
 
-export const areaTextsDe: readonly object[] = [
+export const areaTextsDe: AreaTextTables = [
   onboardingTextsDe,
   settingsTextsDe,
   categoryEditorTextsDe,
@@ -49,7 +59,7 @@ export const areaTextsDe: readonly object[] = [
   browsingTextsDe,
 ];
 
-export const areaTextsTr: readonly object[] = [
+export const areaTextsTr: AreaTextTables = [
   onboardingTextsTr,
   settingsTextsTr,
   categoryEditorTextsTr,

@@ -56,8 +56,6 @@ export interface OnboardingTexts {
   readonly duplicatePasswordDiffers: string;
   readonly duplicateSwitch: string;
   readonly duplicateAddAnyway: string;
-  readonly switchDownloadsActive: string;
-  readonly switchBusy: string;
 }
 
 export const onboardingTextsEn: OnboardingTexts = {
@@ -116,8 +114,6 @@ export const onboardingTextsEn: OnboardingTexts = {
     'The password you entered differs from the saved one; the saved password was not changed.',
   duplicateSwitch: 'Switch to it',
   duplicateAddAnyway: 'Add as a new source',
-  switchDownloadsActive: 'You can switch once the download finishes or is paused.',
-  switchBusy: 'Another source operation is in progress. Try again shortly.',
 };
 
 export const onboardingTextsDe: OnboardingTexts = {
@@ -176,8 +172,6 @@ export const onboardingTextsDe: OnboardingTexts = {
     'Das eingegebene Passwort weicht vom gespeicherten ab; das gespeicherte Passwort wurde nicht geändert.',
   duplicateSwitch: 'Zu ihr wechseln',
   duplicateAddAnyway: 'Als neue Quelle hinzufügen',
-  switchDownloadsActive: 'Du kannst wechseln, sobald der Download beendet oder angehalten ist.',
-  switchBusy: 'Ein anderer Quellenvorgang läuft. Bitte gleich erneut versuchen.',
 };
 
 export const onboardingTextsTr: OnboardingTexts = {
@@ -235,6 +229,4 @@ export const onboardingTextsTr: OnboardingTexts = {
   duplicatePasswordDiffers: 'Girdiğin şifre kayıtlı olandan farklı; kayıtlı şifre değiştirilmedi.',
   duplicateSwitch: 'Ona geç',
   duplicateAddAnyway: 'Yeni kaynak olarak ekle',
-  switchDownloadsActive: 'İndirme bitince ya da durdurulunca değiştirebilirsin.',
-  switchBusy: 'Başka bir kaynak işlemi sürüyor. Biraz sonra yeniden dene.',
 };
