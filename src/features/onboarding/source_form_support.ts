@@ -4,7 +4,7 @@
 import type { MediaKind } from '../../core/models/media_item.js';
 import { m3uCredentials } from '../../core/services/catalog/catalog_transforms.js';
 import { normalizeStalkerMac } from '../../core/services/stalker/stalker_client.js';
-import { parseUri } from '../../core/services/text/uri_parts.js';
+import { isWebAddress } from '../../core/services/text/uri_parts.js';
 import { Toast } from '../../core/widgets/toast.js';
 import { formatNumber, type AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController, PageRoute } from '../../platform/ui/navigator.js';
@@ -16,12 +16,9 @@ export type SourceFieldKind = (typeof SOURCE_FIELD_KINDS)[number];
 
 const WHITE_SPACE = /\s/;
 
-function isWebAddress(text: string): boolean {
-  if (WHITE_SPACE.test(text)) return false;
-  const uri = parseUri(text);
-  if (uri === undefined || !uri.hasAuthority || uri.host === '') return false;
-  const scheme = uri.scheme.toLowerCase();
-  return scheme === 'http' || scheme === 'https';
+/** A web address as typed: white space anywhere in it makes it none. */
+function isTypedWebAddress(text: string): boolean {
+  return !WHITE_SPACE.test(text) && isWebAddress(text);
 }
 
 /** The error text of a field's value, or undefined when it is valid; the value is never changed. */
@@ -40,9 +37,11 @@ export function validateSourceInput(
       return normalizeStalkerMac(text) === undefined ? l10n.invalidMac : undefined;
     case 'server':
       // Servers are often typed without a scheme; only this check assumes one.
-      return isWebAddress(text.includes('://') ? text : `http://${text}`) ? undefined : l10n.invalidServer;
+      return isTypedWebAddress(text.includes('://') ? text : `http://${text}`)
+        ? undefined
+        : l10n.invalidServer;
     case 'playlistUrl':
-      return isWebAddress(text) ? undefined : l10n.invalidPlaylistUrl;
+      return isTypedWebAddress(text) ? undefined : l10n.invalidPlaylistUrl;
   }
 }
 

@@ -17,7 +17,7 @@ import { StalkerAccount } from '../stalker/stalker_client.js';
 import { stalkerMediaHeaders, type StalkerService } from '../stalker/stalker_service.js';
 import { StalkerUrl } from '../stalker/stalker_url.js';
 import { LocalStore } from '../store/local_store.js';
-import { decodedPathSegments, parseUri } from '../text/uri_parts.js';
+import { decodedPathSegments, isWebAddress, parseUri } from '../text/uri_parts.js';
 import { normalizeXtreamEndpoint, xtreamBase } from '../xtream/xtream_endpoint.js';
 import type { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
@@ -94,14 +94,6 @@ function internalAddress(item: MediaItem, profile: PlaylistProfile | undefined):
 
 function isXtreamAddress(url: string): boolean {
   return url.startsWith(XTREAM_ADDRESS_PREFIX);
-}
-
-/** True for an http(s) address with a host: the only thing a portal or playlist may hand the player. */
-function isWebAddress(url: string): boolean {
-  const uri = parseUri(url);
-  if (uri === undefined || !uri.hasAuthority || uri.host === '') return false;
-  const scheme = uri.scheme.toLowerCase();
-  return scheme === 'http' || scheme === 'https';
 }
 
 /**

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodedPathSegments, encodePathSegment, formatUri, parseUri, rawPathSegments } from './uri_parts.js';
+import {
+  decodedPathSegments,
+  encodePathSegment,
+  formatUri,
+  isWebAddress,
+  parseUri,
+  rawPathSegments,
+} from './uri_parts.js';
 
 describe('parseUri', () => {
   it('splits an address into its parts as written', () => {
@@ -71,5 +78,21 @@ describe('path segments', () => {
     ["ok-._~!$&'()*+,;=:@", "ok-._~!$&'()*+,;=:@"],
   ])('encodes %j as %j', (segment, encoded) => {
     expect(encodePathSegment(segment)).toBe(encoded);
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['http://h.example/x', true],
+    ['HTTPS://h.example:8080', true],
+    ['http:///path', false],
+    ['http:h.example', false],
+    ['ftp://h.example', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s: %s', (address, expected) => {
+    expect(isWebAddress(address)).toBe(expected);
   });
 });

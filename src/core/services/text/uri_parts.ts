@@ -102,6 +102,14 @@ export function parseUri(text: string): UriParts | undefined {
   return { scheme, hasAuthority, userInfo, hasUserInfo, host, port, path: rest, query, fragment };
 }
 
+/** True for an http or https address with a host. */
+export function isWebAddress(text: string): boolean {
+  const uri = parseUri(text);
+  if (uri === undefined || !uri.hasAuthority || uri.host === '') return false;
+  const scheme = uri.scheme.toLowerCase();
+  return scheme === 'http' || scheme === 'https';
+}
+
 /** Writes the parts back as an address. */
 export function formatUri(parts: UriParts): string {
   let out = parts.scheme === '' ? '' : `${parts.scheme}:`;
