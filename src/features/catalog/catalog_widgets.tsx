@@ -61,19 +61,6 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Text cut after a number of lines with an ellipsis; a word longer than a line breaks anywhere. */
-export function clampLines(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    // Line clamping in today's browsers still needs the old box orientation.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  };
-}
-
 const buttonReset: CSSProperties = {
   boxSizing: 'border-box',
   font: 'inherit',
