@@ -11,6 +11,7 @@ import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { useElementWidth } from '../shell/element_width.js';
 import { lineClamp } from '../shell/text_lines.js';
 import {
   catalogDetailsContent,
@@ -24,14 +25,7 @@ import {
 import { CatalogIcons } from './catalog_icons.js';
 import { playCatalogItem } from './catalog_open.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
-import {
-  CatalogButton,
-  PageAppBar,
-  useCatalogContext,
-  useElementWidth,
-  useListenable,
-  Stretch,
-} from './catalog_widgets.js';
+import { CatalogButton, PageAppBar, useCatalogContext, useListenable, Stretch } from './catalog_widgets.js';
 
 /** Detail pages use their wide layout from this width. */
 export const DETAIL_WIDE_FROM_PX = 700;

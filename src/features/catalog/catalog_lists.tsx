@@ -14,19 +14,13 @@ import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../l10n/display.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { useElementWidth } from '../shell/element_width.js';
 import { lineClamp } from '../shell/text_lines.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { playCatalogItem, showCatalogDetails } from './catalog_open.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
 import type { CatalogScrollController } from './catalog_screen_state.js';
-import {
-  BarTitle,
-  IconButton,
-  showBottomSheet,
-  TopBar,
-  useCatalogContext,
-  useElementWidth,
-} from './catalog_widgets.js';
+import { BarTitle, IconButton, showBottomSheet, TopBar, useCatalogContext } from './catalog_widgets.js';
 import { PullToRefresh } from './pull_to_refresh.js';
 
 /** Gap between poster columns and rows. */

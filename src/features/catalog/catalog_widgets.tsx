@@ -1,17 +1,14 @@
 // The small views the catalog and detail pages share: buttons that take part in arrow-key
 // traversal, a progress circle, an app bar, a bottom sheet on the root overlay, the calling view's
-// context and the width of an element.
+// context.
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ComponentProps,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
@@ -44,21 +41,6 @@ export function useListenable(notifier: ChangeNotifier): void {
     () => version.current,
     () => version.current,
   );
-}
-
-/** The content width of an element, kept up to date; 0 until it is laid out. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 const buttonReset: CSSProperties = {
