@@ -152,7 +152,6 @@ function SeriesActions({
   );
 }
 
-/** Loading rows, the failure or empty block, or the season chips. */
 /** What the parts of the page below its header are given. */
 interface SeriesPartProps {
   readonly state: SeriesPageState;
@@ -160,6 +159,7 @@ interface SeriesPartProps {
   readonly l10n: AppLocalizations;
 }
 
+/** Loading rows, the failure or empty block, or the season chips. */
 function EpisodeSection({ state, view, l10n }: SeriesPartProps) {
   const controller = useAppScopeOf();
   if (view.status === 'loading') {
