@@ -18,6 +18,7 @@ import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
 import type { CatalogContext } from './catalog_ports.js';
 import { CatalogIcons } from './catalog_icons.js';
+import { ONE_LINE } from '../shell/text_lines.js';
 import { useViewContext } from '../shell/view_context.js';
 
 /** The context of the calling view (the shell's view context serves as it); `mounted` turns false when the view unmounts. */
@@ -55,8 +56,6 @@ const buttonReset: CSSProperties = {
   minWidth: 0,
   WebkitTapHighlightColor: 'transparent',
 };
-
-const labelText: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export interface CatalogButtonProps {
   readonly label: string;
@@ -117,7 +116,7 @@ export function CatalogButton({
       {icon === undefined ? null : (
         <span style={{ width: 20, height: 20, display: 'flex', flex: 'none' }}>{icon}</span>
       )}
-      <span style={labelText}>{label}</span>
+      <span style={ONE_LINE}>{label}</span>
     </button>
   );
 }
@@ -285,7 +284,7 @@ export function BarTitle({ children }: { readonly children: ReactNode }) {
   return (
     <h1
       style={{
-        ...labelText,
+        ...ONE_LINE,
         flex: 1,
         minWidth: 0,
         margin: 0,
