@@ -152,12 +152,16 @@ function ContentArea({ wide, children }: { readonly wide: boolean; readonly chil
   const bindings = useShellBindings();
   const visible = useAppScopeSelect((c) => bindings.sourceUpgradeVisible?.(c) ?? false);
   const Banner = bindings.SourceUpgradeBanner;
-  const insets: ShellInsets = {
-    ...SYSTEM_INSETS,
-    ...(wide ? { left: '0px' } : {}),
-    // Narrow: the bottom bar takes the bottom inset. Wide with the banner: the banner takes it.
-    ...(!wide || visible ? { bottom: '0px' } : {}),
-  };
+  // A new value on every build would rebuild every kept tab that reads the insets.
+  const insets = useMemo<ShellInsets>(
+    () => ({
+      ...SYSTEM_INSETS,
+      ...(wide ? { left: '0px' } : {}),
+      // Narrow: the bottom bar takes the bottom inset. Wide with the banner: the banner takes it.
+      ...(!wide || visible ? { bottom: '0px' } : {}),
+    }),
+    [wide, visible],
+  );
   return (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ShellInsetsContext value={insets}>
