@@ -11,6 +11,8 @@ import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { useElementWidth } from '../shell/element_width.js';
+import { lineClamp } from '../shell/text_lines.js';
 import {
   catalogDetailsContent,
   DetailsRequest,
@@ -23,15 +25,7 @@ import {
 import { CatalogIcons } from './catalog_icons.js';
 import { playCatalogItem } from './catalog_open.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
-import {
-  CatalogButton,
-  clampLines,
-  PageAppBar,
-  useCatalogContext,
-  useElementWidth,
-  useListenable,
-  Stretch,
-} from './catalog_widgets.js';
+import { CatalogButton, PageAppBar, useCatalogContext, useListenable, Stretch } from './catalog_widgets.js';
 
 /** Detail pages use their wide layout from this width. */
 export const DETAIL_WIDE_FROM_PX = 700;
@@ -240,7 +234,7 @@ function DetailHeader({ item, wide, infoLine, heroTag, fit, fallbackIcon, action
             fontSize: title.fontSize,
             fontWeight: title.fontWeight,
             lineHeight: 1.2,
-            ...clampLines(4),
+            ...lineClamp(4),
           }}
         >
           {name}
@@ -302,7 +296,7 @@ export function CatalogDetailsInfo({
           style={{
             margin: 0,
             fontSize: 14,
-            ...clampLines(3),
+            ...lineClamp(3),
           }}
         >
           <span style={{ fontWeight: 600, color: scheme.onSurfaceVariant.css }}>{`${row.label}: `}</span>
@@ -327,7 +321,7 @@ export function ExpandableDescription({
   const [overflows, setOverflows] = useState(false);
   const probe = useRef<HTMLParagraphElement>(null);
   const textStyle = { margin: 0, fontSize: 15, lineHeight: 1.5, overflowWrap: 'anywhere' } as const;
-  const clamped = clampLines(DESCRIPTION_LINES);
+  const clamped = lineClamp(DESCRIPTION_LINES);
   // A hidden copy cut at five lines says, at every width, whether the text needs more.
   useLayoutEffect(() => {
     const element = probe.current;

@@ -8,11 +8,13 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { displayName, formatDurationShort } from '../../l10n/display.js';
+import { displayName } from '../../l10n/display.js';
+import { lineClamp } from '../shell/text_lines.js';
+import { resumeTime } from './catalog_details_model.js';
 import { episodeRowModel } from './catalog_episodes_model.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { catalogPorts } from './catalog_ports.js';
-import { clampLines, FILL_CENTRED } from './catalog_widgets.js';
+import { FILL_CENTRED } from './catalog_widgets.js';
 
 export interface EpisodeRowProps {
   readonly episode: MediaItem;
@@ -87,7 +89,7 @@ export function EpisodeRow({ episode, number, resumeTarget, onTap, controller, l
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span
             style={{
-              ...clampLines(2),
+              ...lineClamp(2),
               fontSize: 15,
               fontWeight: 600,
               lineHeight: '20px',
@@ -138,7 +140,7 @@ export function EpisodeRow({ episode, number, resumeTarget, onTap, controller, l
               data-key="episode-position"
               style={{ marginTop: 6, fontSize: 13, color: scheme.primary.css }}
             >
-              {formatDurationShort(Math.floor(row.positionMs / 1000))}
+              {resumeTime(row.positionMs)}
             </span>
           )}
         </div>

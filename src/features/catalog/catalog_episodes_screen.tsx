@@ -2,6 +2,7 @@
 // About, the season chips and the chosen season's episode rows. Its state is `SeriesPageState`'s.
 import { useEffect, useRef, useState } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
+import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
 import { LiveChannelSkeleton, SkeletonLoader } from '../../core/widgets/skeleton_loader.js';
@@ -41,7 +42,7 @@ export function CatalogEpisodesScreen({ series }: { readonly series: MediaItem }
   const view = state.view(controller, l10n);
   const details = state.details;
   const seasonCount = view.seasons.length === 0 ? undefined : view.seasons.length;
-  const play = (episode: MediaItem, startMode: 'preference' | 'resume') =>
+  const play = (episode: MediaItem, startMode: PlayerStartMode) =>
     void openEpisode(
       context,
       episode,
@@ -90,7 +91,7 @@ function SeriesActions({
   readonly state: SeriesPageState;
   readonly view: SeriesPageView;
   readonly l10n: AppLocalizations;
-  readonly onPlay: (episode: MediaItem, startMode: 'preference' | 'resume') => void;
+  readonly onPlay: (episode: MediaItem, startMode: PlayerStartMode) => void;
   readonly wide: boolean;
 }) {
   const details = state.details;
@@ -110,11 +111,7 @@ function SeriesActions({
             label={play.label}
             height={52}
             fullWidth
-            onPress={
-              play.episode.url === ''
-                ? undefined
-                : () => onPlay(play.episode, play.startMode === 'resume' ? 'resume' : 'preference')
-            }
+            onPress={play.episode.url === '' ? undefined : () => onPlay(play.episode, play.startMode)}
             dataKey="series-play"
           />
         )}
@@ -152,7 +149,6 @@ function SeriesActions({
   );
 }
 
-/** Loading rows, the failure or empty block, or the season chips. */
 /** What the parts of the page below its header are given. */
 interface SeriesPartProps {
   readonly state: SeriesPageState;
@@ -160,6 +156,7 @@ interface SeriesPartProps {
   readonly l10n: AppLocalizations;
 }
 
+/** Loading rows, the failure or empty block, or the season chips. */
 function EpisodeSection({ state, view, l10n }: SeriesPartProps) {
   const controller = useAppScopeOf();
   if (view.status === 'loading') {

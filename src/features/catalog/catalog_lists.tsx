@@ -14,19 +14,13 @@ import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../l10n/display.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { useElementWidth } from '../shell/element_width.js';
+import { lineClamp } from '../shell/text_lines.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { playCatalogItem, showCatalogDetails } from './catalog_open.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
 import type { CatalogScrollController } from './catalog_screen_state.js';
-import {
-  BarTitle,
-  clampLines,
-  IconButton,
-  showBottomSheet,
-  TopBar,
-  useCatalogContext,
-  useElementWidth,
-} from './catalog_widgets.js';
+import { BarTitle, IconButton, showBottomSheet, TopBar, useCatalogContext } from './catalog_widgets.js';
 import { PullToRefresh } from './pull_to_refresh.js';
 
 /** Gap between poster columns and rows. */
@@ -217,7 +211,7 @@ const PosterCard = memo(function PosterCard({
         <span
           aria-hidden="true"
           style={{
-            ...clampLines(2),
+            ...lineClamp(2),
             marginTop: 6,
             fontSize: 13,
             fontWeight: 600,
@@ -231,7 +225,7 @@ const PosterCard = memo(function PosterCard({
             aria-hidden="true"
             data-key="poster-year"
             style={{
-              ...clampLines(1),
+              ...lineClamp(1),
               fontSize: 12,
               lineHeight: '16px',
               color: theme.colorScheme.onSurfaceVariant.css,
@@ -393,10 +387,10 @@ const LiveRow = memo(function LiveRow({
           aria-hidden="true"
           style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <span style={{ ...clampLines(2), fontSize: 14, fontWeight: 700, lineHeight: '18px' }}>{name}</span>
+          <span style={{ ...lineClamp(2), fontSize: 14, fontWeight: 700, lineHeight: '18px' }}>{name}</span>
           <span
             style={{
-              ...clampLines(1),
+              ...lineClamp(1),
               fontSize: 12,
               lineHeight: '16px',
               color: scheme.onSurfaceVariant.css,

@@ -10,6 +10,7 @@ import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatNumber } from '../../l10n/locale_format.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { useElementWidth } from '../shell/element_width.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { LiveHeader, LiveList, PosterGrid } from './catalog_lists.js';
 import { catalogPorts, type CatalogKind } from './catalog_ports.js';
@@ -29,7 +30,6 @@ import {
   ProgressCircle,
   TopBar,
   useCatalogContext,
-  useElementWidth,
   useListenable,
 } from './catalog_widgets.js';
 

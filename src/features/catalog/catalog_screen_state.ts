@@ -37,6 +37,12 @@ export function stbKeepsGroup(controller: AppController, kind: CatalogKind): boo
   return controller.isStbLazyKind(kind) && controller.stbSectionStatus(kind) === 'loading';
 }
 
+/** A refresh can run: no operation running, a source that is not a local file. */
+function canRefresh(controller: AppController): boolean {
+  const profile = controller.profile;
+  return !controller.session.busy && profile !== undefined && profile.endpoint !== LOCAL_FILE_ENDPOINT;
+}
+
 /** The refresh banner's percent: the portal load's for movies and series, for live only while an operation runs. */
 export function stbScreenPercent(controller: AppController, kind: CatalogKind): number | undefined {
   if (kind === 'live' && !controller.session.busy) return undefined;
@@ -264,8 +270,7 @@ export class CatalogScreenState extends ChangeNotifier {
 
   /** Pull-to-refresh and "Try again": waits for the controller's refresh and reports its outcome. */
   async refreshCatalog(controller: AppController): Promise<void> {
-    const profile = controller.profile;
-    if (controller.session.busy || profile === undefined || profile.endpoint === LOCAL_FILE_ENDPOINT) return;
+    if (!canRefresh(controller)) return;
     try {
       await controller.refresh();
       if (this.shown) this.report('sourceUpdated');
@@ -332,7 +337,6 @@ export class CatalogScreenState extends ChangeNotifier {
 
     const loading = controller.isCatalogLoading;
     const error = controller.catalogLoadError;
-    const profile = controller.profile;
     const body = this.bodyOf({ categories, source, results, filter, loading, error, stbList });
     return {
       kind,
@@ -346,8 +350,7 @@ export class CatalogScreenState extends ChangeNotifier {
       activeFilterCount: activeConditions(this.filterValue),
       refreshBanner: source.length > 0 && (loading || percent !== undefined) ? { percent } : undefined,
       errorBanner: source.length > 0 && !loading ? error : undefined,
-      retryEnabled:
-        !controller.session.busy && profile !== undefined && profile.endpoint !== LOCAL_FILE_ENDPOINT,
+      retryEnabled: canRefresh(controller),
       stbList,
       body,
     };

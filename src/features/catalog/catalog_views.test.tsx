@@ -48,6 +48,7 @@ beforeEach(() => {
   SharedShimmer.install(new SharedShimmer(frames));
   // Layout stands in for jsdom, which has none: every box is a phone's width.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 390, 0));
 });
 
 afterEach(() => {

@@ -1,17 +1,14 @@
 // The small views the catalog and detail pages share: buttons that take part in arrow-key
 // traversal, a progress circle, an app bar, a bottom sheet on the root overlay, the calling view's
-// context and the width of an element.
+// context.
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ComponentProps,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
@@ -21,6 +18,7 @@ import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
 import type { CatalogContext } from './catalog_ports.js';
 import { CatalogIcons } from './catalog_icons.js';
+import { ONE_LINE } from '../shell/text_lines.js';
 import { useViewContext } from '../shell/view_context.js';
 
 /** The context of the calling view (the shell's view context serves as it); `mounted` turns false when the view unmounts. */
@@ -46,34 +44,6 @@ export function useListenable(notifier: ChangeNotifier): void {
   );
 }
 
-/** The content width of an element, kept up to date; 0 until it is laid out. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-/** Text cut after a number of lines with an ellipsis; a word longer than a line breaks anywhere. */
-export function clampLines(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    // Line clamping in today's browsers still needs the old box orientation.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  };
-}
-
 const buttonReset: CSSProperties = {
   boxSizing: 'border-box',
   font: 'inherit',
@@ -86,8 +56,6 @@ const buttonReset: CSSProperties = {
   minWidth: 0,
   WebkitTapHighlightColor: 'transparent',
 };
-
-const labelText: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export interface CatalogButtonProps {
   readonly label: string;
@@ -148,7 +116,7 @@ export function CatalogButton({
       {icon === undefined ? null : (
         <span style={{ width: 20, height: 20, display: 'flex', flex: 'none' }}>{icon}</span>
       )}
-      <span style={labelText}>{label}</span>
+      <span style={ONE_LINE}>{label}</span>
     </button>
   );
 }
@@ -316,7 +284,7 @@ export function BarTitle({ children }: { readonly children: ReactNode }) {
   return (
     <h1
       style={{
-        ...labelText,
+        ...ONE_LINE,
         flex: 1,
         minWidth: 0,
         margin: 0,

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroupUpper, displayName } from '../../l10n/display.js';
-import { lineClamp } from '../shell/text_lines.js';
+import { lineClamp, ONE_LINE } from '../shell/text_lines.js';
 import { ShellIcon } from '../shell/shell_icons.js';
 import { HomeButton } from './home_buttons.js';
 import { featuredPlayLabel } from './home_shelf_model.js';
@@ -98,9 +98,7 @@ export function FeaturedHero({
               background: primary.withOpacity(0.15).css,
               border: `1px solid ${primary.withOpacity(0.3).css}`,
               maxWidth: '100%',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...ONE_LINE,
             }}
           >
             {displayGroupUpper(l10n, movie.group, l10n.localeName)}

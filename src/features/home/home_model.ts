@@ -20,21 +20,23 @@ export function visionMoviesOf(
   return vizyon.length > 0 ? vizyon : newest.slice(0, HOME_SHELF_LIMIT);
 }
 
-/** Recently played channels first (hidden groups too), then visible channels in catalog order; at most 12. */
-export function homeLiveShelfItems(reads: Pick<BrowsingReads, 'recent' | 'visibleOfKind'>): MediaItem[] {
+/** The first live channels of the lists in turn, each id once, at most `limit`; other kinds are skipped. */
+export function distinctLiveChannels(lists: readonly Iterable<MediaItem>[], limit: number): MediaItem[] {
   const taken = new Set<string>();
-  const shelf: MediaItem[] = [];
-  const take = (items: Iterable<MediaItem>): void => {
-    for (const item of items) {
-      if (shelf.length >= HOME_SHELF_LIMIT) return;
+  const channels: MediaItem[] = [];
+  for (const list of lists)
+    for (const item of list) {
+      if (channels.length >= limit) return channels;
       if (item.kind !== 'live' || taken.has(item.id)) continue;
       taken.add(item.id);
-      shelf.push(item);
+      channels.push(item);
     }
-  };
-  take(reads.recent);
-  take(reads.visibleOfKind('live'));
-  return shelf;
+  return channels;
+}
+
+/** Recently played channels first (hidden groups too), then visible channels in catalog order; at most 12. */
+export function homeLiveShelfItems(reads: Pick<BrowsingReads, 'recent' | 'visibleOfKind'>): MediaItem[] {
+  return distinctLiveChannels([reads.recent, reads.visibleOfKind('live')], HOME_SHELF_LIMIT);
 }
 
 /** The footer's update text. */

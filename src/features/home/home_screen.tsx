@@ -23,8 +23,6 @@ import { FeaturedHero } from './home_featured.js';
 import { HomeScreenController, type HomePage } from './home_model.js';
 import { ContinueShelf, LiveShelf, PosterShelf, ShelfHeading } from './home_shelves.js';
 
-export { openCatalogItem, openGlobalSearch, playItem } from './home_dispatch.js';
-
 /** What the shell hands the home page. */
 export interface HomeScreenProps {
   readonly onOpenLive: () => void;

@@ -57,9 +57,7 @@ export function ShelfHeading({
           fontSize: titleLarge.fontSize,
           fontWeight: 700,
           letterSpacing: -0.3,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ONE_LINE,
         }}
       >
         {title}

@@ -18,8 +18,14 @@ import { useShellBindings, type ShellBindings } from './shell_bindings.js';
 import { ShellBottomBar } from './shell_bottom_bar.js';
 import {
   buildShellDestinations,
+  DOWNLOADS_TAB,
   downloadsOffered,
+  HOME_TAB,
+  LIVE_TAB,
+  MOVIES_TAB,
   selectedDestinationIndex,
+  SERIES_TAB,
+  SETTINGS_TAB,
   shellLayoutFor,
   TAB_IDS,
   visibleTabIds,
@@ -70,11 +76,11 @@ function useTabScreens(
       0: (
         <HomeScreen
           key="home-screen"
-          onOpenLive={select(1)}
-          onOpenMovies={select(2)}
-          onOpenSeries={select(3)}
+          onOpenLive={select(LIVE_TAB)}
+          onOpenMovies={select(MOVIES_TAB)}
+          onOpenSeries={select(SERIES_TAB)}
           onOpenWatchlist={openWatchlist}
-          onOpenSettings={select(5)}
+          onOpenSettings={select(SETTINGS_TAB)}
         />
       ),
       1: catalog('live', l10n.shellTabLiveTv, 'live-catalog'),
@@ -84,13 +90,17 @@ function useTabScreens(
         DownloadsScreen === undefined ? (
           <EmptyPlace viewKey="downloads-screen" title={l10n.shellTabDownloads} />
         ) : (
-          <DownloadsScreen key="downloads-screen" onBrowseMovies={select(2)} />
+          <DownloadsScreen key="downloads-screen" onBrowseMovies={select(MOVIES_TAB)} />
         ),
       5:
         SettingsScreen === undefined ? (
           <EmptyPlace viewKey="settings-screen" title={l10n.shellTabSettings} />
         ) : (
-          <SettingsScreen key="settings-screen" onOpenDownloads={select(4)} onSourceChanged={select(0)} />
+          <SettingsScreen
+            key="settings-screen"
+            onOpenDownloads={select(DOWNLOADS_TAB)}
+            onSourceChanged={select(HOME_TAB)}
+          />
         ),
     };
   }, [state, bindings, openWatchlist, l10n]);
@@ -152,12 +162,16 @@ function ContentArea({ wide, children }: { readonly wide: boolean; readonly chil
   const bindings = useShellBindings();
   const visible = useAppScopeSelect((c) => bindings.sourceUpgradeVisible?.(c) ?? false);
   const Banner = bindings.SourceUpgradeBanner;
-  const insets: ShellInsets = {
-    ...SYSTEM_INSETS,
-    ...(wide ? { left: '0px' } : {}),
-    // Narrow: the bottom bar takes the bottom inset. Wide with the banner: the banner takes it.
-    ...(!wide || visible ? { bottom: '0px' } : {}),
-  };
+  // A new value on every build would rebuild every kept tab that reads the insets.
+  const insets = useMemo<ShellInsets>(
+    () => ({
+      ...SYSTEM_INSETS,
+      ...(wide ? { left: '0px' } : {}),
+      // Narrow: the bottom bar takes the bottom inset. Wide with the banner: the banner takes it.
+      ...(!wide || visible ? { bottom: '0px' } : {}),
+    }),
+    [wide, visible],
+  );
   return (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ShellInsetsContext value={insets}>

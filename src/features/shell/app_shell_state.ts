@@ -24,7 +24,8 @@ export class AppShellState extends ChangeNotifier {
 
   /** Shows the tab, building it on its first selection. */
   select(tab: TabId): void {
-    if (tab === this.selectedValue && this.visitedValue.has(tab)) return;
+    // The shown tab is always built already.
+    if (tab === this.selectedValue) return;
     this.selectedValue = tab;
     if (!this.visitedValue.has(tab)) this.visitedValue = new Set([...this.visitedValue, tab]);
     this.notifyListeners();

@@ -4,6 +4,7 @@
 import type { MediaItem } from '../../core/models/media_item.js';
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import { upperForLocale } from '../../l10n/display.js';
+import { distinctLiveChannels } from '../home/home_model.js';
 
 /** The side menu's changing data. */
 export class CompactRailData {
@@ -22,14 +23,7 @@ export class CompactRailData {
     readonly session: { readonly profile: PlaylistProfile | undefined };
     readonly profiles: readonly PlaylistProfile[];
   }): CompactRailData {
-    const channels: MediaItem[] = [];
-    const taken = new Set<string>();
-    for (const item of reads.recent) {
-      if (channels.length >= 3) break;
-      if (item.kind !== 'live' || taken.has(item.id)) continue;
-      taken.add(item.id);
-      channels.push(item);
-    }
+    const channels = distinctLiveChannels([reads.recent], 3);
     const active = reads.session.profile;
     const sourceName = active !== undefined && reads.profiles.length >= 2 ? active.name : undefined;
     return new CompactRailData(Object.freeze(channels), sourceName);

@@ -24,15 +24,13 @@ export function fittedLabelScale(input: NavLabelFitInput): number | undefined {
   const { labels, maxWidth, styles, measure } = input;
   if (labels.length === 0 || !Number.isFinite(maxWidth) || maxWidth <= 0) return undefined;
   const scale = Math.min(input.textScale, NAV_LABEL_MAX_SCALE);
-  const largestFont = Math.max(...styles.map((s) => s.fontSize || 14));
   let widest = 0;
   for (const style of styles) for (const label of labels) widest = Math.max(widest, measure(label, style));
   if (!(widest > 0)) return undefined;
   const room = maxWidth / labels.length - 2;
-  const effective = (scale * largestFont) / largestFont;
-  if (room >= widest * effective) return undefined;
+  if (room >= widest * scale) return undefined;
   const fitting = Math.max(1, room / widest);
-  return fitting >= effective ? undefined : fitting;
+  return fitting >= scale ? undefined : fitting;
 }
 
 /** Measures with a canvas in the given font family; undefined where the page has no canvas text. */

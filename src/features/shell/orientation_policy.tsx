@@ -2,13 +2,7 @@
 // phone boundary; while a player is open it owns the orientation and restores the rule when it closes.
 import { useEffect, useState, type ReactNode } from 'react';
 import { useShellBindings, type OrientationPort } from './shell_bindings.js';
-
-interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-const windowSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
+import { windowSize, type WindowSize } from './window_size.js';
 
 /** Remembers on which side of the phone boundary the screen was and applies the rule on a crossing. */
 export class OrientationPolicyState {
@@ -17,7 +11,7 @@ export class OrientationPolicyState {
   constructor(private readonly port: OrientationPort) {}
 
   /** The screen size now (also once at the start). */
-  sizeChanged(size: ScreenSize): void {
+  sizeChanged(size: WindowSize): void {
     if (!(size.width > 0) || !(size.height > 0)) return;
     const compact = this.port.isCompact(size);
     if (compact === this.lastCompact) return;

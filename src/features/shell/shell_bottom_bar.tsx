@@ -7,6 +7,7 @@ import { FocusButton } from './focus_button.js';
 import { canvasLabelMeasure, fittedLabelScale, systemTextScale, type LabelMeasure } from './nav_label_fit.js';
 import { destinationIconName, ShellIcon } from './shell_icons.js';
 import type { ShellDestination } from './shell_destinations.js';
+import { ONE_LINE } from './text_lines.js';
 
 const FONT_FAMILY = 'system-ui, sans-serif';
 
@@ -108,9 +109,7 @@ export function ShellBottomBar({ destinations, selectedIndex, onSelect }: ShellB
                 fontWeight: style.fontWeight,
                 letterSpacing: style.letterSpacing,
                 color: style.color?.css,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...ONE_LINE,
               }}
             >
               {destination.label}

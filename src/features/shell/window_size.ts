@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 
-interface WindowSize {
+export interface WindowSize {
   readonly width: number;
   readonly height: number;
 }
 
-const windowSize = (): WindowSize => ({ width: window.innerWidth, height: window.innerHeight });
+/** The window's size in CSS pixels now. */
+export const windowSize = (): WindowSize => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** The window's size in CSS pixels, followed on resize. */
 export function useWindowSize(): WindowSize {
