@@ -21,6 +21,11 @@ export const LOCAL_FILE_PROFILE_NAME = 'Yerel Playlist';
 /** The endpoint of an M3U source whose playlist was read from a file. */
 export const LOCAL_FILE_ENDPOINT = 'local-file';
 
+/** A source that can be loaded again from its provider: there is one, and it was not read from a file. */
+export function isReloadableSource(profile: { readonly endpoint: string } | undefined): boolean {
+  return profile !== undefined && profile.endpoint !== LOCAL_FILE_ENDPOINT;
+}
+
 /** Fields of a new record; those left out take their defaults. */
 export interface PlaylistProfileInit {
   readonly id: string;

@@ -2,7 +2,7 @@
 // makes of the active catalog: the results, the banners and which body to show. It keeps nothing
 // beyond the page; a change of the active source resets it at the next build.
 import type { MediaItem } from '../../core/models/media_item.js';
-import { LOCAL_FILE_ENDPOINT } from '../../core/models/playlist_profile.js';
+import { isReloadableSource } from '../../core/models/playlist_profile.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import { UsageCounter } from '../../core/services/app/usage_counter.js';
 import type { CatalogLoadError } from '../../core/services/errors/errors.js';
@@ -39,8 +39,7 @@ export function stbKeepsGroup(controller: AppController, kind: CatalogKind): boo
 
 /** A refresh can run: no operation running, a source that is not a local file. */
 function canRefresh(controller: AppController): boolean {
-  const profile = controller.profile;
-  return !controller.session.busy && profile !== undefined && profile.endpoint !== LOCAL_FILE_ENDPOINT;
+  return !controller.session.busy && isReloadableSource(controller.profile);
 }
 
 /** The refresh banner's percent: the portal load's for movies and series, for live only while an operation runs. */

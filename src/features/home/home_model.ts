@@ -2,7 +2,11 @@
 // header (error, loading, empty or the featured movie), the shelves and the footer. The newest-first
 // sort and the "vizyon" filter run only when the visible movie list itself changes.
 import type { MediaItem } from '../../core/models/media_item.js';
-import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../core/models/playlist_profile.js';
+import {
+  LOCAL_FILE_ENDPOINT,
+  type PlaylistProfile,
+  isReloadableSource,
+} from '../../core/models/playlist_profile.js';
 import { catalogErrorMessage, type CatalogLoadError } from '../../core/services/errors/errors.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatRelative } from '../../l10n/display.js';
@@ -99,7 +103,7 @@ export class HomeScreenController {
   page(reads: BrowsingReads, l10n: AppLocalizations): HomePage {
     const profile = reads.session.profile;
     const isLocalFile = profile?.endpoint === LOCAL_FILE_ENDPOINT;
-    const retryAllowed = !reads.session.busy && !isLocalFile && profile !== undefined;
+    const retryAllowed = !reads.session.busy && isReloadableSource(profile);
     const myList = [...reads.watchlist].reverse().slice(0, HOME_SHELF_LIMIT);
     const visibleMovies = reads.visibleOfKind('movie');
     const movies = visibleMovies.slice(0, HOME_SHELF_LIMIT);

@@ -1,11 +1,12 @@
 // The source operations as the screens start them: refresh, switch and the way to the add form. The
 // controller decides; these turn its answers into toasts and navigation.
+import { isReloadableSource } from '../../core/models/playlist_profile.js';
 import { readableError } from '../../core/services/errors/errors.js';
 import type { ToastType } from '../../core/widgets/toast.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import type { PageOpener } from './settings_environment.js';
-import { isLocalFileSource, type SettingsPort } from './settings_port.js';
+import type { SettingsPort } from './settings_port.js';
 import type { SourceRemoveResult, SourceSwitchResult } from './source_actions_port.js';
 
 /** Where a source operation reports: toasts, only while the asking view is shown. */
@@ -21,7 +22,7 @@ export function activeSourceMarkKey(sourceId: string): string {
 
 /** A refresh can start: nothing runs, a source is active and it is not a playlist file. */
 export function canRefreshSourceFromUi(port: Pick<SettingsPort, 'busy' | 'profile'>): boolean {
-  return !port.busy && port.profile !== undefined && !isLocalFileSource(port.profile);
+  return !port.busy && isReloadableSource(port.profile);
 }
 
 /** Reloads the active source and says how it went; never fails. */
