@@ -241,13 +241,15 @@ describe('live reconnect in the player', () => {
     expect(bed.fails).toEqual([]);
   });
 
-  it('the end of a live channel before its first second of play does not reconnect', async () => {
+  it('the end of a live channel before its first second of play does not reconnect, and ends on the card', async () => {
     const bed = playerBed();
     bed.controller.httpAllowed = false;
     await bed.attempts.startPlayback();
     bed.engine.complete();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(bed.opened()).toHaveLength(1);
+    expect(bed.fails.map((f) => f.played)).toEqual([true]);
+    expect(bed.attempts.errorMessage).toBe(DIAGNOSING);
   });
 
   it('a catch-up window never reconnects', async () => {

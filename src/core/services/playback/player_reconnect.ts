@@ -44,11 +44,15 @@ export class PlayerReconnect {
     const allowed = host.mounted && !host.departing && this.attempts.errorMessage === undefined;
     const drop = this.live.dropped(this.attempts.attempts.current, allowed);
     if (drop === 'exhausted') {
-      this.diagnosis.fail(error, this.attempts.mediaRequested, { played: true });
-      void this.player.engine.stop().catch(() => undefined);
+      this.failLive(error);
       return true;
     }
     return drop === 'reconnect';
+  }
+
+  private failLive(error: unknown): void {
+    this.diagnosis.fail(error, this.attempts.mediaRequested, { played: true });
+    void this.player.engine.stop().catch(() => undefined);
   }
 
   onReconnectDue(attempt: number): void {
@@ -64,7 +68,9 @@ export class PlayerReconnect {
     if (host.item.kind !== 'live' || host.hasCatchup) return false;
     if (!this.attempts.mediaRequested || this.attempts.errorMessage !== undefined || host.departing)
       return true;
-    if (this.player.engine.state.completed) this.handleLiveDrop(LIVE_CONNECTION_LOST);
+    if (!this.player.engine.state.completed || this.handleLiveDrop(LIVE_CONNECTION_LOST)) return true;
+    // Ended before it could be reconnected: without the card it would sit on its last frame for good.
+    if (host.mounted) this.failLive(LIVE_CONNECTION_LOST);
     return true;
   }
 
