@@ -475,10 +475,21 @@ test.describe('a panel source in the player', () => {
     await expectPlaying(page);
     await host.process.stop();
     await expect.poll(async () => (await facts(page)).shownError, { timeout: 60_000 }).not.toBeNull();
-    const card = (await facts(page)).shownError;
-    expect(card).not.toBe("Couldn't play this stream. Checking why\u2026");
+    const checking = "Couldn't play this stream. Checking why\u2026";
+    const first = await facts(page);
+    expect(first.shownError).not.toBe(checking);
     await page.getByTestId('player-error-retry').click();
-    await expect.poll(async () => (await facts(page)).shownError, { timeout: 40_000 }).toBe(card);
+    // The retry fails again on a card of its own: it may read otherwise than the first one, which
+    // could come from the stream's own end rather than from a failed open.
+    await expect
+      .poll(
+        async () => {
+          const now = await facts(page);
+          return now.attempt > first.attempt && now.shownError !== null && now.shownError !== checking;
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(true);
     await host.restart();
     await page.getByTestId('player-error-retry').click();
     await expectPlaying(page);
