@@ -53,6 +53,13 @@ describe('each paired browser acts for its own device', () => {
       await api(b, DEVICE_A, 'secrets'),
       await api(b, DEVICE_A, 'files/support/list?path='),
       await api(b, DEVICE_A, 'prefs?key=x', 'PUT', '{"type":"string","value":"b"}'),
+      await api(
+        b,
+        DEVICE_A,
+        'joint?key=x',
+        'PUT',
+        '{"type":"string","value":"b","secrets":[{"name":"panel","value":"b"}]}',
+      ),
       await api(a, DEVICE_B, 'prefs'),
     ];
     for (const reply of refusals) {

@@ -39,10 +39,13 @@ export class SealedSecureKeyStore implements SecureKeyStore {
   }
 
   write(name: string, value: string): Promise<void> {
-    return settle('writeFailed', () => {
-      checkSecureKeyName(name);
-      this.upsert.run(name, this.sealer.seal(this.deviceId, name, value));
-    });
+    return settle('writeFailed', () => this.writeNow(name, value));
+  }
+
+  /** Seals and writes at once and throws when refused, so a surrounding transaction rolls back. */
+  writeNow(name: string, value: string): void {
+    checkSecureKeyName(name);
+    this.upsert.run(name, this.sealer.seal(this.deviceId, name, value));
   }
 
   delete(name: string): Promise<void> {

@@ -60,7 +60,12 @@ export class SqlitePreferencesStore extends PreferencesStoreBase {
 
   set(key: string, value: StoredPreference): Promise<boolean> {
     if (!isValidPreference(value)) return Promise.resolve(false);
-    return Promise.resolve(this.attempt(() => this.upsert.run(key, value.type, encodeValue(value))));
+    return Promise.resolve(this.attempt(() => this.writeNow(key, value)));
+  }
+
+  /** Writes a valid value at once and throws when SQLite refuses, so a surrounding transaction rolls back. */
+  writeNow(key: string, value: StoredPreference): void {
+    this.upsert.run(key, value.type, encodeValue(value));
   }
 
   remove(key: string): Promise<boolean> {

@@ -2,13 +2,14 @@ import type { ApiRoute } from '../api_route.js';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './device_registry.js';
 import { createFilesRoute } from './files_route.js';
+import { createJointWriteRoute } from './joint_write_route.js';
 import { createPreferencesRoute } from './preferences_route.js';
 import { createSecureKeysRoute } from './secure_keys_route.js';
 import type { TargetGuard } from '../../src/platform/http/target_guard.js';
 import type { DemoMedia } from '../demo/demo_target.js';
 import { createTransferRoute } from '../transfers/transfer_route.js';
 
-/** The device storage API ("prefs", "secrets", "files") over one data folder. */
+/** The device storage API ("prefs", "secrets", "joint", "files") over one data folder. */
 export async function createStorageRoutes(
   dataDir: string,
   options: DeviceRegistryOptions = {},
@@ -33,6 +34,7 @@ export function createStorageRoutesWith(
   const routes = [
     createPreferencesRoute(registry),
     createSecureKeysRoute(registry),
+    createJointWriteRoute(registry),
     createFilesRoute(registry),
   ];
   const transferClient =

@@ -12,6 +12,8 @@ export async function installHostPlatform(api: HostApi): Promise<void> {
   const preferences = await HostPreferencesStore.load(api);
   installPlatform({
     preferences,
+    // The record of a source and its secrets are committed together (one host transaction).
+    jointWriter: preferences,
     secureKeys: new HostSecureKeyStore(api),
     supportFiles: new HostFileStore(api, 'support'),
     cacheFiles: new HostFileStore(api, 'cache'),

@@ -1,5 +1,6 @@
 import type { HttpClient } from './http/http_client.js';
 import type { FileStore } from './storage/file_store.js';
+import type { JointWriter } from './storage/joint_writer.js';
 import type { PreferencesStore } from './storage/preferences_store.js';
 import type { SecureKeyStore } from './storage/secure_key_store.js';
 
@@ -7,6 +8,11 @@ import type { SecureKeyStore } from './storage/secure_key_store.js';
 export interface PlatformServices {
   readonly preferences: PreferencesStore;
   readonly secureKeys: SecureKeyStore;
+  /**
+   * Writes a preference with secrets as one change; absent where the two stores cannot commit
+   * together (in memory, where a stop loses everything anyway), and then written one by one.
+   */
+  readonly jointWriter?: JointWriter;
   /** The application support folder. */
   readonly supportFiles: FileStore;
   /** The cache folder. */

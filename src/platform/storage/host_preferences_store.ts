@@ -1,9 +1,10 @@
 import type { HostApi } from '../host_api.js';
+import type { JointSecret, JointWriter } from './joint_writer.js';
 import { copyPreference, preferenceFromJson, preferenceToJson } from './preference_json.js';
 import { PreferencesStoreBase, isValidPreference, type StoredPreference } from './preferences_store.js';
 
 /** The device's preferences on the host: loaded once, read from memory, written through. */
-export class HostPreferencesStore extends PreferencesStoreBase {
+export class HostPreferencesStore extends PreferencesStoreBase implements JointWriter {
   // Writes go out one after another, so the host commits them in the order the cache applies them.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -40,21 +41,38 @@ export class HostPreferencesStore extends PreferencesStoreBase {
   set(key: string, value: StoredPreference): Promise<boolean> {
     if (!isValidPreference(value)) return Promise.resolve(false);
     const stored = copyPreference(value);
-    return this.write(key, 'PUT', JSON.stringify(preferenceToJson(stored)), () =>
-      this.values.set(key, stored),
-    );
+    return this.write(key, 'prefs', 'PUT', preferenceToJson(stored), () => this.values.set(key, stored));
   }
 
   remove(key: string): Promise<boolean> {
-    return this.write(key, 'DELETE', undefined, () => this.values.delete(key));
+    return this.write(key, 'prefs', 'DELETE', undefined, () => this.values.delete(key));
   }
 
-  private write(key: string, method: string, body: string | undefined, apply: () => void): Promise<boolean> {
+  /** The host commits the preference and the secrets in one transaction (its "joint" route). */
+  setWithSecrets(key: string, value: StoredPreference, secrets: readonly JointSecret[]): Promise<boolean> {
+    if (!isValidPreference(value)) return Promise.resolve(false);
+    const stored = copyPreference(value);
+    const body = {
+      ...preferenceToJson(stored),
+      secrets: secrets.map(({ name, value: v }) => ({ name, value: v })),
+    };
+    return this.write(key, 'joint', 'PUT', body, () => this.values.set(key, stored));
+  }
+
+  private write(
+    key: string,
+    route: string,
+    method: string,
+    body: object | undefined,
+    apply: () => void,
+  ): Promise<boolean> {
     const attempt = async (): Promise<boolean> => {
       try {
-        await this.api.json(`prefs?${new URLSearchParams({ key }).toString()}`, {
+        await this.api.json(`${route}?${new URLSearchParams({ key }).toString()}`, {
           method,
-          ...(body === undefined ? {} : { body, headers: { 'content-type': 'application/json' } }),
+          ...(body === undefined
+            ? {}
+            : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
         });
       } catch {
         // A refusal and an unreachable host both mean the value did not change.

@@ -66,8 +66,8 @@ export async function loadProfile(): Promise<PlaylistProfile | undefined> {
 }
 
 /**
- * The locked part of a profile save: checks ownership, writes the secrets remembering their old
- * values, checks ownership again and writes the record. Any failure puts back what was written.
+ * The locked part of a profile save: checks ownership, then stores the record with its secrets
+ * as one change where the platform can, so a stop at any moment leaves the old pair or the new.
  */
 export async function saveProfileLocked(
   profile: PlaylistProfile,
@@ -75,6 +75,26 @@ export async function saveProfileLocked(
   isStillCurrent: StillCurrentCheck,
 ): Promise<void> {
   if (!isStillCurrent()) throw new ProfileSaveSupersededException();
+  const joint = platform().jointWriter;
+  if (joint === undefined) return saveStepwise(profile, secrets, isStillCurrent);
+  // Nothing is written before this one change, so the ownership just checked still holds, and a
+  // failed change stored nothing that would have to be put back.
+  const record = { type: 'string', value: JSON.stringify(profile.toJson()) } as const;
+  requireDone(
+    await joint.setWithSecrets(ACTIVE_PROFILE_KEY, record, secrets),
+    () => new StateError('Profil kaydedilemedi.'),
+  );
+}
+
+/**
+ * Writes the secrets remembering their old values, checks ownership again and writes the record;
+ * any failure puts back what was written. Only for stores that cannot commit both at once.
+ */
+async function saveStepwise(
+  profile: PlaylistProfile,
+  secrets: readonly SecretWrite[],
+  isStillCurrent: StillCurrentCheck,
+): Promise<void> {
   const store = platform().preferences;
   const secureKeys = platform().secureKeys;
   const previousRecord: StoredPreference | undefined = store.get(ACTIVE_PROFILE_KEY);
