@@ -377,6 +377,20 @@ describe('parseM3uPlaylist: ids', () => {
     expect(ids).not.toContain(fallback);
   });
 
+  it("splits a masked tvg id that equals another entry's URL-derived id", () => {
+    const items = parse(
+      '#EXTINF:-1,A',
+      'https://h.example/a.mp4?token=S3',
+      '#EXTINF:-1 tvg-id="https://h.example/a.mp4?token=S3",B',
+      'http://h.example/b.ts',
+    );
+    const fallback = `m3u-v2-${stableHash64(maskSensitiveUrl('https://h.example/a.mp4?token=S3'))}`;
+    const ids = items.map((i) => i.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => id.startsWith(`${fallback}~`))).toBe(true);
+    expect(ids.join()).not.toContain('S3');
+  });
+
   it('steps past a derived id that is already taken', () => {
     const url = 'http://e.com/a.ts';
     const fallback = `m3u-v2-${stableHash64(url)}`;

@@ -450,6 +450,8 @@ const TVG_IDS = [
   `m3u-v2-${stableHash64(maskSensitiveUrl(URLS[13]!))}-1`,
   `bbc1.uk#${stableHash64(maskSensitiveUrl(URLS[3]!)).slice(0, 8)}-0`,
   'http://h.example/get.php?username=u&password=p',
+  // Masked, this one equals the URL-derived id of the entries of that address.
+  URLS[10]!,
   '%2541',
   'ch 1 ',
 ];
