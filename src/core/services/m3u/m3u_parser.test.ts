@@ -353,6 +353,12 @@ describe('parseM3uPlaylist: ids', () => {
     ['user information', 'user:pw@host.example/x', maskSensitiveUrl('https://user:pw@host.example/x')],
     ['an Xtream path', '/live/me/pw/1.ts', maskSensitiveUrl('https://tvg-id.invalid/live/me/pw/1.ts')],
     ['a query-like text', 'chan&token=abc', maskSensitiveUrl('https://chan&token=abc')],
+    [
+      'an address whose token comes before a later "?"',
+      'http://h/#/a?token=pw&b=?',
+      maskSensitiveUrl('http://h/#/a?token=pw&b=?'),
+    ],
+    ['a token in a fragment', 'http://h/a#token=pw&b', maskSensitiveUrl('http://h/a#token=pw&b')],
   ])('hides a tvg id that is %s', (_case, tvgId, maskedUrl) => {
     const id = only(`#EXTINF:-1 tvg-id="${tvgId}",A`, 'http://e.com/a.ts').id;
     expect(id).toBe(`m3u-v2-${stableHash64(maskedUrl)}`);
