@@ -61,6 +61,14 @@ describe('redactSensitive', () => {
       'x?user=me&pass=pw&api_key=k&id=4',
       `x?${R}&${R}&${R}&id=4`,
     ],
+    [
+      'an address whose path password holds a quote',
+      "GET https://h.example/live/bob/o'S3CRET/1.ts",
+      `GET ${R}`,
+    ],
+    ['a stream path whose password holds a quote', "at /live/bob/o'S3CRET/1.ts now", `at ${R} now`],
+    ['a parameter whose value holds a quote', 'q?password=o\'S3CRET&pass=a"b&x=1', `q?${R}&${R}&x=1`],
+    ['quoted addresses', `"https://h.example/a", 'https://h.example/b'`, `"${R}", '${R}'`],
     ['a plain category', 'storage_write_failed', 'storage_write_failed'],
     ['an ordinary message', 'Kaynak listesi kaydedilemedi.', 'Kaynak listesi kaydedilemedi.'],
   ])('%s', (_label, text, expected) => {

@@ -70,17 +70,19 @@ export interface ReportEvent {
   [key: string]: unknown;
 }
 
-// In this order; each match becomes REDACTED. Flags as each pattern's case rule asks.
+// In this order; each match becomes REDACTED. Flags as each pattern's case rule asks. A quote
+// followed by more of an address or value is part of it (a password such as o'S3CRET), so the
+// rest of a secret is never left behind.
 const SENSITIVE_PATTERNS: readonly RegExp[] = [
-  /\b(?:https?|rtmps?|rtsps?|rtp|udp|srt|mms|ftp|wss?|tamsu-xtream|tamsu-stalker):\/\/[^\s"'<>]*/gi,
-  /\b(?:username|password|token|play_token|mac|sn)=[^&;\s"'<>]*/gi,
+  /\b(?:https?|rtmps?|rtsps?|rtp|udp|srt|mms|ftp|wss?|tamsu-xtream|tamsu-stalker):\/\/(?:[^\s"'<>]|["'](?=[^\s"'<>,;)\]}]))*/gi,
+  /\b(?:username|password|token|play_token|mac|sn)=(?:[^&;\s"'<>]|["'](?=[^&;\s"'<>,)\]}]))*/gi,
   /\b(?:cookie|authorization)["']?\s*[:=]\s*[^\n"'}]*/gi,
   /\bbearer\s+[A-Za-z0-9._~+/=-]+/gi,
   /\b(?:stb_lang|timezone)=[^&;\s"'<>]*/gi,
   /(?<![0-9A-Fa-f])[0-9A-Fa-f]{2}(?:(?::|-|%3[Aa])[0-9A-Fa-f]{2}){5}(?![0-9A-Fa-f])/g,
   /(?<![0-9A-Za-z])001A79[0-9A-F]{6}(?![0-9A-Za-z])/gi,
   /\/get\/[^\s"'<>]+/gi,
-  /\/(?:live|movie|series|timeshift)\/[^/\s"'<>]+\/[^/\s"'<>]+(?:\/[^\s"'<>]*)?/gi,
+  /\/(?:live|movie|series|timeshift)\/(?:[^/\s"'<>]|["'](?=[^/\s"'<>]))+\/(?:[^/\s"'<>]|["'](?=[^/\s"'<>]))+(?:\/[^\s"'<>]*)?/gi,
   /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d{1,5})?\b/g,
   /\b(?:[a-z0-9-]+\.)+[a-z]{2,}:\d{1,5}\b/gi,
   /(?<=host lookup: ')[^']+/gi,
@@ -97,7 +99,7 @@ const SENSITIVE_PATTERNS: readonly RegExp[] = [
 // Beyond the list above: the host of a failed name look-up as the network layer words it, and any
 // parameter whose name the address masking treats as a secret (pass=, pwd=, api_key=, auth=, …).
 const LOOKUP_HOST = /(?<=\b(?:ENOTFOUND|EAI_AGAIN|EAI_FAIL|EAI_NONAME|EAI_NODATA) )[^\s,;)'"]+/g;
-const PARAMETER = /[A-Za-z0-9_.~%-]+=[^&;\s"'<>]*/g;
+const PARAMETER = /[A-Za-z0-9_.~%-]+=(?:[^&;\s"'<>]|["'](?=[^&;\s"'<>,)\]}]))*/g;
 
 const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'url',

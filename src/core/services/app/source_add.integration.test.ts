@@ -771,6 +771,20 @@ describe('adding a playlist file', () => {
     expect(await leftovers(bed)).toEqual([]);
   });
 
+  it('adds a public list with a panel-shaped address deeper in a path, and stores that address as it is', async () => {
+    const app = await started();
+    const publicUrl = 'https://cdn.example/hls/live/2007265/emcifrhls/04.m3u8';
+    const entries = Array.from(
+      { length: 239 },
+      (_, i) => `#EXTINF:-1,Kanal ${i}\nhttps://tv.example/${i}/index.m3u8`,
+    );
+    const text = ['#EXTM3U', ...entries, '#EXTINF:-1,Public', publicUrl].join('\n');
+    await app.addM3uFile(encoder.encode(text), 'Liste');
+    expect(app.catalogIndex.items).toHaveLength(240);
+    const stored = (await storedActive()).catalog ?? [];
+    expect(stored.find((i) => i.name === 'Public')?.url).toBe(publicUrl);
+  });
+
   it('refuses a web page', async () => {
     const app = await started();
     const error = await app.addM3uFile(encoder.encode(LOGIN_PAGE), 'x').catch((e: unknown) => e);

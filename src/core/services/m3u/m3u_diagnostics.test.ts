@@ -56,6 +56,24 @@ describe('sanitizeDiagnostic', () => {
     expect(out).toContain('api_key: "***"');
   });
 
+  it.each([
+    ["GET https://h.example/live/bob/o'S3CRET/1.ts failed", 'GET https://h.example/live/***/***/1.ts failed'],
+    ["url='https://h.example/live/bob/o'S3CRET/1.ts'", "url='https://h.example/live/***/***/1.ts'"],
+    ['id http://h/#/a?token=S3CRET&b=? gone', 'id http://h/ gone'],
+    ["password=o'S3CRET rest", 'password=*** rest'],
+    [`{"pass":"o"S3CRET","n":1}`, `{"pass":"***","n":1}`],
+  ])('masks a secret with a quote or a later "?" in %j', (text, shown) => {
+    expect(sanitizeDiagnostic(text, 'http://r.example/list.m3u')).toBe(shown);
+  });
+
+  it.each([
+    `saw 'https://h.example/a.ts', "https://h.example/b.ts"; (https://h.example/c.ts) [https://h.example/d.ts]`,
+    `{"url":"https://h.example/a.ts","next":"https://h.example/b.ts"}`,
+    `<a href='https://h.example/a.ts'>'https://h.example/b.ts'</a>`,
+  ])('keeps the quotes around addresses in %j', (text) => {
+    expect(sanitizeDiagnostic(text, 'http://r.example/list.m3u')).toBe(text);
+  });
+
   it('leaves plain texts alone', () => {
     expect(sanitizeDiagnostic('connect ECONNREFUSED 127.0.0.1:80', 'http://h.example/list.m3u')).toBe(
       'connect ECONNREFUSED 127.0.0.1:80',
@@ -136,7 +154,7 @@ describe('sanitizeDiagnostic on hostile texts', () => {
 
   it('masks as the plain pattern does on short texts', () => {
     const plain =
-      /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)[^\s&"',;]+/gi;
+      /(?<![\w-])([\w-]*(?:user|login|pass|pwd|token|secret|auth|key|credential|signature|session)[\w-]*)(["']?\s*[=:]\s*["']?)(?:[^\s&"',;]|["'](?=[^\s&"',;]))+/gi;
     const pieces = ['user', 'PASS', 'key', 'a', '-', '_', '=', ':', ' ', '"', "'", '&', ',', ';', '1', '.'];
     for (const text of seededTexts(11, pieces, 12, 5_000)) {
       const expected = text.replace(

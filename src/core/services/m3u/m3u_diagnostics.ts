@@ -30,13 +30,16 @@ const REPORTED_HEADERS: ReadonlySet<string> = new Set([
   'location',
   'server',
 ]);
-// The platform's parser also reads backslashes, and any number of slashes, after the scheme.
-const URL_IN_TEXT = /https?:[/\\][^\s'"<>]+/gi;
+// The platform's parser also reads backslashes, and any number of slashes, after the scheme. A
+// quote ends an address only where the address could end: one followed by more of it is part of
+// a segment (a password such as o'S3CRET), and masking must see the whole path.
+const URL_IN_TEXT = /https?:[/\\](?:[^\s'"<>]|['"](?=[^\s'"<>,;)\]}]))+/gi;
 // The texts may come from a server, so inline secrets are found in one walk: each run of word
 // characters is a candidate key once, and only a key naming a secret is tried with a value.
 const KEY_RUN = /[\w-]+/g;
 const SECRET_WORD = /user|login|pass|pwd|token|secret|auth|key|credential|signature|session/i;
-const SEPARATOR_AND_VALUE = /(["']?\s*[=:]\s*["']?)[^\s&"',;]+/y;
+// A quote followed by more of the value is part of it, as in an address.
+const SEPARATOR_AND_VALUE = /(["']?\s*[=:]\s*["']?)(?:[^\s&"',;]|["'](?=[^\s&"',;]))+/y;
 
 function rawSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');

@@ -256,11 +256,13 @@ export class Entries implements IdSource {
       groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
-    // Kept as its text, hashed as written out again so that equal texts meet.
+    // Kept as its text, hashed as written out again so that equal texts meet. A masked id has
+    // the form of a URL-derived id and may meet another entry's.
     this.tvgTexts.addText(id);
     const own = utf8Of(id);
     groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
-    this.flags[r] = id.includes('#') || id.startsWith('m3u-v2-') ? flags : flags & ~TVG_ID_MAY_CLASH;
+    const mayClash = id.includes('#') || id.startsWith('m3u-v2-');
+    this.flags[r] = mayClash ? flags | TVG_ID_MAY_CLASH : flags & ~TVG_ID_MAY_CLASH;
   }
 
   hasTvgId(r: number): boolean {

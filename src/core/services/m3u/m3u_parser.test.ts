@@ -353,6 +353,12 @@ describe('parseM3uPlaylist: ids', () => {
     ['user information', 'user:pw@host.example/x', maskSensitiveUrl('https://user:pw@host.example/x')],
     ['an Xtream path', '/live/me/pw/1.ts', maskSensitiveUrl('https://tvg-id.invalid/live/me/pw/1.ts')],
     ['a query-like text', 'chan&token=abc', maskSensitiveUrl('https://chan&token=abc')],
+    [
+      'an address whose token comes before a later "?"',
+      'http://h/#/a?token=pw&b=?',
+      maskSensitiveUrl('http://h/#/a?token=pw&b=?'),
+    ],
+    ['a token in a fragment', 'http://h/a#token=pw&b', maskSensitiveUrl('http://h/a#token=pw&b')],
   ])('hides a tvg id that is %s', (_case, tvgId, maskedUrl) => {
     const id = only(`#EXTINF:-1 tvg-id="${tvgId}",A`, 'http://e.com/a.ts').id;
     expect(id).toBe(`m3u-v2-${stableHash64(maskedUrl)}`);
@@ -375,6 +381,20 @@ describe('parseM3uPlaylist: ids', () => {
     expect(new Set(ids).size).toBe(2);
     expect(ids.every((id) => id.startsWith(`${fallback}~`))).toBe(true);
     expect(ids).not.toContain(fallback);
+  });
+
+  it("splits a masked tvg id that equals another entry's URL-derived id", () => {
+    const items = parse(
+      '#EXTINF:-1,A',
+      'https://h.example/a.mp4?token=S3',
+      '#EXTINF:-1 tvg-id="https://h.example/a.mp4?token=S3",B',
+      'http://h.example/b.ts',
+    );
+    const fallback = `m3u-v2-${stableHash64(maskSensitiveUrl('https://h.example/a.mp4?token=S3'))}`;
+    const ids = items.map((i) => i.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => id.startsWith(`${fallback}~`))).toBe(true);
+    expect(ids.join()).not.toContain('S3');
   });
 
   it('steps past a derived id that is already taken', () => {

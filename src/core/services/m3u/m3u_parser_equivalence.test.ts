@@ -121,13 +121,13 @@ function sanitizeTvgId(id: string): string {
   if (/%[0-9a-fA-F]{2}/.test(d)) return `m3u-v2-${stableHash64('over-encoded-tvg-id')}`;
   if (/[^:/@]+:[^/@]+@|[^/@]+@/.test(d) || /\/(live|movie|series|playlist)\/[^/]+\/[^/]+\//i.test(d))
     return masked();
-  const sensitive = (query: string): boolean =>
+  const sensitive = (query: string, separators: string | RegExp = '&'): boolean =>
     query
-      .split('&')
+      .split(separators)
       .some((part) => part.includes('=') && isSensitiveQueryKey(part.slice(0, part.indexOf('='))));
   const uri = parseUri(d.startsWith('http') ? d : `x://${d}`);
   if (uri?.query !== undefined && sensitive(uri.query)) return masked();
-  if ((d.includes('?') || d.includes('&')) && sensitive(d.slice(d.lastIndexOf('?') + 1))) return masked();
+  if ((d.includes('?') || d.includes('&')) && sensitive(d, /[?&#]/)) return masked();
   return id;
 }
 
@@ -450,6 +450,9 @@ const TVG_IDS = [
   `m3u-v2-${stableHash64(maskSensitiveUrl(URLS[13]!))}-1`,
   `bbc1.uk#${stableHash64(maskSensitiveUrl(URLS[3]!)).slice(0, 8)}-0`,
   'http://h.example/get.php?username=u&password=p',
+  // Masked, this one equals the URL-derived id of the entries of that address.
+  URLS[10]!,
+  'http://h/#/a?token=S3CRET&b=?',
   '%2541',
   'ch 1 ',
 ];

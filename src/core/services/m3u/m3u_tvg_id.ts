@@ -10,6 +10,7 @@ const PERCENT_ESCAPE = /%[0-9a-fA-F]{2}/;
 const TVG_CREDENTIAL_PATH = /\/(live|movie|series|playlist)\/[^/]+\/[^/]+\//i;
 // Without these characters no decoding, user information, path or query can occur.
 const MAY_CARRY_CREDENTIALS = /[%@/?&]/;
+const QUERY_LIKE_SEPARATORS = /[?&#]/;
 
 /**
  * True when an "@" has text before it ("user@" or "user:password@"): an "@" right after a "/" or
@@ -24,8 +25,8 @@ function hasUserInfo(text: string): boolean {
   return false;
 }
 
-function hasSensitiveQueryPart(query: string): boolean {
-  for (const part of query.split('&')) {
+function hasSensitiveQueryPart(query: string, separators: string | RegExp = '&'): boolean {
+  for (const part of query.split(separators)) {
     const equals = part.indexOf('=');
     if (equals >= 0 && isSensitiveQueryKey(part.slice(0, equals))) return true;
   }
@@ -57,8 +58,10 @@ export function sanitizeTvgId(id: string): string {
   if (hasUserInfo(decoded) || TVG_CREDENTIAL_PATH.test(decoded)) return masked();
   const uri = parseUri(decoded.startsWith('http') ? decoded : `x://${decoded}`);
   if (uri?.query !== undefined && hasSensitiveQueryPart(uri.query)) return masked();
+  // Every "key=value" between "?", "&" and "#" counts: a later "?" or a fragment must not hide
+  // an earlier query's token.
   if (decoded.includes('?') || decoded.includes('&')) {
-    if (hasSensitiveQueryPart(decoded.slice(decoded.lastIndexOf('?') + 1))) return masked();
+    if (hasSensitiveQueryPart(decoded, QUERY_LIKE_SEPARATORS)) return masked();
   }
   return id;
 }

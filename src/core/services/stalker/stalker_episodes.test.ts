@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePortalRequest, FakeStalkerPortal } from '../../../../test/support/fake_stalker_portal.js';
+import {
+  fakePortalPage,
+  type FakePortalRequest,
+  type FakeStalkerPortal,
+} from '../../../../test/support/fake_stalker_portal.js';
 import { setUpStalkerTestBed } from '../../../../test/support/stalker_test_bed.js';
 import { MediaItem } from '../../models/media_item.js';
 import type { StalkerAccount } from './stalker_client.js';
-import { stalkerSeasonNumber } from './stalker_episodes.js';
+import { STALKER_MAX_EPISODES, STALKER_MAX_SEASONS, stalkerSeasonNumber } from './stalker_episodes.js';
 import type { StalkerService } from './stalker_service.js';
 import { StalkerUrl } from './stalker_url.js';
 
@@ -174,6 +178,46 @@ describe('embedded episodes', () => {
   it('gives nothing when the search does not find the series', async () => {
     vodLists((request) => ({ data: request.params.has('search') ? [{ id: '6', series: [1] }] : [] }));
     expect(await service.loadEpisodes(account, 'src', seriesItem('stb-series-vod-5'))).toEqual([]);
+  });
+});
+
+describe('a portal that repeats one long list everywhere', () => {
+  // Every season list and every episode list is the same 143 entries, 50 to a page.
+  const repeated = Array.from({ length: 143 }, (_, i) => ({ id: `e${i + 1}`, name: `Episode ${i + 1}` }));
+
+  it('reads a bounded number of seasons and episodes of a tree-style series', async () => {
+    portal.route('vod', 'get_ordered_list', (request) => fakePortalPage(repeated, request, 50));
+    const episodes = await service.loadEpisodes(account, 'src', seriesItem('stb-series-vod-5'));
+    expect(episodes).toHaveLength(STALKER_MAX_EPISODES);
+    expect(new Set(episodes.map((e) => e.id)).size).toBe(STALKER_MAX_EPISODES);
+    const seasons = new Set(episodes.map((e) => e.group));
+    expect(seasons.size).toBeLessThanOrEqual(STALKER_MAX_SEASONS);
+    // The season list's three pages, three for each season read in full, and the few in flight
+    // when the episodes ran out; unbounded it would be 3 + 143 × 3.
+    const lists = portal.calls('vod', 'get_ordered_list');
+    expect(lists.filter((r) => r.params.get('season_id') === '0')).toHaveLength(3);
+    expect(lists.length).toBeLessThanOrEqual(3 + 3 * Math.ceil(STALKER_MAX_EPISODES / 143) + 8);
+  });
+
+  it('keeps the first episodes in play order of a module-style series', async () => {
+    const seasons = Array.from({ length: 143 }, (_, i) => ({
+      id: `9:${143 - i}`,
+      series: Array.from({ length: 143 }, (_, n) => n + 1),
+    }));
+    portal.route('series', 'get_ordered_list', (request) => fakePortalPage(seasons, request, 50));
+    const episodes = await service.loadEpisodes(account, 'src', seriesItem('stb-series-9'));
+    expect(episodes).toHaveLength(STALKER_MAX_EPISODES);
+    expect(episodes[0]?.id).toBe('stb-episode-9:44:1');
+    expect(episodes.at(-1)?.group).toBe(`Sezon ${44 + Math.floor(STALKER_MAX_EPISODES / 143)}`);
+    expect(portal.calls('series', 'get_ordered_list')).toHaveLength(3);
+  });
+
+  it('lists at most the bound of an embedded series', async () => {
+    const series = Array.from({ length: 20_000 }, (_, n) => 20_000 - n);
+    vodLists((request) => (request.params.has('search') ? { data: [{ id: '5', series }] } : { data: [] }));
+    const episodes = await service.loadEpisodes(account, 'src', seriesItem('stb-series-vod-5'));
+    expect(episodes).toHaveLength(STALKER_MAX_EPISODES);
+    expect(episodes.at(-1)?.id).toBe(`stb-episode-vod-5:1:${STALKER_MAX_EPISODES}`);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   stalkerInt,
   stalkerText,
 } from './stalker_fields.js';
-import { waitAll, type StalkerPager } from './stalker_paging.js';
+import { StalkerEntryBudget, waitAll, type StalkerPager } from './stalker_paging.js';
 import { StalkerVodSeriesHint, type StalkerSession } from './stalker_session.js';
 import { StalkerUrl, resolveStalkerImage, type StalkerEpisodeStyle } from './stalker_url.js';
 
@@ -18,6 +18,17 @@ interface SeasonResult {
 
 // Empty portal replies are empty lists here, not refused tokens.
 const LIST_OPTIONS = { falseIsAuthFailure: false } as const;
+
+/** A portal series lists at most this many seasons; later ones are left out. */
+export const STALKER_MAX_SEASONS = 100;
+/** A portal series gives at most this many episodes, all its seasons together. */
+export const STALKER_MAX_EPISODES = 5_000;
+
+/** A season entry with its number, before its episodes are read. */
+interface NumberedSeason {
+  readonly entry: JsonObject;
+  readonly number: number;
+}
 
 /** Fetches a portal series' episodes in whichever of the three portal styles it uses. */
 export class StalkerEpisodesLoader {
@@ -56,6 +67,7 @@ export class StalkerEpisodesLoader {
     return this.pager.pagedList(
       { type: 'series', action: 'get_ordered_list', movie_id: seriesId, sortby: 'added' },
       LIST_OPTIONS,
+      new StalkerEntryBudget(STALKER_MAX_SEASONS),
     );
   }
 
@@ -68,11 +80,15 @@ export class StalkerEpisodesLoader {
   private async module(seriesId: string, series: MediaItem): Promise<MediaItem[]> {
     const seasons = await this.seasonList(seriesId);
     const endpoint = this.endpoint();
-    const results = seasons.map((entry, index): SeasonResult => {
-      const season = stalkerSeasonNumber(entry, index);
-      const cmd = this.rememberSeasonCmd(seriesId, entry, season);
+    const numbered = seasons.map((entry, index) => {
+      const number = stalkerSeasonNumber(entry, index);
+      return { entry, number, cmd: this.rememberSeasonCmd(seriesId, entry, number) };
+    });
+    // Built in play order, so that a series past the bound keeps its first episodes.
+    const budget = new StalkerEntryBudget(STALKER_MAX_EPISODES);
+    const results = inPlayOrder(numbered).map(({ entry, number: season, cmd }): SeasonResult => {
       const image = imageOf(entry, endpoint) || series.imageUrl;
-      const episodes = numbers(entry['series']).map((episode) =>
+      const episodes = numbers(entry['series'], budget).map((episode) =>
         episodeItem(
           series,
           'module',
@@ -96,9 +112,16 @@ export class StalkerEpisodesLoader {
     const seasons = await this.pager.pagedList(
       { type: 'vod', action: 'get_ordered_list', movie_id: vodId, season_id: '0', episode_id: '0' },
       LIST_OPTIONS,
+      new StalkerEntryBudget(STALKER_MAX_SEASONS),
     );
+    const numbered = seasons.map((entry, index) => ({
+      entry,
+      number: stalkerInt(entry['season_number']) ?? stalkerSeasonNumber(entry, index),
+    }));
+    // The seasons share one budget of episodes and wait for the pool in play order.
+    const budget = new StalkerEntryBudget(STALKER_MAX_EPISODES);
     const results = await waitAll(
-      seasons.map((entry, index) => this.treeSeason(vodId, series, entry, index)),
+      inPlayOrder(numbered).map((season) => this.treeSeason(vodId, series, season, budget)),
     );
     return ordered(results);
   }
@@ -106,14 +129,14 @@ export class StalkerEpisodesLoader {
   private async treeSeason(
     vodId: string,
     series: MediaItem,
-    season: JsonObject,
-    index: number,
+    { entry: season, number }: NumberedSeason,
+    budget: StalkerEntryBudget,
   ): Promise<SeasonResult> {
     const seasonId = stalkerId(season);
-    const number = stalkerInt(season['season_number']) ?? stalkerSeasonNumber(season, index);
     const entries = await this.pager.pagedList(
       { type: 'vod', action: 'get_ordered_list', movie_id: vodId, season_id: seasonId, episode_id: '0' },
       LIST_OPTIONS,
+      budget,
     );
     const endpoint = this.endpoint();
     const used = new Set<number>();
@@ -147,7 +170,7 @@ export class StalkerEpisodesLoader {
     );
     const entry = page.data.find((candidate) => stalkerText(candidate['id']) === vodId);
     if (entry === undefined) return undefined;
-    const episodes = numbers(entry['series']);
+    const episodes = numbers(entry['series'], new StalkerEntryBudget(STALKER_MAX_EPISODES));
     if (episodes.length === 0) return undefined;
     const hint = new StalkerVodSeriesHint(false, episodes, stalkerText(entry['cmd']));
     this.session.seriesHints.set(series.id, hint);
@@ -157,6 +180,7 @@ export class StalkerEpisodesLoader {
   private embedded(vodId: string, series: MediaItem, hint: StalkerVodSeriesHint): MediaItem[] {
     return [...hint.episodes]
       .sort((a, b) => a - b)
+      .slice(0, STALKER_MAX_EPISODES)
       .map((episode) =>
         episodeItem(
           series,
@@ -193,8 +217,8 @@ export function stalkerSeasonNumber(entry: JsonObject, position: number): number
   return position + 1;
 }
 
-/** Positive episode numbers of a field, once each, ascending. */
-function numbers(value: unknown): number[] {
+/** Positive episode numbers of a field, once each, ascending: the lowest the budget lets through. */
+function numbers(value: unknown, budget: StalkerEntryBudget): number[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<number>();
   for (const element of value) {
@@ -202,7 +226,15 @@ function numbers(value: unknown): number[] {
       typeof element === 'number' || typeof element === 'string' ? stalkerInt(element) : undefined;
     if (number !== undefined && number > 0) seen.add(number);
   }
-  return [...seen].sort((a, b) => a - b);
+  const sorted = [...seen].sort((a, b) => a - b);
+  let taken = 0;
+  while (taken < sorted.length && budget.take()) taken += 1;
+  return taken === sorted.length ? sorted : sorted.slice(0, taken);
+}
+
+/** Seasons by number, the list's order among equal numbers. */
+function inPlayOrder<T extends { readonly number: number }>(seasons: readonly T[]): T[] {
+  return [...seasons].sort((a, b) => a.number - b.number);
 }
 
 function nameNumber(entry: JsonObject): number | undefined {
@@ -211,7 +243,7 @@ function nameNumber(entry: JsonObject): number | undefined {
 }
 
 function ordered(seasons: readonly SeasonResult[]): MediaItem[] {
-  return [...seasons].sort((a, b) => a.number - b.number).flatMap((season) => season.episodes);
+  return inPlayOrder(seasons).flatMap((season) => season.episodes);
 }
 
 function imageOf(entry: JsonObject, endpoint: string): string {

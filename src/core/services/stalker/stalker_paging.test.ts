@@ -11,6 +11,7 @@ import { StalkerCancelScope, StalkerCancelled } from './stalker_cancel.js';
 import { StalkerAccount, StalkerClient } from './stalker_client.js';
 import {
   STALKER_MAX_PAGES,
+  StalkerEntryBudget,
   StalkerPager,
   StalkerPercent,
   StalkerPool,
@@ -212,6 +213,18 @@ describe('StalkerPager.pagedList', () => {
     expect(await pagerFor().pagedList(LIST)).toHaveLength(STALKER_MAX_PAGES);
     expect(pagesRequested()).toHaveLength(STALKER_MAX_PAGES);
   }, 60_000);
+
+  it('ends lists that share a budget once it is used up, without asking for more', async () => {
+    portal.route('itv', 'get_ordered_list', (request) =>
+      fakePortalPage(items(25), request, 10, { total: null }),
+    );
+    const pager = pagerFor();
+    const budget = new StalkerEntryBudget(15);
+    expect(await pager.pagedList(LIST, {}, budget)).toHaveLength(15);
+    expect(pagesRequested()).toEqual([1, 2]);
+    expect(await pager.pagedList(LIST, {}, budget)).toEqual([]);
+    expect(pagesRequested()).toEqual([1, 2]);
+  });
 
   it('retries a page once after 2 s when it fails with HTTP 503', async () => {
     let failures = 1;

@@ -12,6 +12,30 @@ export const STALKER_RETRY_DELAY_MS = 2_000;
 /** No paged list is read beyond this page. */
 export const STALKER_MAX_PAGES = 2_000;
 
+/**
+ * How many more entries one or more lists may still take, together. Lists that share one stop
+ * asking for pages once it is used up, so a portal that repeats a long list everywhere costs a
+ * bounded number of requests and entries.
+ */
+export class StalkerEntryBudget {
+  static unbounded(): StalkerEntryBudget {
+    return new StalkerEntryBudget(Number.POSITIVE_INFINITY);
+  }
+
+  constructor(private left: number) {}
+
+  get exhausted(): boolean {
+    return this.left <= 0;
+  }
+
+  /** Takes the place of one entry; false when none is left. */
+  take(): boolean {
+    if (this.left <= 0) return false;
+    this.left -= 1;
+    return true;
+  }
+}
+
 /** Runs at most `size` tasks at once; the others wait in arrival order. */
 export class StalkerPool {
   private running = 0;
@@ -78,12 +102,25 @@ export class StalkerPager {
   }
 
   /** One portal call through the pool, retried once after a transient failure. */
-  async call(params: StalkerParams, options: StalkerCallOptions = {}): Promise<unknown> {
+  call(params: StalkerParams, options: StalkerCallOptions = {}): Promise<unknown> {
+    return this.callWhile(params, options, () => true);
+  }
+
+  /**
+   * `call`, unless `wanted` is false once the pool lets the call run: then nothing is asked and
+   * the answer is undefined (read as an empty page).
+   */
+  private async callWhile(
+    params: StalkerParams,
+    options: StalkerCallOptions,
+    wanted: () => boolean,
+  ): Promise<unknown> {
     this.requested += 1;
     this.report();
     try {
       return await this.pool.run(async () => {
         this.scope.throwIfCancelled();
+        if (!wanted()) return undefined;
         try {
           return await this.client.call(params, this.scope, options);
         } catch (error) {
@@ -106,9 +143,14 @@ export class StalkerPager {
 
   /**
    * Every entry of a paged list with a new non-empty id: pages requested four at a time when the
-   * portal gives a page count, else one by one until a page is empty or brings nothing new.
+   * portal gives a page count, else one by one until a page is empty or brings nothing new. The
+   * list ends early, without a further request, once the budget is used up.
    */
-  async pagedList(params: StalkerParams, options: StalkerCallOptions = {}): Promise<JsonObject[]> {
+  async pagedList(
+    params: StalkerParams,
+    options: StalkerCallOptions = {},
+    budget = StalkerEntryBudget.unbounded(),
+  ): Promise<JsonObject[]> {
     const pageParams = (page: number): StalkerParams => {
       const rest: Record<string, string> = { ...params };
       delete rest['p'];
@@ -122,13 +164,18 @@ export class StalkerPager {
       for (const entry of page.data) {
         const id = stalkerId(entry);
         if (id === '' || ids.has(id)) continue;
+        if (!budget.take()) return false;
         ids.add(id);
         entries.push(entry);
         added = true;
       }
-      return added;
+      return added && !budget.exhausted;
     };
-    const first = await this.page(pageParams(1), options);
+    // Lists that share a budget wait in the pool together; one that is let through after the
+    // budget ran out asks for nothing.
+    const page = async (n: number): Promise<StalkerPage> =>
+      StalkerPage.parse(await this.callWhile(pageParams(n), options, () => !budget.exhausted));
+    const first = await page(1);
     if (!take(first)) return entries;
     const count = first.pageCount;
     const last = Math.min(count ?? STALKER_MAX_PAGES, STALKER_MAX_PAGES);
@@ -136,10 +183,9 @@ export class StalkerPager {
       this.scope.throwIfCancelled();
       const end = count === undefined ? i : Math.min(i + 3, last);
       const requests: Promise<StalkerPage>[] = [];
-      for (let n = i; n <= end; n += 1) requests.push(this.page(pageParams(n), options));
-      const pages = await waitAll(requests);
-      for (const page of pages) {
-        if (page.data.length === 0 || !take(page)) return entries;
+      for (let n = i; n <= end; n += 1) requests.push(page(n));
+      for (const next of await waitAll(requests)) {
+        if (next.data.length === 0 || !take(next)) return entries;
       }
       i = end + 1;
     }

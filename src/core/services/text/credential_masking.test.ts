@@ -63,7 +63,9 @@ describe('hasSensitiveUrl and hasSensitiveMediaUrl', () => {
     ['http://h/live/u/p/1.ts', true, true],
     ['http://h/LIVE/u/p/1.ts', true, true],
     ['http://h/series/u/p/7.mkv', true, true],
-    ['http://h/prefix/movie/u/p/7.mkv', true, true],
+    ['http://h/prefix/movie/u/p/7.mkv', true, false],
+    ['https://h/hls/live/2007265/emcifrhls/04.m3u8', true, false],
+    ['http://h//live/u/p/1.ts', true, true],
     ['http://h/live/u/p/index.m3u8', true, false],
     ['http://h/live/u/p/1.ts/extra', true, false],
     ['http://h/live/u/p/1.t-s', true, false],
@@ -249,6 +251,11 @@ describe('restoreSensitiveUrlMarkers', () => {
         allowStreamHostChange: true,
       }),
     ).toBe('https://cdn.example/movie/***/***/9.mkv');
+  });
+
+  it('never fills the account into a stream shape deeper in a path', () => {
+    const masked = 'http://cdn.example:8080/hls/live/***/***/04.m3u8';
+    expect(restoreSensitiveUrlMarkers(masked, GET_PHP, { allowStreamHostChange: true })).toBe(masked);
   });
 
   it('leaves an artwork address on another host masked', () => {

@@ -118,9 +118,16 @@ function isPlaylistEndpoint(uri: UriParts, segments: readonly string[]): boolean
   return isPlaylistLastSegment(queryParameter(uri.query, 'type'));
 }
 
-/** True when the stream form holds: a kind segment fourth from the end and a stream id last. */
+/**
+ * True when the stream form holds: a kind segment first and fourth from the end, and a stream id
+ * last. Panels serve streams from the root of their address; the same shape deeper in a path
+ * (/hls/live/2007265/name/04.m3u8) is a public address, which masking would break for good and
+ * restoring would fill with the account's credentials.
+ */
 function isStreamForm(segments: readonly string[], kindIndex: number): boolean {
-  return kindIndex === segments.length - 4 && STREAM_ID.test(segments[segments.length - 1] ?? '');
+  if (kindIndex !== segments.length - 4 || !STREAM_ID.test(segments[segments.length - 1] ?? '')) return false;
+  for (let i = 0; i < kindIndex; i++) if (segments[i] !== '') return false;
+  return true;
 }
 
 // Most addresses have no kind or playlist segment followed by two more; they skip the segment walk.
