@@ -10,6 +10,7 @@ import type { ThemeData, ThemeMode } from '../core/theme/theme_data.js';
 import { AppThemeScope } from '../core/theme/theme_scope.js';
 import { AppScope } from '../features/app/app_scope.js';
 import { AddSourceScreen } from '../features/onboarding/add_source_screen.js';
+import { OrientationPolicy } from '../features/shell/orientation_policy.js';
 import { SourceFormPortProvider, type SourceFormPort } from '../features/onboarding/source_form_port.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations.js';
 import { backKeyHandlers } from '../platform/ui/back_key.js';
@@ -137,7 +138,9 @@ export function TamsuApp({
             }}
           >
             <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
-              <RouteLayer navigator={navigator} />
+              <OrientationPolicy>
+                <RouteLayer navigator={navigator} />
+              </OrientationPolicy>
             </SystemBars>
           </AppThemeScope>
         </AppLocalizationsContext>
