@@ -1,7 +1,7 @@
 // The root of the view tree: the controller for every view, the themes, the language, the route
-// stack bound to the browser's history, the focus ring and the toast layer, and what fills the
-// screen (boot screen, add-source screen or the shell's place). It rebuilds only when one of the
-// five root values changes or the splash is released.
+// stack bound to the browser's history, the orientation rule of phones, the focus ring and the
+// toast layer, and what fills the screen (boot screen, add-source screen or the shell's place). It
+// rebuilds only when one of the five root values changes or the splash is released.
 import { RouteLayer } from '../features/app/route_layer.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../core/services/app/app_controller.js';
