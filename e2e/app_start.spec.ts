@@ -108,6 +108,69 @@ test.describe('first start of the real app', () => {
     await expect(page.getByTestId('welcome-screen')).toHaveAttribute('data-view', 'welcome');
   });
 
+  test("a phone's back gesture on the first-start form returns to the welcome view, as Escape does", async ({
+    app,
+  }) => {
+    const page = await app.open({ viewport: PHONE, touch: true });
+    const welcome = page.getByTestId('welcome-screen');
+    const start = page.url();
+    await page.getByTestId('welcome-get-started').tap();
+    await expect(welcome).toHaveAttribute('data-view', 'form');
+    await page.getByTestId('source-field-server').tap();
+    await page.getByTestId('source-field-server').fill('panel.example');
+    await page.goBack();
+    await expect(welcome).toHaveAttribute('data-view', 'welcome');
+    expect(page.url()).toBe(start);
+    // Again, after the form was left once by its own back arrow and once by Escape.
+    await page.getByTestId('welcome-get-started').tap();
+    await page.getByTestId('source-form-back').tap();
+    await expect(welcome).toHaveAttribute('data-view', 'welcome');
+    await page.getByTestId('welcome-get-started').tap();
+    await page.keyboard.press('Escape');
+    await expect(welcome).toHaveAttribute('data-view', 'welcome');
+    await page.getByTestId('welcome-get-started').tap();
+    await expect(welcome).toHaveAttribute('data-view', 'form');
+    await page.goBack();
+    await expect(welcome).toHaveAttribute('data-view', 'welcome');
+    expect(page.url()).toBe(start);
+    // The language sheet over the welcome view closes on Back; the page stays.
+    await page.getByTestId('language-selector').tap();
+    await expect(page.getByRole('radiogroup', { name: 'Language' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('radiogroup', { name: 'Language' })).toHaveCount(0);
+    await expect(welcome).toHaveAttribute('data-view', 'welcome');
+    expect(page.url()).toBe(start);
+  });
+
+  test('a phone is held upright where the browser allows a lock, and nothing is asked of it elsewhere', async ({
+    app,
+  }) => {
+    const page = await app.open({ viewport: PHONE, touch: true });
+    // This browser locks only in full screen; the lock it refused at the start left no error.
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+      const proto = ScreenOrientation.prototype as unknown as {
+        lock(type: string): Promise<void>;
+        unlock(): void;
+      };
+      const lock = proto.lock.bind(screen.orientation);
+      proto.lock = (type: string) => {
+        calls.push(`lock ${type}`);
+        return lock(type);
+      };
+      proto.unlock = () => void calls.push('unlock');
+    });
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect.poll(calls).toEqual(['unlock']);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(PHONE);
+    await expect.poll(calls).toEqual(['unlock', 'lock portrait-primary']);
+    await expect(page.getByTestId('welcome-get-started')).toBeVisible();
+  });
+
   test('on a television the remote reaches every control of the form, with the ring', async ({ app }) => {
     const page = await app.open({ path: '/?device=tv', viewport: { width: 1920, height: 1080 } });
     expect(await focusedTestId(page)).toBe('welcome-get-started');

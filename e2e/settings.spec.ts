@@ -124,6 +124,32 @@ test.describe('settings screen in a real browser', () => {
     });
   }
 
+  test('"Add new source" sits in its dashed frame: dashes of 6 every 10 along corners of 16', async ({
+    host,
+    context,
+  }) => {
+    const page = await openSeeded(host, context, SIZES[0]);
+    const add = row(page, 'source-add-row');
+    await add.scrollIntoViewIfNeeded();
+    const frame = await add.evaluate((button) => {
+      const path = button.parentElement?.querySelector('svg path');
+      const box = button.getBoundingClientRect();
+      const drawn = path?.getBoundingClientRect();
+      return {
+        border: getComputedStyle(button).borderTopStyle,
+        dashes: path?.getAttribute('stroke-dasharray'),
+        width: path?.getAttribute('stroke-width'),
+        arcs: path?.getAttribute('d')?.match(/A16 16/g)?.length,
+        inset: drawn === undefined ? null : [drawn.left - box.left, box.right - drawn.right],
+      };
+    });
+    expect(frame).toEqual({ border: 'none', dashes: '6 4', width: '1.5', arcs: 4, inset: [0.75, 0.75] });
+    await add.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.calls))
+      .toContain('add source');
+  });
+
   test('names of 10,000 characters, script tags and emoji are shown as text', async ({ host, context }) => {
     for (const size of SIZES) {
       const page = await openSeeded(host, context, size);

@@ -129,6 +129,31 @@ test.describe('adding a source in the real app', () => {
     await expect(page.getByText('Tamsu Demo').first()).toBeVisible();
   });
 
+  for (const locale of ['en-GB', 'de-DE', 'tr-TR']) {
+    test(`the phone's bottom bar shows every label whole (${locale})`, async ({ app }) => {
+      const page = await app.open({ locale, touch: true });
+      await page.getByTestId('welcome-try-demo').tap();
+      await expect(shell(page)).toBeVisible({ timeout: 20_000 });
+      // Each label in both of its states: "Downloads" and "İndirilenler" are the widest.
+      for (const selected of ['shell-bar-4', 'shell-bar-0']) {
+        await page.locator(`[data-key="${selected}"]`).tap();
+        await expect(page.locator(`[data-key="${selected}"]`)).toHaveAttribute('aria-current', 'page');
+        const cut = await shell(page).evaluate((bar) =>
+          [...bar.querySelectorAll('button')].flatMap((button) => {
+            const label = button.lastElementChild as HTMLElement;
+            const box = label.getBoundingClientRect();
+            const item = button.getBoundingClientRect();
+            const whole =
+              label.scrollWidth <= label.clientWidth && box.left >= item.left && box.right <= item.right;
+            return whole ? [] : [`${label.textContent} ${label.scrollWidth}/${label.clientWidth}`];
+          }),
+        );
+        expect(cut).toEqual([]);
+      }
+      await app.shoot(page, `bottom-bar-${locale}`);
+    });
+  }
+
   test('a double click on Add starts one add and stores one source', async ({ app }) => {
     const page = await playlistForm(app, '/slow');
     await page.getByTestId('source-submit').dblclick();

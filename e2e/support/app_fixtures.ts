@@ -27,6 +27,8 @@ export interface OpenOptions {
   readonly locale?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly path?: string;
+  /** A touch screen, as a phone's: taps instead of clicks (default false). */
+  readonly touch?: boolean;
   /** Resolves once the first start shows the welcome screen (default true). */
   readonly waitForWelcome?: boolean;
 }
@@ -63,6 +65,7 @@ export const test = hostTest.extend<{ app: AppHarness }>({
         const context = await browser.newContext({
           locale: options.locale ?? 'en-GB',
           viewport: options.viewport ?? PHONE,
+          hasTouch: options.touch ?? false,
         });
         contexts.push(context);
         context.on('weberror', (error) => pageErrors.push(error.error().message));

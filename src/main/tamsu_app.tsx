@@ -1,7 +1,7 @@
 // The root of the view tree: the controller for every view, the themes, the language, the route
-// stack bound to the browser's history, the focus ring and the toast layer, and what fills the
-// screen (boot screen, add-source screen or the shell's place). It rebuilds only when one of the
-// five root values changes or the splash is released.
+// stack bound to the browser's history, the orientation rule of phones, the focus ring and the
+// toast layer, and what fills the screen (boot screen, add-source screen or the shell's place). It
+// rebuilds only when one of the five root values changes or the splash is released.
 import { RouteLayer } from '../features/app/route_layer.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../core/services/app/app_controller.js';
@@ -10,6 +10,7 @@ import type { ThemeData, ThemeMode } from '../core/theme/theme_data.js';
 import { AppThemeScope } from '../core/theme/theme_scope.js';
 import { AppScope } from '../features/app/app_scope.js';
 import { AddSourceScreen } from '../features/onboarding/add_source_screen.js';
+import { OrientationPolicy } from '../features/shell/orientation_policy.js';
 import { SourceFormPortProvider, type SourceFormPort } from '../features/onboarding/source_form_port.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations.js';
 import { backKeyHandlers } from '../platform/ui/back_key.js';
@@ -137,7 +138,9 @@ export function TamsuApp({
             }}
           >
             <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
-              <RouteLayer navigator={navigator} />
+              <OrientationPolicy>
+                <RouteLayer navigator={navigator} />
+              </OrientationPolicy>
             </SystemBars>
           </AppThemeScope>
         </AppLocalizationsContext>

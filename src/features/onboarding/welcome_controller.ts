@@ -304,12 +304,17 @@ export class WelcomeScreenController extends ChangeNotifier {
     this.showWelcome();
   }
 
+  /** Back stays on this page: the first-start page with the form shown returns to its welcome view. */
+  get backStaysOnPage(): boolean {
+    return this.formVisible && !this.page.canPop();
+  }
+
   /**
    * A back press that cannot pop the page (the first-start page with the form shown); true when
    * it was taken here.
    */
   backPressed(): boolean {
-    if (!this.formVisible || this.page.canPop()) return false;
+    if (!this.backStaysOnPage) return false;
     if (this.busy && !this.cancelOwnAdd()) return true;
     this.showWelcome();
     return true;

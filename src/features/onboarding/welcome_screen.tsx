@@ -19,6 +19,7 @@ import { Toast } from '../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatPercent } from '../../l10n/display.js';
 import { backKeyHandlers } from '../../platform/ui/back_key.js';
+import { HistoryEntryGuard } from '../../platform/ui/history_entry_guard.js';
 import { BrowserFilePicker } from '../../platform/ui/file_picker.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
@@ -47,6 +48,9 @@ import {
   type SourceMethodIndex,
   type WelcomePage,
 } from './welcome_controller.js';
+
+/** The marker of the history entry the first-start form keeps. */
+const FIRST_START_FORM_ENTRY = 'tamsuFirstStartForm';
 
 /** The header artwork of the welcome view. */
 export const WELCOME_HEADER_IMAGE = '/assets/images/anasayfa_header.webp';
@@ -180,6 +184,28 @@ export function WelcomeScreen({
       controller.stop();
     };
   }, [controller]);
+
+  useEffect(() => {
+    // The browser's back button (a phone's back gesture) needs an entry to land on while the form
+    // is shown in place of the welcome view.
+    const isTop = (): boolean => (route === undefined ? !navigator.canPop : navigator.current === route);
+    const guard = new HistoryEntryGuard({
+      history: window.history,
+      events: window,
+      marker: FIRST_START_FORM_ENTRY,
+      wantsEntry: () => controller.backStaysOnPage,
+      isTop,
+      onBack: () => void controller.backPressed(),
+    });
+    const stopForm = controller.addListener(() => guard.sync());
+    const stopNavigator = navigator.subscribe(() => guard.sync());
+    guard.sync();
+    return () => {
+      stopNavigator();
+      stopForm();
+      guard.dispose();
+    };
+  }, [controller, navigator, route]);
 
   const tvEdit = controller.isTelevisionEdit;
   return (

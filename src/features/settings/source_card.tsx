@@ -6,6 +6,7 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { formatRelative } from '../../l10n/display.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
+import { DashedBorderPainter, DashedFrame } from '../onboarding/dashed_add_source_frame.js';
 import { useSettingsEnvironment } from './settings_environment.js';
 import { SettingsIcon } from './settings_icons.js';
 import { isLocalFileSource, type SettingsPort } from './settings_port.js';
@@ -221,35 +222,36 @@ function AddSourceButton({ blocked, onTap }: { readonly blocked: boolean; readon
   const { colorScheme, textTheme } = useAppTheme();
   const color = blocked ? colorScheme.onSurface.withOpacity(0.4) : colorScheme.onSurfaceVariant;
   return (
-    <PlainButton
-      viewKey="source-add-row"
-      onPress={onTap}
-      disabled={blocked}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        boxSizing: 'border-box',
-        minHeight: 56,
-        padding: '12px 16px',
-        borderRadius: 16,
-        border: `1.5px dashed ${colorScheme.outlineVariant.css}`,
-        color: color.css,
-      }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <SettingsIcon name="add" size={20} />
-        <span style={{ fontSize: textTheme.titleSmall.fontSize, fontWeight: 600 }}>
-          {l10n.settingsAddNewSource}
+    <DashedFrame painter={new DashedBorderPainter(colorScheme.outlineVariant, 16)}>
+      <PlainButton
+        viewKey="source-add-row"
+        onPress={onTap}
+        disabled={blocked}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          boxSizing: 'border-box',
+          minHeight: 56,
+          padding: '12px 16px',
+          borderRadius: 16,
+          color: color.css,
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <SettingsIcon name="add" size={20} />
+          <span style={{ fontSize: textTheme.titleSmall.fontSize, fontWeight: 600 }}>
+            {l10n.settingsAddNewSource}
+          </span>
         </span>
-      </span>
-      {blocked ? (
-        <span style={{ marginTop: 2, fontSize: textTheme.bodySmall.fontSize }}>
-          {l10n.settingsSourceLimit}
-        </span>
-      ) : null}
-    </PlainButton>
+        {blocked ? (
+          <span style={{ marginTop: 2, fontSize: textTheme.bodySmall.fontSize }}>
+            {l10n.settingsSourceLimit}
+          </span>
+        ) : null}
+      </PlainButton>
+    </DashedFrame>
   );
 }

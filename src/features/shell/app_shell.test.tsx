@@ -182,6 +182,18 @@ describe('layout by the shell width', () => {
     const wider = renderShell(app, { width: 600, measure: labelsOfWidth(70) });
     expect(wider.byKey('shell-bottom-bar').dataset['textScale']).toBe('1.300');
   });
+
+  it('condenses only the label that is still wider than its item, in both of its states', () => {
+    const shell = renderShell(app, { width: 390, measure: (label) => (label === 'Downloads' ? 68 : 40) });
+    const sizes = () =>
+      [...shell.byKey('shell-bottom-bar').querySelectorAll('button')].map(
+        (button) => (button.lastElementChild as HTMLElement).style.fontSize,
+      );
+    const condensed = `${(12 * 63) / 68}px`;
+    expect(sizes()).toEqual(['12px', '12px', '12px', '12px', condensed, '12px']);
+    press(shell, 'shell-bar-4');
+    expect(sizes()[4]).toBe(condensed);
+  });
 });
 
 describe('back', () => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { TextStyle } from '../../core/theme/theme_data.js';
-import { fittedLabelScale, type LabelMeasure } from './nav_label_fit.js';
+import {
+  condensedLabelFactors,
+  fittedLabelScale,
+  NAV_LABEL_MIN_CONDENSE,
+  type LabelMeasure,
+} from './nav_label_fit.js';
 
 const styles: TextStyle[] = [
   { fontSize: 12, fontWeight: 500 },
@@ -44,5 +49,35 @@ describe('bottom-bar label fitting', () => {
     const scale = fittedLabelScale({ labels: six, maxWidth: 540, textScale: 1.3, styles, measure });
     expect(measured).toHaveLength(12);
     expect(scale).toBeCloseTo((540 / 6 - 2) / 80, 6);
+  });
+});
+
+describe('a label still too wide for its item', () => {
+  // "Downloads" in a font wider than the one the sizes were chosen for: 68 at the normal size.
+  const widths: Record<string, number> = { Home: 40, Downloads: 68, Settings: 51 };
+  const measure: LabelMeasure = (label, style) => (widths[label] ?? 45) + (style.fontWeight === 700 ? 2 : 0);
+
+  it.each([
+    ['alone is condensed to its item at 390', 390, 1, { Downloads: 63 / 70 }],
+    ['keeps its size where it fits', 600, 1, {}],
+    ['is condensed from the scale the bar is drawn at', 480, 1.3, { Downloads: 78 / 91 }],
+    [
+      'is condensed no further than the floor, then cut',
+      300,
+      1,
+      { Downloads: NAV_LABEL_MIN_CONDENSE, Settings: 48 / 53 },
+    ],
+  ])('%s', (_name, width, scale, expected: Record<string, number>) => {
+    const factors = condensedLabelFactors({ labels: six, maxWidth: width, scale, styles, measure });
+    six.forEach((label, i) => expect(factors[i]).toBeCloseTo(expected[label] ?? 1, 6));
+  });
+
+  it('changes nothing without a width or labels', () => {
+    const base = { scale: 1, styles, measure };
+    expect(condensedLabelFactors({ ...base, labels: six, maxWidth: Number.POSITIVE_INFINITY })).toEqual(
+      six.map(() => 1),
+    );
+    expect(condensedLabelFactors({ ...base, labels: six, maxWidth: 0 })).toEqual(six.map(() => 1));
+    expect(condensedLabelFactors({ ...base, labels: [], maxWidth: 390 })).toEqual([]);
   });
 });

@@ -33,6 +33,33 @@ export function fittedLabelScale(input: NavLabelFitInput): number | undefined {
   return fitting >= scale ? undefined : fitting;
 }
 
+/** The smallest share of its size a label is condensed to before its ellipsis cuts it. */
+export const NAV_LABEL_MIN_CONDENSE = 0.8;
+
+export interface LabelCondenseInput extends Omit<NavLabelFitInput, 'textScale'> {
+  /** The text scale the bar is drawn at. */
+  readonly scale: number;
+}
+
+/**
+ * The bar's own overflow handling of a label that is still wider than its item at the bar's scale:
+ * the page's font can be wider than the one the sizes were chosen for, so that label alone is drawn
+ * just small enough for its item (never below `NAV_LABEL_MIN_CONDENSE`), and the rest keep theirs.
+ * One factor per label, the same in both states so that selecting it moves nothing; 1: unchanged.
+ */
+export function condensedLabelFactors(input: LabelCondenseInput): readonly number[] {
+  const { labels, maxWidth, scale, styles, measure } = input;
+  const unchanged = labels.map(() => 1);
+  if (labels.length === 0 || !Number.isFinite(maxWidth) || maxWidth <= 0 || !(scale > 0)) return unchanged;
+  const room = maxWidth / labels.length - 2;
+  if (!(room > 0)) return unchanged;
+  return labels.map((label) => {
+    let natural = 0;
+    for (const style of styles) natural = Math.max(natural, measure(label, style) * scale);
+    return natural > room ? Math.max(NAV_LABEL_MIN_CONDENSE, room / natural) : 1;
+  });
+}
+
 /** Measures with a canvas in the given font family; undefined where the page has no canvas text. */
 export function canvasLabelMeasure(fontFamily: string): LabelMeasure | undefined {
   if (typeof document === 'undefined') return undefined;

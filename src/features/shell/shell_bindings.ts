@@ -12,6 +12,8 @@ import type { PlayerStartMode } from '../../core/services/playback/player_attemp
 import type { RouteOptions } from '../../platform/ui/navigator.js';
 import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
 import { launchPlayback } from '../../core/services/playback/playback_launcher.js';
+import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
+import { applyAppOrientations, isCompactLayout, orientationHolds } from '../app/orientation_policy.js';
 import { playerRoute } from '../player/player_screen.js';
 import { SettingsScreen } from '../settings/settings_screen.js';
 import type { ViewContext } from './view_context.js';
@@ -133,11 +135,20 @@ export interface ShellBindings {
   readonly addBackHandler?: (handler: () => boolean) => () => void;
 }
 
+/** The browser's orientation lock where it allows one (mostly in full screen); nothing elsewhere. */
+const browserOrientation: OrientationPort = {
+  isCompact: isCompactLayout,
+  playerHolds: () => orientationHolds.held,
+  apply: (size) =>
+    applyAppOrientations(new BrowserScreenOrientations(), size, DeviceProfile.current.isTelevision),
+};
+
 /** The bindings of the application; each screen is bound here once its area has it. */
 export const appShellBindings: ShellBindings = {
   get device() {
     return DeviceProfile.current;
   },
+  orientation: browserOrientation,
   readsOf: (controller) => controller,
   SettingsScreen,
   launchPlayback: (owns, controller, item, push) => launchPlayback(owns, controller, item, push),

@@ -4,7 +4,13 @@ import type { TextStyle } from '../../core/theme/theme_data.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useElementWidth } from './element_width.js';
 import { FocusButton } from './focus_button.js';
-import { canvasLabelMeasure, fittedLabelScale, systemTextScale, type LabelMeasure } from './nav_label_fit.js';
+import {
+  canvasLabelMeasure,
+  condensedLabelFactors,
+  fittedLabelScale,
+  systemTextScale,
+  type LabelMeasure,
+} from './nav_label_fit.js';
 import { destinationIconName, ShellIcon } from './shell_icons.js';
 import type { ShellDestination } from './shell_destinations.js';
 import { ONE_LINE } from './text_lines.js';
@@ -42,17 +48,16 @@ export function ShellBottomBar({ destinations, selectedIndex, onSelect }: ShellB
   );
   const textScale = systemTextScale();
   const measure = useMemo(() => measured ?? canvasLabelMeasure(FONT_FAMILY), [measured]);
+  const labels = destinations.map((d) => d.label);
   const fitted =
     measure === undefined || width === 0
       ? undefined
-      : fittedLabelScale({
-          labels: destinations.map((d) => d.label),
-          maxWidth: width,
-          textScale,
-          styles,
-          measure,
-        });
+      : fittedLabelScale({ labels, maxWidth: width, textScale, styles, measure });
   const scale = fitted ?? textScale;
+  const condensed =
+    measure === undefined || width === 0
+      ? undefined
+      : condensedLabelFactors({ labels, maxWidth: width, scale, styles, measure });
   return (
     <nav
       ref={ref}
@@ -69,6 +74,7 @@ export function ShellBottomBar({ destinations, selectedIndex, onSelect }: ShellB
       {destinations.map((destination, index) => {
         const selected = index === selectedIndex;
         const style = styles[selected ? 1 : 0] as TextStyle;
+        const condense = condensed?.[index] ?? 1;
         return (
           <FocusButton
             key={destination.tabId}
@@ -105,9 +111,9 @@ export function ShellBottomBar({ destinations, selectedIndex, onSelect }: ShellB
             <span
               style={{
                 maxWidth: '100%',
-                fontSize: style.fontSize * scale,
+                fontSize: style.fontSize * scale * condense,
                 fontWeight: style.fontWeight,
-                letterSpacing: style.letterSpacing,
+                letterSpacing: style.letterSpacing === undefined ? undefined : style.letterSpacing * condense,
                 color: style.color?.css,
                 ...ONE_LINE,
               }}

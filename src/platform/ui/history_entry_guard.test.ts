@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHistory } from '../../../test/support/fake_history.js';
+import { HistoryEntryGuard } from './history_entry_guard.js';
+
+/** A page that handles back itself while `held`; a back it declines leaves it held. */
+function guarded() {
+  const history = new FakeHistory();
+  const page = { held: false, declines: false, top: true, backs: 0 };
+  const guard = new HistoryEntryGuard({
+    history,
+    events: history.events,
+    marker: 'testEntry',
+    wantsEntry: () => page.held,
+    isTop: () => page.top,
+    onBack: () => {
+      page.backs++;
+      if (!page.declines) page.held = false;
+    },
+  });
+  const hold = (held: boolean) => {
+    page.held = held;
+    guard.sync();
+  };
+  return { history, page, guard, hold };
+}
+
+describe('a history entry kept while back stays on the page', () => {
+  it('keeps its entry again when the page declined a back, so the next back reaches it too', () => {
+    const { history, page, hold } = guarded();
+    hold(true);
+    page.declines = true;
+    history.userBack();
+    expect([page.backs, page.held, history.entries.length, history.index]).toEqual([1, true, 2, 1]);
+    page.declines = false;
+    history.userBack();
+    expect([page.backs, page.held, history.index]).toEqual([2, false, 0]);
+  });
+
+  it('takes its entry along when the page goes away, so the next back is not lost', () => {
+    const { history, guard, hold } = guarded();
+    hold(true);
+    guard.dispose();
+    history.settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('leaves the history alone at dispose when a page above owns the current entry', () => {
+    const { history, page, guard, hold } = guarded();
+    hold(true);
+    page.top = false;
+    history.pushState({ tamsuDepth: 1 });
+    guard.dispose();
+    history.settle();
+    expect(history.index).toBe(2);
+  });
+});
