@@ -16,6 +16,8 @@ interface PlayerFacts {
   audioTracks: string[];
   audioTrack: string;
   events: string[];
+  largestStepMs: number;
+  highestPositionMs: number;
 }
 
 interface PlayerWindow {
@@ -128,6 +130,35 @@ test.describe('the player engine in a real browser', () => {
       )
       .toEqual({ moving: true, retries: 0, error: null });
     expect(after.opens).toBe(2);
+  });
+
+  test('a finite clip listed as a live channel plays to its end, then reconnects as a live end does', async ({
+    host,
+    context,
+  }) => {
+    test.skip(host.isLan, 'the loopback page covers it');
+    const page = await openPlayer(host, context);
+    // The clips last 8 s; the host route converts the AC-3 one.
+    for (const [clip, route] of [
+      ['h264_aac.ts', 'mpegts'],
+      ['h264_ac3.ts', 'host'],
+    ] as const) {
+      await play(page, clips.server.url(`/clip/${clip}`), 'live');
+      await expect
+        .poll(async () => (await facts(page)).opens, { timeout: 30_000 })
+        .toBe(2)
+        .catch(async (error: unknown) => {
+          throw new Error(`${clip}: ${String(error)}\n${JSON.stringify(await facts(page))}`);
+        });
+      const f = await facts(page);
+      expect({ clip, route: f.route, error: f.errorMessage, jumped: f.largestStepMs > 1000 }).toEqual({
+        clip,
+        route,
+        error: null,
+        jumped: false,
+      });
+      expect(f.highestPositionMs).toBeGreaterThan(7000);
+    }
   });
 
   test('a stream that never plays ends on its failure category', async ({ host, context }) => {
