@@ -161,6 +161,24 @@ test.describe('the player engine in a real browser', () => {
     }
   });
 
+  test('a live channel that ends within its first second plays what it sent, then shows the card', async ({
+    host,
+    context,
+  }) => {
+    test.skip(host.isLan, 'the loopback page covers it');
+    const page = await openPlayer(host, context);
+    // The first 5 % of the 8 s clip: less than a second of picture.
+    await play(page, clips.server.url('/clip/h264_aac.ts?part=0.05'), 'live');
+    await expect
+      .poll(async () => (await facts(page)).errorMessage, { timeout: 20_000 })
+      .toBe('Playback failed.')
+      .catch(async (error: unknown) => {
+        throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
+      });
+    const f = await facts(page);
+    expect({ opens: f.opens, shown: f.highestPositionMs > 0 }).toEqual({ opens: 1, shown: true });
+  });
+
   test('a stream that never plays ends on its failure category', async ({ host, context }) => {
     test.skip(host.isLan, 'the loopback page covers it');
     const page = await openPlayer(host, context);
