@@ -47,6 +47,21 @@ function facts(page: Page): Promise<PlayerFacts> {
   return page.evaluate(() => (window as unknown as PlayerWindow).tamsuPlayer.facts());
 }
 
+/** Waits until the facts read `expected`; a miss shows every fact of the player. */
+async function awaitFact<T>(
+  page: Page,
+  read: (f: PlayerFacts) => T,
+  expected: T,
+  timeout: number,
+): Promise<void> {
+  await expect
+    .poll(async () => read(await facts(page)), { timeout })
+    .toBe(expected)
+    .catch(async (error: unknown) => {
+      throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
+    });
+}
+
 /** Moving pictures of the clip's size and decoded sound, on the route expected. */
 async function expectPlaying(page: Page, route: string, fromMs = 0): Promise<void> {
   await expect
@@ -113,12 +128,7 @@ test.describe('the player engine in a real browser', () => {
     const page = await openPlayer(host, context);
     await play(page, clips.server.url(`/live/live.ts?cutMs=4000&id=${Date.now()}`), 'live');
     await expectPlaying(page, 'mpegts');
-    await expect
-      .poll(async () => (await facts(page)).opens, { timeout: 30_000 })
-      .toBe(2)
-      .catch(async (error: unknown) => {
-        throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
-      });
+    await awaitFact(page, (f) => f.opens, 2, 30_000);
     const after = await facts(page);
     await expect
       .poll(
@@ -144,12 +154,7 @@ test.describe('the player engine in a real browser', () => {
       ['h264_ac3.ts', 'host'],
     ] as const) {
       await play(page, clips.server.url(`/clip/${clip}`), 'live');
-      await expect
-        .poll(async () => (await facts(page)).opens, { timeout: 30_000 })
-        .toBe(2)
-        .catch(async (error: unknown) => {
-          throw new Error(`${clip}: ${String(error)}\n${JSON.stringify(await facts(page))}`);
-        });
+      await awaitFact(page, (f) => f.opens, 2, 30_000);
       const f = await facts(page);
       expect({ clip, route: f.route, error: f.errorMessage, jumped: f.largestStepMs > 1000 }).toEqual({
         clip,
@@ -169,12 +174,7 @@ test.describe('the player engine in a real browser', () => {
     const page = await openPlayer(host, context);
     // The first 5 % of the 8 s clip: less than a second of picture.
     await play(page, clips.server.url('/clip/h264_aac.ts?part=0.05'), 'live');
-    await expect
-      .poll(async () => (await facts(page)).errorMessage, { timeout: 20_000 })
-      .toBe('Playback failed.')
-      .catch(async (error: unknown) => {
-        throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
-      });
+    await awaitFact(page, (f) => f.errorMessage, 'Playback failed.', 20_000);
     const f = await facts(page);
     expect({ opens: f.opens, shown: f.highestPositionMs > 0 }).toEqual({ opens: 1, shown: true });
   });
