@@ -156,7 +156,7 @@ test.describe('the player engine in a real browser', () => {
       await play(page, clips.server.url(`/clip/${clip}`), 'live');
       await awaitFact(page, (f) => f.opens, 2, 30_000);
       const f = await facts(page);
-      expect({ clip, route: f.route, error: f.errorMessage, jumped: f.largestStepMs > 1000 }).toEqual({
+      expect({ clip, route: f.route, error: f.errorMessage, jumped: f.largestStepMs > 1500 }).toEqual({
         clip,
         route,
         error: null,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whenPlayedOut, type PlayOutElement } from './play_out.js';
+import { StreamEnd, whenPlayedOut, type PlayOutElement } from './play_out.js';
 
 class FakeElement extends EventTarget implements PlayOutElement {
   currentTime = 0;
@@ -49,5 +49,43 @@ describe('playing out an ended source', () => {
     stop();
     element.wait();
     expect(ends()).toBe(0);
+  });
+});
+
+describe('the end of a streamed source', () => {
+  function streamEnd(): { element: FakeElement; end: StreamEnd; reports: () => number } {
+    const element = new FakeElement();
+    let reports = 0;
+    const end = new StreamEnd(element, () => (reports += 1));
+    return { element, end, reports: () => reports };
+  }
+
+  it('with its tracks described, is reported once the element has played what it holds', () => {
+    const { element, end, reports } = streamEnd();
+    end.tracksDescribed();
+    element.currentTime = 5;
+    end.sourceEnded();
+    end.sourceEnded();
+    expect(reports()).toBe(0);
+    element.wait();
+    expect(reports()).toBe(1);
+  });
+
+  it('without any track found, is reported at once: there is nothing to play', () => {
+    const { element, end, reports } = streamEnd();
+    end.sourceEnded();
+    element.currentTime = 1;
+    element.wait();
+    expect(reports()).toBe(1);
+  });
+
+  it('is not reported after the route was taken down', () => {
+    const { element, end, reports } = streamEnd();
+    end.tracksDescribed();
+    element.currentTime = 5;
+    end.sourceEnded();
+    end.stop();
+    element.wait();
+    expect(reports()).toBe(0);
   });
 });

@@ -28,3 +28,37 @@ export function whenPlayedOut(element: PlayOutElement, done: () => void): () => 
   check();
   return stop;
 }
+
+/**
+ * The end of a streamed source, reported once: after the element has played what it received, or
+ * at once when the demuxer never found the stream's tracks (there is no picture to wait for).
+ */
+export class StreamEnd {
+  private tracksFound = false;
+  private stopWatch: (() => void) | undefined;
+
+  constructor(
+    private readonly element: PlayOutElement,
+    private readonly report: () => void,
+  ) {}
+
+  /** The demuxer described the stream's tracks: what it hands on can be played. */
+  tracksDescribed(): void {
+    this.tracksFound = true;
+  }
+
+  /** No more data will come (the data is complete or the connection closed). */
+  sourceEnded(): void {
+    if (this.stopWatch !== undefined) return;
+    if (!this.tracksFound) {
+      this.stopWatch = () => undefined;
+      this.report();
+      return;
+    }
+    this.stopWatch = whenPlayedOut(this.element, this.report);
+  }
+
+  stop(): void {
+    this.stopWatch?.();
+  }
+}

@@ -1,7 +1,7 @@
 import type { EngineTrack } from './engine_port.js';
 import { LiveLatencyChase } from './live_latency_chase.js';
 import { FINAL_URL_HEADER } from './media_route_wire.js';
-import { whenPlayedOut } from './play_out.js';
+import { StreamEnd } from './play_out.js';
 import type { PlaybackRoute } from './route_choice.js';
 
 /** What a route reports to the engine. */
@@ -203,12 +203,11 @@ export async function attachMpegts(
     if (target !== undefined) video.currentTime = target;
   };
   if (chase !== undefined) video.addEventListener('timeupdate', chaseEdge);
-  let ending: (() => void) | undefined;
   // The picture already received is shown before the end is reported (a live end reconnects).
+  const end = new StreamEnd(video, () => events.ended());
   const sourceEnded = (): void => {
-    if (ending !== undefined) return;
     chase?.sourceEnded();
-    ending = whenPlayedOut(video, () => events.ended());
+    end.sourceEnded();
   };
   player.on(mpegts.Events.ERROR, (...args: unknown[]) => {
     const [type, detail, info] = args as [string, string, { code?: number; msg?: string } | undefined];
@@ -228,6 +227,7 @@ export async function attachMpegts(
     }
     events.error(`Decoder error: unsupported codec or invalid data (${detail})`, 'media');
   });
+  player.on(mpegts.Events.MEDIA_INFO, () => end.tracksDescribed());
   // The element itself ends once it has played the whole of a completed source.
   if (options.live) player.on(mpegts.Events.LOADING_COMPLETE, sourceEnded);
   player.attachMediaElement(video);
@@ -237,7 +237,7 @@ export async function attachMpegts(
     kind: options.kind,
     offsetS: options.offsetS ?? 0,
     destroy() {
-      ending?.();
+      end.stop();
       video.removeEventListener('timeupdate', chaseEdge);
       try {
         player.pause();
