@@ -96,7 +96,8 @@ function isPlatformNetworkError(error: unknown): boolean {
 /** Sorts any playback failure into its category. */
 export function classifyPlaybackError(error: unknown): PlaybackErrorCategory {
   if (error instanceof SourceError) return SOURCE_CATEGORIES[error.code] ?? 'generic';
-  // The server answered and the stream was read: an end is the stream's, not an unreachable server.
+  // Answered and read: an end is the stream's own (not an unreachable server); a freeze with the
+  // connection still open is the way to the server.
   if (error instanceof LiveStreamLost) return error.loss === 'ended' ? 'generic' : 'network';
   if (isPlatformNetworkError(error)) return 'network';
   const text = withoutAddresses(errorText(error));
