@@ -16,6 +16,8 @@ interface PlayerFacts {
   audioTracks: string[];
   audioTrack: string;
   events: string[];
+  largestStepMs: number;
+  highestPositionMs: number;
 }
 
 interface PlayerWindow {
@@ -43,6 +45,21 @@ function play(page: Page, url: string, kind = 'movie'): Promise<void> {
 
 function facts(page: Page): Promise<PlayerFacts> {
   return page.evaluate(() => (window as unknown as PlayerWindow).tamsuPlayer.facts());
+}
+
+/** Waits until the facts read `expected`; a miss shows every fact of the player. */
+async function awaitFact<T>(
+  page: Page,
+  read: (f: PlayerFacts) => T,
+  expected: T,
+  timeout: number,
+): Promise<void> {
+  await expect
+    .poll(async () => read(await facts(page)), { timeout })
+    .toBe(expected)
+    .catch(async (error: unknown) => {
+      throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
+    });
 }
 
 /** Moving pictures of the clip's size and decoded sound, on the route expected. */
@@ -111,12 +128,7 @@ test.describe('the player engine in a real browser', () => {
     const page = await openPlayer(host, context);
     await play(page, clips.server.url(`/live/live.ts?cutMs=4000&id=${Date.now()}`), 'live');
     await expectPlaying(page, 'mpegts');
-    await expect
-      .poll(async () => (await facts(page)).opens, { timeout: 30_000 })
-      .toBe(2)
-      .catch(async (error: unknown) => {
-        throw new Error(`${String(error)}\n${JSON.stringify(await facts(page))}`);
-      });
+    await awaitFact(page, (f) => f.opens, 2, 30_000);
     const after = await facts(page);
     await expect
       .poll(
@@ -128,6 +140,43 @@ test.describe('the player engine in a real browser', () => {
       )
       .toEqual({ moving: true, retries: 0, error: null });
     expect(after.opens).toBe(2);
+  });
+
+  test('a finite clip listed as a live channel plays to its end, then reconnects as a live end does', async ({
+    host,
+    context,
+  }) => {
+    test.skip(host.isLan, 'the loopback page covers it');
+    const page = await openPlayer(host, context);
+    // The clips last 8 s; the host route converts the AC-3 one.
+    for (const [clip, route] of [
+      ['h264_aac.ts', 'mpegts'],
+      ['h264_ac3.ts', 'host'],
+    ] as const) {
+      await play(page, clips.server.url(`/clip/${clip}`), 'live');
+      await awaitFact(page, (f) => f.opens, 2, 30_000);
+      const f = await facts(page);
+      expect({ clip, route: f.route, error: f.errorMessage, jumped: f.largestStepMs > 1500 }).toEqual({
+        clip,
+        route,
+        error: null,
+        jumped: false,
+      });
+      expect(f.highestPositionMs).toBeGreaterThan(7000);
+    }
+  });
+
+  test('a live channel that ends within its first second plays what it sent, then shows the card', async ({
+    host,
+    context,
+  }) => {
+    test.skip(host.isLan, 'the loopback page covers it');
+    const page = await openPlayer(host, context);
+    // The first 5 % of the 8 s clip: less than a second of picture.
+    await play(page, clips.server.url('/clip/h264_aac.ts?part=0.05'), 'live');
+    await awaitFact(page, (f) => f.errorMessage, 'Playback failed.', 20_000);
+    const f = await facts(page);
+    expect({ opens: f.opens, shown: f.highestPositionMs > 0 }).toEqual({ opens: 1, shown: true });
   });
 
   test('a stream that never plays ends on its failure category', async ({ host, context }) => {

@@ -23,6 +23,9 @@ const video = document.getElementById('video') as HTMLVideoElement;
 const l10n = lookupAppLocalizations('en');
 /** What the engine reported, in order, for the tests' failure messages. */
 const events: string[] = [];
+/** The largest forward step between two position reports of the item (a jump over the picture). */
+let largestStepMs = 0;
+let highestPositionMs = 0;
 let session:
   { attempts: PlayerAttempts; engine: BrowserMediaEngine; player: EnginePlayer; opens: string[] } | undefined;
 
@@ -47,6 +50,15 @@ async function play(
   });
   const player = EnginePlayer.forDevice(engine, config);
   events.length = 0;
+  largestStepMs = 0;
+  highestPositionMs = 0;
+  let lastPositionMs: number | undefined;
+  engine.streams.position.subscribe((positionMs) => {
+    if (lastPositionMs !== undefined && positionMs > lastPositionMs)
+      largestStepMs = Math.max(largestStepMs, positionMs - lastPositionMs);
+    lastPositionMs = positionMs;
+    highestPositionMs = Math.max(highestPositionMs, positionMs);
+  });
   engine.streams.error.subscribe((text) => events.push(`error: ${text}`));
   engine.streams.completed.subscribe(() => events.push('completed'));
   engine.streams.playing.subscribe((playing) => events.push(playing ? 'playing' : 'paused'));
@@ -154,6 +166,8 @@ function facts() {
     audioTracks: engine?.state.tracks.audio.map((t) => t.language ?? t.id) ?? [],
     audioTrack: engine?.state.audioTrack ?? '',
     events: [...events],
+    largestStepMs,
+    highestPositionMs,
   };
 }
 

@@ -3,7 +3,7 @@
  * of `media_clips` as files (with Range) and as live streams at their own pace, plus the broken
  * answers a player must survive.
  *
- *   /clip/NAME            the file, Range honoured
+ *   /clip/NAME?part=F     the file (only its first fraction F, in whole packets, when given), Range honoured
  *   /hls/NAME             a file of the HLS folder
  *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id)
  *   /html /missing /loop /trickle /corrupt /redirect/NAME /goto?u=ADDRESS /headers (request headers)
@@ -33,7 +33,7 @@ function sendFile(
   const match = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
   if (match === null) {
     res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
-    createReadStream(file).pipe(res);
+    createReadStream(file, { end: size - 1 }).pipe(res);
     return;
   }
   const start = Number(match[1]);
@@ -110,7 +110,12 @@ export async function startMediaStreamServer(clips: TestClips): Promise<MediaStr
           res.writeHead(404).end();
           return;
         }
-        sendFile(res, file, info.size, req.headers.range, typeOf(name));
+        const part = Number(url.searchParams.get('part') ?? 1);
+        const size =
+          part > 0 && part < 1
+            ? Math.max(1, Math.floor((info.size * part) / TS_PACKET)) * TS_PACKET
+            : info.size;
+        sendFile(res, file, size, req.headers.range, typeOf(name));
         return;
       }
       case 'live': {

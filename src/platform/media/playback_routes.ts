@@ -1,12 +1,14 @@
 import type { EngineTrack } from './engine_port.js';
+import { LiveLatencyChase } from './live_latency_chase.js';
 import { FINAL_URL_HEADER } from './media_route_wire.js';
+import { StreamEnd } from './play_out.js';
 import type { PlaybackRoute } from './route_choice.js';
 
 /** What a route reports to the engine. */
 export interface RouteEvents {
   /** A failure of the route; `media` failures are decoding or format problems. */
   error(text: string, kind: 'network' | 'media'): void;
-  /** The stream's data ended (for a live stream: the connection was lost). */
+  /** The stream ended and what it had sent has been played (for a live stream: the connection was lost). */
   ended(): void;
   audioTracks(tracks: readonly EngineTrack[], selected: string): void;
 }
@@ -191,27 +193,32 @@ export async function attachMpegts(
       lazyLoad: false,
       enableStashBuffer: !streaming,
       autoCleanupSourceBuffer: true,
-      liveBufferLatencyChasing: options.live,
-      liveBufferLatencyMaxLatency: 3,
-      liveBufferLatencyMinRemain: 1,
     },
   );
-  let ended = false;
-  const end = (): void => {
-    if (ended) return;
-    ended = true;
-    events.ended();
+  const chase = options.live ? new LiveLatencyChase() : undefined;
+  const chaseEdge = (): void => {
+    const buffered = video.buffered;
+    const edge = buffered.length > 0 ? buffered.end(buffered.length - 1) : undefined;
+    const target = video.paused ? undefined : chase?.target(edge, video.currentTime);
+    if (target !== undefined) video.currentTime = target;
+  };
+  if (chase !== undefined) video.addEventListener('timeupdate', chaseEdge);
+  // The picture already received is shown before the end is reported (a live end reconnects).
+  const end = new StreamEnd(video, () => events.ended());
+  const sourceEnded = (): void => {
+    chase?.sourceEnded();
+    end.sourceEnded();
   };
   player.on(mpegts.Events.ERROR, (...args: unknown[]) => {
     const [type, detail, info] = args as [string, string, { code?: number; msg?: string } | undefined];
     if (type === mpegts.ErrorTypes.NETWORK_ERROR) {
-      // A live stream whose connection ends has ended, as the engine reports it for live.
+      // A stream whose connection ends after it played has ended, as the engine reports it for live.
       if (
         detail === mpegts.ErrorDetails.NETWORK_UNRECOVERABLE_EARLY_EOF &&
         streaming &&
         video.currentTime > 0
       ) {
-        end();
+        sourceEnded();
         return;
       }
       const code = info?.code ?? 0;
@@ -220,7 +227,9 @@ export async function attachMpegts(
     }
     events.error(`Decoder error: unsupported codec or invalid data (${detail})`, 'media');
   });
-  if (streaming) player.on(mpegts.Events.LOADING_COMPLETE, () => (options.live ? end() : undefined));
+  player.on(mpegts.Events.MEDIA_INFO, () => end.tracksDescribed());
+  // The element itself ends once it has played the whole of a completed source.
+  if (options.live) player.on(mpegts.Events.LOADING_COMPLETE, sourceEnded);
   player.attachMediaElement(video);
   player.load();
   if (options.kind === 'mpegts') seekWhenReady(video, options.startS);
@@ -228,6 +237,8 @@ export async function attachMpegts(
     kind: options.kind,
     offsetS: options.offsetS ?? 0,
     destroy() {
+      end.stop();
+      video.removeEventListener('timeupdate', chaseEdge);
       try {
         player.pause();
         player.unload();

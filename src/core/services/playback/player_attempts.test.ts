@@ -3,6 +3,7 @@ import { SourceError } from '../errors/source_error.js';
 import { DIAGNOSING, mediaItem, playerBed, settle } from '../../../../test/support/player_attempts_bed.js';
 import { registerPlaybackFailureReporter, type PlaybackOpenFailure } from './playback_failure_report.js';
 import { createEngineConfig } from './player_attempts.js';
+import { classifyPlaybackError } from './player_error.js';
 
 const UNSUPPORTED = "This stream's format is not supported on this device.";
 const GENERIC = 'The operation could not be completed. Check your details and try again.';
@@ -221,6 +222,8 @@ describe('live reconnect in the player', () => {
     }
     await vi.advanceTimersByTimeAsync(15_000);
     expect(bed.fails.map((f) => f.played)).toEqual([true]);
+    // A stream standing still with its connection open is the path's failure.
+    expect(bed.fails.map((f) => classifyPlaybackError(f.error))).toEqual(['network']);
     expect(bed.attempts.errorMessage).toBe(DIAGNOSING);
     // Every reconnect reopened the HLS address: the engine never forces http.
     expect(new Set(bed.opened())).toEqual(new Set(['https://panel.example/live/1.m3u8']));
@@ -249,6 +252,8 @@ describe('live reconnect in the player', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(bed.opened()).toHaveLength(1);
     expect(bed.fails.map((f) => f.played)).toEqual([true]);
+    // The server answered and the stream was read to its end: not an unreachable server.
+    expect(bed.fails.map((f) => classifyPlaybackError(f.error))).toEqual(['generic']);
     expect(bed.attempts.errorMessage).toBe(DIAGNOSING);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { socketError, timeoutError } from '../../../platform/http/transport_errors.js';
 import { SourceError, type SourceErrorCode } from '../errors/source_error.js';
+import { LIVE_CONNECTION_LOST, LiveStreamLost } from './live_stream_lost.js';
 import {
   classifyPlaybackError,
   isDecisivePlaybackError,
@@ -34,6 +35,13 @@ describe('classifyPlaybackError', () => {
     expect(classifyPlaybackError(socketError('ECONNREFUSED', 'refused'))).toBe('network');
     expect(classifyPlaybackError(timeoutError('headersTimeout', 10))).toBe('network');
     expect(classifyPlaybackError(new DOMException('slow', 'TimeoutError'))).toBe('network');
+  });
+
+  it('a lost live stream is sorted by what happened, not by its words', () => {
+    expect(classifyPlaybackError(new LiveStreamLost('ended'))).toBe('generic');
+    expect(classifyPlaybackError(new LiveStreamLost('stalled'))).toBe('network');
+    expect(new LiveStreamLost('ended').message).toBe(LIVE_CONNECTION_LOST);
+    expect(classifyPlaybackError(new Error(LIVE_CONNECTION_LOST))).toBe('network');
   });
 
   it.each<[string, PlaybackErrorCategory]>([

@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { subscriptionExpiredMessage } from '../errors/errors.js';
 import { SourceError } from '../errors/source_error.js';
 import { chooseText } from '../text/localized_text.js';
+import { LiveStreamLost } from './live_stream_lost.js';
 
 /** What kind of failure stopped playback, in this order. */
 export const PLAYBACK_ERROR_CATEGORIES = [
@@ -95,6 +96,9 @@ function isPlatformNetworkError(error: unknown): boolean {
 /** Sorts any playback failure into its category. */
 export function classifyPlaybackError(error: unknown): PlaybackErrorCategory {
   if (error instanceof SourceError) return SOURCE_CATEGORIES[error.code] ?? 'generic';
+  // Answered and read: an end is the stream's own (not an unreachable server); a freeze with the
+  // connection still open is the way to the server.
+  if (error instanceof LiveStreamLost) return error.loss === 'ended' ? 'generic' : 'network';
   if (isPlatformNetworkError(error)) return 'network';
   const text = withoutAddresses(errorText(error));
   if (

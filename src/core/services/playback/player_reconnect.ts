@@ -1,10 +1,9 @@
 import type { EnginePlayer } from './engine_player.js';
 import { LiveReconnect } from './live_reconnect.js';
+import { LiveStreamLost } from './live_stream_lost.js';
 import type { EngineMedia } from './media_engine.js';
 import type { PlayerAttempts } from './player_attempts.js';
 import type { PlayerFailureDiagnosis, PlayerHost } from './player_session_ports.js';
-
-export const LIVE_CONNECTION_LOST = 'live connection lost';
 
 /** What the player does when the app comes back to the foreground. */
 export type LifecycleResumeAction = 'reopen' | 'play' | 'none';
@@ -23,7 +22,7 @@ export class PlayerReconnect {
       enabled: host.item.kind === 'live' && !host.hasCatchup,
       onReconnectDue: (attempt) => this.onReconnectDue(attempt),
       onDrop: () => {
-        this.handleLiveDrop(LIVE_CONNECTION_LOST);
+        this.handleLiveDrop(new LiveStreamLost('stalled'));
       },
       shouldPlay: () =>
         player.engine.state.playing &&
@@ -68,9 +67,11 @@ export class PlayerReconnect {
     if (host.item.kind !== 'live' || host.hasCatchup) return false;
     if (!this.attempts.mediaRequested || this.attempts.errorMessage !== undefined || host.departing)
       return true;
-    if (!this.player.engine.state.completed || this.handleLiveDrop(LIVE_CONNECTION_LOST)) return true;
+    if (!this.player.engine.state.completed) return true;
+    const lost = new LiveStreamLost('ended');
+    if (this.handleLiveDrop(lost)) return true;
     // Ended before it could be reconnected: without the card it would sit on its last frame for good.
-    if (host.mounted) this.failLive(LIVE_CONNECTION_LOST);
+    if (host.mounted) this.failLive(lost);
     return true;
   }
 
