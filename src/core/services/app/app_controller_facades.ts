@@ -40,6 +40,7 @@ export interface FacadeOptions {
   readonly sourceOperations: SourceOperationHooks;
   readonly artwork: ArtworkRetry;
   readonly now: () => Date;
+  readonly pageOrigin: string | undefined;
 }
 
 /** Builds the facets over the controller. */
@@ -54,6 +55,7 @@ export function createControllerFacades(host: FacadeHost, options: FacadeOptions
     isForeignDownloadOwner: foreign,
     presentDownloadFor: (item, owner) => downloads.presentDownloadFor(item, owner),
     now: options.now,
+    pageOrigin: options.pageOrigin,
   });
   const playback = new PlaybackFacade(host, {
     diagnoser: options.diagnoser,

@@ -236,6 +236,17 @@ describe('Xtream stream addresses', () => {
     app.session.profile = app.profile?.copyWith({ endpoint: 'https://p.example' });
     expect(app.sourceUsesCleartextHttp).toBe(false);
   });
+
+  it("does not take the page's own host for an unencrypted provider", async () => {
+    const app = await activeSource({
+      type: 'm3u',
+      endpoint: 'http://127.0.0.1:8080/tamsu-demo.m3u',
+      options: { pageOrigin: 'http://127.0.0.1:8080' },
+    });
+    expect(app.sourceUsesCleartextHttp).toBe(false);
+    app.session.profile = app.profile?.copyWith({ endpoint: 'http://127.0.0.1:9090/list.m3u' });
+    expect(app.sourceUsesCleartextHttp).toBe(true);
+  });
 });
 
 describe('archive days', () => {

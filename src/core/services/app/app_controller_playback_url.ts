@@ -22,6 +22,7 @@ import { normalizeXtreamEndpoint, xtreamBase } from '../xtream/xtream_endpoint.j
 import type { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession, OwnershipToken } from './app_session.js';
+import { isCleartextProviderAddress } from './cleartext_source.js';
 import { encodeUriComponent } from '../text/uri_component.js';
 
 /** The refusal of every address this side cannot build; its text names nothing of the source. */
@@ -78,6 +79,8 @@ export interface PlaybackUrlLinks {
   /** The completed download to play for the item and owner, only when its file is there now. */
   presentDownloadFor(item: MediaItem, owner: string | undefined): Promise<DownloadRecord | undefined>;
   now(): Date;
+  /** The origin the page was served from; its own host is no provider. */
+  readonly pageOrigin: string | undefined;
 }
 
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
@@ -281,9 +284,10 @@ export class PlaybackUrlResolution {
     return profile.liveOutput;
   }
 
-  /** The active source's address is plain http. */
+  /** The active source's address is plain http to a provider (not the page's own host). */
   get sourceUsesCleartextHttp(): boolean {
-    return this.c.session.profile?.endpoint.trim().toLowerCase().startsWith('http://') ?? false;
+    const profile = this.c.session.profile;
+    return profile !== undefined && isCleartextProviderAddress(profile.endpoint, this.links.pageOrigin);
   }
 
   private playsOverHttp(profile: PlaylistProfile): boolean {
