@@ -268,7 +268,6 @@ export class AppController extends ChangeNotifier {
       diagnoser: options.playbackDiagnoser ?? providerDiagnosis(this.xtream, this.connectivity, this.now),
       sourceOperations: this.sourceOperations,
       artwork,
-      now: this.now,
       pageOrigin: options.pageOrigin ?? servingPageOrigin(),
     });
   }

@@ -31,10 +31,6 @@ export const PLAYBACK_SOURCE_UNAVAILABLE = new SourceError('Yayın kaynağı art
   retryable: true,
 });
 
-const DAY_MS = 86_400_000;
-// A guide list is loaded a while before a programme is picked; its oldest entries stay playable.
-const ARCHIVE_EDGE_GRACE_MS = 3_600_000;
-
 /** A catch-up address's length and start label. */
 export interface CatchupRequest {
   readonly minutes: number;
@@ -73,12 +69,11 @@ export interface PlaybackUrlHost {
   notifyListeners(): void;
 }
 
-/** What the resolution uses of the download side and the clock. */
+/** What the resolution uses of the download side and of the page. */
 export interface PlaybackUrlLinks {
   isForeignDownloadOwner(owner: string | undefined): boolean;
   /** The completed download to play for the item and owner, only when its file is there now. */
   presentDownloadFor(item: MediaItem, owner: string | undefined): Promise<DownloadRecord | undefined>;
-  now(): Date;
   /** The origin the page was served from; its own host is no provider. */
   readonly pageOrigin: string | undefined;
 }
@@ -171,7 +166,10 @@ export class PlaybackUrlResolution {
       uri === undefined ||
       uri.scheme.toLowerCase() !== 'tamsu-xtream' ||
       uri.host.toLowerCase() !== 'live' ||
-      !this.insideArchive(start, days)
+      // A start that is no time would write no address at all. Where the window lies is the
+      // panel's to judge on its own clock: the device's clock may be off, and the guide and the
+      // rewind steps only offer windows of the archive.
+      !Number.isFinite(start.getTime())
     ) {
       throw PLAYBACK_SOURCE_UNAVAILABLE;
     }
@@ -293,15 +291,6 @@ export class PlaybackUrlResolution {
   private playsOverHttp(profile: PlaylistProfile): boolean {
     const memory = this.plainHttpMemory;
     return memory !== undefined && memory.sourceId === profile.id && memory.endpoint === profile.endpoint;
-  }
-
-  /** Inside the channel's archive: not in the future, not older than its days (with a grace). */
-  private insideArchive(start: Date, days: number): boolean {
-    const startMs = start.getTime();
-    const nowMs = this.links.now().getTime();
-    return (
-      Number.isFinite(startMs) && startMs <= nowMs && startMs >= nowMs - days * DAY_MS - ARCHIVE_EDGE_GRACE_MS
-    );
   }
 
   /** The private resolver: any stored form to the address to fetch. */
