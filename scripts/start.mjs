@@ -1,8 +1,9 @@
-// Builds the app when the build is missing or older than its sources, then starts the host.
-import { spawnSync, spawn } from 'node:child_process';
+// Builds the app when the build is missing or older than its sources, then runs the host in this
+// same process (a second Node would only add its own start-up time before the host listens).
+import { spawnSync } from 'node:child_process';
 import { statSync, readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
@@ -43,13 +44,7 @@ if (!buildIsCurrent()) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const child = spawn(
-  process.execPath,
-  [path.join(root, 'build/host/host/main.js'), ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));
+// The host reads its options from this process's arguments, which are the ones `npm start` passed;
+// relative paths among them keep meaning the checkout, as `npm start` runs there.
+process.chdir(root);
+await import(pathToFileURL(path.join(root, 'build/host/host/main.js')).href);
