@@ -35,6 +35,17 @@ async function leavePlayer(page: Page): Promise<void> {
 }
 
 test.describe('the demo source in the real app', () => {
+  test("settings take the page's own host for no unencrypted provider", async ({ app }) => {
+    const page = await app.open({ viewport: SIZES.phone });
+    await page.getByTestId('welcome-try-demo').click();
+    const settingsTab = byKey(page, 'shell-bar-5');
+    await expect(settingsTab).toBeVisible({ timeout: 30_000 });
+    await settingsTab.click();
+    await expect(byKey(page, 'settings-update-row')).toBeVisible();
+    await expect(byKey(page, 'settings-cleartext')).toHaveCount(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   for (const [size, viewport] of Object.entries(SIZES)) {
     test(`from the welcome screen to a live channel, a resumed movie and an episode (${size})`, async ({
       app,

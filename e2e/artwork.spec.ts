@@ -145,10 +145,17 @@ test.describe('artwork in a real browser', () => {
   });
 
   test('a reload shows the stored artwork without fetching it again', async ({ host, context }) => {
+    // A fresh cache has no index yet; that is no failure for the page to log.
+    const refused: string[] = [];
+    context.on('response', (response) => {
+      if (response.url().startsWith(`${host.origin}/api/files/`) && response.status() >= 400)
+        refused.push(`${response.status()} ${response.url()}`);
+    });
     const page = await host.open(context, '/artwork.html');
     await show(page, art.server.origin);
     await expect(tile(page, 'dark', 'poster').locator('img[data-artwork-phase="shown"]')).toBeVisible();
     await expect.poll(() => cacheFolder(host, page)).toContain('index.json');
+    expect(refused).toEqual([]);
     const before = art.server.requests.filter((r) => r.url === '/poster.png').length;
     await page.reload();
     await show(page, art.server.origin);

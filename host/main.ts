@@ -1,9 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import QRCode from 'qrcode';
 import { lanAddress } from './access.js';
 import { startHost, type RunningHost } from './app.js';
-import { runDevicesCommand } from './devices_command.js';
 import { USAGE, parseCommandLine, type HostCommand, type HostOptions } from './options.js';
 import { formatPairingCode } from './pairing_gate.js';
 import { DEFAULT_STORAGE_LIMITS } from './storage/storage_limits.js';
@@ -29,9 +27,12 @@ async function main(): Promise<void> {
     case 'help':
       console.log(USAGE);
       return;
-    case 'devices':
+    case 'devices': {
+      // Loaded only for this command, so serving does not wait for it.
+      const { runDevicesCommand } = await import('./devices_command.js');
       process.exitCode = await runDevicesCommand(command, command.dataDir, (line) => console.log(line));
       return;
+    }
     case 'serve':
       await serve(command.options);
   }
@@ -56,10 +57,13 @@ async function serve(options: HostOptions): Promise<void> {
     if (pairingHost === undefined || port === 0) return;
     const address = `http://${pairingHost}:${port}/pair?code=${code}`;
     const text = `Pair a browser on your network by opening ${address}\n(or type the code ${formatPairingCode(code)} on the page the host's address shows)`;
-    QRCode.toString(address, { type: 'terminal', small: true }).then(
-      (qr) => console.log(`${text}\n${qr}`),
-      () => console.log(text),
-    );
+    // The QR code writer loads when the first code is printed, after the host listens.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toString(address, { type: 'terminal', small: true }))
+      .then(
+        (qr) => console.log(`${text}\n${qr}`),
+        () => console.log(text),
+      );
   };
   const running = await startHost({
     ...options,

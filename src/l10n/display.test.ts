@@ -19,6 +19,7 @@ import {
   formatPercent,
   formatPlaybackRate,
   formatRelative,
+  formatResumeTime,
   formatStorage,
   parseDurationSeconds,
   upperBrand,
@@ -172,6 +173,18 @@ describe('durations', () => {
     [359_999, '99:59:59'],
   ])('formatDurationShort(%i) is %s', (seconds, text) => {
     expect(formatDurationShort(seconds)).toBe(text);
+  });
+
+  it.each([
+    [12_900, '0:12'],
+    [11_500, '0:11'],
+    [754_999, '12:34'],
+    [3_725_000, '1:02:05'],
+    [500, '0:00'],
+    [-4000, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('a resume position of %d ms reads %s', (ms, text) => {
+    expect(formatResumeTime(ms)).toBe(text);
   });
 
   it.each([

@@ -128,6 +128,16 @@ export function formatDurationShort(seconds: number): string {
   return `${hours}:${twoDigits(minutes)}:${twoDigits(secs)}`;
 }
 
+/**
+ * A saved playback position as every resume label shows it: whole seconds with the fraction dropped,
+ * so one position reads the same on every screen (12.9 s is 0:12); an unusable position is 0:00.
+ */
+export function formatResumeTime(positionMs: number): string {
+  return formatDurationShort(
+    Number.isFinite(positionMs) && positionMs > 0 ? Math.floor(positionMs / 1000) : 0,
+  );
+}
+
 /** A fraction as a whole percentage in the locale's form (0.42 is 42 per cent). */
 export function formatPercent(localeName: string, fraction: number): string {
   return numberFormatFor(localeName, 'percent', { style: 'percent', maximumFractionDigits: 0 }).format(

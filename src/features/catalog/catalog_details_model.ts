@@ -6,7 +6,7 @@ import type { PlayerStartMode } from '../../core/services/playback/player_attemp
 import type { XtreamDetails } from '../../core/services/xtream/xtream_details.js';
 import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { formatDurationShort } from '../../l10n/display.js';
+import { formatResumeTime } from '../../l10n/display.js';
 
 /** A page's one request for an item's details; a failed request counts as done without data. */
 export class DetailsRequest extends ChangeNotifier {
@@ -55,11 +55,6 @@ export function resumePositionOf(controller: AppController, item: MediaItem): nu
   return item.kind === 'live' ? 0 : controller.resumePosition(item);
 }
 
-/** The resume time of a position as the buttons show it. */
-export function resumeTime(positionMs: number): string {
-  return formatDurationShort(Math.floor(positionMs / 1000));
-}
-
 /** The movie page's play buttons: continue or watch, and start over only with a resume position. */
 export function moviePlayActions(
   l10n: AppLocalizations,
@@ -68,7 +63,7 @@ export function moviePlayActions(
   if (positionMs < 1)
     return { play: { label: l10n.detailsWatch, startMode: 'preference' }, startOver: undefined };
   return {
-    play: { label: l10n.detailsContinuePrefix + resumeTime(positionMs), startMode: 'resume' },
+    play: { label: l10n.detailsContinuePrefix + formatResumeTime(positionMs), startMode: 'resume' },
     startOver: { label: l10n.detailsStartOver, startMode: 'restart' },
   };
 }

@@ -8,9 +8,8 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { displayName } from '../../l10n/display.js';
+import { displayName, formatResumeTime } from '../../l10n/display.js';
 import { lineClamp } from '../shell/text_lines.js';
-import { resumeTime } from './catalog_details_model.js';
 import { episodeRowModel } from './catalog_episodes_model.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { catalogPorts } from './catalog_ports.js';
@@ -140,7 +139,7 @@ export function EpisodeRow({ episode, number, resumeTarget, onTap, controller, l
               data-key="episode-position"
               style={{ marginTop: 6, fontSize: 13, color: scheme.primary.css }}
             >
-              {resumeTime(row.positionMs)}
+              {formatResumeTime(row.positionMs)}
             </span>
           )}
         </div>

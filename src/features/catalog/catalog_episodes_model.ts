@@ -6,8 +6,8 @@ import type { AppController } from '../../core/services/app/app_controller.js';
 import { EpisodeNavigation } from '../../core/services/library/episode_navigation.js';
 import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { formatDurationShort, parseDurationSeconds } from '../../l10n/display.js';
-import { DetailsRequest, resumeTime, type PlayAction } from './catalog_details_model.js';
+import { formatDurationShort, formatResumeTime, parseDurationSeconds } from '../../l10n/display.js';
+import { DetailsRequest, type PlayAction } from './catalog_details_model.js';
 import {
   groupEpisodes,
   SeriesResumeTargetCache,
@@ -115,7 +115,7 @@ export class SeriesPageState extends ChangeNotifier {
       const code = episodeCode(l10n, target.episode, groups);
       play = target.inProgress
         ? {
-            label: `${l10n.detailsContinuePrefix}${code} · ${resumeTime(target.positionMs)}`,
+            label: `${l10n.detailsContinuePrefix}${code} · ${formatResumeTime(target.positionMs)}`,
             startMode: 'resume',
             episode: target.episode,
           }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MediaItem } from '../../core/models/media_item.js';
+import { moviePlayActions } from '../catalog/catalog_details_model.js';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en.js';
 import { AppLocalizationsTr } from '../../l10n/app_localizations_tr.js';
 import {
@@ -41,6 +42,20 @@ describe('home card texts', () => {
       timeText: time,
     });
   });
+
+  it.each([12_900, 11_500, 754_600])(
+    'one position of %d ms reads one time on home and the movie page',
+    (ms) => {
+      const time = (text: string): string => text.slice(text.lastIndexOf(' ') + 1);
+      const shown = [
+        time(continueProgress(en, ms, 0).timeText),
+        time(continueProgress(en, ms, 3600).timeText.split(' / ')[0] ?? ''),
+        time(featuredPlayLabel(en, ms)),
+        time(moviePlayActions(en, ms).play.label),
+      ];
+      expect(new Set(shown).size).toBe(1);
+    },
+  );
 
   it('writes the percent in the language of the page', () => {
     expect(continueProgress(new AppLocalizationsTr(), 1_800_000, 3600).percentText).toBe('%50');

@@ -1,7 +1,7 @@
 // The texts and numbers of the home shelves' cards.
 import type { MediaItem } from '../../core/models/media_item.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { formatDurationShort, formatPercent } from '../../l10n/display.js';
+import { formatDurationShort, formatPercent, formatResumeTime } from '../../l10n/display.js';
 
 /** A card's artwork: its own, or for an episode without one its series' artwork. */
 export function continueArtworkUrl(
@@ -40,15 +40,12 @@ export function continueProgress(
   const fraction =
     known && Number.isFinite(seconds) ? Math.min(1, Math.max(0, seconds / durationSeconds)) : 0;
   let timeText = '';
-  if (known)
-    timeText = `${formatDurationShort(Math.round(seconds))} / ${formatDurationShort(durationSeconds)}`;
-  else if (positionMs >= 1) timeText = l10n.homeResumeAtPrefix + formatDurationShort(Math.round(seconds));
+  if (known) timeText = `${formatResumeTime(positionMs)} / ${formatDurationShort(durationSeconds)}`;
+  else if (positionMs >= 1) timeText = l10n.homeResumeAtPrefix + formatResumeTime(positionMs);
   return { fraction, percentText: known ? formatPercent(l10n.localeName, fraction) : undefined, timeText };
 }
 
 /** The featured play button's label: "Watch", or "Continue · " with the position in whole seconds. */
 export function featuredPlayLabel(l10n: AppLocalizations, resumeMs: number): string {
-  return resumeMs < 1
-    ? l10n.homeWatch
-    : l10n.homeContinuePrefix + formatDurationShort(Math.trunc(resumeMs / 1000));
+  return resumeMs < 1 ? l10n.homeWatch : l10n.homeContinuePrefix + formatResumeTime(resumeMs);
 }

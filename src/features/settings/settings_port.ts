@@ -114,11 +114,6 @@ export function sourceAddBlockOf(
   return profiles.filter((profile) => !isDemoSource(profile)).length >= SOURCE_LIMIT ? 'limit' : undefined;
 }
 
-/** The address starts with "http://" in any case, blanks around it ignored. */
-export function usesCleartextHttp(profile: PlaylistProfile | undefined): boolean {
-  return profile?.endpoint.trim().toLowerCase().startsWith('http://') ?? false;
-}
-
 /** Sums the lengths of the files that can be measured; an unreadable one is skipped. */
 export async function measureDownloads(
   records: readonly DownloadRecord[],
@@ -168,7 +163,7 @@ function bindSettingsPort(controller: AppController, actions: SourceActions): Se
       return sourceAddBlockOf(this.profiles, controller.session.profile);
     },
     get sourceUsesCleartextHttp() {
-      return usesCleartextHttp(controller.session.profile);
+      return controller.sourceUsesCleartextHttp;
     },
     get themeMode() {
       return settings.themeMode;

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlaylistProfile, type PlaylistProfileInit } from '../../core/models/playlist_profile.js';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { supportMailBody, supportMailUri, versionTextOf, openSupportMail } from './about_rows.js';
-import {
-  isDemoSource,
-  measureDownloads,
-  profilesOf,
-  sourceAddBlockOf,
-  usesCleartextHttp,
-} from './settings_port.js';
+import { isDemoSource, measureDownloads, profilesOf, sourceAddBlockOf } from './settings_port.js';
 import { sourceMonogram, sourceTypeLabel, subscriptionLabel, subscriptionSummary } from './source_status.js';
 import { DownloadRecord } from '../../core/services/downloads/download_record.js';
 import { MediaItem } from '../../core/models/media_item.js';
@@ -99,15 +93,6 @@ describe('source list facts', () => {
     expect(profilesOf([a!, b!], live).map((p) => p.name)).toEqual(['Live copy', 'Home']);
     const other = profile({ id: 'x' });
     expect(profilesOf([a!], other).map((p) => p.id)).toEqual(['s0', 'x']);
-  });
-
-  it.each([
-    ['  HTTP://panel.example', true],
-    ['http://panel.example', true],
-    ['https://panel.example', false],
-    ['local-file', false],
-  ])('%j is cleartext: %s', (endpoint, expected) => {
-    expect(usesCleartextHttp(profile({ endpoint }))).toBe(expected);
   });
 
   it('measures the files it can read and skips the rest', async () => {

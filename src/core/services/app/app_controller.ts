@@ -54,6 +54,7 @@ import { CachedCatalogLoad } from './app_controller_cached_catalog.js';
 import type { DownloadStorageSummary } from './app_controller_downloads.js';
 import { createControllerFacades, type ControllerFacades } from './app_controller_facades.js';
 import { AppInitialization } from './app_controller_initialize.js';
+import { servingPageOrigin } from './cleartext_source.js';
 import {
   providerDiagnosis,
   type PlaybackDiagnosing,
@@ -131,6 +132,8 @@ export interface AppControllerOptions {
   readonly playbackDiagnoser?: PlaybackDiagnosing;
   /** The demo playlist's address (default: the build's setting). */
   readonly demoPlaylistUrl?: string;
+  /** The origin the page was served from (default: this page's); its host is no provider. */
+  readonly pageOrigin?: string;
   readonly frameWait?: FrameWait;
   readonly now?: () => Date;
   /** Wraps each catalog reload run (tests record runs, or replace them). */
@@ -265,7 +268,7 @@ export class AppController extends ChangeNotifier {
       diagnoser: options.playbackDiagnoser ?? providerDiagnosis(this.xtream, this.connectivity, this.now),
       sourceOperations: this.sourceOperations,
       artwork,
-      now: this.now,
+      pageOrigin: options.pageOrigin ?? servingPageOrigin(),
     });
   }
 

@@ -39,7 +39,7 @@ export interface FacadeOptions {
   readonly diagnoser: PlaybackDiagnosing | undefined;
   readonly sourceOperations: SourceOperationHooks;
   readonly artwork: ArtworkRetry;
-  readonly now: () => Date;
+  readonly pageOrigin: string | undefined;
 }
 
 /** Builds the facets over the controller. */
@@ -53,7 +53,7 @@ export function createControllerFacades(host: FacadeHost, options: FacadeOptions
   const urls = new PlaybackUrlResolution(host, {
     isForeignDownloadOwner: foreign,
     presentDownloadFor: (item, owner) => downloads.presentDownloadFor(item, owner),
-    now: options.now,
+    pageOrigin: options.pageOrigin,
   });
   const playback = new PlaybackFacade(host, {
     diagnoser: options.diagnoser,

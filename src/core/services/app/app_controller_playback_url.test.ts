@@ -236,6 +236,17 @@ describe('Xtream stream addresses', () => {
     app.session.profile = app.profile?.copyWith({ endpoint: 'https://p.example' });
     expect(app.sourceUsesCleartextHttp).toBe(false);
   });
+
+  it("does not take the page's own host for an unencrypted provider", async () => {
+    const app = await activeSource({
+      type: 'm3u',
+      endpoint: 'http://127.0.0.1:8080/tamsu-demo.m3u',
+      options: { pageOrigin: 'http://127.0.0.1:8080' },
+    });
+    expect(app.sourceUsesCleartextHttp).toBe(false);
+    app.session.profile = app.profile?.copyWith({ endpoint: 'http://127.0.0.1:9090/list.m3u' });
+    expect(app.sourceUsesCleartextHttp).toBe(true);
+  });
 });
 
 describe('archive days', () => {
@@ -305,8 +316,6 @@ describe('catch-up addresses', () => {
     ['a negative length', () => LIVE, -60_000, 3_600_000],
     ['a length that is no number', () => LIVE, Number.NaN, 3_600_000],
     ['a movie', () => item('movie-5', 'movie', { url: MOVIE.url, archiveDays: 2 }), 30 * 60_000, 3_600_000],
-    ['a start in the future', () => LIVE, 60_000, -60_000],
-    ['a start before the archive', () => LIVE, 60_000, 4 * 86_400_000],
     ['a start that is no time', () => LIVE, 60_000, Number.NaN],
   ])('refuses %s without asking the panel', async (_case, stream, lengthMs, agoMs) => {
     const app = await activeSource(atNoon);
@@ -316,6 +325,15 @@ describe('catch-up addresses', () => {
     expect(error).toBe(PLAYBACK_SOURCE_UNAVAILABLE);
     expect(panel.requests).toEqual([]);
     leaks.expectNone(SECRETS);
+  });
+
+  it.each([
+    ['in the future by the device’s clock', -5 * 60_000, '2026-01-15:15-05'],
+    ['before the archive by the device’s clock', 2 * 86_400_000 + 7_200_000, '2026-01-13:13-00'],
+  ])('leaves a start %s to the panel', async (_case, agoMs, label) => {
+    const app = await activeSource(atNoon);
+    const url = await app.resolveCatchupUrl(LIVE, 60_000, false, new Date(NOON.getTime() - agoMs));
+    expect(url).toBe(`${panel.server}/timeshift/${ACCOUNT_PATH}/1/${label}/101.m3u8`);
   });
 
   it('refuses catch-up on a playlist or portal source', async () => {

@@ -22,6 +22,7 @@ import { normalizeXtreamEndpoint, xtreamBase } from '../xtream/xtream_endpoint.j
 import type { XtreamServerClock } from '../xtream/xtream_server_clock.js';
 import type { XtreamService } from '../xtream/xtream_service.js';
 import type { AppSession, OwnershipToken } from './app_session.js';
+import { isCleartextProviderAddress } from './cleartext_source.js';
 import { encodeUriComponent } from '../text/uri_component.js';
 
 /** The refusal of every address this side cannot build; its text names nothing of the source. */
@@ -29,10 +30,6 @@ export const PLAYBACK_SOURCE_UNAVAILABLE = new SourceError('Yayın kaynağı art
   code: 'sourceUnavailable',
   retryable: true,
 });
-
-const DAY_MS = 86_400_000;
-// A guide list is loaded a while before a programme is picked; its oldest entries stay playable.
-const ARCHIVE_EDGE_GRACE_MS = 3_600_000;
 
 /** A catch-up address's length and start label. */
 export interface CatchupRequest {
@@ -72,12 +69,13 @@ export interface PlaybackUrlHost {
   notifyListeners(): void;
 }
 
-/** What the resolution uses of the download side and the clock. */
+/** What the resolution uses of the download side and of the page. */
 export interface PlaybackUrlLinks {
   isForeignDownloadOwner(owner: string | undefined): boolean;
   /** The completed download to play for the item and owner, only when its file is there now. */
   presentDownloadFor(item: MediaItem, owner: string | undefined): Promise<DownloadRecord | undefined>;
-  now(): Date;
+  /** The origin the page was served from; its own host is no provider. */
+  readonly pageOrigin: string | undefined;
 }
 
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
@@ -168,7 +166,10 @@ export class PlaybackUrlResolution {
       uri === undefined ||
       uri.scheme.toLowerCase() !== 'tamsu-xtream' ||
       uri.host.toLowerCase() !== 'live' ||
-      !this.insideArchive(start, days)
+      // A start that is no time would write no address at all. Where the window lies is the
+      // panel's to judge on its own clock: the device's clock may be off, and the guide and the
+      // rewind steps only offer windows of the archive.
+      !Number.isFinite(start.getTime())
     ) {
       throw PLAYBACK_SOURCE_UNAVAILABLE;
     }
@@ -281,23 +282,15 @@ export class PlaybackUrlResolution {
     return profile.liveOutput;
   }
 
-  /** The active source's address is plain http. */
+  /** The active source's address is plain http to a provider (not the page's own host). */
   get sourceUsesCleartextHttp(): boolean {
-    return this.c.session.profile?.endpoint.trim().toLowerCase().startsWith('http://') ?? false;
+    const profile = this.c.session.profile;
+    return profile !== undefined && isCleartextProviderAddress(profile.endpoint, this.links.pageOrigin);
   }
 
   private playsOverHttp(profile: PlaylistProfile): boolean {
     const memory = this.plainHttpMemory;
     return memory !== undefined && memory.sourceId === profile.id && memory.endpoint === profile.endpoint;
-  }
-
-  /** Inside the channel's archive: not in the future, not older than its days (with a grace). */
-  private insideArchive(start: Date, days: number): boolean {
-    const startMs = start.getTime();
-    const nowMs = this.links.now().getTime();
-    return (
-      Number.isFinite(startMs) && startMs <= nowMs && startMs >= nowMs - days * DAY_MS - ARCHIVE_EDGE_GRACE_MS
-    );
   }
 
   /** The private resolver: any stored form to the address to fetch. */

@@ -380,6 +380,28 @@ describe('the index on disk', () => {
     expect(await names()).toEqual(['-cc.png', 'aaaa.png', 'ddd1.png', 'index.json']);
   });
 
+  it('starts a fresh cache without asking for the index it does not have yet', async () => {
+    const reads = vi.spyOn(files, 'readFile');
+    const held = new HeldImageHttp();
+    const load = cacheWith({ http: held }).load('http://art.example/first.png');
+    await vi.waitFor(() => expect(held.started).toEqual(['http://art.example/first.png']));
+    held.answer('http://art.example/first.png');
+    expect(await load).toBeDefined();
+    await afterIndexWrite();
+    expect(reads.mock.calls.map(([path]) => path)).not.toContain('image_cache/index.json');
+    expect(Object.keys(await storedIndex())).toHaveLength(1);
+  });
+
+  it('reads the index when the folder cannot be listed', async () => {
+    const address = 'http://art.example/poster.png';
+    const fingerprint = ImageCacheService.fingerprintOf(address)!;
+    await seed({ [fingerprint]: entry(`${fingerprint}.png`, 10, 2) });
+    vi.spyOn(files, 'list').mockRejectedValue(new Error('unreachable'));
+    const held = new HeldImageHttp();
+    expect(await cacheWith({ http: held }).load(address)).toEqual({ path: `image_cache/${fingerprint}.png` });
+    expect(held.started).toEqual([]);
+  });
+
   it('adopts every image when the index is damaged', async () => {
     await files.writeFile('image_cache/a1.png', pngImage(1, 1));
     await files.writeFile('image_cache/b2.jpg', jpegImage(8, 8));

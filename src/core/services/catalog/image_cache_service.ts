@@ -4,7 +4,7 @@
 import { ValueNotifier } from '../../../platform/foundation/change_notifier.js';
 import type { HttpClient } from '../../../platform/http/http_client.js';
 import { platform } from '../../../platform/platform_services.js';
-import type { FileStore } from '../../../platform/storage/file_store.js';
+import type { FileEntry, FileStore } from '../../../platform/storage/file_store.js';
 import { M3U_USER_AGENT } from '../m3u/m3u_service.js';
 import { IMAGE_CACHE_DIRECTORY } from '../store/deletion_and_clean_up.js';
 import { hasSensitiveMarkers } from '../text/credential_masking.js';
@@ -425,15 +425,12 @@ export class ImageCacheService {
   }
 
   private async readIndex(g: number): Promise<ImageCacheIndex | undefined> {
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await this.files.readFile(this.indexPath());
-    } catch {
-      bytes = undefined;
-    }
+    const listing = await this.listFolder();
+    if (g !== this.currentGeneration) return undefined;
+    const bytes = await this.readIndexFile(listing);
     if (g !== this.currentGeneration) return undefined;
     const index = decodeImageCacheIndex(bytes, new Date(this.now()));
-    const changed = await this.reconcile(index, g);
+    const changed = listing !== undefined && (await this.reconcile(index, listing, g));
     if (g !== this.currentGeneration) return undefined;
     this.index = index;
     this.totalBytes = 0;
@@ -444,15 +441,35 @@ export class ImageCacheService {
     return g === this.currentGeneration ? index : undefined;
   }
 
-  /** Brings the index in line with the folder: drops entries without files, adopts or deletes strays. */
-  private async reconcile(index: ImageCacheIndex, g: number): Promise<boolean> {
-    let listing;
+  /** The cache folder's entries; undefined when it cannot be listed. */
+  private async listFolder(): Promise<readonly FileEntry[] | undefined> {
     try {
-      listing = await this.files.list(IMAGE_CACHE_DIRECTORY);
+      return await this.files.list(IMAGE_CACHE_DIRECTORY);
     } catch {
-      return false;
+      return undefined;
     }
-    if (g !== this.currentGeneration) return false;
+  }
+
+  /**
+   * The stored index, or undefined for none. A listing without the file (a fresh cache) answers
+   * at once: a missing index is no failure, and asking for it would only be refused.
+   */
+  private async readIndexFile(listing: readonly FileEntry[] | undefined): Promise<Uint8Array | undefined> {
+    if (listing?.some((entry) => !entry.isDirectory && entry.name === IMAGE_CACHE_INDEX_FILE) === false)
+      return undefined;
+    try {
+      return await this.files.readFile(this.indexPath());
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Brings the index in line with the folder: drops entries without files, adopts or deletes strays. */
+  private async reconcile(
+    index: ImageCacheIndex,
+    listing: readonly FileEntry[],
+    g: number,
+  ): Promise<boolean> {
     const present = new Set<string>();
     for (const entry of listing)
       if (!entry.isDirectory && entry.name !== IMAGE_CACHE_INDEX_FILE) present.add(entry.name);
