@@ -136,7 +136,7 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
     const target = requireSession(session);
     if (!target.isOpen) throw new HostError(409, 'notOpen', 'the transfer has had its order');
     const stores = await storesOf(registry, { deviceId, res });
-    const files = capturingStore(stores.support.root, options.fileIo ?? fsp);
+    const files = capturingStore(stores.support.root, stores.usage, options.fileIo ?? fsp);
     res.writeHead(200, {
       'content-type': 'application/x-ndjson',
       'cache-control': 'no-store',

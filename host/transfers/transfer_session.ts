@@ -12,6 +12,7 @@ import {
   type TransferWriteJson,
 } from '../../src/platform/transfers/transfer_wire.js';
 import { fileStoreErrorOf, type DiskFileStore } from '../storage/disk_file_store.js';
+import { StorageLimitError } from '../storage/storage_limits.js';
 import { readAhead } from './read_ahead.js';
 
 /** Progress lines are sent at most this often; the end line always. */
@@ -350,6 +351,7 @@ function join(chunks: readonly Uint8Array[]): Uint8Array | undefined {
 }
 
 function storeCodeOf(error: unknown): FileStoreError['code'] {
+  if (error instanceof StorageLimitError) return error.code;
   return error instanceof FileStoreError ? error.code : 'io';
 }
 
