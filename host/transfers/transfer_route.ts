@@ -16,7 +16,7 @@ import type { ApiContext, ApiRoute } from '../api_route.js';
 import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } from '../http_util.js';
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { FileIo } from '../storage/disk_file_store.js';
-import { requiredParam, storesOf } from '../storage/route_util.js';
+import { leaseOf, requiredParam, storesOf } from '../storage/route_util.js';
 import { ownDemoTarget, type DemoMedia } from '../demo/demo_target.js';
 import { capturingStore } from './capturing_file_io.js';
 import { demoTransfer } from './demo_transfer.js';
@@ -135,8 +135,11 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
     const order = writeOrderOf(await readJsonBody(req, 65_536));
     const target = requireSession(session);
     if (!target.isOpen) throw new HostError(409, 'notOpen', 'the transfer has had its order');
-    const stores = await storesOf(registry, { deviceId, res });
-    const files = capturingStore(stores.support.root, stores.usage, options.fileIo ?? fsp);
+    // The write goes on after its page has gone: the device stays open, and its usage
+    // counted, until the transfer ends.
+    const lease = await leaseOf(registry, deviceId);
+    void target.finished.then(() => lease.release());
+    const files = capturingStore(lease.stores.support.root, lease.stores.usage, options.fileIo ?? fsp);
     res.writeHead(200, {
       'content-type': 'application/x-ndjson',
       'cache-control': 'no-store',
