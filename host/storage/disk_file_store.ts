@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import nodePath from 'node:path';
@@ -12,6 +11,7 @@ import {
 } from '../../src/platform/storage/file_store.js';
 import { UNLIMITED_QUOTA, folderBytes, type FileQuota } from './device_usage.js';
 import { StorageLimitError } from './storage_limits.js';
+import { temporaryFileName } from './temporary_files.js';
 
 /** The file-system calls the store makes; tests hand in one that fails on purpose. */
 export type FileIo = Pick<typeof fsp, 'open' | 'lstat' | 'mkdir' | 'rename' | 'unlink' | 'rm' | 'readdir'>;
@@ -176,7 +176,7 @@ export class DiskFileStore implements FileStore {
       if (offset !== undefined) {
         return (await this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset)).written;
       }
-      const temp = nodePath.join(dir, `.tamsu-${randomBytes(6).toString('hex')}.tmp`);
+      const temp = nodePath.join(dir, temporaryFileName());
       const progress = { claimed: 0 };
       try {
         const { written } = await this.writeChunks(temp, NEW_FILE_FLAGS, source, 0, progress);
