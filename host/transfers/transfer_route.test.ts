@@ -96,6 +96,44 @@ describe('the transfer route', () => {
     expect((await device.api.fetch('transfers/file?path=downloads%2F..%2Fx')).status).toBe(400);
   });
 
+  it('shows the head of a body in small pieces, as far as the page asks, and writes all of it', async () => {
+    const body = patternBytes(300_000, 7);
+    server.serve('/headed.mp4', { body });
+    const device = host.device();
+    const exchange = await device.transfers.open({
+      url: server.url('/headed.mp4'),
+      headers: {},
+      headersTimeoutMs: 5_000,
+      idleTimeoutMs: 5_000,
+    });
+    const writing = exchange.write({
+      path: 'downloads/headed.mp4.part',
+      offset: 0,
+      headCheck: true,
+      commit: {
+        finalPath: 'downloads/headed.mp4',
+        metaPath: 'downloads/headed.mp4.part.meta',
+        receivedEquals: [body.length],
+        minLength: 1,
+      },
+    });
+    const pieces: Uint8Array[] = [];
+    let last;
+    for await (const event of writing.events) {
+      last = event;
+      if (event.type !== 'head') continue;
+      pieces.push(event.bytes);
+      const shown = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+      await writing.verdict(shown < 40_000 ? 'more' : 'write');
+    }
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...pieces.map((piece) => piece.byteLength))).toBeLessThanOrEqual(16 * 1024);
+    const head = Buffer.concat(pieces);
+    expect(head.equals(body.subarray(0, head.length))).toBe(true);
+    expect(last).toEqual({ type: 'end', received: body.length, fileLength: body.length, committed: true });
+    expect((await device.readFile('downloads/headed.mp4'))?.equals(body)).toBe(true);
+  });
+
   it("keeps one device's transfers away from another", async () => {
     const owner = host.device();
     const other = host.device();

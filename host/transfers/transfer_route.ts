@@ -28,6 +28,11 @@ import {
   type TransferTargetGuard,
 } from './transfer_target_guard.js';
 
+/**
+ * The socket and body buffer of a transfer's connection: with Node's 16 KiB the socket is paused
+ * and resumed for every piece it reads, and a download ran well behind a plain client.
+ */
+export const TRANSFER_BUFFER_BYTES = 524288;
 /** Transfers one device may hold open at once. */
 const MAX_SESSIONS_PER_DEVICE = 32;
 /** Ended transfers remembered per device until a page claims their file. */
@@ -65,7 +70,7 @@ type Handler = (context: ApiContext, session: TransferSession | undefined) => Pr
  */
 export function createTransferRoute(registry: DeviceRegistry, options: TransferRouteOptions = {}): ApiRoute {
   let own: NodeHttpClient | undefined;
-  const client = options.client ?? (own = new NodeHttpClient());
+  const client = options.client ?? (own = new NodeHttpClient({ streamBufferBytes: TRANSFER_BUFFER_BYTES }));
   const guard = options.guard ?? guardTransferTarget;
   const sessions = new Map<string, TransferSession>();
   const lastByDevice = new Map<string, Map<string, LastTransfer>>();

@@ -17,6 +17,8 @@ import { readAhead } from './read_ahead.js';
 
 /** Progress lines are sent at most this often; the end line always. */
 const PROGRESS_INTERVAL_MS = 100;
+/** The most bytes of the body's head shown to the page at once. */
+const HEAD_PIECE_BYTES = 16 * 1024;
 /** How long an answer waits for the page's first order, and a held-back head for its verdict. */
 export const ORDER_WAIT_MS = 60_000;
 
@@ -218,12 +220,19 @@ export class TransferSession {
     chunks: AsyncIterator<Uint8Array>,
   ): Promise<{ first: Uint8Array | undefined; bodyEnded: boolean }> {
     const kept: Uint8Array[] = [];
+    let unshown: Uint8Array = new Uint8Array(0);
     for (;;) {
-      const step = await this.nextChunk(chunks);
-      if (step.done === true) return { first: join(kept), bodyEnded: true };
-      kept.push(step.value);
+      if (unshown.byteLength === 0) {
+        const step = await this.nextChunk(chunks);
+        if (step.done === true) return { first: join(kept), bodyEnded: true };
+        kept.push(step.value);
+        unshown = step.value;
+      }
+      // The page decides on the first few bytes: a large first chunk is shown a piece at a time.
+      const piece = unshown.subarray(0, HEAD_PIECE_BYTES);
+      unshown = unshown.subarray(piece.byteLength);
       this.verdictWait = deferred();
-      this.send({ type: 'head', bytes: bytesToBase64(step.value), ended: false });
+      this.send({ type: 'head', bytes: bytesToBase64(piece), ended: false });
       const timer = setTimeout(() => this.verdictWait?.resolve(undefined), ORDER_WAIT_MS);
       if (this.sink === undefined) this.verdictWait.resolve(undefined);
       const verdict = await this.verdictWait.promise;
