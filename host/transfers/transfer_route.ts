@@ -32,7 +32,7 @@ import {
  * The socket and body buffer of a transfer's connection: with Node's 16 KiB the socket is paused
  * and resumed for every piece it reads, and a download ran well behind a plain client.
  */
-export const TRANSFER_BUFFER_BYTES = 524288;
+export const TRANSFER_BUFFER_BYTES = 1_048_576;
 /** Transfers one device may hold open at once. */
 const MAX_SESSIONS_PER_DEVICE = 32;
 /** Ended transfers remembered per device until a page claims their file. */

@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/transfers/transfer_wire.js';
 import { fileStoreErrorOf, type DiskFileStore } from '../storage/disk_file_store.js';
 import { StorageLimitError } from '../storage/storage_limits.js';
-import { readAhead } from './read_ahead.js';
+import { READ_AHEAD_LIMITS, readAhead } from './read_ahead.js';
 
 /** Progress lines are sent at most this often; the end line always. */
 const PROGRESS_INTERVAL_MS = 100;
@@ -251,9 +251,11 @@ export class TransferSession {
     bodyEnded: boolean,
     written: (bytes: number) => void,
   ): AsyncGenerator<Uint8Array, void, undefined> {
-    if (first !== undefined && first.byteLength > 0) {
-      yield first;
-      written(first.byteLength);
+    // The head held back goes in batches too, as the rest of the body does.
+    for (let at = 0; first !== undefined && at < first.byteLength; at += READ_AHEAD_LIMITS.batchBytes) {
+      const piece = first.subarray(at, at + READ_AHEAD_LIMITS.batchBytes);
+      yield piece;
+      written(piece.byteLength);
     }
     if (bodyEnded) return;
     const mayRead = async (): Promise<boolean> => {
