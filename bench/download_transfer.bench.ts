@@ -41,6 +41,13 @@ async function residentMb(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
 }
 
+/** The processor time a process has used (all its threads, user and system), in ms. */
+async function cpuMs(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
+}
+
 let curlMbPerSecond: number | undefined;
 
 interface Setup {
@@ -140,17 +147,20 @@ const hostCase: BenchCase = {
         () => undefined,
       );
     }, 20);
+    const cpuBefore = await cpuMs(pid);
     const started = performance.now();
     const written = await fetchInto(service, `${upstream.info['url'] ?? ''}/file`, 'bench.mp4');
     const ms = performance.now() - started;
     clearInterval(sampler);
+    // On a busy machine the host's share of a processor bounds it, where curl needs little.
+    const cpu = (await cpuMs(pid)) - cpuBefore;
     const size = (await stat(path.join(folder, 'devices', DEVICE, 'support', written))).size;
     const mbPerSecond = rate(size, ms);
     const share =
       curlMbPerSecond === undefined
         ? ''
         : ` (${((mbPerSecond / curlMbPerSecond) * 100).toFixed(0)}% of curl)`;
-    return `${mbPerSecond.toFixed(0)} MB/s${share}; host RSS ${before.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB`;
+    return `${mbPerSecond.toFixed(0)} MB/s${share}; host CPU ${cpu} ms; host RSS ${before.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB`;
   },
   async teardown(input) {
     const { upstream, folder, host } = input as Setup;

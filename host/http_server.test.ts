@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { callHost, pairBrowser, startTestHost } from '../test/support/host_request.js';
 import type { RunningHost } from './app.js';
 import { ConnectionGuard } from './connection_guard.js';
+import { UNREAD_BODY_LINGER_MS } from './http_util.js';
 import { DEFAULT_STORAGE_LIMITS } from './storage/storage_limits.js';
 
 const DEVICE = 'cd'.repeat(16);
@@ -18,12 +19,16 @@ function closed(socket: Socket): Promise<string> {
   return new Promise((resolve) => socket.once('close', () => resolve(received)));
 }
 
-/** Streams a large body to the host; answers the status and how much of the body went out. */
+/**
+ * Streams a large body to the host (declared, or chunked with `declared: false`); answers the
+ * status and how much of the body went out once the connection is closed.
+ */
 function postLarge(
   port: number,
   pathname: string,
   headers: Record<string, string>,
   totalBytes: number,
+  { method = 'PUT', declared = true }: { readonly method?: string; readonly declared?: boolean } = {},
 ): Promise<{ status: number | undefined; sentBytes: number }> {
   return new Promise((resolve) => {
     let status: number | undefined;
@@ -33,9 +38,9 @@ function postLarge(
         host: '127.0.0.1',
         port,
         path: pathname,
-        method: 'PUT',
+        method,
         agent: false,
-        headers: { ...headers, 'content-length': String(totalBytes) },
+        headers: { ...headers, ...(declared ? { 'content-length': String(totalBytes) } : {}) },
       },
       (res) => {
         status = res.statusCode;
@@ -128,6 +133,34 @@ describe('the host against clients that hold on', () => {
       expect(status).toBe(expected);
       // Socket buffers take a few MiB before the cut; the rest never leaves the client.
       expect(sentBytes).toBeLessThan(total / 4);
+    },
+  );
+
+  // Each route stops reading once the body is too large; the host must cut the connection and live on.
+  it.each([
+    ['a media open', 'POST', '/api/media/open', true],
+    ['a transfer open', 'POST', '/api/transfers/open', true],
+    ['a file write without a declared length', 'PUT', '/api/files/support?path=big.bin', false],
+  ] as const)(
+    'cuts off %s whose body grows past its cap, and answers afterwards',
+    async (_label, method, pathname, declared) => {
+      ({ host, dataDir } = await startTestHost({
+        storage: { limits: { ...DEFAULT_STORAGE_LIMITS, maxFileBytes: 1_048_576 } },
+      }));
+      const headers = { 'x-tamsu-token': host.access.token, 'x-tamsu-device': DEVICE };
+      const total = 256 * 1_048_576;
+      const { status, sentBytes } = await postLarge(
+        host.port,
+        pathname,
+        { host: `127.0.0.1:${host.port}`, 'content-type': 'application/json', ...headers },
+        total,
+        { method, declared },
+      );
+      expect(status).toBe(413);
+      expect(sentBytes).toBeLessThan(total / 4);
+      // The connection is cut a moment after the answer; the host is still there after that.
+      await new Promise((resolve) => setTimeout(resolve, UNREAD_BODY_LINGER_MS + 50));
+      expect((await callHost(host.port, '/api/prefs', { headers })).status).toBe(200);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { HttpTransportError } from '../src/platform/http/http_client.js';
 import { RELAY_UPSTREAM_FAILED } from '../src/platform/http/relay_wire.js';
 
@@ -35,7 +36,7 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
 }
 
 /** How long a connection whose body was left unread stays open for its answer to arrive. */
-const UNREAD_BODY_LINGER_MS = 250;
+export const UNREAD_BODY_LINGER_MS = 250;
 
 /** The request announced a body that has not been read to its end. */
 function hasUnreadBody(req: IncomingMessage): boolean {
@@ -49,9 +50,11 @@ function hasUnreadBody(req: IncomingMessage): boolean {
  * client cannot keep the connection busy by sending more.
  */
 export function closeUnreadBody(req: IncomingMessage, res: ServerResponse): void {
+  // Taken now: a request whose reading stopped early (a body refused as too large) has let go
+  // of its socket by the time the answer is out.
+  const socket: Socket | null = req.socket;
   res.once('finish', () => {
-    if (!hasUnreadBody(req)) return;
-    const socket = req.socket;
+    if (socket === null || !hasUnreadBody(req)) return;
     setTimeout(() => socket.destroy(), UNREAD_BODY_LINGER_MS).unref();
   });
 }

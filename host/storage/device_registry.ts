@@ -7,6 +7,7 @@ import { DiskFileStore, type FileIo } from './disk_file_store.js';
 import { SealedSecureKeyStore } from './sealed_secure_key_store.js';
 import { SecretSealer } from './secret_sealer.js';
 import { SqlitePreferencesStore } from './sqlite_preferences_store.js';
+import { removeLeftoverTemporaryFiles } from './temporary_files.js';
 import { openStorageDatabase } from './storage_database.js';
 import { DEFAULT_STORAGE_LIMITS, type StorageLimits } from './storage_limits.js';
 
@@ -53,6 +54,8 @@ export class DeviceRegistry {
   // A Map keeps insertion order: re-inserting on use makes its first entry the least recent.
   private readonly open = new Map<string, OpenDevice>();
   private readonly opening = new Map<string, Promise<OpenDevice>>();
+  /** Devices opened since this registry was made, whose leftovers of earlier runs are gone. */
+  private readonly swept = new Set<string>();
   private readonly limits: StorageLimits;
   private readonly maxOpen: number;
   private readonly idleCloseMs: number;
@@ -147,6 +150,13 @@ export class DeviceRegistry {
     const databaseFile = path.join(folder, 'prefs.sqlite');
     const support = path.join(folder, 'support');
     const cache = path.join(folder, 'cache');
+    if (!this.swept.has(deviceId)) {
+      // Whole-file writes cut off by the end of an earlier run left their temporary files. Only
+      // on the first open: a device opened again may have a write of this run still going.
+      await removeLeftoverTemporaryFiles(support);
+      await removeLeftoverTemporaryFiles(cache);
+      this.swept.add(deviceId);
+    }
     const usage = await DeviceUsage.measure({
       maxDeviceBytes: this.limits.maxDeviceBytes,
       maxFileBytes: this.limits.maxFileBytes,

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import nodePath from 'node:path';
 import { StorageLimitError } from './storage_limits.js';
+import { isTemporaryFileName } from './temporary_files.js';
 
 /** The room the files of one device may take; the file store asks before each write. */
 export interface FileQuota {
@@ -19,7 +20,10 @@ export const UNLIMITED_QUOTA: FileQuota = {
   give: () => undefined,
 };
 
-/** The bytes of regular files below `folder`; links are not followed and unreadable entries count 0. */
+/**
+ * The bytes of regular files below `folder`; links are not followed and unreadable entries count 0.
+ * Temporary files of writes are left out: a running write claims its bytes itself.
+ */
 export async function folderBytes(folder: string): Promise<number> {
   let total = 0;
   let entries;
@@ -31,7 +35,7 @@ export async function folderBytes(folder: string): Promise<number> {
   for (const entry of entries) {
     const full = nodePath.join(folder, entry.name);
     if (entry.isDirectory()) total += await folderBytes(full);
-    else if (entry.isFile())
+    else if (entry.isFile() && !isTemporaryFileName(entry.name))
       total += await fsp.lstat(full).then(
         (s) => s.size,
         () => 0,

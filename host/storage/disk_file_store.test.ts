@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeFileStoreContract } from '../../src/platform/storage/contract/file_store_contract.js';
 import { FileStoreError, type FileStore } from '../../src/platform/storage/file_store.js';
 import { errno, faultyIo, type Fault } from '../../test/support/faulty_file_io.js';
-import { DiskFileStore, fileStoreErrorOf } from './disk_file_store.js';
+import { DiskFileStore, fileStoreErrorOf, type FileIo } from './disk_file_store.js';
 
 const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 
@@ -147,6 +147,64 @@ describe('DiskFileStore confinement and failures', () => {
     await store.writeFile('a/b.txt', text('x'));
     expect((await fsp.stat(path.join(root, 'a'))).mode & 0o777).toBe(0o700);
     expect((await fsp.stat(path.join(root, 'a', 'b.txt'))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('DiskFileStore flushing long writes', () => {
+  const MIB = 1_048_576;
+  let dir: string;
+  beforeEach(async () => {
+    dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'tamsu-flush-'));
+  });
+  afterEach(async () => {
+    await fsp.rm(dir, { recursive: true, force: true });
+  });
+
+  /** Writes that only count their bytes, and flushes that note how far the write had come. */
+  function countingIo(failFlush: boolean): { io: FileIo; flushedAt: number[] } {
+    const flushedAt: number[] = [];
+    const io: FileIo = {
+      ...fsp,
+      open: (async (file: string, flags: number, mode?: number) => {
+        const handle = await fsp.open(file, flags, mode);
+        let written = 0;
+        handle.write = (async (buffer: Uint8Array, offset = 0, length = buffer.byteLength - offset) => {
+          written += length;
+          return { bytesWritten: length, buffer };
+        }) as typeof handle.write;
+        handle.sync = () => {
+          flushedAt.push(written);
+          return failFlush ? Promise.reject(errno('ENOSPC')) : Promise.resolve();
+        };
+        return handle;
+      }) as FileIo['open'],
+    };
+    return { io, flushedAt };
+  }
+
+  async function* chunks(count: number): AsyncGenerator<Uint8Array> {
+    const chunk = new Uint8Array(MIB);
+    for (let i = 0; i < count; i++) yield chunk;
+  }
+
+  it('flushes to disk while a long write goes on, and once more at its end', async () => {
+    const { io, flushedAt } = countingIo(false);
+    const store = new DiskFileStore(path.join(dir, 'support'), io);
+    expect(await store.writeFrom('movie.part', chunks(100), 0)).toBe(100 * MIB);
+    expect(flushedAt.length).toBeGreaterThanOrEqual(3);
+    expect(flushedAt[0]).toBeLessThan(50 * MIB);
+    expect(flushedAt.at(-1)).toBe(100 * MIB);
+  });
+
+  it('fails a long write whose flush fails on the way, keeping the old file', async () => {
+    const support = path.join(dir, 'support');
+    await new DiskFileStore(support).writeFile('catalog.json', text('old'));
+    const { io, flushedAt } = countingIo(true);
+    const store = new DiskFileStore(support, io);
+    await expect(store.writeFrom('catalog.json', chunks(100))).rejects.toMatchObject({ code: 'noSpace' });
+    expect(flushedAt[0]).toBeLessThan(100 * MIB);
+    expect(await fsp.readdir(support)).toEqual(['catalog.json']);
+    expect(await fsp.readFile(path.join(support, 'catalog.json'), 'utf8')).toBe('old');
   });
 });
 

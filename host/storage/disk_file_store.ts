@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import nodePath from 'node:path';
@@ -12,6 +11,7 @@ import {
 } from '../../src/platform/storage/file_store.js';
 import { UNLIMITED_QUOTA, folderBytes, type FileQuota } from './device_usage.js';
 import { StorageLimitError } from './storage_limits.js';
+import { temporaryFileName } from './temporary_files.js';
 
 /** The file-system calls the store makes; tests hand in one that fails on purpose. */
 export type FileIo = Pick<typeof fsp, 'open' | 'lstat' | 'mkdir' | 'rename' | 'unlink' | 'rm' | 'readdir'>;
@@ -28,6 +28,8 @@ const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW;
 // Streamed reads go out in chunks of this size: with the default 64 KiB a catalog file of tens of
 // megabytes took about twice as long to reach the page.
 const READ_CHUNK_BYTES = 1024 * 1024;
+// A long write is flushed to disk after each this many bytes, while the next ones are written.
+const FLUSH_EVERY_BYTES = 32 * 1024 * 1024;
 const WRITE_AT_FLAGS = constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW;
 const NEW_FILE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NO_FOLLOW;
 const FILE_MODE = 0o600;
@@ -176,7 +178,7 @@ export class DiskFileStore implements FileStore {
       if (offset !== undefined) {
         return (await this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset)).written;
       }
-      const temp = nodePath.join(dir, `.tamsu-${randomBytes(6).toString('hex')}.tmp`);
+      const temp = nodePath.join(dir, temporaryFileName());
       const progress = { claimed: 0 };
       try {
         const { written } = await this.writeChunks(temp, NEW_FILE_FLAGS, source, 0, progress);
@@ -326,6 +328,7 @@ export class DiskFileStore implements FileStore {
     progress: { claimed: number } = { claimed: 0 },
   ): Promise<{ written: number }> {
     const handle = await this.io.open(full, flags, FILE_MODE);
+    const flush = new EarlyFlush(handle);
     let position = offset;
     try {
       let size = (await handle.stat()).size;
@@ -345,15 +348,54 @@ export class DiskFileStore implements FileStore {
           done += bytesWritten;
         }
         position += chunk.byteLength;
+        flush.wrote(chunk.byteLength);
       }
       // A write is only reported once it is on disk; a full disk may first show here.
+      await flush.settle();
       await handle.sync();
     } catch (error) {
+      await flush.settle().catch(() => undefined);
       await handle.close().catch(() => undefined);
       throw error;
     }
     await handle.close();
     return { written: position - offset };
+  }
+}
+
+type WriteHandle = Awaited<ReturnType<FileIo['open']>>;
+
+/**
+ * Starts flushing a long write to disk while it goes on, one flush at a time, so the flush at
+ * its end has little left to do; a failed flush fails the write.
+ */
+class EarlyFlush {
+  private pending: Promise<void> | undefined;
+  private failure: { readonly error: unknown } | undefined;
+  private unflushed = 0;
+
+  constructor(private readonly handle: WriteHandle) {}
+
+  wrote(bytes: number): void {
+    if (this.failure !== undefined) throw this.failure.error;
+    this.unflushed += bytes;
+    if (this.pending !== undefined || this.unflushed < FLUSH_EVERY_BYTES) return;
+    this.unflushed = 0;
+    this.pending = this.handle.sync().then(
+      () => {
+        this.pending = undefined;
+      },
+      (error: unknown) => {
+        this.failure = { error };
+        this.pending = undefined;
+      },
+    );
+  }
+
+  /** Waits for the flush under way; throws when one failed. */
+  async settle(): Promise<void> {
+    await this.pending;
+    if (this.failure !== undefined) throw this.failure.error;
   }
 }
 

@@ -11,16 +11,20 @@ export async function storesOf(
   registry: DeviceRegistry,
   { deviceId, res }: Pick<ApiContext, 'deviceId' | 'res'>,
 ): Promise<DeviceStores> {
-  let lease: DeviceLease;
-  try {
-    lease = await registry.acquire(deviceId);
-  } catch {
-    throw new HostError(503, 'storageUnavailable', 'the device storage cannot be opened');
-  }
+  const lease = await leaseOf(registry, deviceId);
   res.once('close', () => lease.release());
   // A client gone while the device opened will not close its answer again.
   if (res.destroyed) lease.release();
   return lease.stores;
+}
+
+/** The device's stores held until the lease is released, or a 503 when they cannot be opened. */
+export async function leaseOf(registry: DeviceRegistry, deviceId: string): Promise<DeviceLease> {
+  try {
+    return await registry.acquire(deviceId);
+  } catch {
+    throw new HostError(503, 'storageUnavailable', 'the device storage cannot be opened');
+  }
 }
 
 /** A body larger than `maxBytes` by its declared length is refused before a byte of it is read. */

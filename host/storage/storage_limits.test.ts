@@ -7,6 +7,7 @@ import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
 import { startHost, type RunningHost } from '../app.js';
 import { DeviceRegistry } from './device_registry.js';
 import { DEFAULT_STORAGE_LIMITS, parseByteSize, type StorageLimits } from './storage_limits.js';
+import { temporaryFileName } from './temporary_files.js';
 
 const KIB = 1024;
 const LIMITS: StorageLimits = {
@@ -117,6 +118,32 @@ describe('storage caps of a device', () => {
     expect((await fileOf60K('files/support?path=f0')).status).toBe(200);
     await api.json('files/support/rename?from=f0&to=f1', { method: 'POST' });
     expect((await fileOf60K('files/cache?path=d')).status).toBe(200);
+  });
+
+  it('removes temporary files an ended run left behind at the next start, and does not count them', async () => {
+    await put('files/support?path=kept.bin', 'kept');
+    await host.close();
+    const device = path.join(dataDir, 'devices', deviceId);
+    const leftovers = [
+      path.join(device, 'support', temporaryFileName()),
+      path.join(device, 'cache', 'deep', temporaryFileName()),
+    ];
+    // Names of the page's own files, which only look alike, stay.
+    const pageFiles = ['catalog_1.json.tmp', '.tamsu-notmine.tmp'].map((name) =>
+      path.join(device, 'support', name),
+    );
+    await mkdir(path.join(device, 'cache', 'deep'), { recursive: true });
+    for (const file of leftovers) await writeFile(file, new Uint8Array(200 * KIB));
+    for (const file of pageFiles) await writeFile(file, 'page');
+    await start();
+
+    // 400 KiB of leftovers would not leave room for these under the 256 KiB limit.
+    for (const name of ['a', 'b', 'c']) {
+      expect((await put(`files/cache?path=${name}`, chunked(60 * KIB))).status).toBe(200);
+    }
+    for (const file of leftovers) await expect(stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    for (const file of pageFiles) expect((await stat(file)).size).toBe(4);
+    expect(await (await api.fetch('files/support?path=kept.bin')).text()).toBe('kept');
   });
 
   it.each([

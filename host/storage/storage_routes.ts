@@ -7,7 +7,7 @@ import { createPreferencesRoute } from './preferences_route.js';
 import { createSecureKeysRoute } from './secure_keys_route.js';
 import type { TargetGuard } from '../../src/platform/http/target_guard.js';
 import type { DemoMedia } from '../demo/demo_target.js';
-import { createTransferRoute } from '../transfers/transfer_route.js';
+import { TRANSFER_BUFFER_BYTES, createTransferRoute } from '../transfers/transfer_route.js';
 
 /** The device storage API ("prefs", "secrets", "joint", "files") over one data folder. */
 export async function createStorageRoutes(
@@ -38,7 +38,11 @@ export function createStorageRoutesWith(
     createFilesRoute(registry),
   ];
   const transferClient =
-    transfers.guard === undefined ? {} : { client: new NodeHttpClient({ guard: transfers.guard }) };
+    transfers.guard === undefined
+      ? {}
+      : {
+          client: new NodeHttpClient({ guard: transfers.guard, streamBufferBytes: TRANSFER_BUFFER_BYTES }),
+        };
   return [
     createTransferRoute(registry, { ...transferClient, demo: transfers.demo }),
     ...routes.map((route) => ({ ...route, close })),

@@ -1,4 +1,5 @@
 import * as fsp from 'node:fs/promises';
+import type { FileQuota } from '../storage/device_usage.js';
 import type { FileIo } from '../storage/disk_file_store.js';
 import { DiskFileStore } from '../storage/disk_file_store.js';
 import type { CapturingStore } from './transfer_session.js';
@@ -8,8 +9,9 @@ type Handle = Awaited<ReturnType<FileIo['open']>>;
 /**
  * A store over `root` that remembers the operating system's own error of its last failed disk
  * call: the store's error codes group errors, while a download must tell a full disk by number.
+ * Its writes take their room from the device's `quota`, as every other write does.
  */
-export function capturingStore(root: string, io: FileIo = fsp): CapturingStore {
+export function capturingStore(root: string, quota: FileQuota, io: FileIo = fsp): CapturingStore {
   let last: NodeJS.ErrnoException | undefined;
   const capture =
     <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
@@ -34,5 +36,5 @@ export function capturingStore(root: string, io: FileIo = fsp): CapturingStore {
     unlink: capture(io.unlink),
     mkdir: capture(io.mkdir) as FileIo['mkdir'],
   };
-  return { store: new DiskFileStore(root, captured), lastDiskError: () => last };
+  return { store: new DiskFileStore(root, captured, quota), lastDiskError: () => last };
 }

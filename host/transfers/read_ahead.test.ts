@@ -16,8 +16,11 @@ function body(count: number, size: number, failAt?: number) {
 }
 
 describe('reading a body ahead of its writer', () => {
-  it('hands over every byte in order, in batches no larger than the limit', async () => {
-    const { next } = body(50, 100);
+  it.each([
+    ['small chunks', 100],
+    ['chunks larger than a batch', 700],
+  ])('hands over every byte in order, in batches no larger than the limit, of %s', async (_label, size) => {
+    const { next } = body(50, size);
     const out: Uint8Array[] = [];
     for await (const batch of readAhead(next, () => Promise.resolve(true), {
       aheadBytes: 1000,
@@ -27,9 +30,8 @@ describe('reading a body ahead of its writer', () => {
       out.push(batch);
     }
     const all = Uint8Array.from(out.flatMap((b) => [...b]));
-    expect(all).toHaveLength(5000);
-    expect(all[0]).toBe(1);
-    expect(all[4999]).toBe(50);
+    expect(all).toHaveLength(50 * size);
+    expect(all.every((byte, i) => byte === Math.floor(i / size) + 1)).toBe(true);
   });
 
   it('reads no further than its bound while the writer is slow', async () => {

@@ -59,10 +59,15 @@ export async function* readAhead(
   if (failure !== undefined) throw failure.error;
 }
 
-/** Up to `limit` bytes from the head of the queue as one buffer (a whole first chunk at least). */
+/** Up to `limit` bytes from the head of the queue as one buffer. */
 function take(queue: Uint8Array[], limit: number): Uint8Array {
   const first = queue.shift() as Uint8Array;
-  if (first.byteLength >= limit || queue.length === 0) return first;
+  if (first.byteLength > limit) {
+    // A large chunk goes a batch at a time, so a hold takes effect within one batch.
+    queue.unshift(first.subarray(limit));
+    return first.subarray(0, limit);
+  }
+  if (first.byteLength === limit || queue.length === 0) return first;
   const parts = [first];
   let size = first.byteLength;
   while (queue.length > 0 && size + (queue[0]?.byteLength ?? 0) <= limit) {

@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   patternBytes,
@@ -6,6 +8,7 @@ import {
 } from '../../test/support/fake_file_server.js';
 import { TransferTestHost, type TestDevice } from '../../test/support/transfer_test_host.js';
 import type { TransferExchange } from '../../src/platform/transfers/transfer_port.js';
+import { DEFAULT_STORAGE_LIMITS } from '../storage/storage_limits.js';
 import { requestedRange } from './transfer_file_range.js';
 import { TransferTargetRefused, guardTransferTarget } from './transfer_target_guard.js';
 
@@ -93,6 +96,44 @@ describe('the transfer route', () => {
     expect((await device.api.fetch('transfers/file?path=downloads%2F..%2Fx')).status).toBe(400);
   });
 
+  it('shows the head of a body in small pieces, as far as the page asks, and writes all of it', async () => {
+    const body = patternBytes(300_000, 7);
+    server.serve('/headed.mp4', { body });
+    const device = host.device();
+    const exchange = await device.transfers.open({
+      url: server.url('/headed.mp4'),
+      headers: {},
+      headersTimeoutMs: 5_000,
+      idleTimeoutMs: 5_000,
+    });
+    const writing = exchange.write({
+      path: 'downloads/headed.mp4.part',
+      offset: 0,
+      headCheck: true,
+      commit: {
+        finalPath: 'downloads/headed.mp4',
+        metaPath: 'downloads/headed.mp4.part.meta',
+        receivedEquals: [body.length],
+        minLength: 1,
+      },
+    });
+    const pieces: Uint8Array[] = [];
+    let last;
+    for await (const event of writing.events) {
+      last = event;
+      if (event.type !== 'head') continue;
+      pieces.push(event.bytes);
+      const shown = pieces.reduce((sum, piece) => sum + piece.byteLength, 0);
+      await writing.verdict(shown < 40_000 ? 'more' : 'write');
+    }
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...pieces.map((piece) => piece.byteLength))).toBeLessThanOrEqual(16 * 1024);
+    const head = Buffer.concat(pieces);
+    expect(head.equals(body.subarray(0, head.length))).toBe(true);
+    expect(last).toEqual({ type: 'end', received: body.length, fileLength: body.length, committed: true });
+    expect((await device.readFile('downloads/headed.mp4'))?.equals(body)).toBe(true);
+  });
+
   it("keeps one device's transfers away from another", async () => {
     const owner = host.device();
     const other = host.device();
@@ -128,6 +169,55 @@ describe('the transfer route', () => {
     });
     expect(response.status).toBe(400);
     await exchange.discard();
+  });
+});
+
+describe('downloads within the storage caps', () => {
+  const MIB = 1_048_576;
+  const BIG = patternBytes(5 * MIB);
+
+  it.each([
+    ['past the device limit', { maxDeviceBytes: MIB }, 0],
+    ['past the file cap', { maxFileBytes: MIB }, 0],
+    ['at an offset far past the file cap', {}, 2 ** 40],
+  ])('refuses a download %s as a full disk and keeps what was stored', async (_label, caps, offset) => {
+    const capped = await TransferTestHost.start({ limits: { ...DEFAULT_STORAGE_LIMITS, ...caps } });
+    try {
+      server.serve('/big.mp4', { body: BIG });
+      const device = capped.device();
+      await device.files.writeFile('downloads/kept.mp4', CLIP);
+      const exchange = await device.transfers.open({
+        url: server.url('/big.mp4'),
+        headers: {},
+        headersTimeoutMs: 5_000,
+        idleTimeoutMs: 5_000,
+      });
+      const writing = exchange.write({
+        path: 'downloads/big.mp4.part',
+        offset,
+        headCheck: false,
+        commit: {
+          finalPath: 'downloads/big.mp4',
+          metaPath: 'downloads/big.mp4.part.meta',
+          receivedEquals: [BIG.length],
+          minLength: 1,
+        },
+      });
+      const events = [];
+      for await (const event of writing.events) events.push(event);
+      expect(events.at(-1)).toMatchObject({
+        type: 'failed',
+        failure: { kind: 'file', phase: 'write', code: 'noSpace' },
+      });
+      expect(events.at(-1)).not.toHaveProperty('failure.osCode');
+      const support = path.join(capped.dataDir, 'devices', device.id, 'support');
+      const part = await stat(path.join(support, 'downloads/big.mp4.part'), { bigint: true });
+      expect(part.size).toBeLessThanOrEqual(BigInt(MIB));
+      expect(await device.exists('downloads/big.mp4')).toBe(false);
+      expect((await device.readFile('downloads/kept.mp4'))?.equals(CLIP)).toBe(true);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ import type { ApiContext, ApiRoute } from '../api_route.js';
 import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } from '../http_util.js';
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { FileIo } from '../storage/disk_file_store.js';
-import { requiredParam, storesOf } from '../storage/route_util.js';
+import { leaseOf, requiredParam, storesOf } from '../storage/route_util.js';
 import { ownDemoTarget, type DemoMedia } from '../demo/demo_target.js';
 import { capturingStore } from './capturing_file_io.js';
 import { demoTransfer } from './demo_transfer.js';
@@ -28,6 +28,11 @@ import {
   type TransferTargetGuard,
 } from './transfer_target_guard.js';
 
+/**
+ * The socket and body buffer of a transfer's connection: with Node's 16 KiB the socket is paused
+ * and resumed for every piece it reads, and a download ran well behind a plain client.
+ */
+export const TRANSFER_BUFFER_BYTES = 1_048_576;
 /** Transfers one device may hold open at once. */
 const MAX_SESSIONS_PER_DEVICE = 32;
 /** Ended transfers remembered per device until a page claims their file. */
@@ -65,7 +70,7 @@ type Handler = (context: ApiContext, session: TransferSession | undefined) => Pr
  */
 export function createTransferRoute(registry: DeviceRegistry, options: TransferRouteOptions = {}): ApiRoute {
   let own: NodeHttpClient | undefined;
-  const client = options.client ?? (own = new NodeHttpClient());
+  const client = options.client ?? (own = new NodeHttpClient({ streamBufferBytes: TRANSFER_BUFFER_BYTES }));
   const guard = options.guard ?? guardTransferTarget;
   const sessions = new Map<string, TransferSession>();
   const lastByDevice = new Map<string, Map<string, LastTransfer>>();
@@ -135,8 +140,11 @@ export function createTransferRoute(registry: DeviceRegistry, options: TransferR
     const order = writeOrderOf(await readJsonBody(req, 65_536));
     const target = requireSession(session);
     if (!target.isOpen) throw new HostError(409, 'notOpen', 'the transfer has had its order');
-    const stores = await storesOf(registry, { deviceId, res });
-    const files = capturingStore(stores.support.root, options.fileIo ?? fsp);
+    // The write goes on after its page has gone: the device stays open, and its usage
+    // counted, until the transfer ends.
+    const lease = await leaseOf(registry, deviceId);
+    void target.finished.then(() => lease.release());
+    const files = capturingStore(lease.stores.support.root, lease.stores.usage, options.fileIo ?? fsp);
     res.writeHead(200, {
       'content-type': 'application/x-ndjson',
       'cache-control': 'no-store',

@@ -12,10 +12,13 @@ import {
   type TransferWriteJson,
 } from '../../src/platform/transfers/transfer_wire.js';
 import { fileStoreErrorOf, type DiskFileStore } from '../storage/disk_file_store.js';
-import { readAhead } from './read_ahead.js';
+import { StorageLimitError } from '../storage/storage_limits.js';
+import { READ_AHEAD_LIMITS, readAhead } from './read_ahead.js';
 
 /** Progress lines are sent at most this often; the end line always. */
 const PROGRESS_INTERVAL_MS = 100;
+/** The most bytes of the body's head shown to the page at once. */
+const HEAD_PIECE_BYTES = 16 * 1024;
 /** How long an answer waits for the page's first order, and a held-back head for its verdict. */
 export const ORDER_WAIT_MS = 60_000;
 
@@ -217,12 +220,19 @@ export class TransferSession {
     chunks: AsyncIterator<Uint8Array>,
   ): Promise<{ first: Uint8Array | undefined; bodyEnded: boolean }> {
     const kept: Uint8Array[] = [];
+    let unshown: Uint8Array = new Uint8Array(0);
     for (;;) {
-      const step = await this.nextChunk(chunks);
-      if (step.done === true) return { first: join(kept), bodyEnded: true };
-      kept.push(step.value);
+      if (unshown.byteLength === 0) {
+        const step = await this.nextChunk(chunks);
+        if (step.done === true) return { first: join(kept), bodyEnded: true };
+        kept.push(step.value);
+        unshown = step.value;
+      }
+      // The page decides on the first few bytes: a large first chunk is shown a piece at a time.
+      const piece = unshown.subarray(0, HEAD_PIECE_BYTES);
+      unshown = unshown.subarray(piece.byteLength);
       this.verdictWait = deferred();
-      this.send({ type: 'head', bytes: bytesToBase64(step.value), ended: false });
+      this.send({ type: 'head', bytes: bytesToBase64(piece), ended: false });
       const timer = setTimeout(() => this.verdictWait?.resolve(undefined), ORDER_WAIT_MS);
       if (this.sink === undefined) this.verdictWait.resolve(undefined);
       const verdict = await this.verdictWait.promise;
@@ -241,9 +251,11 @@ export class TransferSession {
     bodyEnded: boolean,
     written: (bytes: number) => void,
   ): AsyncGenerator<Uint8Array, void, undefined> {
-    if (first !== undefined && first.byteLength > 0) {
-      yield first;
-      written(first.byteLength);
+    // The head held back goes in batches too, as the rest of the body does.
+    for (let at = 0; first !== undefined && at < first.byteLength; at += READ_AHEAD_LIMITS.batchBytes) {
+      const piece = first.subarray(at, at + READ_AHEAD_LIMITS.batchBytes);
+      yield piece;
+      written(piece.byteLength);
     }
     if (bodyEnded) return;
     const mayRead = async (): Promise<boolean> => {
@@ -350,6 +362,7 @@ function join(chunks: readonly Uint8Array[]): Uint8Array | undefined {
 }
 
 function storeCodeOf(error: unknown): FileStoreError['code'] {
+  if (error instanceof StorageLimitError) return error.code;
   return error instanceof FileStoreError ? error.code : 'io';
 }
 

@@ -9,6 +9,7 @@ import { createRequestHandler } from '../../host/server.js';
 import { DeviceRegistry } from '../../host/storage/device_registry.js';
 import type { FileIo } from '../../host/storage/disk_file_store.js';
 import { createStorageRoutesWith } from '../../host/storage/storage_routes.js';
+import type { StorageLimits } from '../../host/storage/storage_limits.js';
 import { createTransferRoute } from '../../host/transfers/transfer_route.js';
 import {
   TransferTargetRefused,
@@ -24,6 +25,8 @@ export interface TransferTestHostOptions {
   readonly fileIo?: FileIo;
   /** Host names the host refuses to fetch, besides what it always refuses. */
   readonly refusedHosts?: readonly string[];
+  /** Caps of device storage (default: the host's own). */
+  readonly limits?: StorageLimits;
 }
 
 /** One device as its page sees the host: files and transfers. */
@@ -102,7 +105,10 @@ export class TransferTestHost {
     // The owner token is kept in the data folder, so a restarted host takes the same one.
     const access = await AccessControl.open(this.dataDir, []);
     this.access = access;
-    const registry = await DeviceRegistry.create(this.dataDir);
+    const registry = await DeviceRegistry.create(
+      this.dataDir,
+      this.options.limits === undefined ? {} : { limits: this.options.limits },
+    );
     const refused = new Set(this.options.refusedHosts ?? []);
     const guard: TransferTargetGuard = (url) => {
       if (refused.has(url.hostname)) throw new TransferTargetRefused('refused by the test');
