@@ -4,6 +4,7 @@ import type { FfmpegProxy, ProxyGrant } from './ffmpeg_proxy.js';
 import { runFailure, type FfmpegRuns } from './ffmpeg_runs.js';
 import type { FfmpegTools } from './ffmpeg_tools.js';
 import { MediaRouteError } from './media_errors.js';
+import { publicMediaHeaders } from './media_headers.js';
 import { parseProbe, type ProbeResult } from './probe_result.js';
 
 /** A probe that has not answered by then is given up (a trickle never fills the probe). */
@@ -27,8 +28,8 @@ export function ffmpegInput(
   source: MediaSource,
 ): { input: FfmpegInput; grant?: ProxyGrant } {
   if (source.kind === 'file') return { input: { kind: 'file' } };
-  const grant = deps.proxy.grant();
-  return { input: { kind: 'url', url: source.url.href, headers: source.headers, proxy: grant.url }, grant };
+  const grant = deps.proxy.grant({ url: source.url, headers: source.headers });
+  return { input: { kind: 'url', url: grant.input, headers: publicMediaHeaders(source.headers) }, grant };
 }
 
 async function readAll(stream: Readable, maxBytes: number): Promise<string> {
@@ -52,6 +53,7 @@ export async function probeMedia(
   const { input, grant } = ffmpegInput(deps, source);
   const run = deps.runs.start(deps.tools.ffprobe, probeArgs(input, options.live), {
     fileFd: source.kind === 'file' ? source.fd : undefined,
+    proxy: grant?.url,
   });
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -100,9 +100,7 @@ export class DeviceRemuxes {
         const run = this.deps.runs.start(
           this.deps.tools.ffmpeg,
           remuxArgs({ ...request, input, longProbe }),
-          {
-            fileFd: source.kind === 'file' ? source.fd : undefined,
-          },
+          { fileFd: source.kind === 'file' ? source.fd : undefined, proxy: grant?.url },
         );
         kill = () => run.kill();
         if (stopped) run.kill();

@@ -69,9 +69,7 @@ export async function createMediaRoute(
   const sessionOf = (context: ApiContext): MediaSession => {
     const ticket = TICKETED.exec(context.rest)?.[1] ?? '';
     const session = sessions.get(ticket);
-    if (session === undefined || session.deviceId !== context.deviceId) {
-      throw new MediaRouteError('noSuchTicket', 'Failed to open stream: the playback has ended (404)');
-    }
+    if (session === undefined || session.deviceId !== context.deviceId) throw playbackEnded();
     return session;
   };
 
@@ -95,7 +93,9 @@ export async function createMediaRoute(
           const body = (await readJsonBody(req, 4096)) as { ticket?: unknown } | undefined;
           const ticket = typeof body?.ticket === 'string' ? body.ticket : '';
           const session = sessions.get(ticket);
-          if (session !== undefined && session.deviceId === context.deviceId) {
+          // Another device's item is not this caller's to end, nor to learn about.
+          if (session !== undefined && session.deviceId !== context.deviceId) throw playbackEnded();
+          if (session !== undefined) {
             sessions.close(ticket);
             remuxes.stopDevice(context.deviceId, ticket);
           }
@@ -386,6 +386,10 @@ async function preflight(
     signal.removeEventListener('abort', abort);
     controller.abort();
   }
+}
+
+function playbackEnded(): MediaRouteError {
+  return new MediaRouteError('noSuchTicket', 'Failed to open stream: the playback has ended (404)');
 }
 
 function fileError(error: FileStoreError): MediaRouteError {

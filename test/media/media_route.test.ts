@@ -252,6 +252,19 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(await closed.json()).toEqual({ closed: true });
       expect((await ticketed(ticket, 'direct')).status).toBe(401);
     });
+    it("another device's ticket is not closed, and not answered as closed", async () => {
+      const ticket = await opened({ url: streams.url('/clip/h264_aac.ts') });
+      const closed = await fetch(`${host.url}/api/media/close`, {
+        method: 'POST',
+        headers: { 'x-tamsu-device': OTHER_DEVICE, 'x-tamsu-token': host.access.token },
+        body: JSON.stringify({ ticket }),
+      });
+      expect(closed.status).toBe(404);
+      expect(((await closed.json()) as { error: { code: string } }).error.code).toBe('noSuchTicket');
+      const still = await ticketed(ticket, 'direct');
+      expect(still.status).toBe(200);
+      await still.arrayBuffer();
+    });
   });
 
   describe('the host route', () => {
@@ -424,6 +437,69 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(reply.status).toBe(400);
       expect(reply.error?.message).not.toContain('passwd');
       expect(reply.ticket).toBeUndefined();
+    });
+  });
+
+  describe('what other local users can see of a run', () => {
+    it('neither the stream’s credentials nor its secret headers on the command line; no host setting in the environment', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-argv-'));
+      const log = path.join(dir, 'runs.log');
+      const bin = path.join(dir, 'bin');
+      await mkdir(bin);
+      const where = async (name: string): Promise<string> =>
+        (await run('sh', ['-c', `command -v ${name}`])).stdout.trim();
+      const env = await where('env');
+      for (const name of ['ffmpeg', 'ffprobe']) {
+        const real = await where(name);
+        const script = `#!/bin/sh\nprintf 'arg %s\\n' "$@" >> '${log}'\n${env} | sed 's/^/env /' >> '${log}'\nexec '${real}' "$@"\n`;
+        await writeFile(path.join(bin, name), script);
+        await chmod(path.join(bin, name), 0o755);
+      }
+      // A host setting that once sent ffmpeg past its proxy, straight to the proxy's own port.
+      const saved = process.env['no_proxy'];
+      process.env['no_proxy'] = '127.0.0.1';
+      const watched = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        media: { ffmpegPath: path.join(bin, 'ffmpeg') },
+      });
+      try {
+        const address = new URL(streams.url('/hls/index.m3u8?username=bob&password=S3CRET'));
+        address.username = 'bob';
+        address.password = 'S3CRET';
+        const before = streams.requests.length;
+        const headers = { 'User-Agent': 'Box', Authorization: 'Basic S3CRET', Cookie: 'mac=S3CRET' };
+        const reply = await open({ url: address.href, headers }, watched);
+        expect(reply.probe?.streams.map((s) => s.codec)).toEqual(['h264', 'aac']);
+        const answer = await ticketed(reply.ticket ?? '', 'remux', {}, watched);
+        expect(answer.status).toBe(200);
+        expect((await probeBytes(Buffer.from(await answer.arrayBuffer()))).length).toBe(2);
+        const lines = (await readFile(log, 'utf8')).split('\n').filter((line) => line !== '');
+        expect(lines.filter((line) => line.startsWith('arg ')).length).toBeGreaterThan(10);
+        expect(lines.join('\n')).not.toContain('S3CRET');
+        expect(lines.filter((line) => line.startsWith('arg ')).join('\n')).not.toMatch(
+          /127\.0\.0\.1:\d+@|:[0-9a-f]{36}@/,
+        );
+        const names = new Set(lines.filter((l) => l.startsWith('env ')).map((l) => l.slice(4).split('=')[0]));
+        expect([...names].filter((name) => name !== 'PWD' && name !== 'SHLVL' && name !== '_')).toEqual([
+          'http_proxy',
+        ]);
+        // The provider still got every request with the item's headers and the address's user.
+        const seen = streams.requests.slice(before).filter((r) => r.url.startsWith('/hls/'));
+        expect(seen.some((r) => r.url.endsWith('.ts'))).toBe(true);
+        for (const request of seen) {
+          expect(request.headers.authorization).toBe('Basic S3CRET');
+          expect(request.headers.cookie).toBe('mac=S3CRET');
+          expect(request.headers['user-agent']).toBe('Box');
+        }
+        await noFfmpegLeft(mediaRoute(watched));
+      } finally {
+        if (saved === undefined) delete process.env['no_proxy'];
+        else process.env['no_proxy'] = saved;
+        await watched.close();
+        await rm(dir, { recursive: true, force: true });
+      }
     });
   });
 
