@@ -15,6 +15,7 @@ import { MediaRouteError, upstreamStatusError } from './media_errors.js';
 import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
+import { MEDIA_RUN_LIMITS, RunBudget, type MediaRunLimits } from './run_budget.js';
 import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
 import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
@@ -28,6 +29,8 @@ export interface MediaRouteOptions {
   readonly targetRules?: MediaTargetRules | undefined;
   readonly probeTimeoutMs?: number | undefined;
   readonly demo?: DemoMedia | undefined;
+  /** How many probes and conversions run at once (tests make them small). */
+  readonly limits?: MediaRunLimits | undefined;
 }
 
 /** A file ffmpeg reads from its descriptor; `release` closes it. */
@@ -61,7 +64,9 @@ export async function createMediaRoute(
   const runs = new FfmpegRuns();
   const proxy = await FfmpegProxy.start(rules);
   const deps: FfmpegDeps = { tools, runs, proxy };
-  const remuxes = new DeviceRemuxes(deps);
+  const limits = options.limits ?? MEDIA_RUN_LIMITS;
+  const remuxes = new DeviceRemuxes(deps, limits.conversions);
+  const probes = new RunBudget(limits.probesPerDevice, limits.probes);
   const sessions = new MediaSessions();
   const demo = options.demo;
   const demoOf = (url: URL): DemoTarget | undefined => ownDemoTarget(demo, url);
@@ -164,12 +169,17 @@ export async function createMediaRoute(
         if (source.kind === 'url') await preflight(source.url, headers, context.signal, rules);
         return { ticket: session.ticket, probe: null, converter };
       }
-      const probe = await probeMedia(deps, source, {
-        live,
-        signal: context.signal,
-        timeoutMs: options.probeTimeoutMs,
-      });
-      return { ticket: session.ticket, probe, converter };
+      const done = probes.take(context.deviceId);
+      try {
+        const probe = await probeMedia(deps, source, {
+          live,
+          signal: context.signal,
+          timeoutMs: options.probeTimeoutMs,
+        });
+        return { ticket: session.ticket, probe, converter };
+      } finally {
+        done();
+      }
     } catch (error) {
       sessions.close(session.ticket);
       throw error;

@@ -23,6 +23,7 @@ const withFfmpeg = hasFfmpeg();
 if (!withFfmpeg) console.warn('media route tests skipped: ffmpeg and ffprobe are not on PATH');
 const DEVICE = 'a'.repeat(32);
 const OTHER_DEVICE = 'b'.repeat(32);
+const THIRD_DEVICE = 'c'.repeat(32);
 
 let clips: TestClips;
 let streams: MediaStreamServer;
@@ -437,6 +438,66 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(reply.status).toBe(400);
       expect(reply.error?.message).not.toContain('passwd');
       expect(reply.ticket).toBeUndefined();
+    });
+  });
+
+  describe('how many programs run at once', () => {
+    it('past the bound per device or in total, a probe or a conversion is refused with 429 and Retry-After', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-bound-'));
+      const bounded = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        media: { probeTimeoutMs: 1_000, limits: { probesPerDevice: 1, probes: 2, conversions: 1 } },
+      });
+      const route = mediaRoute(bounded);
+      const openAs = (device: string, body: unknown): Promise<Response> =>
+        fetch(`${bounded.url}/api/media/open`, {
+          method: 'POST',
+          headers: { 'x-tamsu-device': device, 'x-tamsu-token': bounded.access.token },
+          body: JSON.stringify(body),
+        });
+      const busy = async (answer: Response): Promise<void> => {
+        expect(answer.status).toBe(429);
+        expect(answer.headers.get('retry-after')).toBe('3');
+        const { error } = (await answer.json()) as { error: { code: string; message: string } };
+        expect(error.code).toBe('hostBusy');
+        expect(error.message).toContain('Failed to open stream');
+      };
+      try {
+        const running = async (count: number): Promise<void> => {
+          while (route.runs.active < count) await new Promise((r) => setTimeout(r, 20));
+        };
+        const trickle = { url: streams.url('/trickle'), live: true };
+        const clip = { url: streams.url('/clip/h264_aac.ts') };
+        const slow = [openAs(DEVICE, trickle)];
+        await running(1);
+        await busy(await openAs(DEVICE, clip));
+        slow.push(openAs(OTHER_DEVICE, trickle));
+        await running(2);
+        await busy(await openAs(THIRD_DEVICE, clip));
+        for (const answer of await Promise.all(slow)) expect(answer.status).toBe(502);
+        // The places are given back when the probes end.
+        const other = await openAs(THIRD_DEVICE, clip);
+        expect(other.status).toBe(200);
+        const { ticket: otherTicket } = (await other.json()) as { ticket: string };
+        const mine = await openAs(DEVICE, { url: streams.url('/live/live.ts'), live: true });
+        const { ticket } = (await mine.json()) as { ticket: string };
+        const first = new AbortController();
+        const playing = await fetch(`${bounded.url}/api/media/s/${ticket}/remux`, { signal: first.signal });
+        await playing.body?.getReader().read();
+        await busy(await ticketed(otherTicket, 'remux', {}, bounded));
+        // The device's own next request takes the place of its running one.
+        const second = new AbortController();
+        const again = await fetch(`${bounded.url}/api/media/s/${ticket}/remux`, { signal: second.signal });
+        expect(again.status).toBe(200);
+        first.abort();
+        second.abort();
+        await noFfmpegLeft(route);
+      } finally {
+        await bounded.close();
+        await rm(dir, { recursive: true, force: true });
+      }
     });
   });
 
