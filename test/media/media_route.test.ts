@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { chmod, mkdtemp, rm, symlink, writeFile, mkdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/app.js';
 import { loggedPath } from '../../host/server.js';
+import { runDevicesCommand } from '../../host/devices_command.js';
+import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
 import type { MediaRoute } from '../../host/media/media_route.js';
 import {
   classifyPlaybackError,
@@ -496,6 +499,86 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
         await noFfmpegLeft(route);
       } finally {
         await bounded.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('a browser whose pairing is revoked', () => {
+    /** A streamed answer: resolves once its first bytes came, with a promise of its end. */
+    function streamed(
+      port: number,
+      pathname: string,
+      call: { method?: string; headers: Record<string, string>; body?: Uint8Array },
+    ): Promise<{ status: number; ended: Promise<void> }> {
+      return new Promise((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            path: pathname,
+            method: call.method ?? 'GET',
+            agent: false,
+            headers: call.headers,
+          },
+          (res) => {
+            const ended = new Promise<void>((done) => {
+              res.once('close', () => done());
+              res.once('error', () => done());
+            });
+            res.once('data', () => resolve({ status: res.statusCode ?? 0, ended }));
+            res.once('end', () => resolve({ status: res.statusCode ?? 0, ended }));
+          },
+        );
+        req.on('error', reject);
+        req.end(call.body);
+      });
+    }
+
+    it('loses its running conversion and relayed stream with the revoke', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-revoke-'));
+      const paired = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        names: ['tv.lan'],
+        requestPollMs: 50,
+      });
+      try {
+        const cookie = await pairBrowser(paired);
+        const headers = {
+          host: 'tv.lan',
+          cookie,
+          'x-tamsu-device': DEVICE,
+          'content-type': 'application/json',
+        };
+        const answer = await callHost(paired.port, '/api/media/open', {
+          method: 'POST',
+          host: 'tv.lan',
+          headers,
+          body: JSON.stringify({ url: streams.url('/live/live.ts?id=revoke'), live: true }),
+        });
+        const { ticket } = JSON.parse(answer.body) as { ticket: string };
+        const conversion = await streamed(paired.port, `/api/media/s/${ticket}/remux`, {
+          headers: { host: 'tv.lan', cookie },
+        });
+        const relay = await streamed(paired.port, '/api/relay', {
+          method: 'POST',
+          headers,
+          body: encodeRelayRequest({ method: 'GET', url: streams.url('/live/h264_ac3.ts?id=revoke-relay') }),
+        });
+        expect([conversion.status, relay.status]).toEqual([200, 200]);
+        expect(mediaRoute(paired).runs.active).toBe(1);
+        const listed: string[] = [];
+        await runDevicesCommand({ action: 'list' }, dir, (line) => listed.push(line));
+        const rows = listed.join('\n').split('\n');
+        const id = rows.find((row) => row.includes(DEVICE))?.split(/\s+/)[0] ?? '';
+        expect(await runDevicesCommand({ action: 'revoke', id }, dir, () => undefined)).toBe(0);
+        await Promise.all([conversion.ended, relay.ended]);
+        await noFfmpegLeft(mediaRoute(paired));
+        while (streams.liveConnections > 0) await new Promise((r) => setTimeout(r, 20));
+      } finally {
+        await paired.close();
         await rm(dir, { recursive: true, force: true });
       }
     });
