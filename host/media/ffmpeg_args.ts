@@ -64,12 +64,20 @@ function inputName(input: FfmpegInput): string {
   return input.kind === 'file' ? `file:/dev/fd/${FILE_INPUT_FD}` : input.url;
 }
 
+/**
+ * How much of a live stream ffprobe reads to name its codecs; the conversion that follows reads
+ * no more, as the probe already found them there (the first-frame time is bound by these reads).
+ */
+const LIVE_ANALYZE_US = 1_000_000;
+/** The retry of a conversion whose short read found no codec parameters: the five seconds that never failed. */
+const LONG_ANALYZE_US = 5_000_000;
+
 export function probeArgs(input: FfmpegInput, live: boolean): string[] {
   return [
     '-hide_banner',
     '-v',
     'error',
-    ...inputArgs(input, { analyzeDurationUs: live ? 1_000_000 : undefined }),
+    ...inputArgs(input, { analyzeDurationUs: live ? LIVE_ANALYZE_US : undefined }),
     '-show_streams',
     '-show_format',
     '-of',
@@ -94,7 +102,7 @@ export interface RemuxPlan {
 }
 
 export function remuxArgs(plan: RemuxPlan): string[] {
-  const analyze = plan.live ? (plan.longProbe === true ? 5_000_000 : 3_000_000) : undefined;
+  const analyze = plan.live ? (plan.longProbe === true ? LONG_ANALYZE_US : LIVE_ANALYZE_US) : undefined;
   const seek =
     plan.startS !== undefined && plan.startS > 0 && !plan.live
       ? ['-ss', plan.startS.toFixed(3), '-noaccurate_seek']

@@ -130,7 +130,7 @@ describe('ffmpeg arguments', () => {
     );
     expect(copy.slice(-3)).toEqual(['-muxdelay', '0', 'pipe:1']);
     expect(copy).not.toContain('-ss');
-    expect(copy[copy.indexOf('-analyzeduration') + 1]).toBe('3000000');
+    expect(copy[copy.indexOf('-analyzeduration') + 1]).toBe('1000000');
     const longer = remuxArgs({ input, live: true, transcodeVideo: true, longProbe: true });
     expect(longer[longer.indexOf('-analyzeduration') + 1]).toBe('5000000');
     expect(longer).toEqual(expect.arrayContaining(['-map', '0:a:0?', '-c:v', 'libx264']));

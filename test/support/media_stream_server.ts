@@ -92,8 +92,17 @@ function sendLive(
   });
 }
 
+/** How long the clips last, for live streams at their own pace (a benchmark's are longer). */
+export interface LivePace {
+  readonly clipSeconds?: number;
+  readonly liveSeconds?: number;
+}
+
 /** Starts the server over a folder of clips. */
-export async function startMediaStreamServer(clips: TestClips): Promise<MediaStreamServer> {
+export async function startMediaStreamServer(
+  clips: TestClips,
+  pace: LivePace = {},
+): Promise<MediaStreamServer> {
   let live = 0;
   const cutOnce = new Set<string>();
   const liveFiles = new Map<string, { bytes: Buffer; rate: number }>();
@@ -118,7 +127,7 @@ export async function startMediaStreamServer(clips: TestClips): Promise<MediaStr
         if (entry === undefined) {
           const { readFile } = await import('node:fs/promises');
           const bytes = await readFile(clips.path(name));
-          const seconds = name === 'live.ts' ? 30 : 6;
+          const seconds = name === 'live.ts' ? (pace.liveSeconds ?? 30) : (pace.clipSeconds ?? 6);
           entry = { bytes, rate: Math.ceil(bytes.byteLength / seconds) };
           liveFiles.set(name, entry);
         }
