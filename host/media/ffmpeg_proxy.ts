@@ -5,12 +5,18 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 import { MAX_MEDIA_REDIRECTS } from './upstream_fetch.js';
 import { checkMediaTarget, pinnedLookup, type MediaTargetRules, type PinnedTarget } from './media_target.js';
 import { MediaRouteError } from './media_errors.js';
+import { HeldStart, HeldStarts } from './held_start.js';
 import { StreamAlias } from './stream_alias.js';
 
 /** The stream one run reads, kept inside the host: its address and the item's headers. */
 export interface ProxiedStream {
   readonly url: URL;
   readonly headers: Readonly<Record<string, string>>;
+  /**
+   * A live probe holds the provider's answer for the conversion of the same item (`hold`),
+   * which reads it from its start (`take`) instead of opening the stream again.
+   */
+  readonly start?: { readonly ticket: string; readonly role: 'hold' | 'take' } | undefined;
 }
 
 /** One ffmpeg or ffprobe run's way out: its proxy address, and what the proxy refused it. */
@@ -31,6 +37,7 @@ interface GrantState {
   readonly secret: Buffer;
   readonly alias: StreamAlias;
   readonly headers: Readonly<Record<string, string>>;
+  readonly start: ProxiedStream['start'];
   redirects: number;
   redirectLoop: boolean;
   refused: boolean;
@@ -54,6 +61,8 @@ const HOP_HEADERS = new Set([
  */
 export class FfmpegProxy {
   private readonly grants = new Map<string, GrantState>();
+  /** Live streams a probe has opened, waiting for their conversion. */
+  readonly starts = new HeldStarts();
 
   private constructor(
     private readonly server: http.Server,
@@ -89,6 +98,7 @@ export class FfmpegProxy {
       secret: Buffer.from(`${user}:${password}`),
       alias,
       headers: stream.headers,
+      start: stream.start,
       redirects: 0,
       redirectLoop: false,
       refused: false,
@@ -112,6 +122,7 @@ export class FfmpegProxy {
   }
 
   async close(): Promise<void> {
+    this.starts.dropAll();
     for (const user of [...this.grants.keys()]) this.grants.get(user)?.sockets.forEach((s) => s.destroy());
     this.grants.clear();
     await new Promise<void>((resolve) => {
@@ -162,12 +173,23 @@ export class FfmpegProxy {
     }
     track(state, req.socket);
     const url = this.askedUrl(state, req);
+    // The stream itself, from its start: what a live probe held is handed on as it is.
+    const range = req.headers.range;
+    const fromStart = range === undefined || range === 'bytes=0-';
+    const whole = url === state.alias.real && req.method === 'GET' && fromStart;
+    const start = whole ? state.start : undefined;
+    const kept = start?.role === 'take' ? this.starts.take(start.ticket) : undefined;
+    if (kept !== undefined) {
+      kept.handTo(res);
+      return;
+    }
     const target = url === undefined ? undefined : await this.check(state, url);
     if (url === undefined || target === undefined) {
       res.writeHead(403, { 'content-length': 0 });
       res.end();
       return;
     }
+    let held = false;
     const upstream = (url.protocol === 'https:' ? https : http).request(url, {
       method: req.method,
       headers: withItemHeaders(req.headers, state.headers),
@@ -185,14 +207,24 @@ export class FfmpegProxy {
           return;
         }
       }
-      res.writeHead(status, absoluteLocation(answer.headers, url));
+      const headers = absoluteLocation(answer.headers, url);
+      if (start?.role === 'hold' && status === 200) {
+        res.writeHead(status, headers);
+        const holding = new HeldStart(status, headers, answer, res);
+        held = true;
+        res.once('close', () => this.starts.hold(start.ticket, holding));
+        return;
+      }
+      res.writeHead(status, headers);
       answer.pipe(res);
     });
     upstream.on('error', () => {
       if (!res.headersSent) res.writeHead(502, { 'content-length': 0 });
       res.destroy();
     });
-    res.on('close', () => upstream.destroy());
+    res.on('close', () => {
+      if (!held) upstream.destroy();
+    });
     upstream.end();
   }
 

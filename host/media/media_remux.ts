@@ -103,7 +103,9 @@ export class DeviceRemuxes {
     try {
       // A live start that found no codec parameters wrote nothing yet: once more, probing longer.
       for (const longProbe of request.live ? [false, true] : [false]) {
-        const { input, grant } = ffmpegInput(this.deps, source);
+        // The first start reads what the probe held of a live stream; a retry opens it anew.
+        const start = request.live && !longProbe ? { ticket, role: 'take' as const } : undefined;
+        const { input, grant } = ffmpegInput(this.deps, source, start);
         const run = this.deps.runs.start(
           this.deps.tools.ffmpeg,
           remuxArgs({ ...request, input, longProbe }),

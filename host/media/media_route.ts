@@ -102,6 +102,7 @@ export async function createMediaRoute(
           if (session !== undefined && session.deviceId !== context.deviceId) throw playbackEnded();
           if (session !== undefined) {
             sessions.close(ticket);
+            proxy.starts.drop(ticket);
             remuxes.stopDevice(context.deviceId, ticket);
           }
           sendJson(res, 200, { closed: session !== undefined });
@@ -175,6 +176,7 @@ export async function createMediaRoute(
           live,
           signal: context.signal,
           timeoutMs: options.probeTimeoutMs,
+          holdFor: session.ticket,
         });
         return { ticket: session.ticket, probe, converter };
       } finally {
@@ -182,6 +184,7 @@ export async function createMediaRoute(
       }
     } catch (error) {
       sessions.close(session.ticket);
+      proxy.starts.drop(session.ticket);
       throw error;
     } finally {
       release();
@@ -205,6 +208,8 @@ export async function createMediaRoute(
   async function direct(context: ApiContext, session: MediaSession): Promise<void> {
     const { req, res, url, signal } = context;
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    // The page plays the stream itself: the probe's connection is not kept beside its own.
+    proxy.starts.drop(session.ticket);
     if (session.origin.kind === 'file') {
       await serveFile(context, session.origin.path, range);
       return;

@@ -321,6 +321,28 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       await noFfmpegLeft(route);
     });
 
+    it('a live conversion reads the stream its probe opened; a page that plays it itself lets that go', async () => {
+      const route = mediaRoute(host);
+      const connections = (id: string): number => streams.requests.filter((r) => r.url.includes(id)).length;
+      const converted = await opened({ url: streams.url('/live/h264_ac3.ts?id=held'), live: true });
+      const { status, bytes } = await remuxBytes(converted, '', 50_000);
+      expect(status).toBe(200);
+      expect((await probeBytes(bytes)).map((s) => s.codec_name)).toEqual(['h264', 'aac']);
+      expect(connections('id=held')).toBe(1);
+      const direct = await opened({ url: streams.url('/live/h264_aac.ts?id=direct'), live: true });
+      const controller = new AbortController();
+      const answer = await fetch(`${host.url}/api/media/s/${direct}/direct`, { signal: controller.signal });
+      await answer.body?.getReader().read();
+      expect(connections('id=direct')).toBe(2);
+      // Only the page's own connection is left (the probe's would wait seconds for a conversion).
+      const deadline = Date.now() + 2_000;
+      while (streams.liveConnections > 1 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(streams.liveConnections).toBe(1);
+      controller.abort();
+      await noFfmpegLeft(route);
+    });
+
     it('runs one ffmpeg per device: a new request ends the previous, a page that leaves ends its own', async () => {
       const route = mediaRoute(host);
       const ticket = await opened({ url: streams.url('/live/live.ts'), live: true });

@@ -5,7 +5,8 @@
  *
  *   /clip/NAME            the file, Range honoured
  *   /hls/NAME             a file of the HLS folder
- *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id)
+ *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id);
+ *                         `burst=0` leaves out the head start of about a second
  *   /html /missing /loop /trickle /corrupt /redirect/NAME /goto?u=ADDRESS /headers (request headers)
  */
 import { createReadStream } from 'node:fs';
@@ -60,6 +61,7 @@ function sendLive(
   bytesPerSecond: number,
   cutDue: (elapsedMs: number) => boolean,
   onEnd: () => void,
+  headStart: boolean,
 ) {
   res.writeHead(200, { 'content-type': 'video/mp2t' });
   const started = Date.now();
@@ -67,7 +69,7 @@ function sendLive(
   const tickMs = 100;
   const perTick = Math.max(TS_PACKET, Math.floor((bytesPerSecond * tickMs) / 1000 / TS_PACKET) * TS_PACKET);
   // A head start fills the player's probe quickly, as a live server's buffer does.
-  const burst = perTick * 10;
+  const burst = headStart ? perTick * 10 : 0;
   const send = (bytes: number): void => {
     let left = bytes;
     while (left > 0) {
@@ -140,7 +142,14 @@ export async function startMediaStreamServer(
           return true;
         };
         live += 1;
-        sendLive(res, entry.bytes, entry.rate, cutDue, () => (live -= 1));
+        sendLive(
+          res,
+          entry.bytes,
+          entry.rate,
+          cutDue,
+          () => (live -= 1),
+          url.searchParams.get('burst') !== '0',
+        );
         return;
       }
       case 'html':
