@@ -18,12 +18,12 @@ export class FfmpegTools {
       // Found once here: the runs start with an environment that has no PATH of the host's.
       return new FfmpegTools(onPath('ffmpeg', searchPath), onPath('ffprobe', searchPath));
     }
-    const dir = path.dirname(ffmpegPath);
-    const probe = path.basename(ffmpegPath).replace(/ffmpeg/i, 'ffprobe');
-    return new FfmpegTools(
-      ffmpegPath,
-      path.join(dir, probe === path.basename(ffmpegPath) ? 'ffprobe' : probe),
-    );
+    const name = path.basename(ffmpegPath);
+    const probe = name.replace(/ffmpeg/i, 'ffprobe');
+    const probeName = probe === name ? 'ffprobe' : probe;
+    // A bare program name is looked up on PATH, as a shell would.
+    if (name === ffmpegPath) return new FfmpegTools(onPath(name, searchPath), onPath(probeName, searchPath));
+    return new FfmpegTools(ffmpegPath, path.join(path.dirname(ffmpegPath), probeName));
   }
 
   /** Both programs start; asked once, the answer is kept for the host's lifetime. */

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { FfmpegTools } from './ffmpeg_tools.js';
 import { inputArgs, probeArgs, remuxArgs } from './ffmpeg_args.js';
 import { checkedMediaHeaders, publicMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
@@ -186,6 +190,28 @@ describe('Range of a device file', () => {
     ['items=0-1', undefined],
   ])('%s of 1000 bytes', (header, range) => {
     expect(parseRange(header, 1000)).toEqual(range);
+  });
+});
+
+describe('where ffmpeg is', () => {
+  // The runs start without the host's PATH, so the programs are found once, at the start.
+  const bin = mkdtempSync(path.join(os.tmpdir(), 'tamsu-bin-'));
+  for (const name of ['ffmpeg', 'ffprobe', 'myffmpeg']) {
+    writeFileSync(path.join(bin, name), '#!/bin/sh\n');
+    chmodSync(path.join(bin, name), 0o755);
+  }
+  writeFileSync(path.join(bin, 'myffprobe'), 'not a program');
+  afterAll(() => rmSync(bin, { recursive: true, force: true }));
+  const searched = ['relative/dir', bin, '/nowhere'].join(path.delimiter);
+  it.each<[string, string | undefined, string, string, string]>([
+    ['both on PATH', undefined, searched, path.join(bin, 'ffmpeg'), path.join(bin, 'ffprobe')],
+    ['none on PATH (they fail to start)', undefined, '/nowhere', 'ffmpeg', 'ffprobe'],
+    ['a path', '/opt/ff/bin/ffmpeg', searched, '/opt/ff/bin/ffmpeg', '/opt/ff/bin/ffprobe'],
+    ['a path with a version', '/opt/ff/ffmpeg-5.1', searched, '/opt/ff/ffmpeg-5.1', '/opt/ff/ffprobe-5.1'],
+    ['a bare name', 'myffmpeg', searched, path.join(bin, 'myffmpeg'), 'myffprobe'],
+  ])('%s', (_name, given, searchPath, ffmpeg, ffprobe) => {
+    const tools = FfmpegTools.locate(given, searchPath);
+    expect([tools.ffmpeg, tools.ffprobe]).toEqual([ffmpeg, ffprobe]);
   });
 });
 
