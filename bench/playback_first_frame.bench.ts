@@ -36,7 +36,8 @@ async function environment(): Promise<Env> {
     });
   }
   const clips = await makeClips({ seconds: 10, liveSeconds: 30 });
-  const streams = await startMediaStreamServer(clips);
+  // Live streams come at the pace they play, as from a provider.
+  const streams = await startMediaStreamServer(clips, { clipSeconds: 10, liveSeconds: 30 });
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-bench-player-'));
   const host = await startHost({
     port: 0,
@@ -172,7 +173,13 @@ export const suite: BenchSuite = {
     routeCase('mpegts.js TS file (on demand)', () => '/clip/h264_aac.ts', 'movie', 1000),
     routeCase('mpegts.js live TS (1 s keyframes)', live('live.ts'), 'live', 1500),
     routeCase('host, AC-3 to AAC (on demand)', () => '/clip/h264_ac3.ts', 'movie', 1000),
-    routeCase('host, AC-3 to AAC (live)', live('h264_ac3.ts'), 'live', 3500),
+    routeCase('host, AC-3 to AAC (live)', live('h264_ac3.ts'), 'live', 2500),
+    routeCase(
+      'host, AC-3 to AAC (live, no head start)',
+      () => `${live('h264_ac3.ts')()}&burst=0`,
+      'live',
+      2500,
+    ),
     routeCase('host, HEVC to H.264 (on demand)', () => '/clip/hevc_aac.ts', 'movie', 1000),
     conversionCase('host audio transcode, live (CPU, memory)', '/live/h264_ac3.ts?id=bench-cpu', 10),
   ],

@@ -88,6 +88,10 @@ export class AccessControl {
   private readonly allowedNames: Set<string>;
   private readonly poller: NodeJS.Timeout;
   private seenRequests: number;
+  private readonly revocationWatchers: {
+    readonly watched: () => readonly string[];
+    readonly onRevoked: (browserId: string) => void;
+  }[] = [];
 
   constructor(
     /** The owner's token: any device, loopback pages only. */
@@ -194,7 +198,16 @@ export class AccessControl {
     return presented === undefined ? undefined : this.cookieHeader(presented);
   }
 
+  /**
+   * Tells `onRevoked` when one of the `watched` browsers is no longer paired: the command line
+   * revokes in its own process, seen here at the next look for its requests.
+   */
+  watchRevocations(watched: () => readonly string[], onRevoked: (browserId: string) => void): void {
+    this.revocationWatchers.push({ watched, onRevoked });
+  }
+
   close(): void {
+    this.revocationWatchers.length = 0;
     clearInterval(this.poller);
     this.browsers.close();
   }
@@ -204,6 +217,7 @@ export class AccessControl {
   }
 
   private pickUpRequests(): void {
+    this.pickUpRevocations();
     let requests: number;
     try {
       requests = this.browsers.newCodeRequests();
@@ -213,6 +227,20 @@ export class AccessControl {
     if (requests === this.seenRequests) return;
     this.seenRequests = requests;
     this.gate.renew();
+  }
+
+  private pickUpRevocations(): void {
+    const watched = this.revocationWatchers.map((w) => [w, w.watched()] as const);
+    if (watched.every(([, ids]) => ids.length === 0)) return;
+    let paired: ReadonlySet<string>;
+    try {
+      paired = this.browsers.ids();
+    } catch {
+      return;
+    }
+    for (const [watcher, ids] of watched) {
+      for (const id of ids) if (!paired.has(id)) watcher.onRevoked(id);
+    }
   }
 }
 

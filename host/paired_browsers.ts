@@ -60,6 +60,7 @@ function browserOf(row: BrowserRow): PairedBrowser {
 export class PairedBrowsers {
   private readonly byHash: Database.Statement<[Buffer], BrowserRow>;
   private readonly all: Database.Statement<[], BrowserRow>;
+  private readonly allIds: Database.Statement<[], { id: string }>;
   private readonly insert: Database.Statement<[string, Buffer, string | null, number, string]>;
   private readonly deleteById: Database.Statement<[string]>;
   private readonly bindDevice: Database.Statement<[string, string]>;
@@ -85,6 +86,7 @@ export class PairedBrowsers {
     const columns = 'id, device_id, paired_at, last_seen_at, label';
     this.byHash = db.prepare(`SELECT ${columns} FROM paired_browsers WHERE token_hash = ?`);
     this.all = db.prepare(`SELECT ${columns} FROM paired_browsers ORDER BY paired_at, id`);
+    this.allIds = db.prepare('SELECT id FROM paired_browsers');
     this.insert = db.prepare(
       'INSERT INTO paired_browsers (id, token_hash, device_id, paired_at, label) VALUES (?, ?, ?, ?, ?)',
     );
@@ -166,6 +168,11 @@ export class PairedBrowsers {
 
   list(): readonly PairedBrowser[] {
     return this.all.all().map(browserOf);
+  }
+
+  /** The ids of the browsers paired now (the command line may have revoked some since). */
+  ids(): ReadonlySet<string> {
+    return new Set(this.allIds.all().map((row) => row.id));
   }
 
   /** Ends a pairing; false when there is no such browser. */

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../src/platform/host_api.js';
 import type { AccessControl, Principal } from './access.js';
 import type { ApiContext, ApiRoute, TicketHolder } from './api_route.js';
+import { BrowserAnswers } from './browser_answers.js';
 import { HostError, closeUnreadBody, headerValue, sendError } from './http_util.js';
 import { localReturnPath, renderPairingPage, type PairingPageState } from './pairing_page.js';
 import { PAIRING_PAGE_POLICY, setSecurityHeaders } from './security_headers.js';
@@ -54,6 +55,12 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
   const byPrefix = new Map(routes.map((r) => [r.prefix, r]));
   const trust = (req: IncomingMessage): void => options.onTrusted?.(req.socket);
   const wrongCodeDelayMs = options.wrongCodeDelayMs ?? WRONG_CODE_DELAY_MS;
+  // A revoked browser's streams end with its pairing, not when they run out.
+  const answers = new BrowserAnswers();
+  access.watchRevocations(
+    () => answers.browsers,
+    (id) => answers.end(id),
+  );
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
@@ -77,7 +84,7 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
       return true;
     }
     if (isApi) {
-      await handleApi(access, byPrefix, url, req, res, trust);
+      await handleApi(access, byPrefix, url, req, res, trust, answers);
       return true;
     }
     if (isDemo) {
@@ -133,6 +140,7 @@ async function handleApi(
   req: IncomingMessage,
   res: ServerResponse,
   trust: (req: IncomingMessage) => void,
+  answers: BrowserAnswers,
 ): Promise<void> {
   const after = url.pathname.slice('/api/'.length);
   const slash = after.indexOf('/');
@@ -145,6 +153,7 @@ async function handleApi(
       return;
     }
     trust(req);
+    if (holder.issuedTo.kind === 'browser') answers.hold(holder.issuedTo.browser.id, res);
     await runRoute(route, { req, res, url, rest, deviceId: holder.deviceId, principal: holder.issuedTo });
     return;
   }
@@ -170,6 +179,7 @@ async function handleApi(
     sendError(res, 404, 'notFound', 'no such API');
     return;
   }
+  if (principal.kind === 'browser') answers.hold(principal.browser.id, res);
   await runRoute(route, { req, res, url, rest, deviceId, principal });
 }
 

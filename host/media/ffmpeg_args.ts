@@ -1,18 +1,16 @@
-import { existsSync } from 'node:fs';
-/** What ffmpeg reads: a checked stream address (through the proxy), or the device file on fd 3. */
+/**
+ * What ffmpeg reads: the stand-in address of a checked stream on the run's proxy (whose setting
+ * is in the run's environment) with the item's headers that are no secret, or the device file on fd 3.
+ */
 export type FfmpegInput =
-  | {
-      readonly kind: 'url';
-      readonly url: string;
-      readonly headers: Readonly<Record<string, string>>;
-      readonly proxy: string;
-    }
+  | { readonly kind: 'url'; readonly url: string; readonly headers: Readonly<Record<string, string>> }
   | { readonly kind: 'file' };
 
 /** The file descriptor a device file is handed to ffmpeg on; it never opens a path itself. */
 export const FILE_INPUT_FD = 3;
 
 // ffmpeg reaches the network only through http(s) to the proxy (tcp below it); no file, pipe or udp.
+// The stream itself is plain http to the proxy, which speaks TLS to the provider and verifies it.
 const NETWORK_PROTOCOLS = 'http,https,tcp,tls,httpproxy,crypto';
 const FILE_PROTOCOLS = 'file';
 /** The containers IPTV streams and downloads come in (an HLS playlist's segments included). */
@@ -36,27 +34,10 @@ export const MEDIA_FORMATS = [
   'webvtt',
 ].join(',');
 
-// ffmpeg accepts any certificate unless told to verify; the host's own requests verify, so do these.
-const CA_BUNDLES = [
-  '/etc/ssl/certs/ca-certificates.crt',
-  '/etc/pki/tls/certs/ca-bundle.crt',
-  '/etc/ssl/cert.pem',
-];
-let caBundle: string | null | undefined;
-
-function systemCaBundle(): string | undefined {
-  caBundle ??= CA_BUNDLES.find((file) => existsSync(file)) ?? null;
-  return caBundle ?? undefined;
-}
-
-function tlsArgs(caFile: string | undefined): string[] {
-  return ['-tls_verify', '1', ...(caFile === undefined ? [] : ['-ca_file', caFile])];
-}
-
 /** The part of the arguments that says where ffmpeg reads from and how. */
 export function inputArgs(
   input: FfmpegInput,
-  options: { readonly analyzeDurationUs?: number; readonly caFile?: string } = {},
+  options: { readonly analyzeDurationUs?: number } = {},
 ): string[] {
   const probe =
     options.analyzeDurationUs === undefined ? [] : ['-analyzeduration', String(options.analyzeDurationUs)];
@@ -71,10 +52,6 @@ export function inputArgs(
     NETWORK_PROTOCOLS,
     '-format_whitelist',
     MEDIA_FORMATS,
-    '-http_proxy',
-    input.proxy,
-    // The ffmpeg program refuses TLS options on an input that does not open TLS itself.
-    ...(input.url.startsWith('https:') ? tlsArgs(options.caFile ?? systemCaBundle()) : []),
     ...(headerText === '' ? [] : ['-headers', headerText]),
     // A silent connection fails instead of hanging (microseconds).
     '-rw_timeout',
@@ -87,12 +64,20 @@ function inputName(input: FfmpegInput): string {
   return input.kind === 'file' ? `file:/dev/fd/${FILE_INPUT_FD}` : input.url;
 }
 
+/**
+ * How much of a live stream ffprobe reads to name its codecs; the conversion that follows reads
+ * no more, as the probe already found them there (the first-frame time is bound by these reads).
+ */
+const LIVE_ANALYZE_US = 1_000_000;
+/** The retry of a conversion whose short read found no codec parameters: the five seconds that never failed. */
+const LONG_ANALYZE_US = 5_000_000;
+
 export function probeArgs(input: FfmpegInput, live: boolean): string[] {
   return [
     '-hide_banner',
     '-v',
     'error',
-    ...inputArgs(input, { analyzeDurationUs: live ? 1_000_000 : undefined }),
+    ...inputArgs(input, { analyzeDurationUs: live ? LIVE_ANALYZE_US : undefined }),
     '-show_streams',
     '-show_format',
     '-of',
@@ -117,7 +102,7 @@ export interface RemuxPlan {
 }
 
 export function remuxArgs(plan: RemuxPlan): string[] {
-  const analyze = plan.live ? (plan.longProbe === true ? 5_000_000 : 3_000_000) : undefined;
+  const analyze = plan.live ? (plan.longProbe === true ? LONG_ANALYZE_US : LIVE_ANALYZE_US) : undefined;
   const seek =
     plan.startS !== undefined && plan.startS > 0 && !plan.live
       ? ['-ss', plan.startS.toFixed(3), '-noaccurate_seek']

@@ -1,14 +1,30 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { MAX_MEDIA_REDIRECTS } from './upstream_fetch.js';
 import { checkMediaTarget, pinnedLookup, type MediaTargetRules, type PinnedTarget } from './media_target.js';
 import { MediaRouteError } from './media_errors.js';
+import { HeldStart, HeldStarts } from './held_start.js';
+import { StreamAlias } from './stream_alias.js';
+
+/** The stream one run reads, kept inside the host: its address and the item's headers. */
+export interface ProxiedStream {
+  readonly url: URL;
+  readonly headers: Readonly<Record<string, string>>;
+  /**
+   * A live probe holds the provider's answer for the conversion of the same item (`hold`),
+   * which reads it from its start (`take`) instead of opening the stream again.
+   */
+  readonly start?: { readonly ticket: string; readonly role: 'hold' | 'take' } | undefined;
+}
 
 /** One ffmpeg or ffprobe run's way out: its proxy address, and what the proxy refused it. */
 export interface ProxyGrant {
-  /** `http://user:password@127.0.0.1:port`, for ffmpeg's `-http_proxy`. */
+  /** `http://user:password@127.0.0.1:port`: the run's proxy setting (never on its command line). */
   readonly url: string;
+  /** The address ffmpeg opens for the stream: on the proxy, without any secret of the real one. */
+  readonly input: string;
   /** The run followed more redirects than a stream may take. */
   readonly redirectLoop: boolean;
   /** The run asked for an address the target check refused. */
@@ -19,6 +35,9 @@ export interface ProxyGrant {
 
 interface GrantState {
   readonly secret: Buffer;
+  readonly alias: StreamAlias;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly start: ProxiedStream['start'];
   redirects: number;
   redirectLoop: boolean;
   refused: boolean;
@@ -29,6 +48,7 @@ const HOP_HEADERS = new Set([
   'proxy-authorization',
   'proxy-connection',
   'connection',
+  'host',
   'keep-alive',
   'te',
   'upgrade',
@@ -41,6 +61,8 @@ const HOP_HEADERS = new Set([
  */
 export class FfmpegProxy {
   private readonly grants = new Map<string, GrantState>();
+  /** Live streams a probe has opened, waiting for their conversion. */
+  readonly starts = new HeldStarts();
 
   private constructor(
     private readonly server: http.Server,
@@ -68,11 +90,15 @@ export class FfmpegProxy {
     return (this.server.address() as AddressInfo).port;
   }
 
-  grant(): ProxyGrant {
+  grant(stream: ProxiedStream): ProxyGrant {
     const user = randomBytes(9).toString('hex');
     const password = randomBytes(18).toString('hex');
+    const alias = new StreamAlias(stream.url);
     const state: GrantState = {
       secret: Buffer.from(`${user}:${password}`),
+      alias,
+      headers: stream.headers,
+      start: stream.start,
       redirects: 0,
       redirectLoop: false,
       refused: false,
@@ -81,6 +107,7 @@ export class FfmpegProxy {
     this.grants.set(user, state);
     return {
       url: `http://${user}:${password}@127.0.0.1:${this.port}`,
+      input: `http://127.0.0.1:${this.port}${alias.path}`,
       get redirectLoop() {
         return state.redirectLoop;
       },
@@ -95,6 +122,7 @@ export class FfmpegProxy {
   }
 
   async close(): Promise<void> {
+    this.starts.dropAll();
     for (const user of [...this.grants.keys()]) this.grants.get(user)?.sockets.forEach((s) => s.destroy());
     this.grants.clear();
     await new Promise<void>((resolve) => {
@@ -123,6 +151,19 @@ export class FfmpegProxy {
     }
   }
 
+  /** What a proxied GET asks for: an http address, or the stand-in, which is the stream (http or https). */
+  private askedUrl(state: GrantState, req: IncomingMessage): URL | undefined {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '');
+    } catch {
+      return undefined;
+    }
+    if (url.protocol !== 'http:') return undefined;
+    return url.host === `127.0.0.1:${this.port}` ? state.alias.resolve(url) : url;
+  }
+
   private async forward(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const state = this.grantOf(req);
     if (state === undefined) {
@@ -131,29 +172,27 @@ export class FfmpegProxy {
       return;
     }
     track(state, req.socket);
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '');
-    } catch {
-      url = new URL('invalid://');
+    const url = this.askedUrl(state, req);
+    // The stream itself, from its start: what a live probe held is handed on as it is.
+    const range = req.headers.range;
+    const fromStart = range === undefined || range === 'bytes=0-';
+    const whole = url === state.alias.real && req.method === 'GET' && fromStart;
+    const start = whole ? state.start : undefined;
+    const kept = start?.role === 'take' ? this.starts.take(start.ticket) : undefined;
+    if (kept !== undefined) {
+      kept.handTo(res);
+      return;
     }
-    if (url.protocol !== 'http:' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    const target = url === undefined ? undefined : await this.check(state, url);
+    if (url === undefined || target === undefined) {
       res.writeHead(403, { 'content-length': 0 });
       res.end();
       return;
     }
-    const target = await this.check(state, url);
-    if (target === undefined) {
-      res.writeHead(403, { 'content-length': 0 });
-      res.end();
-      return;
-    }
-    const headers = Object.fromEntries(
-      Object.entries(req.headers).filter(([name]) => !HOP_HEADERS.has(name)),
-    );
-    const upstream = http.request(url, {
+    let held = false;
+    const upstream = (url.protocol === 'https:' ? https : http).request(url, {
       method: req.method,
-      headers,
+      headers: withItemHeaders(req.headers, state.headers),
       lookup: pinnedLookup(target),
     });
     upstream.on('response', (answer) => {
@@ -168,14 +207,24 @@ export class FfmpegProxy {
           return;
         }
       }
-      res.writeHead(status, answer.headers);
+      const headers = absoluteLocation(answer.headers, url);
+      if (start?.role === 'hold' && status === 200) {
+        res.writeHead(status, headers);
+        const holding = new HeldStart(status, headers, answer, res);
+        held = true;
+        res.once('close', () => this.starts.hold(start.ticket, holding));
+        return;
+      }
+      res.writeHead(status, headers);
       answer.pipe(res);
     });
     upstream.on('error', () => {
       if (!res.headersSent) res.writeHead(502, { 'content-length': 0 });
       res.destroy();
     });
-    res.on('close', () => upstream.destroy());
+    res.on('close', () => {
+      if (!held) upstream.destroy();
+    });
     upstream.end();
   }
 
@@ -216,6 +265,34 @@ export class FfmpegProxy {
     });
     socket.on('close', () => upstream.destroy());
     upstream.on('close', () => socket.destroy());
+  }
+}
+
+/** ffmpeg's own request headers (its Range above all) with the item's in place of its defaults. */
+function withItemHeaders(
+  asked: IncomingMessage['headers'],
+  item: Readonly<Record<string, string>>,
+): Record<string, string | string[]> {
+  const replaced = new Set(Object.keys(item).map((name) => name.toLowerCase()));
+  const headers: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(asked)) {
+    if (value !== undefined && !HOP_HEADERS.has(name) && !replaced.has(name)) headers[name] = value;
+  }
+  Object.assign(headers, item);
+  return headers;
+}
+
+/**
+ * A redirect relative to the stream's real address, made absolute: ffmpeg would resolve it
+ * against the stand-in, whose path is not the one the server meant.
+ */
+function absoluteLocation(headers: IncomingMessage['headers'], from: URL): IncomingMessage['headers'] {
+  const location = headers.location;
+  if (location === undefined) return headers;
+  try {
+    return { ...headers, location: new URL(location, from).href };
+  } catch {
+    return headers;
   }
 }
 

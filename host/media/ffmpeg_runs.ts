@@ -19,6 +19,26 @@ export interface FfmpegRun {
   kill(): void;
 }
 
+export interface RunOptions {
+  /** The device file, handed over on fd 3. */
+  readonly fileFd?: number | undefined;
+  /** The run's proxy address with its credential: in the environment, which only this user can read. */
+  readonly proxy?: string | undefined;
+}
+
+/**
+ * What a run sees of the environment: nothing of the host's own (its proxy settings, `no_proxy`
+ * above all, would send ffmpeg past the run's proxy), only the run's proxy itself.
+ */
+export function runEnvironment(proxy: string | undefined): Record<string, string> {
+  const env: Record<string, string> = {};
+  // Windows programs cannot load their libraries without it.
+  const systemRoot = process.platform === 'win32' ? process.env['SystemRoot'] : undefined;
+  if (systemRoot !== undefined) env['SystemRoot'] = systemRoot;
+  if (proxy !== undefined) env['http_proxy'] = proxy;
+  return env;
+}
+
 /**
  * Starts ffmpeg programs with an argument list (never a shell) and keeps count of the ones still
  * running, so none outlives the request that started it, and the host's end.
@@ -36,10 +56,15 @@ export class FfmpegRuns {
     return [...this.running].flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
   }
 
-  start(program: string, args: readonly string[], options: { readonly fileFd?: number } = {}): FfmpegRun {
+  start(program: string, args: readonly string[], options: RunOptions = {}): FfmpegRun {
     const stdio: ('ignore' | 'pipe' | number)[] = ['ignore', 'pipe', 'pipe'];
     if (options.fileFd !== undefined) stdio[FILE_INPUT_FD] = options.fileFd;
-    const child = spawn(program, args, { stdio, shell: false, windowsHide: true });
+    const child = spawn(program, args, {
+      stdio,
+      shell: false,
+      windowsHide: true,
+      env: runEnvironment(options.proxy),
+    });
     this.running.add(child);
     let tail = '';
     let missing = false;

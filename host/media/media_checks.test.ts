@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { inputArgs, probeArgs, remuxArgs, type FfmpegInput } from './ffmpeg_args.js';
-import { checkedMediaHeaders } from './media_headers.js';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { FfmpegTools } from './ffmpeg_tools.js';
+import { inputArgs, probeArgs, remuxArgs } from './ffmpeg_args.js';
+import { checkedMediaHeaders, publicMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
 import { parseRange } from '../http_range.js';
 import { checkMediaTarget, mediaUrl, type AddressLookup } from './media_target.js';
@@ -95,18 +99,18 @@ describe('item headers', () => {
 describe('ffmpeg arguments', () => {
   const input = {
     kind: 'url' as const,
-    url: 'http://streams.example/1.ts',
-    headers: { 'User-Agent': 'Box', Cookie: 'a=b; c' },
-    proxy: 'http://u:p@127.0.0.1:4000',
+    url: 'http://127.0.0.1:4000/5f0c/_/5f0c.ts',
+    headers: { 'User-Agent': 'Box', Referer: 'http://p/' },
   };
 
-  it('reach the network only through the proxy, with an allow-list of protocols and formats', () => {
+  it('reach the network with an allow-list of protocols and formats, the proxy not named', () => {
     const args = probeArgs(input, true);
     const after = (flag: string) => args[args.indexOf(flag) + 1];
     expect(after('-protocol_whitelist')).toBe('http,https,tcp,tls,httpproxy,crypto');
     expect(after('-format_whitelist')).toContain('mpegts');
-    expect(after('-http_proxy')).toBe(input.proxy);
-    expect(after('-headers')).toBe('User-Agent: Box\r\nCookie: a=b; c\r\n');
+    // The proxy and its credential are in the run's environment, which other users cannot read.
+    expect(args).not.toContain('-http_proxy');
+    expect(after('-headers')).toBe('User-Agent: Box\r\nReferer: http://p/\r\n');
     expect(after('-analyzeduration')).toBe('1000000');
     expect(args.at(-1)).toBe(input.url);
   });
@@ -130,7 +134,7 @@ describe('ffmpeg arguments', () => {
     );
     expect(copy.slice(-3)).toEqual(['-muxdelay', '0', 'pipe:1']);
     expect(copy).not.toContain('-ss');
-    expect(copy[copy.indexOf('-analyzeduration') + 1]).toBe('3000000');
+    expect(copy[copy.indexOf('-analyzeduration') + 1]).toBe('1000000');
     const longer = remuxArgs({ input, live: true, transcodeVideo: true, longProbe: true });
     expect(longer[longer.indexOf('-analyzeduration') + 1]).toBe('5000000');
     expect(longer).toEqual(expect.arrayContaining(['-map', '0:a:0?', '-c:v', 'libx264']));
@@ -189,20 +193,44 @@ describe('Range of a device file', () => {
   });
 });
 
+describe('where ffmpeg is', () => {
+  // The runs start without the host's PATH, so the programs are found once, at the start.
+  const bin = mkdtempSync(path.join(os.tmpdir(), 'tamsu-bin-'));
+  for (const name of ['ffmpeg', 'ffprobe', 'myffmpeg']) {
+    writeFileSync(path.join(bin, name), '#!/bin/sh\n');
+    chmodSync(path.join(bin, name), 0o755);
+  }
+  writeFileSync(path.join(bin, 'myffprobe'), 'not a program');
+  afterAll(() => rmSync(bin, { recursive: true, force: true }));
+  const searched = ['relative/dir', bin, '/nowhere'].join(path.delimiter);
+  it.each<[string, string | undefined, string, string, string]>([
+    ['both on PATH', undefined, searched, path.join(bin, 'ffmpeg'), path.join(bin, 'ffprobe')],
+    ['none on PATH (they fail to start)', undefined, '/nowhere', 'ffmpeg', 'ffprobe'],
+    ['a path', '/opt/ff/bin/ffmpeg', searched, '/opt/ff/bin/ffmpeg', '/opt/ff/bin/ffprobe'],
+    ['a path with a version', '/opt/ff/ffmpeg-5.1', searched, '/opt/ff/ffmpeg-5.1', '/opt/ff/ffprobe-5.1'],
+    ['a bare name', 'myffmpeg', searched, path.join(bin, 'myffmpeg'), 'myffprobe'],
+  ])('%s', (_name, given, searchPath, ffmpeg, ffprobe) => {
+    const tools = FfmpegTools.locate(given, searchPath);
+    expect([tools.ffmpeg, tools.ffprobe]).toEqual([ffmpeg, ffprobe]);
+  });
+});
+
 describe('ffmpeg inputs', () => {
-  it('verifies provider certificates, as the host’s own requests do', () => {
-    const args = inputArgs(
-      { kind: 'url', url: 'https://streams.example/1.ts', headers: {}, proxy: 'http://127.0.0.1:1' },
-      { caFile: '/certs/bundle.pem' },
-    );
-    const at = args.indexOf('-tls_verify');
-    expect(args.slice(at, at + 4)).toEqual(['-tls_verify', '1', '-ca_file', '/certs/bundle.pem']);
-    const plain: FfmpegInput = {
-      kind: 'url',
-      url: 'http://streams.example/1.ts',
-      headers: {},
-      proxy: 'http://127.0.0.1:1',
-    };
-    expect(inputArgs(plain)).not.toContain('-tls_verify');
+  it('name only the headers that are no secret', () => {
+    expect(
+      publicMediaHeaders({
+        'User-Agent': 'Box',
+        Referer: 'http://p/',
+        Cookie: 'mac=00:1A',
+        Authorization: 'Basic Ym9iOnMz',
+        'X-Api-Key': 'k',
+      }),
+    ).toEqual({ 'User-Agent': 'Box', Referer: 'http://p/' });
+  });
+
+  it('open the stand-in over plain http: TLS to the provider is the host’s, which verifies it', () => {
+    const args = inputArgs({ kind: 'url', url: 'http://127.0.0.1:1/a/b.ts', headers: {} });
+    expect(args).not.toContain('-tls_verify');
+    expect(args).not.toContain('-headers');
   });
 });

@@ -13,6 +13,7 @@ export const MEDIA_ERROR_CODES = [
   'ffmpegFailed',
   'noSuchTicket',
   'fileNotFound',
+  'hostBusy',
 ] as const;
 
 export type MediaErrorCode = (typeof MEDIA_ERROR_CODES)[number];
@@ -44,6 +45,8 @@ export class MediaRouteError extends Error {
       case 'noSuchTicket':
       case 'fileNotFound':
         return 404;
+      case 'hostBusy':
+        return 429;
       case 'ffmpegMissing':
         return 501;
       default:

@@ -36,3 +36,23 @@ export function checkedMediaHeaders(value: unknown): Readonly<Record<string, str
 function badHeaders(): MediaRouteError {
   return new MediaRouteError('badHeaders', 'invalid request headers for the stream');
 }
+
+// Headers that say what is asking, not who: ffmpeg may send them itself (also where it tunnels
+// https through the proxy, which then cannot add any). All others stay inside the host.
+const PUBLIC_HEADERS = new Set([
+  'user-agent',
+  'referer',
+  'origin',
+  'accept',
+  'accept-language',
+  'x-requested-with',
+]);
+
+/** The item's headers that are no secret (a cookie or an authorization is one). */
+export function publicMediaHeaders(
+  headers: Readonly<Record<string, string>>,
+): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => PUBLIC_HEADERS.has(name.toLowerCase())),
+  );
+}

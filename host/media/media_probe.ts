@@ -1,9 +1,10 @@
 import type { Readable } from 'node:stream';
 import { probeArgs, type FfmpegInput } from './ffmpeg_args.js';
-import type { FfmpegProxy, ProxyGrant } from './ffmpeg_proxy.js';
+import type { FfmpegProxy, ProxiedStream, ProxyGrant } from './ffmpeg_proxy.js';
 import { runFailure, type FfmpegRuns } from './ffmpeg_runs.js';
 import type { FfmpegTools } from './ffmpeg_tools.js';
 import { MediaRouteError } from './media_errors.js';
+import { publicMediaHeaders } from './media_headers.js';
 import { parseProbe, type ProbeResult } from './probe_result.js';
 
 /** A probe that has not answered by then is given up (a trickle never fills the probe). */
@@ -25,10 +26,11 @@ export interface FfmpegDeps {
 export function ffmpegInput(
   deps: FfmpegDeps,
   source: MediaSource,
+  start?: ProxiedStream['start'],
 ): { input: FfmpegInput; grant?: ProxyGrant } {
   if (source.kind === 'file') return { input: { kind: 'file' } };
-  const grant = deps.proxy.grant();
-  return { input: { kind: 'url', url: source.url.href, headers: source.headers, proxy: grant.url }, grant };
+  const grant = deps.proxy.grant({ url: source.url, headers: source.headers, start });
+  return { input: { kind: 'url', url: grant.input, headers: publicMediaHeaders(source.headers) }, grant };
 }
 
 async function readAll(stream: Readable, maxBytes: number): Promise<string> {
@@ -47,11 +49,23 @@ async function readAll(stream: Readable, maxBytes: number): Promise<string> {
 export async function probeMedia(
   deps: FfmpegDeps,
   source: MediaSource,
-  options: { readonly live: boolean; readonly signal: AbortSignal; readonly timeoutMs?: number },
+  options: {
+    readonly live: boolean;
+    readonly signal: AbortSignal;
+    readonly timeoutMs?: number | undefined;
+    /** The item's ticket: a live stream stays open for its conversion. */
+    readonly holdFor?: string | undefined;
+  },
 ): Promise<ProbeResult> {
-  const { input, grant } = ffmpegInput(deps, source);
+  const hold = options.live && options.holdFor !== undefined ? options.holdFor : undefined;
+  const { input, grant } = ffmpegInput(
+    deps,
+    source,
+    hold === undefined ? undefined : { ticket: hold, role: 'hold' },
+  );
   const run = deps.runs.start(deps.tools.ffprobe, probeArgs(input, options.live), {
     fileFd: source.kind === 'file' ? source.fd : undefined,
+    proxy: grant?.url,
   });
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -3,6 +3,7 @@ import type { Readable } from 'node:stream';
 import { remuxArgs, type RemuxPlan } from './ffmpeg_args.js';
 import { runFailure } from './ffmpeg_runs.js';
 import type { MediaRouteError } from './media_errors.js';
+import { BUSY_RETRY_AFTER_S, hostBusy } from './run_budget.js';
 import { ffmpegInput, type FfmpegDeps, type MediaSource } from './media_probe.js';
 
 /** What the page asks of one remux: the position, the audio track and the video path. */
@@ -42,6 +43,7 @@ export function sendMediaError(res: ServerResponse, error: MediaRouteError): voi
   }
   const body = JSON.stringify({ error: error.toJson() });
   res.writeHead(error.status, error.message.replace(/[^\x20-\x7e]/g, ' '), {
+    ...(error.code === 'hostBusy' ? { 'retry-after': String(BUSY_RETRY_AFTER_S) } : {}),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
@@ -56,7 +58,10 @@ export function sendMediaError(res: ServerResponse, error: MediaRouteError): voi
 export class DeviceRemuxes {
   private readonly current = new Map<string, Running>();
 
-  constructor(private readonly deps: FfmpegDeps) {}
+  constructor(
+    private readonly deps: FfmpegDeps,
+    private readonly maxConversions: number,
+  ) {}
 
   get devices(): number {
     return this.current.size;
@@ -80,6 +85,8 @@ export class DeviceRemuxes {
     request: RemuxRequest,
     res: ServerResponse,
   ): Promise<void> {
+    // The device's own run gives way to this one; other devices' runs count against the bound.
+    if (this.current.size - (this.current.has(deviceId) ? 1 : 0) >= this.maxConversions) throw hostBusy();
     this.stopDevice(deviceId);
     let stopped = false;
     let kill: () => void = () => undefined;
@@ -96,13 +103,13 @@ export class DeviceRemuxes {
     try {
       // A live start that found no codec parameters wrote nothing yet: once more, probing longer.
       for (const longProbe of request.live ? [false, true] : [false]) {
-        const { input, grant } = ffmpegInput(this.deps, source);
+        // The first start reads what the probe held of a live stream; a retry opens it anew.
+        const start = request.live && !longProbe ? { ticket, role: 'take' as const } : undefined;
+        const { input, grant } = ffmpegInput(this.deps, source, start);
         const run = this.deps.runs.start(
           this.deps.tools.ffmpeg,
           remuxArgs({ ...request, input, longProbe }),
-          {
-            fileFd: source.kind === 'file' ? source.fd : undefined,
-          },
+          { fileFd: source.kind === 'file' ? source.fd : undefined, proxy: grant?.url },
         );
         kill = () => run.kill();
         if (stopped) run.kill();

@@ -15,6 +15,7 @@ import { MediaRouteError, upstreamStatusError } from './media_errors.js';
 import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
+import { MEDIA_RUN_LIMITS, RunBudget, type MediaRunLimits } from './run_budget.js';
 import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
 import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
@@ -28,6 +29,8 @@ export interface MediaRouteOptions {
   readonly targetRules?: MediaTargetRules | undefined;
   readonly probeTimeoutMs?: number | undefined;
   readonly demo?: DemoMedia | undefined;
+  /** How many probes and conversions run at once (tests make them small). */
+  readonly limits?: MediaRunLimits | undefined;
 }
 
 /** A file ffmpeg reads from its descriptor; `release` closes it. */
@@ -61,7 +64,9 @@ export async function createMediaRoute(
   const runs = new FfmpegRuns();
   const proxy = await FfmpegProxy.start(rules);
   const deps: FfmpegDeps = { tools, runs, proxy };
-  const remuxes = new DeviceRemuxes(deps);
+  const limits = options.limits ?? MEDIA_RUN_LIMITS;
+  const remuxes = new DeviceRemuxes(deps, limits.conversions);
+  const probes = new RunBudget(limits.probesPerDevice, limits.probes);
   const sessions = new MediaSessions();
   const demo = options.demo;
   const demoOf = (url: URL): DemoTarget | undefined => ownDemoTarget(demo, url);
@@ -69,9 +74,7 @@ export async function createMediaRoute(
   const sessionOf = (context: ApiContext): MediaSession => {
     const ticket = TICKETED.exec(context.rest)?.[1] ?? '';
     const session = sessions.get(ticket);
-    if (session === undefined || session.deviceId !== context.deviceId) {
-      throw new MediaRouteError('noSuchTicket', 'Failed to open stream: the playback has ended (404)');
-    }
+    if (session === undefined || session.deviceId !== context.deviceId) throw playbackEnded();
     return session;
   };
 
@@ -95,8 +98,11 @@ export async function createMediaRoute(
           const body = (await readJsonBody(req, 4096)) as { ticket?: unknown } | undefined;
           const ticket = typeof body?.ticket === 'string' ? body.ticket : '';
           const session = sessions.get(ticket);
-          if (session !== undefined && session.deviceId === context.deviceId) {
+          // Another device's item is not this caller's to end, nor to learn about.
+          if (session !== undefined && session.deviceId !== context.deviceId) throw playbackEnded();
+          if (session !== undefined) {
             sessions.close(ticket);
+            proxy.starts.drop(ticket);
             remuxes.stopDevice(context.deviceId, ticket);
           }
           sendJson(res, 200, { closed: session !== undefined });
@@ -164,14 +170,21 @@ export async function createMediaRoute(
         if (source.kind === 'url') await preflight(source.url, headers, context.signal, rules);
         return { ticket: session.ticket, probe: null, converter };
       }
-      const probe = await probeMedia(deps, source, {
-        live,
-        signal: context.signal,
-        timeoutMs: options.probeTimeoutMs,
-      });
-      return { ticket: session.ticket, probe, converter };
+      const done = probes.take(context.deviceId);
+      try {
+        const probe = await probeMedia(deps, source, {
+          live,
+          signal: context.signal,
+          timeoutMs: options.probeTimeoutMs,
+          holdFor: session.ticket,
+        });
+        return { ticket: session.ticket, probe, converter };
+      } finally {
+        done();
+      }
     } catch (error) {
       sessions.close(session.ticket);
+      proxy.starts.drop(session.ticket);
       throw error;
     } finally {
       release();
@@ -195,6 +208,8 @@ export async function createMediaRoute(
   async function direct(context: ApiContext, session: MediaSession): Promise<void> {
     const { req, res, url, signal } = context;
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    // The page plays the stream itself: the probe's connection is not kept beside its own.
+    proxy.starts.drop(session.ticket);
     if (session.origin.kind === 'file') {
       await serveFile(context, session.origin.path, range);
       return;
@@ -386,6 +401,10 @@ async function preflight(
     signal.removeEventListener('abort', abort);
     controller.abort();
   }
+}
+
+function playbackEnded(): MediaRouteError {
+  return new MediaRouteError('noSuchTicket', 'Failed to open stream: the playback has ended (404)');
 }
 
 function fileError(error: FileStoreError): MediaRouteError {

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { chmod, mkdtemp, rm, symlink, writeFile, mkdir, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/app.js';
 import { loggedPath } from '../../host/server.js';
+import { runDevicesCommand } from '../../host/devices_command.js';
+import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
 import type { MediaRoute } from '../../host/media/media_route.js';
 import {
   classifyPlaybackError,
@@ -23,6 +26,7 @@ const withFfmpeg = hasFfmpeg();
 if (!withFfmpeg) console.warn('media route tests skipped: ffmpeg and ffprobe are not on PATH');
 const DEVICE = 'a'.repeat(32);
 const OTHER_DEVICE = 'b'.repeat(32);
+const THIRD_DEVICE = 'c'.repeat(32);
 
 let clips: TestClips;
 let streams: MediaStreamServer;
@@ -252,6 +256,19 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(await closed.json()).toEqual({ closed: true });
       expect((await ticketed(ticket, 'direct')).status).toBe(401);
     });
+    it("another device's ticket is not closed, and not answered as closed", async () => {
+      const ticket = await opened({ url: streams.url('/clip/h264_aac.ts') });
+      const closed = await fetch(`${host.url}/api/media/close`, {
+        method: 'POST',
+        headers: { 'x-tamsu-device': OTHER_DEVICE, 'x-tamsu-token': host.access.token },
+        body: JSON.stringify({ ticket }),
+      });
+      expect(closed.status).toBe(404);
+      expect(((await closed.json()) as { error: { code: string } }).error.code).toBe('noSuchTicket');
+      const still = await ticketed(ticket, 'direct');
+      expect(still.status).toBe(200);
+      await still.arrayBuffer();
+    });
   });
 
   describe('the host route', () => {
@@ -300,6 +317,28 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
         body: JSON.stringify({ ticket: old }),
       });
       expect(route.remuxes.devices).toBe(1);
+      controller.abort();
+      await noFfmpegLeft(route);
+    });
+
+    it('a live conversion reads the stream its probe opened; a page that plays it itself lets that go', async () => {
+      const route = mediaRoute(host);
+      const connections = (id: string): number => streams.requests.filter((r) => r.url.includes(id)).length;
+      const converted = await opened({ url: streams.url('/live/h264_ac3.ts?id=held'), live: true });
+      const { status, bytes } = await remuxBytes(converted, '', 50_000);
+      expect(status).toBe(200);
+      expect((await probeBytes(bytes)).map((s) => s.codec_name)).toEqual(['h264', 'aac']);
+      expect(connections('id=held')).toBe(1);
+      const direct = await opened({ url: streams.url('/live/h264_aac.ts?id=direct'), live: true });
+      const controller = new AbortController();
+      const answer = await fetch(`${host.url}/api/media/s/${direct}/direct`, { signal: controller.signal });
+      await answer.body?.getReader().read();
+      expect(connections('id=direct')).toBe(2);
+      // Only the page's own connection is left (the probe's would wait seconds for a conversion).
+      const deadline = Date.now() + 2_000;
+      while (streams.liveConnections > 1 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(streams.liveConnections).toBe(1);
       controller.abort();
       await noFfmpegLeft(route);
     });
@@ -424,6 +463,209 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
       expect(reply.status).toBe(400);
       expect(reply.error?.message).not.toContain('passwd');
       expect(reply.ticket).toBeUndefined();
+    });
+  });
+
+  describe('how many programs run at once', () => {
+    it('past the bound per device or in total, a probe or a conversion is refused with 429 and Retry-After', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-bound-'));
+      const bounded = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        media: { probeTimeoutMs: 1_000, limits: { probesPerDevice: 1, probes: 2, conversions: 1 } },
+      });
+      const route = mediaRoute(bounded);
+      const openAs = (device: string, body: unknown): Promise<Response> =>
+        fetch(`${bounded.url}/api/media/open`, {
+          method: 'POST',
+          headers: { 'x-tamsu-device': device, 'x-tamsu-token': bounded.access.token },
+          body: JSON.stringify(body),
+        });
+      const busy = async (answer: Response): Promise<void> => {
+        expect(answer.status).toBe(429);
+        expect(answer.headers.get('retry-after')).toBe('3');
+        const { error } = (await answer.json()) as { error: { code: string; message: string } };
+        expect(error.code).toBe('hostBusy');
+        expect(error.message).toContain('Failed to open stream');
+      };
+      try {
+        const running = async (count: number): Promise<void> => {
+          while (route.runs.active < count) await new Promise((r) => setTimeout(r, 20));
+        };
+        const trickle = { url: streams.url('/trickle'), live: true };
+        const clip = { url: streams.url('/clip/h264_aac.ts') };
+        const slow = [openAs(DEVICE, trickle)];
+        await running(1);
+        await busy(await openAs(DEVICE, clip));
+        slow.push(openAs(OTHER_DEVICE, trickle));
+        await running(2);
+        await busy(await openAs(THIRD_DEVICE, clip));
+        for (const answer of await Promise.all(slow)) expect(answer.status).toBe(502);
+        // The places are given back when the probes end.
+        const other = await openAs(THIRD_DEVICE, clip);
+        expect(other.status).toBe(200);
+        const { ticket: otherTicket } = (await other.json()) as { ticket: string };
+        const mine = await openAs(DEVICE, { url: streams.url('/live/live.ts'), live: true });
+        const { ticket } = (await mine.json()) as { ticket: string };
+        const first = new AbortController();
+        const playing = await fetch(`${bounded.url}/api/media/s/${ticket}/remux`, { signal: first.signal });
+        await playing.body?.getReader().read();
+        await busy(await ticketed(otherTicket, 'remux', {}, bounded));
+        // The device's own next request takes the place of its running one.
+        const second = new AbortController();
+        const again = await fetch(`${bounded.url}/api/media/s/${ticket}/remux`, { signal: second.signal });
+        expect(again.status).toBe(200);
+        first.abort();
+        second.abort();
+        await noFfmpegLeft(route);
+      } finally {
+        await bounded.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('a browser whose pairing is revoked', () => {
+    /** A streamed answer: resolves once its first bytes came, with a promise of its end. */
+    function streamed(
+      port: number,
+      pathname: string,
+      call: { method?: string; headers: Record<string, string>; body?: Uint8Array },
+    ): Promise<{ status: number; ended: Promise<void> }> {
+      return new Promise((resolve, reject) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            path: pathname,
+            method: call.method ?? 'GET',
+            agent: false,
+            headers: call.headers,
+          },
+          (res) => {
+            const ended = new Promise<void>((done) => {
+              res.once('close', () => done());
+              res.once('error', () => done());
+            });
+            res.once('data', () => resolve({ status: res.statusCode ?? 0, ended }));
+            res.once('end', () => resolve({ status: res.statusCode ?? 0, ended }));
+          },
+        );
+        req.on('error', reject);
+        req.end(call.body);
+      });
+    }
+
+    it('loses its running conversion and relayed stream with the revoke', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-revoke-'));
+      const paired = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        names: ['tv.lan'],
+        requestPollMs: 50,
+      });
+      try {
+        const cookie = await pairBrowser(paired);
+        const headers = {
+          host: 'tv.lan',
+          cookie,
+          'x-tamsu-device': DEVICE,
+          'content-type': 'application/json',
+        };
+        const answer = await callHost(paired.port, '/api/media/open', {
+          method: 'POST',
+          host: 'tv.lan',
+          headers,
+          body: JSON.stringify({ url: streams.url('/live/live.ts?id=revoke'), live: true }),
+        });
+        const { ticket } = JSON.parse(answer.body) as { ticket: string };
+        const conversion = await streamed(paired.port, `/api/media/s/${ticket}/remux`, {
+          headers: { host: 'tv.lan', cookie },
+        });
+        const relay = await streamed(paired.port, '/api/relay', {
+          method: 'POST',
+          headers,
+          body: encodeRelayRequest({ method: 'GET', url: streams.url('/live/h264_ac3.ts?id=revoke-relay') }),
+        });
+        expect([conversion.status, relay.status]).toEqual([200, 200]);
+        expect(mediaRoute(paired).runs.active).toBe(1);
+        const listed: string[] = [];
+        await runDevicesCommand({ action: 'list' }, dir, (line) => listed.push(line));
+        const rows = listed.join('\n').split('\n');
+        const id = rows.find((row) => row.includes(DEVICE))?.split(/\s+/)[0] ?? '';
+        expect(await runDevicesCommand({ action: 'revoke', id }, dir, () => undefined)).toBe(0);
+        await Promise.all([conversion.ended, relay.ended]);
+        await noFfmpegLeft(mediaRoute(paired));
+        while (streams.liveConnections > 0) await new Promise((r) => setTimeout(r, 20));
+      } finally {
+        await paired.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('what other local users can see of a run', () => {
+    it('neither the stream’s credentials nor its secret headers on the command line; no host setting in the environment', async () => {
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-argv-'));
+      const log = path.join(dir, 'runs.log');
+      const bin = path.join(dir, 'bin');
+      await mkdir(bin);
+      const where = async (name: string): Promise<string> =>
+        (await run('sh', ['-c', `command -v ${name}`])).stdout.trim();
+      const env = await where('env');
+      for (const name of ['ffmpeg', 'ffprobe']) {
+        const real = await where(name);
+        const script = `#!/bin/sh\nprintf 'arg %s\\n' "$@" >> '${log}'\n${env} | sed 's/^/env /' >> '${log}'\nexec '${real}' "$@"\n`;
+        await writeFile(path.join(bin, name), script);
+        await chmod(path.join(bin, name), 0o755);
+      }
+      // A host setting that once sent ffmpeg past its proxy, straight to the proxy's own port.
+      const saved = process.env['no_proxy'];
+      process.env['no_proxy'] = '127.0.0.1';
+      const watched = await startHost({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: dir,
+        media: { ffmpegPath: path.join(bin, 'ffmpeg') },
+      });
+      try {
+        const address = new URL(streams.url('/hls/index.m3u8?username=bob&password=S3CRET'));
+        address.username = 'bob';
+        address.password = 'S3CRET';
+        const before = streams.requests.length;
+        const headers = { 'User-Agent': 'Box', Authorization: 'Basic S3CRET', Cookie: 'mac=S3CRET' };
+        const reply = await open({ url: address.href, headers }, watched);
+        expect(reply.probe?.streams.map((s) => s.codec)).toEqual(['h264', 'aac']);
+        const answer = await ticketed(reply.ticket ?? '', 'remux', {}, watched);
+        expect(answer.status).toBe(200);
+        expect((await probeBytes(Buffer.from(await answer.arrayBuffer()))).length).toBe(2);
+        const lines = (await readFile(log, 'utf8')).split('\n').filter((line) => line !== '');
+        expect(lines.filter((line) => line.startsWith('arg ')).length).toBeGreaterThan(10);
+        expect(lines.join('\n')).not.toContain('S3CRET');
+        expect(lines.filter((line) => line.startsWith('arg ')).join('\n')).not.toMatch(
+          /127\.0\.0\.1:\d+@|:[0-9a-f]{36}@/,
+        );
+        const names = new Set(lines.filter((l) => l.startsWith('env ')).map((l) => l.slice(4).split('=')[0]));
+        expect([...names].filter((name) => name !== 'PWD' && name !== 'SHLVL' && name !== '_')).toEqual([
+          'http_proxy',
+        ]);
+        // The provider still got every request with the item's headers and the address's user.
+        const seen = streams.requests.slice(before).filter((r) => r.url.startsWith('/hls/'));
+        expect(seen.some((r) => r.url.endsWith('.ts'))).toBe(true);
+        for (const request of seen) {
+          expect(request.headers.authorization).toBe('Basic S3CRET');
+          expect(request.headers.cookie).toBe('mac=S3CRET');
+          expect(request.headers['user-agent']).toBe('Box');
+        }
+        await noFfmpegLeft(mediaRoute(watched));
+      } finally {
+        if (saved === undefined) delete process.env['no_proxy'];
+        else process.env['no_proxy'] = saved;
+        await watched.close();
+        await rm(dir, { recursive: true, force: true });
+      }
     });
   });
 

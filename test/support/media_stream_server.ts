@@ -5,7 +5,8 @@
  *
  *   /clip/NAME?part=F     the file (only its first fraction F, in whole packets, when given), Range honoured
  *   /hls/NAME             a file of the HLS folder
- *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id)
+ *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id);
+ *                         `burst=0` leaves out the head start of about a second
  *   /html /missing /loop /trickle /corrupt /redirect/NAME /goto?u=ADDRESS /headers (request headers)
  */
 import { createReadStream } from 'node:fs';
@@ -60,6 +61,7 @@ function sendLive(
   bytesPerSecond: number,
   cutDue: (elapsedMs: number) => boolean,
   onEnd: () => void,
+  headStart: boolean,
 ) {
   res.writeHead(200, { 'content-type': 'video/mp2t' });
   const started = Date.now();
@@ -67,7 +69,7 @@ function sendLive(
   const tickMs = 100;
   const perTick = Math.max(TS_PACKET, Math.floor((bytesPerSecond * tickMs) / 1000 / TS_PACKET) * TS_PACKET);
   // A head start fills the player's probe quickly, as a live server's buffer does.
-  const burst = perTick * 10;
+  const burst = headStart ? perTick * 10 : 0;
   const send = (bytes: number): void => {
     let left = bytes;
     while (left > 0) {
@@ -92,8 +94,17 @@ function sendLive(
   });
 }
 
+/** How long the clips last, for live streams at their own pace (a benchmark's are longer). */
+export interface LivePace {
+  readonly clipSeconds?: number;
+  readonly liveSeconds?: number;
+}
+
 /** Starts the server over a folder of clips. */
-export async function startMediaStreamServer(clips: TestClips): Promise<MediaStreamServer> {
+export async function startMediaStreamServer(
+  clips: TestClips,
+  pace: LivePace = {},
+): Promise<MediaStreamServer> {
   let live = 0;
   const cutOnce = new Set<string>();
   const liveFiles = new Map<string, { bytes: Buffer; rate: number }>();
@@ -123,7 +134,7 @@ export async function startMediaStreamServer(clips: TestClips): Promise<MediaStr
         if (entry === undefined) {
           const { readFile } = await import('node:fs/promises');
           const bytes = await readFile(clips.path(name));
-          const seconds = name === 'live.ts' ? 30 : 6;
+          const seconds = name === 'live.ts' ? (pace.liveSeconds ?? 30) : (pace.clipSeconds ?? 6);
           entry = { bytes, rate: Math.ceil(bytes.byteLength / seconds) };
           liveFiles.set(name, entry);
         }
@@ -136,7 +147,14 @@ export async function startMediaStreamServer(clips: TestClips): Promise<MediaStr
           return true;
         };
         live += 1;
-        sendLive(res, entry.bytes, entry.rate, cutDue, () => (live -= 1));
+        sendLive(
+          res,
+          entry.bytes,
+          entry.rate,
+          cutDue,
+          () => (live -= 1),
+          url.searchParams.get('burst') !== '0',
+        );
         return;
       }
       case 'html':
