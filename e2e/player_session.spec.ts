@@ -378,7 +378,7 @@ test.describe('a panel source in the player', () => {
     await nothingLeft(page, host, workers);
   });
 
-  test('a catch-up window outside the archive ends on the card without asking the panel', async ({
+  test('a window the device clock puts outside the archive is left to the panel; a start that is not a time ends on the card', async ({
     host,
     context,
   }) => {
@@ -389,16 +389,22 @@ test.describe('a panel source in the player', () => {
     for (const window of [
       { startMs: now - 5 * day, endMs: now - 5 * day + 3_600_000 },
       { startMs: now + 3_600_000, endMs: now + 7_200_000 },
-      { startMs: Number.NaN, endMs: Number.NaN },
     ]) {
+      const asked = streamPaths.filter((path) => path.startsWith('/timeshift/')).length;
       await call(page, 'play', 'live-1', window);
-      await expect
-        .poll(async () => (await facts(page)).shownError, { timeout: 20_000 })
-        .toBe('This stream is no longer available from the provider.');
+      await expectPlaying(page);
+      expect(streamPaths.filter((path) => path.startsWith('/timeshift/')).length).toBeGreaterThan(asked);
       await call(page, 'back');
       await nothingLeft(page, host, workers);
     }
-    expect(streamPaths.filter((path) => path.startsWith('/timeshift/'))).toEqual([]);
+    const asked = streamPaths.filter((path) => path.startsWith('/timeshift/')).length;
+    await call(page, 'play', 'live-1', { startMs: Number.NaN, endMs: Number.NaN });
+    await expect
+      .poll(async () => (await facts(page)).shownError, { timeout: 20_000 })
+      .toBe('This stream is no longer available from the provider.');
+    await call(page, 'back');
+    await nothingLeft(page, host, workers);
+    expect(streamPaths.filter((path) => path.startsWith('/timeshift/')).length).toBe(asked);
   });
 
   test('a programme that ends before it starts plays as a one-minute window', async ({ host, context }) => {
