@@ -62,8 +62,20 @@ export type PositionTest = (item: MediaItem) => boolean;
 
 /** Items chosen from a list, with where each stands in the list. */
 export interface Selection {
+  /** The chosen positions in list order: narrowing reads their texts in sequence. */
   readonly positions: Int32Array;
+  /** The same positions in the chosen order; the same array for the list's own order. */
+  readonly ordered: Int32Array;
+  /** The items at `ordered`. */
   readonly items: readonly MediaItem[];
+}
+
+/** One bit per position of a list of the given length, set for the given positions. */
+function positionBits(length: number, positions: Int32Array): Uint32Array {
+  const bits = new Uint32Array((length + 31) >>> 5);
+  for (const position of positions)
+    bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+  return bits;
 }
 
 /** Search texts, letter masks and sort orders of one published list. */
@@ -131,7 +143,11 @@ export class CatalogSearchTable {
     return out.subarray(0, kept);
   }
 
-  /** The entries of an earlier selection whose search text matches every token, in its order. */
+  /**
+   * The entries of an earlier selection whose search text matches every token, in its order. The
+   * texts are tested in list order, where they lie in sequence, and the chosen order is then
+   * walked once: testing in the chosen order would read texts scattered over the whole list.
+   */
   narrowed(
     previous: Selection,
     tokens: readonly string[],
@@ -140,17 +156,17 @@ export class CatalogSearchTable {
   ): Selection {
     if (tokens.length === 0) return previous;
     const matches = this.matcher(tokens, locale, searchText);
-    const positions = new Int32Array(previous.positions.length);
-    const items = filledList(previous.positions.length);
+    const before = previous.positions;
+    const positions = new Int32Array(before.length);
     let kept = 0;
-    for (let i = 0; i < previous.positions.length; i++) {
-      const position = previous.positions[i] ?? 0;
-      if (!matches(position)) continue;
-      positions[kept] = position;
-      items[kept++] = previous.items[i];
+    for (let i = 0; i < before.length; i++) {
+      const position = before[i] ?? 0;
+      if (matches(position)) positions[kept++] = position;
     }
-    items.length = kept;
-    return { positions: positions.subarray(0, kept), items: items as MediaItem[] };
+    const chosen = positions.subarray(0, kept);
+    if (previous.ordered === before) return this.inListOrder(chosen);
+    const bits = positionBits(this.source.length, chosen);
+    return this.walk(previous.ordered, previous.items, bits, kept, chosen);
   }
 
   /** The test of one position against the tokens: masks first, the text only where they allow a match. */
@@ -177,36 +193,55 @@ export class CatalogSearchTable {
    */
   select(positions: Int32Array, sort: SortOption): Selection {
     const source = this.source;
-    if (sort === 'defaultOrder' || positions.length < 2) {
-      const items = filledList(positions.length);
-      for (let i = 0; i < positions.length; i++) items[i] = source[positions[i] ?? 0];
-      return { positions, items: items as MediaItem[] };
-    }
+    if (sort === 'defaultOrder' || positions.length < 2) return this.inListOrder(positions);
     let order = this.orders.get(sort);
     if (order === undefined) {
       if (positions.length * 8 < source.length) {
         const chosen = Array.from(positions, (position) => source[position] as MediaItem);
         const sorted = catalogSortOrder(chosen, sort);
         return {
-          positions: Int32Array.from(sorted, (i) => positions[i] ?? 0),
+          positions,
+          ordered: Int32Array.from(sorted, (i) => positions[i] ?? 0),
           items: sorted.map((i) => chosen[i] as MediaItem),
         };
       }
       const sorted = Int32Array.from(catalogSortOrder(source, sort));
-      order = { positions: sorted, items: Array.from(sorted, (position) => source[position] as MediaItem) };
+      order = {
+        positions: sorted,
+        ordered: sorted,
+        items: Array.from(sorted, (position) => source[position] as MediaItem),
+      };
       this.orders.set(sort, order);
     }
-    const chosen = new Uint8Array(source.length);
-    for (const position of positions) chosen[position] = 1;
-    const out = new Int32Array(positions.length);
+    const bits = positionBits(source.length, positions);
+    return this.walk(order.ordered, order.items, bits, positions.length, positions);
+  }
+
+  /** Positions in list order as a selection in that order. */
+  private inListOrder(positions: Int32Array): Selection {
+    const source = this.source;
     const items = filledList(positions.length);
+    for (let i = 0; i < positions.length; i++) items[i] = source[positions[i] ?? 0];
+    return { positions, ordered: positions, items: items as MediaItem[] };
+  }
+
+  /** The entries of an order whose position has its bit set, `count` of them, in that order. */
+  private walk(
+    ordered: Int32Array,
+    orderedItems: readonly MediaItem[],
+    bits: Uint32Array,
+    count: number,
+    positions: Int32Array,
+  ): Selection {
+    const out = new Int32Array(count);
+    const items = filledList(count);
     let kept = 0;
-    for (let i = 0; i < order.positions.length; i++) {
-      const position = order.positions[i] ?? 0;
-      if (chosen[position] !== 1) continue;
+    for (let i = 0; i < ordered.length && kept < count; i++) {
+      const position = ordered[i] ?? 0;
+      if (((bits[position >>> 5] ?? 0) & (1 << (position & 31))) === 0) continue;
       out[kept] = position;
-      items[kept++] = order.items[i];
+      items[kept++] = orderedItems[i];
     }
-    return { positions: out, items: items as MediaItem[] };
+    return { positions, ordered: out, items: items as MediaItem[] };
   }
 }
