@@ -8,6 +8,7 @@ import {
   searchKeyOf,
   searchTokens,
 } from '../src/core/services/text/search_text.js';
+import { nameSortKeyOf } from '../src/core/services/text/sort_text.js';
 import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
 import type { SortOption } from '../src/features/catalog/catalog_sort.js';
@@ -145,11 +146,14 @@ export const suite: BenchSuite = {
     typingCase('rating'),
     {
       // The list's orders are built by the first query that needs them: a letter typed right
-      // after the catalog arrives, with only the warm-up's search keys in place.
+      // after the catalog arrives, with only the warm-up's keys in place.
       name: 'first letter 500k, alphabetic, fresh list',
       setup: () => {
         const source = Object.freeze(generatedCatalog(COUNT, 'movie'));
-        for (const item of source) searchKeyOf(item);
+        for (const item of source) {
+          searchKeyOf(item);
+          nameSortKeyOf(item);
+        }
         return source;
       },
       run: (input) => {

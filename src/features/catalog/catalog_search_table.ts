@@ -201,11 +201,11 @@ export class CatalogSearchTable {
         const sorted = catalogSortOrder(chosen, sort);
         return {
           positions,
-          ordered: Int32Array.from(sorted, (i) => positions[i] ?? 0),
-          items: sorted.map((i) => chosen[i] as MediaItem),
+          ordered: sorted.map((i) => positions[i] ?? 0),
+          items: Array.from(sorted, (i) => chosen[i] as MediaItem),
         };
       }
-      const sorted = Int32Array.from(catalogSortOrder(source, sort));
+      const sorted = catalogSortOrder(source, sort);
       order = {
         positions: sorted,
         ordered: sorted,
