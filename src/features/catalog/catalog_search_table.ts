@@ -52,6 +52,26 @@ function groupLetterMask(groupPart: string): number {
   return mask;
 }
 
+/** A group part of search texts with its masks. */
+interface GroupPart {
+  readonly text: string;
+  /** `maskOf` the separator and the part. */
+  readonly present: number;
+  /** `groupLetterMask` of the part. */
+  readonly letters: number;
+}
+
+const NO_GROUP_PART: GroupPart = { text: '', present: 0, letters: 0 };
+
+function groupPartOf(known: Map<string, GroupPart>, text: string): GroupPart {
+  let part = known.get(text);
+  if (part === undefined) {
+    part = { text, present: maskOf(SEARCH_KEY_SEPARATOR + text), letters: groupLetterMask(text) };
+    known.set(text, part);
+  }
+  return part;
+}
+
 /** A list of the given length to write in place: a large list grown step by step costs several times more. */
 function filledList(length: number): (MediaItem | undefined)[] {
   return new Array<MediaItem | undefined>(length).fill(undefined);
@@ -98,27 +118,34 @@ export class CatalogSearchTable {
 
   private keysFor(locale: string, searchText: (item: MediaItem) => string): SearchKeys {
     if (this.searchKeys?.locale === locale) return this.searchKeys;
-    const keys = this.source.map((item) => searchText(item));
+    const source = this.source;
+    const keys = source.map((item) => searchText(item));
     const masks = new Uint32Array(keys.length);
     const letterMasks = new Uint32Array(keys.length);
-    // Few distinct groups stand behind many items, so each group part is judged once.
-    const groupLetters = new Map<string, number>();
+    // Few distinct groups stand behind many items, so each group part is judged once. Items of one
+    // group mostly end their texts in the same part: the last item's part of the group is tried
+    // first, which needs no new string.
+    const groupFacts = new Map<string, GroupPart>();
+    const byItemGroup = new Map<string, GroupPart>();
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] ?? '';
-      const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
-      const nameEnd = separator < 0 ? key.length : separator;
-      const nameMask = maskOf(key, 0, nameEnd);
-      masks[i] = nameMask | maskOf(key, nameEnd);
-      let groupMask = 0;
-      if (separator >= 0) {
-        const groupPart = key.slice(separator + 1);
-        groupMask = groupLetters.get(groupPart) ?? -1;
-        if (groupMask === -1) {
-          groupMask = groupLetterMask(groupPart);
-          groupLetters.set(groupPart, groupMask);
-        }
+      const itemGroup = source[i]?.group ?? '';
+      let part = byItemGroup.get(itemGroup);
+      let nameEnd = part === undefined ? -1 : key.length - part.text.length - 1;
+      if (
+        part === undefined ||
+        nameEnd < 0 ||
+        key.indexOf(SEARCH_KEY_SEPARATOR) !== nameEnd ||
+        !key.endsWith(part.text)
+      ) {
+        const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+        nameEnd = separator < 0 ? key.length : separator;
+        part = separator < 0 ? NO_GROUP_PART : groupPartOf(groupFacts, key.slice(separator + 1));
+        byItemGroup.set(itemGroup, part);
       }
-      letterMasks[i] = nameMask | groupMask;
+      const nameMask = maskOf(key, 0, nameEnd);
+      masks[i] = nameMask | part.present;
+      letterMasks[i] = nameMask | part.letters;
     }
     this.searchKeys = { locale, keys, masks, letterMasks };
     return this.searchKeys;
