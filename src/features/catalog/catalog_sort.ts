@@ -19,23 +19,26 @@ function compareText(a: string, b: string): number {
  * Catalogs hold few distinct years and ratings, so the order is then one counting pass.
  */
 function descendingRanks(values: readonly (number | undefined)[]): { ranks: Uint32Array; count: number } {
-  const distinct = [
-    ...new Set(values.filter((value): value is number => value !== undefined && !Number.isNaN(value))),
-  ];
-  distinct.sort((a, b) => b - a);
+  const present = new Set<number>();
+  for (const value of values) if (value !== undefined && !Number.isNaN(value)) present.add(value);
+  const distinct = [...present].sort((a, b) => b - a);
   const rankOf = new Map(distinct.map((value, rank) => [value, rank]));
-  const ranks = Uint32Array.from(
-    values,
-    (value) => (value === undefined ? undefined : rankOf.get(value)) ?? distinct.length,
-  );
+  const ranks = new Uint32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    ranks[i] = (value === undefined ? undefined : rankOf.get(value)) ?? distinct.length;
+  }
   return { ranks, count: distinct.length + 1 };
 }
 
 /** The positions of the items in the chosen order (ties keep the given order). */
 export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption): Int32Array {
   switch (sort) {
-    case 'defaultOrder':
-      return Int32Array.from({ length: items.length }, (_, i) => i);
+    case 'defaultOrder': {
+      const order = new Int32Array(items.length);
+      for (let i = 0; i < order.length; i++) order[i] = i;
+      return order;
+    }
     case 'alphabetic':
       return orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
         compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
