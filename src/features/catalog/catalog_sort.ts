@@ -11,7 +11,9 @@ export const SORT_OPTIONS = ['defaultOrder', 'alphabetic', 'newest', 'rating'] a
 export type SortOption = (typeof SORT_OPTIONS)[number];
 
 function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  // Equal names are the common case here: one comparison answers them.
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
 }
 
 /**

@@ -93,7 +93,10 @@ function sortRun(
   compare: (a: number, b: number) => number,
 ): void {
   if (to - from >= SHORT_RUN) {
-    order.set(Array.from(order.subarray(from, to)).sort(compare), from);
+    // Equal texts mostly belong to equal names, already in order: a look costs less than a sort.
+    let sorted = true;
+    for (let i = from + 1; i < to && sorted; i++) sorted = compare(order[i - 1] ?? 0, order[i] ?? 0) <= 0;
+    if (!sorted) order.set(Array.from(order.subarray(from, to)).sort(compare), from);
     return;
   }
   for (let i = from + 1; i < to; i++) {
