@@ -1,7 +1,14 @@
 // Search as you type over 500,000 items through a catalog screen's query cache: every keystroke
 // is one `resolve`, with search keys warmed as the catalog index's warm-up leaves them.
 import type { MediaItem } from '../src/core/models/media_item.js';
-import { mediaSearchText, normalizeForSearch, searchKeyOf } from '../src/core/services/text/search_text.js';
+import {
+  matchesSearchTokens,
+  mediaSearchText,
+  normalizeForSearch,
+  searchKeyOf,
+  searchTokens,
+} from '../src/core/services/text/search_text.js';
+import { nameSortKeyOf } from '../src/core/services/text/sort_text.js';
 import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
 import type { SortOption } from '../src/features/catalog/catalog_sort.js';
@@ -90,11 +97,72 @@ function typingCase(sort: SortOption) {
   };
 }
 
+/**
+ * The yardstick of the typing cases: each keystroke tests, in list order and without masks, the
+ * search texts the last keystroke kept (every text for a first letter) and keeps the matches.
+ */
+function bareScan(typing: Typing, words: readonly string[]): { first: number[]; narrowing: number[] } {
+  const first: number[] = [];
+  const narrowing: number[] = [];
+  const texts = typing.source.map(searchText);
+  const all = Int32Array.from(texts, (_, i) => i);
+  let found = 0;
+  for (const word of words) {
+    let previous = all;
+    for (let length = 1; length <= word.length; length++) {
+      const tokens = searchTokens(normalizeForSearch(word.slice(0, length)));
+      const started = performance.now();
+      const kept = new Int32Array(previous.length);
+      const items: MediaItem[] = [];
+      let count = 0;
+      for (const position of previous) {
+        if (!matchesSearchTokens(texts[position] ?? '', tokens)) continue;
+        kept[count++] = position;
+        items.push(typing.source[position] as MediaItem);
+      }
+      previous = kept.subarray(0, count);
+      found += items.length;
+      (length === 1 ? first : narrowing).push(performance.now() - started);
+    }
+  }
+  if (found < 0) throw new Error('unreachable');
+  return { first, narrowing };
+}
+
 export const suite: BenchSuite = {
   name: 'catalog_search',
   cases: [
+    {
+      name: 'type 500k, bare scan of the kept texts',
+      setup: warmed,
+      run: (input: unknown) => {
+        const { first, narrowing } = bareScan(input as Typing, WORDS);
+        return `${percentiles('first letter', first)}; ${percentiles('later letters', narrowing)}`;
+      },
+    },
     typingCase('defaultOrder'),
     typingCase('alphabetic'),
+    typingCase('newest'),
+    typingCase('rating'),
+    {
+      // The list's orders are built by the first query that needs them: a letter typed right
+      // after the catalog arrives, with only the warm-up's keys in place.
+      name: 'first letter 500k, alphabetic, fresh list',
+      setup: () => {
+        const source = Object.freeze(generatedCatalog(COUNT, 'movie'));
+        for (const item of source) {
+          searchKeyOf(item);
+          nameSortKeyOf(item);
+        }
+        return source;
+      },
+      run: (input) => {
+        const source = input as readonly MediaItem[];
+        const started = performance.now();
+        const found = new CatalogQueryCache().resolve(query(source, 'd', 'alphabetic')).length;
+        return `${found} matches in ${(performance.now() - started).toFixed(1)} ms`;
+      },
+    },
     {
       name: 'one warm keystroke 500k, no narrowing',
       setup: warmed,

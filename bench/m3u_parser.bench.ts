@@ -1,7 +1,8 @@
 // Playlist parsing over generated panel-style playlists of 10,000 to 500,000 entries, next to a
 // plain pass that only splits the text into trimmed lines. 500,000 entries exceed the entry limit,
 // so that case measures how fast an oversized playlist is refused.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -164,6 +165,7 @@ interface ColdRun {
 
 interface Compared {
   readonly count: number;
+  readonly shape: string;
   /** Medians per parser. */
   readonly byParser: ReadonlyMap<string, ColdRun>;
   readonly oursWarmMs: number;
@@ -190,17 +192,55 @@ function mb(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
-function compareCase(count: number): BenchCase {
+/** A kind of playlist the comparison reads: how to write one of a given size. */
+interface Shape {
+  readonly label: string;
+  /** Writes a playlist of `count` entries to `file`; false when this shape cannot be had here. */
+  readonly write: (count: number, file: string) => boolean;
+}
+
+const OWN_SHAPE: Shape = {
+  label: 'own',
+  write: (count, file) => {
+    writeFileSync(file, generatePlaylist(count));
+    return true;
+  },
+};
+
+// The shared generator of realistic inputs, beside the project when it is checked out there.
+const SHARED_GENERATOR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../shared/bench/gen.mjs',
+);
+
+const SHARED_SHAPE: Shape = {
+  label: 'shared generator',
+  write: (count, file) => {
+    if (!existsSync(SHARED_GENERATOR)) return false;
+    const dir = path.dirname(file);
+    const made = spawnSync(
+      process.execPath,
+      [SHARED_GENERATOR, '--out', dir, '--m3u', String(count), '--only', 'm3u'],
+      { stdio: 'ignore' },
+    );
+    const written = path.join(dir, `playlist-${count / 1000}k.m3u`);
+    if (made.status !== 0 || !existsSync(written)) throw new Error(`${SHARED_GENERATOR} failed`);
+    renameSync(written, file);
+    return true;
+  },
+};
+
+function compareCase(count: number, shape: Shape): BenchCase {
   return {
-    name: `cold, interleaved, ${count.toLocaleString('en')} entries`,
+    name: `cold, interleaved, ${count.toLocaleString('en')} entries, ${shape.label}`,
     setup: () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'tamsu-m3u-bench-'));
       const file = path.join(dir, 'playlist.m3u');
-      writeFileSync(file, generatePlaylist(count));
-      return { dir, file };
+      return { dir, file, written: shape.write(count, file) };
     },
     run: (input) => {
-      const { file } = input as { file: string };
+      const { file, written } = input as { file: string; written: boolean };
+      if (!written) return `skipped: no ${SHARED_GENERATOR}`;
       const parsers = [OURS, ...PEERS];
       const runs = new Map<string, ColdRun[]>(parsers.map((p) => [p, []]));
       for (let round = 0; round < ROUNDS; round++) {
@@ -211,7 +251,7 @@ function compareCase(count: number): BenchCase {
       }
       const byParser = new Map(parsers.map((p) => [p, medianRun(p, runs.get(p) ?? [])]));
       const oursWarmMs = (runCold(CHILD, [OURS, file, String(WARM_RUNS)]) as ColdRun).warmMs ?? 0;
-      compared.push({ count, byParser, oursWarmMs });
+      compared.push({ count, shape: shape.label, byParser, oursWarmMs });
       return [...byParser.values()]
         .map(
           (r) =>
@@ -228,11 +268,11 @@ function compareCase(count: number): BenchCase {
 }
 
 /** The closing lines: ours against the best peer at each size, and time per entry across sizes. */
-function summary(): string {
+function summary(shape: string): string {
   const lines: string[] = [];
   const perEntry: number[] = [];
   const warmPerEntry: number[] = [];
-  for (const { count, byParser, oursWarmMs } of compared) {
+  for (const { count, byParser, oursWarmMs } of compared.filter((entry) => entry.shape === shape)) {
     const ours = byParser.get(OURS);
     if (ours === undefined) continue;
     const peers = PEERS.flatMap((p) => {
@@ -258,6 +298,7 @@ function summary(): string {
       `time per entry across sizes, slowest / fastest: ${spread(perEntry)}x cold, ${spread(warmPerEntry)}x warm`,
     );
   }
+  if (lines.length === 0) return 'nothing compared';
   return lines.map((line) => `\n  ${line}`).join('');
 }
 
@@ -265,7 +306,9 @@ export const suite: BenchSuite = {
   name: 'm3u parser',
   cases: [
     ...[10_000, 100_000, MAX_M3U_ENTRIES, 500_000].flatMap(cases),
-    ...COMPARED_SIZES.map(compareCase),
-    { name: 'ours / best peer', run: summary },
+    ...[OWN_SHAPE, SHARED_SHAPE].flatMap((shape) => [
+      ...COMPARED_SIZES.map((count) => compareCase(count, shape)),
+      { name: `ours / best peer, ${shape.label}`, run: () => summary(shape.label) },
+    ]),
   ],
 };

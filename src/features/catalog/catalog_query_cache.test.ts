@@ -150,6 +150,19 @@ describe('CatalogQueryCache', () => {
     expect(ids(cache.resolve(query({ query: 'hab', source: other })))).toEqual(['2', '4', '6']);
   });
 
+  it('reads each text for itself where items of one group have different group parts', () => {
+    const parts = ['alpha', 'bravo', 'zz zz', ''];
+    const varied = (entry: MediaItem): string =>
+      `${searchKeyOf(entry).split('\u001f')[0] ?? ''}\u001f${parts[Number(entry.id) % parts.length] ?? ''}`;
+    const sameGroup = Object.freeze(
+      Array.from({ length: 12 }, (_, i) => item(`${i}`, i % 3 === 0 ? 'Zed' : 'Kanal', 'G')),
+    );
+    for (const text of ['a', 'b', 'al', 'br', 'z', 'k', 'zz']) {
+      const input = query({ source: sameGroup, query: text, searchText: varied, locale: `varied ${text}` });
+      expect(ids(new CatalogQueryCache().resolve(input)), text).toEqual(ids(reference(input)));
+    }
+  });
+
   it('publishes results that cannot be changed', () => {
     expect(Object.isFrozen(new CatalogQueryCache().resolve(query({ query: 'a' })))).toBe(true);
   });

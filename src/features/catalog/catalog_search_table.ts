@@ -52,6 +52,26 @@ function groupLetterMask(groupPart: string): number {
   return mask;
 }
 
+/** A group part of search texts with its masks. */
+interface GroupPart {
+  readonly text: string;
+  /** `maskOf` the separator and the part. */
+  readonly present: number;
+  /** `groupLetterMask` of the part. */
+  readonly letters: number;
+}
+
+const NO_GROUP_PART: GroupPart = { text: '', present: 0, letters: 0 };
+
+function groupPartOf(known: Map<string, GroupPart>, text: string): GroupPart {
+  let part = known.get(text);
+  if (part === undefined) {
+    part = { text, present: maskOf(SEARCH_KEY_SEPARATOR + text), letters: groupLetterMask(text) };
+    known.set(text, part);
+  }
+  return part;
+}
+
 /** A list of the given length to write in place: a large list grown step by step costs several times more. */
 function filledList(length: number): (MediaItem | undefined)[] {
   return new Array<MediaItem | undefined>(length).fill(undefined);
@@ -62,8 +82,20 @@ export type PositionTest = (item: MediaItem) => boolean;
 
 /** Items chosen from a list, with where each stands in the list. */
 export interface Selection {
+  /** The chosen positions in list order: narrowing reads their texts in sequence. */
   readonly positions: Int32Array;
+  /** The same positions in the chosen order; the same array for the list's own order. */
+  readonly ordered: Int32Array;
+  /** The items at `ordered`. */
   readonly items: readonly MediaItem[];
+}
+
+/** One bit per position of a list of the given length, set for the given positions. */
+function positionBits(length: number, positions: Int32Array): Uint32Array {
+  const bits = new Uint32Array((length + 31) >>> 5);
+  for (const position of positions)
+    bits[position >>> 5] = (bits[position >>> 5] ?? 0) | (1 << (position & 31));
+  return bits;
 }
 
 /** Search texts, letter masks and sort orders of one published list. */
@@ -86,27 +118,34 @@ export class CatalogSearchTable {
 
   private keysFor(locale: string, searchText: (item: MediaItem) => string): SearchKeys {
     if (this.searchKeys?.locale === locale) return this.searchKeys;
-    const keys = this.source.map((item) => searchText(item));
+    const source = this.source;
+    const keys = source.map((item) => searchText(item));
     const masks = new Uint32Array(keys.length);
     const letterMasks = new Uint32Array(keys.length);
-    // Few distinct groups stand behind many items, so each group part is judged once.
-    const groupLetters = new Map<string, number>();
+    // Few distinct groups stand behind many items, so each group part is judged once. Items of one
+    // group mostly end their texts in the same part: the last item's part of the group is tried
+    // first, which needs no new string.
+    const groupFacts = new Map<string, GroupPart>();
+    const byItemGroup = new Map<string, GroupPart>();
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] ?? '';
-      const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
-      const nameEnd = separator < 0 ? key.length : separator;
-      const nameMask = maskOf(key, 0, nameEnd);
-      masks[i] = nameMask | maskOf(key, nameEnd);
-      let groupMask = 0;
-      if (separator >= 0) {
-        const groupPart = key.slice(separator + 1);
-        groupMask = groupLetters.get(groupPart) ?? -1;
-        if (groupMask === -1) {
-          groupMask = groupLetterMask(groupPart);
-          groupLetters.set(groupPart, groupMask);
-        }
+      const itemGroup = source[i]?.group ?? '';
+      let part = byItemGroup.get(itemGroup);
+      let nameEnd = part === undefined ? -1 : key.length - part.text.length - 1;
+      if (
+        part === undefined ||
+        nameEnd < 0 ||
+        key.indexOf(SEARCH_KEY_SEPARATOR) !== nameEnd ||
+        !key.endsWith(part.text)
+      ) {
+        const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+        nameEnd = separator < 0 ? key.length : separator;
+        part = separator < 0 ? NO_GROUP_PART : groupPartOf(groupFacts, key.slice(separator + 1));
+        byItemGroup.set(itemGroup, part);
       }
-      letterMasks[i] = nameMask | groupMask;
+      const nameMask = maskOf(key, 0, nameEnd);
+      masks[i] = nameMask | part.present;
+      letterMasks[i] = nameMask | part.letters;
     }
     this.searchKeys = { locale, keys, masks, letterMasks };
     return this.searchKeys;
@@ -131,7 +170,11 @@ export class CatalogSearchTable {
     return out.subarray(0, kept);
   }
 
-  /** The entries of an earlier selection whose search text matches every token, in its order. */
+  /**
+   * The entries of an earlier selection whose search text matches every token, in its order. The
+   * texts are tested in list order, where they lie in sequence, and the chosen order is then
+   * walked once: testing in the chosen order would read texts scattered over the whole list.
+   */
   narrowed(
     previous: Selection,
     tokens: readonly string[],
@@ -140,17 +183,17 @@ export class CatalogSearchTable {
   ): Selection {
     if (tokens.length === 0) return previous;
     const matches = this.matcher(tokens, locale, searchText);
-    const positions = new Int32Array(previous.positions.length);
-    const items = filledList(previous.positions.length);
+    const before = previous.positions;
+    const positions = new Int32Array(before.length);
     let kept = 0;
-    for (let i = 0; i < previous.positions.length; i++) {
-      const position = previous.positions[i] ?? 0;
-      if (!matches(position)) continue;
-      positions[kept] = position;
-      items[kept++] = previous.items[i];
+    for (let i = 0; i < before.length; i++) {
+      const position = before[i] ?? 0;
+      if (matches(position)) positions[kept++] = position;
     }
-    items.length = kept;
-    return { positions: positions.subarray(0, kept), items: items as MediaItem[] };
+    const chosen = positions.subarray(0, kept);
+    if (previous.ordered === before) return this.inListOrder(chosen);
+    const bits = positionBits(this.source.length, chosen);
+    return this.walk(previous.ordered, previous.items, bits, kept, chosen);
   }
 
   /** The test of one position against the tokens: masks first, the text only where they allow a match. */
@@ -177,36 +220,55 @@ export class CatalogSearchTable {
    */
   select(positions: Int32Array, sort: SortOption): Selection {
     const source = this.source;
-    if (sort === 'defaultOrder' || positions.length < 2) {
-      const items = filledList(positions.length);
-      for (let i = 0; i < positions.length; i++) items[i] = source[positions[i] ?? 0];
-      return { positions, items: items as MediaItem[] };
-    }
+    if (sort === 'defaultOrder' || positions.length < 2) return this.inListOrder(positions);
     let order = this.orders.get(sort);
     if (order === undefined) {
       if (positions.length * 8 < source.length) {
         const chosen = Array.from(positions, (position) => source[position] as MediaItem);
         const sorted = catalogSortOrder(chosen, sort);
         return {
-          positions: Int32Array.from(sorted, (i) => positions[i] ?? 0),
-          items: sorted.map((i) => chosen[i] as MediaItem),
+          positions,
+          ordered: sorted.map((i) => positions[i] ?? 0),
+          items: Array.from(sorted, (i) => chosen[i] as MediaItem),
         };
       }
-      const sorted = Int32Array.from(catalogSortOrder(source, sort));
-      order = { positions: sorted, items: Array.from(sorted, (position) => source[position] as MediaItem) };
+      const sorted = catalogSortOrder(source, sort);
+      order = {
+        positions: sorted,
+        ordered: sorted,
+        items: Array.from(sorted, (position) => source[position] as MediaItem),
+      };
       this.orders.set(sort, order);
     }
-    const chosen = new Uint8Array(source.length);
-    for (const position of positions) chosen[position] = 1;
-    const out = new Int32Array(positions.length);
+    const bits = positionBits(source.length, positions);
+    return this.walk(order.ordered, order.items, bits, positions.length, positions);
+  }
+
+  /** Positions in list order as a selection in that order. */
+  private inListOrder(positions: Int32Array): Selection {
+    const source = this.source;
     const items = filledList(positions.length);
+    for (let i = 0; i < positions.length; i++) items[i] = source[positions[i] ?? 0];
+    return { positions, ordered: positions, items: items as MediaItem[] };
+  }
+
+  /** The entries of an order whose position has its bit set, `count` of them, in that order. */
+  private walk(
+    ordered: Int32Array,
+    orderedItems: readonly MediaItem[],
+    bits: Uint32Array,
+    count: number,
+    positions: Int32Array,
+  ): Selection {
+    const out = new Int32Array(count);
+    const items = filledList(count);
     let kept = 0;
-    for (let i = 0; i < order.positions.length; i++) {
-      const position = order.positions[i] ?? 0;
-      if (chosen[position] !== 1) continue;
+    for (let i = 0; i < ordered.length && kept < count; i++) {
+      const position = ordered[i] ?? 0;
+      if (((bits[position >>> 5] ?? 0) & (1 << (position & 31))) === 0) continue;
       out[kept] = position;
-      items[kept++] = order.items[i];
+      items[kept++] = orderedItems[i];
     }
-    return { positions: out, items: items as MediaItem[] };
+    return { positions, ordered: out, items: items as MediaItem[] };
   }
 }

@@ -1,7 +1,8 @@
 // The sort menu of the catalog screens. Keys are computed once per item before sorting, and the
 // given positions break every tie, so the order never depends on the sorting algorithm.
 import type { MediaItem } from '../../core/models/media_item.js';
-import { sortKeyOf } from '../../core/services/text/sort_text.js';
+import { nameSortKeyOf } from '../../core/services/text/sort_text.js';
+import { orderByRanks, orderOfTexts } from '../../core/services/text/text_order.js';
 import { CatalogFilter } from './catalog_filter.js';
 
 /** The orders a catalog screen offers, in this order. */
@@ -9,58 +10,48 @@ export const SORT_OPTIONS = ['defaultOrder', 'alphabetic', 'newest', 'rating'] a
 /** How a catalog screen orders its items. */
 export type SortOption = (typeof SORT_OPTIONS)[number];
 
-// Items never change, so a sort key computed once stays right for the item's whole life; like the
-// search key it rides on the item under a private, non-enumerable symbol.
-const SORT_KEY = Symbol('sortKey');
-type SortKeyCarrier = Partial<Record<typeof SORT_KEY, string>>;
-const heldKeys = new WeakMap<MediaItem, string>();
-
-function nameSortKey(item: MediaItem): string {
-  const own = (item as SortKeyCarrier)[SORT_KEY] ?? heldKeys.get(item);
-  if (own !== undefined) return own;
-  const key = sortKeyOf(item.name);
-  if (Object.isExtensible(item)) Object.defineProperty(item, SORT_KEY, { value: key });
-  else heldKeys.set(item, key);
-  return key;
-}
-
 function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  // Equal names are the common case here: one comparison answers them.
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
 }
 
-function sortedBy(items: readonly MediaItem[], compare: (a: number, b: number) => number): number[] {
-  const order = Array.from({ length: items.length }, (_, i) => i);
-  order.sort((a, b) => compare(a, b) || a - b);
-  return order;
+/**
+ * Ranks of the items' values, highest value first; items without a value (or with NaN) rank last.
+ * Catalogs hold few distinct years and ratings, so the order is then one counting pass.
+ */
+function descendingRanks(values: readonly (number | undefined)[]): { ranks: Uint32Array; count: number } {
+  const present = new Set<number>();
+  for (const value of values) if (value !== undefined && !Number.isNaN(value)) present.add(value);
+  const distinct = [...present].sort((a, b) => b - a);
+  const rankOf = new Map(distinct.map((value, rank) => [value, rank]));
+  const ranks = new Uint32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    ranks[i] = (value === undefined ? undefined : rankOf.get(value)) ?? distinct.length;
+  }
+  return { ranks, count: distinct.length + 1 };
 }
 
 /** The positions of the items in the chosen order (ties keep the given order). */
-export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption): number[] {
+export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption): Int32Array {
   switch (sort) {
-    case 'defaultOrder':
-      return Array.from({ length: items.length }, (_, i) => i);
-    case 'alphabetic': {
-      const keys = items.map(nameSortKey);
-      return sortedBy(
-        items,
-        (a, b) =>
-          compareText(keys[a] ?? '', keys[b] ?? '') ||
-          compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
-      );
+    case 'defaultOrder': {
+      const order = new Int32Array(items.length);
+      for (let i = 0; i < order.length; i++) order[i] = i;
+      return order;
     }
+    case 'alphabetic':
+      return orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
+        compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
+      );
     case 'newest': {
-      const years = items.map((item) => CatalogFilter.yearOf(item) ?? 0);
-      return sortedBy(items, (a, b) => (years[b] ?? 0) - (years[a] ?? 0));
+      const { ranks, count } = descendingRanks(items.map((item) => CatalogFilter.yearOf(item) ?? 0));
+      return orderByRanks(ranks, count);
     }
     case 'rating': {
-      const ratings = items.map((item) => item.rating);
-      return sortedBy(items, (a, b) => {
-        const left = ratings[a];
-        const right = ratings[b];
-        if (left === undefined) return right === undefined ? 0 : 1;
-        if (right === undefined) return -1;
-        return right - left;
-      });
+      const { ranks, count } = descendingRanks(items.map((item) => item.rating));
+      return orderByRanks(ranks, count);
     }
   }
 }
@@ -68,5 +59,5 @@ export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption):
 /** A new list of the items in the chosen order. */
 export function applyCatalogSort(items: readonly MediaItem[], sort: SortOption): MediaItem[] {
   if (sort === 'defaultOrder') return items.slice();
-  return catalogSortOrder(items, sort).map((i) => items[i] as MediaItem);
+  return Array.from(catalogSortOrder(items, sort), (i) => items[i] as MediaItem);
 }

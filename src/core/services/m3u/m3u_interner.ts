@@ -94,7 +94,9 @@ export class BytesInterner {
       this.pool = grown(this.pool, size);
       this.poolView = new DataView(this.pool.buffer);
     }
-    this.pool.set(bytes.subarray(start, end), at);
+    const pool = this.pool;
+    // By hand: a view to copy from would be garbage for every new text.
+    for (let i = 0; i < length; i++) pool[at + i] = bytes[start + i] ?? 0;
     this.poolSize = at + length;
     this.starts[id] = at;
     this.ends[id] = at + length;

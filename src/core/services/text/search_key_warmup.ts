@@ -1,5 +1,6 @@
 import type { MediaItem } from '../../models/media_item.js';
 import { searchKeyOf } from './search_text.js';
+import { nameSortKeyOf } from './sort_text.js';
 
 /** Elapsed microseconds of a monotonic clock. */
 export type MicrosecondClock = () => number;
@@ -24,7 +25,7 @@ export interface SearchKeyWarmupOptions {
   readonly clock?: MicrosecondClock;
 }
 
-/** Computes the search keys of a whole catalog in small slices on the event loop, ahead of the first search. */
+/** Computes the search and name sort keys of a whole catalog in small slices on the event loop, ahead of the first search. */
 export class SearchKeyWarmup {
   readonly delayMs: number;
   readonly sliceBudgetMs: number;
@@ -75,7 +76,11 @@ export class SearchKeyWarmup {
     const started = this.clock();
     while (this.next < items.length) {
       const item = items[this.next++];
-      if (item !== undefined) searchKeyOf(item);
+      if (item === undefined) continue;
+      searchKeyOf(item);
+      // The alphabetic order needs the name's sort key of every item; computing it here keeps
+      // that cost out of the first sort.
+      nameSortKeyOf(item);
       if (this.clock() - started >= budgetUs) break;
     }
     if (this.next < items.length) this.timer = setTimeout(() => this.runSlice(), 0);

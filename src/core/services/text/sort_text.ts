@@ -1,3 +1,4 @@
+import type { MediaItem } from '../../models/media_item.js';
 import {
   FOLD_TABLE_SIZE,
   codesToString,
@@ -158,4 +159,20 @@ export function sortTexts(texts: readonly string[]): string[] {
     return a.text === b.text ? 0 : 1;
   });
   return pairs.map((pair) => pair.text);
+}
+
+// Items never change, so a sort key computed once stays right for the item's whole life; like the
+// search key it rides on the item under a private, non-enumerable symbol.
+const SORT_KEY = Symbol('sortKey');
+type SortKeyCarrier = Partial<Record<typeof SORT_KEY, string>>;
+const heldKeys = new WeakMap<MediaItem, string>();
+
+/** The sort key of the item's name, computed once per item object. */
+export function nameSortKeyOf(item: MediaItem): string {
+  const own = (item as SortKeyCarrier)[SORT_KEY] ?? heldKeys.get(item);
+  if (own !== undefined) return own;
+  const key = sortKeyOf(item.name);
+  if (Object.isExtensible(item)) Object.defineProperty(item, SORT_KEY, { value: key });
+  else heldKeys.set(item, key);
+  return key;
 }

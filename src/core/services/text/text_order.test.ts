@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { orderByRanks, orderOfTexts, type TieBreak } from './text_order.js';
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+/** The order as the rule is written: a comparator sort of the positions. */
+function reference(texts: readonly string[], tie: TieBreak = () => 0): number[] {
+  return Array.from(texts, (_, i) => i).sort((a, b) => {
+    const left = texts[a] ?? '';
+    const right = texts[b] ?? '';
+    if (left !== right) return left < right ? -1 : 1;
+    return tie(a, b) || a - b;
+  });
+}
+
+function texts(seed: number, count: number, alphabet: string, maxLength: number): string[] {
+  const next = random(seed);
+  const units = Array.from(alphabet);
+  return Array.from({ length: count }, () => {
+    let text = '';
+    const length = Math.floor(next() * (maxLength + 1));
+    for (let i = 0; i < length; i++) text += units[Math.floor(next() * units.length)] ?? '';
+    return text;
+  });
+}
+
+describe('orderOfTexts', () => {
+  it.each([
+    ['no texts', []],
+    ['one text', ['b']],
+    ['short list', ['b', 'a', '', 'ab', 'a', 'b']],
+    ['shared prefixes', texts(1, 3000, 'ab', 12)],
+    ['many equal texts', texts(2, 3000, 'xy', 3)],
+    ['a wide alphabet', texts(3, 3000, 'abcçdefgğhıijklmnoöprsştuüvyz 0123456789', 8)],
+    ['surrogate pairs and high units', texts(4, 3000, 'a😀\uffff\u0100z€', 6)],
+    [
+      'more units than a run holds',
+      texts(5, 200, Array.from({ length: 400 }, (_, i) => String.fromCharCode(0x4e00 + i)).join(''), 4),
+    ],
+  ])('%s: the comparator order', (_case, list) => {
+    expect(Array.from(orderOfTexts(list))).toEqual(reference(list));
+  });
+
+  it('breaks ties between equal texts by the given comparison, then by position', () => {
+    const list = texts(6, 4000, 'ab', 4);
+    const weights = Array.from(list, (_, i) => (i * 7) % 3);
+    const tie: TieBreak = (a, b) => (weights[a] ?? 0) - (weights[b] ?? 0);
+    expect(Array.from(orderOfTexts(list, tie))).toEqual(reference(list, tie));
+  });
+});
+
+describe('orderByRanks', () => {
+  it('orders by rank and keeps position order within a rank', () => {
+    const next = random(7);
+    const ranks = Array.from({ length: 1000 }, () => Math.floor(next() * 5));
+    const expected = Array.from(ranks, (_, i) => i).sort(
+      (a, b) => (ranks[a] ?? 0) - (ranks[b] ?? 0) || a - b,
+    );
+    expect(Array.from(orderByRanks(ranks, 5))).toEqual(expected);
+    expect(Array.from(orderByRanks([], 1))).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { MediaItem } from '../../core/models/media_item.js';
+import { sortKeyOf } from '../../core/services/text/sort_text.js';
+import { CatalogFilter } from './catalog_filter.js';
+import { catalogSortOrder, SORT_OPTIONS, type SortOption } from './catalog_sort.js';
+
+/** A small deterministic generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}
+
+const text = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Each order as its rule reads, by a comparator over positions. */
+const rules: Record<SortOption, (a: MediaItem, b: MediaItem) => number> = {
+  defaultOrder: () => 0,
+  alphabetic: (a, b) => text(sortKeyOf(a.name), sortKeyOf(b.name)) || text(a.name, b.name),
+  newest: (a, b) => (CatalogFilter.yearOf(b) ?? 0) - (CatalogFilter.yearOf(a) ?? 0),
+  rating: (a, b) => {
+    if (a.rating === undefined) return b.rating === undefined ? 0 : 1;
+    if (b.rating === undefined) return -1;
+    return b.rating - a.rating;
+  },
+};
+
+describe('catalogSortOrder', () => {
+  const next = random(99);
+  const words = [
+    'Çocuk',
+    'cocuk',
+    'COCUK',
+    'Işık',
+    'ışık',
+    'İzmir',
+    'izmir',
+    'Ada',
+    'ada',
+    'Ελλάδα',
+    '24',
+    '',
+  ];
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  // Large enough that the orders are built by distribution, not only by insertion.
+  const items = Array.from(
+    { length: 2500 },
+    (_, i) =>
+      new MediaItem({
+        id: `${i}`,
+        name: `${pick(words)}${next() < 0.5 ? ` ${pick(words)}` : ''}`,
+        kind: 'movie',
+        url: `tamsu-xtream://movie/${i}.mkv`,
+        group: 'g',
+        year: next() < 0.7 ? `${1990 + Math.floor(next() * 30)}` : '',
+        rating: next() < 0.6 ? Math.floor(next() * 20) / 2 : undefined,
+      }),
+  );
+
+  it.each(SORT_OPTIONS)('%s: the order its rule gives, ties in list order', (sort) => {
+    const expected = Array.from(items, (_, i) => i).sort(
+      (a, b) => rules[sort](items[a] as MediaItem, items[b] as MediaItem) || a - b,
+    );
+    expect(Array.from(catalogSortOrder(items, sort))).toEqual(expected);
+  });
+});
