@@ -1,11 +1,14 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
 import { areaTextsDe } from './texts/area_texts.js';
 import type { AreaTexts } from './texts/area_texts.js';
 import { composeTexts } from './texts/compose_texts.js';
 import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** German texts. */
-export class AppLocalizationsDe extends composeTexts<AreaTexts>(...areaTextsDe) implements AppLocalizations {
+export class AppLocalizationsDe
+  extends composeTexts<AreaTexts>(...areaTextsDe)
+  implements AppLocalizationsEntries
+{
   readonly localeName = 'de';
 
   get playerDiagnosing(): string {

@@ -1,11 +1,14 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
 import { areaTextsEn } from './texts/area_texts.js';
 import type { AreaTexts } from './texts/area_texts.js';
 import { composeTexts } from './texts/compose_texts.js';
 import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** English texts. */
-export class AppLocalizationsEn extends composeTexts<AreaTexts>(...areaTextsEn) implements AppLocalizations {
+export class AppLocalizationsEn
+  extends composeTexts<AreaTexts>(...areaTextsEn)
+  implements AppLocalizationsEntries
+{
   readonly localeName = 'en';
 
   get playerDiagnosing(): string {

@@ -1,11 +1,14 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
 import { areaTextsTr } from './texts/area_texts.js';
 import type { AreaTexts } from './texts/area_texts.js';
 import { composeTexts } from './texts/compose_texts.js';
 import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** Turkish texts. */
-export class AppLocalizationsTr extends composeTexts<AreaTexts>(...areaTextsTr) implements AppLocalizations {
+export class AppLocalizationsTr
+  extends composeTexts<AreaTexts>(...areaTextsTr)
+  implements AppLocalizationsEntries
+{
   readonly localeName = 'tr';
 
   get playerDiagnosing(): string {

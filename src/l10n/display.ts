@@ -1,4 +1,5 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries as AppLocalizations } from './app_localizations_entries.js';
+import { formatDurationShort } from './duration_format.js';
 import { chooseText, languageCodeOf, numberFormatFor, pluralForm } from './locale_format.js';
 
 // Stored data keeps these Turkish placeholder words as written; only the views translate them.
@@ -114,19 +115,7 @@ export function formatRelative(l10n: AppLocalizations, moment: Date): string {
   );
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
-}
-
-/** Whole seconds as m:ss, or h:mm:ss from one hour on; the leading number is not padded. */
-export function formatDurationShort(seconds: number): string {
-  const whole = Math.trunc(seconds);
-  const hours = Math.trunc(whole / 3600);
-  const minutes = Math.trunc((((whole % 3600) + 3600) % 3600) / 60);
-  const secs = ((whole % 60) + 60) % 60;
-  if (hours <= 0) return `${minutes}:${twoDigits(secs)}`;
-  return `${hours}:${twoDigits(minutes)}:${twoDigits(secs)}`;
-}
+export { formatDurationShort };
 
 /**
  * A saved playback position as every resume label shows it: whole seconds with the fraction dropped,
