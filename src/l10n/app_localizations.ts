@@ -3,33 +3,13 @@ import { AppLocalizationsDe } from './app_localizations_de.js';
 import { AppLocalizationsEn } from './app_localizations_en.js';
 import { AppLocalizationsTr } from './app_localizations_tr.js';
 import { languageCodeOf, type LocaleName } from './locale_format.js';
-import type { AreaTexts } from './texts/area_texts.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
 
 export type { LocaleName } from './locale_format.js';
 export { chooseText, formatDate, formatNumber, pluralForm } from './locale_format.js';
 
-/**
- * The active language of the view tree and the few texts kept as entries. Implementations declare it
- * with `implements` (type-only import), so this file can build them without an import cycle.
- * A new entry is one member here and one in each of the three implementations; the texts of views
- * live in their area's table under texts/ and arrive here through `AreaTexts`.
- */
-export interface AppLocalizations extends AreaTexts {
-  /** Exactly "tr", "en" or "de". */
-  readonly localeName: LocaleName;
-
-  /** Shown by the player while it finds out why a stream did not open. */
-  readonly playerDiagnosing: string;
-
-  /** Warns that a newly added source failed to deliver the sections named by the key. */
-  sourceAddPartialWarning(section: string): string;
-
-  /** `displayName` of display.ts in this language; lets core code, which may only name this type, show stored names. */
-  displayName(name: string): string;
-
-  /** `displayGroup` of display.ts in this language, for core code in the same way. */
-  displayGroup(group: string): string;
-}
+/** The localisation object of the active language. */
+export type AppLocalizations = AppLocalizationsEntries;
 
 /** The loader the root view registers, and the languages it declares (Turkish, German, English). */
 export const AppLocalizations: {

@@ -1,11 +1,9 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
+import { localizationsBase } from './localizations_base.js';
 import { areaTextsDe } from './texts/area_texts.js';
-import type { AreaTexts } from './texts/area_texts.js';
-import { composeTexts } from './texts/compose_texts.js';
-import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** German texts. */
-export class AppLocalizationsDe extends composeTexts<AreaTexts>(...areaTextsDe) implements AppLocalizations {
+export class AppLocalizationsDe extends localizationsBase(areaTextsDe) implements AppLocalizationsEntries {
   readonly localeName = 'de';
 
   get playerDiagnosing(): string {
@@ -14,14 +12,6 @@ export class AppLocalizationsDe extends composeTexts<AreaTexts>(...areaTextsDe) 
 
   sourceAddPartialWarning(section: string): string {
     return `${partialSentence(section)} Aktualisiere die Quelle, um es erneut zu versuchen.`;
-  }
-
-  displayName(name: string): string {
-    return shownName(this, name);
-  }
-
-  displayGroup(group: string): string {
-    return shownGroup(this, group);
   }
 }
 

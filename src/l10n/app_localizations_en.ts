@@ -1,11 +1,9 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
+import { localizationsBase } from './localizations_base.js';
 import { areaTextsEn } from './texts/area_texts.js';
-import type { AreaTexts } from './texts/area_texts.js';
-import { composeTexts } from './texts/compose_texts.js';
-import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** English texts. */
-export class AppLocalizationsEn extends composeTexts<AreaTexts>(...areaTextsEn) implements AppLocalizations {
+export class AppLocalizationsEn extends localizationsBase(areaTextsEn) implements AppLocalizationsEntries {
   readonly localeName = 'en';
 
   get playerDiagnosing(): string {
@@ -14,14 +12,6 @@ export class AppLocalizationsEn extends composeTexts<AreaTexts>(...areaTextsEn) 
 
   sourceAddPartialWarning(section: string): string {
     return `${partialSentence(section)} Update the source to try again.`;
-  }
-
-  displayName(name: string): string {
-    return shownName(this, name);
-  }
-
-  displayGroup(group: string): string {
-    return shownGroup(this, group);
   }
 }
 

@@ -1,11 +1,9 @@
-import type { AppLocalizations } from './app_localizations.js';
+import type { AppLocalizationsEntries } from './app_localizations_entries.js';
+import { localizationsBase } from './localizations_base.js';
 import { areaTextsTr } from './texts/area_texts.js';
-import type { AreaTexts } from './texts/area_texts.js';
-import { composeTexts } from './texts/compose_texts.js';
-import { displayGroup as shownGroup, displayName as shownName } from './display.js';
 
 /** Turkish texts. */
-export class AppLocalizationsTr extends composeTexts<AreaTexts>(...areaTextsTr) implements AppLocalizations {
+export class AppLocalizationsTr extends localizationsBase(areaTextsTr) implements AppLocalizationsEntries {
   readonly localeName = 'tr';
 
   get playerDiagnosing(): string {
@@ -14,14 +12,6 @@ export class AppLocalizationsTr extends composeTexts<AreaTexts>(...areaTextsTr) 
 
   sourceAddPartialWarning(section: string): string {
     return `${partialSentence(section)} Kaynağı güncelleyerek tekrar deneyebilirsin.`;
-  }
-
-  displayName(name: string): string {
-    return shownName(this, name);
-  }
-
-  displayGroup(group: string): string {
-    return shownGroup(this, group);
   }
 }
 

@@ -1,5 +1,8 @@
-import type { AppLocalizations } from './app_localizations.js';
-import { chooseText, languageCodeOf, numberFormatFor, pluralForm } from './locale_format.js';
+import { formatDurationShort } from './duration_format.js';
+import { chooseText, languageCodeOf, numberFormatFor, pluralForm, type LocaleName } from './locale_format.js';
+
+/** All these helpers read of the localisation object: its language. */
+type InLanguage = { readonly localeName: LocaleName };
 
 // Stored data keeps these Turkish placeholder words as written; only the views translate them.
 const UNNAMED = 'İsimsiz';
@@ -15,7 +18,7 @@ const MIB = 1024 * 1024;
 const GIB = 1024 * 1024 * 1024;
 
 /** The name to show: the stored placeholder names in the active language, every other name unchanged. */
-export function displayName(l10n: AppLocalizations, name: string): string {
+export function displayName(l10n: InLanguage, name: string): string {
   switch (name) {
     case UNNAMED:
       return chooseText(l10n, 'İsimsiz', 'Unnamed', 'Unbenannt');
@@ -29,32 +32,32 @@ export function displayName(l10n: AppLocalizations, name: string): string {
   }
 }
 
-function placeholderGroup(l10n: AppLocalizations, group: string): string {
+function placeholderGroup(l10n: InLanguage, group: string): string {
   if (group === MY_PLAYLIST) return chooseText(l10n, 'Yayın Listem', 'My Playlist', 'Meine Playlist');
   if (group === LOCAL_PLAYLIST)
     return chooseText(l10n, 'Yerel Playlist', 'Local Playlist', 'Lokale Playlist');
   return chooseText(l10n, 'Diğer', 'Other', 'Sonstiges');
 }
 
-function appGroupName(l10n: AppLocalizations, group: string): string | undefined {
+function appGroupName(l10n: InLanguage, group: string): string | undefined {
   return group === OTHER || group === MY_PLAYLIST || group === LOCAL_PLAYLIST
     ? placeholderGroup(l10n, group)
     : undefined;
 }
 
 /** The group to show: the system's own group names translated, provider groups unchanged. */
-export function displayGroup(l10n: AppLocalizations, group: string): string {
+export function displayGroup(l10n: InLanguage, group: string): string {
   return appGroupName(l10n, group) ?? group;
 }
 
 /** The group as a heading: the system's own names upper-cased by the locale, provider groups as written. */
-export function displayGroupUpper(l10n: AppLocalizations, group: string, locale: string): string {
+export function displayGroupUpper(l10n: InLanguage, group: string, locale: string): string {
   const own = appGroupName(l10n, group);
   return own === undefined ? group : upperForLocale(own, locale);
 }
 
 /** A stored "Sezon N" label in the active language (digits kept as written); other labels unchanged. */
-export function displaySeason(l10n: AppLocalizations, label: string): string {
+export function displaySeason(l10n: InLanguage, label: string): string {
   const match = SEASON_PATTERN.exec(label.trim());
   if (match === null) return label;
   return chooseText(l10n, 'Sezon ', 'Season ', 'Staffel ') + (match[1] ?? '');
@@ -80,7 +83,7 @@ export function formatStorage(bytes: number, localeName: string): string {
 }
 
 /** How long ago a moment was, in whole minutes, hours or days; the future reads as "just now". */
-export function formatRelative(l10n: AppLocalizations, moment: Date): string {
+export function formatRelative(l10n: InLanguage, moment: Date): string {
   const differenceMs = Date.now() - moment.getTime();
   const minutes = Math.trunc(differenceMs / 60_000);
   // An invalid date has no distance; "just now" is the harmless reading.
@@ -114,19 +117,7 @@ export function formatRelative(l10n: AppLocalizations, moment: Date): string {
   );
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
-}
-
-/** Whole seconds as m:ss, or h:mm:ss from one hour on; the leading number is not padded. */
-export function formatDurationShort(seconds: number): string {
-  const whole = Math.trunc(seconds);
-  const hours = Math.trunc(whole / 3600);
-  const minutes = Math.trunc((((whole % 3600) + 3600) % 3600) / 60);
-  const secs = ((whole % 60) + 60) % 60;
-  if (hours <= 0) return `${minutes}:${twoDigits(secs)}`;
-  return `${hours}:${twoDigits(minutes)}:${twoDigits(secs)}`;
-}
+export { formatDurationShort };
 
 /**
  * A saved playback position as every resume label shows it: whole seconds with the fraction dropped,

@@ -3,15 +3,13 @@ import { ImageCacheService } from '../services/catalog/image_cache_service.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 import { AsyncImageController, type AsyncImageState } from './artwork_controllers.js';
 import { CachedArtwork, type ArtworkFit } from './cached_artwork.js';
+import { ICON_PATHS } from './icon_paths.js';
 import { SkeletonLoader } from './skeleton_loader.js';
 
 /** A 24-unit picture frame, the icon of artwork that is missing. */
 export const IMAGE_ICON = (
   <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z"
-    />
+    <path fill="currentColor" d={ICON_PATHS.imageOutlined} />
   </svg>
 );
 

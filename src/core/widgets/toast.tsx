@@ -3,6 +3,7 @@ import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { rootOverlay, type OverlayController, type OverlayEntry } from '../../platform/ui/overlay.js';
 import { Color } from '../theme/color.js';
 import { useAppTheme } from '../theme/theme_scope.js';
+import { ICON_PATHS } from './icon_paths.js';
 import { ToastController, ToastPresenter } from './toast_session.js';
 
 /** The kinds of toast, in this order. */
@@ -73,10 +74,9 @@ export const Toast = {
 } as const;
 
 const ICONS: Readonly<Record<ToastType, string>> = {
-  success:
-    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
-  error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
-  info: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
+  success: ICON_PATHS.checkCircle,
+  error: ICON_PATHS.error,
+  info: ICON_PATHS.info,
 };
 
 const SUCCESS_GREEN = { dark: new Color(0xff4ade80), light: new Color(0xff176b3f) } as const;

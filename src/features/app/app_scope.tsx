@@ -1,5 +1,6 @@
 import { createContext, use, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../../core/services/app/app_controller.js';
+import { useListenable } from './listenable.js';
 
 const AppScopeContext = createContext<AppController | null>(null);
 
@@ -53,20 +54,7 @@ export function useAppScopeMaybeRead(): AppController | undefined {
 /** The controller; the view rebuilds after every one of its notifications. */
 export function useAppScopeOf(): AppController {
   const controller = requireScope(use(AppScopeContext));
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      controller.addListener(() => {
-        version.current++;
-        changed();
-      }),
-    [controller],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  useListenable(controller);
   return controller;
 }
 

@@ -1,18 +1,9 @@
 // The small views the catalog and detail pages share: buttons that take part in arrow-key
 // traversal, a progress circle, an app bar, a bottom sheet on the root overlay, the calling view's
 // context.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ComponentProps,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
-import type { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
 import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
@@ -21,27 +12,11 @@ import { CatalogIcons } from './catalog_icons.js';
 import { ONE_LINE } from '../shell/text_lines.js';
 import { useViewContext } from '../shell/view_context.js';
 
+export { useListenable } from '../app/listenable.js';
+
 /** The context of the calling view (the shell's view context serves as it); `mounted` turns false when the view unmounts. */
 export function useCatalogContext(): CatalogContext {
   return useViewContext();
-}
-
-/** Rebuilds the view after every notification of a notifier. */
-export function useListenable(notifier: ChangeNotifier): void {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) =>
-      notifier.addListener(() => {
-        version.current++;
-        changed();
-      }),
-    [notifier],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
 }
 
 const buttonReset: CSSProperties = {

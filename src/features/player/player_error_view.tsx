@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties, type RefObject } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { Spinner } from './player_spinner.js';
@@ -19,18 +20,16 @@ export interface PlayerErrorViewProps {
 /** Where the television layer keeps its handle on a button of the card. */
 type ButtonRef = RefObject<HTMLButtonElement | null> | undefined;
 
-const ICON_PATHS = {
-  error: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
-  refresh:
-    'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
-  liveTv:
-    'M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 14H3V8h18v12zM9 10v8l7-4z',
+const CARD_ICONS = {
+  error: ICON_PATHS.error,
+  refresh: ICON_PATHS.refresh,
+  liveTv: ICON_PATHS.liveTvOutlined,
 } as const;
 
-function Icon({ name, size }: { name: keyof typeof ICON_PATHS; size: number }) {
+function Icon({ name, size }: { name: keyof typeof CARD_ICONS; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d={ICON_PATHS[name]} />
+      <path d={CARD_ICONS[name]} />
     </svg>
   );
 }
@@ -47,7 +46,7 @@ function CardButton({
   busy,
 }: {
   label: string;
-  icon: keyof typeof ICON_PATHS;
+  icon: keyof typeof CARD_ICONS;
   onPress: () => void;
   disabled: boolean;
   filled: boolean;

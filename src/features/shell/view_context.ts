@@ -1,20 +1,12 @@
 // The calling view as the open and play entry sees it: the controller, the navigator, the bindings
 // and whether the view is still shown, which every step after a wait checks.
 import { useEffect, useMemo, useRef } from 'react';
-import type { AppController } from '../../core/services/app/app_controller.js';
 import { useAppScopeRead } from '../app/app_scope.js';
-import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
-import { useShellBindings, type ShellBindings } from './shell_bindings.js';
+import { useShellBindings } from './shell_bindings.js';
+import type { ViewContext } from './shell_ports.js';
 
-/** One view's handle for operations that outlive a single event. */
-export interface ViewContext {
-  readonly controller: AppController;
-  readonly navigator: NavigatorController;
-  readonly bindings: ShellBindings;
-  /** False once the view has gone. */
-  readonly mounted: boolean;
-}
+export type { ViewContext } from './shell_ports.js';
 
 /** The context of the calling view; `mounted` turns false when the view unmounts. */
 export function useViewContext(): ViewContext {

@@ -1,4 +1,4 @@
-import { formatDurationShort } from '../display.js';
+import { formatDurationShort } from '../duration_format.js';
 
 /** Texts of the player session (resume question, catch-up, sleep timer), in the three languages. */
 export interface PlayerSessionTexts {

@@ -1,0 +1,5 @@
+import type { Rule } from 'eslint';
+
+/** Reports a relative import that closes an import circle. */
+declare const rule: Rule.RuleModule;
+export default rule;
