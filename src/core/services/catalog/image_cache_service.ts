@@ -40,20 +40,7 @@ import {
 } from './image_cache_limits.js';
 
 // The bounds, where their users have always found them.
-export {
-  IMAGE_CACHE_BUDGET_BYTES,
-  IMAGE_CACHE_EXPIRY_MS,
-  IMAGE_CACHE_INDEX_FILE,
-  IMAGE_CACHE_TRIM_BYTES,
-  IMAGE_FAILURE_MEMORY_MS,
-  IMAGE_FETCH_SLOTS,
-  IMAGE_FETCH_TIMEOUT_MS,
-  IMAGE_INDEX_WRITE_DELAY_MS,
-  IMAGE_MAX_BYTES,
-  IMAGE_MAX_PIXELS,
-  IMAGE_MAX_SIDE,
-  IMAGE_MEMO_LIMIT,
-} from './image_cache_limits.js';
+export * from './image_cache_limits.js';
 
 /** A cached image: its path inside the device's cache folder. */
 export interface CachedImageFile {

@@ -30,17 +30,7 @@ import {
 import { WriteChain } from './write_chain.js';
 
 // The values the controller hands out, where its callers have always found them.
-export {
-  FavoritesSnapshot,
-  NO_REMAP,
-  WATCHLIST_TOGGLES,
-  type FavoritesCollaborators,
-  type PersistOptions,
-  type PruneResult,
-  type RemapResult,
-  type SwitchOptions,
-  type WatchlistToggle,
-} from './favorites_values.js';
+export * from './favorites_values.js';
 
 /** The watch data of the active source and the protocol that moves it between sources. */
 export class FavoritesController extends ChangeNotifier {
