@@ -12,14 +12,9 @@ import {
   FakeSourceFormPort,
 } from '../../../test/support/fake_source_form_port.js';
 import type { SourceDuplicateChoice } from './source_duplicate_dialog.js';
-import {
-  DEMO_SOURCE_NAME,
-  MAX_PLAYLIST_FILE_BYTES,
-  WelcomeScreenController,
-  type FormField,
-  type SourceMethodIndex,
-  type WelcomePage,
-} from './welcome_controller.js';
+import { DEMO_SOURCE_NAME, MAX_PLAYLIST_FILE_BYTES, WelcomeScreenController } from './welcome_controller.js';
+import type { FormField, SourceMethodIndex } from './welcome_form_fields.js';
+import type { WelcomePage } from './welcome_page.js';
 
 /** The page as a test drives it: a real route stack, recorded toasts, dialogs and frames. */
 class FakePage implements WelcomePage {

@@ -5,101 +5,31 @@ import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import { LOCAL_FILE_ENDPOINT } from '../../core/models/playlist_profile.js';
 import { catalogErrorMessage, readableError } from '../../core/services/errors/errors.js';
 import { M3uLoadException, PLAYLIST_TOO_LARGE } from '../../core/services/m3u/m3u_load_exception.js';
-import { normalizeStalkerMac } from '../../core/services/stalker/stalker_client.js';
-import type { ToastType } from '../../core/widgets/toast.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { ChangeNotifier } from '../../platform/foundation/change_notifier.js';
-import type { PickedFile } from '../../platform/ui/file_picker.js';
-import type { OverlayController } from '../../platform/ui/overlay.js';
-import {
-  addSourceResolvingDuplicate,
-  type SourceAddAction,
-  type SourceDuplicateChoice,
-} from './source_duplicate_dialog.js';
+import { addSourceResolvingDuplicate, type SourceAddAction } from './source_duplicate_dialog.js';
 import type { SourceFormPort } from './source_form_port.js';
 import {
   dismissAddedSource,
   showSourceAddMissingWarning,
   showStbAddMissingWarningLater,
-  splitServerLink,
-  validateSourceInput,
-  type AddPagePlace,
-  type SourceFieldKind,
 } from './source_form_support.js';
-
-/** The kinds of source the form offers, by segment index. */
-export const SOURCE_METHODS = ['xtream', 'm3u', 'stb'] as const;
-export type SourceMethodIndex = 0 | 1 | 2;
-
-/** The seven fields, in the order they are laid out. */
-export const FORM_FIELDS = ['name', 'server', 'username', 'password', 'url', 'portal', 'mac'] as const;
-export type FormField = (typeof FORM_FIELDS)[number];
-
-const FIELDS_OF_METHOD: Readonly<Record<SourceMethodIndex, readonly FormField[]>> = {
-  0: ['name', 'server', 'username', 'password'],
-  1: ['name', 'url'],
-  2: ['name', 'portal', 'mac'],
-};
-
-const KIND_OF_FIELD: Readonly<Record<FormField, SourceFieldKind>> = {
-  name: 'text',
-  server: 'server',
-  username: 'text',
-  password: 'text',
-  url: 'playlistUrl',
-  portal: 'server',
-  mac: 'mac',
-};
+import {
+  emptyFormValues,
+  FIELDS_OF_METHOD,
+  formFieldErrors,
+  tidyFormValues,
+  type FormField,
+  type SourceMethodIndex,
+} from './welcome_form_fields.js';
+import type { WelcomePage } from './welcome_page.js';
+import { sourceAddAction, updateEditedSource } from './welcome_source_actions.js';
 
 /** The demo source's name, the same in every language. */
 export const DEMO_SOURCE_NAME = 'Tamsu Demo';
 
 /** Larger playlist files are refused before they are read (128 MiB). */
 export const MAX_PLAYLIST_FILE_BYTES = 134_217_728;
-
-/** The label of a field in the active language. */
-export function fieldLabel(l10n: AppLocalizations, field: FormField): string {
-  switch (field) {
-    case 'name':
-      return l10n.sourceNameLabel;
-    case 'server':
-      return l10n.serverLabel;
-    case 'username':
-      return l10n.usernameLabel;
-    case 'password':
-      return l10n.passwordLabel;
-    case 'url':
-      return l10n.playlistUrlLabel;
-    case 'portal':
-      return l10n.portalLabel;
-    case 'mac':
-      return l10n.macLabel;
-  }
-}
-
-/** What the screen's view provides: its language, dialogs, toasts, place in the navigator and picker. */
-export interface WelcomePage {
-  readonly television: boolean;
-  /** The localisations active now. */
-  l10n(): AppLocalizations;
-  /** The toast layer of the page's window; warnings shown on it outlive the page. */
-  readonly overlay: OverlayController | undefined;
-  askDuplicate(passwordDiffers: boolean): Promise<SourceDuplicateChoice>;
-  showToast(message: string, type: ToastType): void;
-  /** Where the page is, for closing it after an add. */
-  place(): AddPagePlace;
-  /** The page was pushed over another (opened from the settings). */
-  canPop(): boolean;
-  pop(): void;
-  /** Opens the file picker; must be called from the user's click. */
-  pickFiles(): Promise<readonly PickedFile[]>;
-  /** Takes the focus out of the text fields. */
-  blurFields(): void;
-  /** Runs the function once the next frame has been drawn. */
-  afterNextFrame(run: () => void): void;
-  /** Focuses the kind chooser's segment at the index (television). */
-  focusMethodSegment(index: number): void;
-}
 
 /** What the screen starts with. */
 export interface WelcomeScreenOptions {
@@ -131,15 +61,7 @@ export class WelcomeScreenController extends ChangeNotifier {
   adding = false;
   private saving = false;
   private lastAction: Action | undefined;
-  private readonly values: Record<FormField, string> = {
-    name: '',
-    server: '',
-    username: '',
-    password: '',
-    url: '',
-    portal: '',
-    mac: '',
-  };
+  private readonly values = emptyFormValues();
   private errors: Partial<Record<FormField, string>> = {};
   private mounted = true;
   private readonly port: SourceFormPort;
@@ -337,8 +259,7 @@ export class WelcomeScreenController extends ChangeNotifier {
   /** Add or Save. */
   async submit(): Promise<void> {
     if (!this.fieldsEnabled || this.busy) return;
-    if (this.methodIndex === 0) this.splitPastedServerLink();
-    if (this.methodIndex === 2) this.normalizeMacField();
+    tidyFormValues(this.methodIndex, this.values);
     const valid = this.validateFields();
     this.notifyListeners();
     if (!valid) return;
@@ -463,23 +384,7 @@ export class WelcomeScreenController extends ChangeNotifier {
   }
 
   private addActionFor(name: string): SourceAddAction {
-    const v = this.values;
-    switch (this.methodIndex) {
-      case 0:
-        return ({ allowDuplicate }) =>
-          this.port.addXtream({
-            allowDuplicate,
-            name,
-            password: v.password,
-            server: v.server,
-            username: v.username,
-          });
-      case 1:
-        return ({ allowDuplicate }) => this.port.addM3uUrl({ allowDuplicate, name, url: v.url });
-      case 2:
-        return ({ allowDuplicate }) =>
-          this.port.addStb({ allowDuplicate, mac: v.mac, name, portal: v.portal });
-    }
+    return sourceAddAction(this.port, this.methodIndex, this.values, name);
   }
 
   private async addSource(attempt: number, add: SourceAddAction): Promise<void> {
@@ -514,63 +419,20 @@ export class WelcomeScreenController extends ChangeNotifier {
       this.page.showToast(catalogErrorMessage('generic', l10n), 'error');
       return;
     }
-    const v = this.values;
     this.saving = true;
     this.notifyListeners();
     try {
-      if (profile.type === 'xtream') {
-        await this.port.updateProfile(name, profile.id, {
-          server: v.server,
-          username: v.username,
-          password: v.password,
-        });
-      } else if (profile.type === 'stb') {
-        await this.port.updateStbProfile({
-          id: profile.id,
-          mac: v.mac.trim() === '' ? undefined : v.mac,
-          name,
-          portal: v.portal.trim(),
-        });
-      } else {
-        await this.port.updateProfile(name, profile.id, { m3uUrl: v.url });
-      }
+      await updateEditedSource(this.port, profile, name, this.values);
     } finally {
       this.saving = false;
     }
     if (this.isCurrentAttempt(attempt) && this.page.canPop()) this.page.pop();
   }
 
-  private splitPastedServerLink(): void {
-    const link = splitServerLink(this.values.server);
-    if (link === undefined) return;
-    this.values.server = link.server;
-    this.values.username = link.username;
-    this.values.password = link.password;
-  }
-
-  private normalizeMacField(): void {
-    const mac = normalizeStalkerMac(this.values.mac);
-    if (mac !== undefined && mac !== this.values.mac) this.values.mac = mac;
-  }
-
   /** Checks every field of the chosen kind; only those are part of the form. */
   private validateFields(): boolean {
-    const l10n = this.page.l10n();
-    const errors: Partial<Record<FormField, string>> = {};
-    for (const field of this.visibleFields) {
-      const error = this.validateField(l10n, field);
-      if (error !== undefined) errors[field] = error;
-    }
-    this.errors = errors;
-    return Object.keys(errors).length === 0;
-  }
-
-  private validateField(l10n: AppLocalizations, field: FormField): string | undefined {
-    if (field === 'name') return undefined;
-    const value = this.values[field];
-    if (this.isEditMode && field === 'password') return undefined;
-    if (this.isEditMode && field === 'mac' && value.trim() === '') return undefined;
-    return validateSourceInput(l10n, fieldLabel(l10n, field), value, KIND_OF_FIELD[field]);
+    this.errors = formFieldErrors(this.page.l10n(), this.methodIndex, this.values, this.isEditMode);
+    return Object.keys(this.errors).length === 0;
   }
 
   private beginAttempt(action: Action): number {

@@ -4,7 +4,7 @@
 import { ValueNotifier } from '../../../platform/foundation/change_notifier.js';
 import type { HttpClient } from '../../../platform/http/http_client.js';
 import { platform } from '../../../platform/platform_services.js';
-import type { FileEntry, FileStore } from '../../../platform/storage/file_store.js';
+import type { FileStore } from '../../../platform/storage/file_store.js';
 import { M3U_USER_AGENT } from '../m3u/m3u_service.js';
 import { IMAGE_CACHE_DIRECTORY } from '../store/deletion_and_clean_up.js';
 import { hasSensitiveMarkers } from '../text/credential_masking.js';
@@ -12,7 +12,6 @@ import { legacySignedStableHash64 } from '../text/stable_hash.js';
 import { extensionOf, imageCacheKey, refererFor } from './image_address.js';
 import {
   ImageCacheEntry,
-  StoredTime,
   decodeImageCacheIndex,
   encodeImageCacheIndex,
   type ImageCacheIndex,
@@ -20,21 +19,28 @@ import {
 import { defaultImageDecoder, type ImageFrameDecoder } from './image_decoder.js';
 import { FetchSlots, LimitedImageFetch, type ImageFetchLimits } from './image_fetch.js';
 import { readImageHeader } from './image_header.js';
+import {
+  IMAGE_CACHE_INDEX_PATH,
+  evictionVictims,
+  listCacheFolder,
+  readCacheIndexFile,
+  reconcileCacheFolder,
+} from './image_cache_folder.js';
+import {
+  IMAGE_CACHE_BUDGET_BYTES,
+  IMAGE_CACHE_INDEX_FILE,
+  IMAGE_FETCH_SLOTS,
+  IMAGE_FETCH_TIMEOUT_MS,
+  IMAGE_FAILURE_MEMORY_MS,
+  IMAGE_INDEX_WRITE_DELAY_MS,
+  IMAGE_MAX_BYTES,
+  IMAGE_MAX_PIXELS,
+  IMAGE_MAX_SIDE,
+  IMAGE_MEMO_LIMIT,
+} from './image_cache_limits.js';
 
-export const IMAGE_FETCH_SLOTS = 6;
-export const IMAGE_FETCH_TIMEOUT_MS = 20_000;
-export const IMAGE_MAX_BYTES = 10_485_760;
-export const IMAGE_MAX_SIDE = 16_384;
-export const IMAGE_MAX_PIXELS = 16_777_216;
-export const IMAGE_CACHE_BUDGET_BYTES = 209_715_200;
-export const IMAGE_CACHE_TRIM_BYTES = 167_772_160;
-export const IMAGE_CACHE_EXPIRY_MS = 2_592_000_000;
-export const IMAGE_FAILURE_MEMORY_MS = 600_000;
-export const IMAGE_MEMO_LIMIT = 2048;
-export const IMAGE_INDEX_WRITE_DELAY_MS = 5000;
-export const IMAGE_CACHE_INDEX_FILE = 'index.json';
-
-const FINGERPRINT_NAME = /^[0-9a-f-]{1,17}$/;
+// The bounds, where their users have always found them.
+export * from './image_cache_limits.js';
 
 /** A cached image: its path inside the device's cache folder. */
 export interface CachedImageFile {
@@ -409,10 +415,6 @@ export class ImageCacheService {
     return `${IMAGE_CACHE_DIRECTORY}/${entry.file}`;
   }
 
-  private indexPath(): string {
-    return `${IMAGE_CACHE_DIRECTORY}/${IMAGE_CACHE_INDEX_FILE}`;
-  }
-
   private loadIndex(g: number): Promise<ImageCacheIndex | undefined> {
     if (this.index !== undefined) return Promise.resolve(this.index);
     if (this.pendingIndexRead !== undefined) return this.pendingIndexRead;
@@ -425,12 +427,19 @@ export class ImageCacheService {
   }
 
   private async readIndex(g: number): Promise<ImageCacheIndex | undefined> {
-    const listing = await this.listFolder();
+    const listing = await listCacheFolder(this.files);
     if (g !== this.currentGeneration) return undefined;
-    const bytes = await this.readIndexFile(listing);
+    const bytes = await readCacheIndexFile(this.files, listing);
     if (g !== this.currentGeneration) return undefined;
     const index = decodeImageCacheIndex(bytes, new Date(this.now()));
-    const changed = listing !== undefined && (await this.reconcile(index, listing, g));
+    const changed =
+      listing !== undefined &&
+      (await reconcileCacheFolder(index, listing, {
+        files: this.files,
+        now: this.now,
+        isCurrent: () => g === this.currentGeneration,
+        isImage: (bytes) => this.validateImageBytes(bytes, false),
+      }));
     if (g !== this.currentGeneration) return undefined;
     this.index = index;
     this.totalBytes = 0;
@@ -441,103 +450,13 @@ export class ImageCacheService {
     return g === this.currentGeneration ? index : undefined;
   }
 
-  /** The cache folder's entries; undefined when it cannot be listed. */
-  private async listFolder(): Promise<readonly FileEntry[] | undefined> {
-    try {
-      return await this.files.list(IMAGE_CACHE_DIRECTORY);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * The stored index, or undefined for none. A listing without the file (a fresh cache) answers
-   * at once: a missing index is no failure, and asking for it would only be refused.
-   */
-  private async readIndexFile(listing: readonly FileEntry[] | undefined): Promise<Uint8Array | undefined> {
-    if (listing?.some((entry) => !entry.isDirectory && entry.name === IMAGE_CACHE_INDEX_FILE) === false)
-      return undefined;
-    try {
-      return await this.files.readFile(this.indexPath());
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Brings the index in line with the folder: drops entries without files, adopts or deletes strays. */
-  private async reconcile(
-    index: ImageCacheIndex,
-    listing: readonly FileEntry[],
-    g: number,
-  ): Promise<boolean> {
-    const present = new Set<string>();
-    for (const entry of listing)
-      if (!entry.isDirectory && entry.name !== IMAGE_CACHE_INDEX_FILE) present.add(entry.name);
-    let changed = false;
-    const used = new Set<string>();
-    for (const [fingerprint, entry] of index) {
-      if (present.has(entry.file)) {
-        used.add(entry.file);
-      } else {
-        index.delete(fingerprint);
-        changed = true;
-      }
-    }
-    for (const file of listing) {
-      if (!present.has(file.name) || used.has(file.name)) continue;
-      const path = `${IMAGE_CACHE_DIRECTORY}/${file.name}`;
-      try {
-        const stem = stemOf(file.name);
-        if (!file.name.endsWith('.part') && FINGERPRINT_NAME.test(stem) && !index.has(stem)) {
-          const bytes = await this.files.readFile(path);
-          if (g !== this.currentGeneration) return false;
-          if (await this.validateImageBytes(bytes, false)) {
-            // The folder listing carries no modification time: an adopted file counts as stored now.
-            const now = new Date(this.now());
-            index.set(stem, new ImageCacheEntry(file.name, file.sizeBytes, now, now));
-            used.add(file.name);
-            changed = true;
-            continue;
-          }
-        }
-        await this.files.deleteFile(path);
-      } catch {
-        // One unreadable file does not stop the others.
-      }
-      if (g !== this.currentGeneration) return false;
-    }
-    return changed;
-  }
-
   /** Drops expired entries (at start) and, over budget, the least recently used down to the trim size. */
   private async evict(
     index: ImageCacheIndex,
     g: number,
     { expire = false, keep }: { readonly expire?: boolean; readonly keep?: string },
   ): Promise<boolean> {
-    const now = this.now();
-    const victims: string[] = [];
-    const chosen = new Set<string>();
-    if (expire) {
-      const oldest = StoredTime.comparable(new Date(now - IMAGE_CACHE_EXPIRY_MS));
-      for (const [fingerprint, entry] of index) {
-        if (fingerprint !== keep && entry.usedBefore(oldest)) {
-          victims.push(fingerprint);
-          chosen.add(fingerprint);
-        }
-      }
-    }
-    let remaining = this.totalBytes;
-    for (const fingerprint of victims) remaining -= index.get(fingerprint)?.bytes ?? 0;
-    if (remaining > IMAGE_CACHE_BUDGET_BYTES) {
-      const others = [...index].filter(([fingerprint]) => fingerprint !== keep && !chosen.has(fingerprint));
-      others.sort(([, a], [, b]) => a.lastUsed.getTime() - b.lastUsed.getTime());
-      for (const [fingerprint, entry] of others) {
-        if (remaining <= IMAGE_CACHE_TRIM_BYTES) break;
-        victims.push(fingerprint);
-        remaining -= entry.bytes;
-      }
-    }
+    const victims = evictionVictims(index, this.totalBytes, this.now(), { expire, keep });
     if (victims.length === 0) return false;
     for (const fingerprint of victims) {
       if (g !== this.currentGeneration) break;
@@ -587,7 +506,7 @@ export class ImageCacheService {
     this.stopFlushTimer();
     this.dirty = false;
     try {
-      await this.files.writeFile(this.indexPath(), encodeImageCacheIndex(this.index));
+      await this.files.writeFile(IMAGE_CACHE_INDEX_PATH, encodeImageCacheIndex(this.index));
     } catch {
       // Lost until the next change; the next start adopts the files the index does not name.
     }
@@ -609,10 +528,4 @@ export class ImageCacheService {
   private bumpRevision(): void {
     this.revision.value += 1;
   }
-}
-
-/** The text before the first "." of a file name; empty without one or for a leading ".". */
-function stemOf(name: string): string {
-  const dot = name.indexOf('.');
-  return dot <= 0 ? '' : name.slice(0, dot);
 }

@@ -6,108 +6,31 @@ import { ChangeNotifier } from '../../../platform/foundation/change_notifier.js'
 import { LocalStore, type WatchData } from '../store/local_store.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import type { ItemLookup } from './catalog_lookup.js';
+import { replayJournal, type JournalEntry, type WatchCollections } from './favorites_journal.js';
 import {
-  MAX_JOURNAL_ENTRIES,
-  replayJournal,
-  type JournalEntry,
-  type JournalOp,
-  type WatchCollections,
-} from './favorites_journal.js';
+  FavoritesSnapshot,
+  NO_REMAP,
+  type FavoritesCollaborators,
+  type PersistOptions,
+  type PruneResult,
+  type RemapResult,
+  type SwitchOptions,
+  type WatchlistToggle,
+} from './favorites_values.js';
+import { pruneUnknownIds, remapWatchIds } from './watch_id_upkeep.js';
+import { MutationJournal } from './mutation_journal.js';
+import { MAX_RECENT, addWatched, capResume, capWatched, pushRecent, putResume } from './watch_data_limits.js';
 import {
-  MAX_RECENT,
-  MAX_WATCHED_EPISODES,
-  addWatched,
-  capResume,
-  capWatched,
-  dropOldestHidden,
-  isEpisodeId,
-  pushRecent,
-  putResume,
-  sameIds,
-  samePositions,
-} from './watch_data_limits.js';
+  REWRITING_MARK,
+  watchSlotOwnerDiffers,
+  writeReplayed,
+  writeSlot,
+  writeSlotOwner,
+} from './watch_slot_writes.js';
 import { WriteChain } from './write_chain.js';
 
-/** What a watchlist toggle did. */
-export const WATCHLIST_TOGGLES = ['added', 'removed', 'notApplied'] as const;
-/** What a watchlist toggle did. */
-export type WatchlistToggle = (typeof WATCHLIST_TOGGLES)[number];
-
-/** An immutable copy of the watch data, to put back when an operation fails. */
-export class FavoritesSnapshot {
-  readonly watchlistIds: readonly string[];
-  readonly recentIds: readonly string[];
-  readonly watchedIds: readonly string[];
-  readonly resumePositions: ReadonlyMap<string, number>;
-  readonly profileId: string | undefined;
-  /** The journal revision when the copy was made. */
-  readonly revision: number;
-
-  constructor(init: { readonly [K in keyof FavoritesSnapshot]: FavoritesSnapshot[K] }) {
-    this.watchlistIds = Object.freeze([...init.watchlistIds]);
-    this.recentIds = Object.freeze([...init.recentIds]);
-    this.watchedIds = Object.freeze([...init.watchedIds]);
-    this.resumePositions = new Map(init.resumePositions);
-    this.profileId = init.profileId;
-    this.revision = init.revision;
-  }
-}
-
-/** Which collections a remap changed. */
-export interface RemapResult {
-  readonly recent: boolean;
-  readonly resume: boolean;
-  readonly watched: boolean;
-  readonly watchlist: boolean;
-}
-
-/** The remap result for no change. */
-export const NO_REMAP: RemapResult = Object.freeze({
-  recent: false,
-  resume: false,
-  watched: false,
-  watchlist: false,
-});
-
-/** What a prune changed (the watchlist change is not reported: the refresh persists it anyway). */
-export interface PruneResult {
-  readonly resume: false;
-  readonly watched: boolean;
-}
-
-/** Which parts `persist` stores, and the owner's ownership check. */
-export interface PersistOptions {
-  readonly watchlist?: boolean;
-  readonly recent?: boolean;
-  readonly watched?: boolean;
-  readonly resume?: boolean;
-  /** Asked before each part; only false stops it. */
-  readonly canCommit?: () => boolean | undefined;
-}
-
-/** How a source switch treats the watch slot. */
-export interface SwitchOptions {
-  /** Park the leaving source's slot data and restore the target's parked copy. */
-  readonly park?: boolean;
-  /** With park: read the target's parked copy (false starts it empty). */
-  readonly restoreParked?: boolean;
-}
-
-/** The controller's collaborators. */
-export interface FavoritesCollaborators {
-  readonly store: LocalStore;
-  /** The active catalog's items; only pruning reads them. */
-  readonly catalogItems: () => readonly MediaItem[];
-  /** The catalog item of an id (the catalog index's `byId`). */
-  readonly itemById: ItemLookup;
-  /** The owner's own notification, called before the controller's listeners. */
-  readonly onChanged: () => void;
-}
-
-/** Unknown watchlist ids kept after a catalog refresh. */
-const MAX_UNKNOWN_WATCHLIST = 500;
-/** Marks an owner whose slot is being rewritten. */
-const REWRITING_MARK = '>';
+// The values the controller hands out, where its callers have always found them.
+export * from './favorites_values.js';
 
 /** The watch data of the active source and the protocol that moves it between sources. */
 export class FavoritesController extends ChangeNotifier {
@@ -125,8 +48,7 @@ export class FavoritesController extends ChangeNotifier {
   private writeEpoch = 0;
   private resetDepth = 0;
   private transition = 0;
-  private journalRevision = 0;
-  private journal: JournalEntry[] = [];
+  private readonly journal = new MutationJournal();
   private readonly pendingWatchlistWrites = new Map<number, string[]>();
   private readonly writeChain = new WriteChain();
 
@@ -193,7 +115,7 @@ export class FavoritesController extends ChangeNotifier {
       watchedIds: this.watchedList,
       resumePositions: this.positions,
       profileId: this.profileId,
-      revision: this.journalRevision,
+      revision: this.journal.revision,
     });
   }
 
@@ -226,7 +148,10 @@ export class FavoritesController extends ChangeNotifier {
     if (!wasIn) next.push(target);
     this.setWatchlist(next);
     const profileId = this.profileId;
-    const revision = this.record('toggleWatchlist', target, { inList: !wasIn, profileId });
+    const revision = this.journal.record('toggleWatchlist', target, this.transition, {
+      inList: !wasIn,
+      profileId,
+    });
     const transition = this.transition;
     const epoch = this.writeEpoch;
     this.onStateChanged();
@@ -256,7 +181,7 @@ export class FavoritesController extends ChangeNotifier {
     if (this.resetDepth > 0) return;
     const transition = this.transition;
     this.setRecent(pushRecent(this.recentList, id));
-    this.record('played', id);
+    this.journal.record('played', id, this.transition);
     this.onStateChanged();
     const stored = [...this.recentList];
     await this.enqueueWrite(() =>
@@ -269,7 +194,7 @@ export class FavoritesController extends ChangeNotifier {
     if (this.resetDepth > 0 || this.watchedList.includes(id)) return;
     const transition = this.transition;
     this.setWatched(addWatched(this.watchedList, id));
-    this.record('watched', id);
+    this.journal.record('watched', id, this.transition);
     this.onStateChanged();
     const stored = [...this.watchedList];
     await this.enqueueWrite(() =>
@@ -285,7 +210,7 @@ export class FavoritesController extends ChangeNotifier {
     const had = next.has(id);
     putResume(next, id, positionMs);
     this.setPositions(next);
-    this.record('resumePosition', id, { positionMs });
+    this.journal.record('resumePosition', id, this.transition, { positionMs });
     if (notify) queueMicrotask(() => this.onStateChanged());
     const stored = new Map(next);
     // Removing a position that was never saved changes nothing stored.
@@ -338,7 +263,7 @@ export class FavoritesController extends ChangeNotifier {
     this.resetDepth++;
     this.writeEpoch++;
     this.transition++;
-    this.journal = [];
+    this.journal.clear();
     this.profileId = undefined;
     this.install({ watchlist: [], recent: [], resume: new Map(), watched: [] });
     this.onStateChanged();
@@ -367,7 +292,7 @@ export class FavoritesController extends ChangeNotifier {
   ): Promise<number | undefined> {
     if (this.resetDepth > 0) return undefined;
     const switchNumber = ++this.transition;
-    const journalMark = this.journalRevision;
+    const journalMark = this.journal.revision;
     const leaving = this.profileId;
     const copies = this.copyCollections();
     const outcome = { changed: false };
@@ -409,9 +334,7 @@ export class FavoritesController extends ChangeNotifier {
           watchlist = profileId === undefined ? [] : await this.store.loadWatchlist(profileId);
           if (this.writeEpoch !== epoch || (ifTransition !== undefined && this.transition > latest)) return;
         }
-        const entries = this.journal.filter(
-          (entry) => entry.revision > snapshot.revision && entry.transition >= base,
-        );
+        const entries = this.journal.since(snapshot.revision, (entry) => entry.transition >= base);
         const restored = replayJournal(
           entries,
           {
@@ -427,10 +350,10 @@ export class FavoritesController extends ChangeNotifier {
         this.install(restored);
         outcome.changed = true;
         if (profileId === undefined) return;
-        const ownerDiffers = this.watchSlotOwnerDiffers(profileId);
-        if (ownerDiffers) await this.writeSlotOwner(REWRITING_MARK + profileId, true);
-        await this.writeSlot(profileId, restored);
-        if (ownerDiffers) await this.writeSlotOwner(profileId, true);
+        const ownerDiffers = watchSlotOwnerDiffers(profileId);
+        if (ownerDiffers) await writeSlotOwner(REWRITING_MARK + profileId, true);
+        await writeSlot(this.store, profileId, restored);
+        if (ownerDiffers) await writeSlotOwner(profileId, true);
       });
     } finally {
       if (outcome.changed) this.onStateChanged();
@@ -439,18 +362,21 @@ export class FavoritesController extends ChangeNotifier {
 
   /** Queues the write that makes `profileId` the slot owner; the promise carries its failure. */
   async adoptWatchSlot(profileId: string): Promise<void> {
-    await this.enqueueWrite(() => this.writeSlotOwner(profileId, true));
+    await this.enqueueWrite(() => writeSlotOwner(profileId, true));
   }
 
   /** Moves saved ids to their new ids in memory; the caller persists what the flags name. */
   remapIds(map: ReadonlyMap<string, string>): RemapResult {
     if (map.size === 0) return NO_REMAP;
-    const remapList = (list: readonly string[]): string[] | undefined =>
-      list.some((id) => map.has(id)) ? [...new Set(list.map((id) => map.get(id) ?? id))] : undefined;
-    const watchlist = remapList(this.watchlistList);
-    const recent = remapList(this.recentList);
-    const watched = remapList(this.watchedList);
-    const resume = remapPositions(this.positions, map);
+    const { watchlist, recent, watched, resume } = remapWatchIds(
+      {
+        watchlist: this.watchlistList,
+        recent: this.recentList,
+        watched: this.watchedList,
+        resume: this.positions,
+      },
+      map,
+    );
     if (watchlist !== undefined) this.setWatchlist(watchlist);
     if (recent !== undefined) this.setRecent(recent);
     if (watched !== undefined) this.setWatched(watched);
@@ -472,14 +398,7 @@ export class FavoritesController extends ChangeNotifier {
   pruneToKnownIds(keep?: (id: string) => boolean): PruneResult {
     const items = this.catalogItems();
     if (items.length === 0) return { resume: false, watched: false };
-    const ids = new Set(items.map((item) => item.id));
-    const isKnown = (id: string): boolean => ids.has(id) || (keep?.(id) ?? false);
-    const watchlist = dropOldestHidden(this.watchlistList, (id) => !isKnown(id), MAX_UNKNOWN_WATCHLIST);
-    const watched = dropOldestHidden(
-      this.watchedList,
-      (id) => !isKnown(id) && !isEpisodeId(id),
-      MAX_WATCHED_EPISODES,
-    );
+    const { watchlist, watched } = pruneUnknownIds(this.watchlistList, this.watchedList, items, keep);
     if (watchlist !== undefined) this.setWatchlist(watchlist);
     if (watched !== undefined) this.setWatched(watched);
     if (watchlist !== undefined || watched !== undefined) this.onStateChanged();
@@ -508,7 +427,7 @@ export class FavoritesController extends ChangeNotifier {
     if (this.transition !== switchNumber) return undefined;
     if (park) {
       if (leaving !== undefined) await LocalStore.saveParkedWatchData(leaving, copies);
-      await this.writeSlotOwner(REWRITING_MARK + target, leaving !== undefined);
+      await writeSlotOwner(REWRITING_MARK + target, leaving !== undefined);
     }
     const current = (): boolean => this.writeEpoch === epoch && this.transition === switchNumber;
     let loadedWatchlist: readonly string[];
@@ -549,18 +468,14 @@ export class FavoritesController extends ChangeNotifier {
     outcome.changed = true;
     this.transition = switchNumber + 1;
 
-    if (!sameIds(next.watchlist, loadedWatchlist))
-      await this.store.saveWatchlist([...next.watchlist], target);
-    if (startFresh || next.recent !== baseRecent || next.recent.length > 0) {
-      await this.store.saveRecent([...next.recent]);
-    }
-    if (startFresh || next.watched !== baseWatched || next.watched.length > 0) {
-      await this.store.saveWatchedIds([...next.watched]);
-    }
-    if (startFresh || !samePositions(next.resume, baseResume) || next.resume.size > 0) {
-      await this.store.saveResumePositions(new Map(next.resume));
-    }
-    if (park) await this.writeSlotOwner(target, leaving !== undefined);
+    await writeReplayed(
+      this.store,
+      target,
+      next,
+      { watchlist: loadedWatchlist, recent: baseRecent, watched: baseWatched, resume: baseResume },
+      startFresh,
+    );
+    if (park) await writeSlotOwner(target, leaving !== undefined);
     return switchNumber;
   }
 
@@ -580,19 +495,8 @@ export class FavoritesController extends ChangeNotifier {
     this.profileId = leaving;
     this.install(rebuilt);
     try {
-      if (leaving !== undefined && !sameIds(rebuilt.watchlist, copies.watchlist)) {
-        await this.store.saveWatchlist([...rebuilt.watchlist], leaving);
-      }
-      if (rebuilt.recent !== copies.recent || rebuilt.recent.length > 0) {
-        await this.store.saveRecent([...rebuilt.recent]);
-      }
-      if (rebuilt.watched !== copies.watched || rebuilt.watched.length > 0) {
-        await this.store.saveWatchedIds([...rebuilt.watched]);
-      }
-      if (!samePositions(rebuilt.resume, copies.resume) || rebuilt.resume.size > 0) {
-        await this.store.saveResumePositions(new Map(rebuilt.resume));
-      }
-      if (park && leaving !== undefined) await this.writeSlotOwner(leaving, true);
+      await writeReplayed(this.store, leaving, rebuilt, copies, false);
+      if (park && leaving !== undefined) await writeSlotOwner(leaving, true);
     } catch (error) {
       // The load's error is the one the caller gets; this one must not go unnoticed either.
       reportStorageFailure('write', error);
@@ -600,32 +504,7 @@ export class FavoritesController extends ChangeNotifier {
   }
 
   private entriesOfSwitch(journalMark: number, switchNumber: number): JournalEntry[] {
-    return this.journal.filter((entry) => entry.revision > journalMark && entry.transition === switchNumber);
-  }
-
-  private async writeSlot(profileId: string, data: WatchCollections): Promise<void> {
-    await this.store.saveWatchlist([...data.watchlist], profileId);
-    await this.store.saveRecent([...data.recent]);
-    await this.store.saveWatchedIds([...data.watched]);
-    await this.store.saveResumePositions(new Map(data.resume));
-  }
-
-  private async writeSlotOwner(value: string, mustSucceed: boolean): Promise<void> {
-    try {
-      await LocalStore.saveWatchSlotOwner(value);
-    } catch (error) {
-      if (mustSucceed) throw error;
-    }
-  }
-
-  /** True when an owner is stored and it is another one; false when none is stored or it cannot be read. */
-  private watchSlotOwnerDiffers(profileId: string): boolean {
-    try {
-      const owner = LocalStore.loadWatchSlotOwner();
-      return owner !== undefined && owner !== profileId;
-    } catch {
-      return false;
-    }
+    return this.journal.since(journalMark, (entry) => entry.transition === switchNumber);
   }
 
   // Internals.
@@ -638,27 +517,19 @@ export class FavoritesController extends ChangeNotifier {
     profileId: string | undefined,
   ): void {
     const supersededUpTo = (limit: number): boolean =>
-      this.journal.some(
-        (entry) =>
-          entry.op === 'toggleWatchlist' &&
-          entry.id === id &&
-          entry.profileId === profileId &&
-          entry.transition === transition &&
-          entry.revision > revision &&
-          entry.revision <= limit,
-      );
+      this.journal.hasLaterToggle({ id, profileId, transition }, revision, limit);
     for (const [later, list] of this.pendingWatchlistWrites) {
       if (later <= revision || supersededUpTo(later)) continue;
       const at = list.indexOf(id);
       if (at >= 0) list.splice(at, 1);
       if (wasIn) list.push(id);
     }
-    this.journal = this.journal.filter((entry) => entry.revision !== revision);
-    if (supersededUpTo(this.journalRevision)) return;
+    this.journal.drop(revision);
+    if (supersededUpTo(this.journal.revision)) return;
     const restored = this.watchlistList.filter((other) => other !== id);
     if (wasIn) restored.push(id);
     this.setWatchlist(restored);
-    this.record('toggleWatchlist', id, { inList: wasIn, profileId });
+    this.journal.record('toggleWatchlist', id, this.transition, { inList: wasIn, profileId });
     this.onStateChanged();
   }
 
@@ -676,27 +547,6 @@ export class FavoritesController extends ChangeNotifier {
     return this.writeChain.enqueue(() =>
       this.writeEpoch === epoch && this.resetDepth === 0 ? job() : undefined,
     );
-  }
-
-  private record(
-    op: JournalOp,
-    id: string,
-    extra: { readonly inList?: boolean; readonly positionMs?: number; readonly profileId?: string } = {},
-  ): number {
-    const revision = ++this.journalRevision;
-    this.journal.push({
-      id,
-      inList: extra.inList ?? false,
-      op,
-      positionMs: extra.positionMs,
-      profileId: extra.profileId,
-      revision,
-      transition: this.transition,
-    });
-    if (this.journal.length > MAX_JOURNAL_ENTRIES) {
-      this.journal.splice(0, this.journal.length - MAX_JOURNAL_ENTRIES);
-    }
-    return revision;
   }
 
   private onStateChanged(): void {
@@ -748,23 +598,4 @@ export class FavoritesController extends ChangeNotifier {
     this.positions = positions;
     this.revisionOfState++;
   }
-}
-
-/**
- * The positions under their new ids, or undefined when no key is remapped. A position already kept
- * under the new id wins; among old ids mapped to one new id the first one's position is kept.
- */
-function remapPositions(
-  positions: ReadonlyMap<string, number>,
-  map: ReadonlyMap<string, string>,
-): Map<string, number> | undefined {
-  if (![...positions.keys()].some((id) => map.has(id))) return undefined;
-  const next = new Map<string, number>();
-  for (const [id, ms] of positions) {
-    const mapped = map.get(id);
-    const key = mapped ?? id;
-    // Setting an existing key keeps its place.
-    if (!next.has(key) || mapped === undefined) next.set(key, ms);
-  }
-  return next;
 }

@@ -25,80 +25,24 @@ import {
   stalkerTooLarge,
   stalkerUnreachable,
 } from './stalker_errors.js';
-import { stalkerFlag, stalkerInt, stalkerText } from './stalker_fields.js';
+import { stalkerText } from './stalker_fields.js';
 import { encodeStalkerQuery, type StalkerParams } from './stalker_query.js';
-import { stalkerPortalDirectory } from './stalker_url.js';
+import { normalizeStalkerMac, type StalkerAccount } from './stalker_account.js';
+import {
+  STALKER_PROFILE_VERSION,
+  checkStalkerProfile,
+  stalkerBoxHeaders,
+  stalkerTimezoneName,
+} from './stalker_box.js';
 
-/** The User-Agent of the set-top box the client presents itself as. */
-export const STALKER_USER_AGENT =
-  'Mozilla/5.0 (QtEmbedded; U; Linux; C) AppleWebKit/533.3 (KHTML, like Gecko) MAG200 stbapp ver: 2 rev: 250 Safari/533.3';
-const X_USER_AGENT = 'Model: MAG250; Link: WiFi';
-const PROFILE_VERSION =
-  'ImageDescription: 0.2.18-r23-250; ImageDate: Thu Sep 13 11:31:16 EEST 2018; PORTAL version: 5.6.2; ' +
-  'API Version: JS API version: 343; STB API version: 146; Player Engine version: 0x58c';
+// The account and the box the client speaks as, where their users have always found them.
+export { StalkerAccount, normalizeStalkerMac } from './stalker_account.js';
+export { STALKER_USER_AGENT, checkStalkerProfile, stalkerTimezoneName } from './stalker_box.js';
 
 /** 25 s to the response head and 25 s between body chunks. */
 export const STALKER_REQUEST_TIMEOUT_MS = 25_000;
 /** Reply bodies above this size are refused. */
 export const STALKER_MAX_BODY_BYTES = 52_428_800;
-
-/** A portal account: the address as typed or stored, and the MAC. Never printed. */
-export class StalkerAccount {
-  readonly #portal: string;
-  readonly #mac: string;
-
-  constructor(portal: string, mac: string) {
-    this.#portal = portal;
-    this.#mac = mac;
-  }
-
-  get portal(): string {
-    return this.#portal;
-  }
-
-  get mac(): string {
-    return this.#mac;
-  }
-
-  equals(other: StalkerAccount): boolean {
-    return this.#portal === other.#portal && this.#mac === other.#mac;
-  }
-
-  toString(): string {
-    return 'StalkerAccount';
-  }
-
-  toJSON(): string {
-    return 'StalkerAccount';
-  }
-}
-
-/** Six hexadecimal pairs in upper case joined by ":", or undefined for anything that is no MAC. */
-export function normalizeStalkerMac(text: string): string | undefined {
-  const digits = text.trim().replace(/[\s:.-]/g, '');
-  if (!/^[0-9A-Fa-f]{12}$/.test(digits)) return undefined;
-  return digits.toUpperCase().match(/../g)?.join(':');
-}
-
-/** The time-zone name a box in this offset (minutes east of UTC) reports. */
-export function stalkerTimezoneName(offsetMinutes: number): string {
-  if (((offsetMinutes % 60) + 60) % 60 !== 0 || offsetMinutes === 0) return 'UTC';
-  const hours = Math.trunc(offsetMinutes / 60);
-  return hours > 0 ? `Etc/GMT-${hours}` : `Etc/GMT+${-hours}`;
-}
-
-/** Accepts a `get_profile` value, or fails with the blocked or MAC-rejected error. */
-export function checkStalkerProfile(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw stalkerMacRejected();
-  if (stalkerFlag(member(value, 'portal_disabled')) || stalkerFlag(member(value, 'blocked'))) {
-    throw stalkerBlocked();
-  }
-  const status = stalkerInt(member(value, 'status')) ?? 0;
-  const id = stalkerText(member(value, 'id'));
-  if (status === 0 && id !== '' && id !== '0') return value;
-  if (status === 1 && stalkerText(member(value, 'msg')) !== '') throw stalkerBlocked();
-  throw stalkerMacRejected();
-}
 
 /** The portal refused the token; consumed by `call`, never seen outside this file. */
 class AuthFailure extends Error {
@@ -370,7 +314,7 @@ export class StalkerClient {
       type: 'stb',
       action: 'get_profile',
       hd: '1',
-      ver: PROFILE_VERSION,
+      ver: STALKER_PROFILE_VERSION,
       num_banks: '2',
       sn: this.serial(),
       stb_type: 'MAG250',
@@ -440,17 +384,8 @@ export class StalkerClient {
         throw stalkerMalformed();
     }
   }
-
   private headers(token: string | undefined): Record<string, string> {
-    const headers: Record<string, string> = {
-      'User-Agent': STALKER_USER_AGENT,
-      'X-User-Agent': X_USER_AGENT,
-      Cookie: `mac=${encodeCookieValue(this.#mac)}; stb_lang=en; timezone=${encodeCookieValue(this.timezone)}`,
-    };
-    if (this.#endpoint !== undefined) headers['Referer'] = `${stalkerPortalDirectory(this.#endpoint)}c/`;
-    headers['Accept'] = '*/*';
-    if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-    return headers;
+    return stalkerBoxHeaders({ mac: this.#mac, timezone: this.timezone, endpoint: this.#endpoint, token });
   }
 
   /** One GET with its own connect and idle timers, abort and size cap; the body is read whole. */
@@ -603,20 +538,5 @@ function endpointOf(address: string | undefined): string | undefined {
     return `${url.protocol}//${url.host}${url.pathname}`;
   } catch {
     return undefined;
-  }
-}
-
-const utf8 = new TextEncoder();
-
-/** Percent-encodes as a URI component; lone surrogates become U+FFFD instead of failing. */
-function encodeCookieValue(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return Array.from(utf8.encode(text), (byte) =>
-      /[A-Za-z0-9\-_.!~*'()]/.test(String.fromCharCode(byte)) && byte < 0x80
-        ? String.fromCharCode(byte)
-        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
-    ).join('');
   }
 }

@@ -5,12 +5,7 @@ import type { MediaItem, MediaKind } from '../../models/media_item.js';
 import { LocalStore } from '../store/local_store.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import { StalkerCancelled } from './stalker_cancel.js';
-import type {
-  StbCatalogIndex,
-  StbCatalogStore,
-  StbSearchController,
-  StbSession,
-} from './stalker_catalog_target.js';
+import type { StbCatalogIndex, StbCatalogStore, StbSession } from './stalker_catalog_target.js';
 import { StalkerAccount } from './stalker_client.js';
 import { STALKER_MAX_PAGES, StalkerPercent, type StalkerProgress } from './stalker_paging.js';
 import type { StalkerService } from './stalker_service.js';
@@ -27,6 +22,7 @@ import {
 } from './stb_vod_lists.js';
 
 export { StbBrowseView, type StbSectionStatus } from './stb_vod_lists.js';
+export { StbSearchSource } from './stb_search_source.js';
 
 /** Quiet period before the catalog is saved again. */
 export const STB_PERSIST_DELAY_MS = 2000;
@@ -595,46 +591,4 @@ function jsonEquals(a: unknown, b: unknown): boolean {
   return aKeys.every(
     (key) => key in bRecord && jsonEquals((a as Record<string, unknown>)[key], bRecord[key]),
   );
-}
-
-/** The portal's movies and series as a remote source of the global search. */
-export class StbSearchSource {
-  private last: readonly MediaItem[] = Object.freeze([]);
-
-  constructor(
-    private readonly browser: StbVodBrowser,
-    private readonly controller: StbSearchController,
-  ) {}
-
-  /** The portal items found so far for a query, without hidden groups; the same list while unchanged. */
-  resultsFor(query: string): readonly MediaItem[] {
-    const collected: MediaItem[] = [];
-    for (const view of this.views(query)) {
-      for (const item of view.items)
-        if (!this.controller.isGroupHidden(item.kind, item.group)) collected.push(item);
-    }
-    if (collected.length === this.last.length && collected.every((item, i) => item === this.last[i]))
-      return this.last;
-    this.last = Object.freeze(collected);
-    return this.last;
-  }
-
-  /** True while a portal search for the query still waits for a page. */
-  isLoading(query: string): boolean {
-    return this.views(query).some((view) => view.loading);
-  }
-
-  addListener(listener: () => void): void {
-    this.controller.addListener(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.controller.removeListener(listener);
-  }
-
-  private views(query: string): StbBrowseView[] {
-    const text = query.trim();
-    if (text.length <= 1) return [];
-    return [this.browser.view('movie', text), this.browser.view('series', text)];
-  }
 }
