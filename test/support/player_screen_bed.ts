@@ -17,13 +17,12 @@ import type { PlaybackDiagnosisFacts } from '../../src/core/services/playback/pl
 import type { PlayableDownload } from '../../src/core/services/playback/player_session_ports.js';
 import { PlayerSwitchGate } from '../../src/features/player/player_departure.js';
 import { PlayerScreenParams, type PlayerScreenInit } from '../../src/features/player/player_screen_params.js';
+import type { PlayerScreenController } from '../../src/features/player/player_screen_controller.js';
 import type {
   PlayerControlHooks,
-  PlayerEnvironment,
-  PlayerScreenController,
   PlayerSessionHooks,
 } from '../../src/features/player/player_screen_ports.js';
-import { PlayerScreenState } from '../../src/features/player/player_screen_state.js';
+import { PlayerScreenState, type PlayerEnvironment } from '../../src/features/player/player_screen_state.js';
 import { AppController } from '../../src/core/services/app/app_controller.js';
 import { orientationHolds } from '../../src/features/app/orientation_policy.js';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations.js';

@@ -23,7 +23,7 @@ import {
   resumePositionOf,
 } from './catalog_details_model.js';
 import { CatalogIcons } from './catalog_icons.js';
-import { playCatalogItem } from './catalog_open.js';
+import { playCatalogItem } from './catalog_play.js';
 import { catalogPorts, type CatalogContext } from './catalog_ports.js';
 import { CatalogButton, PageAppBar, useCatalogContext, useListenable, Stretch } from './catalog_widgets.js';
 

@@ -10,7 +10,7 @@ import { NavigatorController } from '../../platform/ui/navigator.js';
 import { AppLocalizationsDe } from '../../l10n/app_localizations_de.js';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en.js';
 import { episodeCode, episodeRowModel, SeriesPageState } from './catalog_episodes_model.js';
-import { openEpisode, playCatalogItem } from './catalog_open.js';
+import { openEpisode, playCatalogItem } from './catalog_play.js';
 import { bindCatalogPorts, type CatalogPlayRequest } from './catalog_ports.js';
 
 let bed: AppBed;

@@ -16,7 +16,7 @@ import { CatalogDetailsInfo, DetailPage } from './catalog_details_sheet.js';
 import { EpisodeRow } from './catalog_episode_row.js';
 import { SeriesPageState, type SeriesPageView } from './catalog_episodes_model.js';
 import { CatalogIcons } from './catalog_icons.js';
-import { openEpisode } from './catalog_open.js';
+import { openEpisode } from './catalog_play.js';
 import { catalogPorts } from './catalog_ports.js';
 import {
   CatalogButton,

@@ -18,6 +18,7 @@ import type { FrameSource } from '../../platform/ui/ticker.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
 import { NavigatorView } from '../../platform/ui/navigator_view.js';
 import { OverlayHost } from '../../platform/ui/overlay_host.js';
+import { setTelevisionForm } from '../../platform/ui/form_factor.js';
 import { AppScope } from '../app/app_scope.js';
 import { CatalogFilter } from './catalog_filter.js';
 import { bindCatalogPorts, type CatalogPorts, type CategoryBarProps } from './catalog_ports.js';
@@ -161,6 +162,27 @@ describe('the catalog screen', () => {
     expect(bar?.extraChips.map((c) => c.label)).toEqual(['My list', 'Recently watched']);
     act(() => bar?.onSelect(FAVORITES_SHORTCUT));
     expect(screen.getByText('No channels in My list')).toBeTruthy();
+  });
+});
+
+describe('where the details of an item open', () => {
+  afterEach(() => setTelevisionForm(false));
+
+  it.each([
+    ['a movie on a phone', FILM, false, 'movie-page'],
+    ['a live channel on a phone', CHANNEL, false, 'movie-page'],
+    ['a series on a phone', SHOW, false, 'series-page'],
+    ['a movie on a television', FILM, true, 'tv:film'],
+    ['a series on a television', SHOW, true, 'tv:show'],
+    ['a live channel on a television', CHANNEL, true, 'tv:ch'],
+  ] as const)('%s', async (_, opened, television, expected) => {
+    const app = await started();
+    const tv: string[] = [];
+    bind({ openTvItem: (_c, i) => (tv.push(`tv:${i.id}`), Promise.resolve()) });
+    setTelevisionForm(television);
+    const { navigator, context } = mount(app);
+    await act(() => showCatalogDetails(context, opened));
+    expect(television ? tv : [navigator.current.name]).toEqual([expected]);
   });
 });
 

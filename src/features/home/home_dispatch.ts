@@ -1,7 +1,7 @@
 // The one road from any tile to a detail page or the player, shared by the phone and tablet screens
 // and the television: what "opening" means for the device and the kind, and the play entry that
 // hands the launch to the player's launcher and pushes the player while the launch is still wanted.
-import type { MediaItem } from '../../core/models/media_item.js';
+import type { MediaItem, MediaKind } from '../../core/models/media_item.js';
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
 import type { CatchupWindow } from '../shell/shell_bindings.js';
@@ -19,28 +19,48 @@ export interface PlayOptions {
   readonly startMode?: PlayerStartMode;
 }
 
+/** One road of an opening: settles when its step is done (at once for a page it does not wait for). */
+export type OpenRoad = () => Promise<void> | void;
+
+/** The roads an opening can take; each screen fills them with its own pages and play entry. */
+export interface OpenRoads {
+  readonly television: boolean;
+  readonly tvItem: OpenRoad;
+  readonly seriesPage: OpenRoad;
+  readonly live: OpenRoad;
+  /** Movies and episodes. */
+  readonly details: OpenRoad;
+}
+
+/** What opening an item means on the device and for its kind: the one decision of every screen. */
+export async function openBy(kind: MediaKind, roads: OpenRoads): Promise<void> {
+  if (roads.television) return roads.tvItem();
+  switch (kind) {
+    case 'series':
+      return roads.seriesPage();
+    case 'live':
+      return roads.live();
+    case 'movie':
+    case 'episode':
+      return roads.details();
+  }
+}
+
 /**
  * Opens an item: on a television the TV open action; elsewhere a series opens its page, a live
  * channel plays, and a movie or an episode opens its details page (not awaited).
  */
 export async function openCatalogItem(context: ViewContext, item: MediaItem): Promise<void> {
   const { bindings } = context;
-  if (bindings.device.isTelevision) {
-    await bindings.openTvItem?.(context, item);
-    return;
-  }
-  switch (item.kind) {
-    case 'series':
-      await bindings.openSeriesPage?.(context, item);
-      return;
-    case 'live':
-      await playItem(context, item);
-      return;
-    case 'movie':
-    case 'episode':
+  await openBy(item.kind, {
+    television: bindings.device.isTelevision,
+    tvItem: () => bindings.openTvItem?.(context, item),
+    seriesPage: () => bindings.openSeriesPage?.(context, item),
+    live: () => playItem(context, item),
+    details: () => {
       bindings.showCatalogDetails?.(context, item).catch(reportUncaught);
-      return;
-  }
+    },
+  });
 }
 
 /**

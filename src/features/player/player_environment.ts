@@ -11,11 +11,9 @@ import { VideoElementOutput } from '../../platform/media/video_surface.js';
 import { pageHostApi } from '../../platform/page_identity.js';
 import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
 import { PlayerSwitchGate } from './player_departure.js';
-import {
-  playerScreenController,
-  type PlayerEngineFactory,
-  type PlayerEnvironment,
-} from './player_screen_ports.js';
+import { playerScreenController } from './player_screen_controller.js';
+import type { PlayerEngineFactory } from './player_screen_ports.js';
+import type { PlayerEnvironment } from './player_screen_state.js';
 import { playerSessionModules } from './player_session.js';
 
 /** Each player gets its own media element, played through the host's media route. */

@@ -15,7 +15,7 @@ import type {
   PlayerFailureDiagnosis,
 } from '../../core/services/playback/player_session_ports.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import type { PlayerScreenController } from './player_screen_ports.js';
+import type { PlayerScreenController } from './player_screen_controller.js';
 
 /** The hint the diagnosis gets from the player's own classification. */
 export function failureHintFor(category: PlaybackErrorCategory): PlaybackFailureHint {

@@ -22,8 +22,7 @@ import { browserPlayerEnvironment } from './player_environment.js';
 import { PlayerErrorView } from './player_error_view.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
 import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_params.js';
-import type { PlayerEnvironment } from './player_screen_ports.js';
-import { PlayerScreenState } from './player_screen_state.js';
+import { PlayerScreenState, type PlayerEnvironment } from './player_screen_state.js';
 import { Spinner } from './player_spinner.js';
 import type { ScreenSize } from './player_window.js';
 

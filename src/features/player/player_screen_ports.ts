@@ -5,60 +5,24 @@
 import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import type { UsageFeature } from '../../core/services/app/usage_counter.js';
-import type { WatchlistToggle } from '../../core/services/library/favorites_controller.js';
 import type { MediaEngine } from '../../core/services/playback/media_engine.js';
 import type {
   PlayerEngineConfig,
   EngineDeviceFacts,
 } from '../../core/services/playback/player_engine_config.js';
-import type { CatalogIndex } from '../../core/services/catalog/catalog_index.js';
 import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
 import type { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
-import type { PlaybackFailureHint } from '../../core/services/playback/playback_diagnosis.js';
-import type { PlaybackDiagnosisFacts } from '../../core/services/playback/player_error.js';
-import type { ProgressSaveController } from '../../core/services/playback/progress_saving.js';
 import type { ResumeAnswer } from '../../core/services/playback/resume_question.js';
 import type { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
-import type {
-  PlaybackController,
-  PlaybackOwnershipToken,
-  PlayerResume,
-} from '../../core/services/playback/player_session_ports.js';
+import type { PlayerResume } from '../../core/services/playback/player_session_ports.js';
 import type { AppLifecycle } from '../../platform/app_lifecycle.js';
 import type { SystemBarsChannel } from '../../platform/channels/system_bars.js';
 import type { PlayerVideoOutput } from '../../platform/media/video_surface.js';
 import type { ScreenOrientations } from '../../platform/ui/screen_orientation.js';
 import type { PlayerSwitchGate } from './player_departure.js';
-import type { CatchupActionsController, CatchupRow, CatchupSheetOption } from './player_catchup_actions.js';
+import type { CatchupRow, CatchupSheetOption } from './player_catchup_actions.js';
+import type { PlayerScreenController } from './player_screen_controller.js';
 import type { PlayerStartMode } from './player_screen_params.js';
-import type { PlayerScreenState } from './player_screen_state.js';
-
-/** What the player screen and its session use of the application controller (the controller fits). */
-export interface PlayerScreenController
-  extends PlaybackController, ProgressSaveController, CatchupActionsController {
-  /** The video-output setting ("auto" or "compatible"). */
-  readonly videoOutput: string;
-  /** The resume setting: "ask", "always" or "never". */
-  readonly resumePreference: string;
-  readonly autoNextEpisode: boolean;
-  /** The active catalog: every item for the episode neighbours, the live channels for the channel ones. */
-  readonly catalogIndex: Pick<CatalogIndex, 'items' | 'ofKind'>;
-  playerOpened(): unknown;
-  playerClosed(): void;
-  createPlaybackOwnershipToken(owner: string | undefined): PlaybackOwnershipToken;
-  markPlayed(item: MediaItem, token?: PlaybackOwnershipToken): Promise<void>;
-  diagnosePlayback(
-    item: MediaItem,
-    hint: PlaybackFailureHint,
-    headers: MediaHeaders,
-  ): Promise<PlaybackDiagnosisFacts>;
-  toggleWatchlist(item: MediaItem): Promise<WatchlistToggle>;
-}
-
-/** The application controller is the player's controller as it is. */
-export function playerScreenController(controller: AppController): PlayerScreenController {
-  return controller;
-}
 
 /** The engine of one player and the video output it draws into. */
 export interface PlayerEngineFactory {
@@ -142,17 +106,18 @@ export interface PlayerControlHooks {
   ): readonly CatchupRow[];
 }
 
-export type PlayerSessionModules = (screen: PlayerScreenState) => Partial<PlayerSessionHooks>;
-export type PlayerControlModules = (screen: PlayerScreenState) => Partial<PlayerControlHooks>;
+/** The session modules of a screen; the screen's own module names the screen type it hands them. */
+export type PlayerSessionModules<Screen> = (screen: Screen) => Partial<PlayerSessionHooks>;
+export type PlayerControlModules<Screen> = (screen: Screen) => Partial<PlayerControlHooks>;
 
 /** Everything a player screen needs from outside. */
-export interface PlayerEnvironment {
+export interface PlayerEnvironmentOf<Screen> {
   readonly device: EngineDeviceFacts;
   readonly engines: PlayerEngineFactory;
   /** The controller's playback side (`playerScreenController`). */
   readonly controllerPort: (controller: AppController) => PlayerScreenController | undefined;
-  readonly session: PlayerSessionModules;
-  readonly controls: PlayerControlModules;
+  readonly session: PlayerSessionModules<Screen>;
+  readonly controls: PlayerControlModules<Screen>;
   readonly systemBars: SystemBarsChannel;
   readonly orientations: ScreenOrientations;
   readonly lifecycle: AppLifecycle;

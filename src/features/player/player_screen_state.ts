@@ -26,12 +26,12 @@ import { PlayerDeparture } from './player_departure.js';
 import { PlayerFailureDiagnosisRun } from './player_failure_diagnosis.js';
 import { releasePlayer } from './player_release.js';
 import { PlayerScreenParams } from './player_screen_params.js';
+import type { PlayerScreenController } from './player_screen_controller.js';
 import {
   defaultControlHooks,
   defaultSessionHooks,
   type PlayerControlHooks,
-  type PlayerEnvironment,
-  type PlayerScreenController,
+  type PlayerEnvironmentOf,
   type PlayerSessionHooks,
 } from './player_screen_ports.js';
 import { togglePlayerWatchlist } from './player_watchlist.js';
@@ -42,6 +42,9 @@ import {
   shouldPauseOnLifecycle,
   type ScreenSize,
 } from './player_window.js';
+
+/** Everything a player screen needs from outside; its session and control modules get the screen. */
+export type PlayerEnvironment = PlayerEnvironmentOf<PlayerScreenState>;
 
 /** The route stack the player lives in, its own route there, and how a replacing player's route is built. */
 export interface PlayerNavigation {

@@ -1,6 +1,6 @@
 import type { MediaItem } from '../../core/models/media_item.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import type { PlayerScreenController } from './player_screen_ports.js';
+import type { PlayerScreenController } from './player_screen_controller.js';
 
 /** The player's "My list" action, with its toasts. */
 export async function togglePlayerWatchlist(options: {

@@ -3,6 +3,7 @@
 // diagnosis takes at most 8 s; its requests are aborted when that time is up.
 import type { HttpClient } from '../../../platform/http/http_client.js';
 import { HttpTransportError } from '../../../platform/http/http_client.js';
+import { httpTarget } from '../../../platform/http/http_target.js';
 import { platform } from '../../../platform/platform_services.js';
 import type { MediaHeaders } from '../../models/media_item.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
@@ -299,7 +300,7 @@ export class PlaybackDiagnoser {
     target: StreamCheckTarget,
     cancel: AbortSignal,
   ): Promise<StreamEvidence | undefined> {
-    if (!isWebAddress(target.url)) return undefined;
+    if (!isRequestable(target.url)) return undefined;
     try {
       const response = await this.http().send({ url: target.url, headers: target.headers, signal: cancel });
       // Only the status matters; the body of a live stream would never end.
@@ -316,10 +317,11 @@ export class PlaybackDiagnoser {
   }
 }
 
-function isWebAddress(address: string): boolean {
+/** Whether the clients would send a request to the address at all; a stream elsewhere has no status to ask. */
+function isRequestable(address: string): boolean {
   try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    httpTarget(address);
+    return true;
   } catch {
     return false;
   }

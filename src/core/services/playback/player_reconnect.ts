@@ -2,18 +2,29 @@ import type { EnginePlayer } from './engine_player.js';
 import { LiveReconnect } from './live_reconnect.js';
 import { LiveStreamLost } from './live_stream_lost.js';
 import type { EngineMedia } from './media_engine.js';
-import type { PlayerAttempts } from './player_attempts.js';
+import type { PlaybackAttempts } from './playback_attempts.js';
 import type { PlayerFailureDiagnosis, PlayerHost } from './player_session_ports.js';
 
 /** What the player does when the app comes back to the foreground. */
 export type LifecycleResumeAction = 'reopen' | 'play' | 'none';
+
+/** What the reconnect reads of the open sequence that owns it, and asks it to do. */
+export interface ReconnectAttempts {
+  readonly attempts: PlaybackAttempts;
+  readonly liveTs: { readonly forceLiveTs: boolean };
+  readonly mediaRequested: boolean;
+  readonly errorMessage: string | undefined;
+  readonly retrying: boolean;
+  isStale(attempt: number): boolean;
+  initialize(flags: { readonly forceLiveTs?: boolean }): Promise<void>;
+}
 
 /** Wires the live reconnect policy to the attempts, the error paths and the end of media. */
 export class PlayerReconnect {
   readonly live: LiveReconnect;
 
   constructor(
-    private readonly attempts: PlayerAttempts,
+    private readonly attempts: ReconnectAttempts,
     private readonly host: PlayerHost,
     private readonly player: EnginePlayer,
     private readonly diagnosis: PlayerFailureDiagnosis,
