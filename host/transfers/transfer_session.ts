@@ -202,6 +202,8 @@ export class TransferSession {
         fileLength >= plan.minLength &&
         (plan.lengthEquals === undefined || plan.lengthEquals === fileLength);
       if (complete) {
+        // The file first: a crash in between leaves a finished file with stale resume data, which
+        // the page drops, rather than a complete partial file without the data to resume it.
         await files.store.rename(order.path, plan.finalPath);
         await files.store.deleteFile(plan.metaPath).catch(() => undefined);
       }
