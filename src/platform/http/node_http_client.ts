@@ -2,7 +2,7 @@ import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
-import { pipeline, Readable, type Duplex } from 'node:stream';
+import { finished, pipeline, Readable, type Duplex } from 'node:stream';
 import { ContentDecoder, contentCodingOf } from './content_decoder.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { addressOf, httpTarget } from './http_target.js';
@@ -256,30 +256,100 @@ async function* readChunks(
   idleTimeoutMs: number,
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
-  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const chunks = new ChunkReader(stream);
   const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
       idle.waiting();
-      let step: IteratorResult<Buffer>;
+      let chunk: Buffer | undefined;
       try {
-        step = await chunks.next();
+        chunk = await chunks.next();
       } catch (error) {
         throw stop.failure ?? transportErrorOf(error, { inTlsHandshake: false });
       } finally {
         idle.arrived();
       }
-      if (step.done === true) return;
-      yield step.value;
+      if (chunk === undefined) return;
+      yield chunk;
     }
   } finally {
     idle.end();
+    chunks.close();
     finish();
     // A reader that leaves early must not keep the connection busy.
     if (!stream.readableEnded) stream.destroy();
   }
 }
+
+/**
+ * Hands over a stream's chunks as they arrived. A stream's own iterator joins everything
+ * buffered into one new buffer per read: a copy of every byte of a large body, and as much
+ * garbage again. Reading pauses while the chunks not yet taken fill the stream's buffer size.
+ */
+class ChunkReader {
+  private readonly queue: Buffer[] = [];
+  private taken = 0;
+  private queuedBytes = 0;
+  private ended = false;
+  private failure: { readonly error: unknown } | undefined;
+  private wake: (() => void) | undefined;
+  private readonly unfinished: () => void;
+
+  constructor(private readonly stream: Readable) {
+    stream.on('data', this.onData);
+    this.unfinished = finished(stream, (error) => {
+      if (error !== undefined && error !== null) this.failure = { error };
+      else this.ended = true;
+      this.wakeReader();
+    });
+  }
+
+  /** The next chunk, or undefined at the end; rejects as the stream fails. */
+  async next(): Promise<Buffer | undefined> {
+    for (;;) {
+      const chunk = this.queue[this.taken];
+      if (chunk !== undefined) {
+        this.queue[this.taken] = EMPTY;
+        this.taken += 1;
+        // Drops the taken slots at once rather than shifting the array chunk by chunk.
+        if (this.taken === this.queue.length) {
+          this.queue.length = 0;
+          this.taken = 0;
+        }
+        this.queuedBytes -= chunk.byteLength;
+        if (this.stream.isPaused() && this.queuedBytes < this.stream.readableHighWaterMark)
+          this.stream.resume();
+        return chunk;
+      }
+      if (this.failure !== undefined) throw this.failure.error;
+      if (this.ended) return undefined;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  close(): void {
+    this.stream.off('data', this.onData);
+    this.unfinished();
+    this.queue.length = 0;
+    this.wakeReader();
+  }
+
+  private readonly onData = (chunk: Buffer): void => {
+    this.queue.push(chunk);
+    this.queuedBytes += chunk.byteLength;
+    if (this.queuedBytes >= this.stream.readableHighWaterMark) this.stream.pause();
+    this.wakeReader();
+  };
+
+  private wakeReader(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+}
+
+const EMPTY = Buffer.alloc(0);
 
 /** Response headers by lower-case name, repeats joined with ", " (a Map: names are untrusted). */
 function headersOf(raw: readonly string[]): Map<string, string> {
