@@ -75,7 +75,7 @@ describe('NodeHttpClient body chunks', () => {
         done();
       },
     });
-    const plain = new NodeHttpClient({ connect: () => socket });
+    const plain = new NodeHttpClient({ connect: () => socket, chunksAsArrived: true });
     const answer = await plain.send({ url: 'http://files.example/film.ts' });
     for (const fill of [1, 2, 3]) {
       socket.push(Buffer.alloc(10, fill));

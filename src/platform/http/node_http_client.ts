@@ -34,6 +34,11 @@ export interface NodeHttpClientOptions {
    * through 1 MiB: the socket is then not paused and resumed after every 64 KiB read.
    */
   readonly streamBufferBytes?: number;
+  /**
+   * Hands out body chunks as they arrived instead of what is buffered joined into one buffer: no
+   * copy of the body, for a reader that takes them in batches anyway (a download's writer).
+   */
+  readonly chunksAsArrived?: boolean;
 }
 
 /** A request whose body may also be a stream read as it is sent (the host relays uploads so). */
@@ -80,7 +85,8 @@ export class NodeHttpClient implements HttpClient {
         const location = res.headers.location;
         if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
           clearHeadTimer();
-          return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release);
+          const reader = this.options.chunksAsArrived === true ? chunksAsArrived : joinedChunks;
+          return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release, reader);
         }
         const limit = request.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
         const next = hopAfterRedirect(hop, status);
@@ -223,6 +229,7 @@ class NodeHttpResponse implements HttpResponse {
     private readonly stop: ExchangeStop,
     idleTimeoutMs: number,
     release: () => void,
+    reader: ChunkSource,
   ) {
     this.status = res.statusCode ?? 0;
     const headers = headersOf(res.rawHeaders);
@@ -239,7 +246,7 @@ class NodeHttpResponse implements HttpResponse {
       res.destroy();
     };
     stop.signal.addEventListener('abort', onStop, { once: true });
-    this.body = readChunks(stream, stop, idleTimeoutMs, () => {
+    this.body = readChunks(reader, stream, stop, idleTimeoutMs, () => {
       stop.signal.removeEventListener('abort', onStop);
       release();
     });
@@ -250,13 +257,36 @@ class NodeHttpResponse implements HttpResponse {
   }
 }
 
+/** The chunks of a body one at a time: undefined at its end, a rejection as it fails. */
+interface ChunkReading {
+  next(): Promise<Buffer | undefined>;
+  close(): void;
+}
+
+type ChunkSource = (stream: Readable) => ChunkReading;
+
+/** The stream's own reading: what is buffered comes joined into one buffer. */
+const joinedChunks: ChunkSource = (stream) => {
+  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  return {
+    next: async () => {
+      const step = await chunks.next();
+      return step.done === true ? undefined : step.value;
+    },
+    close: () => undefined,
+  };
+};
+
+const chunksAsArrived: ChunkSource = (stream) => new ChunkReader(stream);
+
 async function* readChunks(
+  reader: ChunkSource,
   stream: Readable,
   stop: ExchangeStop,
   idleTimeoutMs: number,
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
-  const chunks = new ChunkReader(stream);
+  const chunks = reader(stream);
   const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     for (;;) {
@@ -287,7 +317,7 @@ async function* readChunks(
  * buffered into one new buffer per read: a copy of every byte of a large body, and as much
  * garbage again. Reading pauses while the chunks not yet taken fill the stream's buffer size.
  */
-class ChunkReader {
+class ChunkReader implements ChunkReading {
   private readonly queue: Buffer[] = [];
   private taken = 0;
   private queuedBytes = 0;
