@@ -342,9 +342,9 @@ class ChunkReader implements ChunkReading {
       if (chunk !== undefined) {
         this.queue[this.taken] = EMPTY;
         this.taken += 1;
-        // Drops the taken slots at once rather than shifting the array chunk by chunk.
-        if (this.taken === this.queue.length) {
-          this.queue.length = 0;
+        // Drops the taken slots in one go rather than shifting the array chunk by chunk.
+        if (this.taken === this.queue.length || this.taken >= COMPACT_AFTER) {
+          this.queue.splice(0, this.taken);
           this.taken = 0;
         }
         this.queuedBytes -= chunk.byteLength;
@@ -380,6 +380,8 @@ class ChunkReader implements ChunkReading {
 }
 
 const EMPTY = Buffer.alloc(0);
+/** Taken slots a chunk queue keeps at most before it drops them. */
+const COMPACT_AFTER = 1024;
 
 /** Response headers by lower-case name, repeats joined with ", " (a Map: names are untrusted). */
 function headersOf(raw: readonly string[]): Map<string, string> {
