@@ -1,6 +1,7 @@
-// A 1 GB download through the host into a device file, against `curl -o` of the same file from the
-// same local server, with the host's resident memory sampled while it writes. The server and the
-// host run as processes of their own; this process is the page.
+// A 1 GB download through the host into a device file, against `curl -o` of the same file from
+// the same local server, in alternating rounds so that both run warm and under the same load;
+// the host's resident memory is sampled while it writes. The server and the host run as
+// processes of their own; this process is the page.
 import { spawn, fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,10 +10,11 @@ import { DownloadService } from '../src/core/services/downloads/download_service
 import { HostApi } from '../src/platform/host_api.js';
 import { HostFileStore } from '../src/platform/storage/host_file_store.js';
 import { HostTransferClient } from '../src/platform/transfers/host_transfer_client.js';
-import type { BenchCase, BenchSuite } from './harness.js';
+import { median, type BenchCase, type BenchSuite } from './harness.js';
 
 const MB = 1_048_576;
 const SIZE = 1024 * MB;
+const ROUNDS = 5;
 const DEVICE = 'b'.repeat(32);
 const peers = path.join(import.meta.dirname, 'download_transfer_peers.ts');
 
@@ -48,53 +50,20 @@ async function cpuMs(pid: number): Promise<number> {
   return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
 }
 
-let curlMbPerSecond: number | undefined;
-
 interface Setup {
   readonly upstream: Peer;
+  readonly host: Peer;
   readonly folder: string;
-  readonly host?: Peer;
 }
 
 function rate(bytes: number, ms: number): number {
   return bytes / MB / (ms / 1000);
 }
 
-const curlCase: BenchCase = {
-  name: 'curl -o, 1 GB',
-  async setup(): Promise<Setup> {
-    return {
-      upstream: await startPeer('upstream', { TAMSU_BENCH_BYTES: String(SIZE) }),
-      folder: await mkdtemp(path.join(tmpdir(), 'tamsu-bench-curl-')),
-    };
-  },
-  async run(input) {
-    const { upstream, folder } = input as Setup;
-    const target = path.join(folder, 'file');
-    const started = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      const curl = spawn('curl', ['-s', '-o', target, `${upstream.info['url'] ?? ''}/file`], {
-        stdio: 'ignore',
-      });
-      curl.once('error', reject);
-      curl.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exited with ${code}`))));
-    });
-    curlMbPerSecond = rate((await stat(target)).size, performance.now() - started);
-    return `${curlMbPerSecond.toFixed(0)} MB/s`;
-  },
-  async teardown(input) {
-    const { upstream, folder } = input as Setup;
-    await stopPeer(upstream);
-    await rm(folder, { recursive: true, force: true });
-  },
-};
-
-function serviceOf(host: Peer | undefined): DownloadService {
-  const api = new HostApi({ baseUrl: host?.info['url'] ?? '', deviceId: DEVICE, token: host?.info['token'] });
-  return new DownloadService({
-    transfers: new HostTransferClient(api),
-    files: new HostFileStore(api, 'support'),
-  });
+function serviceOf(host: Peer): { service: DownloadService; files: HostFileStore } {
+  const api = new HostApi({ baseUrl: host.info['url'] ?? '', deviceId: DEVICE, token: host.info['token'] });
+  const files = new HostFileStore(api, 'support');
+  return { service: new DownloadService({ transfers: new HostTransferClient(api), files }), files };
 }
 
 /** One download with no one pausing or cancelling it; resolves with the file's path in the support folder. */
@@ -112,55 +81,81 @@ function fetchInto(service: DownloadService, url: string, fileName: string): Pro
   });
 }
 
-const hostCase: BenchCase = {
-  name: 'through the host into a device file, 1 GB',
+async function curlRound(url: string, folder: string): Promise<number> {
+  const target = path.join(folder, 'curl-file');
+  const started = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const curl = spawn('curl', ['-s', '-o', target, url], { stdio: 'ignore' });
+    curl.once('error', reject);
+    curl.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exited with ${code}`))));
+  });
+  const mbPerSecond = rate((await stat(target)).size, performance.now() - started);
+  await rm(target, { force: true });
+  return mbPerSecond;
+}
+
+interface HostRound {
+  readonly mbPerSecond: number;
+  readonly cpuMs: number;
+  readonly peakMb: number;
+}
+
+async function hostRound({ upstream, host, folder }: Setup): Promise<HostRound> {
+  const { service, files } = serviceOf(host);
+  const pid = host.child.pid ?? 0;
+  let peak = await residentMb(pid);
+  const sampler = setInterval(() => {
+    residentMb(pid).then(
+      (mb) => (peak = Math.max(peak, mb)),
+      () => undefined,
+    );
+  }, 20);
+  const cpuBefore = await cpuMs(pid);
+  const started = performance.now();
+  const written = await fetchInto(service, `${upstream.info['url'] ?? ''}/file`, 'bench.mp4');
+  const ms = performance.now() - started;
+  clearInterval(sampler);
+  // On a busy machine the host's share of a processor bounds it, where curl needs little.
+  const cpu = (await cpuMs(pid)) - cpuBefore;
+  const size = (await stat(path.join(folder, 'devices', DEVICE, 'support', written))).size;
+  // Deleted through the host, so the device's usage gives the room back for the next round.
+  await files.deleteFile(written);
+  return { mbPerSecond: rate(size, ms), cpuMs: cpu, peakMb: peak };
+}
+
+const inTurn: BenchCase = {
+  name: `curl -o and the host in turn, ${ROUNDS} × 1 GB`,
   async setup(): Promise<Setup> {
     const folder = await mkdtemp(path.join(tmpdir(), 'tamsu-bench-transfer-'));
     const setup: Setup = {
       upstream: await startPeer('upstream', { TAMSU_BENCH_BYTES: String(SIZE) }),
-      folder,
       host: await startPeer('host', { TAMSU_BENCH_DATA: folder }),
+      folder,
     };
     // Steady state is what counts: a warm host, not its first compile of the write path.
     const warm = await startPeer('upstream', { TAMSU_BENCH_BYTES: String(64 * MB) });
-    await fetchInto(serviceOf(setup.host), `${warm.info['url'] ?? ''}/file`, 'warm.mp4');
+    const { service, files } = serviceOf(setup.host);
+    await files.deleteFile(await fetchInto(service, `${warm.info['url'] ?? ''}/file`, 'warm.mp4'));
     await stopPeer(warm);
     return setup;
   },
   async run(input) {
-    const { upstream, folder, host } = input as Setup;
-    const api = new HostApi({
-      baseUrl: host?.info['url'] ?? '',
-      deviceId: DEVICE,
-      token: host?.info['token'],
-    });
-    const service = new DownloadService({
-      transfers: new HostTransferClient(api),
-      files: new HostFileStore(api, 'support'),
-    });
-    const pid = host?.child.pid ?? 0;
-    const before = await residentMb(pid);
-    let peak = before;
-    const sampler = setInterval(() => {
-      residentMb(pid).then(
-        (mb) => (peak = Math.max(peak, mb)),
-        () => undefined,
-      );
-    }, 20);
-    const cpuBefore = await cpuMs(pid);
-    const started = performance.now();
-    const written = await fetchInto(service, `${upstream.info['url'] ?? ''}/file`, 'bench.mp4');
-    const ms = performance.now() - started;
-    clearInterval(sampler);
-    // On a busy machine the host's share of a processor bounds it, where curl needs little.
-    const cpu = (await cpuMs(pid)) - cpuBefore;
-    const size = (await stat(path.join(folder, 'devices', DEVICE, 'support', written))).size;
-    const mbPerSecond = rate(size, ms);
-    const share =
-      curlMbPerSecond === undefined
-        ? ''
-        : ` (${((mbPerSecond / curlMbPerSecond) * 100).toFixed(0)}% of curl)`;
-    return `${mbPerSecond.toFixed(0)} MB/s${share}; host CPU ${cpu} ms; host RSS ${before.toFixed(0)} MB at rest, peak ${peak.toFixed(0)} MB`;
+    const setup = input as Setup;
+    const atRest = await residentMb(setup.host.child.pid ?? 0);
+    const curl: number[] = [];
+    const rounds: HostRound[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      curl.push(await curlRound(`${setup.upstream.info['url'] ?? ''}/file`, setup.folder));
+      rounds.push(await hostRound(setup));
+    }
+    const shares = rounds.map((r, i) => (r.mbPerSecond / (curl[i] ?? 1)) * 100);
+    const percent = (value: number): string => `${value.toFixed(0)}%`;
+    return (
+      `host ${median(rounds.map((r) => r.mbPerSecond)).toFixed(0)} MB/s, curl ${median(curl).toFixed(0)} MB/s ` +
+      `(medians): the host ${percent(median(shares))} of curl (rounds ${shares.map(percent).join(', ')}); ` +
+      `host CPU ${median(rounds.map((r) => r.cpuMs)).toFixed(0)} ms per GB; host RSS ${atRest.toFixed(0)} MB ` +
+      `at rest, peak ${Math.max(...rounds.map((r) => r.peakMb)).toFixed(0)} MB`
+    );
   },
   async teardown(input) {
     const { upstream, folder, host } = input as Setup;
@@ -170,4 +165,4 @@ const hostCase: BenchCase = {
   },
 };
 
-export const suite: BenchSuite = { name: 'download_transfer', cases: [curlCase, hostCase] };
+export const suite: BenchSuite = { name: 'download_transfer', cases: [inTurn] };

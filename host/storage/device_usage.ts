@@ -44,11 +44,19 @@ export async function folderBytes(folder: string): Promise<number> {
   return total;
 }
 
+/** File writes between two measures of the database files, when nothing stored into them. */
+const DATABASE_MEASURE_EVERY = 64;
+
 /**
  * One device's use of the host's disk: its files, counted once when the device is opened and
- * kept up to date by the writes, plus its database files, measured when asked.
+ * kept up to date by the writes, plus its database files, measured when asked. A long file
+ * write takes room hundreds of times a second: it goes by the last measure of the database,
+ * taken anew after anything is stored into it.
  */
 export class DeviceUsage implements FileQuota {
+  private measuredDatabaseBytes: number | undefined;
+  private takesSinceMeasure = 0;
+
   private constructor(
     private readonly maxDeviceBytes: number,
     readonly maxFileBytes: number,
@@ -73,19 +81,30 @@ export class DeviceUsage implements FileQuota {
 
   /** Throws when `bytes` more would not fit (a preference or secret about to be stored). */
   ensureRoom(bytes: number): void {
-    if (this.usedBytes + bytes > this.maxDeviceBytes) {
-      throw new StorageLimitError(`the device's storage is full (${this.maxDeviceBytes} bytes)`);
-    }
+    // The database grows by what follows: the next file write measures it again.
+    this.measuredDatabaseBytes = undefined;
+    this.checkRoom(this.usedBytes, bytes);
   }
 
   take(bytes: number): void {
     if (bytes <= 0) return;
-    this.ensureRoom(bytes);
+    this.takesSinceMeasure += 1;
+    if (this.measuredDatabaseBytes === undefined || this.takesSinceMeasure >= DATABASE_MEASURE_EVERY) {
+      this.measuredDatabaseBytes = this.databaseBytes();
+      this.takesSinceMeasure = 0;
+    }
+    this.checkRoom(this.filesBytes + this.measuredDatabaseBytes, bytes);
     this.filesBytes += bytes;
   }
 
   give(bytes: number): void {
     if (bytes > 0) this.filesBytes = Math.max(0, this.filesBytes - bytes);
+  }
+
+  private checkRoom(usedBytes: number, bytes: number): void {
+    if (usedBytes + bytes > this.maxDeviceBytes) {
+      throw new StorageLimitError(`the device's storage is full (${this.maxDeviceBytes} bytes)`);
+    }
   }
 
   private databaseBytes(): number {

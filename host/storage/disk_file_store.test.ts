@@ -208,6 +208,51 @@ describe('DiskFileStore flushing long writes', () => {
   });
 });
 
+describe('DiskFileStore gathered writes', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'tamsu-gather-'));
+  });
+  afterEach(async () => {
+    await fsp.rm(dir, { recursive: true, force: true });
+  });
+
+  /** Real files whose gathered writes stop part-way, as a file system may. */
+  function shortWritesIo(): FileIo {
+    return {
+      ...fsp,
+      open: (async (file: string, flags: number, mode?: number) => {
+        const handle = await fsp.open(file, flags, mode);
+        const writev = handle.writev.bind(handle);
+        handle.writev = (async (buffers: readonly Uint8Array[], position?: number) => {
+          const first = buffers[0] ?? new Uint8Array(0);
+          const { bytesWritten } = await writev(
+            [first.subarray(0, Math.ceil(first.byteLength / 2))],
+            position,
+          );
+          return { bytesWritten, buffers };
+        }) as typeof handle.writev;
+        return handle;
+      }) as FileIo['open'],
+    };
+  }
+
+  it.each([
+    ['whole', fsp],
+    ['cut short', shortWritesIo()],
+  ])('writes batches of chunks at their offset, %s', async (_label, io) => {
+    const store = new DiskFileStore(dir, io);
+    await store.writeFile('movie.part', text('0123456789'));
+    const written = await store.writeFrom(
+      'movie.part',
+      [[text('abc'), text('de')], text('f'), [text('ghij'), text(''), text('k')]],
+      4,
+    );
+    expect(written).toBe(11);
+    expect(await fsp.readFile(path.join(dir, 'movie.part'), 'utf8')).toBe('0123abcdefghijk');
+  });
+});
+
 describe('fileStoreErrorOf', () => {
   it.each([
     ['ENOENT', 'notFound'],

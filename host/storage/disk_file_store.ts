@@ -16,6 +16,9 @@ import { temporaryFileName } from './temporary_files.js';
 /** The file-system calls the store makes; tests hand in one that fails on purpose. */
 export type FileIo = Pick<typeof fsp, 'open' | 'lstat' | 'mkdir' | 'rename' | 'unlink' | 'rm' | 'readdir'>;
 
+/** What a write takes at a time: one buffer, or chunks written together in one gathered write. */
+export type WritePiece = Uint8Array | readonly Uint8Array[];
+
 /** A file opened for streaming out: the bytes of the asked range and the file's full size. */
 export interface FileReadStream {
   readonly sizeBytes: number;
@@ -166,7 +169,7 @@ export class DiskFileStore implements FileStore {
    */
   writeFrom(
     path: string,
-    source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+    source: Iterable<WritePiece> | AsyncIterable<WritePiece>,
     offset?: number,
   ): Promise<number> {
     return this.run('write', async () => {
@@ -323,7 +326,7 @@ export class DiskFileStore implements FileStore {
   private async writeChunks(
     full: string,
     flags: number,
-    source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+    source: Iterable<WritePiece> | AsyncIterable<WritePiece>,
     offset: number,
     progress: { claimed: number } = { claimed: 0 },
   ): Promise<{ written: number }> {
@@ -332,8 +335,11 @@ export class DiskFileStore implements FileStore {
     let position = offset;
     try {
       let size = (await handle.stat()).size;
-      for await (const chunk of source) {
-        const end = position + chunk.byteLength;
+      for await (const piece of source) {
+        const parts: readonly Uint8Array[] = piece instanceof Uint8Array ? [piece] : piece;
+        let bytes = 0;
+        for (const part of parts) bytes += part.byteLength;
+        const end = position + bytes;
         if (end > this.quota.maxFileBytes) {
           throw new StorageLimitError(`a file may hold at most ${this.quota.maxFileBytes} bytes`);
         }
@@ -342,13 +348,9 @@ export class DiskFileStore implements FileStore {
           progress.claimed += end - size;
           size = end;
         }
-        let done = 0;
-        while (done < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, done, chunk.byteLength - done, position + done);
-          done += bytesWritten;
-        }
-        position += chunk.byteLength;
-        flush.wrote(chunk.byteLength);
+        await writeAll(handle, parts, position);
+        position = end;
+        flush.wrote(bytes);
       }
       // A write is only reported once it is on disk; a full disk may first show here.
       await flush.settle();
@@ -364,6 +366,22 @@ export class DiskFileStore implements FileStore {
 }
 
 type WriteHandle = Awaited<ReturnType<FileIo['open']>>;
+
+/** Writes `parts` one after another from `position`, in one gathered write when there are several. */
+async function writeAll(handle: WriteHandle, parts: readonly Uint8Array[], position: number): Promise<void> {
+  // What a short gathered write left over goes one chunk at a time.
+  let skip = parts.length > 1 ? (await handle.writev(parts, position)).bytesWritten : 0;
+  let at = position + skip;
+  for (const part of parts) {
+    let done = Math.min(skip, part.byteLength);
+    skip -= done;
+    while (done < part.byteLength) {
+      const { bytesWritten } = await handle.write(part, done, part.byteLength - done, at);
+      done += bytesWritten;
+      at += bytesWritten;
+    }
+  }
+}
 
 /**
  * Starts flushing a long write to disk while it goes on, one flush at a time, so the flush at

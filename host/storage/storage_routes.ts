@@ -41,7 +41,11 @@ export function createStorageRoutesWith(
     transfers.guard === undefined
       ? {}
       : {
-          client: new NodeHttpClient({ guard: transfers.guard, streamBufferBytes: TRANSFER_BUFFER_BYTES }),
+          client: new NodeHttpClient({
+            guard: transfers.guard,
+            streamBufferBytes: TRANSFER_BUFFER_BYTES,
+            chunksAsArrived: true,
+          }),
         };
   return [
     createTransferRoute(registry, { ...transferClient, demo: transfers.demo }),

@@ -25,6 +25,7 @@ export function capturingStore(root: string, quota: FileQuota, io: FileIo = fsp)
     };
   const wrapHandle = (handle: Handle): Handle => {
     handle.write = capture(handle.write.bind(handle)) as Handle['write'];
+    handle.writev = capture(handle.writev.bind(handle));
     handle.sync = capture(handle.sync.bind(handle));
     handle.close = capture(handle.close.bind(handle));
     return handle;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readAhead } from './read_ahead.js';
 
 const chunk = (size: number, fill: number): Uint8Array => new Uint8Array(size).fill(fill);
+const bytesOf = (batch: readonly Uint8Array[]): number => batch.reduce((n, part) => n + part.byteLength, 0);
 
 /** A body of `count` chunks of `size` bytes; `read` counts how many were taken. */
 function body(count: number, size: number, failAt?: number) {
@@ -26,8 +27,8 @@ describe('reading a body ahead of its writer', () => {
       aheadBytes: 1000,
       batchBytes: 300,
     })) {
-      expect(batch.byteLength).toBeLessThanOrEqual(300);
-      out.push(batch);
+      expect(bytesOf(batch)).toBeLessThanOrEqual(300);
+      out.push(...batch);
     }
     const all = Uint8Array.from(out.flatMap((b) => [...b]));
     expect(all).toHaveLength(50 * size);
@@ -48,7 +49,7 @@ describe('reading a body ahead of its writer', () => {
     const out: number[] = [];
     await expect(
       (async () => {
-        for await (const batch of readAhead(next, () => Promise.resolve(true))) out.push(batch.byteLength);
+        for await (const batch of readAhead(next, () => Promise.resolve(true))) out.push(bytesOf(batch));
       })(),
     ).rejects.toThrow('cut');
     expect(out.reduce((a, b) => a + b, 0)).toBe(50);
@@ -58,8 +59,7 @@ describe('reading a body ahead of its writer', () => {
     const { next, state } = body(100, 10);
     let allowed = 3;
     const out: number[] = [];
-    for await (const batch of readAhead(next, () => Promise.resolve(allowed-- > 0)))
-      out.push(batch.byteLength);
+    for await (const batch of readAhead(next, () => Promise.resolve(allowed-- > 0))) out.push(bytesOf(batch));
     expect(state.read).toBe(3);
     expect(out.reduce((a, b) => a + b, 0)).toBe(30);
   });

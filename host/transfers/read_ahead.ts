@@ -6,17 +6,21 @@ export interface ReadAheadLimits {
 
 export const READ_AHEAD_LIMITS: ReadAheadLimits = { aheadBytes: 2 << 20, batchBytes: 512 << 10 };
 
+/** The most chunks in one batch: what one gathered write of the file system takes at once. */
+const MAX_BATCH_PARTS = 1024;
+
 /**
  * Reads a body ahead of the writer, up to a bound, so that the network and the disk work at the
- * same time; the writer gets what has arrived joined into batches. Memory stays bounded by
- * `aheadBytes`, and what the writer is given is all the caller counts as received.
+ * same time; the writer gets what has arrived gathered into batches of chunks, not copied into
+ * one buffer (a gathered write takes them as they are). Memory stays bounded by `aheadBytes`,
+ * and what the writer is given is all the caller counts as received.
  */
 export async function* readAhead(
   next: () => Promise<IteratorResult<Uint8Array>>,
   /** Waits while reading must pause; false when reading is to end. */
   mayRead: () => Promise<boolean>,
   limits: ReadAheadLimits = READ_AHEAD_LIMITS,
-): AsyncGenerator<Uint8Array, void, undefined> {
+): AsyncGenerator<readonly Uint8Array[], void, undefined> {
   const queue: Uint8Array[] = [];
   let queued = 0;
   let ended = false;
@@ -46,9 +50,9 @@ export async function* readAhead(
       while (queue.length === 0 && !ended) await new Promise<void>((resolve) => (wakeWriter = resolve));
       if (queue.length === 0) break;
       const batch = take(queue, limits.batchBytes);
-      queued -= batch.byteLength;
+      queued -= batch.bytes;
       wakeReader?.();
-      yield batch;
+      yield batch.parts;
     }
   } finally {
     // The writer may stop early (a failed write): the reader must not wait for room forever.
@@ -59,21 +63,20 @@ export async function* readAhead(
   if (failure !== undefined) throw failure.error;
 }
 
-/** Up to `limit` bytes from the head of the queue as one buffer. */
-function take(queue: Uint8Array[], limit: number): Uint8Array {
+/** Up to `limit` bytes from the head of the queue, as the chunks they came in. */
+function take(queue: Uint8Array[], limit: number): { parts: Uint8Array[]; bytes: number } {
   const first = queue.shift() as Uint8Array;
   if (first.byteLength > limit) {
     // A large chunk goes a batch at a time, so a hold takes effect within one batch.
     queue.unshift(first.subarray(limit));
-    return first.subarray(0, limit);
+    return { parts: [first.subarray(0, limit)], bytes: limit };
   }
-  if (first.byteLength === limit || queue.length === 0) return first;
   const parts = [first];
-  let size = first.byteLength;
-  while (queue.length > 0 && size + (queue[0]?.byteLength ?? 0) <= limit) {
+  let bytes = first.byteLength;
+  while (queue.length > 0 && parts.length < MAX_BATCH_PARTS && bytes + (queue[0]?.byteLength ?? 0) <= limit) {
     const part = queue.shift() as Uint8Array;
     parts.push(part);
-    size += part.byteLength;
+    bytes += part.byteLength;
   }
-  return Buffer.concat(parts, size);
+  return { parts, bytes };
 }

@@ -70,7 +70,9 @@ type Handler = (context: ApiContext, session: TransferSession | undefined) => Pr
  */
 export function createTransferRoute(registry: DeviceRegistry, options: TransferRouteOptions = {}): ApiRoute {
   let own: NodeHttpClient | undefined;
-  const client = options.client ?? (own = new NodeHttpClient({ streamBufferBytes: TRANSFER_BUFFER_BYTES }));
+  const client =
+    options.client ??
+    (own = new NodeHttpClient({ streamBufferBytes: TRANSFER_BUFFER_BYTES, chunksAsArrived: true }));
   const guard = options.guard ?? guardTransferTarget;
   const sessions = new Map<string, TransferSession>();
   const lastByDevice = new Map<string, Map<string, LastTransfer>>();

@@ -202,6 +202,8 @@ export class TransferSession {
         fileLength >= plan.minLength &&
         (plan.lengthEquals === undefined || plan.lengthEquals === fileLength);
       if (complete) {
+        // The file first: a crash in between leaves a finished file with stale resume data, which
+        // the page drops, rather than a complete partial file without the data to resume it.
         await files.store.rename(order.path, plan.finalPath);
         await files.store.deleteFile(plan.metaPath).catch(() => undefined);
       }
@@ -250,11 +252,11 @@ export class TransferSession {
     first: Uint8Array | undefined,
     bodyEnded: boolean,
     written: (bytes: number) => void,
-  ): AsyncGenerator<Uint8Array, void, undefined> {
+  ): AsyncGenerator<readonly Uint8Array[], void, undefined> {
     // The head held back goes in batches too, as the rest of the body does.
     for (let at = 0; first !== undefined && at < first.byteLength; at += READ_AHEAD_LIMITS.batchBytes) {
       const piece = first.subarray(at, at + READ_AHEAD_LIMITS.batchBytes);
-      yield piece;
+      yield [piece];
       written(piece.byteLength);
     }
     if (bodyEnded) return;
@@ -274,7 +276,7 @@ export class TransferSession {
     for await (const batch of readAhead(next, mayRead)) {
       // Resumed by the writer only once the batch is on disk.
       yield batch;
-      written(batch.byteLength);
+      written(batch.reduce((bytes, part) => bytes + part.byteLength, 0));
     }
   }
 

@@ -24,6 +24,7 @@ export function faultyIo(fault: () => Fault): FileIo {
       const handle = await fsp.open(file, flags, mode);
       if (writing && fault() === 'full') {
         handle.write = () => Promise.reject(errno('ENOSPC'));
+        handle.writev = () => Promise.reject(errno('ENOSPC'));
       }
       return handle;
     }) as FileIo['open'],

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 import {
   corruptGzip,
@@ -62,6 +63,28 @@ describe('NodeHttpClient bodies', () => {
     }
     expect(decoded).toBe(text);
     expect(chunks).toBeGreaterThan(1);
+  });
+});
+
+describe('NodeHttpClient body chunks', () => {
+  it('hands out the chunks as they arrived, not joined into one new buffer', async () => {
+    const socket = new Duplex({
+      read: () => undefined,
+      write: (_chunk, _encoding, done) => {
+        socket.push('HTTP/1.1 200 OK\r\ncontent-length: 30\r\n\r\n');
+        done();
+      },
+    });
+    const plain = new NodeHttpClient({ connect: () => socket, chunksAsArrived: true });
+    const answer = await plain.send({ url: 'http://files.example/film.ts' });
+    for (const fill of [1, 2, 3]) {
+      socket.push(Buffer.alloc(10, fill));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const chunks: number[][] = [];
+    for await (const chunk of answer.body) chunks.push([...chunk]);
+    expect(chunks).toEqual([1, 2, 3].map((fill) => new Array<number>(10).fill(fill)));
+    plain.close();
   });
 });
 

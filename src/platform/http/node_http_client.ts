@@ -2,7 +2,7 @@ import dns from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
-import { pipeline, Readable, type Duplex } from 'node:stream';
+import { finished, pipeline, Readable, type Duplex } from 'node:stream';
 import { ContentDecoder, contentCodingOf } from './content_decoder.js';
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client.js';
 import { addressOf, httpTarget } from './http_target.js';
@@ -34,6 +34,11 @@ export interface NodeHttpClientOptions {
    * through 1 MiB: the socket is then not paused and resumed after every 64 KiB read.
    */
   readonly streamBufferBytes?: number;
+  /**
+   * Hands out body chunks as they arrived instead of what is buffered joined into one buffer: no
+   * copy of the body, for a reader that takes them in batches anyway (a download's writer).
+   */
+  readonly chunksAsArrived?: boolean;
 }
 
 /** A request whose body may also be a stream read as it is sent (the host relays uploads so). */
@@ -80,7 +85,8 @@ export class NodeHttpClient implements HttpClient {
         const location = res.headers.location;
         if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
           clearHeadTimer();
-          return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release);
+          const reader = this.options.chunksAsArrived === true ? chunksAsArrived : joinedChunks;
+          return new NodeHttpResponse(res, addressOf(url), stop, request.idleTimeoutMs ?? 0, release, reader);
         }
         const limit = request.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
         const next = hopAfterRedirect(hop, status);
@@ -223,6 +229,7 @@ class NodeHttpResponse implements HttpResponse {
     private readonly stop: ExchangeStop,
     idleTimeoutMs: number,
     release: () => void,
+    reader: ChunkSource,
   ) {
     this.status = res.statusCode ?? 0;
     const headers = headersOf(res.rawHeaders);
@@ -239,7 +246,7 @@ class NodeHttpResponse implements HttpResponse {
       res.destroy();
     };
     stop.signal.addEventListener('abort', onStop, { once: true });
-    this.body = readChunks(stream, stop, idleTimeoutMs, () => {
+    this.body = readChunks(reader, stream, stop, idleTimeoutMs, () => {
       stop.signal.removeEventListener('abort', onStop);
       release();
     });
@@ -250,36 +257,131 @@ class NodeHttpResponse implements HttpResponse {
   }
 }
 
+/** The chunks of a body one at a time: undefined at its end, a rejection as it fails. */
+interface ChunkReading {
+  next(): Promise<Buffer | undefined>;
+  close(): void;
+}
+
+type ChunkSource = (stream: Readable) => ChunkReading;
+
+/** The stream's own reading: what is buffered comes joined into one buffer. */
+const joinedChunks: ChunkSource = (stream) => {
+  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  return {
+    next: async () => {
+      const step = await chunks.next();
+      return step.done === true ? undefined : step.value;
+    },
+    close: () => undefined,
+  };
+};
+
+const chunksAsArrived: ChunkSource = (stream) => new ChunkReader(stream);
+
 async function* readChunks(
+  reader: ChunkSource,
   stream: Readable,
   stop: ExchangeStop,
   idleTimeoutMs: number,
   finish: () => void,
 ): AsyncGenerator<Uint8Array, void, undefined> {
-  const chunks = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const chunks = reader(stream);
   const idle = new IdleWatch(stop, idleTimeoutMs);
   try {
     for (;;) {
       if (stop.failure !== undefined) throw stop.failure;
       idle.waiting();
-      let step: IteratorResult<Buffer>;
+      let chunk: Buffer | undefined;
       try {
-        step = await chunks.next();
+        chunk = await chunks.next();
       } catch (error) {
         throw stop.failure ?? transportErrorOf(error, { inTlsHandshake: false });
       } finally {
         idle.arrived();
       }
-      if (step.done === true) return;
-      yield step.value;
+      if (chunk === undefined) return;
+      yield chunk;
     }
   } finally {
     idle.end();
+    chunks.close();
     finish();
     // A reader that leaves early must not keep the connection busy.
     if (!stream.readableEnded) stream.destroy();
   }
 }
+
+/**
+ * Hands over a stream's chunks as they arrived. A stream's own iterator joins everything
+ * buffered into one new buffer per read: a copy of every byte of a large body, and as much
+ * garbage again. Reading pauses while the chunks not yet taken fill the stream's buffer size.
+ */
+class ChunkReader implements ChunkReading {
+  private readonly queue: Buffer[] = [];
+  private taken = 0;
+  private queuedBytes = 0;
+  private ended = false;
+  private failure: { readonly error: unknown } | undefined;
+  private wake: (() => void) | undefined;
+  private readonly unfinished: () => void;
+
+  constructor(private readonly stream: Readable) {
+    stream.on('data', this.onData);
+    this.unfinished = finished(stream, (error) => {
+      if (error !== undefined && error !== null) this.failure = { error };
+      else this.ended = true;
+      this.wakeReader();
+    });
+  }
+
+  /** The next chunk, or undefined at the end; rejects as the stream fails. */
+  async next(): Promise<Buffer | undefined> {
+    for (;;) {
+      const chunk = this.queue[this.taken];
+      if (chunk !== undefined) {
+        this.queue[this.taken] = EMPTY;
+        this.taken += 1;
+        // Drops the taken slots in one go rather than shifting the array chunk by chunk.
+        if (this.taken === this.queue.length || this.taken >= COMPACT_AFTER) {
+          this.queue.splice(0, this.taken);
+          this.taken = 0;
+        }
+        this.queuedBytes -= chunk.byteLength;
+        if (this.stream.isPaused() && this.queuedBytes < this.stream.readableHighWaterMark)
+          this.stream.resume();
+        return chunk;
+      }
+      if (this.failure !== undefined) throw this.failure.error;
+      if (this.ended) return undefined;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  close(): void {
+    this.stream.off('data', this.onData);
+    this.unfinished();
+    this.queue.length = 0;
+    this.wakeReader();
+  }
+
+  private readonly onData = (chunk: Buffer): void => {
+    this.queue.push(chunk);
+    this.queuedBytes += chunk.byteLength;
+    if (this.queuedBytes >= this.stream.readableHighWaterMark) this.stream.pause();
+    this.wakeReader();
+  };
+
+  private wakeReader(): void {
+    const wake = this.wake;
+    this.wake = undefined;
+    wake?.();
+  }
+}
+
+const EMPTY = Buffer.alloc(0);
+/** Taken slots a chunk queue keeps at most before it drops them. */
+const COMPACT_AFTER = 1024;
 
 /** Response headers by lower-case name, repeats joined with ", " (a Map: names are untrusted). */
 function headersOf(raw: readonly string[]): Map<string, string> {

@@ -123,7 +123,11 @@ describe('a transfer whose page went away', () => {
     await eventually(() => device.exists(`downloads/${name}`), 'the finished file');
     expect((await device.readFile(`downloads/${name}`))?.equals(BODY)).toBe(true);
     expect(await device.exists(`downloads/${name}.part`)).toBe(false);
-    expect(await device.exists(`downloads/${name}.part.meta`)).toBe(false);
+    // The host moves the finished file into place before it drops the resume data.
+    await eventually(
+      async () => !(await device.exists(`downloads/${name}.part.meta`)),
+      'the resume data gone',
+    );
 
     // The page opens again and reconciles what it had stored with the files.
     const pending = first.store.loadPendingDownloads().map((entry) => tryParsePendingDownload(entry)!);
