@@ -63,8 +63,9 @@ import {
 import type { PlaybackRequest, ResolvedPlayback } from './app_controller_playback_url.js';
 import { RefreshEntry } from './app_controller_refresh.js';
 import type { ArtworkRetry, PortalBrowsing, SourceOperationHooks } from './app_controller_ports.js';
-import { SourceAddFacet, type DuplicateChoice } from './app_controller_sources.js';
-import { AppControllerState, type ControllerContext } from './app_controller_state.js';
+import { SourceAddFacet, type DuplicateChoice, type SourceAddContext } from './app_controller_sources.js';
+import { AppControllerState } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { AppSession, type OwnershipToken } from './app_session.js';
 import type { AutoRefreshScheduler } from './auto_refresh_scheduler.js';
 import type { CrashReporting } from './crash_reporting.js';
@@ -1015,7 +1016,7 @@ export class AppController extends ChangeNotifier {
   }
 
   /** What the facets reach; the collaborators created on first use stay so. */
-  private context(): ControllerContext {
+  private context(): SourceAddContext {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const controller = this;
     return {

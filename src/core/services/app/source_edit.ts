@@ -8,7 +8,7 @@ import { LocalStore, ProfileSaveSupersededException } from '../store/local_store
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import { xtreamError } from '../xtream/xtream_errors.js';
 import { XtreamService } from '../xtream/xtream_service.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import type { OwnershipCheck } from './app_session.js';
 import { runSourceOperation, sourceOperationBlocked } from './source_operations.js';
 
