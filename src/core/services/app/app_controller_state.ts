@@ -25,6 +25,11 @@ export class AppControllerState {
   changeCount = 0;
   /** Source add, switch, edit and removal running; they block refresh and clean-up. */
   runningSourceOperations = 0;
+  /**
+   * While it answers true, a running source edit holds the busy flag and clears it at its own end,
+   * so the reload it starts leaves the flag set.
+   */
+  busyHeldByEdit: (() => boolean) | undefined = undefined;
   /** Read at start for the player. */
   playbackRate = 1;
   backgroundAudio = false;

@@ -113,7 +113,8 @@ export class CatalogRefresh {
         portal.refreshEnded(progress);
         if (owns()) portal.start(profile.id);
       }
-      if (session.busyOperationGeneration === busyGeneration) {
+      // An edit that reloads its source clears the flag itself once it has ended.
+      if (session.busyOperationGeneration === busyGeneration && state.busyHeldByEdit?.() !== true) {
         session.busy = false;
         this.c.notifyListeners();
       }
