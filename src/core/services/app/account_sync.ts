@@ -6,7 +6,7 @@ import { m3uCredentials, type M3uCredentials } from '../catalog/catalog_transfor
 import { LocalStore } from '../store/local_store.js';
 import type { LiveOutputUpdate, XtreamAccount } from '../xtream/xtream_account.js';
 import type { OwnershipCheck } from './app_session.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { withLatestName } from './source_operations.js';
 
 /**

@@ -30,7 +30,7 @@ import { CatalogReadException, LocalStore } from '../store/local_store.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import { parseUri } from '../text/uri_parts.js';
 import type { OwnershipCheck } from './app_session.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { yieldToEventLoop } from './loop_yield.js';
 
 /** Above this many items the steps of a load are spread over several turns of the event loop. */

@@ -8,7 +8,7 @@ import { LocalStore } from '../store/local_store.js';
 import type { StoredDownloadLists } from '../store/startup_migrations.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import type { CachedCatalogLoad } from './app_controller_cached_catalog.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 
 type Reads<T extends readonly unknown[]> = { readonly [K in keyof T]: () => T[K] | Promise<T[K]> };
 

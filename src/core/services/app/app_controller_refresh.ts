@@ -2,7 +2,7 @@
 // the source editor and the auto-refresh schedule. This side decides whether and when a run starts
 // and shares the run in flight; the run itself (`CatalogRefresh`) commits and classifies failures.
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../models/playlist_profile.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { decideAutoRefresh, runAutoRefresh } from './auto_refresh_scheduler.js';
 
 /** The refresh facet of the controller. */

@@ -8,14 +8,14 @@ import { m3uCredentials } from '../catalog/catalog_transforms.js';
 import type { DownloadController } from '../downloads/download_controller.js';
 import { StalkerAccount } from '../stalker/stalker_client.js';
 import { LocalStore, type SourceCredentials } from '../store/local_store.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { isDemoSource, isDemoSourceUrl } from './demo_source.js';
 import {
   SourceAddBlockedException,
   type ConnectionTestResult,
   type SourceAddBlock,
 } from './source_add_results.js';
-import type { M3uUrlAddArgs, StbAddArgs, XtreamAddArgs } from './source_onboarding.js';
+import type { M3uUrlAddArgs, SourceOnboarding, StbAddArgs, XtreamAddArgs } from './source_onboarding.js';
 import { configuredProfiles, runSourceOperation } from './source_operations.js';
 
 /** At most this many sources that are not demo playlists. */
@@ -27,9 +27,15 @@ export interface DuplicateChoice {
   readonly allowDuplicate?: boolean;
 }
 
+/** What the add facet reaches: the shared context and the onboarding that runs the adds. */
+export interface SourceAddContext extends ControllerContext {
+  /** Created on first read. */
+  readonly onboarding: SourceOnboarding;
+}
+
 /** The add facet of the controller. */
 export class SourceAddFacet {
-  constructor(private readonly c: ControllerContext) {}
+  constructor(private readonly c: SourceAddContext) {}
 
   get profiles(): readonly PlaylistProfile[] {
     return configuredProfiles(this.c);

@@ -19,7 +19,7 @@ import { reportStorageFailure } from '../store/storage_failure_report.js';
 import type { XtreamAccount } from '../xtream/xtream_account.js';
 import { XtreamService } from '../xtream/xtream_service.js';
 import { normalized, type CachedCatalogLoad } from './app_controller_cached_catalog.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import type { OwnershipCheck } from './app_session.js';
 import { withAccountFacts, type AccountSync } from './account_sync.js';
 import { withLatestName } from './source_operations.js';
@@ -113,7 +113,8 @@ export class CatalogRefresh {
         portal.refreshEnded(progress);
         if (owns()) portal.start(profile.id);
       }
-      if (session.busyOperationGeneration === busyGeneration) {
+      // An edit that reloads its source clears the flag itself once it has ended.
+      if (session.busyOperationGeneration === busyGeneration && state.busyHeldByEdit?.() !== true) {
         session.busy = false;
         this.c.notifyListeners();
       }

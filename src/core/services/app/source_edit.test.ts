@@ -69,6 +69,21 @@ describe('editing a panel source', () => {
     expect(app.session.busy).toBe(false);
   });
 
+  it.each([
+    ['a reload that succeeds', {}],
+    ['a reload that fails and is undone', { username: 'başkası', password: 'yanlış' }],
+  ])('holds the busy flag from its start until its end, through %s', async (_case, details) => {
+    await net.storePanelSource('x1', OLD);
+    const app = await net.coldStart();
+    const seen: boolean[] = [];
+    const stop = app.addListener(() => seen.push(app.session.busy));
+    await app.updateProfile('Yeni', 'x1', details).catch(() => undefined);
+    stop();
+    expect(seen.length).toBeGreaterThan(1);
+    // Only the edit's own end clears it; the reload it runs leaves the flag to the edit.
+    expect(seen.indexOf(false)).toBe(seen.length - 1);
+  });
+
   it('of a source that is not active fails and changes nothing', async () => {
     await net.storePanelSource('x2');
     await net.storePanelSource('x1', OLD);

@@ -8,7 +8,7 @@ import { LocalStore, ProfileSaveSupersededException } from '../store/local_store
 import { reportStorageFailure } from '../store/storage_failure_report.js';
 import { xtreamError } from '../xtream/xtream_errors.js';
 import { XtreamService } from '../xtream/xtream_service.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import type { OwnershipCheck } from './app_session.js';
 import { runSourceOperation, sourceOperationBlocked } from './source_operations.js';
 
@@ -85,13 +85,11 @@ export class SourceEdit {
     session.cancelInFlightRefresh();
     c.portalBrowsing.stop();
     c.sourceOperations.clearUpgradeState?.();
+    const holdsBusy = (): boolean => session.activeId === id && session.profileGeneration === generation;
     session.busy = true;
+    state.busyHeldByEdit = holdsBusy;
     c.notifyListeners();
-    const owns: OwnershipCheck = () =>
-      !state.disposed &&
-      session.resetDepth === 0 &&
-      session.activeId === id &&
-      session.profileGeneration === generation;
+    const owns: OwnershipCheck = () => !state.disposed && session.resetDepth === 0 && holdsBusy();
     try {
       const renamed = active.copyWith({ name: given(name) ?? active.name, updatedAt: c.now() });
       if (active.type === 'xtream') await this.editXtream(active, renamed, details, owns);
@@ -100,7 +98,8 @@ export class SourceEdit {
     } catch (error) {
       if (!(error instanceof ProfileSaveSupersededException)) throw error;
     } finally {
-      if (session.activeId === id && session.profileGeneration === generation) {
+      if (state.busyHeldByEdit === holdsBusy) state.busyHeldByEdit = undefined;
+      if (holdsBusy()) {
         session.busy = false;
         // The edit's generation stopped a start-up catalog load before it could end its loading state.
         state.isCatalogLoading = false;

@@ -5,7 +5,7 @@ import type { MediaKind } from '../../models/media_item.js';
 import { retryTransient } from '../errors/retry_policy.js';
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
 import type { AccountSync } from './account_sync.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import type { AppSession } from './app_session.js';
 import type { SourceProgressLabel } from './source_add_results.js';
 

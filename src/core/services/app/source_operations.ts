@@ -3,7 +3,7 @@
 // instead of waiting. The count of running operations is the gate, and also what refresh and the
 // orphan-secret clean-up look at.
 import type { PlaylistProfile } from '../../models/playlist_profile.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 
 /** True while a new switch, removal or rename must answer busy. */
 export function sourceOperationBlocked(c: ControllerContext): boolean {

@@ -3,7 +3,7 @@
 // refresh commit and watch-data write while it runs, and always ends with its bookkeeping done.
 import { LocalStore } from '../store/local_store.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import { configuredProfiles, runSourceOperation, sourceOperationBlocked } from './source_operations.js';
 import type { SourceSwitch } from './source_switch.js';
 

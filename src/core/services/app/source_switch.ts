@@ -7,7 +7,7 @@ import { legacyXtreamUrl } from '../catalog/catalog_transforms.js';
 import type { FavoritesSnapshot } from '../library/favorites_controller.js';
 import { LocalStore } from '../store/local_store.js';
 import { reportStorageFailure } from '../store/storage_failure_report.js';
-import type { ControllerContext } from './app_controller_state.js';
+import type { ControllerContext } from './controller_context.js';
 import type { OwnershipCheck } from './app_session.js';
 import { runSourceOperation, sourceOperationBlocked } from './source_operations.js';
 
