@@ -36,7 +36,7 @@ export default tseslint.config(
     },
     plugins: { 'react-hooks': reactHooks, local: { rules: { 'no-import-cycle': noImportCycle } } },
     rules: {
-      'local/no-import-cycle': 'off',
+      'local/no-import-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
