@@ -146,21 +146,28 @@ export const suite: BenchSuite = {
     typingCase('rating'),
     {
       // The list's orders are built by the first query that needs them: a letter typed right
-      // after the catalog arrives, with only the warm-up's keys in place.
+      // after the catalog arrives, with only the warm-up's keys in place. Each letter goes to a
+      // new list (a new table), so each pays what the first keystroke pays.
       name: 'first letter 500k, alphabetic, fresh list',
       setup: () => {
-        const source = Object.freeze(generatedCatalog(COUNT, 'movie'));
-        for (const item of source) {
+        const items = generatedCatalog(COUNT, 'movie');
+        for (const item of items) {
           searchKeyOf(item);
           nameSortKeyOf(item);
         }
-        return source;
+        return items;
       },
       run: (input) => {
-        const source = input as readonly MediaItem[];
-        const started = performance.now();
-        const found = new CatalogQueryCache().resolve(query(source, 'd', 'alphabetic')).length;
-        return `${found} matches in ${(performance.now() - started).toFixed(1)} ms`;
+        const items = input as readonly MediaItem[];
+        const times: number[] = [];
+        let found = 0;
+        for (const letter of ['d', 'k', 'a', 's', 'x', 'd', 'k', 'a', 's', 'x']) {
+          const source = Object.freeze(items.slice());
+          const started = performance.now();
+          found += new CatalogQueryCache().resolve(query(source, letter, 'alphabetic')).length;
+          times.push(performance.now() - started);
+        }
+        return `${percentiles('first letter', times)}; ${found} matches`;
       },
     },
     {

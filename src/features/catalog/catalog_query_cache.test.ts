@@ -294,6 +294,19 @@ describe('CatalogQueryCache against the written steps', () => {
     }
   });
 
+  it('gives the same lists on a new list, before and after its whole order is built', () => {
+    for (const sort of SORT_OPTIONS) {
+      // A new list has a new search table: large matches are first sorted alone, later ones walk
+      // the whole order; small ones, and a query after an emptied field, come from either path.
+      const fresh = Object.freeze(catalog.slice());
+      const cache = new CatalogQueryCache();
+      for (const text of ['a', 'x1', 'd', '', 'k', 'i', 'bay']) {
+        const input = query({ source: fresh, query: normalizeForSearch(text), sort });
+        expect(ids(cache.resolve(input)), `${sort} ${text}`).toEqual(ids(reference(input)));
+      }
+    }
+  });
+
   it('gives the same lists while typing word by word', () => {
     for (const sort of SORT_OPTIONS) {
       const cache = new CatalogQueryCache();

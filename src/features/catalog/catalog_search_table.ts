@@ -103,6 +103,8 @@ export class CatalogSearchTable {
   private static readonly tables = new WeakMap<readonly MediaItem[], CatalogSearchTable>();
   private searchKeys: SearchKeys | undefined;
   private readonly orders = new Map<SortOption, Selection>();
+  /** The sorts for which a large part of the list was already sorted alone. */
+  private readonly sortedLargePart = new Set<SortOption>();
 
   private constructor(readonly source: readonly MediaItem[]) {}
 
@@ -215,15 +217,19 @@ export class CatalogSearchTable {
   /**
    * Positions in list order put in the chosen order, with their items. Ties keep list order, so
    * walking the whole list's order and keeping the chosen positions sorts them as sorting them
-   * alone would, and reads the items in sequence; a small selection is sorted alone rather than
-   * paying for the whole list's order.
+   * alone would, and reads the items in sequence. Until the whole list's order is built, a part of
+   * the list is sorted alone: a small part always, a large one the first time only, so that the
+   * first letter typed into a new list pays for its matches instead of for every item, and later
+   * large queries walk the whole order.
    */
   select(positions: Int32Array, sort: SortOption): Selection {
     const source = this.source;
     if (sort === 'defaultOrder' || positions.length < 2) return this.inListOrder(positions);
     let order = this.orders.get(sort);
     if (order === undefined) {
-      if (positions.length * 8 < source.length) {
+      const large = positions.length * 8 >= source.length;
+      if (positions.length < source.length && (!large || !this.sortedLargePart.has(sort))) {
+        if (large) this.sortedLargePart.add(sort);
         const chosen = Array.from(positions, (position) => source[position] as MediaItem);
         const sorted = catalogSortOrder(chosen, sort);
         return {
