@@ -25,6 +25,10 @@ export interface IdSource {
   readonly keyLow: Uint32Array;
   hashKey(r: number): void;
   keyOf(r: number): string;
+  /** The length in bytes of the URL key when its text is ASCII, else -1. */
+  keyByteLength(r: number): number;
+  /** Writes the ASCII URL key's bytes into `into` at `at`. */
+  keyBytesInto(r: number, into: Uint8Array, at: number): void;
   /** Name, `group-title`, URL key of the logo and type text, joined with NUL. */
   metadataKey(r: number): string;
   /** Name, `group-title`, logo and type text, joined with NUL. */
@@ -52,18 +56,60 @@ function sortedBy(members: readonly number[], keyOf: (r: number) => string): num
 function runsBy(members: readonly number[], keyOf: (r: number) => string): number[][] {
   if (members.length === 1) return [[members[0] as number]];
   const keys = members.map(keyOf);
-  const first = keys[0];
+  return runsInOrder(members, (a, b) => compareText(keys[a] as string, keys[b] as string));
+}
+
+/**
+ * Members split into runs by `compare` over their positions in `members` (0 for equal keys), in
+ * key order, each in playlist order.
+ */
+function runsInOrder(members: readonly number[], compare: (a: number, b: number) => number): number[][] {
   // Nearly always every member has the same key.
-  if (keys.every((key) => key === first)) return [[...members]];
+  let alike = true;
+  for (let i = 1; i < members.length && alike; i++) alike = compare(0, i) === 0;
+  if (alike) return [[...members]];
+  const order = members.map((_, i) => i);
+  order.sort((a, b) => compare(a, b) || a - b);
   const runs: number[][] = [];
-  let last: string | undefined;
-  for (const i of orderOf(keys)) {
-    const key = keys[i];
-    if (key === last) runs[runs.length - 1]?.push(members[i] as number);
+  let last = -1;
+  for (const i of order) {
+    if (last >= 0 && compare(last, i) === 0) runs[runs.length - 1]?.push(members[i] as number);
     else runs.push([members[i] as number]);
-    last = key;
+    last = i;
   }
   return runs;
+}
+
+let keyPool = new Uint8Array(4096);
+
+/**
+ * `runsBy` of the URL keys, compared as bytes where every member's key is ASCII (as code units
+ * compare then), so that no key text is made.
+ */
+function runsByKey(source: IdSource, members: readonly number[]): number[][] {
+  if (members.length === 1) return [[members[0] as number]];
+  const ends = new Int32Array(members.length + 1);
+  for (let i = 0; i < members.length; i++) {
+    const length = source.keyByteLength(members[i] as number);
+    if (length < 0) return runsBy(members, (m) => source.keyOf(m));
+    ends[i + 1] = (ends[i] ?? 0) + length;
+  }
+  const total = ends[members.length] ?? 0;
+  if (total > keyPool.length) keyPool = new Uint8Array(Math.max(total, keyPool.length * 2));
+  const pool = keyPool;
+  for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, pool, ends[i] ?? 0);
+  return runsInOrder(members, (a, b) => {
+    const aStart = ends[a] ?? 0;
+    const bStart = ends[b] ?? 0;
+    const aLength = (ends[a + 1] ?? 0) - aStart;
+    const bLength = (ends[b + 1] ?? 0) - bStart;
+    const shorter = Math.min(aLength, bLength);
+    for (let k = 0; k < shorter; k++) {
+      const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
+      if (d !== 0) return d;
+    }
+    return aLength - bLength;
+  });
 }
 
 function fallbackIdOf(high: number, low: number, occurrence: number): string {
@@ -71,7 +117,10 @@ function fallbackIdOf(high: number, low: number, occurrence: number): string {
   return occurrence > 0 ? [id, '-', occurrence].join('') : id;
 }
 
-const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) => ch.charCodeAt(0));
+/** The codes of the credential markers that stand in a masked URL key. */
+export const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) =>
+  ch.charCodeAt(0),
+);
 
 let fnvHigh = 0;
 let fnvLow = 0;
@@ -330,7 +379,7 @@ function baseIds(source: IdSource): Ids {
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
   for (let r = 0; r < count; r++) {
     if (byKey.heads[r] !== 1 || byKey.next[r] === -1) continue;
-    const runs = runsBy(byKey.members(r), (m) => source.keyOf(m));
+    const runs = runsByKey(source, byKey.members(r));
     if (runs.length > 1) ids.mayClash = true;
     for (const run of runs) {
       sortedBy(run, (m) => source.metadataKey(m)).forEach((member, n) => {
@@ -361,10 +410,10 @@ function baseIds(source: IdSource): Ids {
 function tvgGroupIds(source: IdSource, group: readonly number[], ids: Ids): void {
   if (group.length === 1) return;
   const tvgId = textOf(source.tvgIds, group[0] as number);
-  for (const member of group) source.hashKey(member);
-  const lists = runsBy(group, (m) => source.keyOf(m));
+  const lists = runsByKey(source, group);
   const oneKey = lists.length === 1;
   lists.forEach((list, keyIndex) => {
+    source.hashKey(list[0] as number);
     // The first 8 digits of `stableHash64` of the key are its hash's high half.
     const prefix = [tvgId, '#', hex32(source.keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
     sortedBy(list, (m) => source.metadataKey(m)).forEach((member, n) => {
