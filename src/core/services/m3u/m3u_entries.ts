@@ -342,7 +342,7 @@ export class Entries implements IdSource {
       return;
     }
     for (let i = start; i < start + from; i++) into[pos++] = bytes[i] ?? 0;
-    for (const code of MASK_CODES) into[pos++] = code;
+    for (let k = 0; k < MASK_CODES.length; k++) into[pos++] = MASK_CODES[k] ?? 0;
     for (let i = start + (this.maskTo[r] ?? 0); i < end; i++) into[pos++] = bytes[i] ?? 0;
   }
 

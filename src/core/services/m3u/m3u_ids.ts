@@ -59,6 +59,9 @@ function runsBy(members: readonly number[], keyOf: (r: number) => string): numbe
   return runsInOrder(members, (a, b) => compareText(keys[a] as string, keys[b] as string));
 }
 
+/** Runs of up to this many members are sorted by insertion. */
+const SMALL_SORT = 16;
+
 /**
  * Members split into runs by `compare` over their positions in `members` (0 for equal keys), in
  * key order, each in playlist order.
@@ -69,10 +72,21 @@ function runsInOrder(members: readonly number[], compare: (a: number, b: number)
   for (let i = 1; i < members.length && alike; i++) alike = compare(0, i) === 0;
   if (alike) return [[...members]];
   const order = members.map((_, i) => i);
-  order.sort((a, b) => compare(a, b) || a - b);
+  if (order.length <= SMALL_SORT) {
+    // By insertion, which keeps equal keys in place: a library sort would copy for each group.
+    for (let k = 1; k < order.length; k++) {
+      const i = order[k] as number;
+      let at = k;
+      for (; at > 0 && compare(order[at - 1] as number, i) > 0; at--) order[at] = order[at - 1] as number;
+      order[at] = i;
+    }
+  } else {
+    order.sort((a, b) => compare(a, b) || a - b);
+  }
   const runs: number[][] = [];
   let last = -1;
-  for (const i of order) {
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k] as number;
     if (last >= 0 && compare(last, i) === 0) runs[runs.length - 1]?.push(members[i] as number);
     else runs.push([members[i] as number]);
     last = i;
@@ -81,6 +95,7 @@ function runsInOrder(members: readonly number[], compare: (a: number, b: number)
 }
 
 let keyPool = new Uint8Array(4096);
+let keyEnds = new Int32Array(64);
 
 /**
  * `runsBy` of the URL keys, compared as bytes where every member's key is ASCII (as code units
@@ -88,7 +103,8 @@ let keyPool = new Uint8Array(4096);
  */
 function runsByKey(source: IdSource, members: readonly number[]): number[][] {
   if (members.length === 1) return [[members[0] as number]];
-  const ends = new Int32Array(members.length + 1);
+  if (members.length >= keyEnds.length) keyEnds = new Int32Array(2 * members.length);
+  const ends = keyEnds;
   for (let i = 0; i < members.length; i++) {
     const length = source.keyByteLength(members[i] as number);
     if (length < 0) return runsBy(members, (m) => source.keyOf(m));
@@ -348,6 +364,12 @@ class Ids {
     }
   }
 
+  private replaced(): [number, string][] {
+    const out: [number, string][] = [];
+    this.texts.forEach((text, r) => out.push([r, text]));
+    return out;
+  }
+
   column(): IdColumn {
     const { source, forms } = this;
     const count = source.count;
@@ -358,7 +380,7 @@ class Ids {
       high: source.keyHigh.slice(0, count),
       low: source.keyLow.slice(0, count),
       texts: source.tvgIds,
-      replaced: [...this.texts],
+      replaced: this.replaced(),
     };
   }
 }
@@ -389,7 +411,7 @@ function baseIds(source: IdSource): Ids {
   }
 
   const tvgEntries = split.subarray(keyed).reverse();
-  for (const r of tvgEntries) ids.forms[r] = FROM_TVG;
+  for (let k = 0; k < tvgEntries.length; k++) ids.forms[tvgEntries[k] ?? 0] = FROM_TVG;
   const byTvg = new PairGroups(count, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
   for (let r = 0; r < count; r++) {
     if (byTvg.heads[r] !== 1) continue;
@@ -398,7 +420,9 @@ function baseIds(source: IdSource): Ids {
       if (source.tvgIdMayClash(r)) ids.mayClash = true;
       continue;
     }
-    for (const group of runsBy(byTvg.members(r), (m) => textOf(source.tvgIds, m))) {
+    const groups = runsBy(byTvg.members(r), (m) => textOf(source.tvgIds, m));
+    for (let k = 0; k < groups.length; k++) {
+      const group = groups[k] as number[];
       if (source.tvgIdMayClash(group[0] as number)) ids.mayClash = true;
       tvgGroupIds(source, group, ids);
     }
@@ -412,15 +436,24 @@ function tvgGroupIds(source: IdSource, group: readonly number[], ids: Ids): void
   const tvgId = textOf(source.tvgIds, group[0] as number);
   const lists = runsByKey(source, group);
   const oneKey = lists.length === 1;
-  lists.forEach((list, keyIndex) => {
-    source.hashKey(list[0] as number);
+  for (let keyIndex = 0; keyIndex < lists.length; keyIndex++) {
+    const list = lists[keyIndex] as number[];
+    // Nearly always each key is an entry's own: its id is the prefix.
+    if (list.length === 1 && oneKey) continue;
+    const head = list[0] as number;
+    source.hashKey(head);
     // The first 8 digits of `stableHash64` of the key are its hash's high half.
-    const prefix = [tvgId, '#', hex32(source.keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
-    sortedBy(list, (m) => source.metadataKey(m)).forEach((member, n) => {
-      if (n === 0 && oneKey) return;
-      ids.set(member, n > 0 ? [prefix, '-', n].join('') : prefix);
-    });
-  });
+    const prefix = [tvgId, '#', hex32(source.keyHigh[head] ?? 0), '-', keyIndex].join('');
+    if (list.length === 1) {
+      ids.set(head, prefix);
+      continue;
+    }
+    const sorted = sortedBy(list, (m) => source.metadataKey(m));
+    for (let n = 0; n < sorted.length; n++) {
+      if (n === 0 && oneKey) continue;
+      ids.set(sorted[n] as number, n > 0 ? [prefix, '-', n].join('') : prefix);
+    }
+  }
 }
 
 /** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */
