@@ -334,22 +334,30 @@ class PairGroups {
 const FROM_KEY = 0;
 /** The tvg id itself. */
 const FROM_TVG = 1;
-/** A text of its own, in `Ids.texts`. */
+/** A text of its own, in `Ids.replaced`. */
 const OWN_TEXT = 2;
 
 /** The ids of a playlist's entries as they are worked out: mostly a form, rarely a text. */
 class Ids {
   readonly forms: Uint8Array;
-  readonly texts = new Map<number, string>();
+  /** The entries with texts of their own and those texts, in the order they were set. */
+  private readonly replaced: [number, string][] = [];
+  /** Position in `replaced` of each entry whose form is `OWN_TEXT`. */
+  private readonly slots: Int32Array;
   mayClash = false;
 
   constructor(private readonly source: IdSource) {
     this.forms = new Uint8Array(source.count);
+    this.slots = new Int32Array(source.count);
   }
 
   set(r: number, id: string): void {
+    if (this.forms[r] === OWN_TEXT) {
+      this.replaced[this.slots[r] ?? 0] = [r, id];
+      return;
+    }
     this.forms[r] = OWN_TEXT;
-    this.texts.set(r, id);
+    this.slots[r] = this.replaced.push([r, id]) - 1;
   }
 
   textOf(r: number): string {
@@ -360,14 +368,8 @@ class Ids {
       case FROM_TVG:
         return textOf(source.tvgIds, r);
       default:
-        return this.texts.get(r) ?? '';
+        return this.replaced[this.slots[r] ?? 0]?.[1] ?? '';
     }
-  }
-
-  private replaced(): [number, string][] {
-    const out: [number, string][] = [];
-    this.texts.forEach((text, r) => out.push([r, text]));
-    return out;
   }
 
   column(): IdColumn {
@@ -380,7 +382,7 @@ class Ids {
       high: source.keyHigh.slice(0, count),
       low: source.keyLow.slice(0, count),
       texts: source.tvgIds,
-      replaced: this.replaced(),
+      replaced: this.replaced,
     };
   }
 }
