@@ -6,7 +6,7 @@ import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { type IdColumn, fallbackIdText, idColumnOf } from './m3u_id_column.js';
-import { type TextColumn, textOf } from './m3u_text_column.js';
+import { type TextColumn, sameTextOf, textOf } from './m3u_text_column.js';
 
 /** What the ids of a playlist's entries are derived from. */
 export interface IdSource {
@@ -422,7 +422,10 @@ function baseIds(source: IdSource): Ids {
       if (source.tvgIdMayClash(r)) ids.mayClash = true;
       continue;
     }
-    const groups = runsBy(byTvg.members(r), (m) => textOf(source.tvgIds, m));
+    const members = byTvg.members(r);
+    const groups = allSameTvgId(source, members)
+      ? [members]
+      : runsBy(members, (m) => textOf(source.tvgIds, m));
     for (let k = 0; k < groups.length; k++) {
       const group = groups[k] as number[];
       if (source.tvgIdMayClash(group[0] as number)) ids.mayClash = true;
@@ -430,6 +433,14 @@ function baseIds(source: IdSource): Ids {
     }
   }
   return ids;
+}
+
+/** True when every member has the first member's tvg id, as nearly always in a group. */
+function allSameTvgId(source: IdSource, members: readonly number[]): boolean {
+  const first = members[0] as number;
+  for (let k = 1; k < members.length; k++)
+    if (!sameTextOf(source.tvgIds, first, members[k] as number)) return false;
+  return true;
 }
 
 /** The ids of the entries of one tvg id that several entries share. */
