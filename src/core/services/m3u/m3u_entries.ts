@@ -4,7 +4,14 @@ import type { M3uItemColumns } from './m3u_columns.js';
 import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf8Of } from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
 import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
-import { type IdSource, entryIds, fnvBytesInto, fnvTextInto, groupHashOfBytesInto } from './m3u_ids.js';
+import {
+  type IdSource,
+  MASK_CODES,
+  entryIds,
+  fnvBytesInto,
+  fnvTextInto,
+  groupHashOfBytesInto,
+} from './m3u_ids.js';
 import { InfoSpans, readInfo } from './m3u_info_reader.js';
 import type { BytesInterner } from './m3u_interner.js';
 import { TextIndex } from './m3u_keyed_hash.js';
@@ -314,6 +321,29 @@ export class Entries implements IdSource {
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
     if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
     return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
+  }
+
+  keyByteLength(r: number): number {
+    if (((this.flags[r] ?? 0) & URL_ASCII) === 0) return -1;
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    const length = (this.urlEnd[r] ?? 0) - (this.urlStart[r] ?? 0);
+    if (from >= 0) return length - ((this.maskTo[r] ?? 0) - from) + MASK_CODES.length;
+    return from === KEY_UNCHANGED ? length : -1;
+  }
+
+  keyBytesInto(r: number, into: Uint8Array, at: number): void {
+    const bytes = this.bytes;
+    const start = this.urlStart[r] ?? 0;
+    const end = this.urlEnd[r] ?? 0;
+    const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    let pos = at;
+    if (from < 0) {
+      for (let i = start; i < end; i++) into[pos++] = bytes[i] ?? 0;
+      return;
+    }
+    for (let i = start; i < start + from; i++) into[pos++] = bytes[i] ?? 0;
+    for (let k = 0; k < MASK_CODES.length; k++) into[pos++] = MASK_CODES[k] ?? 0;
+    for (let i = start + (this.maskTo[r] ?? 0); i < end; i++) into[pos++] = bytes[i] ?? 0;
   }
 
   private metadataOf(r: number): Metadata {

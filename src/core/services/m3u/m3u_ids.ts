@@ -6,7 +6,7 @@ import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { type IdColumn, fallbackIdText, idColumnOf } from './m3u_id_column.js';
-import { type TextColumn, textOf } from './m3u_text_column.js';
+import { type TextColumn, sameTextOf, textOf } from './m3u_text_column.js';
 
 /** What the ids of a playlist's entries are derived from. */
 export interface IdSource {
@@ -25,6 +25,10 @@ export interface IdSource {
   readonly keyLow: Uint32Array;
   hashKey(r: number): void;
   keyOf(r: number): string;
+  /** The length in bytes of the URL key when its text is ASCII, else -1. */
+  keyByteLength(r: number): number;
+  /** Writes the ASCII URL key's bytes into `into` at `at`. */
+  keyBytesInto(r: number, into: Uint8Array, at: number): void;
   /** Name, `group-title`, URL key of the logo and type text, joined with NUL. */
   metadataKey(r: number): string;
   /** Name, `group-title`, logo and type text, joined with NUL. */
@@ -52,18 +56,76 @@ function sortedBy(members: readonly number[], keyOf: (r: number) => string): num
 function runsBy(members: readonly number[], keyOf: (r: number) => string): number[][] {
   if (members.length === 1) return [[members[0] as number]];
   const keys = members.map(keyOf);
-  const first = keys[0];
+  return runsInOrder(members, (a, b) => compareText(keys[a] as string, keys[b] as string));
+}
+
+/** Runs of up to this many members are sorted by insertion. */
+const SMALL_SORT = 16;
+
+/**
+ * Members split into runs by `compare` over their positions in `members` (0 for equal keys), in
+ * key order, each in playlist order.
+ */
+function runsInOrder(members: readonly number[], compare: (a: number, b: number) => number): number[][] {
   // Nearly always every member has the same key.
-  if (keys.every((key) => key === first)) return [[...members]];
+  let alike = true;
+  for (let i = 1; i < members.length && alike; i++) alike = compare(0, i) === 0;
+  if (alike) return [[...members]];
+  const order = members.map((_, i) => i);
+  if (order.length <= SMALL_SORT) {
+    // By insertion, which keeps equal keys in place: a library sort would copy for each group.
+    for (let k = 1; k < order.length; k++) {
+      const i = order[k] as number;
+      let at = k;
+      for (; at > 0 && compare(order[at - 1] as number, i) > 0; at--) order[at] = order[at - 1] as number;
+      order[at] = i;
+    }
+  } else {
+    order.sort((a, b) => compare(a, b) || a - b);
+  }
   const runs: number[][] = [];
-  let last: string | undefined;
-  for (const i of orderOf(keys)) {
-    const key = keys[i];
-    if (key === last) runs[runs.length - 1]?.push(members[i] as number);
+  let last = -1;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k] as number;
+    if (last >= 0 && compare(last, i) === 0) runs[runs.length - 1]?.push(members[i] as number);
     else runs.push([members[i] as number]);
-    last = key;
+    last = i;
   }
   return runs;
+}
+
+let keyPool = new Uint8Array(4096);
+let keyEnds = new Int32Array(64);
+
+/**
+ * `runsBy` of the URL keys, compared as bytes where every member's key is ASCII (as code units
+ * compare then), so that no key text is made.
+ */
+function runsByKey(source: IdSource, members: readonly number[]): number[][] {
+  if (members.length === 1) return [[members[0] as number]];
+  if (members.length >= keyEnds.length) keyEnds = new Int32Array(2 * members.length);
+  const ends = keyEnds;
+  for (let i = 0; i < members.length; i++) {
+    const length = source.keyByteLength(members[i] as number);
+    if (length < 0) return runsBy(members, (m) => source.keyOf(m));
+    ends[i + 1] = (ends[i] ?? 0) + length;
+  }
+  const total = ends[members.length] ?? 0;
+  if (total > keyPool.length) keyPool = new Uint8Array(Math.max(total, keyPool.length * 2));
+  const pool = keyPool;
+  for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, pool, ends[i] ?? 0);
+  return runsInOrder(members, (a, b) => {
+    const aStart = ends[a] ?? 0;
+    const bStart = ends[b] ?? 0;
+    const aLength = (ends[a + 1] ?? 0) - aStart;
+    const bLength = (ends[b + 1] ?? 0) - bStart;
+    const shorter = Math.min(aLength, bLength);
+    for (let k = 0; k < shorter; k++) {
+      const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
+      if (d !== 0) return d;
+    }
+    return aLength - bLength;
+  });
 }
 
 function fallbackIdOf(high: number, low: number, occurrence: number): string {
@@ -71,7 +133,10 @@ function fallbackIdOf(high: number, low: number, occurrence: number): string {
   return occurrence > 0 ? [id, '-', occurrence].join('') : id;
 }
 
-const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) => ch.charCodeAt(0));
+/** The codes of the credential markers that stand in a masked URL key. */
+export const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MARKER}`, (ch) =>
+  ch.charCodeAt(0),
+);
 
 let fnvHigh = 0;
 let fnvLow = 0;
@@ -269,22 +334,30 @@ class PairGroups {
 const FROM_KEY = 0;
 /** The tvg id itself. */
 const FROM_TVG = 1;
-/** A text of its own, in `Ids.texts`. */
+/** A text of its own, in `Ids.replaced`. */
 const OWN_TEXT = 2;
 
 /** The ids of a playlist's entries as they are worked out: mostly a form, rarely a text. */
 class Ids {
   readonly forms: Uint8Array;
-  readonly texts = new Map<number, string>();
+  /** The entries with texts of their own and those texts, in the order they were set. */
+  private readonly replaced: [number, string][] = [];
+  /** Position in `replaced` of each entry whose form is `OWN_TEXT`. */
+  private readonly slots: Int32Array;
   mayClash = false;
 
   constructor(private readonly source: IdSource) {
     this.forms = new Uint8Array(source.count);
+    this.slots = new Int32Array(source.count);
   }
 
   set(r: number, id: string): void {
+    if (this.forms[r] === OWN_TEXT) {
+      this.replaced[this.slots[r] ?? 0] = [r, id];
+      return;
+    }
     this.forms[r] = OWN_TEXT;
-    this.texts.set(r, id);
+    this.slots[r] = this.replaced.push([r, id]) - 1;
   }
 
   textOf(r: number): string {
@@ -295,7 +368,7 @@ class Ids {
       case FROM_TVG:
         return textOf(source.tvgIds, r);
       default:
-        return this.texts.get(r) ?? '';
+        return this.replaced[this.slots[r] ?? 0]?.[1] ?? '';
     }
   }
 
@@ -309,7 +382,7 @@ class Ids {
       high: source.keyHigh.slice(0, count),
       low: source.keyLow.slice(0, count),
       texts: source.tvgIds,
-      replaced: [...this.texts],
+      replaced: this.replaced,
     };
   }
 }
@@ -330,7 +403,7 @@ function baseIds(source: IdSource): Ids {
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
   for (let r = 0; r < count; r++) {
     if (byKey.heads[r] !== 1 || byKey.next[r] === -1) continue;
-    const runs = runsBy(byKey.members(r), (m) => source.keyOf(m));
+    const runs = runsByKey(source, byKey.members(r));
     if (runs.length > 1) ids.mayClash = true;
     for (const run of runs) {
       sortedBy(run, (m) => source.metadataKey(m)).forEach((member, n) => {
@@ -340,7 +413,7 @@ function baseIds(source: IdSource): Ids {
   }
 
   const tvgEntries = split.subarray(keyed).reverse();
-  for (const r of tvgEntries) ids.forms[r] = FROM_TVG;
+  for (let k = 0; k < tvgEntries.length; k++) ids.forms[tvgEntries[k] ?? 0] = FROM_TVG;
   const byTvg = new PairGroups(count, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
   for (let r = 0; r < count; r++) {
     if (byTvg.heads[r] !== 1) continue;
@@ -349,7 +422,12 @@ function baseIds(source: IdSource): Ids {
       if (source.tvgIdMayClash(r)) ids.mayClash = true;
       continue;
     }
-    for (const group of runsBy(byTvg.members(r), (m) => textOf(source.tvgIds, m))) {
+    const members = byTvg.members(r);
+    const groups = allSameTvgId(source, members)
+      ? [members]
+      : runsBy(members, (m) => textOf(source.tvgIds, m));
+    for (let k = 0; k < groups.length; k++) {
+      const group = groups[k] as number[];
       if (source.tvgIdMayClash(group[0] as number)) ids.mayClash = true;
       tvgGroupIds(source, group, ids);
     }
@@ -357,21 +435,38 @@ function baseIds(source: IdSource): Ids {
   return ids;
 }
 
+/** True when every member has the first member's tvg id, as nearly always in a group. */
+function allSameTvgId(source: IdSource, members: readonly number[]): boolean {
+  const first = members[0] as number;
+  for (let k = 1; k < members.length; k++)
+    if (!sameTextOf(source.tvgIds, first, members[k] as number)) return false;
+  return true;
+}
+
 /** The ids of the entries of one tvg id that several entries share. */
 function tvgGroupIds(source: IdSource, group: readonly number[], ids: Ids): void {
   if (group.length === 1) return;
   const tvgId = textOf(source.tvgIds, group[0] as number);
-  for (const member of group) source.hashKey(member);
-  const lists = runsBy(group, (m) => source.keyOf(m));
+  const lists = runsByKey(source, group);
   const oneKey = lists.length === 1;
-  lists.forEach((list, keyIndex) => {
+  for (let keyIndex = 0; keyIndex < lists.length; keyIndex++) {
+    const list = lists[keyIndex] as number[];
+    // Nearly always each key is an entry's own: its id is the prefix.
+    if (list.length === 1 && oneKey) continue;
+    const head = list[0] as number;
+    source.hashKey(head);
     // The first 8 digits of `stableHash64` of the key are its hash's high half.
-    const prefix = [tvgId, '#', hex32(source.keyHigh[list[0] as number] ?? 0), '-', keyIndex].join('');
-    sortedBy(list, (m) => source.metadataKey(m)).forEach((member, n) => {
-      if (n === 0 && oneKey) return;
-      ids.set(member, n > 0 ? [prefix, '-', n].join('') : prefix);
-    });
-  });
+    const prefix = [tvgId, '#', hex32(source.keyHigh[head] ?? 0), '-', keyIndex].join('');
+    if (list.length === 1) {
+      ids.set(head, prefix);
+      continue;
+    }
+    const sorted = sortedBy(list, (m) => source.metadataKey(m));
+    for (let n = 0; n < sorted.length; n++) {
+      if (n === 0 && oneKey) continue;
+      ids.set(sorted[n] as number, n > 0 ? [prefix, '-', n].join('') : prefix);
+    }
+  }
 }
 
 /** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */

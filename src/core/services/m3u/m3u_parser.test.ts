@@ -339,6 +339,24 @@ describe('parseM3uPlaylist: ids', () => {
     expect(second!.id).toBe(`x#${h8('http://e.com/a.ts')}-0`);
   });
 
+  it('numbers the URL keys of a shared tvg id as their texts sort, masked, long or not ASCII', () => {
+    const urls = [
+      'http://e.com/live/bob/S3CRET/1.ts',
+      'http://e.com/live/amy/PW/2.ts',
+      'http://e.com/live/%2A/1.ts',
+      'http://e.com/live',
+      'http://e.com/live/',
+      'http://e.com/Live/x/y/1.ts',
+      'http://e.com/tv/Çocuk.ts',
+      'http://e.com/tv/C.ts',
+      'http://e.com/get?password=S3CRET&id=2',
+    ];
+    const keys = urls.map((url) => maskSensitiveUrl(url));
+    const distinct = [...new Set(keys)].sort();
+    const items = parse(...urls.flatMap((url, n) => [`#EXTINF:-1 tvg-id="x",E${n}`, url]));
+    expect(items.map((item) => item.id)).toEqual(keys.map((key) => `x#${h8(key)}-${distinct.indexOf(key)}`));
+  });
+
   it('uses a tvg id seen once as it stands', () => {
     expect(only('#EXTINF:-1 tvg-id=" bbc1.uk ",BBC', 'http://e.com/a.ts').id).toBe('bbc1.uk');
     expect(only('#EXTINF:-1 tvg-id="bbc%2Eone",BBC', 'http://e.com/a.ts').id).toBe('bbc%2Eone');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextColumnBuilder, textColumnOf, textOf, utf16Length } from './m3u_text_column.js';
+import { TextColumnBuilder, sameTextOf, textColumnOf, textOf, utf16Length } from './m3u_text_column.js';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -100,5 +100,27 @@ describe('textColumnOf', () => {
     const texts = Array.from({ length: 9_000 }, (_, i) => (i % 7 === 0 ? '' : `Kanal ${i} ğüş`));
     const column = textColumnOf(texts);
     expect(texts.map((_, slot) => textOf(column, slot))).toEqual(texts);
+  });
+});
+
+describe('sameTextOf', () => {
+  it('answers as comparing the texts would, across chunks', () => {
+    const texts = Array.from({ length: 4100 }, (_, k) => ['ab', 'abc', 'ça', '', 'ab'][k % 5] as string);
+    texts[4095] = 'çocuk.tr';
+    texts[4096] = 'çocuk.tr';
+    texts[4097] = 'çocuk.tv';
+    const column = textColumnOf(texts);
+    for (const [a, b] of [
+      [0, 4],
+      [0, 1],
+      [2, 7],
+      [3, 8],
+      [3, 0],
+      [4095, 4096],
+      [4096, 4097],
+      [0, 4099],
+    ] as const) {
+      expect(sameTextOf(column, a, b)).toBe(texts[a] === texts[b]);
+    }
   });
 });

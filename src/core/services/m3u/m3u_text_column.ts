@@ -23,6 +23,21 @@ export function textOf(column: TextColumn, slot: number): string {
   return chunk.slice(start, column.ends[slot] ?? 0);
 }
 
+/** True when two slots hold the same text; read in place, without cutting either out. */
+export function sameTextOf(column: TextColumn, a: number, b: number): boolean {
+  const aEnd = column.ends[a] ?? 0;
+  const bEnd = column.ends[b] ?? 0;
+  const aStart = (a & CHUNK_MASK) === 0 ? 0 : (column.ends[a - 1] ?? 0);
+  const bStart = (b & CHUNK_MASK) === 0 ? 0 : (column.ends[b - 1] ?? 0);
+  const length = aEnd - aStart;
+  if (bEnd - bStart !== length) return false;
+  const aChunk = column.chunks[a >>> CHUNK_BITS] ?? '';
+  const bChunk = column.chunks[b >>> CHUNK_BITS] ?? '';
+  for (let i = 0; i < length; i++)
+    if (aChunk.charCodeAt(aStart + i) !== bChunk.charCodeAt(bStart + i)) return false;
+  return true;
+}
+
 /** The column of the texts given. */
 export function textColumnOf(texts: readonly string[]): TextColumn {
   const chunks: string[] = [];
