@@ -7,7 +7,7 @@ import { HostApi } from '../src/platform/host_api.js';
 import type { HttpClient } from '../src/platform/http/http_client.js';
 import { NodeHttpClient } from '../src/platform/http/node_http_client.js';
 import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
-import { RELAY_BUFFER_BYTES } from '../host/relay_route.js';
+import { RELAY_BUFFER_BYTES } from '../host/relay/relay_route.js';
 
 /** "pipe" reads with NodeHttpClient too, from the benchmark's bare relay. */
 export type PageSide = 'direct' | 'fetch' | 'relay' | 'pipe';

@@ -1,9 +1,9 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccessControl } from './access.js';
-import type { ApiRoute } from './api_route.js';
-import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http_server.js';
-import type { PairingLimits } from './pairing_gate.js';
+import { AccessControl } from './access/access.js';
+import type { ApiRoute } from './http/api_route.js';
+import { DEFAULT_SERVER_TIMEOUTS, createHostServer, type ServerTimeouts } from './http/http_server.js';
+import type { PairingLimits } from './pairing/pairing_gate.js';
 import { createMediaRoute, type MediaRouteOptions } from './media/media_route.js';
 import { ownAddressTest } from './demo/demo_route.js';
 import { DemoSite } from './demo/demo_site.js';
@@ -13,9 +13,9 @@ import {
   type RelayLimits,
   type RelayRouteOptions,
   type RelayUpstream,
-} from './relay_route.js';
-import { createRequestHandler, serveRequest } from './server.js';
-import { StaticFiles } from './static_files.js';
+} from './relay/relay_route.js';
+import { createRequestHandler, serveRequest } from './http/server.js';
+import { StaticFiles } from './http/static_files.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
 import { createStorageRoutesWith } from './storage/storage_routes.js';
 import { HostTargetGuard } from '../src/platform/http/target_guard.js';

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { lanAddress } from './access.js';
+import { lanAddress } from './access/access.js';
 import { startHost, type RunningHost } from './app.js';
-import { USAGE, parseCommandLine, type HostCommand, type HostOptions } from './options.js';
-import { formatPairingCode } from './pairing_gate.js';
+import { USAGE, parseCommandLine, type HostCommand, type HostOptions } from './cli/options.js';
+import { formatPairingCode } from './pairing/pairing_gate.js';
 import { DEFAULT_STORAGE_LIMITS } from './storage/storage_limits.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       return;
     case 'devices': {
       // Loaded only for this command, so serving does not wait for it.
-      const { runDevicesCommand } = await import('./devices_command.js');
+      const { runDevicesCommand } = await import('./cli/devices_command.js');
       process.exitCode = await runDevicesCommand(command, command.dataDir, (line) => console.log(line));
       return;
     }

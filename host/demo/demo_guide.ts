@@ -1,5 +1,5 @@
 import { DEMO_FILES_PREFIX } from '../../src/platform/demo_paths.js';
-import { escapeMarkup as xml } from '../markup.js';
+import { escapeMarkup as xml } from '../http/markup.js';
 import { DEMO_CHANNELS } from './demo_catalog.js';
 
 const SLOT_MS = 30 * 60_000;

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { headerValue, sendError } from '../http_util.js';
+import { headerValue, sendError } from '../http/http_util.js';
 import { sendDemoAnswer, type DemoSite } from './demo_site.js';
 
 // Browsers send machine names with underscores as they are ("my_pc"); besides those, only

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DEMO_FILES_PREFIX, DEMO_GUIDE_PATH, DEMO_PLAYLIST_PATH } from '../../src/platform/demo_paths.js';
-import { parseRange } from '../http_range.js';
+import { parseRange } from '../http/http_range.js';
 import { parseProbe, type ProbeResult } from '../media/probe_result.js';
 import {
   DEMO_ART,

@@ -6,7 +6,7 @@ import { FfmpegTools } from './ffmpeg_tools.js';
 import { inputArgs, probeArgs, remuxArgs } from './ffmpeg_args.js';
 import { checkedMediaHeaders, publicMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
-import { parseRange } from '../http_range.js';
+import { parseRange } from '../http/http_range.js';
 import { checkMediaTarget, mediaUrl, type AddressLookup } from './media_target.js';
 import { parseProbe } from './probe_result.js';
 

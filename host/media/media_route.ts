@@ -1,8 +1,8 @@
 import { constants as fsConstants, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
-import type { ApiContext, ApiRoute, TicketHolder } from '../api_route.js';
-import { HostError, readJsonBody, sendJson } from '../http_util.js';
+import type { ApiContext, ApiRoute, TicketHolder } from '../http/api_route.js';
+import { HostError, readJsonBody, sendJson } from '../http/http_util.js';
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { DiskFileStore } from '../storage/disk_file_store.js';
 import { storesOf } from '../storage/route_util.js';
@@ -19,7 +19,7 @@ import { MEDIA_RUN_LIMITS, RunBudget, type MediaRunLimits } from './run_budget.j
 import { checkMediaTarget, mediaUrl, type MediaTargetRules } from './media_target.js';
 import { FINAL_URL_HEADER, type MediaOpenAnswer } from '../../src/platform/media/media_route_wire.js';
 import { fetchUpstream } from './upstream_fetch.js';
-import { parseRange } from '../http_range.js';
+import { parseRange } from '../http/http_range.js';
 import { sendDemoAnswer } from '../demo/demo_site.js';
 import { ownDemoTarget, type DemoMedia, type DemoTarget } from '../demo/demo_target.js';
 

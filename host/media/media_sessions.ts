@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Principal } from '../access.js';
+import type { Principal } from '../access/access.js';
 
 /** Where a session's media comes from: a checked stream address or one of the device's files. */
 export type MediaOrigin =

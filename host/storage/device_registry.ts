@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import path from 'node:path';
 import { DEVICE_ID_PATTERN } from '../../src/platform/host_api.js';
-import { makePrivateFolder } from '../secret_file.js';
+import { makePrivateFolder } from '../access/secret_file.js';
 import { DeviceUsage } from './device_usage.js';
 import { DiskFileStore, type FileIo } from './disk_file_store.js';
 import { SealedSecureKeyStore } from './sealed_secure_key_store.js';

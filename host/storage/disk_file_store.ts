@@ -104,10 +104,7 @@ export class DiskFileStore implements FileStore {
 
   readRange(path: string, start: number, end: number): Promise<Uint8Array> {
     return this.run('read', async () => {
-      splitRelativePath(path);
-      checkByteRange(start, end);
-      const located = await this.existingFile(path);
-      const handle = await this.io.open(located.full, READ_FLAGS);
+      const handle = await this.openRange(path, start, end);
       try {
         const size = (await handle.stat()).size;
         const buffer = new Uint8Array(Math.max(0, Math.min(end, size) - start));
@@ -127,10 +124,7 @@ export class DiskFileStore implements FileStore {
   /** Opens bytes `start` to `end` (cut at the end) for streaming, without reading them into memory. */
   openRead(path: string, start = 0, end = Infinity): Promise<FileReadStream> {
     return this.run('read', async () => {
-      splitRelativePath(path);
-      checkByteRange(start, end);
-      const located = await this.existingFile(path);
-      const handle = await this.io.open(located.full, READ_FLAGS);
+      const handle = await this.openRange(path, start, end);
       try {
         const stat = await handle.stat();
         if (!stat.isFile()) throw new FileStoreError('io', `${path} is not a file`);
@@ -151,6 +145,14 @@ export class DiskFileStore implements FileStore {
         throw error;
       }
     });
+  }
+
+  /** The file opened for reading a byte range, once the path and the range are known good. */
+  private async openRange(path: string, start: number, end: number): Promise<fsp.FileHandle> {
+    splitRelativePath(path);
+    checkByteRange(start, end);
+    const located = await this.existingFile(path);
+    return this.io.open(located.full, READ_FLAGS);
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {

@@ -1,6 +1,6 @@
 import { pipeline } from 'node:stream/promises';
-import type { ApiContext, ApiRoute } from '../api_route.js';
-import { HostError, sendJson } from '../http_util.js';
+import type { ApiContext, ApiRoute } from '../http/api_route.js';
+import { HostError, sendJson } from '../http/http_util.js';
 import { FileStoreError, type FileStoreErrorCode } from '../../src/platform/storage/file_store.js';
 import type { DeviceRegistry } from './device_registry.js';
 import type { DiskFileStore } from './disk_file_store.js';

@@ -1,5 +1,5 @@
-import type { ApiRoute } from '../api_route.js';
-import { HostError, readJsonBody, sendJson } from '../http_util.js';
+import type { ApiRoute } from '../http/api_route.js';
+import { HostError, readJsonBody, sendJson } from '../http/http_util.js';
 import { preferenceFromJson, preferenceToJson } from '../../src/platform/storage/preference_json.js';
 import type { DeviceRegistry } from './device_registry.js';
 import {

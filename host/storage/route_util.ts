@@ -1,5 +1,5 @@
-import type { ApiContext } from '../api_route.js';
-import { HostError } from '../http_util.js';
+import type { ApiContext } from '../http/api_route.js';
+import { HostError } from '../http/http_util.js';
 import type { DeviceLease, DeviceRegistry, DeviceStores } from './device_registry.js';
 import { StorageLimitError } from './storage_limits.js';
 

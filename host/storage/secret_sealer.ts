@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { DamagedFileError, readOrCreateSecretFile } from '../secret_file.js';
+import { DamagedFileError, readOrCreateSecretFile } from '../access/secret_file.js';
 
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;

@@ -1,5 +1,5 @@
-import type { ApiRoute } from '../api_route.js';
-import { HostError, readJsonBody, sendJson } from '../http_util.js';
+import type { ApiRoute } from '../http/api_route.js';
+import { HostError, readJsonBody, sendJson } from '../http/http_util.js';
 import { checkSecureKeyName } from '../../src/platform/storage/secure_key_name.js';
 import { SecureKeyStoreError } from '../../src/platform/storage/secure_key_store.js';
 import type { DeviceRegistry } from './device_registry.js';

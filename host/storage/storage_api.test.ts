@@ -9,9 +9,9 @@ import { HostApi, newDeviceId } from '../../src/platform/host_api.js';
 import { describeFileStoreContract } from '../../src/platform/storage/contract/file_store_contract.js';
 import { HostFileStore } from '../../src/platform/storage/host_file_store.js';
 import { faultyIo, type Fault } from '../../test/support/faulty_file_io.js';
-import { AccessControl } from '../access.js';
+import { AccessControl } from '../access/access.js';
 import { startHost, type RunningHost } from '../app.js';
-import { createRequestHandler } from '../server.js';
+import { createRequestHandler } from '../http/server.js';
 import { DeviceRegistry } from './device_registry.js';
 import { createStorageRoutesWith } from './storage_routes.js';
 

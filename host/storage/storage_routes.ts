@@ -1,4 +1,4 @@
-import type { ApiRoute } from '../api_route.js';
+import type { ApiRoute } from '../http/api_route.js';
 import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './device_registry.js';
 import { createFilesRoute } from './files_route.js';

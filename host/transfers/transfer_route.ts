@@ -12,8 +12,8 @@ import {
   type TransferVerdict,
   type TransferWriteJson,
 } from '../../src/platform/transfers/transfer_wire.js';
-import type { ApiContext, ApiRoute } from '../api_route.js';
-import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } from '../http_util.js';
+import type { ApiContext, ApiRoute } from '../http/api_route.js';
+import { HostError, headerValue, readJsonBody, sendJson, sendUpstreamFailure } from '../http/http_util.js';
 import type { DeviceRegistry } from '../storage/device_registry.js';
 import type { FileIo } from '../storage/disk_file_store.js';
 import { leaseOf, requiredParam, storesOf } from '../storage/route_util.js';

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/app.js';
-import { loggedPath } from '../../host/server.js';
-import { runDevicesCommand } from '../../host/devices_command.js';
+import { loggedPath } from '../../host/http/server.js';
+import { runDevicesCommand } from '../../host/cli/devices_command.js';
 import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
 import type { MediaRoute } from '../../host/media/media_route.js';
 import {

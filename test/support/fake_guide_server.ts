@@ -10,7 +10,14 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
-import { sendCut, sendStalled, sleep, startTestServer, type TestHttpServer } from './http_test_server.js';
+import {
+  sendBody,
+  sendCut,
+  sendStalled,
+  sleep,
+  startTestServer,
+  type TestHttpServer,
+} from './http_test_server.js';
 import { readFixture } from './sample_files.js';
 
 /** How the host answers one path. */
@@ -107,16 +114,15 @@ export interface FakeGuideServer {
 
 async function answer(res: ServerResponse, reply: GuideReply): Promise<void> {
   switch (reply.kind) {
-    case 'body': {
-      const body = reply.encodeGzip === true ? zlib.gzipSync(reply.body) : reply.body;
-      res.writeHead(reply.status ?? 200, {
-        'content-type': reply.contentType ?? 'text/plain',
-        'content-length': body.length,
-        ...(reply.encodeGzip === true ? { 'content-encoding': 'gzip' } : {}),
-      });
-      res.end(body);
+    case 'body':
+      sendBody(
+        res,
+        reply.status ?? 200,
+        reply.contentType ?? 'text/plain',
+        reply.body,
+        reply.encodeGzip === true,
+      );
       return;
-    }
     case 'slow': {
       res.writeHead(200, { 'content-type': 'text/xml' });
       const size = Math.ceil(reply.body.length / reply.pieces);

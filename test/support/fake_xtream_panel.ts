@@ -11,6 +11,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import {
+  sendBody,
   sendCut,
   sendStalled,
   startTestServer,
@@ -272,16 +273,6 @@ function gzipOfBlanks(total: number): Buffer {
   const members: Buffer[] = Array.from({ length: Math.floor(total / MIB) }, () => member);
   if (total % MIB > 0) members.push(zlib.gzipSync(Buffer.alloc(total % MIB, 0x20)));
   return Buffer.concat(members);
-}
-
-function sendBody(res: ServerResponse, status: number, type: string, body: Buffer, gzip: boolean): void {
-  const bytes = gzip ? zlib.gzipSync(body) : body;
-  res.writeHead(status, {
-    'content-type': type,
-    'content-length': bytes.length,
-    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-  });
-  res.end(bytes);
 }
 
 async function streamFiller(res: ServerResponse, total: number, declareLength: boolean): Promise<void> {

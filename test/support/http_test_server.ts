@@ -261,6 +261,23 @@ export function corruptGzip(text: string | Buffer): Buffer {
   return Buffer.concat([start, Buffer.from([0x07, 0x00, 0x00, 0x00])]);
 }
 
+/** `body` whole, with its length declared; gzip-encoded on the wire when `gzip` is set. */
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer,
+  gzip: boolean,
+): void {
+  const bytes = gzip ? zlib.gzipSync(body) : body;
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': bytes.length,
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+  });
+  res.end(bytes);
+}
+
 /** A redirect to `location` (absolute or relative). */
 export function sendRedirect(res: ServerResponse, location: string, status = 302): void {
   res.writeHead(status, { location, 'content-length': 0 });

@@ -1,18 +1,19 @@
 import type { HostApi } from '../host_api.js';
 import type { JointSecret, JointWriter } from './joint_writer.js';
-import { copyPreference, preferenceFromJson, preferenceToJson } from './preference_json.js';
-import { PreferencesStoreBase, isValidPreference, type StoredPreference } from './preferences_store.js';
+import { CachedPreferencesStore, storablePreference } from './cached_preferences_store.js';
+import { preferenceFromJson, preferenceToJson } from './preference_json.js';
+import type { StoredPreference } from './preferences_store.js';
 
 /** The device's preferences on the host: loaded once, read from memory, written through. */
-export class HostPreferencesStore extends PreferencesStoreBase implements JointWriter {
+export class HostPreferencesStore extends CachedPreferencesStore implements JointWriter {
   // Writes go out one after another, so the host commits them in the order the cache applies them.
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly api: HostApi,
-    private readonly values: Map<string, StoredPreference>,
+    values: Map<string, StoredPreference>,
   ) {
-    super();
+    super(values);
   }
 
   /** Loads every key of the device; fails when the host cannot be reached or read. */
@@ -30,17 +31,7 @@ export class HostPreferencesStore extends PreferencesStoreBase implements JointW
     return new HostPreferencesStore(api, values);
   }
 
-  get(key: string): StoredPreference | undefined {
-    return this.values.get(key);
-  }
-
-  keys(): readonly string[] {
-    return [...this.values.keys()];
-  }
-
-  set(key: string, value: StoredPreference): Promise<boolean> {
-    if (!isValidPreference(value)) return Promise.resolve(false);
-    const stored = copyPreference(value);
+  protected store(key: string, stored: StoredPreference): Promise<boolean> {
     return this.write(key, 'prefs', 'PUT', preferenceToJson(stored), () => this.values.set(key, stored));
   }
 
@@ -50,8 +41,8 @@ export class HostPreferencesStore extends PreferencesStoreBase implements JointW
 
   /** The host commits the preference and the secrets in one transaction (its "joint" route). */
   setWithSecrets(key: string, value: StoredPreference, secrets: readonly JointSecret[]): Promise<boolean> {
-    if (!isValidPreference(value)) return Promise.resolve(false);
-    const stored = copyPreference(value);
+    const stored = storablePreference(value);
+    if (stored === undefined) return Promise.resolve(false);
     const body = {
       ...preferenceToJson(stored),
       secrets: secrets.map(({ name, value: v }) => ({ name, value: v })),

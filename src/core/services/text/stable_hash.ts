@@ -40,6 +40,8 @@ export function fnv1a64(text: string): Hash64 {
     const rest = i === 0 ? text : text.slice(i);
     if (scratch.length < rest.length * 3) scratch = new Uint8Array(rest.length * 3);
     const written = encoder.encodeInto(rest, scratch).written;
+    // The step above written out again on purpose: one loop over copied bytes hashes a playlist's ids
+    // about half again as slowly (`npm run bench -- stable_hash`).
     for (let j = 0; j < written; j++) {
       v0 ^= scratch[j] ?? 0;
       const t0 = Math.imul(v0, PRIME_LOW);

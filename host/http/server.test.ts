@@ -3,9 +3,9 @@ import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ACCESS_COOKIE } from './access.js';
-import { pairBrowser } from '../test/support/host_request.js';
-import { startHost, type RunningHost } from './app.js';
+import { ACCESS_COOKIE } from '../access/access.js';
+import { pairBrowser } from '../../test/support/host_request.js';
+import { startHost, type RunningHost } from '../app.js';
 import { APP_PAGE_POLICY, PAIRING_PAGE_POLICY } from './security_headers.js';
 
 interface Reply {

@@ -3,11 +3,11 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { callHost, pairBrowser, startTestHost } from '../test/support/host_request.js';
-import type { RunningHost } from './app.js';
+import { callHost, pairBrowser, startTestHost } from '../../test/support/host_request.js';
+import type { RunningHost } from '../app.js';
 import { ConnectionGuard } from './connection_guard.js';
 import { UNREAD_BODY_LINGER_MS } from './http_util.js';
-import { DEFAULT_STORAGE_LIMITS } from './storage/storage_limits.js';
+import { DEFAULT_STORAGE_LIMITS } from '../storage/storage_limits.js';
 
 const DEVICE = 'cd'.repeat(16);
 const SHORT = { headersMs: 300, requestMs: 600, keepAliveMs: 300, checkEveryMs: 50 };

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_STORAGE_LIMITS, parseByteSize } from './storage/storage_limits.js';
+import { DEFAULT_STORAGE_LIMITS, parseByteSize } from '../storage/storage_limits.js';
 
 export interface HostOptions {
   readonly port: number;

@@ -1,5 +1,5 @@
-import { FAVICON_LINK } from './favicon.js';
-import { escapeMarkup } from './markup.js';
+import { FAVICON_LINK } from '../http/favicon.js';
+import { escapeMarkup } from '../http/markup.js';
 import { PAIRING_CODE_LENGTH } from './pairing_gate.js';
 
 /** What the pairing page tells the browser. */

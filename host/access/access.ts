@@ -3,15 +3,15 @@ import { promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { TOKEN_HEADER } from '../src/platform/host_api.js';
-import { headerValue } from './http_util.js';
+import { TOKEN_HEADER } from '../../src/platform/host_api.js';
+import { headerValue } from '../http/http_util.js';
 import { browserLabel, PairedBrowsers, type PairedBrowser } from './paired_browsers.js';
 import {
   PairingGate,
   type PairingGateEvents,
   type PairingLimits,
   type PairingOutcome,
-} from './pairing_gate.js';
+} from '../pairing/pairing_gate.js';
 import { readOrCreateSecretFile } from './secret_file.js';
 
 export const ACCESS_COOKIE = 'tamsu_access';

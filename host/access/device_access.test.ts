@@ -7,9 +7,9 @@ import {
   pairBrowser,
   startTestHost,
   type HostReply,
-} from '../test/support/host_request.js';
-import type { RunningHost } from './app.js';
-import { runDevicesCommand } from './devices_command.js';
+} from '../../test/support/host_request.js';
+import type { RunningHost } from '../app.js';
+import { runDevicesCommand } from '../cli/devices_command.js';
 
 const DEVICE_A = 'a1'.repeat(16);
 const DEVICE_B = 'b2'.repeat(16);

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Principal } from './access.js';
+import type { Principal } from '../access/access.js';
 
 /** What a route gets for one `/api/` call that passed the access checks. */
 export interface ApiContext {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { PairedBrowsers, type PairedBrowser } from './paired_browsers.js';
+import { PairedBrowsers, type PairedBrowser } from '../access/paired_browsers.js';
 
 /** A `devices` command of the command line. */
 export type DevicesAction =

@@ -1,16 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../src/platform/host_api.js';
-import type { AccessControl, Principal } from './access.js';
+import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../../src/platform/host_api.js';
+import type { AccessControl, Principal } from '../access/access.js';
 import type { ApiContext, ApiRoute, TicketHolder } from './api_route.js';
-import { BrowserAnswers } from './browser_answers.js';
+import { BrowserAnswers } from '../access/browser_answers.js';
 import { HostError, closeUnreadBody, headerValue, sendError } from './http_util.js';
-import { localReturnPath, renderPairingPage, type PairingPageState } from './pairing_page.js';
+import { localReturnPath, renderPairingPage, type PairingPageState } from '../pairing/pairing_page.js';
 import { PAIRING_PAGE_POLICY, setSecurityHeaders } from './security_headers.js';
 import type { StaticFiles } from './static_files.js';
-import { serveDemoRequest } from './demo/demo_route.js';
-import type { DemoSite } from './demo/demo_site.js';
-import { isDemoPath } from '../src/platform/demo_paths.js';
+import { serveDemoRequest } from '../demo/demo_route.js';
+import type { DemoSite } from '../demo/demo_site.js';
+import { isDemoPath } from '../../src/platform/demo_paths.js';
 
 /** A wrong pairing code is answered this much later, so guesses cannot be made quickly. */
 export const WRONG_CODE_DELAY_MS = 1000;

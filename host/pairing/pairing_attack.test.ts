@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callHost, startTestHost } from '../test/support/host_request.js';
-import type { RunningHost } from './app.js';
-import { runDevicesCommand } from './devices_command.js';
+import { callHost, startTestHost } from '../../test/support/host_request.js';
+import type { RunningHost } from '../app.js';
+import { runDevicesCommand } from '../cli/devices_command.js';
 import { DEFAULT_PAIRING_LIMITS, PAIRING_ALPHABET } from './pairing_gate.js';
-import { WRONG_CODE_DELAY_MS } from './server.js';
+import { WRONG_CODE_DELAY_MS } from '../http/server.js';
 
 /** A code of the right shape that is not the current one. */
 function wrongCode(current: string, n: number): string {

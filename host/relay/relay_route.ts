@@ -1,16 +1,16 @@
 import { once } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
-import type { HttpResponse } from '../src/platform/http/http_client.js';
+import type { HttpResponse } from '../../src/platform/http/http_client.js';
 import {
   DEFAULT_MAX_REDIRECTS,
   NodeHttpClient,
   type NodeHttpRequest,
-} from '../src/platform/http/node_http_client.js';
-import { RELAY_IDLE_GRACE_MS, encodeRelayHead } from '../src/platform/http/relay_wire.js';
-import { HostTargetGuard, type OwnEndpoint } from '../src/platform/http/target_guard.js';
-import type { ApiRoute } from './api_route.js';
-import { HostError, sendUpstreamFailure } from './http_util.js';
+} from '../../src/platform/http/node_http_client.js';
+import { RELAY_IDLE_GRACE_MS, encodeRelayHead } from '../../src/platform/http/relay_wire.js';
+import { HostTargetGuard, type OwnEndpoint } from '../../src/platform/http/target_guard.js';
+import type { ApiRoute } from '../http/api_route.js';
+import { HostError, sendUpstreamFailure } from '../http/http_util.js';
 import { readRelayedUpload } from './relay_request.js';
 
 /** The host's own limits, whatever the page asks for: a relayed request cannot hold the host for ever. */

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { makePrivateFolder } from './secret_file.js';
-import { openStorageDatabase } from './storage/storage_database.js';
+import { openStorageDatabase } from '../storage/storage_database.js';
 
 /** A browser that was let in with a pairing code. */
 export interface PairedBrowser {

@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HostApi } from '../src/platform/host_api.js';
-import { HttpTransportError, readBody, type HttpRequest } from '../src/platform/http/http_client.js';
-import { RelayHttpClient } from '../src/platform/http/relay_http_client.js';
-import { HostTransferClient } from '../src/platform/transfers/host_transfer_client.js';
-import { encodeRelayRequest } from '../src/platform/http/relay_wire.js';
+import { HostApi } from '../../src/platform/host_api.js';
+import { HttpTransportError, readBody, type HttpRequest } from '../../src/platform/http/http_client.js';
+import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
+import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
+import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
 import {
   closedPort,
   corruptGzip,
@@ -19,8 +19,8 @@ import {
   sendText,
   startTestServer,
   type TestHttpServer,
-} from '../test/support/http_test_server.js';
-import { startHost, type RunningHost } from './app.js';
+} from '../../test/support/http_test_server.js';
+import { startHost, type RunningHost } from '../app.js';
 import type { RelayLimits } from './relay_route.js';
 
 const DEVICE = '0'.repeat(32);

@@ -1,7 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { DEVICE_META_NAME, TOKEN_META_NAME } from '../src/platform/host_api.js';
+import { DEVICE_META_NAME, TOKEN_META_NAME } from '../../src/platform/host_api.js';
 import { FAVICON_LINK, FAVICON_PATHS, FAVICON_SVG } from './favicon.js';
 import { APP_PAGE_POLICY } from './security_headers.js';
 

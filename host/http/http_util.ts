@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { HttpTransportError } from '../src/platform/http/http_client.js';
-import { RELAY_UPSTREAM_FAILED } from '../src/platform/http/relay_wire.js';
+import { HttpTransportError } from '../../src/platform/http/http_client.js';
+import { RELAY_UPSTREAM_FAILED } from '../../src/platform/http/relay_wire.js';
 
 /** A refusal the host answers with a short JSON error. */
 export class HostError extends Error {

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { encodeRelayRequest } from '../src/platform/http/relay_wire.js';
-import { HostError } from './http_util.js';
+import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
+import { HostError } from '../http/http_util.js';
 import { HELD_BODY_BYTES, readRelayedUpload } from './relay_request.js';
 
 /** A posted relay call arriving in pieces cut at `cuts` (byte offsets). */

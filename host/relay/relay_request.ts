@@ -4,9 +4,9 @@ import {
   RelayRequestError,
   decodeRelayDescription,
   type RelayDescription,
-} from '../src/platform/http/relay_wire.js';
-import type { NodeHttpRequest } from '../src/platform/http/node_http_client.js';
-import { HostError } from './http_util.js';
+} from '../../src/platform/http/relay_wire.js';
+import type { NodeHttpRequest } from '../../src/platform/http/node_http_client.js';
+import { HostError } from '../http/http_util.js';
 
 /** The description line carries headers and cookies: kilobytes, never this much. */
 const MAX_DESCRIPTION_BYTES = 1_048_576;
