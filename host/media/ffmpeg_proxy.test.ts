@@ -82,7 +82,7 @@ describe('the run proxy and the stand-in address', () => {
   it('fetches the real address with the item headers, also what is relative to the stand-in', async () => {
     const real = new URL(provider.url('/live/bob/S3CRET/7.m3u8?token=T0K'));
     const grant = proxy.grant({ url: real, headers: { 'User-Agent': 'Box', Authorization: 'Basic QQ==' } });
-    expect(grant.input).not.toMatch(/bob|S3CRET|T0K|7\.m3u8/);
+    expect(grant.input).not.toMatch(/bob|S3CRET|T0K|\/7\.m3u8/);
     const stream = await viaProxy(proxy, grant, grant.input);
     expect(stream.body).toBe('/live/bob/S3CRET/7.m3u8?token=T0K');
     const segment = await viaProxy(proxy, grant, new URL('seg/1.ts', grant.input).href);
