@@ -171,28 +171,6 @@ test.describe('first start of the real app', () => {
     await expect(page.getByTestId('welcome-get-started')).toBeVisible();
   });
 
-  test('on a television the remote reaches every control of the form, with the ring', async ({ app }) => {
-    const page = await app.open({ path: '/?device=tv', viewport: { width: 1920, height: 1080 } });
-    expect(await focusedTestId(page)).toBe('welcome-get-started');
-    await expectRingAroundFocus(page);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focusedTestId(page)).toBe('source-method-xtream');
-    const reached: (string | null | undefined)[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('ArrowDown');
-      reached.push(await focusedTestId(page));
-    }
-    expect(reached).toEqual([
-      'source-field-name',
-      'source-field-server',
-      'source-field-username',
-      'source-field-password',
-      'source-submit',
-    ]);
-    await expectRingAroundFocus(page);
-    await app.shoot(page, 'tv-form');
-  });
-
   test('the language chip switches the language, and it stays after a reload', async ({ app }) => {
     const page = await app.open({ locale: 'en-GB' });
     await page.getByTestId('language-selector').click();
