@@ -26,12 +26,12 @@ test.describe('pairing a browser on the network', () => {
       `${host.origin}/pair?then=${encodeURIComponent('/platform.html?device=tv')}`,
     );
     await page.getByLabel('Pairing code').fill('AAAA-AAAA');
-    await page.getByRole('button', { name: 'Pair' }).click();
+    await page.getByLabel('Pairing code').press('Enter');
     await expect(page.getByRole('alert')).toHaveText(/That code is wrong/);
 
     const code = await host.process.pairingCode();
     await page.getByLabel('Pairing code').fill(`${code.slice(0, 4)}-${code.slice(4)}`.toLowerCase());
-    await page.getByRole('button', { name: 'Pair' }).click();
+    await page.getByLabel('Pairing code').press('Enter');
     await expect(page).toHaveURL(`${host.origin}/platform.html?device=tv`);
     await expect(page.locator('#status')).toHaveText('ready');
 
