@@ -8,6 +8,7 @@ import {
   searchKeyOf,
   searchTokens,
 } from '../src/core/services/text/search_text.js';
+import { nameRankSteps, rankNames } from '../src/core/services/text/name_ranks.js';
 import { nameSortKeyOf } from '../src/core/services/text/sort_text.js';
 import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
@@ -129,6 +130,31 @@ function bareScan(typing: Typing, words: readonly string[]): { first: number[]; 
   return { first, narrowing };
 }
 
+/** A new catalog with the warm-up's search and sort keys, and its names ranked if asked. */
+function keyedCatalog(ranked: boolean): readonly MediaItem[] {
+  const items = generatedCatalog(COUNT, 'movie');
+  for (const item of items) {
+    searchKeyOf(item);
+    nameSortKeyOf(item);
+  }
+  if (ranked) rankNames(items);
+  return items;
+}
+
+/** The first letter typed into each of ten new lists of the items, in alphabetic order. */
+function firstLetters(input: unknown): string {
+  const items = input as readonly MediaItem[];
+  const times: number[] = [];
+  let found = 0;
+  for (const letter of ['d', 'k', 'a', 's', 'x', 'd', 'k', 'a', 's', 'x']) {
+    const source = Object.freeze(items.slice());
+    const started = performance.now();
+    found += new CatalogQueryCache().resolve(query(source, letter, 'alphabetic')).length;
+    times.push(performance.now() - started);
+  }
+  return `${percentiles('first letter', times)}; ${found} matches`;
+}
+
 export const suite: BenchSuite = {
   name: 'catalog_search',
   cases: [
@@ -144,30 +170,33 @@ export const suite: BenchSuite = {
     typingCase('alphabetic'),
     typingCase('newest'),
     typingCase('rating'),
+    // The list's orders are built by the first query that needs them. Each letter goes to a new
+    // list (a new table), so each pays what the first keystroke pays.
     {
-      // The list's orders are built by the first query that needs them: a letter typed right
-      // after the catalog arrives, with only the warm-up's keys in place. Each letter goes to a
-      // new list (a new table), so each pays what the first keystroke pays.
+      // Typed before the warm-up has ranked the names: only its keys are in place.
       name: 'first letter 500k, alphabetic, fresh list',
-      setup: () => {
-        const items = generatedCatalog(COUNT, 'movie');
-        for (const item of items) {
-          searchKeyOf(item);
-          nameSortKeyOf(item);
-        }
-        return items;
-      },
+      setup: () => keyedCatalog(false),
+      run: firstLetters,
+    },
+    {
+      // Typed after the warm-up: keys and the catalog's alphabetic ranks are in place.
+      name: 'first letter 500k, alphabetic, fresh list, names ranked',
+      setup: () => keyedCatalog(true),
+      run: firstLetters,
+    },
+    {
+      name: "rank 500k names in steps (the warm-up's last part)",
+      setup: () => keyedCatalog(false),
       run: (input) => {
-        const items = input as readonly MediaItem[];
+        const steps = nameRankSteps(input as readonly MediaItem[]);
         const times: number[] = [];
-        let found = 0;
-        for (const letter of ['d', 'k', 'a', 's', 'x', 'd', 'k', 'a', 's', 'x']) {
-          const source = Object.freeze(items.slice());
-          const started = performance.now();
-          found += new CatalogQueryCache().resolve(query(source, letter, 'alphabetic')).length;
+        for (let started = performance.now(); ; started = performance.now()) {
+          const done = steps.next().done === true;
           times.push(performance.now() - started);
+          if (done) break;
         }
-        return `${percentiles('first letter', times)}; ${found} matches`;
+        const total = times.reduce((sum, time) => sum + time, 0);
+        return `${times.length} steps, ${total.toFixed(0)} ms in all; ${percentiles('step', times)}`;
       },
     },
     {

@@ -230,20 +230,20 @@ export class CatalogSearchTable {
       const large = positions.length * 8 >= source.length;
       if (positions.length < source.length && (!large || !this.sortedLargePart.has(sort))) {
         if (large) this.sortedLargePart.add(sort);
-        const chosen = Array.from(positions, (position) => source[position] as MediaItem);
+        const chosen = this.inListOrder(positions).items;
         const sorted = catalogSortOrder(chosen, sort);
-        return {
-          positions,
-          ordered: sorted.map((i) => positions[i] ?? 0),
-          items: Array.from(sorted, (i) => chosen[i] as MediaItem),
-        };
+        const ordered = new Int32Array(sorted.length);
+        const items = filledList(sorted.length);
+        // Plain loops: mapping a typed array through a callback costs several times more here.
+        for (let i = 0; i < sorted.length; i++) {
+          const at = sorted[i] ?? 0;
+          ordered[i] = positions[at] ?? 0;
+          items[i] = chosen[at];
+        }
+        return { positions, ordered, items: items as MediaItem[] };
       }
       const sorted = catalogSortOrder(source, sort);
-      order = {
-        positions: sorted,
-        ordered: sorted,
-        items: Array.from(sorted, (position) => source[position] as MediaItem),
-      };
+      order = { positions: sorted, ordered: sorted, items: this.inListOrder(sorted).items };
       this.orders.set(sort, order);
     }
     const bits = positionBits(source.length, positions);

@@ -1,6 +1,7 @@
 // The sort menu of the catalog screens. Keys are computed once per item before sorting, and the
 // given positions break every tie, so the order never depends on the sorting algorithm.
 import type { MediaItem } from '../../core/models/media_item.js';
+import { orderByNameRanks } from '../../core/services/text/name_ranks.js';
 import { nameSortKeyOf } from '../../core/services/text/sort_text.js';
 import { orderByRanks, orderOfTexts } from '../../core/services/text/text_order.js';
 import { CatalogFilter } from './catalog_filter.js';
@@ -42,8 +43,12 @@ export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption):
       return order;
     }
     case 'alphabetic':
-      return orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
-        compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
+      // Ranks built over the whole catalog give the same order without comparing texts.
+      return (
+        orderByNameRanks(items) ??
+        orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
+          compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
+        )
       );
     case 'newest': {
       const { ranks, count } = descendingRanks(items.map((item) => CatalogFilter.yearOf(item) ?? 0));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaItem } from '../../models/media_item.js';
+import { orderByNameRanks } from './name_ranks.js';
 import { SearchKeyWarmup } from './search_key_warmup.js';
 import { hasSearchKey } from './search_text.js';
 
@@ -58,6 +59,18 @@ describe('SearchKeyWarmup', () => {
     vi.runAllTimers();
     expect(warmed(list)).toBe(10);
     expect(warmup.isWarming).toBe(false);
+  });
+
+  it('ranks the names once every key is warm, in slices of their own', () => {
+    // "Kanal 9" down to "Kanal 0".
+    const list = items(10).reverse();
+    const warmup = new SearchKeyWarmup({ clock: steppingClock(3000) });
+    warmup.start(list, () => true);
+    vi.advanceTimersByTime(1500);
+    expect(orderByNameRanks(list)).toBeUndefined();
+    vi.runAllTimers();
+    expect(warmup.isWarming).toBe(false);
+    expect(Array.from(orderByNameRanks(list) ?? [])).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
   });
 
   it('does at least one item per slice however slow the clock reads', () => {

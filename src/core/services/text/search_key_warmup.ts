@@ -1,4 +1,5 @@
 import type { MediaItem } from '../../models/media_item.js';
+import { nameRankSteps } from './name_ranks.js';
 import { searchKeyOf } from './search_text.js';
 import { nameSortKeyOf } from './sort_text.js';
 
@@ -25,7 +26,10 @@ export interface SearchKeyWarmupOptions {
   readonly clock?: MicrosecondClock;
 }
 
-/** Computes the search and name sort keys of a whole catalog in small slices on the event loop, ahead of the first search. */
+/**
+ * Computes the search and name sort keys of a whole catalog, then its alphabetic ranks, in small
+ * slices on the event loop, ahead of the first search.
+ */
 export class SearchKeyWarmup {
   readonly delayMs: number;
   readonly sliceBudgetMs: number;
@@ -34,6 +38,8 @@ export class SearchKeyWarmup {
   private items: readonly MediaItem[] | undefined;
   private shouldContinue: () => boolean = always;
   private next = 0;
+  /** The alphabetic ranking, once every key is in place. */
+  private ranking: Generator<void, void> | undefined;
 
   constructor(options: SearchKeyWarmupOptions = {}) {
     this.delayMs = options.delayMs ?? 1500;
@@ -53,6 +59,7 @@ export class SearchKeyWarmup {
     this.items = items;
     this.shouldContinue = shouldContinue;
     this.next = 0;
+    this.ranking = undefined;
     this.timer = setTimeout(() => this.runSlice(), this.delayMs);
   }
 
@@ -61,6 +68,7 @@ export class SearchKeyWarmup {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.items = undefined;
+    this.ranking = undefined;
     this.shouldContinue = always;
   }
 
@@ -83,7 +91,14 @@ export class SearchKeyWarmup {
       nameSortKeyOf(item);
       if (this.clock() - started >= budgetUs) break;
     }
-    if (this.next < items.length) this.timer = setTimeout(() => this.runSlice(), 0);
-    else this.cancel();
+    let done = false;
+    if (this.next >= items.length) {
+      // Then the items' alphabetic ranks, so that no list of them needs its names sorted.
+      this.ranking ??= nameRankSteps(items);
+      do done = this.ranking.next().done === true;
+      while (!done && this.clock() - started < budgetUs);
+    }
+    if (done) this.cancel();
+    else this.timer = setTimeout(() => this.runSlice(), 0);
   }
 }
