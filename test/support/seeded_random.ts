@@ -19,3 +19,12 @@ export function seededTexts(
     Array.from({ length: next(maxPieces + 1) }, () => pieces[next(pieces.length)] ?? '').join(''),
   );
 }
+
+/** A repeatable stream of fractions in [0, 1), for generated test inputs; a failure can be replayed. */
+export function seededFractions(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 0x1_0000_0000;
+  };
+}

@@ -11,6 +11,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { CatalogFilter } from './catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from './catalog_query_cache.js';
 import { applyCatalogSort, SORT_OPTIONS } from './catalog_sort.js';
+import { seededFractions as random } from '../../../test/support/seeded_random.js';
 
 const item = (id: string, name: string, group: string, more: Partial<MediaItemInit> = {}): MediaItem =>
   new MediaItem({ id, name, kind: 'movie', url: `tamsu-xtream://movie/${id}.mkv`, group, ...more });
@@ -190,15 +191,6 @@ function reference(input: CatalogQuery): readonly MediaItem[] {
     list = input.filter.apply(list, input.filter.downloadedOnly ? input.downloadedIds : new Set(), watched);
   }
   return applyCatalogSort(list, input.sort);
-}
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
 }
 
 describe('CatalogQueryCache against the written steps', () => {

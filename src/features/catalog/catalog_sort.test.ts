@@ -3,15 +3,7 @@ import { MediaItem } from '../../core/models/media_item.js';
 import { sortKeyOf } from '../../core/services/text/sort_text.js';
 import { CatalogFilter } from './catalog_filter.js';
 import { catalogSortOrder, SORT_OPTIONS, type SortOption } from './catalog_sort.js';
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
+import { seededFractions as random } from '../../../test/support/seeded_random.js';
 
 const text = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as patterns from './title_patterns.js';
 import { removeFirst, type TitlePattern } from './title_patterns.js';
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 // The patterns as they are written, applied the plain way: the reference for the guarded forms.
 const REFERENCE: readonly (readonly [keyof typeof patterns, RegExp])[] = [
@@ -22,15 +23,6 @@ const REFERENCE: readonly (readonly [keyof typeof patterns, RegExp])[] = [
 ];
 
 const guarded = (name: keyof typeof patterns): TitlePattern => patterns[name] as TitlePattern;
-
-/** A small deterministic generator, so a failure names a text that can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 // Pieces that complete the patterns' parts, blanks of every kind and line breaks among them.
 const PIECES = [

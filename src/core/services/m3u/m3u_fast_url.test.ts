@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { fastFallbackKey, fastUrlKind } from './m3u_fast_url.js';
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const ORIGINS = [
   'http://h.example',
@@ -42,14 +43,6 @@ const SEGMENTS = [
   'a;b=c',
 ];
 const TAILS = ['', '/', '?type=m3u', '?token=1', '#frag', '|User-Agent=x'];
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 function addresses(count: number): string[] {
   const next = random(11);

@@ -21,6 +21,7 @@ import { parseM3uPlaylist } from './m3u_parser.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 type Info = Map<string, string>;
 interface Entry {
@@ -400,14 +401,6 @@ function oddBytes(seed: number, entries = 30 + seed * 5): Uint8Array {
     bytes.push(byte);
   }
   return Uint8Array.from(bytes);
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
 }
 
 const URLS = [

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TextColumnBuilder, sameTextOf, textColumnOf, textOf, utf16Length } from './m3u_text_column.js';
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenient = new TextDecoder('utf-8', { ignoreBOM: true });
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 // Well-formed sequences of every length, the edges of the ranges decoders refuse, and stray bytes.
 const PIECES: readonly (readonly number[])[] = [

@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MediaItem } from '../../models/media_item.js';
 import { nameRankSteps, orderByNameRanks, rankNames } from './name_ranks.js';
 import { sortKeyOf } from './sort_text.js';
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const text = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const byName = (a: MediaItem, b: MediaItem): number =>

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderByRanks, orderOfTexts, type TieBreak } from './text_order.js';
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
+import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 /** The order as the rule is written: a comparator sort of the positions. */
 function reference(texts: readonly string[], tie: TieBreak = () => 0): number[] {
