@@ -10,7 +10,12 @@ import {
 import { stableHash64 } from '../text/stable_hash.js';
 import { OnlineSubtitleCache, SUBTITLE_CACHE_ROOT } from './online_subtitle_cache.js';
 import { OnlineSubtitleQuery } from './online_subtitle_query.js';
-import { OnlineSubtitles, onlineSubtitleLanguages, onlineSubtitleMatches } from './online_subtitles.js';
+import {
+  OnlineSubtitles,
+  onlineSubtitleLanguages,
+  onlineSubtitleMatches,
+  openSubtitlesConfigOf,
+} from './online_subtitles.js';
 import { HOST_KEY, OpenSubtitlesAccount, TOKEN_KEY, USER_KEY } from './opensubtitles_account.js';
 import { OpenSubtitlesClient } from './opensubtitles_client.js';
 
@@ -244,5 +249,38 @@ describe('OnlineSubtitleCache', () => {
     expect((await cache.entries('k')).map((e) => e.fileId)).toEqual([12]);
     expect(await cache.entries('missing')).toEqual([]);
     expect(await cache.lookup('missing', 1)).toBeUndefined();
+  });
+});
+
+describe('the build settings', () => {
+  it('is unavailable without a key or a host, and sends nothing', async () => {
+    const base = {
+      subtitleApiKey: 'K'.repeat(32),
+      subtitleApiHost: 'api.subs.test',
+      subtitleAltApiHost: undefined,
+    };
+    expect(openSubtitlesConfigOf(base as never)).toEqual({
+      apiKey: 'K'.repeat(32),
+      defaultHost: 'api.subs.test',
+      alternativeHost: 'api.subs.test',
+    });
+    const keyless = openSubtitlesConfigOf({ ...base, subtitleApiKey: undefined } as never);
+    const hostless = openSubtitlesConfigOf({ ...base, subtitleApiHost: undefined } as never);
+    for (const config of [keyless, hostless]) {
+      const client = new OpenSubtitlesClient({
+        http: new NodeHttpClient(),
+        config,
+        appVersion: () => Promise.resolve('1'),
+      });
+      const online = new OnlineSubtitles(
+        client,
+        new OpenSubtitlesAccount(client, new MemorySecureKeyStore()),
+        new MemoryFileStore(),
+      );
+      expect(online.isAvailable).toBe(false);
+      await expect(online.search(new OnlineSubtitleQuery('movie', 'X'), 'en')).rejects.toMatchObject({
+        kind: 'unavailable',
+      });
+    }
   });
 });

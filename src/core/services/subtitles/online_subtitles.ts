@@ -1,14 +1,39 @@
+import type { AppConfig } from '../../../config.js';
+import type { HttpClient } from '../../../platform/http/http_client.js';
 import type { FileStore } from '../../../platform/storage/file_store.js';
+import type { SecureKeyStore } from '../../../platform/storage/secure_key_store.js';
+import { OpenSubtitlesAccount } from './opensubtitles_account.js';
+import { OpenSubtitlesClient, type OpenSubtitlesConfig } from './opensubtitles_client.js';
 import { OnlineSubtitleCache } from './online_subtitle_cache.js';
 import type { OnlineSubtitleQuery } from './online_subtitle_query.js';
-import type { OpenSubtitlesAccount } from './opensubtitles_account.js';
-import type { OpenSubtitlesClient } from './opensubtitles_client.js';
 import {
   OpenSubtitlesException,
   type OpenSubtitlesFeature,
   type OpenSubtitlesSession,
   type OpenSubtitlesSubtitle,
 } from './opensubtitles_records.js';
+
+/** The build's service settings; without a key or a host the feature is unavailable. */
+export function openSubtitlesConfigOf(config: AppConfig): OpenSubtitlesConfig {
+  const host = config.subtitleApiHost;
+  return {
+    apiKey: host === undefined ? '' : (config.subtitleApiKey ?? ''),
+    defaultHost: host ?? '',
+    alternativeHost: config.subtitleAltApiHost ?? host ?? '',
+  };
+}
+
+/** What the shared instance is built over: the relay's HTTP client and the device's stores. */
+export interface OnlineSubtitlesDeps {
+  readonly http: HttpClient;
+  readonly secureStore: SecureKeyStore;
+  /** The application support folder. */
+  readonly files: FileStore;
+  readonly appVersion: () => Promise<string>;
+  readonly config: AppConfig;
+}
+
+let shared: OnlineSubtitles | undefined;
 
 /** One ranked search result. */
 export interface OnlineSubtitleOption {
@@ -71,6 +96,19 @@ export class OnlineSubtitles {
     files: FileStore,
   ) {
     this.cache = new OnlineSubtitleCache({ files });
+  }
+
+  /** The one instance of the process, so pacing, account and cache hold across every player. */
+  static instance(deps: OnlineSubtitlesDeps): OnlineSubtitles {
+    if (shared === undefined) {
+      const client = new OpenSubtitlesClient({
+        http: deps.http,
+        config: openSubtitlesConfigOf(deps.config),
+        appVersion: deps.appVersion,
+      });
+      shared = new OnlineSubtitles(client, new OpenSubtitlesAccount(client, deps.secureStore), deps.files);
+    }
+    return shared;
   }
 
   get isAvailable(): boolean {
