@@ -83,6 +83,19 @@ describe('OpenSubtitlesAccount', () => {
   });
 });
 
+/** A Turkish result for a file id, as a search would have ranked it. */
+function optionOf(fileId: number, release: string) {
+  const subtitle = {
+    fileId,
+    language: 'tr',
+    release,
+    downloadCount: 0,
+    fromTrusted: false,
+    feature: undefined,
+  };
+  return { subtitle, cached: false, matches: true };
+}
+
 describe('OnlineSubtitles', () => {
   const query = new OnlineSubtitleQuery('movie', 'Amélie', 2001);
   const feature = { title: 'AMELIE', year: 2001 };
@@ -129,18 +142,7 @@ describe('OnlineSubtitles', () => {
     const online = service_(files);
     service.reply('/api/v1/download', [200, { link: `${service.origin}/file/12`, remaining: 3 }]);
     service.reply('/file/12', { status: 200, text: '1\n00:00:01,000 --> 00:00:02,000\nMerhaba\n' });
-    const option = {
-      subtitle: {
-        fileId: 12,
-        language: 'tr',
-        release: 'R',
-        downloadCount: 0,
-        fromTrusted: false,
-        feature: undefined,
-      },
-      cached: false,
-      matches: true,
-    };
+    const option = optionOf(12, 'R');
     const path = await online.download(query, option);
     expect(path).toBe(`${SUBTITLE_CACHE_ROOT}/${stableHash64(query.contentKey)}/12.srt`);
     expect(new TextDecoder().decode(await files.readFile(path))).toContain('Merhaba');
@@ -164,18 +166,7 @@ describe('OnlineSubtitles', () => {
   it('fails a download whose file is empty with badResponse', async () => {
     service.reply('/api/v1/download', [200, { link: `${service.origin}/file/13` }]);
     service.reply('/file/13', { status: 200, text: '' });
-    const option = {
-      subtitle: {
-        fileId: 13,
-        language: 'tr',
-        release: '',
-        downloadCount: 0,
-        fromTrusted: false,
-        feature: undefined,
-      },
-      cached: false,
-      matches: true,
-    };
+    const option = optionOf(13, '');
     await expect(service_().download(query, option)).rejects.toMatchObject({ kind: 'badResponse' });
   });
 
