@@ -664,7 +664,7 @@ export class BrowserMediaEngine implements MediaEngine {
       throw new SubtitleError('unavailable', 'Subtitle files cannot be read here');
     const load = new AbortController();
     this.subtitleLoad = load;
-    const cues = cuesOfFile(await this.readFile(track.id));
+    const cues = await cuesOfFile(await this.readFile(track.id));
     if (load.signal.aborted) return;
     this.selectSubtitle(track.id);
     this.feed.setCues(cues);

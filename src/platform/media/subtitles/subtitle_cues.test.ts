@@ -1,8 +1,11 @@
+import { deflateRawSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { CueTrack } from './cue_track.js';
 import { decodeSubtitleBytes, MAX_SUBTITLE_BYTES } from './subtitle_decoding.js';
 import { parseSubtitleText, plainCueText, subtitleFormatOf } from './subtitle_cues.js';
 import type { SubtitleError } from './subtitle_error.js';
+import { cuesOfFile } from './subtitle_loading.js';
+import { unpackSubtitleBytes } from './subtitle_unpacking.js';
 
 const SRT = `1
 00:00:01,000 --> 00:00:02,500
@@ -175,5 +178,45 @@ describe('decodeSubtitleBytes', () => {
     ['tooLarge', new Uint8Array(MAX_SUBTITLE_BYTES + 1)],
   ])('refuses a file that is %s', (code, bytes) => {
     expect(() => decodeSubtitleBytes(bytes)).toThrow(expect.objectContaining({ code }) as SubtitleError);
+  });
+});
+
+describe('packed subtitle files', () => {
+  const srt = '1\n00:00:01,000 --> 00:00:02,000\nPaket açıldı\n';
+
+  /** A zip of one deflated file, as subtitle sites hand them out. */
+  function zipOf(name: string, data: Buffer): Buffer {
+    const packed = deflateRawSync(data);
+    const header = Buffer.alloc(30);
+    header.writeUInt32LE(0x04034b50, 0);
+    header.writeUInt16LE(8, 8);
+    header.writeUInt32LE(packed.byteLength, 18);
+    header.writeUInt32LE(data.byteLength, 22);
+    header.writeUInt16LE(Buffer.byteLength(name), 26);
+    return Buffer.concat([header, Buffer.from(name), packed]);
+  }
+
+  it.each([
+    ['gzip', () => gzipSync(Buffer.from(srt))],
+    ['zip', () => zipOf('film.srt', Buffer.from(srt))],
+  ])('reads a %s file', async (_name, make) => {
+    const track = await cuesOfFile(new Uint8Array(make()));
+    expect(track.linesAt(1500)).toEqual(['Paket açıldı']);
+  });
+
+  it.each([
+    ['gzip', () => gzipSync(Buffer.alloc(MAX_SUBTITLE_BYTES + 1, 0x41))],
+    ['zip', () => zipOf('big.srt', Buffer.alloc(MAX_SUBTITLE_BYTES + 1, 0x41))],
+  ])('refuses a %s file that expands past 20 MB', async (_name, make) => {
+    await expect(unpackSubtitleBytes(new Uint8Array(make()))).rejects.toMatchObject({ code: 'tooLarge' });
+  });
+
+  it('refuses a damaged gzip file and one without cues', async () => {
+    await expect(unpackSubtitleBytes(new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3]))).rejects.toMatchObject({
+      code: 'binary',
+    });
+    await expect(cuesOfFile(new TextEncoder().encode('just words'))).rejects.toMatchObject({
+      code: 'noCues',
+    });
   });
 });

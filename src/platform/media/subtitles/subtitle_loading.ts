@@ -2,10 +2,11 @@ import { CueTrack } from './cue_track.js';
 import { MAX_SUBTITLE_BYTES, decodeSubtitleBytes } from './subtitle_decoding.js';
 import { parseSubtitleText, plainCueText, type Cue } from './subtitle_cues.js';
 import { SubtitleError } from './subtitle_error.js';
+import { unpackSubtitleBytes } from './subtitle_unpacking.js';
 
-/** The cues of a whole subtitle file's bytes; a file with no cue at all is refused. */
-export function cuesOfFile(bytes: Uint8Array): CueTrack {
-  const cues = parseSubtitleText(decodeSubtitleBytes(bytes));
+/** The cues of a whole subtitle file's bytes (gzip or zip unpacked); a file with no cue is refused. */
+export async function cuesOfFile(bytes: Uint8Array): Promise<CueTrack> {
+  const cues = parseSubtitleText(decodeSubtitleBytes(await unpackSubtitleBytes(bytes)));
   if (cues.length === 0) throw new SubtitleError('noCues', 'The subtitle file holds no subtitles');
   return CueTrack.of(cues);
 }
