@@ -13,8 +13,6 @@ export interface TvKitTexts {
   readonly tvExitTitle: string;
   readonly tvExit: string;
   readonly tvCancel: string;
-  readonly tvSwitchOn: string;
-  readonly tvSwitchOff: string;
   readonly tvRemoveContinue: string;
   readonly tvAddToList: string;
   readonly tvRemoveFromList: string;
@@ -42,8 +40,6 @@ export const tvKitTextsEn: TvKitTexts = {
   tvExitTitle: 'Exit Tamsu?',
   tvExit: 'Exit',
   tvCancel: 'Cancel',
-  tvSwitchOn: 'On',
-  tvSwitchOff: 'Off',
   tvRemoveContinue: 'Remove from Continue Watching',
   tvAddToList: 'Add to my list',
   tvRemoveFromList: 'Remove from my list',
@@ -70,8 +66,6 @@ export const tvKitTextsDe: TvKitTexts = {
   tvExitTitle: 'Tamsu beenden?',
   tvExit: 'Beenden',
   tvCancel: 'Abbrechen',
-  tvSwitchOn: 'An',
-  tvSwitchOff: 'Aus',
   tvRemoveContinue: 'Aus „Weiterschauen“ entfernen',
   tvAddToList: 'Zu meiner Liste',
   tvRemoveFromList: 'Aus meiner Liste entfernen',
@@ -99,8 +93,6 @@ export const tvKitTextsTr: TvKitTexts = {
   tvExitTitle: "Tamsu'dan çıkılsın mı?",
   tvExit: 'Çık',
   tvCancel: 'Vazgeç',
-  tvSwitchOn: 'Açık',
-  tvSwitchOff: 'Kapalı',
   tvRemoveContinue: 'Devam listesinden kaldır',
   tvAddToList: 'Listeme ekle',
   tvRemoveFromList: 'Listemden çıkar',
