@@ -21,7 +21,8 @@ export function showTvChecklistDialog(
   ));
 }
 
-function TvChecklist({
+/** The checklist's content, for dialogs whose item labels come from the view's language. */
+export function TvChecklist({
   confirmLabel,
   items,
   title,

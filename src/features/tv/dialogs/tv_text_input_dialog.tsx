@@ -25,7 +25,8 @@ export function showTvTextInputDialog(
   ));
 }
 
-function TvTextInputPanel({
+/** The text dialog's content, for dialogs whose texts come from the view's language. */
+export function TvTextInputPanel({
   request,
   onDone,
 }: {
