@@ -112,7 +112,9 @@ export class PlayerMediaSession {
       last.durationMs === durationMs &&
       last.rate === state.rate
     ) {
-      const expected = last.playing ? last.positionMs + (now - last.at) * last.rate : last.positionMs;
+      // A live position is always 0, so it is not carried forward in time.
+      const moving = last.playing && !this.live;
+      const expected = moving ? last.positionMs + (now - last.at) * last.rate : last.positionMs;
       if (Math.abs(positionMs - expected) < MEDIA_SESSION_DRIFT_MS) return;
     }
     this.lastSent = { durationMs, playing: state.playing, positionMs, rate: state.rate, at: now };
