@@ -177,6 +177,9 @@ function useRebuilds(state: PlayerScreenState): void {
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 
+/** The layers hidden while the video is in picture-in-picture. */
+const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lock', 'endCard', 'error']);
+
 function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerViewSlots }) {
   useRebuilds(state);
   const focus = useRef<HTMLDivElement>(null);
@@ -193,10 +196,15 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
     seekable: state.seekable,
   });
   const hiddenInPip = state.controls.inPip();
+  // In picture-in-picture the interactive layers stay laid out, unseen, untouchable and unfocusable.
+  const gate = (layer: PlayerLayer) =>
+    hiddenInPip && PIP_GATED.has(layer)
+      ? { style: { ...FILL, visibility: 'hidden', pointerEvents: 'none' } as const, inert: true }
+      : { style: FILL };
   const slot = (layer: PlayerSlotLayer): ReactNode => {
     const fill = slots.layers?.[layer];
     return fill === undefined ? null : (
-      <div key={layer} data-layer={layer} style={FILL}>
+      <div key={layer} data-layer={layer} {...gate(layer)}>
         {fill(state)}
       </div>
     );
@@ -216,8 +224,8 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
           </div>
         );
       case 'error':
-        return hiddenInPip ? null : (
-          <div key={layer} data-layer={layer} style={FILL}>
+        return (
+          <div key={layer} data-layer={layer} {...gate(layer)}>
             <PlayerErrorView
               message={state.errorMessage ?? ''}
               tv={false}
