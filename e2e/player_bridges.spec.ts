@@ -17,6 +17,7 @@ interface MediaSessionView {
   state: string;
   position: { duration: number; position: number; playbackRate: number } | null;
   actions: string[];
+  autoPip: boolean;
 }
 
 // The browser shows neither the position it was given nor the handlers it holds, and only its own
@@ -36,9 +37,9 @@ function watchMediaSession(): void {
   };
   const setActionHandler = session.setActionHandler.bind(session);
   session.setActionHandler = (action, handler) => {
+    setActionHandler(action, handler);
     if (handler === null) seen.handlers.delete(action);
     else seen.handlers.set(action, handler);
-    setActionHandler(action, handler);
   };
 }
 
@@ -61,7 +62,9 @@ const mediaSession = (page: Page): Promise<MediaSessionView> =>
               position: position.position ?? 0,
               playbackRate: position.playbackRate ?? 1,
             },
-      actions: [...seen.handlers.keys()].sort(),
+      // The automatic picture-in-picture action is the picture-in-picture bridge's, not a media key.
+      actions: [...seen.handlers.keys()].filter((action) => action !== 'enterpictureinpicture').sort(),
+      autoPip: seen.handlers.has('enterpictureinpicture'),
     };
   });
 
@@ -129,6 +132,7 @@ test.describe('the player bridges in a real browser', () => {
     await mediaKey(page, 'pause');
     await expect.poll(async () => (await facts(page)).playing).toBe(false);
     await expect.poll(async () => (await mediaSession(page)).state).toBe('paused');
+    expect((await mediaSession(page)).autoPip).toBe(false);
     await mediaKey(page, 'play');
     await expectPlaying(page);
     await mediaKey(page, 'seekto', { seekTime: 12 });
@@ -147,6 +151,7 @@ test.describe('the player bridges in a real browser', () => {
       state: 'none',
       position: null,
       actions: [],
+      autoPip: false,
     });
   });
 
@@ -174,6 +179,8 @@ test.describe('the player bridges in a real browser', () => {
     await call(page, 'play', movie.id);
     await expectPlaying(page);
     await expect.poll(async () => (await facts(page)).manualPip).toBe(true);
+    // While it plays, the browser may also move it into the window by itself when the tab is left.
+    expect((await mediaSession(page)).autoPip).toBe(true);
     await call(page, 'enterPip');
     await expect.poll(async () => (await facts(page)).inPip).toBe(true);
     expect((await facts(page)).controlsVisible).toBe(false);

@@ -147,6 +147,20 @@ describe("the browser's picture-in-picture", () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('while playing, the browser may move the video into the window when the user leaves the page', async () => {
+    const { video } = pipPage({ enabled: true });
+    const session = new FakeMediaSession();
+    const channel = new BrowserPipChannel(video, document, session);
+    const calls: unknown[] = [];
+    channel.setHandler((method, argument) => calls.push([method, argument]));
+    await channel.setAutoPip(true);
+    session.run('enterpictureinpicture');
+    await Promise.resolve();
+    expect(calls).toEqual([['pipChanged', true]]);
+    await channel.setAutoPip(false);
+    expect(session.handlers.has('enterpictureinpicture')).toBe(false);
+  });
+
   it('a browser without it answers unsupported; a refusal is a channel error and changes nothing', async () => {
     const off = pipPage({ enabled: false });
     const none = new BrowserPipChannel(off.video);

@@ -25,6 +25,13 @@ export const NO_PIP_CHANNEL: PipChannel = {
 
 type PipVideo = HTMLVideoElement & { autoPictureInPicture?: boolean };
 
+// Newer than the action names the DOM types know.
+const AUTO_PIP_ACTION = 'enterpictureinpicture' as MediaSessionAction;
+
+function pageMediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
 /** Picture-in-picture of one media element through the browser's Picture-in-Picture API. */
 export class BrowserPipChannel implements PipChannel {
   private handler: PipChannelHandler | undefined;
@@ -39,6 +46,8 @@ export class BrowserPipChannel implements PipChannel {
   constructor(
     private readonly video: PipVideo,
     private readonly doc: Document = video.ownerDocument,
+    /** Where the browser asks a page to move its playing video into the window when the user leaves. */
+    private readonly session: Pick<MediaSession, 'setActionHandler'> | undefined = pageMediaSession(),
   ) {}
 
   /** The browser offers the window and this element may use it. */
@@ -47,8 +56,17 @@ export class BrowserPipChannel implements PipChannel {
   }
 
   setAutoPip(on: boolean): Promise<void> {
-    // Only some browsers move a playing element by themselves; the others ignore the flag.
+    // Browsers that move a playing video by themselves either read the element's flag or ask the
+    // media session; the others ignore both.
     if ('autoPictureInPicture' in this.video) this.video.autoPictureInPicture = on;
+    try {
+      this.session?.setActionHandler(
+        AUTO_PIP_ACTION,
+        on ? () => void this.enterPip().catch(() => undefined) : null,
+      );
+    } catch {
+      // A browser without the action.
+    }
     return Promise.resolve();
   }
 
