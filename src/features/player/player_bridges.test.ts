@@ -265,6 +265,9 @@ describe('the window while a player is open', () => {
     expect(window.fullScreen).toBe(false);
     state.dispose();
     expect(press('F11')).toBe(false);
+    // The overlay's button of a player that has gone does nothing.
+    await PlayerBridges.of(state)!.toggleFullScreen();
+    expect(window.fullScreen).toBe(false);
   });
 
   it('a window that never answers still lets the player close within its bound', async () => {

@@ -42,6 +42,7 @@ export class PlayerBridges {
   private pipBridge: PipBridge | undefined;
   private desktopSession: DesktopPlayerSession | undefined;
   private heldArtwork: HeldArtwork | undefined;
+  private desktopClosed = false;
   private readonly ends: (() => void)[] = [];
 
   private constructor(
@@ -93,9 +94,9 @@ export class PlayerBridges {
     await this.pip.enterNow();
   }
 
-  /** The full-screen action and F11. */
-  toggleFullScreen(): Promise<void> {
-    return this.desktop.toggleFullScreen();
+  /** The full-screen action; nothing once the player has gone. */
+  async toggleFullScreen(): Promise<void> {
+    if (!this.desktopClosed) await this.desktop.toggleFullScreen();
   }
 
   hooks(): Partial<PlayerControlHooks> {
@@ -107,7 +108,10 @@ export class PlayerBridges {
       disposePip: () => this.disposePip(),
       inPip: () => this.pipBridge?.inPip.value ?? false,
       desktopLeave: () => this.desktopLeave(),
-      disposeDesktop: () => this.desktopSession?.dispose(),
+      disposeDesktop: () => {
+        this.desktopClosed = true;
+        this.desktopSession?.dispose();
+      },
     };
   }
 
