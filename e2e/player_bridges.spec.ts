@@ -194,8 +194,12 @@ test.describe('the player bridges in a real browser', () => {
     await expect.poll(async () => (await facts(page)).playing).toBe(false);
     await call(page, 'setVisibility', 'visible');
     await expectPlaying(page);
+    // The player closed while its video is in the small window takes the window with it.
+    await call(page, 'enterPip');
+    await expect.poll(async () => (await facts(page)).inPip).toBe(true);
     await call(page, 'back');
     await expectNothingLeft(page, host, workers);
+    expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
   });
 
   test('a browser without picture-in-picture: the player offers none, and asking enters nothing', async ({

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAppLifecycle } from '../app_lifecycle.js';
+import { VideoElementOutput } from '../media/video_surface.js';
 import { BrowserMediaSessionChannel } from './media_session.js';
 import { BrowserPipChannel } from './pip.js';
 import { BrowserWindowChannel, restoreWindowTitle, showWindowTitle } from './window.js';
@@ -169,6 +170,23 @@ describe("the browser's picture-in-picture", () => {
     const channel = new BrowserPipChannel(refused.video);
     await expect(channel.enterPip()).rejects.toThrow('no gesture');
     expect(refused.video.disablePictureInPicture).toBe(true);
+  });
+
+  it('releasing the player closes the window its video is in', () => {
+    HTMLMediaElement.prototype.pause = () => undefined;
+    HTMLMediaElement.prototype.load = () => undefined;
+    const output = new VideoElementOutput(document);
+    Object.defineProperty(document, 'pictureInPictureElement', {
+      configurable: true,
+      get: () => output.element,
+    });
+    const exit = vi.fn(() => Promise.resolve());
+    Object.defineProperty(document, 'exitPictureInPicture', { configurable: true, value: exit });
+    output.release();
+    expect(exit).toHaveBeenCalledTimes(1);
+    Object.defineProperty(document, 'pictureInPictureElement', { configurable: true, get: () => null });
+    new VideoElementOutput(document).release();
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('a hidden page whose video is in the small window stays resumed; closing the window pauses it', () => {

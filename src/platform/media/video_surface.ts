@@ -64,6 +64,10 @@ export class VideoElementOutput implements PlayerVideoOutput {
   release(): void {
     if (this.releasedFlag) return;
     this.releasedFlag = true;
+    // A picture-in-picture window outlives its element in the browser; it goes with the player.
+    const doc = this.element.ownerDocument;
+    if ((doc.pictureInPictureElement ?? null) === this.element)
+      void doc.exitPictureInPicture().catch(() => undefined);
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
