@@ -26,7 +26,9 @@ beforeEach(() => {
   waits = [];
 });
 
-function client(options: { apiKey?: string; timeoutMs?: number } = {}): OpenSubtitlesClient {
+function client(
+  options: { apiKey?: string; timeoutMs?: number; now?: () => number } = {},
+): OpenSubtitlesClient {
   return new OpenSubtitlesClient({
     http: new NodeHttpClient(),
     config: { ...CONFIG, apiKey: options.apiKey ?? CONFIG.apiKey },
@@ -38,6 +40,7 @@ function client(options: { apiKey?: string; timeoutMs?: number } = {}): OpenSubt
       return Promise.resolve();
     },
     timeoutMs: options.timeoutMs ?? 5_000,
+    ...(options.now === undefined ? {} : { now: options.now }),
   });
 }
 
@@ -170,10 +173,11 @@ describe('OpenSubtitlesClient', () => {
 
   it('runs requests one at a time, the second after the 200 ms spacing', async () => {
     service.reply('/api/v1/subtitles', [200, searchAnswer()]);
-    const c = client();
+    // A clock that stands still: the second start is always within the spacing of the first.
+    const c = client({ now: () => 1_000 });
     await Promise.all([c.search(movie, undefined, [], undefined), c.search(movie, undefined, [], undefined)]);
-    expect(waits.length).toBe(1);
-    expect(waits[0]).toBeGreaterThan(150);
+    expect(waits).toEqual([200]);
+    expect(service.server.requests).toHaveLength(2);
   });
 
   it('logs out with an empty answer', async () => {
