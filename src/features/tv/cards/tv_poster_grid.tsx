@@ -1,0 +1,239 @@
+// The television poster grid of movies and series, and the two card builders the television grids
+// share. Only the rows on screen (and a few beyond) are built.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { MediaItem } from '../../../core/models/media_item.js';
+import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
+import { displayGroup, displayName } from '../../../l10n/display.js';
+import { useFocusTarget } from '../../../platform/ui/focus/spatial_focus.js';
+import { useElementWidth } from '../../shell/element_width.js';
+import { TV_LIGHT, tvTransition } from '../views/tv_palette.js';
+import { tvDisplayLabel } from '../views/tv_text_stand_in.js';
+import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
+import {
+  TV_GRID_COLUMN_GAP,
+  TV_GRID_ROW_GAP,
+  TV_GRID_SIDE,
+  TV_POSTER_WIDTH,
+  tvGridMetrics,
+} from './tv_grid_metrics.js';
+
+const ROWS_BEYOND_SCREEN = 2;
+const GRID_TOP = 16;
+const GRID_BOTTOM = 28;
+
+interface CardFrameProps {
+  readonly label: string;
+  readonly width: number;
+  readonly height: number;
+  readonly autofocus: boolean;
+  readonly onTap: () => void;
+  readonly onLongPress?: () => void;
+  readonly dataKey: string;
+  readonly children: ReactNode;
+}
+
+// Until the focus kit's card lands: a focusable frame that grows to 1.1 and gains a light border.
+function CardFrame({
+  label,
+  width,
+  height,
+  autofocus,
+  onTap,
+  onLongPress,
+  dataKey,
+  children,
+}: CardFrameProps) {
+  const { ref } = useFocusTarget<HTMLButtonElement>();
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-label={label}
+      data-key={dataKey}
+      data-focused={focused}
+      autoFocus={autofocus}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={onTap}
+      onContextMenu={(event) => {
+        if (onLongPress === undefined) return;
+        event.preventDefault();
+        onLongPress();
+      }}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        padding: 0,
+        border: 'none',
+        outline: 'none',
+        borderRadius: 7,
+        overflow: 'hidden',
+        background: 'none',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+        transform: focused ? 'scale(1.1)' : 'none',
+        boxShadow: focused ? `0 0 0 2px ${TV_LIGHT.css}` : 'none',
+        zIndex: focused ? 1 : 0,
+        transition: tvTransition('transform', 'box-shadow'),
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface TvPosterCardOptions {
+  readonly autofocus?: boolean;
+  readonly onLongPress?: () => void;
+}
+
+/** A movie or series poster card, its picture decoded at the card's physical width. */
+export function tvPosterCard(
+  item: MediaItem,
+  kind: Extract<TvHomeKind, 'movie' | 'series'>,
+  onTap: () => void,
+  title: string,
+  devicePixelRatio: number,
+  cardWidth: number,
+  { autofocus = false, onLongPress }: TvPosterCardOptions = {},
+): ReactNode {
+  const data = new TvHomeCardData({ kind, title, subtitle: item.year, imageUrl: item.imageUrl });
+  return (
+    <CardFrame
+      key={item.id}
+      label={title}
+      width={cardWidth}
+      height={cardWidth * 1.5}
+      autofocus={autofocus}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      dataKey={`tv-poster-${item.id}`}
+    >
+      <TvHomeCardContent data={data} imageScale={(devicePixelRatio * cardWidth) / TV_POSTER_WIDTH} />
+    </CardFrame>
+  );
+}
+
+/** A channel card: cleaned name, its group (or "Other"), logo and number. */
+export function tvChannelCard(
+  autofocus: boolean,
+  item: MediaItem,
+  l10n: AppLocalizations,
+  channelNumber: number,
+  onLongPress: (() => void) | undefined,
+  onTap: () => void,
+  devicePixelRatio: number,
+  size: { readonly width: number; readonly height: number },
+): ReactNode {
+  const title = tvDisplayLabel(displayName(l10n, item.name));
+  const group =
+    item.group === '' ? l10n.displayGroup('Diğer') : tvDisplayLabel(displayGroup(l10n, item.group));
+  const data = new TvHomeCardData({
+    kind: 'channel',
+    title,
+    subtitle: group,
+    imageUrl: item.imageUrl,
+    channelNumber,
+  });
+  return (
+    <CardFrame
+      key={item.id}
+      label={title}
+      width={size.width}
+      height={size.height}
+      autofocus={autofocus}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      dataKey={`tv-channel-card-${item.id}`}
+    >
+      <TvHomeCardContent data={data} imageScale={devicePixelRatio} />
+    </CardFrame>
+  );
+}
+
+export interface TvPosterGridProps {
+  readonly items: readonly MediaItem[];
+  readonly onOpen: (item: MediaItem) => void;
+  readonly onLongPress?: (item: MediaItem) => void;
+  /** The page's scroller, when it keeps one. */
+  readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  readonly autofocusFirst?: boolean;
+}
+
+/** Movies and series as poster cards in as many columns as the width holds. */
+export const TvPosterGrid = memo(function TvPosterGrid({
+  items,
+  onOpen,
+  onLongPress,
+  scrollRef,
+  autofocusFirst = false,
+}: TvPosterGridProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? own;
+  const width = useElementWidth(scroller);
+  const metrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_POSTER_WIDTH);
+  const cellHeight = metrics.cardWidth * 1.5;
+  const rowCount = width === 0 ? 0 : Math.ceil(items.length / metrics.columns);
+  const stride = cellHeight + TV_GRID_ROW_GAP;
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: useCallback(() => stride, [stride]),
+    overscan: ROWS_BEYOND_SCREEN,
+    paddingStart: GRID_TOP,
+    paddingEnd: GRID_BOTTOM - TV_GRID_ROW_GAP,
+  });
+  const l10n = useAppLocalizations();
+  const ratio = globalThis.devicePixelRatio || 1;
+  return (
+    <OwnFocusIndicator>
+      <div
+        ref={scroller}
+        data-key="tv-poster-grid"
+        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      >
+        <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * metrics.columns;
+            return (
+              <div
+                key={row.index}
+                role="row"
+                style={{
+                  position: 'absolute',
+                  top: row.start,
+                  left: TV_GRID_SIDE,
+                  right: TV_GRID_SIDE,
+                  height: cellHeight,
+                  display: 'flex',
+                  gap: TV_GRID_COLUMN_GAP,
+                }}
+              >
+                {items.slice(first, first + metrics.columns).map((item, column) =>
+                  tvPosterCard(
+                    item,
+                    item.kind === 'series' ? 'series' : 'movie',
+                    () => onOpen(item),
+                    displayName(l10n, item.name),
+                    ratio,
+                    metrics.cardWidth,
+                    {
+                      autofocus: autofocusFirst && first + column === 0,
+                      onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
+                    },
+                  ),
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </OwnFocusIndicator>
+  );
+});
