@@ -4,8 +4,13 @@ import { expect, test, type HostFixture } from './support/fixtures.js';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
-async function open(host: HostFixture, context: BrowserContext, keys: 'live' | 'grid'): Promise<Page> {
-  const page = await host.open(context, `/tv_views.html?device=tv&keys=${keys}`);
+async function open(
+  host: HostFixture,
+  context: BrowserContext,
+  keys: 'live' | 'grid',
+  count = 60,
+): Promise<Page> {
+  const page = await host.open(context, `/tv_views.html?device=tv&keys=${keys}&count=${count}`);
   await expect(page.locator('#status')).toHaveText('ready');
   return page;
 }
@@ -111,5 +116,31 @@ test.describe('television views', () => {
     await expect(focused).toHaveCount(1);
     await expectInViewport(page, '[data-key^="tv-poster-"][data-focused="true"]');
     await page.screenshot({ path: test.info().outputPath('tv-poster-grid.png') });
+  });
+
+  test('benchmark: key-down to the new focus painted on a grid of 200 cards', async ({ host, context }) => {
+    const page = await open(host, context, 'grid', 200);
+    const focused = page.locator('[data-key^="tv-poster-"][data-focused="true"]');
+    await expect(focused).toHaveAttribute('data-key', 'tv-poster-m0');
+    const moves = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
+    for (let i = 0; i < 60; i++) {
+      const before = await focused.getAttribute('data-key');
+      await page.keyboard.press(moves[i % moves.length]!);
+      await expect(focused).not.toHaveAttribute('data-key', before ?? '');
+    }
+    const times = await page.evaluate(() =>
+      (window as unknown as { tamsuTvBench: { focusTimes: number[] } }).tamsuTvBench.focusTimes.slice(),
+    );
+    const sorted = [...times].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Infinity;
+    const median = sorted[Math.floor(sorted.length / 2)] ?? Infinity;
+    test.info().annotations.push({
+      type: 'benchmark',
+      description: `key-down to focus painted over ${times.length} moves: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (aim 50 ms)`,
+    });
+    console.log(
+      `tv poster grid focus: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length}`,
+    );
+    expect(times.length).toBeGreaterThanOrEqual(50);
   });
 });

@@ -75,7 +75,9 @@ ImageCacheService.install(
   }),
 );
 
-const keys = new URLSearchParams(location.search).get('keys') ?? 'live';
+const params = new URLSearchParams(location.search);
+const keys = params.get('keys') ?? 'live';
+const movieCount = Number(params.get('count') ?? '60');
 const l10n = new AppLocalizationsEn();
 
 // Own numbers that collide and one beyond 9,999, so the numbering shows on screen.
@@ -108,7 +110,7 @@ const live = NAMES.map(
 const numbers = tvChannelNumbers(live);
 const channels = live.map((item) => tvChannelOf(l10n, item, numbers));
 const movies = Array.from(
-  { length: 60 },
+  { length: movieCount },
   (_, i) =>
     new MediaItem({
       id: `m${i}`,
@@ -430,6 +432,22 @@ function Gallery() {
     </AppLocalizationsContext>
   );
 }
+
+// Key-down to the frame that shows the new focus: the time of the next frame after the focus moved.
+const focusTimes: number[] = [];
+let keyDownAt: number | undefined;
+window.addEventListener('keydown', () => (keyDownAt = performance.now()), { capture: true });
+window.addEventListener(
+  'focusin',
+  () => {
+    const start = keyDownAt;
+    if (start === undefined) return;
+    keyDownAt = undefined;
+    requestAnimationFrame(() => focusTimes.push(performance.now() - start));
+  },
+  { capture: true },
+);
+(window as unknown as { tamsuTvBench: { focusTimes: number[] } }).tamsuTvBench = { focusTimes };
 
 createRoot(document.getElementById('root')!).render(<Gallery />);
 document.getElementById('status')!.textContent = 'ready';
