@@ -20,6 +20,7 @@ import {
   type PlayerSessionTexts,
 } from './player_session_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
@@ -31,6 +32,7 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
+    TvKitTexts,
     TvViewTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -41,6 +43,7 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  TvKitTexts,
   TvViewTexts,
 ];
 
@@ -51,6 +54,7 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  tvKitTextsEn,
   tvViewTextsEn,
 ];
 
@@ -61,6 +65,7 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  tvKitTextsDe,
   tvViewTextsDe,
 ];
 
@@ -71,5 +76,6 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  tvKitTextsTr,
   tvViewTextsTr,
 ];
