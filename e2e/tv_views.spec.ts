@@ -103,24 +103,32 @@ test.describe('television views', () => {
     context,
   }) => {
     const page = await open(host, context, 'grid');
-    const focused = page.locator('[data-key^="tv-poster-"][data-focused="true"]');
+    const focused = page.locator('[data-key^="tv-poster-"][data-focused]');
     await expect(focused).toHaveAttribute('data-key', 'tv-poster-m0');
     await page.keyboard.press('ArrowRight');
     await expect(focused).toHaveAttribute('data-key', 'tv-poster-m1');
     await page.keyboard.press('ArrowDown');
     await expect(focused).toHaveCount(1);
     await expect(focused).not.toHaveAttribute('data-key', 'tv-poster-m1');
-    await expect(focused).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
-    await expectInViewport(page, '[data-key^="tv-poster-"][data-focused="true"]');
-    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
-    await expect(focused).toHaveCount(1);
-    await expectInViewport(page, '[data-key^="tv-poster-"][data-focused="true"]');
+    await expect(focused.locator(':scope > div > div').first()).toHaveCSS(
+      'transform',
+      'matrix(1.1, 0, 0, 1.1, 0, 0)',
+    );
+    await expectInViewport(page, '[data-key^="tv-poster-"][data-focused]');
+    // Down to the last row, which the grid builds only once it scrolls there.
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+    await expect(focused).toHaveAttribute('data-key', /^tv-poster-m5[5-9]$/);
+    await expectInViewport(page, '[data-key^="tv-poster-"][data-focused]');
     await page.screenshot({ path: test.info().outputPath('tv-poster-grid.png') });
+    // Past the last row the focus goes on to the controls below, never nowhere.
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-tv-focusable][data-focused]')).toHaveCount(1);
+    await expectInViewport(page, '[data-tv-focusable][data-focused]');
   });
 
   test('benchmark: key-down to the new focus painted on a grid of 200 cards', async ({ host, context }) => {
     const page = await open(host, context, 'grid', 200);
-    const focused = page.locator('[data-key^="tv-poster-"][data-focused="true"]');
+    const focused = page.locator('[data-key^="tv-poster-"][data-focused]');
     await expect(focused).toHaveAttribute('data-key', 'tv-poster-m0');
     const moves = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
     for (let i = 0; i < 60; i++) {

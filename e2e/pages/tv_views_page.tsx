@@ -223,8 +223,8 @@ function LiveSection() {
         <div style={{ width: 300, height: 150 }}>
           <TvLiveInfo channel={channel} now={rows[1] ?? rows[0]} next={rows[2]} time={guideTime} />
           <div style={{ marginTop: 12, display: 'flex', gap: 10 }}>
-            <TvLiveActionButton label="Watch" icon="play" focused={false} onAction={() => {}} />
-            <TvLiveActionButton label="Guide" icon="liveTv" focused onAction={() => {}} />
+            <TvLiveActionButton label="Watch" icon="play" onAction={() => {}} />
+            <TvLiveActionButton label="Guide" icon="liveTv" onAction={() => {}} />
           </div>
         </div>
       </div>
@@ -390,12 +390,12 @@ function DetailSection() {
             plot={'A story that goes on. '.repeat(12)}
             plotMaxLines={2}
             width={420}
-            plotFocused
+
             onOpenPlot={() => {}}
           />
           <div style={{ marginTop: 8, display: 'flex', gap: 6 }}>
-            <TvSeasonTab label="Season 1" selected focused={false} onSelect={() => {}} />
-            <TvSeasonTab label="Season 2" selected={false} focused onSelect={() => {}} />
+            <TvSeasonTab label="Season 1" selected onSelect={() => {}} />
+            <TvSeasonTab label="Season 2" selected={false} onSelect={() => {}} />
           </div>
           <div style={{ marginTop: 8, display: 'flex', gap: 12 }}>
             {episodes.map((episode) => (

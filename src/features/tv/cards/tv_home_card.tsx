@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { Color } from '../../../core/theme/color.js';
 import { AsyncImage } from '../../../core/widgets/async_image.js';
 import { TvChannelLogo } from '../views/tv_channel_logo.js';
-import { TvIcon } from '../views/tv_icons.js';
+import { TvIcon } from '../focus/tv_focus.js';
 import { ONE_LINE, TV_CARD_DARK, TV_GREY, TV_LIGHT, TV_PINK, WHITE, lineClamp } from '../views/tv_palette.js';
 
 export const TV_HOME_KINDS = ['continueWatching', 'movie', 'series', 'channel'] as const;

@@ -1,15 +1,14 @@
 // The television poster grid of movies and series, and the two card builders the television grids
 // share. Only the rows on screen (and a few beyond) are built.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import type { MediaItem } from '../../../core/models/media_item.js';
 import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../../l10n/display.js';
-import { useFocusTarget } from '../../../platform/ui/focus/spatial_focus.js';
 import { useElementWidth } from '../../shell/element_width.js';
-import { TV_LIGHT, tvTransition } from '../views/tv_palette.js';
-import { tvDisplayLabel } from '../views/tv_text_stand_in.js';
+import { TvCard, type TvFocusNode } from '../focus/tv_focus.js';
+import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
   TV_GRID_COLUMN_GAP,
@@ -23,75 +22,14 @@ const ROWS_BEYOND_SCREEN = 2;
 const GRID_TOP = 16;
 const GRID_BOTTOM = 28;
 
-interface CardFrameProps {
-  readonly label: string;
-  readonly width: number;
-  readonly height: number;
-  readonly autofocus: boolean;
-  readonly onTap: () => void;
-  readonly onLongPress?: () => void;
-  readonly dataKey: string;
-  readonly children: ReactNode;
-}
-
-// Until the focus kit's card lands: a focusable frame that grows to 1.1 and gains a light border.
-function CardFrame({
-  label,
-  width,
-  height,
-  autofocus,
-  onTap,
-  onLongPress,
-  dataKey,
-  children,
-}: CardFrameProps) {
-  const { ref } = useFocusTarget<HTMLButtonElement>();
-  const [focused, setFocused] = useState(false);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label={label}
-      data-key={dataKey}
-      data-focused={focused}
-      autoFocus={autofocus}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onClick={onTap}
-      onContextMenu={(event) => {
-        if (onLongPress === undefined) return;
-        event.preventDefault();
-        onLongPress();
-      }}
-      style={{
-        position: 'relative',
-        width,
-        height,
-        padding: 0,
-        border: 'none',
-        outline: 'none',
-        borderRadius: 7,
-        overflow: 'hidden',
-        background: 'none',
-        color: 'inherit',
-        font: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-        transform: focused ? 'scale(1.1)' : 'none',
-        boxShadow: focused ? `0 0 0 2px ${TV_LIGHT.css}` : 'none',
-        zIndex: focused ? 1 : 0,
-        transition: tvTransition('transform', 'box-shadow'),
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 export interface TvPosterCardOptions {
   readonly autofocus?: boolean;
+  readonly focusNode?: TvFocusNode;
   readonly onLongPress?: () => void;
 }
+
+/** Every catalog card grows to 1.1, has corners of 7 and is never dimmed. */
+const CARD_LOOK = { focusScale: 1.1, radius: 7, dim: false, dimBrightness: 0.72 } as const;
 
 /** A movie or series poster card, its picture decoded at the card's physical width. */
 export function tvPosterCard(
@@ -101,22 +39,22 @@ export function tvPosterCard(
   title: string,
   devicePixelRatio: number,
   cardWidth: number,
-  { autofocus = false, onLongPress }: TvPosterCardOptions = {},
+  { autofocus = false, focusNode, onLongPress }: TvPosterCardOptions = {},
 ): ReactNode {
   const data = new TvHomeCardData({ kind, title, subtitle: item.year, imageUrl: item.imageUrl });
   return (
-    <CardFrame
+    <TvCard
       key={item.id}
-      label={title}
-      width={cardWidth}
-      height={cardWidth * 1.5}
+      child={<TvHomeCardContent data={data} imageScale={(devicePixelRatio * cardWidth) / TV_POSTER_WIDTH} />}
+      semanticLabel={title}
+      style={{ width: cardWidth, height: cardWidth * 1.5, flex: 'none' }}
       autofocus={autofocus}
+      focusNode={focusNode}
       onTap={onTap}
       onLongPress={onLongPress}
-      dataKey={`tv-poster-${item.id}`}
-    >
-      <TvHomeCardContent data={data} imageScale={(devicePixelRatio * cardWidth) / TV_POSTER_WIDTH} />
-    </CardFrame>
+      viewKey={`tv-poster-${item.id}`}
+      {...CARD_LOOK}
+    />
   );
 }
 
@@ -142,18 +80,17 @@ export function tvChannelCard(
     channelNumber,
   });
   return (
-    <CardFrame
+    <TvCard
       key={item.id}
-      label={title}
-      width={size.width}
-      height={size.height}
+      child={<TvHomeCardContent data={data} imageScale={devicePixelRatio} />}
+      semanticLabel={title}
+      style={{ width: size.width, height: size.height, flex: 'none' }}
       autofocus={autofocus}
       onTap={onTap}
       onLongPress={onLongPress}
-      dataKey={`tv-channel-card-${item.id}`}
-    >
-      <TvHomeCardContent data={data} imageScale={devicePixelRatio} />
-    </CardFrame>
+      viewKey={`tv-channel-card-${item.id}`}
+      {...CARD_LOOK}
+    />
   );
 }
 

@@ -124,9 +124,7 @@ describe('backdrop', () => {
 describe('season tab and episode card', () => {
   it('underlines the selected season and runs its select action', () => {
     const select = vi.fn();
-    const { container } = renderInLanguage(
-      <TvSeasonTab label="Season 2" selected focused={false} onSelect={select} />,
-    );
+    const { container } = renderInLanguage(<TvSeasonTab label="Season 2" selected onSelect={select} />);
     expect(byKey(container, 'tv-season-underline')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Season 2' }));
     expect(select).toHaveBeenCalledOnce();

@@ -1,6 +1,6 @@
 // The pieces of the television detail page: the backdrop with its late landscape picture, the text
 // block whose plot takes the focus only when it is cut, and the season tab.
-import { useLayoutEffect, useState, useSyncExternalStore, type Ref } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ImageCacheService } from '../../../core/services/catalog/image_cache_service.js';
 import { AsyncImageController } from '../../../core/widgets/artwork_controllers.js';
 import { AsyncImage } from '../../../core/widgets/async_image.js';
@@ -8,6 +8,7 @@ import { CachedArtwork } from '../../../core/widgets/cached_artwork.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { upperForLocale } from '../../../l10n/display.js';
 import { systemTextScale } from '../../shell/nav_label_fit.js';
+import { TvFocusable, type TvFocusNode } from '../focus/tv_focus.js';
 import {
   ONE_LINE,
   TV_CARD_DARK,
@@ -143,9 +144,8 @@ export interface TvDetailTextProps {
   readonly plotMaxLines: number;
   /** The width the block is laid out in. */
   readonly width: number;
-  /** Focused flag of the plot; only a cut plot can hold the focus. */
-  readonly plotFocused?: boolean;
-  readonly plotRef?: Ref<HTMLDivElement>;
+  /** The cut plot's focus handle; only a cut plot can hold the focus. */
+  readonly plotFocusNode?: TvFocusNode;
   readonly onOpenPlot: () => void;
   /** The platform asks for bold text. */
   readonly boldText?: boolean;
@@ -155,7 +155,7 @@ export interface TvDetailTextProps {
 
 /** Kicker, title at 48 or 36 pt, meta line and the plot, which opens in full when it is cut. */
 export function TvDetailText(props: TvDetailTextProps) {
-  const { kicker, title, meta, plot, plotMaxLines, width, plotFocused = false, plotRef, onOpenPlot } = props;
+  const { kicker, title, meta, plot, plotMaxLines, width, plotFocusNode, onOpenPlot } = props;
   const measure = props.measure ?? measureInDocument;
   const l10n = useAppLocalizations();
   const [memos] = useState(() => ({ title: new TvExceedsMemo(), plot: new TvExceedsMemo() }));
@@ -213,27 +213,28 @@ export function TvDetailText(props: TvDetailTextProps) {
       )}
       {plot !== '' &&
         (plotCut ? (
-          <div
-            ref={plotRef}
-            data-key="tv-detail-plot"
-            data-focused={plotFocused}
-            role="button"
-            tabIndex={0}
-            aria-label={plot}
-            onClick={onOpenPlot}
-            style={{
-              alignSelf: 'flex-start',
-              width: PLOT_WIDTH,
-              marginTop: 3,
-              marginLeft: -10,
-              padding: '6px 10px',
-              borderRadius: 8,
-              outline: 'none',
-              background: plotFocused ? TV_LIGHT.css : 'transparent',
-              transition: tvTransition('background-color'),
-            }}
-          >
-            <PlotText plot={plot} maxLines={plotMaxLines} color={plotFocused ? TV_DARK.css : TV_SOFT.css} />
+          <div style={{ alignSelf: 'flex-start', marginTop: 3, marginLeft: -10 }}>
+            <TvFocusable
+              focusNode={plotFocusNode}
+              onTap={onOpenPlot}
+              semanticLabel={plot}
+              viewKey="tv-detail-plot"
+              style={{ display: 'block' }}
+              builder={(focused) => (
+                <div
+                  data-focused={focused}
+                  style={{
+                    width: PLOT_WIDTH,
+                    padding: '6px 10px',
+                    borderRadius: 8,
+                    background: focused ? TV_LIGHT.css : 'transparent',
+                    transition: tvTransition('background-color'),
+                  }}
+                >
+                  <PlotText plot={plot} maxLines={plotMaxLines} color={focused ? TV_DARK.css : TV_SOFT.css} />
+                </div>
+              )}
+            />
           </div>
         ) : (
           <div data-key="tv-detail-plot" style={{ width: PLOT_WIDTH, marginTop: 9 }}>
@@ -263,51 +264,54 @@ function PlotText({ plot, maxLines, color }: { plot: string; maxLines: number; c
 export interface TvSeasonTabProps {
   readonly label: string;
   readonly selected: boolean;
-  readonly focused: boolean;
   readonly onSelect: () => void;
-  readonly tabRef?: Ref<HTMLButtonElement>;
+  readonly focusNode?: TvFocusNode;
 }
 
 /** A season pill: light while focused, underlined in pink while selected. */
-export function TvSeasonTab({ label, selected, focused, onSelect, tabRef }: TvSeasonTabProps) {
-  const color = focused ? TV_DARK : selected ? TV_LIGHT : TV_LIGHT.withOpacity(0.6);
+export function TvSeasonTab({ label, selected, onSelect, focusNode }: TvSeasonTabProps) {
   return (
-    <button
-      ref={tabRef}
-      type="button"
-      aria-label={label}
-      aria-pressed={selected}
-      data-focused={focused}
-      onClick={onSelect}
-      style={{
-        position: 'relative',
-        height: 30,
-        padding: '0 13px',
-        border: 'none',
-        outline: 'none',
-        borderRadius: 15,
-        font: 'inherit',
-        cursor: 'pointer',
-        background: focused ? TV_LIGHT.css : 'transparent',
-        color: color.css,
-        transition: tvTransition('background-color', 'color'),
-      }}
-    >
-      <span style={{ whiteSpace: 'nowrap', fontSize: 13, fontWeight: selected ? 600 : 400 }}>{label}</span>
-      {selected && (
+    <TvFocusable
+      focusNode={focusNode}
+      onTap={onSelect}
+      semanticLabel={label}
+      selected={selected}
+      style={{ display: 'inline-flex', flex: 'none' }}
+      builder={(focused) => (
         <span
-          data-key="tv-season-underline"
+          data-focused={focused}
           style={{
-            position: 'absolute',
-            left: 13,
-            right: 13,
-            bottom: 3,
-            height: 2,
-            borderRadius: 1,
-            background: TV_PINK.css,
+            position: 'relative',
+            boxSizing: 'border-box',
+            height: 30,
+            padding: '0 13px',
+            borderRadius: 15,
+            display: 'inline-flex',
+            alignItems: 'center',
+            background: focused ? TV_LIGHT.css : 'transparent',
+            color: (focused ? TV_DARK : selected ? TV_LIGHT : TV_LIGHT.withOpacity(0.6)).css,
+            transition: tvTransition('background-color', 'color'),
           }}
-        />
+        >
+          <span style={{ whiteSpace: 'nowrap', fontSize: 13, fontWeight: selected ? 600 : 400 }}>
+            {label}
+          </span>
+          {selected && (
+            <span
+              data-key="tv-season-underline"
+              style={{
+                position: 'absolute',
+                left: 13,
+                right: 13,
+                bottom: 3,
+                height: 2,
+                borderRadius: 1,
+                background: TV_PINK.css,
+              }}
+            />
+          )}
+        </span>
       )}
-    </button>
+    />
   );
 }

@@ -1,7 +1,7 @@
 // The episode card of the television series page and its caption below the card.
 import { Color } from '../../../core/theme/color.js';
 import { AsyncImage } from '../../../core/widgets/async_image.js';
-import { TvIcon } from '../views/tv_icons.js';
+import { TvIcon } from '../focus/tv_focus.js';
 import { BLACK, ONE_LINE, TV_CARD_DARK, TV_LIGHT, TV_MUTED, TV_PINK, WHITE } from '../views/tv_palette.js';
 
 /** What one episode card shows; the detail page fills it. */
@@ -79,7 +79,9 @@ export function TvEpisodeCardContent({ data, imageScale, watchedText }: TvEpisod
             justifyContent: 'center',
           }}
         >
-          <TvIcon name="check" size={12} label={watchedText} />
+          <span role="img" aria-label={watchedText} style={{ display: 'flex' }}>
+            <TvIcon name="check" size={12} />
+          </span>
         </span>
       )}
       {fraction !== undefined && (

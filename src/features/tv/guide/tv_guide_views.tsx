@@ -6,7 +6,7 @@ import { systemTextScale } from '../../shell/nav_label_fit.js';
 import { formatTvClock } from '../live/tv_clock.js';
 import type { TvChannel } from '../live/tv_channel.js';
 import { TvChannelLogo } from '../views/tv_channel_logo.js';
-import { TvIcon } from '../views/tv_icons.js';
+import { TvIcon } from '../focus/tv_focus.js';
 import {
   BLACK,
   ONE_LINE,
@@ -18,7 +18,7 @@ import {
   WHITE,
   tvTransition,
 } from '../views/tv_palette.js';
-import { tvDisplayLabel } from '../views/tv_text_stand_in.js';
+import { tvDisplayLabel } from '../text/tv_text.js';
 import { tvGuideCellContent, tvGuideCellPlaces, tvGuideEmptyCellWidth } from './tv_guide_cells.js';
 import { tvProgramTime } from './tv_guide_window.js';
 import { Color } from '../../../core/theme/color.js';

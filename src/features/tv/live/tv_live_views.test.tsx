@@ -95,10 +95,15 @@ describe('live views', () => {
 
   it('runs the action of an action button', () => {
     const action = vi.fn();
-    renderInLanguage(<TvLiveActionButton label="Guide" icon="liveTv" focused onAction={action} />);
+    const { container } = renderInLanguage(
+      <TvLiveActionButton label="Guide" icon="liveTv" onAction={action} />,
+    );
     const button = screen.getByRole('button', { name: 'Guide' });
-    expect(button.style.transform).toBe('scale(1.06)');
-    fireEvent.click(button);
+    const pill = () => container.querySelector<HTMLElement>('span[data-focused]');
+    expect(pill()?.style.transform).toBe('none');
+    fireEvent.focus(button);
+    expect(pill()?.style.transform).toBe('scale(1.06)');
+    fireEvent.keyDown(button, { key: 'Enter' });
     expect(action).toHaveBeenCalledOnce();
   });
 });

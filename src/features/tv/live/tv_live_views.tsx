@@ -1,12 +1,12 @@
 // The small views of the Live TV page: channel tile, category row, programme block, action button,
 // LIVE badge and the typed number. Each look follows an explicit state value, never the DOM focus.
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { TvProgram } from '../../../core/services/guide/tv_guide.js';
 import { Color } from '../../../core/theme/color.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { tvMinutesLeft, tvProgramProgress, tvProgramTime } from '../guide/tv_guide_window.js';
 import { TvChannelLogo } from '../views/tv_channel_logo.js';
-import { TvIcon, type TvIconName } from '../views/tv_icons.js';
+import { TvFocusable, TvIcon, type TvFocusNode, type TvIconName } from '../focus/tv_focus.js';
 import {
   ONE_LINE,
   TV_DARK,
@@ -19,7 +19,7 @@ import {
   tvTransition,
 } from '../views/tv_palette.js';
 import { TvProgressBar } from '../views/tv_progress_bar.js';
-import { tvDisplayLabel } from '../views/tv_text_stand_in.js';
+import { tvDisplayLabel } from '../text/tv_text.js';
 import { formatTvClock } from './tv_clock.js';
 import type { TvChannel } from './tv_channel.js';
 
@@ -220,45 +220,46 @@ export function tvNextLine(l10n: { readonly tvNextPrefix: string }, next: TvProg
 export interface TvLiveActionButtonProps {
   readonly label: string;
   readonly icon: TvIconName;
-  readonly focused: boolean;
+  readonly focusNode?: TvFocusNode;
   readonly onAction: () => void;
-  readonly buttonRef?: Ref<HTMLButtonElement>;
+  readonly viewKey?: string;
 }
 
 const PILL_IDLE = new Color(0x24ffffff);
 
 /** A pill of icon and label; focused it turns light and grows from its left edge. */
-export function TvLiveActionButton({ label, icon, focused, onAction, buttonRef }: TvLiveActionButtonProps) {
-  const content = focused ? TV_DARK : TV_LIGHT;
+export function TvLiveActionButton({ label, icon, focusNode, onAction, viewKey }: TvLiveActionButtonProps) {
   return (
-    <button
-      ref={buttonRef}
-      type="button"
-      aria-label={label}
-      data-focused={focused}
-      onClick={onAction}
-      style={{
-        height: 34,
-        maxWidth: '100%',
-        padding: '0 14px',
-        border: 'none',
-        outline: 'none',
-        borderRadius: 17,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        background: (focused ? TV_LIGHT : PILL_IDLE).css,
-        color: content.css,
-        transform: focused ? 'scale(1.06)' : 'none',
-        transformOrigin: 'left center',
-        transition: tvTransition('transform', 'background-color', 'color'),
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <TvIcon name={icon} size={16} />
-      <span style={{ ...ONE_LINE, fontSize: 13, fontWeight: 600 }}>{label}</span>
-    </button>
+    <TvFocusable
+      focusNode={focusNode}
+      onTap={onAction}
+      semanticLabel={label}
+      viewKey={viewKey}
+      style={{ display: 'inline-flex', flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}
+      builder={(focused) => (
+        <span
+          data-focused={focused}
+          style={{
+            boxSizing: 'border-box',
+            height: 34,
+            maxWidth: '100%',
+            padding: '0 14px',
+            borderRadius: 17,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            background: (focused ? TV_LIGHT : PILL_IDLE).css,
+            color: (focused ? TV_DARK : TV_LIGHT).css,
+            transform: focused ? 'scale(1.06)' : 'none',
+            transformOrigin: 'left center',
+            transition: tvTransition('transform', 'background-color', 'color'),
+          }}
+        >
+          <TvIcon name={icon} size={16} />
+          <span style={{ ...ONE_LINE, fontSize: 13, fontWeight: 600 }}>{label}</span>
+        </span>
+      )}
+    />
   );
 }
 

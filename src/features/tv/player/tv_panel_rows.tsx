@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { upperForLocale } from '../../../l10n/display.js';
 import { Color } from '../../../core/theme/color.js';
-import { TvIcon } from '../views/tv_icons.js';
+import { TvIcon } from '../focus/tv_focus.js';
 import {
   ONE_LINE,
   TV_DARK,
@@ -86,7 +86,7 @@ function ValueRowFrame({ label, value, valueKey, focused }: ValueRowFrameProps) 
       >
         {value}
       </span>
-      {focused && <TvIcon name="chevronRight" size={18} />}
+      {focused && <TvIcon name="navigateNext" size={18} />}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { AsyncImage } from '../../../core/widgets/async_image.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { upperForLocale } from '../../../l10n/display.js';
 import { formatDurationShort } from '../../../l10n/duration_format.js';
-import { TvIcon, type TvIconName } from '../views/tv_icons.js';
+import { TvIcon, type TvIconName } from '../focus/tv_focus.js';
 import {
   BLACK,
   ONE_LINE,

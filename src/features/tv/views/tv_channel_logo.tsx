@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AsyncImage } from '../../../core/widgets/async_image.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { ONE_LINE } from './tv_palette.js';
-import { tvMonogramColors, tvMonogramInitials } from './tv_text_stand_in.js';
+import { tvMonogramColors, tvMonogramInitials } from '../text/tv_text.js';
 import { Color } from '../../../core/theme/color.js';
 
 const LOGO_PANEL = new Color(0xff1a222c);
@@ -21,7 +21,7 @@ export interface TvMonogramProps {
 export function TvMonogram({ name, width, height }: TvMonogramProps) {
   const locale = useAppLocalizations().localeName;
   const initials = tvMonogramInitials(name, locale);
-  const [first, second] = tvMonogramColors(name);
+  const [first, second] = tvMonogramColors(name).map((argb) => new Color(argb));
   const room = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -44,7 +44,7 @@ export function TvMonogram({ name, width, height }: TvMonogramProps) {
         height,
         borderRadius: 6,
         border: `1px solid ${MONOGRAM_BORDER.css}`,
-        background: `linear-gradient(to bottom right, ${first.css}, ${second.css})`,
+        background: `linear-gradient(to bottom right, ${first?.css ?? ''}, ${second?.css ?? ''})`,
         padding: `${height * 0.14}px ${width * 0.12}px`,
         display: 'flex',
       }}
