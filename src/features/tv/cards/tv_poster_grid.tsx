@@ -1,7 +1,7 @@
 // The television poster grid of movies and series, and the two card builders the television grids
 // share. Only the rows on screen (and a few beyond) are built.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { MediaItem } from '../../../core/models/media_item.js';
 import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
@@ -98,8 +98,8 @@ export interface TvPosterGridProps {
   readonly items: readonly MediaItem[];
   readonly onOpen: (item: MediaItem) => void;
   readonly onLongPress?: (item: MediaItem) => void;
-  /** The page's scroller, when it keeps one. */
-  readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  /** The page's scroll controller, attached to the grid's scroller while it is shown. */
+  readonly scroll?: { attach(target: HTMLElement): () => void };
   readonly autofocusFirst?: boolean;
 }
 
@@ -108,11 +108,14 @@ export const TvPosterGrid = memo(function TvPosterGrid({
   items,
   onOpen,
   onLongPress,
-  scrollRef,
+  scroll,
   autofocusFirst = false,
 }: TvPosterGridProps) {
-  const own = useRef<HTMLDivElement>(null);
-  const scroller = scrollRef ?? own;
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    return element === null || scroll === undefined ? undefined : scroll.attach(element);
+  }, [scroll]);
   const width = useElementWidth(scroller);
   const metrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_POSTER_WIDTH);
   const cellHeight = metrics.cardWidth * 1.5;
