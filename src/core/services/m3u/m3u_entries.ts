@@ -1,7 +1,7 @@
 // The entries of a playlist as they are read: the columns of the result, where each entry's texts
 // lie in the playlist's bytes, and what its id is derived from.
 import type { M3uItemColumns } from './m3u_columns.js';
-import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf8Of } from './m3u_bytes.js';
+import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf16Length, utf8Of } from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
 import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import {
@@ -18,7 +18,7 @@ import { TextIndex } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
-import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
+import { type TextColumn, TextColumnBuilder, textOf } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
 
 /** Most entries a playlist may hold; more are refused. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TextColumnBuilder, sameTextOf, textColumnOf, textOf, utf16Length } from './m3u_text_column.js';
+import { utf16Length } from './m3u_bytes.js';
+import { TextColumnBuilder, sameTextOf, textColumnOf, textOf } from './m3u_text_column.js';
 import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
