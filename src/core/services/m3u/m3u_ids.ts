@@ -334,15 +334,16 @@ class PairGroups {
 const FROM_KEY = 0;
 /** The tvg id itself. */
 const FROM_TVG = 1;
-/** A text of its own, in `Ids.replaced`. */
+/** A text of its own, in `Ids.replacedTexts`. */
 const OWN_TEXT = 2;
 
 /** The ids of a playlist's entries as they are worked out: mostly a form, rarely a text. */
 class Ids {
   readonly forms: Uint8Array;
-  /** The entries with texts of their own and those texts, in the order they were set. */
-  private readonly replaced: [number, string][] = [];
-  /** Position in `replaced` of each entry whose form is `OWN_TEXT`. */
+  /** The entries with texts of their own, in the order they were first set, and those texts. */
+  private readonly replacedSlots: number[] = [];
+  private readonly replacedTexts: string[] = [];
+  /** Position in `replacedTexts` of each entry whose form is `OWN_TEXT`. */
   private readonly slots: Int32Array;
   mayClash = false;
 
@@ -353,11 +354,12 @@ class Ids {
 
   set(r: number, id: string): void {
     if (this.forms[r] === OWN_TEXT) {
-      this.replaced[this.slots[r] ?? 0] = [r, id];
+      this.replacedTexts[this.slots[r] ?? 0] = id;
       return;
     }
     this.forms[r] = OWN_TEXT;
-    this.slots[r] = this.replaced.push([r, id]) - 1;
+    this.slots[r] = this.replacedTexts.push(id) - 1;
+    this.replacedSlots.push(r);
   }
 
   textOf(r: number): string {
@@ -368,7 +370,7 @@ class Ids {
       case FROM_TVG:
         return textOf(source.tvgIds, r);
       default:
-        return this.replaced[this.slots[r] ?? 0]?.[1] ?? '';
+        return this.replacedTexts[this.slots[r] ?? 0] ?? '';
     }
   }
 
@@ -382,7 +384,8 @@ class Ids {
       high: source.keyHigh.slice(0, count),
       low: source.keyLow.slice(0, count),
       texts: source.tvgIds,
-      replaced: this.replaced,
+      replacedSlots: Uint32Array.from(this.replacedSlots),
+      replacedTexts: this.replacedTexts,
     };
   }
 }
