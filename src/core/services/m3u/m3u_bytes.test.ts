@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededIntegers } from '../../../../test/support/seeded_random.js';
-import { textAt, utf16Length } from './m3u_bytes.js';
+import { fitted, textAt, utf16Length } from './m3u_bytes.js';
 
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -76,5 +76,19 @@ describe('utf16Length', () => {
   it('answers -1 for bytes that are not well-formed', () => {
     expect(utf16Length(Uint8Array.from([0xc3]), 0, 1)).toBe(-1);
     expect(utf16Length(Uint8Array.from([0xed, 0xa0, 0x80]), 0, 3)).toBe(-1);
+  });
+});
+
+describe('fitted', () => {
+  it.each([
+    ['a view where little room is left', 1000, 960, true],
+    ['the array itself where it is full', 64, 64, true],
+    ['a copy where much room is left', 1000, 700, false],
+  ])('answers %s', (_, size, count, shared) => {
+    const array = Uint32Array.from({ length: size }, (_, i) => i * 3);
+    const first = fitted(array, count);
+    expect(first.length).toBe(count);
+    expect(Array.from(first)).toEqual(Array.from(array.subarray(0, count)));
+    expect(first.buffer === array.buffer).toBe(shared);
   });
 });

@@ -219,6 +219,15 @@ export function grown<T extends Column>(array: T, size: number): T {
   return next;
 }
 
+/**
+ * The first `count` numbers of `array`: a view where little room is left over, else a copy. A
+ * view spares a copy of every column at the end of a parse, when memory is at its peak.
+ */
+export function fitted<T extends Column>(array: T, count: number): T {
+  if (array.length - count <= array.length >> 4) return array.subarray(0, count) as T;
+  return array.slice(0, count) as T;
+}
+
 /** A copy of `array` with room at `index`, doubled in size as often as that takes. */
 export function grownFor<T extends Column>(array: T, index: number): T {
   let size = Math.max(array.length, 1) * 2;

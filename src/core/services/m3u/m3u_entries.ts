@@ -1,7 +1,17 @@
 // The entries of a playlist as they are read: the columns of the result, where each entry's texts
 // lie in the playlist's bytes, and what its id is derived from.
 import type { M3uItemColumns } from './m3u_columns.js';
-import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf16Length, utf8Of } from './m3u_bytes.js';
+import {
+  byteClasses,
+  bytesAre,
+  codesOf,
+  fitted,
+  grown,
+  grownFor,
+  textAt,
+  utf16Length,
+  utf8Of,
+} from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
 import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import {
@@ -376,14 +386,14 @@ export class Entries implements IdSource {
     const count = this.count;
     return {
       ids: entryIds(this),
-      names: this.names.slice(0, count),
+      names: fitted(this.names, count),
       nameTexts: this.nameTexts,
       urls: this.urls,
       imageUrls: this.imageUrls,
-      kinds: this.kinds.slice(0, count),
+      kinds: fitted(this.kinds, count),
       groupNames: this.groupIndex.texts,
-      groups: this.groups.slice(0, count),
-      channelNumbers: this.channelNumbers.slice(0, count),
+      groups: fitted(this.groups, count),
+      channelNumbers: fitted(this.channelNumbers, count),
       headers: this.headers,
     };
   }

@@ -3,6 +3,7 @@
 // hashes by their digits and split by the texts themselves, so no chosen texts can make the work
 // grow faster than their sorting.
 import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
+import { fitted } from './m3u_bytes.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { type IdColumn, fallbackIdText, idColumnOf } from './m3u_id_column.js';
@@ -21,8 +22,8 @@ export interface IdSource {
   /** True when the tvg id contains "#" or starts with "m3u-v2-": it may equal a derived id. */
   tvgIdMayClash(r: number): boolean;
   /** `fnv1a64` of each URL key, once `hashKey` was asked for the entry. */
-  readonly keyHigh: Uint32Array;
-  readonly keyLow: Uint32Array;
+  readonly keyHigh: Uint32Array<ArrayBuffer>;
+  readonly keyLow: Uint32Array<ArrayBuffer>;
   hashKey(r: number): void;
   keyOf(r: number): string;
   /** The length in bytes of the URL key when its text is ASCII, else -1. */
@@ -260,6 +261,26 @@ function sortByDigit(
   }
 }
 
+/** The room of `PairGroups` for the entries of one playlist, used again by each grouping in turn. */
+class GroupBuffers {
+  readonly next: Int32Array;
+  readonly heads: Uint8Array;
+  readonly order: Int32Array;
+  readonly key: Uint32Array;
+  readonly toOrder: Int32Array;
+  readonly toKey: Uint32Array;
+  readonly starts = new Int32Array(DIGITS);
+
+  constructor(capacity: number) {
+    this.next = new Int32Array(capacity);
+    this.heads = new Uint8Array(capacity);
+    this.order = new Int32Array(capacity);
+    this.key = new Uint32Array(capacity);
+    this.toOrder = new Int32Array(capacity);
+    this.toKey = new Uint32Array(capacity);
+  }
+}
+
 /**
  * Groups entries by the 64-bit hash in `high` and `low`: the entries are sorted by the low half,
  * three 11-bit digits at a time, which keeps playlist order among equal halves and takes the
@@ -271,23 +292,27 @@ class PairGroups {
   /** 1 for the first entry of each group. */
   readonly heads: Uint8Array;
 
-  /** Groups the first `count` of `entries`, which are in playlist order, below `capacity`. */
+  /**
+   * Groups the first `count` of `entries`, which are in playlist order, in `buffers`: the
+   * grouping holds until the buffers group other entries.
+   */
   constructor(
-    capacity: number,
+    buffers: GroupBuffers,
     entries: Int32Array,
     count: number,
     private readonly high: Uint32Array,
     low: Uint32Array,
   ) {
-    this.next = new Int32Array(capacity).fill(-1);
-    this.heads = new Uint8Array(capacity);
+    this.next = buffers.next.fill(-1);
+    this.heads = buffers.heads.fill(0);
     // Entries and their low halves, sorted digit by digit between two pairs of buffers.
-    let order = Int32Array.from(entries.subarray(0, count));
-    let key = new Uint32Array(count);
-    let toOrder = new Int32Array(count);
-    let toKey = new Uint32Array(count);
+    let order = buffers.order.subarray(0, count);
+    let key = buffers.key.subarray(0, count);
+    let toOrder = buffers.toOrder.subarray(0, count);
+    let toKey = buffers.toKey.subarray(0, count);
+    order.set(entries.subarray(0, count));
     for (let i = 0; i < count; i++) key[i] = low[order[i] ?? 0] ?? 0;
-    const starts = new Int32Array(DIGITS);
+    const starts = buffers.starts;
     for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
       sortByDigit(key, order, toKey, toOrder, shift, starts);
       [order, toOrder] = [toOrder, order];
@@ -381,8 +406,8 @@ class Ids {
     for (let r = 0; r < count; r++) if (forms[r] === FROM_KEY) hashed[r] = 1;
     return {
       hashed,
-      high: source.keyHigh.slice(0, count),
-      low: source.keyLow.slice(0, count),
+      high: fitted(source.keyHigh, count),
+      low: fitted(source.keyLow, count),
       texts: source.tvgIds,
       replacedSlots: Uint32Array.from(this.replacedSlots),
       replacedTexts: this.replacedTexts,
@@ -402,7 +427,8 @@ function baseIds(source: IdSource): Ids {
     if (source.hasTvgId(r)) split[--withTvg] = r;
     else split[keyed++] = r;
   }
-  const byKey = new PairGroups(count, split, keyed, keyHigh, keyLow);
+  const buffers = new GroupBuffers(count);
+  const byKey = new PairGroups(buffers, split, keyed, keyHigh, keyLow);
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
   for (let r = 0; r < count; r++) {
     if (byKey.heads[r] !== 1 || byKey.next[r] === -1) continue;
@@ -417,7 +443,8 @@ function baseIds(source: IdSource): Ids {
 
   const tvgEntries = split.subarray(keyed).reverse();
   for (let k = 0; k < tvgEntries.length; k++) ids.forms[tvgEntries[k] ?? 0] = FROM_TVG;
-  const byTvg = new PairGroups(count, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
+  // The grouping by key is done with: its buffers group the tvg ids.
+  const byTvg = new PairGroups(buffers, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
   for (let r = 0; r < count; r++) {
     if (byTvg.heads[r] !== 1) continue;
     if (byTvg.next[r] === -1) {
@@ -482,7 +509,7 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
     all[r] = r;
     groupHashInto(ids[r] ?? '', r, idHigh, idLow);
   }
-  const byId = new PairGroups(count, all, count, idHigh, idLow);
+  const byId = new PairGroups(new GroupBuffers(count), all, count, idHigh, idLow);
   const taken = new KeyedTextMap();
   const sharedGroups: number[][] = [];
   for (let r = 0; r < count; r++) {

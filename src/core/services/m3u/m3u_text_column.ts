@@ -3,7 +3,7 @@
 // is built. So a parse makes a few hundred strings instead of one per entry and field, and the
 // worker's answer copies as a few flat strings. A run is short enough that the bytes gathered for
 // one string fit a small buffer.
-import { textAt, utf16Length } from './m3u_bytes.js';
+import { fitted, textAt, utf16Length } from './m3u_bytes.js';
 
 const CHUNK_BITS = 10;
 /** The number of slots whose texts share one string. */
@@ -173,6 +173,6 @@ export class TextColumnBuilder {
   /** The column of the slots added. */
   finish(): TextColumn {
     if ((this.count & CHUNK_MASK) !== 0) this.endChunk();
-    return { chunks: this.chunks, ends: this.ends.slice(0, this.count) };
+    return { chunks: this.chunks, ends: fitted(this.ends, this.count) };
   }
 }
