@@ -139,6 +139,8 @@ export const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MAR
   ch.charCodeAt(0),
 );
 
+// The halves as signed numbers, which stay small integers where an unsigned one would be boxed;
+// a store into a `Uint32Array` gives the unsigned value.
 let fnvHigh = 0;
 let fnvLow = 0;
 
@@ -153,8 +155,8 @@ function fnvStep(codes: Uint8Array, from: number, to: number): void {
     const carry = ((x >>> 16) * 0x1b3 + (((x & 0xffff) * 0x1b3) >>> 16)) >>> 16;
     h = (Math.imul(h, 0x1b3) + carry + (x << 8)) | 0;
   }
-  fnvHigh = h >>> 0;
-  fnvLow = l >>> 0;
+  fnvHigh = h;
+  fnvLow = l;
 }
 
 /**
@@ -172,8 +174,8 @@ export function fnvBytesInto(
   high: Uint32Array,
   low: Uint32Array,
 ): void {
-  fnvHigh = 0xcbf29ce4;
-  fnvLow = 0x84222325;
+  fnvHigh = 0xcbf29ce4 | 0;
+  fnvLow = 0x84222325 | 0;
   if (from < 0) {
     fnvStep(bytes, start, end);
   } else {
@@ -209,8 +211,8 @@ export function groupHashOfBytesInto(
     l = Math.imul(l ^ c, 0x5bd1e995);
     l ^= l >>> 15;
   }
-  high[entry] = h >>> 0;
-  low[entry] = (l ^ (end - start)) >>> 0;
+  high[entry] = h;
+  low[entry] = l ^ (end - start);
 }
 
 /** A 64-bit hash of a text's code units for grouping only, never part of an id. */
@@ -223,8 +225,8 @@ function groupHashInto(text: string, entry: number, high: Uint32Array, low: Uint
     l = Math.imul(l ^ c, 0x5bd1e995);
     l ^= l >>> 15;
   }
-  high[entry] = h >>> 0;
-  low[entry] = (l ^ text.length) >>> 0;
+  high[entry] = h;
+  low[entry] = l ^ text.length;
 }
 
 const DIGIT_BITS = 11;
