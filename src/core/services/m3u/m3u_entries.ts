@@ -135,6 +135,8 @@ export class Entries implements IdSource {
     if (r < this.kinds.length) return;
     const expected = Math.ceil((r * this.bytes.length * 1.05) / Math.max(position, 1));
     const size = Math.min(Math.max(expected, Math.ceil(r * 1.25), r + 1024), MAX_M3U_ENTRIES);
+    // As many distinct texts as the entries so far had, in proportion.
+    this.interned.reserve(Math.ceil((this.interned.size * size) / Math.max(r, 1)));
     this.urlTexts.reserve(size);
     this.imageTexts.reserve(size);
     this.tvgTexts.reserve(size);

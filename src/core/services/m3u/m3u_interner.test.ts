@@ -60,4 +60,16 @@ describe('BytesInterner', () => {
     expect(new Set(ids).size).toBe(500);
     expect(ids.slice(500)).toEqual(ids.slice(0, 500));
   });
+
+  it('finds every text again after room is made for more, before or after they were added', () => {
+    const names = Array.from({ length: 2000 }, (_, n) => `Kanal ${n} Şöhret`);
+    const { interned, spans } = internerOf(names.join('|'));
+    const first = spans.slice(0, 1000).map(([start, end]) => interned.idAt(start, end));
+    interned.reserve(6000);
+    interned.reserve(10);
+    const second = spans.slice(1000).map(([start, end]) => interned.idAt(start, end));
+    expect(interned.size).toBe(2000);
+    expect(spans.map(([start, end]) => interned.idAt(start, end))).toEqual([...first, ...second]);
+    expect(names.map((name) => interned.idOfText(name))).toEqual([...first, ...second]);
+  });
 });

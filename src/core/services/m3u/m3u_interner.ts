@@ -114,11 +114,30 @@ export class BytesInterner {
     return this.texts[id] ?? '';
   }
 
-  private rehash(): void {
+  /** The number of distinct texts so far. */
+  get size(): number {
+    return this.texts.length;
+  }
+
+  /**
+   * Room for `count` distinct texts in all, made at once: a playlist of mostly distinct names
+   * would otherwise copy its tables many times over as they fill.
+   */
+  reserve(count: number): void {
+    if (count > this.starts.length) {
+      this.starts = grown(this.starts, count);
+      this.lengths = grown(this.lengths, count);
+    }
+    let size = this.slots.length;
+    while (count * 2 > size) size *= 2;
+    if (size > this.slots.length) this.rehash(size);
+  }
+
+  private rehash(size = this.slots.length * 2): void {
     const slots = this.slots;
     const hashes = this.hashes;
-    this.slots = new Int32Array(slots.length * 2);
-    this.hashes = new Int32Array(slots.length * 2);
+    this.slots = new Int32Array(size);
+    this.hashes = new Int32Array(size);
     const mask = this.slots.length - 1;
     for (let i = 0; i < slots.length; i++) {
       const held = slots[i] ?? 0;
