@@ -234,9 +234,9 @@ const DIGITS = 1 << DIGIT_BITS;
 
 /** One stable pass of the sort: `key` and `order` into `toKey` and `toOrder` by the digit at `shift`. */
 function sortByDigit(
-  key: Uint32Array,
+  key: Int32Array,
   order: Int32Array,
-  toKey: Uint32Array,
+  toKey: Int32Array,
   toOrder: Int32Array,
   shift: number,
   starts: Int32Array,
@@ -268,18 +268,19 @@ class GroupBuffers {
   readonly next: Int32Array;
   readonly heads: Uint8Array;
   readonly order: Int32Array;
-  readonly key: Uint32Array;
+  /** The low halves as signed numbers, which code not yet compiled need not box. */
+  readonly key: Int32Array;
   readonly toOrder: Int32Array;
-  readonly toKey: Uint32Array;
+  readonly toKey: Int32Array;
   readonly starts = new Int32Array(DIGITS);
 
   constructor(capacity: number) {
     this.next = new Int32Array(capacity);
     this.heads = new Uint8Array(capacity);
     this.order = new Int32Array(capacity);
-    this.key = new Uint32Array(capacity);
+    this.key = new Int32Array(capacity);
     this.toOrder = new Int32Array(capacity);
-    this.toKey = new Uint32Array(capacity);
+    this.toKey = new Int32Array(capacity);
   }
 }
 

@@ -151,7 +151,7 @@ export class BytesInterner {
   }
 }
 
-/** True when the `length` bytes at `a`..  in `aBytes` equal those at `b`.. in `bBytes`. */
+/** True when the `length` bytes at `a`.. in `aBytes` equal those at `b`.. in `bBytes`. */
 function sameBytes(aBytes: Uint8Array, a: number, bBytes: Uint8Array, b: number, length: number): boolean {
   for (let i = 0; i < length; i++) if (aBytes[a + i] !== bBytes[b + i]) return false;
   return true;
