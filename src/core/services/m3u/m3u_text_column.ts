@@ -1,11 +1,11 @@
 // One text per entry, held as a few long strings: the texts of each run of `CHUNK_ENTRIES`
 // entries are decoded together into one string, and an entry's text is cut from it when an item
 // is built. So a parse makes a few hundred strings instead of one per entry and field, and the
-// worker's answer copies as a few flat strings. A run is short enough that the bytes gathered for
-// one string fit a small buffer.
+// worker's answer copies as a few flat strings. A run is long enough that its string is made
+// outside the young generation, which would copy it again as it fills.
 import { fitted, textAt, utf16Length } from './m3u_bytes.js';
 
-const CHUNK_BITS = 10;
+const CHUNK_BITS = 12;
 /** The number of slots whose texts share one string. */
 export const CHUNK_ENTRIES = 1 << CHUNK_BITS;
 const CHUNK_MASK = CHUNK_ENTRIES - 1;
