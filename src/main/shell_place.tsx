@@ -6,6 +6,7 @@ import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
+import { listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
@@ -24,6 +25,7 @@ const bindings: ShellBindings = {
   CatalogScreen,
   showCatalogDetails,
   openSeriesPage,
+  toggleListFlow,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
@@ -32,6 +34,9 @@ const bindings: ShellBindings = {
 bindCatalogPorts({
   playItem: (context, item, request) =>
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+  toggleListFlow,
+  listPickerNeeded,
+  WatchlistButton,
 });
 
 /** The shell with the settings' environment. */
