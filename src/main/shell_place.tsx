@@ -7,6 +7,7 @@ import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import { listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
+import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
@@ -26,6 +27,7 @@ const bindings: ShellBindings = {
   showCatalogDetails,
   openSeriesPage,
   toggleListFlow,
+  WatchlistScreen,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
