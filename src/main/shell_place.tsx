@@ -7,7 +7,9 @@ import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import { listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
+import { activeTexts } from '../features/lists/list_picker.js';
 import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
+import { showGlobalSearch } from '../features/search/global_search_page.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
@@ -28,6 +30,8 @@ const bindings: ShellBindings = {
   openSeriesPage,
   toggleListFlow,
   WatchlistScreen,
+  showGlobalSearch: (context, catalog, portal) =>
+    showGlobalSearch(context.navigator, catalog, activeTexts(context.controller), portal),
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };

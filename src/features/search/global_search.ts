@@ -1,0 +1,148 @@
+// The global search over the active source's whole catalog: every item that matches all tokens of
+// the folded query (portal hits of a portal source merged after the local ones), put into Channels,
+// Movies and Series, exact name matches first, then name prefixes, then the rest.
+import type { MediaItem } from '../../core/models/media_item.js';
+import { UsageCounter } from '../../core/services/app/usage_counter.js';
+import { mergeRemoteResults } from '../../core/services/stalker/remote_search.js';
+import type { StbSearchSource } from '../../core/services/stalker/stb_search_source.js';
+import {
+  matchesSearchTokens,
+  mediaSearchText,
+  normalizeForSearch,
+  SEARCH_KEY_SEPARATOR,
+  searchKeyOf,
+  searchTokens,
+} from '../../core/services/text/search_text.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
+
+/** One section of results, in display order. */
+export interface SearchResultSection {
+  readonly title: string;
+  readonly items: readonly MediaItem[];
+}
+
+/** One row of the phone list: a section title or an item. */
+export type SearchRow =
+  { readonly kind: 'title'; readonly title: string } | { readonly kind: 'item'; readonly item: MediaItem };
+
+/** The portal search as the delegate uses it. */
+export type PortalSearch = Pick<
+  StbSearchSource,
+  'resultsFor' | 'isLoading' | 'addListener' | 'removeListener'
+>;
+
+const NO_ITEMS: readonly MediaItem[] = Object.freeze([]);
+
+/** How well an item matches: 0 exact name, 1 name prefix, 2 anything else. */
+export function matchRank(item: MediaItem, query: string): 0 | 1 | 2 {
+  const key = searchKeyOf(item);
+  if (!key.startsWith(query)) return 2;
+  const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+  const name = separator < 0 ? key : key.slice(0, separator);
+  return name === query ? 0 : 1;
+}
+
+function kindIndex(item: MediaItem): 0 | 1 | 2 {
+  if (item.kind === 'live') return 0;
+  if (item.kind === 'movie') return 1;
+  return 2;
+}
+
+/** Searches one catalog snapshot; repeated questions for the same query are answered from memo. */
+export class GlobalSearchDelegate {
+  readonly items: readonly MediaItem[];
+  private matchMemo:
+    | {
+        readonly query: string;
+        readonly portal: readonly MediaItem[];
+        readonly local: readonly MediaItem[];
+        readonly merged: readonly MediaItem[];
+      }
+    | undefined;
+  private rankMemo:
+    | {
+        readonly query: string;
+        readonly merged: readonly MediaItem[];
+        readonly sections: readonly SearchResultSection[];
+        readonly rows: readonly SearchRow[];
+      }
+    | undefined;
+
+  constructor(
+    items: readonly MediaItem[],
+    readonly localizations: AppLocalizations,
+    readonly portalSearch: PortalSearch | undefined,
+  ) {
+    this.items = Object.freeze([...items]);
+  }
+
+  /** Every matching item: local matches in catalog order, then portal hits not among them. */
+  resultsFor(query: string): readonly MediaItem[] {
+    const normalized = normalizeForSearch(query);
+    const portal =
+      normalized.length > 0 && this.portalSearch !== undefined
+        ? this.portalSearch.resultsFor(query.trim())
+        : NO_ITEMS;
+    const memo = this.matchMemo;
+    if (memo?.query === normalized && memo.portal === portal) return memo.merged;
+    const local = memo?.query === normalized ? memo.local : this.localMatches(normalized);
+    const merged = mergeRemoteResults(local, portal);
+    this.matchMemo = { query: normalized, portal, local, merged };
+    return merged;
+  }
+
+  /** The ranked sections for the query. */
+  sectionsFor(query: string): readonly SearchResultSection[] {
+    return this.rank(query).sections;
+  }
+
+  /** The phone list's rows: each section's title followed by its items. */
+  rowsFor(query: string): readonly SearchRow[] {
+    return this.rank(query).rows;
+  }
+
+  /** True while nothing matched yet and the portal still searches for the query. */
+  isWaitingForPortal(query: string): boolean {
+    return this.resultsFor(query).length === 0 && this.portalSearch?.isLoading(query.trim()) === true;
+  }
+
+  private localMatches(normalized: string): readonly MediaItem[] {
+    if (normalized.length > 0) UsageCounter.mark('search');
+    const tokens = searchTokens(normalized);
+    if (tokens.length === 0) return this.items;
+    const l10n = this.localizations;
+    const out: MediaItem[] = [];
+    for (const item of this.items)
+      if (matchesSearchTokens(mediaSearchText(l10n, item), tokens)) out.push(item);
+    return out;
+  }
+
+  private rank(query: string): NonNullable<GlobalSearchDelegate['rankMemo']> {
+    const normalized = normalizeForSearch(query);
+    const merged = this.resultsFor(query);
+    const memo = this.rankMemo;
+    if (memo?.query === normalized && memo.merged === merged) return memo;
+    // Nine buckets: three kinds by three ranks, each in merged order.
+    const buckets: MediaItem[][] = Array.from({ length: 9 }, () => []);
+    for (const item of merged) buckets[kindIndex(item) * 3 + matchRank(item, normalized)]?.push(item);
+    const l10n = this.localizations;
+    const titles = [l10n.searchChannels, l10n.searchMovies, l10n.searchSeries];
+    const ranked: { best: number; kind: number; section: SearchResultSection }[] = [];
+    for (let kind = 0; kind < 3; kind++) {
+      const parts = [0, 1, 2].map((rank) => buckets[kind * 3 + rank] ?? []);
+      const best = parts.findIndex((part) => part.length > 0);
+      if (best < 0) continue;
+      ranked.push({ best, kind, section: { title: titles[kind] ?? '', items: Object.freeze(parts.flat()) } });
+    }
+    ranked.sort((a, b) => a.best - b.best || a.kind - b.kind);
+    const sections = Object.freeze(ranked.map((entry) => entry.section));
+    const rows: SearchRow[] = [];
+    for (const section of sections) {
+      rows.push({ kind: 'title', title: section.title });
+      for (const item of section.items) rows.push({ kind: 'item', item });
+    }
+    const result = { query: normalized, merged, sections, rows: Object.freeze(rows) };
+    this.rankMemo = result;
+    return result;
+  }
+}
