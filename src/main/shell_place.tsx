@@ -5,9 +5,10 @@ import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { DownloadActionButton } from '../features/downloads/download_views.js';
+import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
-import { listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
-import { activeTexts } from '../features/lists/list_picker.js';
+import { activeTexts, listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
 import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
 import { showGlobalSearch } from '../features/search/global_search_page.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
@@ -30,6 +31,7 @@ const bindings: ShellBindings = {
   openSeriesPage,
   toggleListFlow,
   WatchlistScreen,
+  DownloadsScreen,
   showGlobalSearch: (context, catalog, portal) =>
     showGlobalSearch(context.navigator, catalog, activeTexts(context.controller), portal),
   // Back presses that no page above took reach the shell on the first page.
@@ -43,6 +45,7 @@ bindCatalogPorts({
   toggleListFlow,
   listPickerNeeded,
   WatchlistButton,
+  DownloadActionButton,
 });
 
 /** The shell with the settings' environment. */
