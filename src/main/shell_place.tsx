@@ -5,10 +5,15 @@ import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
-import { DownloadActionButton } from '../features/downloads/download_views.js';
+import { confirmAndRemoveAllDownloads, DownloadActionButton } from '../features/downloads/download_views.js';
 import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
-import { activeTexts, listPickerNeeded, toggleListFlow, WatchlistButton } from '../features/lists/list_picker.js';
+import {
+  activeTexts,
+  listPickerNeeded,
+  toggleListFlow,
+  WatchlistButton,
+} from '../features/lists/list_picker.js';
 import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
 import { showGlobalSearch } from '../features/search/global_search_page.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
@@ -52,7 +57,13 @@ bindCatalogPorts({
 export function MainShell() {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
-    settingsEnvironment({ sourceActions: controller, openAddSource, openEditSource }),
+    settingsEnvironment({
+      sourceActions: controller,
+      openAddSource,
+      openEditSource,
+      confirmAndRemoveAllDownloads: (navigator) =>
+        confirmAndRemoveAllDownloads({ controller, navigator, mounted: true }),
+    }),
   );
   return (
     <SettingsEnvironmentScope environment={environment}>
