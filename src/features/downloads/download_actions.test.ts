@@ -182,17 +182,16 @@ describe('resume all and the button state', () => {
 
 describe('the status line', () => {
   const MB = 1024 * 1024;
-  const reads = (fields: Partial<Record<string, unknown>>): DownloadStatusReads =>
-    ({
-      isDownloadPaused: () => fields.paused === true,
-      isDownloadQueued: () => fields.queued === true,
-      isDownloadWaitingForWifi: () => false,
-      downloadProgressFor: () => (fields.progress as number | undefined) ?? 0,
-      downloadHasKnownTotal: () => fields.total !== undefined,
-      downloadBytes: new Map([['film', (fields.received as number | undefined) ?? 0]]),
-      downloadTotals: new Map([['film', (fields.total as number | undefined) ?? 0]]),
-      downloadBytesPerSecond: () => (fields.rate as number | undefined) ?? 0,
-    });
+  const reads = (fields: Partial<Record<string, unknown>>): DownloadStatusReads => ({
+    isDownloadPaused: () => fields.paused === true,
+    isDownloadQueued: () => fields.queued === true,
+    isDownloadWaitingForWifi: () => false,
+    downloadProgressFor: () => (fields.progress as number | undefined) ?? 0,
+    downloadHasKnownTotal: () => fields.total !== undefined,
+    downloadBytes: new Map([['film', (fields.received as number | undefined) ?? 0]]),
+    downloadTotals: new Map([['film', (fields.total as number | undefined) ?? 0]]),
+    downloadBytesPerSecond: () => (fields.rate as number | undefined) ?? 0,
+  });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['held with no bytes', { paused: true, queued: true }, 'Queued'],

@@ -33,14 +33,22 @@ export type PortalSearch = Pick<
 
 const NO_ITEMS: readonly MediaItem[] = Object.freeze([]);
 
+/** The local matches of a query, with their places in the catalog (none when every item matched). */
+interface LocalMatches {
+  readonly query: string;
+  readonly items: readonly MediaItem[];
+  readonly positions: Int32Array | undefined;
+}
+
 /** How well an item matches: 0 exact name, 1 name prefix, 2 anything else. */
 export function matchRank(item: MediaItem, query: string): 0 | 1 | 2 {
   const key = searchKeyOf(item);
   if (!key.startsWith(query)) return 2;
-  const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
-  const name = separator < 0 ? key : key.slice(0, separator);
-  return name === query ? 0 : 1;
+  // The name ends where the query ends: at the key's end or at its separator.
+  return key.length === query.length || key.charCodeAt(query.length) === SEPARATOR_UNIT ? 0 : 1;
 }
+
+const SEPARATOR_UNIT = SEARCH_KEY_SEPARATOR.charCodeAt(0);
 
 function kindIndex(item: MediaItem): 0 | 1 | 2 {
   if (item.kind === 'live') return 0;
@@ -55,10 +63,12 @@ export class GlobalSearchDelegate {
     | {
         readonly query: string;
         readonly portal: readonly MediaItem[];
-        readonly local: readonly MediaItem[];
+        readonly local: LocalMatches;
         readonly merged: readonly MediaItem[];
       }
     | undefined;
+  // Each item's search text, read once per delegate; the catalog does not change under it.
+  private texts: readonly string[] | undefined;
   private rankMemo:
     | {
         readonly query: string;
@@ -85,8 +95,8 @@ export class GlobalSearchDelegate {
         : NO_ITEMS;
     const memo = this.matchMemo;
     if (memo?.query === normalized && memo.portal === portal) return memo.merged;
-    const local = memo?.query === normalized ? memo.local : this.localMatches(normalized);
-    const merged = mergeRemoteResults(local, portal);
+    const local = memo?.query === normalized ? memo.local : this.localMatches(normalized, memo?.local);
+    const merged = mergeRemoteResults(local.items, portal);
     this.matchMemo = { query: normalized, portal, local, merged };
     return merged;
   }
@@ -106,15 +116,26 @@ export class GlobalSearchDelegate {
     return this.resultsFor(query).length === 0 && this.portalSearch?.isLoading(query.trim()) === true;
   }
 
-  private localMatches(normalized: string): readonly MediaItem[] {
+  private localMatches(normalized: string, previous: LocalMatches | undefined): LocalMatches {
     if (normalized.length > 0) UsageCounter.mark('search');
     const tokens = searchTokens(normalized);
-    if (tokens.length === 0) return this.items;
+    if (tokens.length === 0) return { query: normalized, items: this.items, positions: undefined };
     const l10n = this.localizations;
-    const out: MediaItem[] = [];
-    for (const item of this.items)
-      if (matchesSearchTokens(mediaSearchText(l10n, item), tokens)) out.push(item);
-    return out;
+    const texts = (this.texts ??= this.items.map((item) => mediaSearchText(l10n, item)));
+    // A longer text of the same start only narrows: what it matches, the shorter text matched too.
+    const narrowing =
+      previous?.positions !== undefined && previous.query.length > 0 && normalized.startsWith(previous.query);
+    const candidates = narrowing ? previous.positions : undefined;
+    const count = candidates === undefined ? texts.length : candidates.length;
+    const positions = new Int32Array(count);
+    const items: MediaItem[] = [];
+    for (let i = 0; i < count; i++) {
+      const position = candidates === undefined ? i : (candidates[i] ?? 0);
+      if (!matchesSearchTokens(texts[position] ?? '', tokens)) continue;
+      positions[items.length] = position;
+      items.push(this.items[position] as MediaItem);
+    }
+    return { query: normalized, items, positions: positions.subarray(0, items.length) };
   }
 
   private rank(query: string): NonNullable<GlobalSearchDelegate['rankMemo']> {
