@@ -2,11 +2,12 @@
 // demo source: the demo movie into My list and into a new list, the list renamed and deleted; a
 // channel found by a folded query and played; the demo movie downloaded, played from the device's
 // files with the demo route blocked, and deleted again.
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_MOVIE } from '../host/demo/demo_catalog.js';
 import { DEMO_DIR } from '../test/support/demo_host.js';
+import { patternBytes, startFakeFileServer } from '../test/support/fake_file_server.js';
 import { expect, test, SIZES } from './support/app_fixtures.js';
 
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]:visible`);
@@ -59,9 +60,9 @@ async function leavePlayer(page: Page): Promise<void> {
   await expect(page.getByTestId('player')).toHaveCount(0);
 }
 
-/** The files in the host's device folders as large as the demo movie. */
-async function downloadedFiles(dataDir: string): Promise<string[]> {
-  const movieBytes = (await stat(path.join(DEMO_DIR, 'movie', DEMO_MOVIE.file))).size;
+/** The files in the host's device folders as large as the demo movie (or the given size). */
+async function downloadedFiles(dataDir: string, bytes?: number): Promise<string[]> {
+  const movieBytes = bytes ?? (await stat(path.join(DEMO_DIR, 'movie', DEMO_MOVIE.file))).size;
   const found: string[] = [];
   const walk = async (dir: string): Promise<void> => {
     let entries;
@@ -218,5 +219,57 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await expect.poll(() => downloadedFiles(app.host.dataDir)).toEqual([]);
     expect(demoRequests.filter((url) => url.endsWith('.mp4'))).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+}
+
+const CLIP = patternBytes(3_000_000, 7);
+
+for (const [size, viewport] of Object.entries(SIZES)) {
+  const touch = size === 'phone';
+
+  test(`a download paused and resumed on the downloads screen finishes with its bytes (${size})`, async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    const files = await startFakeFileServer();
+    try {
+      files.serve('/clip.mp4', { body: CLIP, etag: '"clip-1"', contentType: 'video/mp4' });
+      // The first answer stops after a megabyte, as a slow server would, so the pause lands mid-way.
+      files.script('/clip.mp4', { stallAfterBytes: 1_000_000 });
+      const playlist = `#EXTM3U\n#EXTINF:-1 group-title="Films",Slow Film\n${files.url('/clip.mp4')}\n`;
+      files.serve('/list.m3u', { body: Buffer.from(playlist), contentType: 'audio/x-mpegurl' });
+
+      const page = await app.open({ viewport, touch });
+      await press(page.getByTestId('welcome-get-started'), touch);
+      await press(page.getByTestId('source-method-m3u'), touch);
+      await page.getByTestId('source-field-url').fill(files.url('/list.m3u'));
+      await press(page.getByTestId('source-submit'), touch);
+      await openDemoMovie(page, touch);
+      await press(byKeyStart(page, 'download-button-'), touch);
+      await expect(toast(page, 'Download started.')).toBeVisible({ timeout: 30_000 });
+      await page.goBack();
+
+      await tab(page, 4, touch);
+      await expect(page.getByRole('heading', { name: 'Downloading' })).toBeVisible();
+      await expect(byKeyStart(page, 'download-status-')).toContainText(/%/, { timeout: 30_000 });
+      await press(byKeyStart(page, 'download-pause-'), touch);
+      await expect(page.getByRole('heading', { name: 'Paused / waiting to resume' })).toBeVisible();
+      await expect(byKeyStart(page, 'download-status-')).toContainText('Paused');
+      await expect(byKey(page, 'downloads-resume-all')).toBeVisible();
+      await app.shoot(page, `library-download-paused-${size}`);
+      files.cutStalled();
+
+      await press(byKeyStart(page, 'download-resume-'), touch);
+      await expect(byKeyStart(page, 'downloaded-')).toHaveCount(1, { timeout: 30_000 });
+      await expect(page.getByRole('heading', { name: 'Downloading' })).toHaveCount(0);
+      // The resumed request asked for the rest only.
+      expect(files.rangesOf('/clip.mp4').at(-1)).toMatch(/^bytes=\d+-$/);
+      const stored = await downloadedFiles(app.host.dataDir, CLIP.length);
+      expect(stored).toHaveLength(1);
+      expect((await readFile(stored[0]!)).equals(CLIP)).toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await files.close();
+    }
   });
 }
