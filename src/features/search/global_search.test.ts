@@ -63,15 +63,12 @@ describe('sections', () => {
       ['Movies', ['newsreel']],
       ['Series', ['newsroom-e1', 'newsroom']],
     ]);
-    expect(delegate.rowsFor('news').map((row) => (row.kind === 'title' ? row.title : row.item.id))).toEqual([
-      'Channels',
-      'news',
-      'Movies',
-      'newsreel',
-      'Series',
-      'newsroom-e1',
-      'newsroom',
-    ]);
+    expect(
+      delegate
+        .rowsFor('news')
+        .toArray()
+        .map((row) => (row.kind === 'title' ? row.title : row.item.id)),
+    ).toEqual(['Channels', 'news', 'Movies', 'newsreel', 'Series', 'newsroom-e1', 'newsroom']);
   });
 
   it('with the same best rank keep Channels, Movies, Series; a repeated question is the same answer', () => {

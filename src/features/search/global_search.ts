@@ -25,6 +25,41 @@ export interface SearchResultSection {
 export type SearchRow =
   { readonly kind: 'title'; readonly title: string } | { readonly kind: 'item'; readonly item: MediaItem };
 
+/** The rows of the phone list, read by place: built from the sections without copying their items. */
+export class SearchRows {
+  readonly length: number;
+  // Where each section's title row stands.
+  private readonly starts: readonly number[];
+
+  constructor(private readonly sections: readonly SearchResultSection[]) {
+    const starts: number[] = [];
+    let length = 0;
+    for (const section of sections) {
+      starts.push(length);
+      length += 1 + section.items.length;
+    }
+    this.starts = starts;
+    this.length = length;
+  }
+
+  /** The row at a place, or undefined outside the list. */
+  at(index: number): SearchRow | undefined {
+    if (index < 0 || index >= this.length) return undefined;
+    let section = this.sections.length - 1;
+    while (section > 0 && (this.starts[section] ?? 0) > index) section--;
+    const offset = index - (this.starts[section] ?? 0);
+    const current = this.sections[section];
+    if (current === undefined) return undefined;
+    if (offset === 0) return { kind: 'title', title: current.title };
+    const item = current.items[offset - 1];
+    return item === undefined ? undefined : { kind: 'item', item };
+  }
+
+  toArray(): SearchRow[] {
+    return Array.from({ length: this.length }, (_, index) => this.at(index) as SearchRow);
+  }
+}
+
 /** The portal search as the delegate uses it. */
 export type PortalSearch = Pick<
   StbSearchSource,
@@ -42,7 +77,10 @@ interface LocalMatches {
 
 /** How well an item matches: 0 exact name, 1 name prefix, 2 anything else. */
 export function matchRank(item: MediaItem, query: string): 0 | 1 | 2 {
-  const key = searchKeyOf(item);
+  return keyRank(searchKeyOf(item), query);
+}
+
+function keyRank(key: string, query: string): 0 | 1 | 2 {
   if (!key.startsWith(query)) return 2;
   // The name ends where the query ends: at the key's end or at its separator.
   return key.length === query.length || key.charCodeAt(query.length) === SEPARATOR_UNIT ? 0 : 1;
@@ -67,14 +105,16 @@ export class GlobalSearchDelegate {
         readonly merged: readonly MediaItem[];
       }
     | undefined;
-  // Each item's search text, read once per delegate; the catalog does not change under it.
+  // Each item's search text, key and kind, read once per delegate; the catalog does not change under it.
   private texts: readonly string[] | undefined;
+  private keys: readonly string[] | undefined;
+  private kinds: Uint8Array | undefined;
   private rankMemo:
     | {
         readonly query: string;
         readonly merged: readonly MediaItem[];
         readonly sections: readonly SearchResultSection[];
-        readonly rows: readonly SearchRow[];
+        readonly rows: SearchRows;
       }
     | undefined;
 
@@ -107,7 +147,7 @@ export class GlobalSearchDelegate {
   }
 
   /** The phone list's rows: each section's title followed by its items. */
-  rowsFor(query: string): readonly SearchRow[] {
+  rowsFor(query: string): SearchRows {
     return this.rank(query).rows;
   }
 
@@ -145,24 +185,36 @@ export class GlobalSearchDelegate {
     if (memo?.query === normalized && memo.merged === merged) return memo;
     // Nine buckets: three kinds by three ranks, each in merged order.
     const buckets: MediaItem[][] = Array.from({ length: 9 }, () => []);
-    for (const item of merged) buckets[kindIndex(item) * 3 + matchRank(item, normalized)]?.push(item);
+    const local = this.matchMemo?.local;
+    const positions = local?.positions;
+    let start = 0;
+    if (positions !== undefined && local !== undefined && merged.length >= local.items.length) {
+      // The local matches are read by their place in the catalog: no lookup per item.
+      const keys = (this.keys ??= this.items.map(searchKeyOf));
+      const kinds = (this.kinds ??= Uint8Array.from(this.items, kindIndex));
+      for (; start < positions.length; start++) {
+        const position = positions[start] ?? 0;
+        buckets[(kinds[position] ?? 0) * 3 + keyRank(keys[position] ?? '', normalized)]?.push(
+          local.items[start] as MediaItem,
+        );
+      }
+    }
+    for (let i = start; i < merged.length; i++) {
+      const item = merged[i] as MediaItem;
+      buckets[kindIndex(item) * 3 + matchRank(item, normalized)]?.push(item);
+    }
     const l10n = this.localizations;
     const titles = [l10n.searchChannels, l10n.searchMovies, l10n.searchSeries];
     const ranked: { best: number; kind: number; section: SearchResultSection }[] = [];
     for (let kind = 0; kind < 3; kind++) {
-      const parts = [0, 1, 2].map((rank) => buckets[kind * 3 + rank] ?? []);
-      const best = parts.findIndex((part) => part.length > 0);
+      const [exact = [], prefix = [], other = []] = buckets.slice(kind * 3, kind * 3 + 3);
+      const best = exact.length > 0 ? 0 : prefix.length > 0 ? 1 : other.length > 0 ? 2 : -1;
       if (best < 0) continue;
-      ranked.push({ best, kind, section: { title: titles[kind] ?? '', items: Object.freeze(parts.flat()) } });
+      ranked.push({ best, kind, section: { title: titles[kind] ?? '', items: exact.concat(prefix, other) } });
     }
     ranked.sort((a, b) => a.best - b.best || a.kind - b.kind);
     const sections = Object.freeze(ranked.map((entry) => entry.section));
-    const rows: SearchRow[] = [];
-    for (const section of sections) {
-      rows.push({ kind: 'title', title: section.title });
-      for (const item of section.items) rows.push({ kind: 'item', item });
-    }
-    const result = { query: normalized, merged, sections, rows: Object.freeze(rows) };
+    const result = { query: normalized, merged, sections, rows: new SearchRows(sections) };
     this.rankMemo = result;
     return result;
   }

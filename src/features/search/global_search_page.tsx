@@ -15,7 +15,7 @@ import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { CentredProgress, IconButton } from '../catalog/catalog_widgets.js';
 import { LibraryIcons } from '../lists/library_icons.js';
 import { ONE_LINE } from '../shell/text_lines.js';
-import { GlobalSearchDelegate, type PortalSearch, type SearchRow } from './global_search.js';
+import { GlobalSearchDelegate, type PortalSearch, type SearchRows } from './global_search.js';
 
 /** The wait after the last keystroke before a text is searched. */
 export const SEARCH_DEBOUNCE_MS = 180;
@@ -198,14 +198,14 @@ function ResultList({
   rows,
   onChoose,
 }: {
-  readonly rows: readonly SearchRow[];
+  readonly rows: SearchRows;
   readonly onChoose: (item: MediaItem) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === 'title' ? TITLE_ROW_PX : ITEM_ROW_PX),
+    estimateSize: (index) => (rows.at(index)?.kind === 'title' ? TITLE_ROW_PX : ITEM_ROW_PX),
     overscan: 6,
   });
   // A new result list starts at its top, with sizes of its own rows.
@@ -217,7 +217,7 @@ function ResultList({
     <div ref={scroller} data-key="search-results" style={scrollerStyle}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((virtual) => {
-          const row = rows[virtual.index];
+          const row = rows.at(virtual.index);
           if (row === undefined) return null;
           const place: CSSProperties = {
             position: 'absolute',
