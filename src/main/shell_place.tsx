@@ -37,8 +37,14 @@ const bindings: ShellBindings = {
   toggleListFlow,
   WatchlistScreen,
   DownloadsScreen,
-  showGlobalSearch: (context, catalog, portal) =>
-    showGlobalSearch(context.navigator, catalog, activeTexts(context.controller), portal),
+  showGlobalSearch: (context, catalog, portal) => {
+    const { controller } = context;
+    const token = controller.createOwnershipToken();
+    return showGlobalSearch(context.navigator, catalog, activeTexts(controller), portal, {
+      isCurrent: () => controller.validateOwnershipToken(token),
+      addListener: (listener) => controller.addListener(listener),
+    });
+  },
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };

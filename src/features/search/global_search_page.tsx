@@ -11,7 +11,7 @@ import { ChannelInitials } from '../../core/widgets/channel_initials.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../l10n/display.js';
-import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
 import { CentredProgress, IconButton } from '../catalog/catalog_widgets.js';
 import { LibraryIcons } from '../lists/library_icons.js';
 import { ONE_LINE } from '../shell/text_lines.js';
@@ -23,21 +23,42 @@ export const SEARCH_DEBOUNCE_MS = 180;
 const TITLE_ROW_PX = 44;
 const ITEM_ROW_PX = 64;
 
+/** Tells the page when the catalog it searches is no longer the active one (a source switch). */
+export interface SearchOwnership {
+  /** False once the source or its generation changed. */
+  isCurrent(): boolean;
+  /** Hears of every change; returns the function that stops it. */
+  addListener(listener: () => void): () => void;
+}
+
 /** Shows the search page over the catalog; resolves with the chosen item, or undefined after back. */
 export function showGlobalSearch(
   navigator: NavigatorController,
   catalog: readonly MediaItem[],
   localizations: AppLocalizations,
   portalSearch: PortalSearch | undefined,
+  ownership?: SearchOwnership,
 ): Promise<MediaItem | undefined> {
   const delegate = new GlobalSearchDelegate(catalog, localizations, portalSearch);
+  let route: PageRoute<MediaItem> | undefined = undefined;
   const close = (item?: MediaItem): void => {
-    if (navigator.current?.name === 'global-search') navigator.pop(item);
+    if (route === undefined || !route.isActive) return;
+    // A result of another source's catalog is never handed on.
+    const result = ownership === undefined || ownership.isCurrent() ? item : undefined;
+    if (navigator.current === route) navigator.pop(result);
+    else navigator.removeRoute(route);
   };
-  return navigator.push<MediaItem>({
+  route = new PageRoute<MediaItem>({
     name: 'global-search',
     build: () => <GlobalSearchPage delegate={delegate} onClose={close} />,
   });
+  // The catalog changed under the page: it closes rather than show stale results.
+  const stop = ownership?.addListener(() => {
+    if (!ownership.isCurrent()) close();
+  });
+  const shown = navigator.push(route);
+  void shown.finally(() => stop?.());
+  return shown;
 }
 
 function GlobalSearchPage({
