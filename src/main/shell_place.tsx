@@ -19,6 +19,7 @@ import { showGlobalSearch } from '../features/search/global_search_page.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
+import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
   ShellBindingsScope,
@@ -31,7 +32,12 @@ export type ShellBuilder = () => ReactNode;
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  // Read at each use: a spread would take the device facts before start-up has detected them.
+  get device() {
+    return appShellBindings.device;
+  },
   CatalogScreen,
+  TvShell,
   showCatalogDetails,
   openSeriesPage,
   toggleListFlow,
