@@ -18,6 +18,7 @@ import { LibraryIcons } from '../lists/library_icons.js';
 import { DialogContent, showModal } from '../settings/modal_route.js';
 import { TextButton } from '../settings/settings_widgets.js';
 import { useViewContext } from '../shell/view_context.js';
+import { showTvConfirmDialog } from '../tv/dialogs/tv_confirm_dialog.js';
 import { DownloadActions, type DownloadContext } from './download_actions.js';
 import {
   downloadButtonState,
@@ -63,6 +64,15 @@ export async function confirmCancelDownload(
 /** Asks before every completed download is deleted. */
 async function confirmDeleteAll(navigator: NavigatorController, controller: AppController): Promise<boolean> {
   const l10n = activeTexts(controller);
+  if (DeviceProfile.current.isTelevision) {
+    const confirmed = await showTvConfirmDialog(navigator, {
+      title: l10n.downloadDeleteAll,
+      message: l10n.downloadDeleteAllMessage,
+      confirmLabel: l10n.downloadRemove,
+      destructive: true,
+    });
+    return confirmed === true;
+  }
   const answer = await showModal<boolean>(navigator, 'downloads-delete-all', 'dialog', (close) => (
     <DialogContent
       title={l10n.downloadDeleteAll}

@@ -32,6 +32,9 @@ interface Shown {
 }
 
 class RecordingUi implements ListFlowUi {
+  television = false;
+  choice: string | undefined = undefined;
+  offered: string[] = [];
   readonly toastsShown: Shown[] = [];
   readonly names: (string | undefined)[] = [];
   readonly asked: string[] = [];
@@ -45,6 +48,14 @@ class RecordingUi implements ListFlowUi {
   confirmDelete(_context: ListFlowContext, question: { readonly title: string }): Promise<boolean> {
     this.asked.push(question.title);
     return Promise.resolve(this.confirmAnswer);
+  }
+  chooseOption(
+    _context: ListFlowContext,
+    _title: string,
+    options: readonly { readonly label: string; readonly selected: boolean }[],
+  ): Promise<string | undefined> {
+    this.offered = options.map((option) => `${option.label}${option.selected ? ' ✓' : ''}`);
+    return Promise.resolve(this.choice);
   }
   openPicker(): Promise<void> {
     this.pickers++;
@@ -110,6 +121,26 @@ describe('the My list toggle', () => {
     expect(ui.pickers).toBe(1);
     expect(ui.messages).toEqual([]);
     expect(app.isInWatchlist(FILM)).toBe(false);
+  });
+});
+
+describe('the television picker', () => {
+  it('offers My list, the lists and "New list"; a choice flips it with a toast and closes', async () => {
+    const { app, ui, flows, context } = await setUp();
+    ui.television = true;
+    const list = await app.createExtraList('Weekend');
+    ui.choice = list.id;
+    expect(await flows.openListPickerIfNeeded(context, FILM)).toBe(true);
+    expect(ui.offered).toEqual(['My list', 'Weekend', 'New list']);
+    expect(app.extraListIdsContaining(FILM).has(list.id)).toBe(true);
+    ui.choice = list.id;
+    await flows.toggleListFlow(context, FILM);
+    expect(ui.offered).toEqual(['My list', 'Weekend ✓', 'New list']);
+    expect(ui.messages).toEqual(["Added to 'Weekend'.", "Removed from 'Weekend'."]);
+    ui.choice = undefined;
+    await flows.toggleListFlow(context, FILM);
+    expect(ui.messages).toHaveLength(2);
+    expect(ui.pickers).toBe(0);
   });
 });
 

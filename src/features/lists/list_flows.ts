@@ -41,15 +41,30 @@ export interface DeleteQuestion {
   readonly confirmLabel: string;
 }
 
+/** One row of the television picker. */
+export interface ListOption {
+  readonly label: string;
+  readonly value: string;
+  readonly selected: boolean;
+}
+
 /** The questions, the picker and the feedback the flows use. */
 export interface ListFlowUi {
+  /** The device is a television: its picker is an option panel. */
+  readonly television: boolean;
+  /** The television's option panel; the chosen value, or undefined after Back. */
+  chooseOption(
+    context: ListFlowContext,
+    title: string,
+    options: readonly ListOption[],
+  ): Promise<string | undefined>;
   /** The active texts. */
   texts(controller: AppController): AppLocalizations;
   /** Asks for a name; the text as typed, or undefined when cancelled. */
   askName(context: ListFlowContext, question: NameQuestion): Promise<string | undefined>;
   /** True only for an explicit confirmation. */
   confirmDelete(context: ListFlowContext, question: DeleteQuestion): Promise<boolean>;
-  /** Shows the picker for the item and settles once it is closed. */
+  /** Shows the phone and tablet picker for the item and settles once it is closed. */
   openPicker(context: ListFlowContext, item: MediaItem): Promise<void>;
   /** The toast sink of the window; the flows take it before they wait. */
   toasts(): ToastSink;
@@ -114,8 +129,48 @@ export class ListFlows {
   /** True when a picker was shown (after it closed); false when none was needed. */
   async openListPickerIfNeeded(context: ListFlowContext, item: MediaItem): Promise<boolean> {
     if (!listPickerNeeded(context.controller, item)) return false;
-    await this.ui.openPicker(context, item);
+    if (this.ui.television) await this.openTvPicker(context, item);
+    else await this.ui.openPicker(context, item);
     return true;
+  }
+
+  /** One choice in the television's panel, with a toast for what it changed. */
+  private async openTvPicker(context: ListFlowContext, item: MediaItem): Promise<void> {
+    const { controller } = context;
+    const l10n = this.ui.texts(controller);
+    const options: ListOption[] = [
+      { label: l10n.listMyList, value: WATCHLIST_VALUE, selected: controller.isInWatchlist(item) },
+      ...visibleLists(controller, item).map((list) => ({
+        label: list.name,
+        value: list.id,
+        selected: isInExtraList(controller, list.id, item),
+      })),
+      ...(showNewListEntry(controller)
+        ? [{ label: l10n.listNewList, value: NEW_LIST_VALUE, selected: false }]
+        : []),
+    ];
+    const choice = await this.ui.chooseOption(context, l10n.listAddToList, options);
+    if (choice === undefined || !context.mounted) return;
+    const toast = this.ui.toasts();
+    if (choice === NEW_LIST_VALUE) {
+      const list = await this.createListFlow(context, item);
+      if (list !== undefined && context.mounted) toast(l10n.listAddedTo(list.name), { type: 'success' });
+      return;
+    }
+    const option = options.find((candidate) => candidate.value === choice);
+    if (option === undefined) return;
+    const wanted = !option.selected;
+    const listId = choice === WATCHLIST_VALUE ? undefined : choice;
+    if (!(await this.setListMembership(context, listId, item, wanted)) || !context.mounted) return;
+    const message =
+      listId === undefined
+        ? wanted
+          ? l10n.listAddedToMyList
+          : l10n.listRemovedFromMyList
+        : wanted
+          ? l10n.listAddedTo(option.label)
+          : l10n.listRemovedFrom(option.label);
+    toast(message, { type: 'success' });
   }
 
   /** The one action of every list button: the picker when useful, else a My list toggle with its toasts. */

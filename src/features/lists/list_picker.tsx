@@ -4,6 +4,7 @@ import { useRef, useState, type SyntheticEvent } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
 import type { SavedList } from '../../core/models/saved_list.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
+import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { Toast } from '../../core/widgets/toast.js';
 import {
@@ -16,6 +17,9 @@ import { CatalogButton } from '../catalog/catalog_widgets.js';
 import { DialogContent, showModal } from '../settings/modal_route.js';
 import { PlainButton, TextButton, useControlFocus } from '../settings/settings_widgets.js';
 import { useViewContext } from '../shell/view_context.js';
+import { showTvConfirmDialog } from '../tv/dialogs/tv_confirm_dialog.js';
+import { showTvOptionDialog } from '../tv/dialogs/tv_option_panel.js';
+import { showTvTextInputDialog } from '../tv/dialogs/tv_text_input_dialog.js';
 import { LibraryIcons } from './library_icons.js';
 import {
   isInExtraList,
@@ -47,18 +51,36 @@ export function activeTexts(controller: AppController): AppLocalizations {
 }
 
 const pageUi: ListFlowUi = {
+  get television() {
+    return DeviceProfile.current.isTelevision;
+  },
+  chooseOption: (context, title, options) =>
+    showTvOptionDialog(
+      context.navigator,
+      options.map((option) => ({ ...option, subtitle: '' })),
+      title,
+    ),
   texts: activeTexts,
   askName: (context, question) =>
-    showModal<string>(context.navigator, 'list-name', 'dialog', (close) => (
-      <NameDialog
-        title={question.title}
-        initialText={question.initialText}
-        confirmLabel={question.confirmLabel}
-        close={close}
-      />
-    )),
+    DeviceProfile.current.isTelevision
+      ? showTvTextInputDialog(context.navigator, {
+          title: question.title,
+          initialText: question.initialText,
+          confirmLabel: question.confirmLabel,
+          label: activeTexts(context.controller).listName,
+        })
+      : showModal<string>(context.navigator, 'list-name', 'dialog', (close) => (
+          <NameDialog
+            title={question.title}
+            initialText={question.initialText}
+            confirmLabel={question.confirmLabel}
+            close={close}
+          />
+        )),
   confirmDelete: async (context, question) => {
     const l10n = activeTexts(context.controller);
+    if (DeviceProfile.current.isTelevision)
+      return (await showTvConfirmDialog(context.navigator, { ...question, destructive: true })) === true;
     const answer = await showModal<boolean>(context.navigator, 'list-delete', 'dialog', (close) => (
       <DialogContent
         title={question.title}
