@@ -20,6 +20,7 @@ import {
   type PlayerSessionTexts,
 } from './player_session_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
@@ -33,6 +34,7 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
+    LibraryTexts,
     TrackTexts,
     TvKitTexts,
     TvViewTexts {}
@@ -45,6 +47,7 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  LibraryTexts,
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
@@ -57,6 +60,7 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  libraryTextsEn,
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
@@ -69,6 +73,7 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  libraryTextsDe,
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
@@ -81,6 +86,7 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  libraryTextsTr,
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
