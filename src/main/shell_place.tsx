@@ -5,6 +5,7 @@ import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { openHelp, openPrivacy, openTerms } from '../features/help/reading_screens.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
@@ -38,7 +39,14 @@ bindCatalogPorts({
 export function MainShell() {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
-    settingsEnvironment({ sourceActions: controller, openAddSource, openEditSource }),
+    settingsEnvironment({
+      sourceActions: controller,
+      openAddSource,
+      openEditSource,
+      openHelp,
+      openPrivacy,
+      openTerms,
+    }),
   );
   return (
     <SettingsEnvironmentScope environment={environment}>

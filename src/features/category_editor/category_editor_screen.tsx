@@ -9,6 +9,7 @@ import { primaryFocus } from '../../platform/ui/focus/dom_focus.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { openSubPage } from '../desktop/desktop_detail_scope.js';
 import { showConfirmDialog } from '../settings/settings_dialogs.js';
 import { useSettingsEnvironment } from '../settings/settings_environment.js';
 import { SettingsIcon, type SettingsIconName } from '../settings/settings_icons.js';
@@ -33,7 +34,12 @@ export async function openCategoryEditor(
   navigator: NavigatorController,
   kind: MediaKind = 'live',
 ): Promise<void> {
-  await navigator.push({ name: 'category-editor', build: () => <CategoryEditorScreen kind={kind} /> });
+  await openSubPage(
+    navigator,
+    () => <CategoryEditorScreen kind={kind} />,
+    'category-editor',
+    (l10n) => l10n.categoryEditorTitle,
+  );
 }
 
 const BULK_ICONS: Readonly<Record<BulkActionId, SettingsIconName>> = {

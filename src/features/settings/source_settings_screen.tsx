@@ -1,8 +1,10 @@
 // The page of one configured source, opened from its row in the settings.
 import { useEffect } from 'react';
+import { openSubPage } from '../desktop/desktop_detail_scope.js';
 import { Toast } from '../../core/widgets/toast.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { openCategoryEditor } from '../category_editor/category_editor_screen.js';
+import { SettingsConnectionTestItem } from './connection_test_item.js';
 import { showConfirmDialog, showRenameDialog } from './settings_dialogs.js';
 import { isLocalFileSource } from './settings_port.js';
 import { SettingsItem, SettingsSection } from './settings_rows.js';
@@ -16,11 +18,14 @@ export async function openSourceSettings(
   navigator: NavigatorController,
   sourceId: string,
   onSourceChanged: (() => void) | undefined,
+  currentName: () => string,
 ): Promise<void> {
-  await navigator.push({
-    name: 'source-settings',
-    build: () => <SourceSettingsScreen sourceId={sourceId} onSourceChanged={onSourceChanged} />,
-  });
+  await openSubPage(
+    navigator,
+    () => <SourceSettingsScreen sourceId={sourceId} onSourceChanged={onSourceChanged} />,
+    'source-settings',
+    currentName,
+  );
 }
 
 /** The rows of one source: switch, edit, categories, rename and remove. */
@@ -81,6 +86,14 @@ export function SourceSettingsScreen({
               title={l10n.settingsEditDetails}
               chevron
               onTap={() => void openEdit(navigator, profile)}
+            />
+          ) : null,
+          active && !localFile ? (
+            <SettingsConnectionTestItem
+              key="test"
+              port={port}
+              sourceId={profile.id}
+              generation={port.profileGeneration}
             />
           ) : null,
           active ? (

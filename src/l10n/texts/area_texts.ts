@@ -19,6 +19,7 @@ import {
   playerSessionTextsTr,
   type PlayerSessionTexts,
 } from './player_session_texts.js';
+import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
@@ -29,7 +30,8 @@ export interface AreaTexts
     CategoryEditorTexts,
     PlayerTexts,
     PlayerSessionTexts,
-    BrowsingTexts {}
+    BrowsingTexts,
+    ReadingTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -39,6 +41,7 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  ReadingTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -48,6 +51,7 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  readingTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -57,6 +61,7 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  readingTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -66,4 +71,5 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  readingTextsTr,
 ];
