@@ -8,7 +8,8 @@ import { FakeSourceActions, entry, startWithSource } from '../../../test/support
 import type { AppController } from '../../core/services/app/app_controller.js';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
-import { CategoryEditorScreen, dropIndex } from './category_editor_screen.js';
+import { CategoryEditorScreen } from './category_editor_screen.js';
+import { dropIndex } from './reorderable_rows.js';
 
 let bed: AppBed;
 let app: AppController;
@@ -117,6 +118,26 @@ describe('category editor screen', () => {
     await act_(() => fireEvent.click(key('category-editor-reset')!));
     await act_(() => fireEvent.click(key('dialog-confirm')!));
     expect(app.categoryLayout.isHidden('live', 'News')).toBe(false);
+  });
+
+  it('moves a row by the keys: Enter picks it up, the arrows move it and keep the focus, Escape puts it down', async () => {
+    mount();
+    const handle = () => key('category-drag-Sport')!;
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    expect(rows()[2]).toBe('Sport');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'Enter' }));
+    expect(handle().getAttribute('aria-pressed')).toBe('true');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    expect(rows()[0]).toBe('Sport');
+    expect(document.activeElement).toBe(handle());
+    await act_(() => fireEvent.keyDown(handle(), { key: 'Escape' }));
+    expect(handle().getAttribute('aria-pressed')).toBe('false');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowDown' }));
+    expect(rows()[0]).toBe('Sport');
+    await act_(() => undefined);
+    expect(rows()[0]).toBe('Sport');
   });
 
   it('shows script-tag, emoji and very long names as text', () => {
