@@ -35,8 +35,12 @@ bindCatalogPorts({
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
 });
 
-/** The shell with the settings' environment. */
-export function MainShell() {
+/**
+ * The settings' environment for every route: pages the settings open (a source's page, the category
+ * editor, the reading pages) are routes of the root navigator, above the shell, so the scope sits
+ * around the routes rather than around the shell.
+ */
+export function SettingsEnvironmentRoot({ children }: { readonly children?: ReactNode }) {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
     settingsEnvironment({
@@ -48,11 +52,14 @@ export function MainShell() {
       openTerms,
     }),
   );
+  return <SettingsEnvironmentScope environment={environment}>{children}</SettingsEnvironmentScope>;
+}
+
+/** The shell with its bindings. */
+export function MainShell() {
   return (
-    <SettingsEnvironmentScope environment={environment}>
-      <ShellBindingsScope value={bindings}>
-        <AppShell />
-      </ShellBindingsScope>
-    </SettingsEnvironmentScope>
+    <ShellBindingsScope value={bindings}>
+      <AppShell />
+    </ShellBindingsScope>
   );
 }

@@ -21,7 +21,7 @@ import { bindBrowserHistory, NavigatorController, type NavigationEvent } from '.
 import { BootScreen } from './boot_screen.js';
 import { RootSwitcher } from './root_switcher.js';
 import { RootViewState } from './root_view_state.js';
-import { MainShell, type ShellBuilder } from './shell_place.js';
+import { MainShell, SettingsEnvironmentRoot, type ShellBuilder } from './shell_place.js';
 import { bootSplashAsset, precacheImage } from './splash.js';
 import { SystemBars } from './system_bars.js';
 
@@ -138,13 +138,15 @@ export function TamsuApp({
               transition: 'background-color 200ms, color 200ms',
             }}
           >
-            <DesktopMenuBar navigatorKey={navigator}>
-              <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
-                <OrientationPolicy>
-                  <RouteLayer navigator={navigator} />
-                </OrientationPolicy>
-              </SystemBars>
-            </DesktopMenuBar>
+            <SettingsEnvironmentRoot>
+              <DesktopMenuBar navigatorKey={navigator}>
+                <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
+                  <OrientationPolicy>
+                    <RouteLayer navigator={navigator} />
+                  </OrientationPolicy>
+                </SystemBars>
+              </DesktopMenuBar>
+            </SettingsEnvironmentRoot>
           </AppThemeScope>
         </AppLocalizationsContext>
       </SourceFormPortProvider>
