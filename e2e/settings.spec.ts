@@ -4,7 +4,7 @@ import { expectRingAround } from './support/focus_ring.js';
 
 interface SettingsWindow {
   tamsuSettings: {
-    seed(): Promise<void>;
+    seed(groups?: number): Promise<void>;
     calls: string[];
     mails: string[];
     stored(key: string): unknown;
@@ -28,11 +28,12 @@ async function openSeeded(
   context: BrowserContext,
   size: { width: number; height: number },
   query = '',
+  groups = 0,
 ): Promise<Page> {
   const page = await host.open(context, `/settings.html${query}`);
   await page.setViewportSize(size);
   await ready(page);
-  await page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.seed());
+  await page.evaluate((count) => (window as unknown as SettingsWindow).tamsuSettings.seed(count), groups);
   await page.reload();
   await ready(page);
   await expect(row(page, 'source-row-panel')).toBeVisible();
@@ -315,4 +316,89 @@ test.describe('category editor in a real browser', () => {
       expect((await names())[0]).not.toBe('Sport');
     });
   }
+});
+
+/** Frame times of the page from now until `stop` resolves. */
+async function framesDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const record = window as unknown as { tamsuFrames: number[]; tamsuFrameRun: boolean };
+    record.tamsuFrames = [];
+    record.tamsuFrameRun = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      record.tamsuFrames.push(now - last);
+      last = now;
+      if (record.tamsuFrameRun) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await work();
+  return page.evaluate(() => {
+    const record = window as unknown as { tamsuFrames: number[]; tamsuFrameRun: boolean };
+    record.tamsuFrameRun = false;
+    return record.tamsuFrames;
+  });
+}
+
+test.describe('category editor benchmark', () => {
+  test('dragging one of 5,000 categories: frame times while it moves, and at its press and drop', async ({
+    host,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await openSeeded(host, context, SIZES[2], '', 5_000);
+    await row(page, 'source-row-panel').click();
+    await row(page, 'source-categories-row').click();
+    await expect(row(page, 'category-row-Group 0003')).toBeVisible();
+    const handle = row(page, 'category-drag-Group 0001');
+    const from = (await handle.boundingBox())!;
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    const nextFrames = (count: number) =>
+      page.evaluate(
+        (n) =>
+          new Promise<void>((resolve) => {
+            const step = (left: number) =>
+              left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+            step(n);
+          }),
+        count,
+      );
+    await page.mouse.move(x, y);
+    const pressed = await framesDuring(page, async () => {
+      await page.mouse.down();
+      await nextFrames(3);
+    });
+    const moving = await framesDuring(page, async () => {
+      for (let step = 1; step <= 60; step++) {
+        await page.mouse.move(x, y + step * 8);
+        await nextFrames(1);
+      }
+    });
+    const dropped = await framesDuring(page, async () => {
+      await page.mouse.up();
+      await nextFrames(3);
+    });
+    const names = await page
+      .locator('[data-key^="category-row-Group"]')
+      .evaluateAll((rows) => rows.slice(0, 12).map((r) => (r as HTMLElement).dataset['key']));
+    expect(names.indexOf('category-row-Group 0001')).toBeGreaterThan(2);
+    const summary = (frames: readonly number[]) => {
+      const sorted = [...frames].sort((a, b) => a - b);
+      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+      return {
+        p95,
+        max: sorted.at(-1) ?? 0,
+        text: `${frames.length} frames, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+      };
+    };
+    const move = summary(moving);
+    const text = `moving: ${move.text}; press: max ${summary(pressed).max.toFixed(1)} ms; drop: max ${summary(dropped).max.toFixed(1)} ms`;
+    testInfo.annotations.push({ type: 'reordering 5,000 categories', description: text });
+    console.log(`[${testInfo.project.name}] reordering 5,000 categories: ${text}`);
+    expect(move.p95).toBeLessThanOrEqual(16.7 + 0.5);
+  });
 });

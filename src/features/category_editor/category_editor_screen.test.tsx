@@ -9,7 +9,7 @@ import type { AppController } from '../../core/services/app/app_controller.js';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
 import { CategoryEditorScreen } from './category_editor_screen.js';
-import { dropIndex } from './reorderable_rows.js';
+import { dropIndex, fixedPlaces } from './reorderable_rows.js';
 
 let bed: AppBed;
 let app: AppController;
@@ -149,7 +149,7 @@ describe('category editor screen', () => {
 });
 
 describe('drop place of a dragged row', () => {
-  const drag = { from: 1, tops: [0, 56, 112, 168], heights: [56, 56, 56, 56] };
+  const drag = { from: 1, ...fixedPlaces([0, 56, 112, 168], [56, 56, 56, 56]) };
   it.each([
     [0, 1],
     [40, 1],

@@ -12,34 +12,36 @@ import {
   type ReactNode,
 } from 'react';
 
-/** A press on the handle of one row: where it started and the rows' places at that moment. */
+/** A press on the handle of one row: where it started, and where the rows lay before it moved. */
 export interface DragState {
   readonly from: number;
   readonly pointerId: number;
   readonly startY: number;
-  readonly tops: readonly number[];
-  readonly heights: readonly number[];
+  readonly count: number;
+  /** Top and height of row `index` before any shift, measured on first use. */
+  readonly top: (index: number) => number;
+  readonly height: (index: number) => number;
 }
 
-/** The row the dragged one would land on, from the pointer's travel. */
-export function dropIndex(drag: Pick<DragState, 'from' | 'tops' | 'heights'>, dy: number): number {
-  const { from, tops, heights } = drag;
-  const centre = (tops[from] ?? 0) + (heights[from] ?? 0) / 2 + dy;
+/** The place the dragged row would land on, from the pointer's travel. */
+export function dropIndex(drag: Pick<DragState, 'from' | 'count' | 'top' | 'height'>, dy: number): number {
+  const { from, count, top, height } = drag;
+  const centre = top(from) + height(from) / 2 + dy;
   let to = from;
-  while (to < tops.length - 1 && centre > (tops[to + 1] ?? 0) + (heights[to + 1] ?? 0) / 2) to++;
-  while (to > 0 && centre < (tops[to - 1] ?? 0) + (heights[to - 1] ?? 0) / 2) to--;
+  while (to < count - 1 && centre > top(to + 1) + height(to + 1) / 2) to++;
+  while (to > 0 && centre < top(to - 1) + height(to - 1) / 2) to--;
   return to;
 }
 
+/** Places taken from fixed lists (a test's rows). */
+export function fixedPlaces(tops: readonly number[], heights: readonly number[]) {
+  return { count: tops.length, top: (i: number) => tops[i] ?? 0, height: (i: number) => heights[i] ?? 0 };
+}
+
 /** How far row `index` is shifted while row `from` is dragged by `dy` onto row `target`. */
-export function shiftOf(
-  drag: Pick<DragState, 'from' | 'heights'>,
-  target: number,
-  dy: number,
-  index: number,
-) {
+export function shiftOf(drag: Pick<DragState, 'from' | 'height'>, target: number, dy: number, index: number) {
   if (index === drag.from) return dy;
-  const height = drag.heights[drag.from] ?? 0;
+  const height = drag.height(drag.from);
   if (drag.from < index && index <= target) return -height;
   if (target <= index && index < drag.from) return height;
   return 0;
@@ -110,24 +112,29 @@ export function ReorderableRows({
     drag.current = null;
   };
   const begin = (name: string, event: ReactPointerEvent<HTMLElement>): void => {
-    const rows = list.current?.children;
+    const box = list.current;
     const from = latest.current.names.indexOf(name);
-    if (rows === undefined || drag.current !== null || from < 0) return;
+    if (box === null || drag.current !== null || from < 0) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const tops: number[] = [];
-    const heights: number[] = [];
-    for (const row of rows) {
-      const box = row.getBoundingClientRect();
-      tops.push(box.top);
-      heights.push(box.height);
-    }
+    // Rows are measured when the drag first reaches them: offsets ignore the shifts applied since.
+    const places = new Map<number, readonly [number, number]>();
+    const place = (index: number): readonly [number, number] => {
+      let found = places.get(index);
+      if (found === undefined) {
+        const row = rowAt(index);
+        found = row === undefined ? [0, 0] : [row.offsetTop, row.offsetHeight];
+        places.set(index, found);
+      }
+      return found;
+    };
     drag.current = {
       from,
       pointerId: event.pointerId,
       startY: event.clientY,
-      tops,
-      heights,
+      count: box.children.length,
+      top: (index) => place(index)[0],
+      height: (index) => place(index)[1],
       target: from,
       dy: 0,
       frame: 0,
@@ -196,7 +203,7 @@ export function ReorderableRows({
   };
 
   return (
-    <div ref={list} style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div ref={list} style={{ position: 'relative', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       {names.map((name) => (
         <RowSlot
           key={name}
@@ -225,11 +232,7 @@ const RowSlot = memo(
     readonly handle: RowHandle | null;
     readonly renderRow: RowRenderer;
   }) {
-    return (
-      <div style={{ position: 'relative', contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' }}>
-        {renderRow(name, handle, lifted)}
-      </div>
-    );
+    return <div style={{ position: 'relative' }}>{renderRow(name, handle, lifted)}</div>;
   },
   // The renderer is made anew on each build of the page; what it draws is all in the other props.
   (before, after) =>
