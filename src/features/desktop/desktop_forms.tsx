@@ -320,7 +320,7 @@ export function DesktopSmallButton({
       type="button"
       data-key={viewKey}
       aria-label={label}
-      autoFocus={autoFocus}
+      data-autofocus={autoFocus ? '' : undefined}
       onClick={onTap}
       style={{
         ...buttonReset,
