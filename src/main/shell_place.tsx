@@ -10,6 +10,7 @@ import { playItem } from '../features/home/home_dispatch.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
+import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
   ShellBindingsScope,
@@ -22,7 +23,12 @@ export type ShellBuilder = () => ReactNode;
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  // Read at each use: a spread would take the device facts before start-up has detected them.
+  get device() {
+    return appShellBindings.device;
+  },
   CatalogScreen,
+  TvShell,
   showCatalogDetails,
   openSeriesPage,
   // Back presses that no page above took reach the shell on the first page.

@@ -21,6 +21,7 @@ import {
 } from './player_session_texts.js';
 import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -31,7 +32,8 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
-    ReadingTexts {}
+    ReadingTexts,
+    TvKitTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -42,6 +44,7 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   ReadingTexts,
+  TvKitTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -52,6 +55,7 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   readingTextsEn,
+  tvKitTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -62,6 +66,7 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   readingTextsDe,
+  tvKitTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -72,4 +77,5 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   readingTextsTr,
+  tvKitTextsTr,
 ];
