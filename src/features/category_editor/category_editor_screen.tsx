@@ -1,6 +1,6 @@
 // The category editor page: per kind, a search over category names, hide and show per row, drag to
 // reorder, bulk actions on what matches, and "Restore default".
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { MediaKind } from '../../core/models/media_item.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { Toast } from '../../core/widgets/toast.js';
@@ -28,6 +28,8 @@ import {
   type CategoryEditorKind,
 } from './category_editor_controller.js';
 import { categoryEditorPortOf } from './category_editor_port.js';
+import { TvCategoryEditor } from './category_editor_tv.js';
+import { TvFocusNode } from '../tv/focus/tv_focus_node.js';
 import { ReorderableRows, useKeepFocus, type RowHandle } from './reorderable_rows.js';
 
 /** Opens the editor on a kind (live channels by default); resolves once the page has closed. */
@@ -58,6 +60,8 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
   const navigator = useNavigator();
   const { device } = useSettingsEnvironment();
   const search = useRef<HTMLInputElement | null>(null);
+  // On a television the search is a button; the focus comes back to it after a change.
+  const [searchNode] = useState(() => new TvFocusNode('category-editor-search'));
   const editor = useViewController(
     () =>
       new CategoryEditorController(categoryEditorPortOf(app), kind, {
@@ -75,11 +79,14 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
           afterFrame(() => {
             if (!editor.mounted) return;
             const focused = primaryFocus();
-            if (focused === null || !focused.isConnected) search.current?.focus();
+            if (focused === null || !focused.isConnected || focused === document.body)
+              searchNode.requestFocus();
           });
         },
       }),
   );
+  if (device.isTelevision)
+    return <TvCategoryEditor editor={editor} l10n={l10n} navigator={navigator} searchNode={searchNode} />;
   const filtered = editor.filter(l10n);
   const order = editor.orderOf();
   const hidden = editor.hiddenOf();
