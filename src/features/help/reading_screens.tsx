@@ -12,6 +12,8 @@ import {
   DesktopSettingsGroup,
   desktopText,
 } from '../desktop/desktop_forms.js';
+import { upperForLocale } from '../../l10n/display.js';
+import { TvReadingBody, TvReadingHeading, TvReadingPage } from '../tv/settings/tv_reading_page.js';
 import { useSettingsEnvironment } from '../settings/settings_environment.js';
 import { SettingsSection } from '../settings/settings_rows.js';
 import { PageScaffold } from '../settings/settings_widgets.js';
@@ -55,6 +57,24 @@ export function HelpScreen() {
     supportAddress,
   });
   if (inDesktopShell()) return <DesktopHelp sections={sections} />;
+  if (device.isTelevision)
+    return (
+      <TvReadingPage title={l10n.helpTitle}>
+        {sections.map((section, index) => (
+          <div key={section.title}>
+            <TvReadingHeading
+              text={upperForLocale(section.title, l10n.localeName)}
+              top={index === 0 ? 0 : 24}
+            />
+            {section.paragraph === undefined ? (
+              section.questions.map((item) => <TvHelpItem key={item.question} {...item} />)
+            ) : (
+              <TvReadingBody text={section.paragraph} muted />
+            )}
+          </div>
+        ))}
+      </TvReadingPage>
+    );
   return (
     <PageScaffold title={l10n.helpTitle} backLabel={l10n.settingsBack} pageKey="help-screen">
       {sections.map((section) => (
@@ -87,6 +107,16 @@ function HelpItem({ question, answer }: { readonly question: string; readonly an
       >
         {answer}
       </p>
+    </div>
+  );
+}
+
+/** One question on a television: the question over its answer. */
+function TvHelpItem({ question, answer }: { readonly question: string; readonly answer: string }) {
+  return (
+    <div style={{ marginBottom: 14 }}>
+      <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 3 }}>{question}</div>
+      <TvReadingBody text={answer} />
     </div>
   );
 }
@@ -152,6 +182,19 @@ function DocumentPage({
 }) {
   const l10n = useAppLocalizations();
   const { colorScheme, textTheme } = useAppTheme();
+  const { device } = useSettingsEnvironment();
+  if (device.isTelevision)
+    return (
+      <TvReadingPage title={document.title}>
+        <TvReadingBody text={document.date} muted />
+        {document.sections.map((section) => (
+          <div key={section.title}>
+            <TvReadingHeading text={section.title} top={18} />
+            <TvReadingBody text={section.body} />
+          </div>
+        ))}
+      </TvReadingPage>
+    );
   if (inDesktopShell())
     return (
       <DesktopReadingPage
