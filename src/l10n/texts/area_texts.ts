@@ -21,6 +21,7 @@ import {
 } from './player_session_texts.js';
 import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
@@ -33,6 +34,7 @@ export interface AreaTexts
     PlayerSessionTexts,
     BrowsingTexts,
     ReadingTexts,
+    TrackTexts,
     TvKitTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -44,6 +46,7 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   ReadingTexts,
+  TrackTexts,
   TvKitTexts,
 ];
 
@@ -55,6 +58,7 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   readingTextsEn,
+  trackTextsEn,
   tvKitTextsEn,
 ];
 
@@ -66,6 +70,7 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   readingTextsDe,
+  trackTextsDe,
   tvKitTextsDe,
 ];
 
@@ -77,5 +82,6 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   readingTextsTr,
+  trackTextsTr,
   tvKitTextsTr,
 ];
