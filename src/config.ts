@@ -15,6 +15,8 @@ export interface AppConfig {
   readonly pairingPageUrl: string | undefined;
   /** The maker's support mail address (the settings' support row), or undefined. */
   readonly supportEmail: string | undefined;
+  /** The product's terms-of-use web page, named by the terms page, or undefined. */
+  readonly termsPageUrl: string | undefined;
   /** The demo playlist's address; undefined only where no page origin is known (plain Node). */
   readonly demoPlaylistUrl: string | undefined;
   /** The subtitle service's API key (32 letters and digits), or undefined (online subtitles off). */
@@ -31,6 +33,7 @@ export const CONFIG_VARIABLES = {
   pairingRelayUrl: 'VITE_PAIRING_RELAY_URL',
   pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
   supportEmail: 'VITE_SUPPORT_EMAIL',
+  termsPageUrl: 'VITE_TERMS_PAGE_URL',
   demoPlaylistUrl: 'VITE_DEMO_PLAYLIST_URL',
   subtitleApiKey: 'VITE_SUBTITLE_API_KEY',
   subtitleApiHost: 'VITE_SUBTITLE_API_HOST',
@@ -85,6 +88,13 @@ function mailAddressOf(value: unknown): string | undefined {
   return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(address) ? address : undefined;
 }
 
+/** A web page address without user part: shown as text, so nothing may hide in it. */
+function pageAddressOf(value: unknown): string | undefined {
+  const url = httpUrl(value);
+  if (url === undefined || url.username !== '' || url.password !== '') return undefined;
+  return url.href;
+}
+
 /** A playlist address without user part, query or fragment, as written (trimmed). */
 function playlistAddressOf(value: unknown): string | undefined {
   const url = httpUrl(value);
@@ -111,6 +121,7 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin
     pairingRelayUrl: endpointOf(env[CONFIG_VARIABLES.pairingRelayUrl]),
     pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
     supportEmail: mailAddressOf(env[CONFIG_VARIABLES.supportEmail]),
+    termsPageUrl: pageAddressOf(env[CONFIG_VARIABLES.termsPageUrl]),
     demoPlaylistUrl: playlistAddressOf(env[CONFIG_VARIABLES.demoPlaylistUrl]) ?? ownDemoPlaylist(pageOrigin),
     subtitleApiKey: apiKeyOf(env[CONFIG_VARIABLES.subtitleApiKey]),
     subtitleApiHost: hostNameOf(env[CONFIG_VARIABLES.subtitleApiHost]),

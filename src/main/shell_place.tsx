@@ -7,6 +7,7 @@ import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { confirmAndRemoveAllDownloads, DownloadActionButton } from '../features/downloads/download_views.js';
 import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
+import { openHelp, openPrivacy, openTerms } from '../features/help/reading_screens.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import {
   activeTexts,
@@ -65,23 +66,33 @@ bindCatalogPorts({
   DownloadActionButton,
 });
 
-/** The shell with the settings' environment. */
-export function MainShell() {
+/**
+ * The settings' environment for every route: pages the settings open (a source's page, the category
+ * editor, the reading pages) are routes of the root navigator, above the shell, so the scope sits
+ * around the routes rather than around the shell.
+ */
+export function SettingsEnvironmentRoot({ children }: { readonly children?: ReactNode }) {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
     settingsEnvironment({
       sourceActions: controller,
       openAddSource,
       openEditSource,
+      openHelp,
+      openPrivacy,
+      openTerms,
       confirmAndRemoveAllDownloads: (navigator) =>
         confirmAndRemoveAllDownloads({ controller, navigator, mounted: true }),
     }),
   );
+  return <SettingsEnvironmentScope environment={environment}>{children}</SettingsEnvironmentScope>;
+}
+
+/** The shell with its bindings. */
+export function MainShell() {
   return (
-    <SettingsEnvironmentScope environment={environment}>
-      <ShellBindingsScope value={bindings}>
-        <AppShell />
-      </ShellBindingsScope>
-    </SettingsEnvironmentScope>
+    <ShellBindingsScope value={bindings}>
+      <AppShell />
+    </ShellBindingsScope>
   );
 }

@@ -19,6 +19,7 @@ import {
   playerSessionTextsTr,
   type PlayerSessionTexts,
 } from './player_session_texts.js';
+import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
 import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
@@ -35,6 +36,7 @@ export interface AreaTexts
     PlayerSessionTexts,
     BrowsingTexts,
     LibraryTexts,
+    ReadingTexts,
     TrackTexts,
     TvKitTexts,
     TvViewTexts {}
@@ -48,6 +50,7 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   LibraryTexts,
+  ReadingTexts,
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
@@ -61,6 +64,7 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   libraryTextsEn,
+  readingTextsEn,
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
@@ -74,6 +78,7 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   libraryTextsDe,
+  readingTextsDe,
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
@@ -87,6 +92,7 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   libraryTextsTr,
+  readingTextsTr,
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
