@@ -4,7 +4,9 @@ import { useState, type ReactNode } from 'react';
 import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
+import { showCatalogFilters, showCatalogSort } from '../features/catalog/catalog_filter_sheet.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { CategoryBar, CategoryRail } from '../features/catalog/category_bar.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
@@ -32,6 +34,10 @@ const bindings: ShellBindings = {
 bindCatalogPorts({
   playItem: (context, item, request) =>
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+  CategoryBar,
+  CategoryRail,
+  showFilters: showCatalogFilters,
+  showSortOptions: showCatalogSort,
 });
 
 /** The shell with the settings' environment. */

@@ -72,7 +72,8 @@ export function CatalogScreen({ kind, title }: { readonly kind: CatalogKind; rea
   const onSort =
     sortPort === undefined
       ? undefined
-      : () => void sortPort(context, state.sort, (option) => state.applySort(option)).catch(reportUncaught);
+      : () =>
+          void sortPort(context, kind, state.sort, (option) => state.applySort(option)).catch(reportUncaught);
   const filterPort = ports.showFilters;
   const source = view.source;
   const onFilters =

@@ -20,6 +20,12 @@ import {
   type PlayerSessionTexts,
 } from './player_session_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import {
+  catalogBrowseTextsDe,
+  catalogBrowseTextsEn,
+  catalogBrowseTextsTr,
+  type CatalogBrowseTexts,
+} from './catalog_browse_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -29,7 +35,8 @@ export interface AreaTexts
     CategoryEditorTexts,
     PlayerTexts,
     PlayerSessionTexts,
-    BrowsingTexts {}
+    BrowsingTexts,
+    CatalogBrowseTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -39,6 +46,7 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  CatalogBrowseTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -48,6 +56,7 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  catalogBrowseTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -57,6 +66,7 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  catalogBrowseTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -66,4 +76,5 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  catalogBrowseTextsTr,
 ];
