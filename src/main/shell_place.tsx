@@ -8,9 +8,11 @@ import { showCatalogFilters, showCatalogSort } from '../features/catalog/catalog
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { CategoryBar, CategoryRail } from '../features/catalog/category_bar.js';
 import { playItem } from '../features/home/home_dispatch.js';
+import { HomeSourceSwitcher, showSourcePicker } from '../features/home/home_source_switcher.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
+import { SourceUpgradeBanner, sourceUpgradeVisible } from '../features/shell/source_upgrade_banner.js';
 import {
   appShellBindings,
   ShellBindingsScope,
@@ -26,6 +28,10 @@ const bindings: ShellBindings = {
   CatalogScreen,
   showCatalogDetails,
   openSeriesPage,
+  HomeSourceSwitcher,
+  showSourcePicker,
+  SourceUpgradeBanner,
+  sourceUpgradeVisible,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
