@@ -7,6 +7,7 @@ import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { showCatalogFilters, showCatalogSort } from '../features/catalog/catalog_filter_sheet.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { CategoryBar, CategoryRail } from '../features/catalog/category_bar.js';
+import { StbCatalogList } from '../features/catalog/stb_catalog_list.js';
 import { playItem } from '../features/home/home_dispatch.js';
 import { HomeSourceSwitcher, showSourcePicker } from '../features/home/home_source_switcher.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
@@ -44,6 +45,7 @@ bindCatalogPorts({
   CategoryRail,
   showFilters: showCatalogFilters,
   showSortOptions: showCatalogSort,
+  stbCatalogList: (controller, kind, group, query) => StbCatalogList.of(controller, kind, group, query),
 });
 
 /** The shell with the settings' environment. */
