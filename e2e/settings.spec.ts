@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
 import { expectRingAround } from './support/focus_ring.js';
+import { Remote } from './support/remote.js';
 
 interface SettingsWindow {
   tamsuSettings: {
@@ -199,19 +200,44 @@ test.describe('settings screen in a real browser', () => {
     host,
     context,
   }, testInfo) => {
-    const page = await openSeeded(host, context, SIZES[2], '?device=tv');
-    await expect(row(page, 'settings-theme')).toHaveCount(0);
-    await expect(row(page, 'settings-downloaded')).toHaveCount(0);
-    await row(page, 'settings-video-output').focus();
-    await expectRingAround(page, row(page, 'settings-video-output'));
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    const page = await openSeeded(host, context, { width: 1920, height: 1080 }, '?device=tv');
+    const remote = new Remote(page);
+    // The first category holds the focus from the first frame on; moving through the column
+    // switches the pane at once.
+    await remote.expectFocusOn('settings-category-source');
+    for (const category of ['playback', 'general', 'about']) {
+      await remote.press('ArrowDown');
+      await remote.expectFocusOn(`settings-category-${category}`);
+      await expect(row(page, 'settings-theme')).toHaveCount(0);
+      await expect(row(page, 'settings-downloaded')).toHaveCount(0);
+    }
+    // Down on the last category is consumed and changes nothing.
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('settings-category-about');
+    for (let i = 0; i < 2; i++) await remote.press('ArrowUp');
+    await remote.expectFocusOn('settings-category-playback');
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('settings-resume');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('settings-auto-next');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('settings-video-output');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-option-panel"]')).toBeVisible();
+    await remote.expectFocusOn('tv-option-focused');
+    await remote.press('ArrowDown');
+    await keep(page, testInfo, 'television-option-panel');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-option-panel"]')).toHaveCount(0);
     await expect(row(page, 'settings-video-output')).toContainText('Compatible');
+    await remote.expectFocusOn('settings-video-output');
+    // Left returns to the category.
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('settings-category-playback');
     await keep(page, testInfo, 'television');
     await page.reload();
     await ready(page);
-    await expect(row(page, 'settings-video-output')).toContainText('Compatible');
+    await remote.expectFocusOn('settings-category-source');
     await expect.poll(() => stored(page, 'video_output')).toBe('compatible');
   });
 

@@ -14,6 +14,7 @@ import { openAddSource, openEditSource } from '../features/onboarding/add_source
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
 import { SourceUpgradeBanner, sourceUpgradeVisible } from '../features/shell/source_upgrade_banner.js';
+import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
   ShellBindingsScope,
@@ -26,7 +27,12 @@ export type ShellBuilder = () => ReactNode;
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  // Read at each use: a spread would take the device facts before start-up has detected them.
+  get device() {
+    return appShellBindings.device;
+  },
   CatalogScreen,
+  TvShell,
   showCatalogDetails,
   openSeriesPage,
   HomeSourceSwitcher,

@@ -28,9 +28,10 @@ export function showCatalogDetails(context: CatalogContext, item: MediaItem): Pr
       .push({ name: 'movie-page', build: () => createElement(CatalogMovieScreen, { item }) })
       .catch(reportUncaught);
   };
+  const openTvItem = catalogPorts().openTvItem;
   return openBy(item.kind, {
     television: isTelevisionForm(),
-    tvItem: () => catalogPorts().openTvItem?.(context, item),
+    tvItem: openTvItem === undefined ? undefined : () => openTvItem(context, item),
     seriesPage: () => {
       openSeriesPage(context, item).catch(reportUncaught);
     },

@@ -93,6 +93,15 @@ describe('opening an item', () => {
       expect(opened).toEqual(['tv:x']);
     },
   );
+
+  it.each([
+    ['movie', 'details:x'],
+    ['series', 'series:x'],
+  ] as const)('on a television without its own opening a %s goes to %s', async (kind, expected) => {
+    const { context, opened } = harness({ openTvItem: undefined }, true);
+    await openCatalogItem(context, media('x', kind));
+    expect(opened).toEqual([expected]);
+  });
 });
 
 describe('the play entry', () => {

@@ -25,7 +25,8 @@ export type OpenRoad = () => Promise<void> | void;
 /** The roads an opening can take; each screen fills them with its own pages and play entry. */
 export interface OpenRoads {
   readonly television: boolean;
-  readonly tvItem: OpenRoad;
+  /** The television's own opening; until it is bound a television takes the other roads. */
+  readonly tvItem: OpenRoad | undefined;
   readonly seriesPage: OpenRoad;
   readonly live: OpenRoad;
   /** Movies and episodes. */
@@ -34,7 +35,7 @@ export interface OpenRoads {
 
 /** What opening an item means on the device and for its kind: the one decision of every screen. */
 export async function openBy(kind: MediaKind, roads: OpenRoads): Promise<void> {
-  if (roads.television) return roads.tvItem();
+  if (roads.television && roads.tvItem !== undefined) return roads.tvItem();
   switch (kind) {
     case 'series':
       return roads.seriesPage();
@@ -54,7 +55,7 @@ export async function openCatalogItem(context: ViewContext, item: MediaItem): Pr
   const { bindings } = context;
   await openBy(item.kind, {
     television: bindings.device.isTelevision,
-    tvItem: () => bindings.openTvItem?.(context, item),
+    tvItem: bindings.openTvItem === undefined ? undefined : () => bindings.openTvItem?.(context, item),
     seriesPage: () => bindings.openSeriesPage?.(context, item),
     live: () => playItem(context, item),
     details: () => {

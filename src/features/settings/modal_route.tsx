@@ -7,8 +7,16 @@ import { PageRoute, type NavigatorController } from '../../platform/ui/navigator
 /** Closes the modal with an answer; none when it was dismissed. */
 export type CloseModal<T> = (value?: T) => void;
 
-/** How a modal sits on the page. */
-export type ModalKind = 'dialog' | 'sheet';
+/** How a modal sits on the page; `bare` draws no card: the content lays itself out over the barrier. */
+export type ModalKind = 'dialog' | 'sheet' | 'bare';
+
+/** How the barrier under a modal looks and behaves. */
+export interface ModalBarrier {
+  /** CSS colour (default: the theme's scrim at 55 %). */
+  readonly color?: string;
+  /** A tap on it closes the modal with no answer (default true). */
+  readonly dismissible?: boolean;
+}
 
 /** Shows a modal route and resolves with its answer, or undefined when it was dismissed. */
 export function showModal<T>(
@@ -16,6 +24,7 @@ export function showModal<T>(
   name: string,
   kind: ModalKind,
   content: (close: CloseModal<T>) => ReactNode,
+  barrier: ModalBarrier = {},
 ): Promise<T | undefined> {
   let route: PageRoute<T> | undefined = undefined;
   // Taken now: once the modal is up the page below is inert and has lost the focus.
@@ -29,7 +38,7 @@ export function showModal<T>(
     name,
     opaque: false,
     build: () => (
-      <ModalFrame kind={kind} opener={opener} onDismiss={() => close()}>
+      <ModalFrame kind={kind} opener={opener} barrier={barrier} onDismiss={() => close()}>
         {content(close)}
       </ModalFrame>
     ),
@@ -45,10 +54,12 @@ const FOCUSABLE = 'button:not([aria-disabled]), input, [tabindex]:not([tabindex=
 function ModalFrame({
   kind,
   opener,
+  barrier,
   onDismiss,
   children,
 }: {
   readonly kind: ModalKind;
+  readonly barrier: ModalBarrier;
   /** The control that opened the modal; it gets the focus back, so keys go on from where they were. */
   readonly opener: Element | null;
   readonly onDismiss: () => void;
@@ -100,13 +111,23 @@ function ModalFrame({
           borderRadius: 28,
         };
 
+  const barrierView = (
+    <div
+      data-modal-barrier=""
+      onClick={barrier.dismissible === false ? undefined : onDismiss}
+      style={{ position: 'absolute', inset: 0, background: barrier.color ?? scrim.withOpacity(0.55).css }}
+    />
+  );
+  if (kind === 'bare')
+    return (
+      <div ref={box} style={{ position: 'absolute', inset: 0 }} onKeyDown={onKeyDown}>
+        {barrierView}
+        {children}
+      </div>
+    );
   return (
     <div style={{ position: 'absolute', inset: 0 }} onKeyDown={onKeyDown}>
-      <div
-        data-modal-barrier=""
-        onClick={onDismiss}
-        style={{ position: 'absolute', inset: 0, background: scrim.withOpacity(0.55).css }}
-      />
+      {barrierView}
       <div
         ref={box}
         role="dialog"

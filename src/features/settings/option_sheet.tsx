@@ -1,7 +1,9 @@
 // The single-choice picker of every setting: a bottom sheet of options that closes with the value
 // of the tapped one, or with none when it is dismissed.
 import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { showTvOptionDialog } from '../tv/dialogs/tv_option_panel.js';
 import { showModal, type CloseModal } from './modal_route.js';
 import { SettingsIcon } from './settings_icons.js';
 import { PlainButton } from './settings_widgets.js';
@@ -15,13 +17,14 @@ export interface SelectionOption<T> {
   readonly selected: boolean;
 }
 
-/** Shows the options under a title; resolves with the chosen value, or undefined when dismissed. */
+/** Shows the options under a title (on a television in the side panel); resolves with the chosen value, or undefined when dismissed. */
 export function showOptionSheet<T>(
   navigator: NavigatorController,
   options: readonly SelectionOption<T>[],
   title: string,
   subtitle?: string,
 ): Promise<T | undefined> {
+  if (isTelevisionForm()) return showTvOptionDialog(navigator, options, title, { subtitle });
   return showModal<T>(navigator, 'option-sheet', 'sheet', (close) => (
     <OptionSheet options={options} title={title} subtitle={subtitle} close={close} />
   ));

@@ -3,7 +3,12 @@
 import { useState, type SyntheticEvent } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { TvChecklist } from '../tv/dialogs/tv_checklist_dialog.js';
+import { showTvConfirmDialog } from '../tv/dialogs/tv_confirm_dialog.js';
+import { showTvDialog } from '../tv/dialogs/tv_dialog_frame.js';
+import { TvTextInputPanel } from '../tv/dialogs/tv_text_input_dialog.js';
 import { DialogContent, showModal, type CloseModal } from './modal_route.js';
 import { SettingsIcon } from './settings_icons.js';
 import { PlainButton, TextButton, useControlFocus } from './settings_widgets.js';
@@ -23,6 +28,13 @@ export function showConfirmDialog(
   navigator: NavigatorController,
   texts: ConfirmTexts,
 ): Promise<boolean | undefined> {
+  if (isTelevisionForm())
+    return showTvConfirmDialog(navigator, {
+      title: texts.title,
+      message: texts.message,
+      confirmLabel: texts.confirmLabel,
+      destructive: texts.destructive ?? false,
+    });
   return showModal<boolean>(navigator, 'confirm-dialog', 'dialog', (close) => (
     <DialogContent
       title={texts.title}
@@ -54,9 +66,31 @@ export interface ClearWatchDataChoice {
 export function showClearWatchDataDialog(
   navigator: NavigatorController,
 ): Promise<ClearWatchDataChoice | undefined> {
+  if (isTelevisionForm())
+    return showTvDialog<ClearWatchDataChoice>(navigator, 'clear-watch-data', (close) => (
+      <TvClearWatchData close={close} />
+    ));
   return showModal<ClearWatchDataChoice>(navigator, 'clear-watch-data', 'dialog', (close) => (
     <ClearWatchDataDialog close={close} />
   ));
+}
+
+function TvClearWatchData({ close }: { readonly close: CloseModal<ClearWatchDataChoice> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <TvChecklist
+      title={l10n.settingsClearWatchData}
+      confirmLabel={l10n.settingsClearSelected}
+      items={[l10n.settingsWatchHistory, l10n.settingsResumePositions, l10n.settingsWatchedMarks]}
+      onDone={(flags) =>
+        close(
+          flags === undefined
+            ? undefined
+            : { history: flags[0] === true, resume: flags[1] === true, watched: flags[2] === true },
+        )
+      }
+    />
+  );
 }
 
 function ClearWatchDataDialog({ close }: { readonly close: CloseModal<ClearWatchDataChoice> }) {
@@ -154,9 +188,37 @@ export function showRenameDialog(
   navigator: NavigatorController,
   currentName: string,
 ): Promise<string | undefined> {
+  if (isTelevisionForm()) return showRenameOnTv(navigator, currentName);
   return showModal<string>(navigator, 'rename-dialog', 'dialog', (close) => (
     <RenameDialog currentName={currentName} close={close} />
   ));
+}
+
+function showRenameOnTv(navigator: NavigatorController, currentName: string): Promise<string | undefined> {
+  return showTvDialog<string>(navigator, 'rename-dialog', (close) => (
+    <TvRename currentName={currentName} close={close} />
+  ));
+}
+
+function TvRename({
+  currentName,
+  close,
+}: {
+  readonly currentName: string;
+  readonly close: CloseModal<string>;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <TvTextInputPanel
+      request={{
+        title: l10n.settingsRename,
+        label: l10n.settingsSourceName,
+        confirmLabel: l10n.settingsSave,
+        initialText: currentName,
+      }}
+      onDone={close}
+    />
+  );
 }
 
 function RenameDialog({

@@ -7,6 +7,7 @@ import { formatStorage, upperBrand, upperForLocale } from '../../l10n/display.js
 import { useSettingsEnvironment } from './settings_environment.js';
 import { SettingsIcon } from './settings_icons.js';
 import { PlainButton, Spinner, TextButton } from './settings_widgets.js';
+import { TvSettingsRow, TvSettingsSection, TvSettingsSwitchRow } from '../tv/settings/tv_settings_row.js';
 
 /** A plain settings row. */
 export interface SettingsItemProps {
@@ -115,55 +116,8 @@ function TouchRow({
   );
 }
 
-function TvRow({
-  title,
-  subtitle,
-  value,
-  chevron = false,
-  trailing,
-  onTap,
-  enabled = true,
-  destructive = false,
-  viewKey,
-}: SettingsItemProps) {
-  const { colorScheme } = useAppTheme();
-  const titleColor = destructive ? colorScheme.error : colorScheme.onSurface;
-  return (
-    <PlainButton
-      viewKey={viewKey}
-      onPress={onTap}
-      disabled={!enabled}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        boxSizing: 'border-box',
-        minHeight: 44,
-        padding: '10px 20px',
-        borderRadius: 14,
-        opacity: enabled ? 1 : 0.4,
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 18, fontWeight: 600, color: titleColor.css, ...TEXT_WRAP }}>{title}</span>
-        {subtitle === undefined ? null : (
-          <span style={{ fontSize: 14, color: colorScheme.onSurfaceVariant.css, ...TEXT_WRAP }}>
-            {subtitle}
-          </span>
-        )}
-      </span>
-      {value === undefined ? null : (
-        <span
-          style={{ flex: 'none', maxWidth: '45%', fontSize: 15, color: colorScheme.onSurfaceVariant.css }}
-        >
-          {value}
-        </span>
-      )}
-      {trailing ?? null}
-      {chevron ? <SettingsIcon name="chevron" size={22} /> : null}
-    </PlainButton>
-  );
+function TvRow(props: SettingsItemProps) {
+  return <TvSettingsRow {...props} />;
 }
 
 /** An on/off row; tapping anywhere on it asks for the other value. */
@@ -181,19 +135,17 @@ export function SwitchItem({
   readonly viewKey?: string;
 }) {
   const { device } = useSettingsEnvironment();
-  const l10n = useAppLocalizations();
   const { colorScheme, textTheme } = useAppTheme();
-  if (device.isTelevision) {
+  if (device.isTelevision)
     return (
-      <SettingsItem
+      <TvSettingsSwitchRow
         title={title}
         subtitle={subtitle}
-        value={value ? l10n.settingsOn : l10n.settingsOff}
-        onTap={() => onChanged(!value)}
+        value={value}
+        onChanged={onChanged}
         viewKey={viewKey}
       />
     );
-  }
   const track = value ? colorScheme.primary : colorScheme.surfaceContainerHighest;
   return (
     <PlainButton
@@ -262,16 +214,18 @@ export function SettingsSection({
   readonly viewKey?: string;
 }) {
   const { device } = useSettingsEnvironment();
+  const l10n = useAppLocalizations();
   const rows = children.filter((row) => row !== null && row !== undefined && row !== false);
   const heading = <SectionHeading title={title} brandTitle={brandTitle} />;
-  if (device.isTelevision) {
+  if (device.isTelevision)
     return (
-      <section data-key={viewKey} style={{ padding: '18px 24px 0' }}>
-        {heading}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>{rows}</div>
-      </section>
+      <TvSettingsSection
+        title={brandTitle ? upperBrand(title) : upperForLocale(title, l10n.localeName)}
+        viewKey={viewKey}
+      >
+        {rows}
+      </TvSettingsSection>
     );
-  }
   return (
     <section data-key={viewKey} style={{ padding: '18px 24px 0' }}>
       {heading}

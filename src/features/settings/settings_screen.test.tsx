@@ -239,11 +239,28 @@ describe('settings screen on a television', () => {
       openHelp: () => Promise.resolve(),
       openTerms: () => Promise.resolve(),
     });
-    await screen.findByText('Version 1.4.0 (Build 57)');
-    const headings = [...document.querySelectorAll('h2')].map((h) => h.textContent);
-    expect(headings).toEqual(['SOURCE AND ACCOUNT', 'PLAYBACK', 'GENERAL', 'ABOUT']);
+    const categories = ['source', 'playback', 'general', 'about'].map((name) =>
+      key(`settings-category-${name}`),
+    );
+    expect(categories.map((c) => c?.getAttribute('aria-label'))).toEqual([
+      'Source and account',
+      'Playback',
+      'General',
+      'About',
+    ]);
+    // The pane shows the category that holds the focus.
+    const show = (index: number) => act(() => categories[index]?.focus());
+    const shown: (string | undefined)[] = [];
+    for (let index = 0; index < categories.length; index++) {
+      show(index);
+      if (index === 3) await screen.findByText('Version 1.4.0 (Build 57)');
+      shown.push(
+        ...keys('settings-', '[data-key="tv-settings-pane"]'),
+        ...keys('source-', '[data-key="tv-settings-pane"]'),
+      );
+    }
     for (const row of ['settings-theme', 'settings-downloaded', 'settings-support', 'settings-terms']) {
-      expect(key(row), row).toBeNull();
+      expect(shown, row).not.toContain(row);
     }
     for (const row of [
       'settings-video-output',
@@ -251,10 +268,12 @@ describe('settings screen on a television', () => {
       'settings-help',
       'source-add-row',
     ]) {
-      expect(key(row), row).not.toBeNull();
+      expect(shown, row).toContain(row);
     }
+    show(0);
     expect(key('source-row-s1')?.textContent).toContain('Active source');
-    expect(key('settings-auto-next')?.textContent).toContain('Off');
+    show(1);
+    expect(key('settings-auto-next')?.getAttribute('aria-label')).toContain('Off');
     await click(key('settings-video-output'));
     await click(screen.getByText('Compatible'));
     expect(bed.preferences.get('video_output')?.value).toBe('compatible');

@@ -27,6 +27,7 @@ import { SourceCardSection } from './source_card.js';
 import { addSourceRow, televisionSourceHead } from './source_list_rows.js';
 import { subscriptionSummary } from './source_status.js';
 import { useViewController } from './view_controller.js';
+import { TvSettingsLayout } from '../tv/settings/tv_settings_layout.js';
 import { useSettingsPage } from './use_settings_page.js';
 
 /** The settings page of every device. */
@@ -118,21 +119,52 @@ export function SettingsScreen({
 
   if (television) {
     const summary = subscriptionSummary(l10n, active);
+    const column = (rows: readonly ReactNode[]) => (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>{rows}</div>
+    );
     return (
-      <PageScaffold title={l10n.settingsTitle} backLabel={l10n.settingsBack} pageKey="settings-screen">
-        <SettingsSection title={l10n.settingsSourceAndAccount}>
-          {[
-            ...televisionSourceHead(l10n, port, navigator, summary, () => void refresh(), onSourceChanged),
-            autoUpdateRow,
-            addSourceRow(l10n, port, navigator, environment.openAddSource),
+      <section data-key="settings-screen" style={{ height: '100%' }}>
+        <TvSettingsLayout
+          title={l10n.settingsTitle}
+          categories={[
+            {
+              label: l10n.settingsSourceAndAccount,
+              icon: 'dns',
+              viewKey: 'settings-category-source',
+              content: column([
+                ...televisionSourceHead(
+                  l10n,
+                  port,
+                  navigator,
+                  summary,
+                  () => void refresh(),
+                  onSourceChanged,
+                ),
+                autoUpdateRow,
+                addSourceRow(l10n, port, navigator, environment.openAddSource),
+              ]),
+            },
+            {
+              label: l10n.settingsPlayback,
+              icon: 'play',
+              viewKey: 'settings-category-playback',
+              content: column(playback),
+            },
+            {
+              label: l10n.settingsGeneral,
+              icon: 'tune',
+              viewKey: 'settings-category-general',
+              content: column([language, imageCache, clearWatchData]),
+            },
+            {
+              label: l10n.settingsAbout,
+              icon: 'infoOutlined',
+              viewKey: 'settings-category-about',
+              content: column(about),
+            },
           ]}
-        </SettingsSection>
-        <SettingsSection title={l10n.settingsPlayback}>{playback}</SettingsSection>
-        <SettingsSection title={l10n.settingsGeneral}>
-          {[language, imageCache, clearWatchData]}
-        </SettingsSection>
-        <SettingsSection title={l10n.settingsAbout}>{about}</SettingsSection>
-      </PageScaffold>
+        />
+      </section>
     );
   }
 

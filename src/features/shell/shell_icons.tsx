@@ -35,6 +35,11 @@ export type IconName = keyof typeof PATHS;
 
 /** An icon of `size` logical pixels; decorative (hidden from assistive technology). */
 export function ShellIcon({ name, size = 24 }: { readonly name: IconName; readonly size?: number }) {
+  return <PathIcon path={PATHS[name]} size={size} />;
+}
+
+/** A 24-unit icon path drawn at `size` pixels in the current text colour; decorative. */
+export function PathIcon({ path, size }: { readonly path: string; readonly size: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -44,7 +49,7 @@ export function ShellIcon({ name, size = 24 }: { readonly name: IconName; readon
       focusable="false"
       style={{ flex: 'none' }}
     >
-      <path fill="currentColor" fillRule="evenodd" d={PATHS[name]} />
+      <path fill="currentColor" fillRule="evenodd" d={path} />
     </svg>
   );
 }

@@ -26,6 +26,7 @@ import {
   catalogBrowseTextsTr,
   type CatalogBrowseTexts,
 } from './catalog_browse_texts.js';
+import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -36,7 +37,8 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
-    CatalogBrowseTexts {}
+    CatalogBrowseTexts,
+    TvKitTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -47,6 +49,7 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   CatalogBrowseTexts,
+  TvKitTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -57,6 +60,7 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   catalogBrowseTextsEn,
+  tvKitTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -67,6 +71,7 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   catalogBrowseTextsDe,
+  tvKitTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -77,4 +82,5 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   catalogBrowseTextsTr,
+  tvKitTextsTr,
 ];

@@ -1,0 +1,107 @@
+// The real app on a television, driven by the remote alone: the shell holds the focus from the
+// first frame, the side menu opens at the left edge, Back walks the chain to the exit dialog.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppHarness } from './support/app_fixtures.js';
+import { Remote } from './support/remote.js';
+
+const TV = { width: 1920, height: 1080 } as const;
+
+/** Opens the app as a television and adds the demo with the remote. */
+async function openDemo(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
+  const page = await app.open({ path: '/?device=tv', viewport: TV });
+  const remote = new Remote(page);
+  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
+    await remote.press('ArrowDown');
+  expect(await remote.focusedKey()).toBe('welcome-try-demo');
+  await remote.press('Enter');
+  await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 20_000 });
+  return { page, remote };
+}
+
+const shell = (page: Page) => page.locator('[data-key="tv-shell"]');
+
+test.describe('the television shell', () => {
+  test.afterEach(({ app }) => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the menu, the pages and the Back chain by the remote alone', async ({ app }) => {
+    const { page, remote } = await openDemo(app);
+    // Something holds the focus from the first frame on.
+    await remote.expectFocusOn('tv-home-tile-live');
+    await app.shoot(page, 'tv-home');
+
+    // Holding Left walks to the edge but never opens the menu by itself.
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-home-tile-movies');
+    await remote.hold('ArrowLeft', 4);
+    await remote.expectFocusOn('tv-home-tile-live');
+    await expect(shell(page)).not.toHaveAttribute('data-menu-open', '');
+    await remote.press('ArrowLeft');
+    await expect(shell(page)).toHaveAttribute('data-menu-open', '');
+    await remote.expectFocusOn('tv-menu-1');
+    await app.shoot(page, 'tv-menu-open');
+    // Right closes it and gives the focus back.
+    await remote.press('ArrowRight');
+    await expect(shell(page)).not.toHaveAttribute('data-menu-open', '');
+    await remote.expectFocusOn('tv-home-tile-live');
+
+    // Down the menu to Movies, and select.
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('tv-menu-1');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-menu-2');
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    await remote.expectFocusVisible();
+    await app.shoot(page, 'tv-movies');
+
+    // My list shows its empty state with a button that holds the focus.
+    await remote.press('ArrowLeft');
+    for (let i = 0; i < 12 && !(await remote.focusedKey())?.startsWith('tv-menu'); i++)
+      await remote.press('ArrowLeft');
+    await expect(shell(page)).toHaveAttribute('data-menu-open', '');
+    for (let i = 0; i < 3; i++) await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-menu-5');
+    await remote.press('Enter');
+    await remote.expectFocusOn('tv-watchlist-browse');
+
+    // Back: the page returns to Home, and on Home the exit dialog opens once.
+    await remote.press('Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    await remote.expectFocusOn('tv-home-tile-live');
+    await remote.press('Escape');
+    await remote.expectFocusOn('tv-exit-cancel');
+    await remote.press('Escape');
+    await expect(page.locator('[data-tv-dialog="tv-exit"]')).toHaveCount(0);
+    await remote.expectFocusOn('tv-home-tile-live');
+    await remote.press('Backspace');
+    await remote.expectFocusOn('tv-exit-cancel');
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('tv-exit-confirm');
+    await app.shoot(page, 'tv-exit-dialog');
+    await remote.press('ArrowRight');
+    await remote.press('Enter');
+    await expect(page.locator('[data-tv-dialog="tv-exit"]')).toHaveCount(0);
+    await remote.expectFocusOn('tv-home-tile-live');
+  });
+
+  test('a reload holds the focus, tiles open their page by Enter, and a key storm loses nothing', async ({
+    app,
+  }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await remote.expectFocusOn('tv-home-tile-live');
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-home-tile-movies');
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    await remote.expectFocusVisible();
+    await remote.storm('ArrowDown', 50);
+    await remote.expectFocusVisible();
+    await remote.storm('ArrowUp', 50);
+    await remote.expectFocusVisible();
+  });
+});

@@ -1,0 +1,160 @@
+// The centred frame of the television's confirm, checklist and text dialogs, and the two ways a
+// television dialog is shown: centred over a barrier that a tap dismisses, or as a side panel
+// sliding in from the right over one that does not.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { NavigatorController } from '../../../platform/ui/navigator.js';
+import { FocusGroup } from '../../../platform/ui/focus/focus_group.js';
+import { showModal, type CloseModal } from '../../settings/modal_route.js';
+import { TV_EASE, TvColors } from '../focus/tv_colors.js';
+import { TV_FOCUS_SCOPE_ATTRIBUTE } from '../focus/tv_focusable.js';
+
+/** How long a side panel slides in. */
+export const TV_PANEL_SLIDE_MS = 280;
+
+/** Shows a centred television dialog; undefined when it closed without an answer. */
+export function showTvDialog<T>(
+  navigator: NavigatorController,
+  name: string,
+  content: (close: CloseModal<T>) => ReactNode,
+  { dismissible = true }: { readonly dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return showModal<T>(
+    navigator,
+    name,
+    'bare',
+    (close) => (
+      <div
+        {...{ [TV_FOCUS_SCOPE_ATTRIBUTE]: '' }}
+        role="dialog"
+        aria-modal="true"
+        data-tv-dialog={name}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <FocusGroup active style={{ pointerEvents: 'auto' }}>
+          {content(close)}
+        </FocusGroup>
+      </div>
+    ),
+    { color: TvColors.barrier.css, dismissible },
+  );
+}
+
+/** Shows a side panel at the right edge; undefined when it closed without an answer. */
+export function showTvSidePanel<T>(
+  navigator: NavigatorController,
+  name: string,
+  content: (close: CloseModal<T>) => ReactNode,
+): Promise<T | undefined> {
+  return showModal<T>(
+    navigator,
+    name,
+    'bare',
+    (close) => <TvSlideIn name={name}>{content(close)}</TvSlideIn>,
+    { color: TvColors.barrier.css, dismissible: false },
+  );
+}
+
+function TvSlideIn({ name, children }: { readonly name: string; readonly children?: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div
+      {...{ [TV_FOCUS_SCOPE_ATTRIBUTE]: '' }}
+      role="dialog"
+      aria-modal="true"
+      data-tv-dialog={name}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        transform: shown ? 'translateX(0)' : 'translateX(100%)',
+        transition: `transform ${TV_PANEL_SLIDE_MS}ms ${TV_EASE}`,
+      }}
+    >
+      <FocusGroup active style={{ height: '100%' }}>
+        {children}
+      </FocusGroup>
+    </div>
+  );
+}
+
+/** The centred panel: a title, an optional message and the content below. */
+export function TvDialogFrame({
+  title,
+  message,
+  children,
+}: {
+  readonly title: string;
+  readonly message?: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <div
+      data-key="tv-dialog-frame"
+      style={{
+        width: 480,
+        maxWidth: 'calc(100vw - 48px)',
+        maxHeight: 'calc(100vh - 54px)',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: 14,
+        background: TvColors.panel.css,
+        padding: '26px 24px 22px 24px',
+        boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
+        color: TvColors.text.css,
+        pointerEvents: 'auto',
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {title}
+      </h2>
+      {message === undefined ? null : (
+        <p
+          style={{
+            margin: '10px 0 0',
+            fontSize: 16,
+            color: TvColors.muted.css,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {message}
+        </p>
+      )}
+      <div style={{ height: 18, flex: 'none' }} />
+      <div style={{ minHeight: 0, flex: '0 1 auto', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A centred, wrapping row of buttons 12 px apart. */
+export function TvButtonRow({ children }: { readonly children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        columnGap: 12,
+        rowGap: 8,
+        padding: 6,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+// The single choice of a television: a panel that slides in from the right with one row per option,
+// the selected one focused and scrolled towards the middle; select chooses, Left or Back closes.
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import type { NavigatorController } from '../../../platform/ui/navigator.js';
+import { TvColors, tvTransition } from '../focus/tv_colors.js';
+import { TvFocusable } from '../focus/tv_focusable.js';
+import { TvIcon } from '../focus/tv_icon.js';
+import { tvKeyPhase } from '../focus/tv_keys.js';
+import { Color } from '../../../core/theme/color.js';
+import { TvTokens } from '../../../core/theme/tv_tokens.js';
+import { showTvSidePanel } from './tv_dialog_frame.js';
+
+/** One row of the option panel. */
+export interface TvOption<T> {
+  readonly label: string;
+  readonly value: T;
+  /** "" for none. */
+  readonly subtitle?: string;
+  readonly selected?: boolean;
+}
+
+/** The row that takes the focus first: the first selected one, else the first. */
+export function tvOptionFocusIndex(options: readonly TvOption<unknown>[]): number {
+  return Math.max(
+    options.findIndex((option) => option.selected === true),
+    0,
+  );
+}
+
+/** The label read out for a row: the label, and the subtitle when there is one. */
+export function tvOptionLabel(option: TvOption<unknown>): string {
+  const subtitle = option.subtitle ?? '';
+  return subtitle === '' ? option.label : `${option.label}, ${subtitle}`;
+}
+
+/** Shows the options; resolves with the chosen value, or undefined when closed without a choice. */
+export function showTvOptionDialog<T>(
+  navigator: NavigatorController,
+  options: readonly TvOption<T>[],
+  title: string,
+  { subtitle }: { readonly subtitle?: string | undefined } = {},
+): Promise<T | undefined> {
+  return showTvSidePanel<T>(navigator, 'tv-option-panel', (close) => (
+    <TvOptionPanel options={options} title={title} subtitle={subtitle} onClose={close} />
+  ));
+}
+
+const DEEP_PINK = new Color(0xffc90059);
+
+function TvOptionPanel<T>({
+  options,
+  title,
+  subtitle,
+  onClose,
+}: {
+  readonly options: readonly TvOption<T>[];
+  readonly title: string;
+  readonly subtitle: string | undefined;
+  readonly onClose: (value?: T) => void;
+}) {
+  const focusIndex = useRef(tvOptionFocusIndex(options)).current;
+  const focusedRow = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => focusedRow.current?.scrollIntoView({ block: 'center' }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (event.key === 'ArrowLeft' && tvKeyPhase(event.nativeEvent) === 'down') {
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    } else if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    <div
+      data-key="tv-option-panel"
+      onKeyDown={onKey}
+      style={{
+        width: 320,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '27px 48px 27px 12px',
+        background: TvColors.panel.css,
+        boxShadow: '-12px 0 32px rgba(0, 0, 0, 0.6)',
+        color: TvColors.text.css,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <h2
+        style={{
+          margin: '0 10px',
+          fontSize: 18,
+          fontWeight: 700,
+          lineHeight: 1.25,
+          maxHeight: '2.5em',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </h2>
+      {subtitle === undefined || subtitle === '' ? null : (
+        <p style={{ margin: '4px 10px 0', fontSize: 12, color: TvColors.muted.css }}>{subtitle}</p>
+      )}
+      <div style={{ height: 14, flex: 'none' }} />
+      <div role="listbox" aria-label={title} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 2 }}>
+        {options.map((option, index) => (
+          <div
+            key={index}
+            ref={index === focusIndex ? focusedRow : undefined}
+            style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' }}
+          >
+            <TvOptionRow
+              option={option}
+              autofocus={index === focusIndex}
+              onTap={() => onClose(option.value)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function TvOptionRow<T>({
+  option,
+  autofocus,
+  onTap,
+}: {
+  readonly option: TvOption<T>;
+  readonly autofocus: boolean;
+  readonly onTap: () => void;
+}) {
+  const selected = option.selected === true;
+  const subtitle = option.subtitle ?? '';
+  return (
+    <TvFocusable
+      viewKey={autofocus ? 'tv-option-focused' : undefined}
+      semanticLabel={tvOptionLabel(option)}
+      selected={selected}
+      autofocus={autofocus}
+      onTap={onTap}
+      builder={(focused) => (
+        <div
+          style={{
+            minHeight: 40,
+            boxSizing: 'border-box',
+            padding: '6px 10px',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            background: focused ? TvColors.text.css : 'transparent',
+            color: (focused ? TvColors.background : TvColors.text).css,
+            transition: tvTransition('background-color', 'color'),
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 16, fontWeight: selected ? 600 : 400, overflowWrap: 'anywhere' }}>
+              {option.label}
+            </div>
+            {subtitle === '' ? null : (
+              <div
+                style={{
+                  fontSize: 12,
+                  color: (focused ? TvColors.background.withOpacity(0.6) : TvColors.faint).css,
+                }}
+              >
+                {subtitle}
+              </div>
+            )}
+          </div>
+          {selected ? (
+            <span
+              data-key="tv-option-check"
+              style={{
+                marginLeft: 8,
+                display: 'inline-flex',
+                color: (focused ? DEEP_PINK : TvTokens.pink).css,
+              }}
+            >
+              <TvIcon name="check" size={20} />
+            </span>
+          ) : null}
+        </div>
+      )}
+    />
+  );
+}

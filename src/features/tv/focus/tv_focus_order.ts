@@ -1,0 +1,57 @@
+// The focusable controls of a part of the page in reading order (rows from top to bottom, left to
+// right within a row), as the shell and the settings layout look for the first one to focus.
+import { isLiveFocusTarget } from './tv_focus_node.js';
+
+const FOCUSABLE =
+  '[data-tv-focusable], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** A control's place on the screen. */
+export interface TvPlaced {
+  readonly top: number;
+  readonly left: number;
+}
+
+/** Sorts places into reading order: by top edge, then by left edge. */
+export function readingOrder<T extends TvPlaced>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => a.top - b.top || a.left - b.left);
+}
+
+/** The shown, focusable controls under the root (scrolled out of view included), in reading order. */
+export function focusablesIn(root: Element): HTMLElement[] {
+  const placed: { element: HTMLElement; top: number; left: number }[] = [];
+  for (const element of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (element === root || !isLiveFocusTarget(element)) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 && rect.height === 0) continue;
+    placed.push({ element, top: Math.round(rect.top), left: Math.round(rect.left) });
+  }
+  return readingOrder(placed).map((p) => p.element);
+}
+
+/** The first control under the root in reading order, or null. */
+export function firstFocusableIn(root: Element): HTMLElement | null {
+  return focusablesIn(root)[0] ?? null;
+}
+
+/** Whether some control under the root lies wholly on that side of the element (a move can go there). */
+export function hasFocusableToward(
+  root: Element,
+  from: Element,
+  direction: 'left' | 'right' | 'up' | 'down',
+): boolean {
+  const origin = from.getBoundingClientRect();
+  return focusablesIn(root).some((element) => {
+    if (element === from || element.contains(from) || from.contains(element)) return false;
+    const rect = element.getBoundingClientRect();
+    switch (direction) {
+      case 'left':
+        return rect.right <= origin.left + 1;
+      case 'right':
+        return rect.left >= origin.right - 1;
+      case 'up':
+        return rect.bottom <= origin.top + 1;
+      case 'down':
+        return rect.top >= origin.bottom - 1;
+    }
+  });
+}
