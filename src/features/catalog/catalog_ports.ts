@@ -92,17 +92,6 @@ export interface CatalogPorts {
     current: CatalogFilter,
     apply: (filter: CatalogFilter) => void,
   ) => Promise<void>;
-  /** The television's category picker, with the counts (none for portal sections). */
-  readonly pickCategoryTv?: (
-    context: CatalogContext,
-    request: {
-      readonly selected: string | undefined;
-      readonly total: number;
-      readonly groups: readonly string[];
-      readonly kind: CatalogKind;
-      readonly counts: ReadonlyMap<string, number> | undefined;
-    },
-  ) => Promise<{ readonly group: string | undefined } | undefined>;
   /** The portal list of a lazily browsed section, or undefined for every other kind and source. */
   readonly stbCatalogList?: (
     controller: AppController,

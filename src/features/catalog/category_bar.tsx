@@ -149,8 +149,9 @@ export function CategoriesButton({
 /** Opens the picker and reports a choice that differs from the selection. */
 function useOpenPicker(props: CategoryBarProps, kind: CategoryBarProps['kind']): () => void {
   const context = useCatalogContext();
+  const l10n = useAppLocalizations();
   return () =>
-    void pickCategory(context, {
+    void pickCategory(context, l10n, {
       selected: props.selected,
       total: props.allCount,
       groups: props.categories,

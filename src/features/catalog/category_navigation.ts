@@ -11,6 +11,14 @@ import type { ShortcutChip } from './live_shortcuts.js';
 /** What a picker gives back: nothing (dismissed), or a choice of one group (undefined is All). */
 export type CategoryPick = { readonly group: string | undefined } | undefined;
 
+/** What a picker opens with. */
+export interface CategoryPickRequest {
+  readonly selected: string | undefined;
+  readonly total: number;
+  readonly groups: readonly string[];
+  readonly kind: CatalogKind;
+}
+
 /** One row of the sheet: All (group undefined) or a group. */
 export interface CategorySheetRow {
   readonly all: boolean;

@@ -3,38 +3,31 @@
 import { useState } from 'react';
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
-import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatNumber } from '../../l10n/locale_format.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { openCategoryEditor } from '../category_editor/category_editor_screen.js';
 import { CatalogIcons } from './catalog_icons.js';
-import { catalogPorts, type CatalogContext, type CatalogKind } from './catalog_ports.js';
+import type { CatalogContext } from './catalog_ports.js';
+import { pickCategoryTv } from './catalog_tv_pickers.js';
 import { CatalogButton, showBottomSheet } from './catalog_widgets.js';
 import {
   categoryCounts,
   categoryLabel,
   categorySheetRows,
   type CategoryPick,
+  type CategoryPickRequest,
 } from './category_navigation.js';
 import { ONE_LINE } from '../shell/text_lines.js';
-
-/** What a picker opens with. */
-export interface CategoryPickRequest {
-  readonly selected: string | undefined;
-  readonly total: number;
-  readonly groups: readonly string[];
-  readonly kind: CatalogKind;
-}
 
 /** Opens the categories sheet (the television picker on a television); resolves with the choice, if any. */
 export async function pickCategory(
   context: CatalogContext,
+  l10n: AppLocalizations,
   request: CategoryPickRequest,
 ): Promise<CategoryPick> {
   const counts = categoryCounts(context.controller, request.kind, request.groups);
-  const tvPicker = catalogPorts().pickCategoryTv;
-  if (DeviceProfile.current.isTelevision && tvPicker !== undefined)
-    return tvPicker(context, { ...request, counts });
+  if (DeviceProfile.current.isTelevision) return pickCategoryTv(context, l10n, { ...request, counts });
   let editRequested = false;
   const pick = await showBottomSheet<{ group: string | undefined }>(
     (close) => (
