@@ -26,7 +26,9 @@ import {
   catalogBrowseTextsTr,
   type CatalogBrowseTexts,
 } from './catalog_browse_texts.js';
+import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -38,7 +40,9 @@ export interface AreaTexts
     PlayerSessionTexts,
     BrowsingTexts,
     CatalogBrowseTexts,
-    TvKitTexts {}
+    TrackTexts,
+    TvKitTexts,
+    TvViewTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -49,7 +53,9 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   CatalogBrowseTexts,
+  TrackTexts,
   TvKitTexts,
+  TvViewTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -60,7 +66,9 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   catalogBrowseTextsEn,
+  trackTextsEn,
   tvKitTextsEn,
+  tvViewTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -71,7 +79,9 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   catalogBrowseTextsDe,
+  trackTextsDe,
   tvKitTextsDe,
+  tvViewTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -82,5 +92,7 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   catalogBrowseTextsTr,
+  trackTextsTr,
   tvKitTextsTr,
+  tvViewTextsTr,
 ];
