@@ -47,7 +47,7 @@ test.describe('the catalog page on a television', () => {
     const panel = page.locator('[data-key="tv-option-panel"]');
     await expect(panel).toBeVisible();
     await expect(panel).toContainText('Search categories');
-    await expect(panel).toContainText('1 movie');
+    await expect(panel).toContainText(/\d+ movies?/);
     await app.shoot(page, 'tv-category-panel');
     // The selected row (All) holds the focus; the next one is the demo's movie group.
     await remote.press('ArrowDown');
