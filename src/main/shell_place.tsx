@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
+import { showCatalogFilters, showCatalogSort } from '../features/catalog/catalog_filter_sheet.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
 import { confirmAndRemoveAllDownloads, DownloadActionButton } from '../features/downloads/download_views.js';
 import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
@@ -17,9 +18,13 @@ import {
 } from '../features/lists/list_picker.js';
 import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
 import { showGlobalSearch } from '../features/search/global_search_page.js';
+import { CategoryBar, CategoryRail } from '../features/catalog/category_bar.js';
+import { StbCatalogList } from '../features/catalog/stb_catalog_list.js';
+import { HomeSourceSwitcher, showSourcePicker } from '../features/home/home_source_switcher.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
+import { SourceUpgradeBanner, sourceUpgradeVisible } from '../features/shell/source_upgrade_banner.js';
 import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
@@ -52,6 +57,10 @@ const bindings: ShellBindings = {
       addListener: (listener) => controller.addListener(listener),
     });
   },
+  HomeSourceSwitcher,
+  showSourcePicker,
+  SourceUpgradeBanner,
+  sourceUpgradeVisible,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
@@ -64,6 +73,11 @@ bindCatalogPorts({
   listPickerNeeded,
   WatchlistButton,
   DownloadActionButton,
+  CategoryBar,
+  CategoryRail,
+  showFilters: showCatalogFilters,
+  showSortOptions: showCatalogSort,
+  stbCatalogList: (controller, kind, group, query) => StbCatalogList.of(controller, kind, group, query),
 });
 
 /**

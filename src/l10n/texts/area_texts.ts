@@ -22,6 +22,12 @@ import {
 import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
 import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
+import {
+  catalogBrowseTextsDe,
+  catalogBrowseTextsEn,
+  catalogBrowseTextsTr,
+  type CatalogBrowseTexts,
+} from './catalog_browse_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
@@ -37,6 +43,7 @@ export interface AreaTexts
     BrowsingTexts,
     LibraryTexts,
     ReadingTexts,
+    CatalogBrowseTexts,
     TrackTexts,
     TvKitTexts,
     TvViewTexts {}
@@ -51,6 +58,7 @@ export type AreaTextTables = readonly [
   BrowsingTexts,
   LibraryTexts,
   ReadingTexts,
+  CatalogBrowseTexts,
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
@@ -65,6 +73,7 @@ export const areaTextsEn: AreaTextTables = [
   browsingTextsEn,
   libraryTextsEn,
   readingTextsEn,
+  catalogBrowseTextsEn,
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
@@ -79,6 +88,7 @@ export const areaTextsDe: AreaTextTables = [
   browsingTextsDe,
   libraryTextsDe,
   readingTextsDe,
+  catalogBrowseTextsDe,
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
@@ -93,6 +103,7 @@ export const areaTextsTr: AreaTextTables = [
   browsingTextsTr,
   libraryTextsTr,
   readingTextsTr,
+  catalogBrowseTextsTr,
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
