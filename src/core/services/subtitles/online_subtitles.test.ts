@@ -7,6 +7,7 @@ import {
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { readAppConfig, withHostSettings } from '../../../config.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { OnlineSubtitleCache, SUBTITLE_CACHE_ROOT } from './online_subtitle_cache.js';
 import { OnlineSubtitleQuery } from './online_subtitle_query.js';
@@ -211,7 +212,15 @@ describe('the build settings', () => {
       defaultHost: 'api.subs.test',
       alternativeHost: 'api.subs.test',
     });
-    const keyless = openSubtitlesConfigOf({ ...base, subtitleApiKey: undefined } as never);
+    const keyless = openSubtitlesConfigOf(withHostSettings(readAppConfig({}), {}));
+    expect(
+      openSubtitlesConfigOf(
+        withHostSettings(readAppConfig({}), {
+          subtitleApiKey: base.subtitleApiKey,
+          subtitleApiHost: 'h.test',
+        }),
+      ).apiKey,
+    ).toBe(base.subtitleApiKey);
     const hostless = openSubtitlesConfigOf({ ...base, subtitleApiHost: undefined } as never);
     for (const config of [keyless, hostless]) {
       const client = new OpenSubtitlesClient({
