@@ -22,6 +22,7 @@ import {
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -33,7 +34,8 @@ export interface AreaTexts
     PlayerSessionTexts,
     BrowsingTexts,
     TrackTexts,
-    TvKitTexts {}
+    TvKitTexts,
+    TvViewTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -45,6 +47,7 @@ export type AreaTextTables = readonly [
   BrowsingTexts,
   TrackTexts,
   TvKitTexts,
+  TvViewTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -56,6 +59,7 @@ export const areaTextsEn: AreaTextTables = [
   browsingTextsEn,
   trackTextsEn,
   tvKitTextsEn,
+  tvViewTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -67,6 +71,7 @@ export const areaTextsDe: AreaTextTables = [
   browsingTextsDe,
   trackTextsDe,
   tvKitTextsDe,
+  tvViewTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -78,4 +83,5 @@ export const areaTextsTr: AreaTextTables = [
   browsingTextsTr,
   trackTextsTr,
   tvKitTextsTr,
+  tvViewTextsTr,
 ];
