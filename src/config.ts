@@ -2,6 +2,11 @@
 // blank or malformed value turns the feature off: nothing is sent and no client is loaded. The demo
 // playlist is the exception: unset, it is the one the host that served the page offers.
 import { DEMO_PLAYLIST_PATH } from './platform/demo_paths.js';
+import {
+  serviceApiKeyOf as apiKeyOf,
+  serviceHostNameOf as hostNameOf,
+  type HostServiceSettings,
+} from './platform/service_settings.js';
 
 /** The build-time settings of external services. */
 export interface AppConfig {
@@ -39,22 +44,6 @@ export const CONFIG_VARIABLES = {
   subtitleApiHost: 'VITE_SUBTITLE_API_HOST',
   subtitleAltApiHost: 'VITE_SUBTITLE_ALT_API_HOST',
 } as const;
-
-/** An API key of 32 letters and digits, trimmed. */
-function apiKeyOf(value: unknown): string | undefined {
-  const key = typeof value === 'string' ? value.trim() : '';
-  return /^[A-Za-z0-9]{32}$/.test(key) ? key : undefined;
-}
-
-/** A plain host name (no scheme, port, path or user part), lower-cased. */
-function hostNameOf(value: unknown): string | undefined {
-  const host = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(
-    host,
-  )
-    ? host
-    : undefined;
-}
 
 function httpUrl(value: unknown): URL | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
@@ -130,6 +119,25 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin
 }
 
 let built: AppConfig | undefined;
+
+/**
+ * The build's settings with the subtitle service's key from the host when the host was given one
+ * (set when the host starts, it overrides the build's); its hosts go with it where the host names them.
+ */
+export function withHostSettings(config: AppConfig, host: HostServiceSettings): AppConfig {
+  if (host.subtitleApiKey === undefined) return config;
+  return {
+    ...config,
+    subtitleApiKey: host.subtitleApiKey,
+    subtitleApiHost: host.subtitleApiHost ?? config.subtitleApiHost,
+    subtitleAltApiHost: host.subtitleAltApiHost ?? config.subtitleAltApiHost,
+  };
+}
+
+/** Adds what the host was started with to the settings every service reads from then on. */
+export function installHostSettings(host: HostServiceSettings): void {
+  built = withHostSettings(appConfig(), host);
+}
 
 /** The settings this build was made with; plain Node (tests, benchmarks) has none set. */
 export function appConfig(): AppConfig {
