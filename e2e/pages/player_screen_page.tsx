@@ -13,6 +13,7 @@ import { AppScope } from '../../src/features/app/app_scope.js';
 import { playItem } from '../../src/features/home/home_dispatch.js';
 import { browserPlayerEnvironment } from '../../src/features/player/player_environment.js';
 import { PlayerScopeProvider } from '../../src/features/player/player_screen.js';
+import { PlayerBridges } from '../../src/features/player/player_bridges.js';
 import { PlayerSession, playerSessionModules } from '../../src/features/player/player_session.js';
 import { appShellBindings } from '../../src/features/shell/shell_bindings.js';
 import type { ViewContext } from '../../src/features/shell/view_context.js';
@@ -166,6 +167,11 @@ const tamsuScreen = {
   back(): void {
     window.history.back();
   },
+  /** The overlay's picture-in-picture action (the overlay itself is not built yet). */
+  async enterPip(): Promise<void> {
+    const open = playing();
+    if (open !== undefined) await PlayerBridges.of(open.state)?.enterPipNow();
+  },
   setVisibility(state: 'hidden' | 'visible'): void {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -253,6 +259,11 @@ const tamsuScreen = {
       channels: state?.channels?.channels.map((c) => c.id) ?? [],
       toasts: [...toasts],
       launches: [...launches],
+      inPip: state?.inPictureInPicture ?? false,
+      manualPip: (state === undefined ? undefined : PlayerBridges.of(state)?.pip.manualPip.value) ?? false,
+      controlsVisible: state?.controlsVisible ?? false,
+      fullScreen: document.fullscreenElement !== null,
+      title: document.title,
     };
   },
 };

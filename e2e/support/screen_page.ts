@@ -31,6 +31,11 @@ export interface ScreenFacts {
   channels: string[];
   toasts: string[];
   launches: string[];
+  inPip: boolean;
+  manualPip: boolean;
+  controlsVisible: boolean;
+  fullScreen: boolean;
+  title: string;
 }
 
 export interface CatalogEntry {
@@ -47,6 +52,7 @@ export interface ScreenApi {
   zap(url: string, kind?: string): Promise<boolean>;
   channel(direction: 'next' | 'previous'): Promise<boolean>;
   back(): void;
+  enterPip(): Promise<void>;
   setVisibility(state: 'hidden' | 'visible'): void;
   seek(positionMs: number): Promise<void>;
   sleep(choice: number | 'endOfEpisode' | 'off'): void;

@@ -12,22 +12,29 @@ export interface AppLifecycle {
   dispose(): void;
 }
 
-/** Page Visibility: hidden is paused, `pagehide` is detached. */
+/**
+ * Page Visibility: hidden is paused, `pagehide` is detached. A hidden page whose video plays in
+ * the browser's picture-in-picture window is still in front of the user, so it stays resumed.
+ */
 export class BrowserAppLifecycle implements AppLifecycle {
   private readonly source = new EventSource<LifecycleState>();
   private state: LifecycleState;
-  private readonly onVisibility = (): void =>
-    this.move(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  private readonly onVisibility = (): void => this.move(this.visibleState());
   private readonly onPageHide = (): void => this.move('detached');
-  private readonly onPageShow = (): void =>
-    this.move(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  private readonly onPageShow = (): void => this.move(this.visibleState());
+  private readonly onPip = (): void => {
+    if (this.state !== 'detached') this.move(this.visibleState());
+  };
 
   constructor(
     private readonly doc: Document = document,
     private readonly win: Window = window,
   ) {
-    this.state = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    this.state = this.visibleState();
     doc.addEventListener('visibilitychange', this.onVisibility);
+    // Fired at the video element once the document names (or no longer names) it.
+    doc.addEventListener('enterpictureinpicture', this.onPip, true);
+    doc.addEventListener('leavepictureinpicture', this.onPip, true);
     win.addEventListener('pagehide', this.onPageHide);
     win.addEventListener('pageshow', this.onPageShow);
   }
@@ -42,9 +49,16 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   dispose(): void {
     this.doc.removeEventListener('visibilitychange', this.onVisibility);
+    this.doc.removeEventListener('enterpictureinpicture', this.onPip, true);
+    this.doc.removeEventListener('leavepictureinpicture', this.onPip, true);
     this.win.removeEventListener('pagehide', this.onPageHide);
     this.win.removeEventListener('pageshow', this.onPageShow);
     this.source.close();
+  }
+
+  private visibleState(): LifecycleState {
+    if (this.doc.visibilityState !== 'hidden') return 'resumed';
+    return (this.doc.pictureInPictureElement ?? null) !== null ? 'resumed' : 'paused';
   }
 
   private move(next: LifecycleState): void {

@@ -199,6 +199,8 @@ export class CountingLifecycle extends ManualAppLifecycle {
 
 export interface ScreenBedOptions {
   readonly television?: boolean;
+  /** The platform offers the surface video output (counts on a television only). */
+  readonly surfaceVideo?: boolean;
   /** Session hooks recorded into the log unless given here. */
   readonly session?: (state: PlayerScreenState) => Partial<PlayerSessionHooks>;
   readonly controls?: (state: PlayerScreenState) => Partial<PlayerControlHooks>;
@@ -223,7 +225,11 @@ export function screenBed(options: ScreenBedOptions = {}) {
   const saves: { notify: boolean; opened: boolean }[] = [];
   const navigator = new NavigatorController({ name: 'home', build: () => null });
   const env: PlayerEnvironment = {
-    device: { isTelevision: options.television ?? false, lowMemoryTv: false, surfaceVideo: false },
+    device: {
+      isTelevision: options.television ?? false,
+      lowMemoryTv: false,
+      surfaceVideo: options.surfaceVideo ?? false,
+    },
     engines: {
       create: () => {
         log.push('engine.create');

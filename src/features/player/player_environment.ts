@@ -1,15 +1,22 @@
 // The player's environment in the page: the media element engine over the host's media route,
 // full screen for the system bars, the Screen Orientation and Page Visibility APIs.
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
+import { ImageCacheService } from '../../core/services/catalog/image_cache_service.js';
+import { openArtworkFile } from '../../core/widgets/cached_artwork.js';
 import { UsageCounter } from '../../core/services/app/usage_counter.js';
 import { Toast } from '../../core/widgets/toast.js';
 import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle.js';
+import { BrowserMediaSessionChannel } from '../../platform/channels/media_session.js';
+import { BrowserPipChannel, NO_PIP_CHANNEL } from '../../platform/channels/pip.js';
 import { BrowserSystemBars } from '../../platform/channels/system_bars.js';
+import { BrowserWindowChannel, restoreWindowTitle, showWindowTitle } from '../../platform/channels/window.js';
 import { BrowserMediaEngine } from '../../platform/media/browser_media_engine.js';
 import { MediaRouteClient } from '../../platform/media/media_route_client.js';
 import { VideoElementOutput } from '../../platform/media/video_surface.js';
 import { pageHostApi } from '../../platform/page_identity.js';
+import { hardwareKeyboard } from '../../platform/ui/hardware_keyboard.js';
 import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
+import { playerBridgeModules, type PlayerBridgeChannels } from './player_bridges.js';
 import { PlayerSwitchGate } from './player_departure.js';
 import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
@@ -28,7 +35,26 @@ export function browserEngineFactory(
   };
 }
 
+/** The page's picture-in-picture, media session and window, over the browser's own interfaces. */
+export function browserBridgeChannels(): PlayerBridgeChannels {
+  return {
+    pip: (video) =>
+      video instanceof VideoElementOutput ? new BrowserPipChannel(video.element) : NO_PIP_CHANNEL,
+    mediaSession: new BrowserMediaSessionChannel(),
+    window: new BrowserWindowChannel(),
+    addKeyHandler: (handler) => hardwareKeyboard().addHandler(handler),
+    showTitle: (title) => showWindowTitle(title),
+    restoreTitle: () => restoreWindowTitle(),
+    artwork: async (url) => {
+      const cache = ImageCacheService.instance;
+      const file = await cache.load(url);
+      return file === undefined ? undefined : openArtworkFile(cache.files, file);
+    },
+  };
+}
+
 let pageLifecycle: AppLifecycle | undefined;
+let pageBridges: PlayerBridgeChannels | undefined;
 let pageBars: BrowserSystemBars | undefined;
 
 /** The environment of players in this page; `overrides` replace single parts (start-up, tests). */
@@ -36,6 +62,7 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
   const device = DeviceProfile.current;
   pageLifecycle ??= new BrowserAppLifecycle();
   pageBars ??= new BrowserSystemBars();
+  pageBridges ??= browserBridgeChannels();
   return {
     device: {
       isTelevision: device.isTelevision,
@@ -45,7 +72,7 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
     engines: browserEngineFactory(),
     controllerPort: playerScreenController,
     session: playerSessionModules,
-    controls: () => ({}),
+    controls: playerBridgeModules(pageBridges),
     systemBars: pageBars,
     orientations: new BrowserScreenOrientations(),
     lifecycle: pageLifecycle,

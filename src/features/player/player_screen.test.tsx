@@ -8,7 +8,7 @@ import { NavigatorController } from '../../platform/ui/navigator.js';
 import { NavigatorView } from '../../platform/ui/navigator_view.js';
 import { AppScope } from '../app/app_scope.js';
 import { settle } from '../../../test/support/player_attempts_bed.js';
-import { screenBed } from '../../../test/support/player_screen_bed.js';
+import { screenBed, type ScreenBedOptions } from '../../../test/support/player_screen_bed.js';
 import { PlayerErrorView, type PlayerErrorViewProps } from './player_error_view.js';
 import { PlayerScopeProvider, playerRoute, type PlayerViewSlots } from './player_screen.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -23,8 +23,13 @@ beforeAll(() => {
 const item = (kind: MediaKind) =>
   new MediaItem({ id: `${kind}-1`, name: 'Item', kind, url: `https://streams.example/${kind}.ts` });
 
-function mountPlayer(kind: MediaKind, slots: PlayerViewSlots = {}, locale = 'en') {
-  const bed = screenBed({ videoOutput: () => new VideoElementOutput(document) });
+function mountPlayer(
+  kind: MediaKind,
+  slots: PlayerViewSlots = {},
+  locale = 'en',
+  options: Pick<ScreenBedOptions, 'controls'> = {},
+) {
+  const bed = screenBed({ ...options, videoOutput: () => new VideoElementOutput(document) });
   bed.controller.httpAllowed = false;
   const navigator = new NavigatorController({ name: 'home', build: () => <p>home</p> });
   const states: PlayerScreenState[] = [];
@@ -60,6 +65,25 @@ const layerNames = () =>
   );
 
 describe('the player view', () => {
+  it('in picture-in-picture keeps the controls and the failure card laid out but unseen and untouchable', async () => {
+    let inPip = false;
+    const { states } = mountPlayer('movie', { layers: { controls: () => <button>Play</button> } }, 'en', {
+      controls: () => ({ inPip: () => inPip }),
+    });
+    await act(() => settle());
+    const controls = () => document.querySelector<HTMLElement>('[data-layer=controls]')!;
+    expect(controls().style.visibility).toBe('');
+    inPip = true;
+    act(() => states[0]!.rebuild());
+    expect(controls().style.visibility).toBe('hidden');
+    expect(controls().style.pointerEvents).toBe('none');
+    expect(controls().hasAttribute('inert')).toBe(true);
+    expect(controls().querySelector('button')).not.toBeNull();
+    inPip = false;
+    act(() => states[0]!.rebuild());
+    expect(controls().hasAttribute('inert')).toBe(false);
+  });
+
   it('draws the video in its layer, the spinner while opening, and nothing of itself once it is gone', async () => {
     const { bed, navigator } = mountPlayer('movie');
     expect(document.querySelectorAll('video')).toHaveLength(1);

@@ -25,6 +25,8 @@ import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_param
 import { PlayerScreenState, type PlayerEnvironment } from './player_screen_state.js';
 import { Spinner } from './player_spinner.js';
 import type { ScreenSize } from './player_window.js';
+import { playerBackground, surfaceVideoSink } from './player_surface_video.js';
+import { SurfaceVideoGeometry } from './surface_video.js';
 
 /** The layers other parts of the player fill; an empty slot shows nothing. */
 export type PlayerSlotLayer = Exclude<PlayerLayer, 'video' | 'spinner' | 'error'>;
@@ -139,7 +141,14 @@ export function PlayerScreen({
   }, [state, appController, size, localizations]);
 
   return (
-    <AppThemeScope theme={AppTheme.player()} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <AppThemeScope
+      theme={AppTheme.player()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: state === undefined ? '#000' : playerBackground(state),
+      }}
+    >
       {state === undefined ? null : <PlayerView state={state} slots={scope.slots} />}
     </AppThemeScope>
   );
@@ -168,6 +177,9 @@ function useRebuilds(state: PlayerScreenState): void {
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 
+/** The layers hidden while the video is in picture-in-picture. */
+const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lock', 'endCard', 'error']);
+
 function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerViewSlots }) {
   useRebuilds(state);
   const focus = useRef<HTMLDivElement>(null);
@@ -184,10 +196,15 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
     seekable: state.seekable,
   });
   const hiddenInPip = state.controls.inPip();
+  // In picture-in-picture the interactive layers stay laid out, unseen, untouchable and unfocusable.
+  const gate = (layer: PlayerLayer) =>
+    hiddenInPip && PIP_GATED.has(layer)
+      ? { style: { ...FILL, visibility: 'hidden', pointerEvents: 'none' } as const, inert: true }
+      : { style: FILL };
   const slot = (layer: PlayerSlotLayer): ReactNode => {
     const fill = slots.layers?.[layer];
     return fill === undefined ? null : (
-      <div key={layer} data-layer={layer} style={FILL}>
+      <div key={layer} data-layer={layer} {...gate(layer)}>
         {fill(state)}
       </div>
     );
@@ -207,8 +224,8 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
           </div>
         );
       case 'error':
-        return hiddenInPip ? null : (
-          <div key={layer} data-layer={layer} style={FILL}>
+        return (
+          <div key={layer} data-layer={layer} {...gate(layer)}>
             <PlayerErrorView
               message={state.errorMessage ?? ''}
               tv={false}
@@ -245,5 +262,50 @@ function VideoLayer({ state }: { state: PlayerScreenState }) {
     return container === null ? undefined : state.attachVideo(container);
   }, [state]);
   useEffect(() => state.video.fit(state.fitMode));
+  useSurfaceGeometry(state, box);
   return <div ref={box} data-layer="video" style={{ ...FILL, display: 'flex', alignItems: 'center' }} />;
+}
+
+/** Over a surface view: keeps the surface's rectangle on the video box, after each layout. */
+function useSurfaceGeometry(
+  state: PlayerScreenState,
+  box: { readonly current: HTMLDivElement | null },
+): void {
+  const geometry = useRef<SurfaceVideoGeometry | undefined>(undefined);
+  useEffect(() => {
+    const sink = surfaceVideoSink(state);
+    const element = box.current;
+    if (sink === undefined || element === null) return undefined;
+    const shown = new SurfaceVideoGeometry(
+      (rect) => sink.send(rect),
+      () => {
+        const r = element.getBoundingClientRect();
+        return { box: { left: r.left, top: r.top, width: r.width, height: r.height }, devicePixelRatio };
+      },
+      (run) => void requestAnimationFrame(() => run()),
+    );
+    geometry.current = shown;
+    const observer = new ResizeObserver(() => shown.schedule());
+    observer.observe(element);
+    const onResize = (): void => shown.schedule();
+    window.addEventListener('resize', onResize);
+    const stopParams = state.player.engine.streams.videoParams.subscribe((params) => {
+      shown.aspectRatio = params.height > 0 ? params.width / params.height : 0;
+      shown.schedule();
+    });
+    shown.schedule();
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', onResize);
+      stopParams();
+      shown.dispose();
+      geometry.current = undefined;
+    };
+  }, [state, box]);
+  useEffect(() => {
+    const shown = geometry.current;
+    if (shown === undefined || shown.fit === state.fitMode) return;
+    shown.fit = state.fitMode;
+    shown.schedule();
+  });
 }

@@ -55,6 +55,12 @@ export interface PlayerSessionHooks {
   returnToLiveAction(): (() => void) | undefined;
   /** The channel neighbours of a live item (set once, at the first dependency change). */
   channelSiblings(): ChannelSiblings | undefined;
+  /** A seek to the target: a seek back, or any seek after the end, takes the end card away. */
+  noteSeek(targetMs: number): void;
+  /** The previous or next channel or episode exists. */
+  hasNeighbour(direction: 'previous' | 'next'): boolean;
+  /** Replaces the player by that neighbour; false when there is none. */
+  playNeighbour(direction: 'previous' | 'next'): boolean;
   /** The start mode of the next attempt (default: the screen's). */
   startMode(): PlayerStartMode;
   /** Replaces the player by one without the surface output (a failing video output). */
@@ -151,6 +157,9 @@ export function defaultSessionHooks(startMode: PlayerStartMode): PlayerSessionHo
     resumeCatchupReturn: () => false,
     returnToLiveAction: () => undefined,
     channelSiblings: () => undefined,
+    noteSeek: nothing,
+    hasNeighbour: () => false,
+    playNeighbour: () => false,
     startMode: () => startMode,
     switchToCompatible: nothing,
     onCompleted: nothing,

@@ -24,6 +24,8 @@ import { orientationHolds } from '../app/orientation_policy.js';
 import { bufferingPhaseFor, nextBufferingTransition, type BufferingPhase } from './buffering_phase.js';
 import { PlayerDeparture } from './player_departure.js';
 import { PlayerFailureDiagnosisRun } from './player_failure_diagnosis.js';
+import { InterruptionPause } from './player_media.js';
+import { disposeSurfaceVideo, setUpSurfaceVideo } from './player_surface_video.js';
 import { releasePlayer } from './player_release.js';
 import { PlayerScreenParams } from './player_screen_params.js';
 import type { PlayerScreenController } from './player_screen_controller.js';
@@ -85,8 +87,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   backgroundedAt: number | undefined;
   endHandled = false;
   episodeEnd: EpisodeEndState | undefined;
-  /** The audio-interruption pause token of the media session. */
-  interruption: unknown;
+  /** The attempt an audio interruption paused (the media session). */
+  readonly interruption = new InterruptionPause();
   resumeQuestion: Promise<unknown> | undefined;
   bufferingSince: number | undefined;
   bufferingPhase: BufferingPhase = 'hidden';
@@ -111,6 +113,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   scrubbing = false;
   scrubTargetMs: number | undefined;
   orientationApplied = false;
+  /** The video is drawn on the surface view (set up once, in `initState`). */
+  surfaceVideo = false;
 
   private playerValue: EnginePlayer | undefined;
   private videoValue: PlayerVideoOutput | undefined;
@@ -301,7 +305,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   clearEndOfMedia(): void {
     this.endHandled = false;
     this.episodeEnd = undefined;
-    this.interruption = undefined;
+    this.interruption.reset();
   }
 
   // Creation, dependency changes and tear-down.
@@ -332,6 +336,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     const streams = player.engine.streams;
     this.ends.push(streams.tracks.subscribe(() => this.rebuild()));
     this.videoValue = created.video;
+    this.surfaceVideo = setUpSurfaceVideo(this, this.engineConfig, created.video);
 
     this.ends.push(
       attempts.attach(() => session.onCompleted()),
@@ -403,6 +408,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     controls.disposeOnlineSubtitles();
     session.dispose();
     this.rejectVideoWait?.(new Error('The player screen has gone'));
+    disposeSurfaceVideo(this);
     this.released = releasePlayer(this.player, this.video);
     controls.releaseBrightness();
     if (!this.departure.replaced) {
@@ -578,7 +584,25 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     this.rebuild(() => (this.unlockHintRequests += 1));
   }
 
-  // The two actions of the controls that belong to the state.
+  // The actions of the controls that belong to the state.
+
+  /** Play/pause of every control surface; a pause saves first, a play after the end starts over. */
+  async togglePlayback(): Promise<void> {
+    if (!this.mounted) return;
+    const engine = this.engine;
+    this.attempts.resumeOnForeground = false;
+    this.interruption.reset();
+    if (engine.state.playing) {
+      this.persistPosition();
+      await engine.pause();
+    } else {
+      this.sleepPaused = false;
+      if (engine.state.completed) this.session.noteSeek(0);
+      await engine.play();
+    }
+    this.rebuild();
+    this.scheduleHide();
+  }
 
   toggleWatchlist(): Promise<void> {
     return togglePlayerWatchlist({

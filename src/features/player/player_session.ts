@@ -65,7 +65,7 @@ export class PlayerSession {
     this.sleepTimer = createPlayerSleepTimer(
       Object.assign(live('mounted', 'departing', 'localizations', 'sleepPaused', 'resumeOnForeground'), {
         cancelCountdown: () => this.episodeEnd.cancelCountdown(),
-        resetInterruption: () => (state.interruption = undefined),
+        resetInterruption: () => state.interruption.reset(),
         persistPosition: () => this.saver.persistPosition(),
         pauseEngine: () => state.engine.pause(),
         showControls: () => state.rebuild(() => this.showControlsUnlessLocked()),
@@ -190,6 +190,14 @@ export class PlayerSession {
     );
   }
 
+  /** The previous or next channel of a live item, else the previous or next episode. */
+  neighbour(direction: 'previous' | 'next'): MediaItem | undefined {
+    const state = this.state;
+    if (state.item.kind === 'live') return state.channels?.[direction];
+    if (state.item.kind !== 'episode') return undefined;
+    return direction === 'next' ? this.episodes.findNextEpisode() : this.episodes.findPreviousEpisode();
+  }
+
   /** The hooks the state calls. */
   hooks(): Partial<PlayerSessionHooks> {
     const state = this.state;
@@ -205,6 +213,13 @@ export class PlayerSession {
       resumeCatchupReturn: () => this.catchup.resumeCatchupReturn(),
       returnToLiveAction: () => this.catchup.returnToLiveAction,
       channelSiblings: () => this.channelSiblings(),
+      noteSeek: (targetMs) => this.noteSeek(targetMs),
+      hasNeighbour: (direction) => this.neighbour(direction) !== undefined,
+      playNeighbour: (direction) => {
+        const target = this.neighbour(direction);
+        if (target !== undefined) void this.switchTo(target);
+        return target !== undefined;
+      },
       switchToCompatible: (startMode) =>
         void this.switchTo(state.item, {
           catchup: state.params.catchup,

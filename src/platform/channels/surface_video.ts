@@ -10,3 +10,21 @@ export class BrowserSurfaceVideoChannel implements SurfaceVideoChannel {
     return Promise.resolve(undefined);
   }
 }
+
+/** A rectangle in physical pixels of the display, edges rounded to whole pixels. */
+export interface SurfaceRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The engine output's native surface view: places it; false when there is no surface to place. */
+export interface SurfaceVideoController {
+  place(rect: SurfaceRect): Promise<boolean>;
+}
+
+/** A page draws video in its media element and has no surface view: every placement is unavailable. */
+export const BROWSER_SURFACE_CONTROLLER: SurfaceVideoController = {
+  place: () => Promise.resolve(false),
+};

@@ -1,3 +1,6 @@
+import type { ValueNotifier } from '../foundation/change_notifier.js';
+import type { SurfaceVideoController } from '../channels/surface_video.js';
+
 /**
  * The video output of one player: its own media element, put into the page by the player view and
  * taken out again at release, so a player that has gone leaves no element behind.
@@ -12,6 +15,8 @@ export interface PlayerVideoOutput {
   /** Takes the output out of the page for good; later attaches do nothing. */
   release(): void;
   readonly released: boolean;
+  /** The native surface view's controller, once the output created it; absent on an output without one. */
+  readonly surfaceController?: ValueNotifier<SurfaceVideoController | undefined>;
 }
 
 /** A `<video>` element owned by one player. */
@@ -59,6 +64,10 @@ export class VideoElementOutput implements PlayerVideoOutput {
   release(): void {
     if (this.releasedFlag) return;
     this.releasedFlag = true;
+    // A picture-in-picture window outlives its element in the browser; it goes with the player.
+    const doc = this.element.ownerDocument;
+    if ((doc.pictureInPictureElement ?? null) === this.element)
+      void doc.exitPictureInPicture().catch(() => undefined);
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
