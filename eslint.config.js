@@ -33,12 +33,14 @@ const LEGACY_FEATURE_DETECTED = [
   'Object.fromEntries',
   'Promise.allSettled',
   'queueMicrotask',
-  // Tested for where used: graphemes.ts, preferences_and_settings.ts and locale_format.ts (in try),
-  // xmltv_parser.ts, background_runner.ts.
+  // Tested for where used: foundation/graphemes.ts, preferences_and_settings.ts and locale_format.ts
+  // (in a try), xmltv_parser.ts, workers/background_runner.ts.
   'Intl.Segmenter',
   'Intl.Locale',
   'DecompressionStream',
   'structuredClone',
+  // Tested with `'mediaSession' in navigator`: channels/media_session.ts and channels/pip.ts.
+  'navigator.mediaSession',
   // The rule reads the `body` of the page's own request records as fetch's Request.body.
   'Request.body',
 ];
