@@ -42,7 +42,34 @@ describe('build configuration', () => {
       pairingRelayUrl: undefined,
       pairingPageUrl: undefined,
       supportEmail: undefined,
+      subtitleApiKey: undefined,
+      subtitleApiHost: undefined,
+      subtitleAltApiHost: undefined,
     });
+  });
+
+  it.each([
+    [
+      'a key and hosts',
+      ` ${'aB3'.repeat(10)}x9 `,
+      'API.Subs.test',
+      'vip.subs.test',
+      ['aB3'.repeat(10) + 'x9', 'api.subs.test', 'vip.subs.test'],
+    ],
+    [
+      'a short key, a host with a scheme or a path',
+      'abc',
+      'https://api.subs.test',
+      'vip.subs.test/x',
+      [undefined, undefined, undefined],
+    ],
+  ])('the subtitle service: %s', (_label, key, host, alt, expected) => {
+    const config = readAppConfig({
+      VITE_SUBTITLE_API_KEY: key,
+      VITE_SUBTITLE_API_HOST: host,
+      VITE_SUBTITLE_ALT_API_HOST: alt,
+    });
+    expect([config.subtitleApiKey, config.subtitleApiHost, config.subtitleAltApiHost]).toEqual(expected);
   });
 
   it.each([

@@ -17,6 +17,11 @@ export interface AppConfig {
   readonly supportEmail: string | undefined;
   /** The demo playlist's address; undefined only where no page origin is known (plain Node). */
   readonly demoPlaylistUrl: string | undefined;
+  /** The subtitle service's API key (32 letters and digits), or undefined (online subtitles off). */
+  readonly subtitleApiKey: string | undefined;
+  /** The subtitle service's API host and the alternative host a login may name (plain host names). */
+  readonly subtitleApiHost: string | undefined;
+  readonly subtitleAltApiHost: string | undefined;
 }
 
 /** The environment variables each setting is read from. */
@@ -27,7 +32,26 @@ export const CONFIG_VARIABLES = {
   pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
   supportEmail: 'VITE_SUPPORT_EMAIL',
   demoPlaylistUrl: 'VITE_DEMO_PLAYLIST_URL',
+  subtitleApiKey: 'VITE_SUBTITLE_API_KEY',
+  subtitleApiHost: 'VITE_SUBTITLE_API_HOST',
+  subtitleAltApiHost: 'VITE_SUBTITLE_ALT_API_HOST',
 } as const;
+
+/** An API key of 32 letters and digits, trimmed. */
+function apiKeyOf(value: unknown): string | undefined {
+  const key = typeof value === 'string' ? value.trim() : '';
+  return /^[A-Za-z0-9]{32}$/.test(key) ? key : undefined;
+}
+
+/** A plain host name (no scheme, port, path or user part), lower-cased. */
+function hostNameOf(value: unknown): string | undefined {
+  const host = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(
+    host,
+  )
+    ? host
+    : undefined;
+}
 
 function httpUrl(value: unknown): URL | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
@@ -88,6 +112,9 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin
     pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
     supportEmail: mailAddressOf(env[CONFIG_VARIABLES.supportEmail]),
     demoPlaylistUrl: playlistAddressOf(env[CONFIG_VARIABLES.demoPlaylistUrl]) ?? ownDemoPlaylist(pageOrigin),
+    subtitleApiKey: apiKeyOf(env[CONFIG_VARIABLES.subtitleApiKey]),
+    subtitleApiHost: hostNameOf(env[CONFIG_VARIABLES.subtitleApiHost]),
+    subtitleAltApiHost: hostNameOf(env[CONFIG_VARIABLES.subtitleAltApiHost]),
   };
 }
 

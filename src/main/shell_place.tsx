@@ -5,7 +5,17 @@ import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { confirmAndRemoveAllDownloads, DownloadActionButton } from '../features/downloads/download_views.js';
+import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
 import { playItem } from '../features/home/home_dispatch.js';
+import {
+  activeTexts,
+  listPickerNeeded,
+  toggleListFlow,
+  WatchlistButton,
+} from '../features/lists/list_picker.js';
+import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
+import { showGlobalSearch } from '../features/search/global_search_page.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
@@ -30,6 +40,17 @@ const bindings: ShellBindings = {
   TvShell,
   showCatalogDetails,
   openSeriesPage,
+  toggleListFlow,
+  WatchlistScreen,
+  DownloadsScreen,
+  showGlobalSearch: (context, catalog, portal) => {
+    const { controller } = context;
+    const token = controller.createOwnershipToken();
+    return showGlobalSearch(context.navigator, catalog, activeTexts(controller), portal, {
+      isCurrent: () => controller.validateOwnershipToken(token),
+      addListener: (listener) => controller.addListener(listener),
+    });
+  },
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
@@ -38,13 +59,23 @@ const bindings: ShellBindings = {
 bindCatalogPorts({
   playItem: (context, item, request) =>
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+  toggleListFlow,
+  listPickerNeeded,
+  WatchlistButton,
+  DownloadActionButton,
 });
 
 /** The shell with the settings' environment. */
 export function MainShell() {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
-    settingsEnvironment({ sourceActions: controller, openAddSource, openEditSource }),
+    settingsEnvironment({
+      sourceActions: controller,
+      openAddSource,
+      openEditSource,
+      confirmAndRemoveAllDownloads: (navigator) =>
+        confirmAndRemoveAllDownloads({ controller, navigator, mounted: true }),
+    }),
   );
   return (
     <SettingsEnvironmentScope environment={environment}>

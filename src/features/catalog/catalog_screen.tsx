@@ -5,12 +5,15 @@ import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
 import { Toast } from '../../core/widgets/toast.js';
+import type { MediaItem } from '../../core/models/media_item.js';
 import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
+import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { formatNumber } from '../../l10n/locale_format.js';
 import { useAppScopeOf } from '../app/app_scope.js';
 import { useElementWidth } from '../shell/element_width.js';
+import { TvPosterGrid } from '../tv/cards/tv_poster_grid.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { LiveHeader, LiveList, PosterGrid } from './catalog_lists.js';
 import { catalogPorts, type CatalogKind } from './catalog_ports.js';
@@ -32,6 +35,8 @@ import {
   useCatalogContext,
   useListenable,
 } from './catalog_widgets.js';
+
+import { showCatalogDetails } from './catalog_open.js';
 
 export { openSeriesPage, showCatalogDetails } from './catalog_open.js';
 export { CatalogMovieScreen } from './catalog_details_sheet.js';
@@ -290,7 +295,11 @@ function CatalogBody({ state, view, l10n, onRefresh }: CatalogPartProps) {
     case 'results': {
       if (view.kind === 'live')
         return <LiveList items={view.results} scroll={state.scroll} onRefresh={onRefresh} />;
-      const grid = <PosterGrid items={view.results} scroll={state.scroll} onRefresh={onRefresh} />;
+      const grid = isTelevisionForm() ? (
+        <TvCatalogGrid items={view.results} state={state} />
+      ) : (
+        <PosterGrid items={view.results} scroll={state.scroll} onRefresh={onRefresh} />
+      );
       return <>{view.stbList === undefined ? grid : view.stbList.paged(grid)}</>;
     }
     case 'filtered':
@@ -312,6 +321,22 @@ function CatalogBody({ state, view, l10n, onRefresh }: CatalogPartProps) {
     case 'loading':
       return <CentredProgress />;
   }
+}
+
+/** On a television: the television poster grid, without pull-to-refresh, long press or first focus. */
+function TvCatalogGrid({
+  items,
+  state,
+}: {
+  readonly items: readonly MediaItem[];
+  readonly state: CatalogScreenState;
+}) {
+  const context = useCatalogContext();
+  const onOpen = useCallback(
+    (item: MediaItem) => void showCatalogDetails(context, item).catch(reportUncaught),
+    [context],
+  );
+  return <TvPosterGrid items={items} onOpen={onOpen} scroll={state.scroll} />;
 }
 
 /** Live channels under the category bar on narrow pages, beside the category rail from 480 px. */

@@ -20,7 +20,10 @@ import {
   type PlayerSessionTexts,
 } from './player_session_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
+import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -31,7 +34,10 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
-    TvKitTexts {}
+    LibraryTexts,
+    TrackTexts,
+    TvKitTexts,
+    TvViewTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -41,7 +47,10 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  LibraryTexts,
+  TrackTexts,
   TvKitTexts,
+  TvViewTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -51,7 +60,10 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  libraryTextsEn,
+  trackTextsEn,
   tvKitTextsEn,
+  tvViewTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -61,7 +73,10 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  libraryTextsDe,
+  trackTextsDe,
   tvKitTextsDe,
+  tvViewTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -71,5 +86,8 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  libraryTextsTr,
+  trackTextsTr,
   tvKitTextsTr,
+  tvViewTextsTr,
 ];
