@@ -41,6 +41,8 @@ const LEGACY_FEATURE_DETECTED = [
   'structuredClone',
   // Tested with `'mediaSession' in navigator`: channels/media_session.ts and channels/pip.ts.
   'navigator.mediaSession',
+  // Used only after the test for DecompressionStream (newer still): media/subtitles/subtitle_unpacking.ts.
+  'Blob.stream',
   // The rule reads the `body` of the page's own request records as fetch's Request.body.
   'Request.body',
 ];
