@@ -100,9 +100,9 @@ test.describe('the television shell', () => {
     await expect(shell(page)).toHaveAttribute('data-page', 'movies');
     await remote.expectFocusVisible();
     // A poster opens its page by Enter; leaving that page gives the focus back to the poster.
-    for (let i = 0; i < 4 && !(await remote.focusedKey())?.startsWith('poster-card-'); i++)
-      await remote.press('ArrowDown');
-    expect(await remote.focusedKey()).toMatch(/^poster-card-/);
+    const isPoster = (key: string | null | undefined) => /^tv-poster-/.test(key ?? '');
+    for (let i = 0; i < 4 && !isPoster(await remote.focusedKey()); i++) await remote.press('ArrowDown');
+    expect(await remote.focusedKey()).toMatch(/^tv-poster-/);
     const poster = await remote.focusedKey();
     await remote.press('Enter');
     await expect(page.locator('[data-route="movie-page"]')).toBeVisible();
