@@ -20,6 +20,12 @@ import {
   type PlayerSessionTexts,
 } from './player_session_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import {
+  playerControlsTextsDe,
+  playerControlsTextsEn,
+  playerControlsTextsTr,
+  type PlayerControlsTexts,
+} from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
@@ -31,7 +37,8 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
-    TvKitTexts {}
+    TvKitTexts,
+    PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -42,6 +49,7 @@ export type AreaTextTables = readonly [
   PlayerSessionTexts,
   BrowsingTexts,
   TvKitTexts,
+  PlayerControlsTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -52,6 +60,7 @@ export const areaTextsEn: AreaTextTables = [
   playerSessionTextsEn,
   browsingTextsEn,
   tvKitTextsEn,
+  playerControlsTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -62,6 +71,7 @@ export const areaTextsDe: AreaTextTables = [
   playerSessionTextsDe,
   browsingTextsDe,
   tvKitTextsDe,
+  playerControlsTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -72,4 +82,5 @@ export const areaTextsTr: AreaTextTables = [
   playerSessionTextsTr,
   browsingTextsTr,
   tvKitTextsTr,
+  playerControlsTextsTr,
 ];
