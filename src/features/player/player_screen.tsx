@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { AppTheme } from '../../core/theme/app_theme.js';
@@ -19,23 +18,18 @@ import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
 import { useAppScopeMaybeRead } from '../app/app_scope.js';
 import { PlayerBackGuard } from './player_departure.js';
 import { browserPlayerEnvironment } from './player_environment.js';
+import { PLAYER_CONTROL_SLOTS } from './player_controls_overlay.js';
 import { PlayerErrorView } from './player_error_view.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
+import type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
+
+export type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
 import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_params.js';
 import { PlayerScreenState, type PlayerEnvironment } from './player_screen_state.js';
 import { Spinner } from './player_spinner.js';
 import type { ScreenSize } from './player_window.js';
 import { playerBackground, surfaceVideoSink } from './player_surface_video.js';
 import { SurfaceVideoGeometry } from './surface_video.js';
-
-/** The layers other parts of the player fill; an empty slot shows nothing. */
-export type PlayerSlotLayer = Exclude<PlayerLayer, 'video' | 'spinner' | 'error'>;
-
-export interface PlayerViewSlots {
-  readonly layers?: Partial<Record<PlayerSlotLayer, (state: PlayerScreenState) => ReactNode>>;
-  /** The remote and keyboard commands of the whole player; true when the key was used. */
-  readonly onRemoteKey?: (state: PlayerScreenState, event: KeyboardEvent) => boolean;
-}
 
 export interface PlayerScope {
   readonly env: PlayerEnvironment;
@@ -54,7 +48,7 @@ let pageScope: PlayerScope | undefined;
 function usePlayerScope(): PlayerScope {
   const scope = use(PlayerScopeContext);
   if (scope !== null) return scope;
-  pageScope ??= { env: browserPlayerEnvironment(), slots: {} };
+  pageScope ??= { env: browserPlayerEnvironment(), slots: PLAYER_CONTROL_SLOTS };
   return pageScope;
 }
 
