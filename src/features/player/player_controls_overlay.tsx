@@ -336,6 +336,8 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
     />,
   ];
   const seekable = state.seekable;
+  // Movies have no neighbours; channels and episodes show both buttons, disabled at the ends.
+  const neighbours = live || state.item.kind === 'episode';
   return (
     <div
       data-testid="player-controls"
@@ -394,12 +396,14 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
           pointerEvents: visible ? 'auto' : 'none',
         }}
       >
-        <IconButton
-          label={live ? l10n.playerControlsPreviousChannel : l10n.playerControlsPreviousEpisode}
-          path={PATHS.previous}
-          onPress={neighbour('previous')}
-          testId="player-previous"
-        />
+        {neighbours ? (
+          <IconButton
+            label={live ? l10n.playerControlsPreviousChannel : l10n.playerControlsPreviousEpisode}
+            path={PATHS.previous}
+            onPress={neighbour('previous')}
+            testId="player-previous"
+          />
+        ) : null}
         {seekable ? (
           <IconButton
             label={l10n.playerControlsSeekBack}
@@ -434,12 +438,14 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
         ) : (
           <div style={{ width: 56 }} />
         )}
-        <IconButton
-          label={live ? l10n.playerControlsNextChannel : l10n.playerControlsNextEpisode}
-          path={PATHS.next}
-          onPress={neighbour('next')}
-          testId="player-next"
-        />
+        {neighbours ? (
+          <IconButton
+            label={live ? l10n.playerControlsNextChannel : l10n.playerControlsNextEpisode}
+            path={PATHS.next}
+            onPress={neighbour('next')}
+            testId="player-next"
+          />
+        ) : null}
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ pointerEvents: visible ? 'auto' : 'none' }}>

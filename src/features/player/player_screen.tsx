@@ -1,15 +1,7 @@
 // The player route's view: the layers over the video in their order, each shown on the state's
 // conditions. The state does the work; this view builds it, tells it of dependency changes,
 // tears it down and draws what it holds. Layers of the controls, sheets and bridges are slots.
-import {
-  createContext,
-  use,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, use, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme } from '../../core/theme/app_theme.js';
 import { AppThemeScope } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
@@ -171,6 +163,14 @@ function useRebuilds(state: PlayerScreenState): void {
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 
+/** Layers whose box lets touches through to the layers below; their own buttons take them back. */
+const PASS_THROUGH: ReadonlySet<PlayerLayer> = new Set([
+  'subtitles',
+  'buffering',
+  'controls',
+  'seekFeedback',
+]);
+
 /** The layers hidden while the video is in picture-in-picture. */
 const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lock', 'endCard', 'error']);
 
@@ -194,7 +194,7 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
   const gate = (layer: PlayerLayer) =>
     hiddenInPip && PIP_GATED.has(layer)
       ? { style: { ...FILL, visibility: 'hidden', pointerEvents: 'none' } as const, inert: true }
-      : { style: FILL };
+      : { style: PASS_THROUGH.has(layer) ? { ...FILL, pointerEvents: 'none' as const } : FILL };
   const slot = (layer: PlayerSlotLayer): ReactNode => {
     const fill = slots.layers?.[layer];
     return fill === undefined ? null : (
