@@ -1,6 +1,7 @@
 // One whole player session over the real controller and the real host: the host's demo source
 // and a fake panel whose streams come from the local stream server.
 import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_CHANNELS } from '../host/demo/demo_catalog.js';
 import { MediaItem } from '../src/core/models/media_item.js';
 import {
   LOGIN,
@@ -79,7 +80,7 @@ test.describe('the demo source in the player', () => {
     const { page, workers, live, movie } = await demoPage(host, context);
     await call(page, 'play', live.id);
     await expectPlaying(page);
-    expect((await facts(page)).channels.length).toBe(4);
+    expect((await facts(page)).channels.length).toBe(DEMO_CHANNELS.length);
     await call(page, 'back');
     await expectNothingLeft(page, host, workers);
 

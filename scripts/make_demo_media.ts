@@ -2,7 +2,8 @@
 // generated pictures and tones. The results are committed, so only a change of the list in
 // host/demo/demo_catalog.ts needs this run again (and ffmpeg with libx264 and drawtext).
 import { execFile } from 'node:child_process';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -10,6 +11,7 @@ import {
   DEMO_ART,
   DEMO_AUDIO,
   DEMO_CHANNELS,
+  DEMO_LANGUAGE_MOVIE,
   DEMO_LOOP_SEGMENTS,
   DEMO_MOVIE,
   DEMO_SEGMENT_S,
@@ -82,21 +84,21 @@ const ENCODE = [
   String(DEMO_VIDEO.fps * DEMO_SEGMENT_S),
   '-sc_threshold',
   '0',
-  '-c:a',
-  'aac',
-  '-b:a',
-  '32k',
   '-ac',
   String(DEMO_AUDIO.channels),
   '-ar',
   String(DEMO_AUDIO.sampleRate),
 ];
+const AAC = ['-c:a', 'aac', '-b:a', '32k'];
+// AC-3's lowest rate for two channels that still sounds like the tone.
+const AC3 = ['-c:a', 'ac3', '-b:a', '96k'];
 
 async function makeMp4(folder: string, picture: DemoPicture, file: string, title: string, seconds: number) {
   await mkdir(path.join(out, folder), { recursive: true });
   await ffmpeg([
     ...clipInputs(picture, title, seconds),
     ...ENCODE,
+    ...AAC,
     '-movflags',
     '+faststart',
     path.join(out, folder, file),
@@ -110,6 +112,7 @@ async function makeChannel(channel: (typeof DEMO_CHANNELS)[number]): Promise<voi
   await ffmpeg([
     ...clipInputs(channel, channel.name, DEMO_SEGMENT_S * DEMO_LOOP_SEGMENTS),
     ...ENCODE,
+    ...(channel.audioCodec === 'ac3' ? AC3 : AAC),
     '-f',
     'hls',
     '-hls_time',
@@ -126,6 +129,79 @@ async function makeChannel(channel: (typeof DEMO_CHANNELS)[number]): Promise<voi
   const segments = (await readdir(dir)).filter((name) => name.endsWith('.mpegts'));
   if (segments.length !== DEMO_LOOP_SEGMENTS) {
     throw new Error(`${channel.id}: ${segments.length} segments instead of ${DEMO_LOOP_SEGMENTS}`);
+  }
+  if (channel.audioCodec === undefined) return;
+  // MPEG-TS joins by concatenation: the whole loop, for the host's conversion to play in a circle.
+  const parts = await Promise.all(
+    Array.from({ length: DEMO_LOOP_SEGMENTS }, (_, n) => readFile(path.join(dir, `${n}.mpegts`))),
+  );
+  await writeFile(path.join(dir, 'loop.mpegts'), Buffer.concat(parts));
+}
+
+function srtTime(seconds: number): string {
+  const ms = Math.round(seconds * 1000);
+  const hms = [Math.floor(ms / 3_600_000), Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60]
+    .map((n) => String(n).padStart(2, '0'))
+    .join(':');
+  return `${hms},${String(ms % 1000).padStart(3, '0')}`;
+}
+
+/** The movie with two sound languages (each its own tone) and two text subtitle tracks (mov_text). */
+async function makeLanguageMovie(): Promise<void> {
+  const movie = DEMO_LANGUAGE_MOVIE;
+  const temp = await mkdtemp(path.join(os.tmpdir(), 'tamsu-demo-'));
+  try {
+    const srts = await Promise.all(
+      movie.subtitles.map(async (track, i) => {
+        const file = path.join(temp, `${i}.srt`);
+        const text = track.cues
+          .map(([from, to, line], n) => `${n + 1}\n${srtTime(from)} --> ${srtTime(to)}\n${line}\n`)
+          .join('\n');
+        await writeFile(file, text, 'utf8');
+        return file;
+      }),
+    );
+    const inputs = clipInputs(movie, movie.title, movie.seconds);
+    const picture = inputs.slice(0, 6);
+    const overlay = inputs.slice(inputs.indexOf('-vf'));
+    const tones = movie.audio.flatMap((a) => [
+      '-f',
+      'lavfi',
+      '-t',
+      String(movie.seconds),
+      '-i',
+      `sine=frequency=${a.toneHz}:sample_rate=${DEMO_AUDIO.sampleRate}`,
+    ]);
+    const subtitleInputs = srts.flatMap((file) => ['-i', file]);
+    const audioCount = movie.audio.length;
+    const maps = [
+      '-map',
+      '0:v',
+      ...movie.audio.flatMap((_, i) => ['-map', `${i + 1}:a`]),
+      ...srts.flatMap((_, i) => ['-map', `${audioCount + 1 + i}:s`]),
+    ];
+    const metadata = [
+      ...movie.audio.flatMap((a, i) => [`-metadata:s:a:${i}`, `language=${a.language}`]),
+      ...movie.subtitles.flatMap((t, i) => [`-metadata:s:s:${i}`, `language=${t.language}`]),
+    ];
+    await mkdir(path.join(out, 'movie'), { recursive: true });
+    await ffmpeg([
+      ...picture,
+      ...tones,
+      ...subtitleInputs,
+      ...overlay,
+      ...maps,
+      ...ENCODE,
+      ...AAC,
+      '-c:s',
+      'mov_text',
+      ...metadata,
+      '-movflags',
+      '+faststart',
+      path.join(out, 'movie', movie.file),
+    ]);
+  } finally {
+    await rm(temp, { recursive: true, force: true });
   }
 }
 
@@ -145,10 +221,18 @@ async function makeArt(art: (typeof DEMO_ART)[number]): Promise<void> {
   ]);
 }
 
+// Names given (a channel id or a file name) make only those, leaving the committed rest untouched.
+const only = new Set(process.argv.slice(2));
+const wanted = (name: string): boolean => only.size === 0 || only.has(name);
 await Promise.all([
-  ...DEMO_CHANNELS.map(makeChannel),
-  makeMp4('movie', DEMO_MOVIE, DEMO_MOVIE.file, DEMO_MOVIE.title, DEMO_MOVIE.seconds),
-  ...DEMO_SERIES.episodes.map((e) => makeMp4('series', e, e.file, e.title, e.seconds)),
-  ...DEMO_ART.map(makeArt),
+  ...DEMO_CHANNELS.filter((c) => wanted(c.id)).map(makeChannel),
+  ...(wanted(DEMO_MOVIE.file)
+    ? [makeMp4('movie', DEMO_MOVIE, DEMO_MOVIE.file, DEMO_MOVIE.title, DEMO_MOVIE.seconds)]
+    : []),
+  ...(wanted(DEMO_LANGUAGE_MOVIE.file) ? [makeLanguageMovie()] : []),
+  ...DEMO_SERIES.episodes
+    .filter((e) => wanted(e.file))
+    .map((e) => makeMp4('series', e, e.file, e.title, e.seconds)),
+  ...DEMO_ART.filter((a) => wanted(a.file)).map(makeArt),
 ]);
 console.log(`demo media written to ${path.relative(root, out)}/`);

@@ -20,6 +20,7 @@ import { audioDecodedBytes } from '../../src/platform/media/decode_check.js';
 import { MediaRouteClient } from '../../src/platform/media/media_route_client.js';
 
 const video = document.getElementById('video') as HTMLVideoElement;
+const subtitles = document.getElementById('subtitles') as HTMLElement;
 const l10n = lookupAppLocalizations('en');
 /** What the engine reported, in order, for the tests' failure messages. */
 const events: string[] = [];
@@ -60,6 +61,9 @@ async function play(
     highestPositionMs = Math.max(highestPositionMs, positionMs);
   });
   engine.streams.error.subscribe((text) => events.push(`error: ${text}`));
+  // The cue layer: lines as text, never as markup.
+  subtitles.textContent = '';
+  engine.streams.subtitleLines.subscribe((lines) => (subtitles.textContent = lines.join('\n')));
   engine.streams.completed.subscribe(() => events.push('completed'));
   engine.streams.playing.subscribe((playing) => events.push(playing ? 'playing' : 'paused'));
   const opens: string[] = [];
@@ -165,6 +169,10 @@ function facts() {
     retries: attempts?.reconnect.live.retries ?? 0,
     audioTracks: engine?.state.tracks.audio.map((t) => t.language ?? t.id) ?? [],
     audioTrack: engine?.state.audioTrack ?? '',
+    subtitleTracks:
+      engine?.state.tracks.subtitle.map((t) => `${t.id}:${t.language ?? ''}:${t.codec ?? ''}`) ?? [],
+    subtitleTrack: engine?.state.subtitleTrack ?? '',
+    subtitleLines: engine?.state.subtitleLines ?? [],
     events: [...events],
     largestStepMs,
     highestPositionMs,
@@ -195,6 +203,8 @@ const tamsuPlayer = {
   facts,
   dominantHz,
   selectAudio: (id: string) => session?.engine.setAudioTrack(id),
+  selectSubtitle: (id: string) => session?.engine.setSubtitleTrack(id),
+  setVolume: (percent: number) => session?.engine.setVolume(percent),
 };
 
 Object.assign(window, { tamsuPlayer });

@@ -26,6 +26,11 @@ export interface DemoChannel extends DemoPicture {
   readonly colour: string;
   /** Titles of its guide, repeated through the day. */
   readonly shows: readonly string[];
+  /**
+   * Sound the browser cannot decode (AC-3): the channel then also keeps its whole loop as one
+   * file, which the host's conversion plays over and over.
+   */
+  readonly audioCodec?: 'ac3';
 }
 
 export interface DemoClip extends DemoPicture {
@@ -33,6 +38,26 @@ export interface DemoClip extends DemoPicture {
   readonly file: string;
   readonly title: string;
   readonly seconds: number;
+}
+
+/** One sound or text track of a clip with several: its language tag (MP4 keeps no track titles). */
+export interface DemoTrack {
+  readonly language: string;
+}
+
+export interface DemoAudioTrack extends DemoTrack {
+  readonly toneHz: number;
+}
+
+export interface DemoSubtitleTrack extends DemoTrack {
+  /** Its cues: start and end in seconds, and the text. */
+  readonly cues: readonly (readonly [number, number, string])[];
+}
+
+/** A movie with more than one language: its sound tracks and its text subtitle tracks. */
+export interface DemoLanguageClip extends DemoClip {
+  readonly audio: readonly DemoAudioTrack[];
+  readonly subtitles: readonly DemoSubtitleTrack[];
 }
 
 export interface DemoEpisode extends DemoClip {
@@ -92,6 +117,17 @@ export const DEMO_CHANNELS: readonly DemoChannel[] = [
     colour: '0x1a7f37',
     shows: ['Garden Life', 'Deep Forest', 'Ocean Tides', 'Mountain Air'],
   },
+  {
+    id: 'cinema',
+    tvgId: 'cinema.tamsu-demo',
+    name: 'TAMSU Cinema',
+    number: 5,
+    source: 'rgbtestsrc',
+    toneHz: 587,
+    colour: '0xbf3989',
+    shows: ['Premiere', 'Classic Night', 'Short Films', 'Late Show'],
+    audioCodec: 'ac3',
+  },
 ];
 
 /** The movie and the series, each with its poster under art/. */
@@ -103,6 +139,42 @@ export const DEMO_MOVIE: DemoClip & { readonly poster: string } = {
   toneHz: 523,
   poster: 'the-test-pattern.png',
 };
+
+/** Two languages of sound (each its own tone) and two of text subtitles, one with Turkish letters. */
+export const DEMO_LANGUAGE_MOVIE: DemoLanguageClip & { readonly poster: string } = {
+  file: 'two-voices.mp4',
+  title: 'Two Voices',
+  seconds: 14,
+  source: 'testsrc2',
+  toneHz: 523,
+  poster: 'two-voices.png',
+  audio: [
+    { language: 'eng', toneHz: 523 },
+    { language: 'deu', toneHz: 784 },
+  ],
+  subtitles: [
+    {
+      language: 'eng',
+      cues: [
+        [1, 4, 'Hello from the test pattern.'],
+        [4.5, 13.5, 'The colours keep turning.'],
+      ],
+    },
+    {
+      language: 'tur',
+      cues: [
+        [1, 4, 'Test deseninden merhaba.'],
+        [4.5, 13.5, 'Işık, gölge ve çiçekli ağaçlar: İyi seyirler!'],
+      ],
+    },
+  ],
+};
+
+/** Every movie of the demo, in the playlist's order. */
+export const DEMO_MOVIES: readonly (DemoClip & { readonly poster: string })[] = [
+  DEMO_MOVIE,
+  DEMO_LANGUAGE_MOVIE,
+];
 
 export const DEMO_SERIES = {
   name: 'Colour Bars',
@@ -135,5 +207,12 @@ export const DEMO_ART: readonly DemoArt[] = [
     colour: c.colour,
   })),
   { file: DEMO_MOVIE.poster, title: DEMO_MOVIE.title, width: 200, height: 300, colour: '0x9a6700' },
+  {
+    file: DEMO_LANGUAGE_MOVIE.poster,
+    title: DEMO_LANGUAGE_MOVIE.title,
+    width: 200,
+    height: 300,
+    colour: '0x0969da',
+  },
   { file: DEMO_SERIES.poster, title: DEMO_SERIES.name, width: 200, height: 300, colour: '0xcf222e' },
 ];

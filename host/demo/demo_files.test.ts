@@ -11,7 +11,7 @@ import {
   DEMO_ART,
   DEMO_CHANNELS,
   DEMO_LOOP_SEGMENTS,
-  DEMO_MOVIE,
+  DEMO_MOVIES,
   DEMO_SEGMENT_S,
   DEMO_SERIES,
 } from './demo_catalog.js';
@@ -21,11 +21,17 @@ const run = promisify(execFile);
 const site = new DemoSite(DEMO_DIR);
 
 const CLIPS = [
-  { path: `/tamsu-demo/movie/${DEMO_MOVIE.file}`, seconds: DEMO_MOVIE.seconds },
+  ...DEMO_MOVIES.map((m) => ({ path: `/tamsu-demo/movie/${m.file}`, seconds: m.seconds })),
   ...DEMO_SERIES.episodes.map((e) => ({ path: `/tamsu-demo/series/${e.file}`, seconds: e.seconds })),
 ];
 const SEGMENTS = DEMO_CHANNELS.flatMap((c) =>
-  Array.from({ length: DEMO_LOOP_SEGMENTS }, (_, n) => `/tamsu-demo/live/${c.id}/${n}.ts`),
+  Array.from({ length: DEMO_LOOP_SEGMENTS }, (_, n) => ({
+    path: `/tamsu-demo/live/${c.id}/${n}.ts`,
+    channel: `/tamsu-demo/live/${c.id}.m3u8`,
+  })),
+);
+const LOOPS = DEMO_CHANNELS.filter((c) => c.audioCodec !== undefined).map(
+  (c) => `/tamsu-demo/live/${c.id}.m3u8`,
 );
 const ART = DEMO_ART.map((art) => ({ ...art, path: `/tamsu-demo/art/${art.file}` }));
 
@@ -62,8 +68,11 @@ async function probe(file: string): Promise<unknown> {
 
 describe('the demo files', () => {
   it('are all there, and small enough to keep in the repository', async () => {
-    for (const { path: pathname } of [...CLIPS, ...ART, ...SEGMENTS.map((p) => ({ path: p }))]) {
+    for (const { path: pathname } of [...CLIPS, ...ART, ...SEGMENTS]) {
       expect((await stat(fileOf(pathname))).size, pathname).toBeGreaterThan(0);
+    }
+    for (const channel of LOOPS) {
+      expect((await stat(site.stream(channel)?.file ?? '')).size, channel).toBeGreaterThan(0);
     }
     expect(await sizeOf(DEMO_DIR)).toBeLessThan(3_000_000);
   });
@@ -78,8 +87,8 @@ describe('the demo files', () => {
     });
 
     it('every live segment carries the channel streams and lasts one segment', async () => {
-      const said = site.stream('/tamsu-demo/live/news.m3u8')?.probe.streams;
-      for (const pathname of SEGMENTS) {
+      for (const { path: pathname, channel } of SEGMENTS) {
+        const said = site.stream(channel)?.probe.streams;
         const found = parseProbe(await probe(fileOf(pathname)));
         expect([found.format, found.streams], pathname).toEqual(['mpegts', said]);
         expect(Math.abs((found.durationS ?? 0) - DEMO_SEGMENT_S), pathname).toBeLessThan(0.25);

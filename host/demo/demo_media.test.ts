@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../app.js';
 import { DEMO_DIR, startDemoHost } from '../../test/support/demo_host.js';
 import { hasFfmpeg } from '../../test/support/ffmpeg_present.js';
-import { DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SERIES } from './demo_catalog.js';
+import { DEMO_LANGUAGE_MOVIE, DEMO_LOOP_SEGMENTS, DEMO_MOVIE, DEMO_SERIES } from './demo_catalog.js';
 
 const DEVICE = 'd'.repeat(32);
 let host: RunningHost;
@@ -146,5 +146,49 @@ describe('the media route and the demo', () => {
     // MPEG-TS: sync bytes every 188 bytes.
     expect(bytes.byteLength).toBeGreaterThan(188 * 10);
     expect([bytes[0], bytes[188], bytes[376]]).toEqual([0x47, 0x47, 0x47]);
+  });
+
+  it.skipIf(!hasFfmpeg())('plays the AC-3 channel through the host, its sound made AAC', async () => {
+    const reply = await open(`${host.url}/tamsu-demo/live/cinema.m3u8`, true);
+    expect(reply.probe?.streams.map((s) => s.codec)).toEqual(['h264', 'ac3']);
+    const answer = await media(reply.ticket ?? '', 'remux');
+    expect(answer.status).toBe(200);
+    // A live conversion never ends: read its first bytes, then let it go.
+    const reader = answer.body!.getReader();
+    let bytes = Buffer.alloc(0);
+    while (bytes.byteLength < 188 * 200) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      bytes = Buffer.concat([bytes, Buffer.from(value)]);
+    }
+    await reader.cancel();
+    expect([bytes[0], bytes[188]]).toEqual([0x47, 0x47]);
+    // The AAC stream type (0x0f) is in the program map.
+    expect(bytes.includes(Buffer.from([0x0f, 0xe1]))).toBe(true);
+  });
+
+  it.skipIf(!hasFfmpeg())('extracts a text subtitle track as WebVTT with its Turkish letters', async () => {
+    const ticket = await ticketFor(`${host.url}/tamsu-demo/movie/${DEMO_LANGUAGE_MOVIE.file}`);
+    const answer = await media(ticket, 'subtitles?track=1');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+    const text = await answer.text();
+    expect(text.startsWith('WEBVTT')).toBe(true);
+    for (const [, , line] of DEMO_LANGUAGE_MOVIE.subtitles[1]?.cues ?? []) expect(text).toContain(line);
+  });
+
+  it.each(['subtitles', 'subtitles?track=x', 'subtitles?track=123'])(
+    'refuses a subtitle request without a track number: %s',
+    async (rest) => {
+      const ticket = await ticketFor(`${host.url}/tamsu-demo/movie/${DEMO_LANGUAGE_MOVIE.file}`);
+      const answer = await media(ticket, rest);
+      expect(answer.status).toBe(hasFfmpeg() ? 400 : 501);
+    },
+  );
+
+  it.skipIf(!hasFfmpeg())('answers a subtitle track the item does not have with an error', async () => {
+    const ticket = await ticketFor(movie());
+    const answer = await media(ticket, 'subtitles?track=0');
+    expect(answer.status).toBeGreaterThanOrEqual(400);
   });
 });

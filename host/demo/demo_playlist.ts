@@ -3,7 +3,7 @@ import {
   DEMO_CHANNELS,
   DEMO_GROUPS,
   DEMO_LOOP_SEGMENTS,
-  DEMO_MOVIE,
+  DEMO_MOVIES,
   DEMO_SEGMENT_S,
   DEMO_SERIES,
   type DemoChannel,
@@ -41,11 +41,13 @@ export function demoPlaylist(origin: string): string {
       `${files}live/${channel.id}.m3u8`,
     );
   }
-  text += entry(
-    { 'tvg-logo': `${files}art/${DEMO_MOVIE.poster}`, 'group-title': DEMO_GROUPS.movies },
-    DEMO_MOVIE.title,
-    `${files}movie/${DEMO_MOVIE.file}`,
-  );
+  for (const movie of DEMO_MOVIES) {
+    text += entry(
+      { 'tvg-logo': `${files}art/${movie.poster}`, 'group-title': DEMO_GROUPS.movies },
+      movie.title,
+      `${files}movie/${movie.file}`,
+    );
+  }
   for (const episode of DEMO_SERIES.episodes) {
     text += entry(
       { 'tvg-logo': `${files}art/${DEMO_SERIES.poster}`, 'group-title': DEMO_GROUPS.series },

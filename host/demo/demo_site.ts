@@ -10,6 +10,7 @@ import {
   DEMO_ART,
   DEMO_AUDIO,
   DEMO_CHANNELS,
+  DEMO_LANGUAGE_MOVIE,
   DEMO_LOOP_SEGMENTS,
   DEMO_MOVIE,
   DEMO_SERIES,
@@ -56,6 +57,17 @@ const STREAMS = [
 const MP4_FORMAT = 'mov,mp4,m4a,3gp,3g2,mj2';
 // MP4 tracks carry a language, "und" where none was set.
 const MP4_STREAMS = STREAMS.map((stream) => ({ ...stream, tags: { language: 'und' } }));
+const [VIDEO_STREAM, AUDIO_STREAM] = STREAMS;
+const LANGUAGE_STREAMS = [
+  { ...VIDEO_STREAM, tags: { language: 'und' } },
+  ...DEMO_LANGUAGE_MOVIE.audio.map((a) => ({ ...AUDIO_STREAM, tags: { language: a.language } })),
+  ...DEMO_LANGUAGE_MOVIE.subtitles.map((t) => ({
+    codec_type: 'subtitle',
+    codec_name: 'mov_text',
+    tags: { language: t.language },
+  })),
+];
+const AC3_STREAMS = [VIDEO_STREAM, { codec_type: 'audio', codec_name: 'ac3', channels: DEMO_AUDIO.channels }];
 
 const LIVE_PLAYLIST = /^live\/([a-z]+)\.m3u8$/;
 const LIVE_SEGMENT = /^live\/([a-z]+)\/(\d{1,15})\.ts$/;
@@ -68,21 +80,33 @@ const LIVE_SEGMENT = /^live\/([a-z]+)\/(\d{1,15})\.ts$/;
 export class DemoSite {
   private readonly files = new Map<string, { file: string; type: string; stream?: DemoStream }>();
   private readonly channels = new Map<string, DemoChannel>(DEMO_CHANNELS.map((c) => [c.id, c]));
-  private readonly liveProbe = parseProbe({ format: { format_name: 'hls' }, streams: STREAMS });
+  private readonly live = new Map<string, DemoStream>();
 
   constructor(
     readonly dir: string,
     private readonly clock: () => number = Date.now,
   ) {
+    for (const c of DEMO_CHANNELS) {
+      this.live.set(c.id, {
+        live: true,
+        probe: parseProbe({
+          format: { format_name: 'hls' },
+          streams: c.audioCodec === 'ac3' ? AC3_STREAMS : STREAMS,
+        }),
+        // Sound the browser lacks goes through the host, which plays the channel's loop file.
+        ...(c.audioCodec === undefined ? {} : { file: this.pathOf(`live/${c.id}/loop.mpegts`) }),
+      });
+    }
     for (const art of DEMO_ART) this.addFile(`art/${art.file}`, TYPES.png);
     for (const [folder, clip] of [
       ['movie', DEMO_MOVIE] as const,
+      ['movie', DEMO_LANGUAGE_MOVIE] as const,
       ...DEMO_SERIES.episodes.map((e) => ['series', e] as const),
     ]) {
       const name = `${folder}/${clip.file}`;
       const probe = parseProbe({
         format: { format_name: MP4_FORMAT, duration: clip.seconds },
-        streams: MP4_STREAMS,
+        streams: clip === DEMO_LANGUAGE_MOVIE ? LANGUAGE_STREAMS : MP4_STREAMS,
       });
       this.addFile(name, TYPES.mp4, { live: false, probe, file: this.pathOf(name) });
     }
@@ -112,9 +136,7 @@ export class DemoSite {
     const name = pathname.slice(DEMO_FILES_PREFIX.length);
     const known = this.files.get(name)?.stream;
     if (known !== undefined) return known;
-    return this.channels.has(LIVE_PLAYLIST.exec(name)?.[1] ?? '')
-      ? { live: true, probe: this.liveProbe }
-      : undefined;
+    return this.live.get(LIVE_PLAYLIST.exec(name)?.[1] ?? '');
   }
 
   private addFile(name: string, type: string, stream?: DemoStream): void {

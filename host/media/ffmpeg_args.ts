@@ -99,7 +99,13 @@ export interface RemuxPlan {
   readonly transcodeVideo: boolean;
   /** A longer probe for the retry of a live start that found no codec parameters. */
   readonly longProbe?: boolean | undefined;
+  /** Index among the subtitle streams of an image track laid over the picture (video to H.264). */
+  readonly burnSubtitle?: number | undefined;
+  /** The input is a short clip played over and over in real time (the demo's live channels). */
+  readonly loop?: boolean | undefined;
 }
+
+const H264_OUT = ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50'];
 
 export function remuxArgs(plan: RemuxPlan): string[] {
   const analyze = plan.live ? (plan.longProbe === true ? LONG_ANALYZE_US : LIVE_ANALYZE_US) : undefined;
@@ -107,20 +113,22 @@ export function remuxArgs(plan: RemuxPlan): string[] {
     plan.startS !== undefined && plan.startS > 0 && !plan.live
       ? ['-ss', plan.startS.toFixed(3), '-noaccurate_seek']
       : [];
-  const video = plan.transcodeVideo
-    ? [
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-vf',
-        'scale=-2:min(720\\,ih)',
-        '-pix_fmt',
-        'yuv420p',
-        '-g',
-        '50',
-      ]
-    : ['-c:v', 'copy'];
+  const burn = plan.burnSubtitle;
+  const video =
+    burn !== undefined
+      ? [
+          '-filter_complex',
+          `[0:v:0][0:s:${burn}]overlay=eof_action=pass,scale=-2:min(720\\,ih)[v]`,
+          '-map',
+          '[v]',
+          ...H264_OUT,
+        ]
+      : [
+          '-map',
+          '0:v:0?',
+          ...(plan.transcodeVideo ? ['-vf', 'scale=-2:min(720\\,ih)', ...H264_OUT] : ['-c:v', 'copy']),
+        ];
+  const loop = plan.loop === true ? ['-stream_loop', '-1', '-re'] : [];
   const audioMap = plan.audioIndex === undefined ? '0:a:0?' : `0:a:${plan.audioIndex}`;
   return [
     '-hide_banner',
@@ -129,13 +137,12 @@ export function remuxArgs(plan: RemuxPlan): string[] {
     'error',
     ...inputArgs(plan.input, { analyzeDurationUs: analyze }),
     ...seek,
+    ...loop,
     '-i',
     inputName(plan.input),
-    '-map',
-    '0:v:0?',
+    ...video,
     '-map',
     audioMap,
-    ...video,
     '-c:a',
     'aac',
     '-ac',
@@ -148,6 +155,28 @@ export function remuxArgs(plan: RemuxPlan): string[] {
     'mpegts',
     '-muxdelay',
     '0',
+    'pipe:1',
+  ];
+}
+
+/** Extracts one text subtitle stream as WebVTT, written as ffmpeg reads the input. */
+export function subtitleArgs(input: FfmpegInput, index: number): string[] {
+  return [
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    ...inputArgs(input),
+    '-i',
+    inputName(input),
+    '-map',
+    `0:s:${index}`,
+    '-c:s',
+    'webvtt',
+    '-f',
+    'webvtt',
+    '-flush_packets',
+    '1',
     'pipe:1',
   ];
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FfmpegTools } from './ffmpeg_tools.js';
-import { inputArgs, probeArgs, remuxArgs } from './ffmpeg_args.js';
+import { inputArgs, probeArgs, remuxArgs, subtitleArgs } from './ffmpeg_args.js';
 import { checkedMediaHeaders, publicMediaHeaders } from './media_headers.js';
 import { MediaRouteError } from './media_errors.js';
 import { parseRange } from '../http/http_range.js';
@@ -138,6 +138,31 @@ describe('ffmpeg arguments', () => {
     const longer = remuxArgs({ input, live: true, transcodeVideo: true, longProbe: true });
     expect(longer[longer.indexOf('-analyzeduration') + 1]).toBe('5000000');
     expect(longer).toEqual(expect.arrayContaining(['-map', '0:a:0?', '-c:v', 'libx264']));
+  });
+
+  it('burns an image subtitle into an H.264 picture and loops a demo clip in real time', () => {
+    const burn = remuxArgs({ input, live: false, transcodeVideo: true, burnSubtitle: 2 });
+    const graph = burn[burn.indexOf('-filter_complex') + 1];
+    expect(graph).toBe('[0:v:0][0:s:2]overlay=eof_action=pass,scale=-2:min(720\\,ih)[v]');
+    expect(burn.slice(burn.indexOf('-filter_complex') + 2, burn.indexOf('-filter_complex') + 4)).toEqual([
+      '-map',
+      '[v]',
+    ]);
+    expect(burn).toContain('libx264');
+    expect(burn).not.toContain('0:v:0?');
+    const loop = remuxArgs({ input: { kind: 'file' }, live: true, transcodeVideo: false, loop: true });
+    expect(loop.slice(loop.indexOf('-stream_loop'), loop.indexOf('-i'))).toEqual([
+      '-stream_loop',
+      '-1',
+      '-re',
+    ]);
+  });
+
+  it('extracts one subtitle stream as WebVTT on stdout', () => {
+    const args = subtitleArgs(input, 1);
+    expect(args).toEqual(expect.arrayContaining(['-map', '0:s:1', '-c:s', 'webvtt', '-f', 'webvtt']));
+    expect(args.at(-1)).toBe('pipe:1');
+    expect(args[args.indexOf('-protocol_whitelist') + 1]).toBe('http,https,tcp,tls,httpproxy,crypto');
   });
 });
 

@@ -12,7 +12,8 @@ import { FfmpegRuns } from './ffmpeg_runs.js';
 import { FfmpegTools } from './ffmpeg_tools.js';
 import { checkedMediaHeaders } from './media_headers.js';
 import { MediaRouteError, upstreamStatusError } from './media_errors.js';
-import { probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
+import { ffmpegInput, probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
+import { serveSubtitles } from './subtitle_extraction.js';
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
 import { MEDIA_RUN_LIMITS, RunBudget, type MediaRunLimits } from './run_budget.js';
@@ -37,6 +38,13 @@ export interface MediaRouteOptions {
 interface OpenedFile {
   readonly fd: number;
   readonly release: () => void;
+  /** A demo channel's loop, played over and over in real time. */
+  readonly loop?: boolean;
+}
+
+/** A track number of a query (two digits at most), or undefined. */
+function trackIndex(text: string | null): number | undefined {
+  return text !== null && /^\d{1,2}$/.test(text) ? Number(text) : undefined;
 }
 
 /** The media route and what tests look into. */
@@ -48,7 +56,7 @@ export interface MediaRoute extends ApiRoute {
 const MEDIA_TYPES =
   /^(?:video|audio)\/|^application\/(?:vnd\.apple\.mpegurl|x-mpegurl|octet-stream|dash\+xml|mp4)/i;
 const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
-const TICKETED = /^s\/([A-Za-z0-9_-]{24})\/(direct|remux)$/;
+const TICKETED = /^s\/([A-Za-z0-9_-]{24})\/(direct|remux|subtitles)$/;
 
 /**
  * `/api/media/…`: the page opens an item (`open`: checked, probed, given a ticket), then its
@@ -113,7 +121,8 @@ export async function createMediaRoute(
         if (req.method !== 'GET') throw new HostError(405, 'methodNotAllowed', 'media is fetched with GET');
         const session = sessionOf(context);
         if (kind === 'direct') await direct(context, session);
-        else await remux(context, session);
+        else if (kind === 'remux') await remux(context, session);
+        else await subtitles(context, session);
       } catch (error) {
         if (error instanceof MediaRouteError) sendMediaError(res, error);
         else if (error instanceof FileStoreError) sendMediaError(res, fileError(error));
@@ -255,17 +264,20 @@ export async function createMediaRoute(
         'Unsupported codec: the host has no ffmpeg to convert this stream',
       );
     }
-    const audio = url.searchParams.get('audio');
+    const audio = trackIndex(url.searchParams.get('audio'));
+    const burn = trackIndex(url.searchParams.get('burn'));
     const at = Number(url.searchParams.get('at') ?? '0');
     const request: RemuxRequest = {
       live: session.live,
       startS: Number.isFinite(at) && at > 0 ? at : undefined,
-      audioIndex: audio !== null && /^\d{1,2}$/.test(audio) ? Number(audio) : undefined,
-      transcodeVideo: url.searchParams.get('video') === 'h264',
+      audioIndex: audio,
+      transcodeVideo: url.searchParams.get('video') === 'h264' || burn !== undefined,
+      burnSubtitle: burn,
     };
     const own = session.origin.kind === 'url' ? demoOf(session.origin.url) : undefined;
     if (own !== undefined) {
-      await remuxOpened(context, session, request, await openDemoClip(own));
+      const opened = await openDemoClip(own);
+      await remuxOpened(context, session, { ...request, loop: opened.loop }, opened);
       return;
     }
     if (session.origin.kind === 'url') {
@@ -280,6 +292,39 @@ export async function createMediaRoute(
       return;
     }
     await remuxOpened(context, session, request, await openDeviceFile(context, session.origin.path));
+  }
+
+  /** The chosen text subtitle stream as WebVTT, from its own ffmpeg beside the playing stream. */
+  async function subtitles(context: ApiContext, session: MediaSession): Promise<void> {
+    if (!(await tools.available())) {
+      throw new MediaRouteError(
+        'ffmpegMissing',
+        'Unsupported codec: the host has no ffmpeg to read subtitles',
+      );
+    }
+    const index = trackIndex(context.url.searchParams.get('track'));
+    if (index === undefined) throw new HostError(400, 'badRequest', 'give the subtitle track');
+    const done = probes.take(context.deviceId);
+    let opened: OpenedFile | undefined;
+    try {
+      const own = session.origin.kind === 'url' ? demoOf(session.origin.url) : undefined;
+      let source: MediaSource;
+      if (own !== undefined) {
+        opened = await openDemoClip(own);
+        source = { kind: 'file', fd: opened.fd };
+      } else if (session.origin.kind === 'url') {
+        await checkMediaTarget(session.origin.url, rules);
+        source = { kind: 'url', url: session.origin.url, headers: session.headers };
+      } else {
+        opened = await openDeviceFile(context, session.origin.path);
+        source = { kind: 'file', fd: opened.fd };
+      }
+      const { input, grant } = ffmpegInput(deps, source);
+      await serveSubtitles(deps, { source, input, grant, index }, context.res);
+    } finally {
+      opened?.release();
+      done();
+    }
   }
 
   async function remuxOpened(
@@ -302,7 +347,8 @@ export async function createMediaRoute(
   }
 
   async function openDemoClip(own: DemoTarget): Promise<OpenedFile> {
-    const clip = own.site.stream(own.path)?.file;
+    const stream = own.site.stream(own.path);
+    const clip = stream?.file;
     if (clip === undefined) {
       // A live demo channel loops its segments by the clock, which ffmpeg cannot read from disk.
       throw new MediaRouteError('ffmpegFailed', 'Failed to open stream: this channel cannot be converted');
@@ -310,7 +356,11 @@ export async function createMediaRoute(
     const handle = await fs.open(clip, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW).catch(() => {
       throw upstreamStatusError(404);
     });
-    return { fd: handle.fd, release: () => void handle.close().catch(() => undefined) };
+    return {
+      fd: handle.fd,
+      release: () => void handle.close().catch(() => undefined),
+      loop: stream?.live === true,
+    };
   }
 
   /** Opens one of the device's own files the way its file store does (confined, no links). */

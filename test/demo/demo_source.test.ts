@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/app.js';
-import { DEMO_CHANNELS, DEMO_MOVIE, DEMO_SERIES } from '../../host/demo/demo_catalog.js';
+import { DEMO_CHANNELS, DEMO_MOVIE, DEMO_MOVIES, DEMO_SERIES } from '../../host/demo/demo_catalog.js';
 import { normalizeM3u, m3uLogoKey } from '../../src/core/services/catalog/m3u_normalisation.js';
 import { guideUrlInHeader } from '../../src/core/services/guide/tv_guide_fetch.js';
 import { wantedGuideKeys } from '../../src/core/services/guide/tv_guide_service.js';
@@ -51,7 +51,7 @@ describe('the demo playlist as the catalog reads it', () => {
     const playlist = parseM3uPlaylist(await text({ url: `${host.url}/tamsu-demo.m3u` }));
     expect(playlist.items.map((item) => item.kind)).toEqual([
       ...DEMO_CHANNELS.map(() => 'live'),
-      'movie',
+      ...DEMO_MOVIES.map(() => 'movie'),
       ...DEMO_SERIES.episodes.map(() => 'episode'),
     ]);
     const logos = new Set(playlist.items.filter((i) => i.imageUrl !== '').map(m3uLogoKey));
@@ -61,9 +61,9 @@ describe('the demo playlist as the catalog reads it', () => {
     expect(of('live').map((item) => [item.id, item.name, item.channelNumber])).toEqual(
       DEMO_CHANNELS.map((c) => [c.tvgId, c.name, c.number]),
     );
-    expect(of('movie').map((item) => [item.name, item.url])).toEqual([
-      [DEMO_MOVIE.title, `${host.url}/tamsu-demo/movie/${DEMO_MOVIE.file}`],
-    ]);
+    expect(of('movie').map((item) => [item.name, item.url])).toEqual(
+      DEMO_MOVIES.map((m) => [m.title, `${host.url}/tamsu-demo/movie/${m.file}`]),
+    );
     const [series, ...more] = of('series');
     expect(more).toEqual([]);
     expect(series?.name).toBe(DEMO_SERIES.name);

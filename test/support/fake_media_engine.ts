@@ -13,6 +13,7 @@ import {
   type EngineMedia,
   type EngineOptions,
   type EngineState,
+  type EngineSubtitleFile,
   type EngineTracks,
   type EngineVideoParams,
   type MediaEngine,
@@ -62,6 +63,7 @@ export class FakeMediaEngine implements MediaEngine {
   readonly log = new EventSource<EngineLogLine>();
   readonly videoParams = new EventSource<EngineVideoParams>();
   readonly tracks = new EventSource<EngineTracks>();
+  readonly subtitleLines = new EventSource<readonly string[]>();
   readonly streams = {
     position: this.position.stream,
     duration: this.duration.stream,
@@ -72,6 +74,7 @@ export class FakeMediaEngine implements MediaEngine {
     log: this.log.stream,
     videoParams: this.videoParams.stream,
     tracks: this.tracks.stream,
+    subtitleLines: this.subtitleLines.stream,
   };
   disposed = false;
 
@@ -153,7 +156,29 @@ export class FakeMediaEngine implements MediaEngine {
 
   setSubtitleTrack(id: string): Promise<void> {
     this.calls.push(`subtitle:${id}`);
+    this.update({ subtitleTrack: id, subtitleLines: [] });
     return Promise.resolve();
+  }
+
+  addSubtitleFile(file: EngineSubtitleFile): Promise<void> {
+    this.calls.push(`sub-add:${file.path}`);
+    this.update({ subtitleTrack: file.path, subtitleLines: [] });
+    return Promise.resolve();
+  }
+
+  /** The engine reports its tracks and what is chosen. */
+  emitTracks(tracks: EngineTracks, selection: { audio?: string; subtitle?: string } = {}): void {
+    this.update({
+      tracks,
+      ...(selection.audio === undefined ? {} : { audioTrack: selection.audio }),
+      ...(selection.subtitle === undefined ? {} : { subtitleTrack: selection.subtitle }),
+    });
+    this.tracks.emit(tracks);
+  }
+
+  emitSubtitleLines(lines: readonly string[]): void {
+    this.update({ subtitleLines: lines });
+    this.subtitleLines.emit(lines);
   }
 
   dispose(): Promise<void> {

@@ -93,6 +93,16 @@ export class FakeScreenController extends FakePlaybackController implements Play
     super();
   }
 
+  /** The subtitle sizes stored; a failing write when `subtitleSizeFails`. */
+  readonly subtitleSizes: number[] = [];
+  subtitleSizeFails = false;
+
+  setSubtitleFontSize(size: number): Promise<void> {
+    if (this.subtitleSizeFails) return Promise.reject(new Error('write failed'));
+    this.subtitleSizes.push(size);
+    return Promise.resolve();
+  }
+
   playerOpened(): number {
     this.log.push('controller.playerOpened');
     return this.opened++;

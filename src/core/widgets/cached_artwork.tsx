@@ -1,4 +1,12 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { CachedImageFile, ImageCacheService } from '../services/catalog/image_cache_service.js';
 import { CachedArtworkController, type AfterFrame, type ArtworkOpener } from './artwork_controllers.js';
 import { SkeletonLoader } from './skeleton_loader.js';
@@ -28,6 +36,10 @@ export interface CachedArtworkProps {
   readonly cache: ImageCacheService;
   /** The width the picture is shown at, in pixels; the browser decodes at its own size. */
   readonly decodeWidth?: number;
+  /** False: nothing, rather than the skeleton, until the first frame (a picture laid over another). */
+  readonly skeleton?: boolean;
+  /** Called after the picture's first frame is on screen. */
+  readonly onShown?: () => void;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -41,6 +53,8 @@ export function CachedArtwork({
   fallback,
   cache,
   decodeWidth,
+  skeleton = true,
+  onShown,
 }: CachedArtworkProps) {
   const [controller] = useState(() => new CachedArtworkController(openArtworkFile, afterNextFrame));
   const snapshot = useSyncExternalStore(
@@ -52,6 +66,14 @@ export function CachedArtwork({
     controller.show(file, url, cache);
     return () => controller.hide();
   }, [controller, file, url, cache]);
+
+  const shownCallback = useRef(onShown);
+  shownCallback.current = onShown;
+  const shown = snapshot.phase === 'shown';
+  // Effects run after the paint, so the frame with the picture is already drawn.
+  useEffect(() => {
+    if (shown) shownCallback.current?.();
+  }, [shown, snapshot.src]);
 
   if (snapshot.phase === 'failed') return <>{fallback}</>;
   return (
@@ -68,7 +90,7 @@ export function CachedArtwork({
           style={{ ...fill, objectFit: fit, objectPosition: alignment, display: 'block' }}
         />
       )}
-      {snapshot.phase === 'shown' ? null : (
+      {shown || !skeleton ? null : (
         <div style={fill}>
           <SkeletonLoader />
         </div>

@@ -19,6 +19,7 @@ export type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
 import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_params.js';
 import { PlayerScreenState, type PlayerEnvironment } from './player_screen_state.js';
 import { Spinner } from './player_spinner.js';
+import { PlayerSubtitleText } from './player_subtitle_text.js';
 import type { ScreenSize } from './player_window.js';
 import { playerBackground, surfaceVideoSink } from './player_surface_video.js';
 import { SurfaceVideoGeometry } from './surface_video.js';
@@ -207,6 +208,18 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
     switch (layer) {
       case 'video':
         return <VideoLayer key={layer} state={state} />;
+      case 'subtitles':
+        return slots.layers?.subtitles === undefined ? (
+          <div key={layer} data-layer={layer} style={{ ...FILL, pointerEvents: 'none' }}>
+            <PlayerSubtitleText
+              text={state.tracks.subtitleText}
+              fontSize={state.tracks.subtitleFontSize}
+              screenSize={state.screenSize ?? { width: 640, height: 360 }}
+            />
+          </div>
+        ) : (
+          slot(layer)
+        );
       case 'spinner':
         return (
           <div

@@ -21,6 +21,7 @@ export interface PlayerScreenController
   /** The resume setting: "ask", "always" or "never". */
   readonly resumePreference: string;
   readonly autoNextEpisode: boolean;
+  setSubtitleFontSize(size: number): Promise<void>;
   /** The active catalog: every item for the episode neighbours, the live channels for the channel ones. */
   readonly catalogIndex: Pick<CatalogIndex, 'items' | 'ofKind'>;
   playerOpened(): unknown;

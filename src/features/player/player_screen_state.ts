@@ -36,6 +36,7 @@ import {
   type PlayerEnvironmentOf,
   type PlayerSessionHooks,
 } from './player_screen_ports.js';
+import { PlayerTracks, type PlayerTracksHost } from './player_tracks.js';
 import { togglePlayerWatchlist } from './player_watchlist.js';
 import { popRoute, pushReplacementOfRoute } from './route_replace.js';
 import {
@@ -93,7 +94,6 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   bufferingSince: number | undefined;
   bufferingPhase: BufferingPhase = 'hidden';
   playbackRate: number;
-  subtitleDelay: unknown;
   controlsVisible = true;
   controlsFocused = false;
   openBeforeDeparture = false;
@@ -116,6 +116,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   /** The video is drawn on the surface view (set up once, in `initState`). */
   surfaceVideo = false;
 
+  private tracksValue: PlayerTracks | undefined;
   private playerValue: EnginePlayer | undefined;
   private videoValue: PlayerVideoOutput | undefined;
   private attemptsValue: PlayerAttempts | undefined;
@@ -171,6 +172,26 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   /** The attempts, with the fallbacks, the error gate and the live reconnect. */
   get attempts(): PlayerAttempts {
     return this.once(this.attemptsValue, 'attempts');
+  }
+
+  /** Track lists and choices, subtitle delay and size: what the sheets and panels call. */
+  get tracks(): PlayerTracks {
+    this.tracksValue ??= new PlayerTracks(this.tracksHost());
+    return this.tracksValue;
+  }
+
+  private tracksHost(): PlayerTracksHost {
+    return {
+      player: () => this.player,
+      localizations: () => this.localizations,
+      mounted: () => this.mounted,
+      fontSize: () => this.attempts.subtitleFontSize,
+      setFontSize: (size) => (this.attempts.subtitleFontSize = size),
+      rebuild: () => this.rebuild(),
+      toast: (message, type) => this.env.toast(message, type),
+      saveSubtitleFontSize: (size) =>
+        this.controller === undefined ? Promise.resolve() : this.controller.setSubtitleFontSize(size),
+    };
   }
 
   get engineConfig(): PlayerEngineConfig {
@@ -335,6 +356,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     controls.setUpExtras();
     const streams = player.engine.streams;
     this.ends.push(streams.tracks.subscribe(() => this.rebuild()));
+    this.ends.push(streams.subtitleLines.subscribe(() => this.rebuild()));
     this.videoValue = created.video;
     this.surfaceVideo = setUpSurfaceVideo(this, this.engineConfig, created.video);
 

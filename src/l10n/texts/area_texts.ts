@@ -19,7 +19,16 @@ import {
   playerSessionTextsTr,
   type PlayerSessionTexts,
 } from './player_session_texts.js';
+import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
+import {
+  catalogBrowseTextsDe,
+  catalogBrowseTextsEn,
+  catalogBrowseTextsTr,
+  type CatalogBrowseTexts,
+} from './catalog_browse_texts.js';
+import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import {
   playerControlsTextsDe,
   playerControlsTextsEn,
@@ -27,6 +36,7 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -37,7 +47,12 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
+    LibraryTexts,
+    ReadingTexts,
+    CatalogBrowseTexts,
+    TrackTexts,
     TvKitTexts,
+    TvViewTexts,
     PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -48,7 +63,12 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  LibraryTexts,
+  ReadingTexts,
+  CatalogBrowseTexts,
+  TrackTexts,
   TvKitTexts,
+  TvViewTexts,
   PlayerControlsTexts,
 ];
 
@@ -59,7 +79,12 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  libraryTextsEn,
+  readingTextsEn,
+  catalogBrowseTextsEn,
+  trackTextsEn,
   tvKitTextsEn,
+  tvViewTextsEn,
   playerControlsTextsEn,
 ];
 
@@ -70,7 +95,12 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  libraryTextsDe,
+  readingTextsDe,
+  catalogBrowseTextsDe,
+  trackTextsDe,
   tvKitTextsDe,
+  tvViewTextsDe,
   playerControlsTextsDe,
 ];
 
@@ -81,6 +111,11 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  libraryTextsTr,
+  readingTextsTr,
+  catalogBrowseTextsTr,
+  trackTextsTr,
   tvKitTextsTr,
+  tvViewTextsTr,
   playerControlsTextsTr,
 ];

@@ -5,12 +5,16 @@ export interface BrowserPlaybackFacts {
   readonly idle: boolean;
   readonly droppedFrames: number | undefined;
   readonly videoHeight: number;
+  /** The codec of the chosen subtitle track, when one is chosen. */
+  readonly subtitleCodec: string | undefined;
 }
 
 /** Where a property has a browser meaning, the engine applies it. */
 export interface BrowserPropertyEffects {
   /** `hls-bitrate`: the highest bit rate hls.js may pick ("min" for the lowest level). */
   capBitrate(value: number | 'min' | undefined): void;
+  /** `sub-delay`: seconds the subtitles are shown later. */
+  subtitleDelay(seconds: number): void;
 }
 
 /**
@@ -37,6 +41,8 @@ export class BrowserEngineProperties implements EngineProperties {
         return Promise.resolve(facts.droppedFrames === undefined ? '' : String(facts.droppedFrames));
       case 'height':
         return Promise.resolve(facts.videoHeight > 0 ? String(facts.videoHeight) : '');
+      case 'current-tracks/sub/codec':
+        return Promise.resolve(facts.subtitleCodec ?? '');
       case 'hwdec-current':
         // The browser chooses its decoder itself; nothing here can be switched off.
         return Promise.resolve('no');
@@ -51,6 +57,10 @@ export class BrowserEngineProperties implements EngineProperties {
     if (name === 'hls-bitrate') {
       const bits = Number(value);
       this.effects.capBitrate(value === 'min' ? 'min' : Number.isFinite(bits) && bits > 0 ? bits : undefined);
+    }
+    if (name === 'sub-delay') {
+      const seconds = Number(value);
+      this.effects.subtitleDelay(Number.isFinite(seconds) ? seconds : 0);
     }
     return Promise.resolve();
   }

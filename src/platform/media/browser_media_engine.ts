@@ -8,13 +8,20 @@ import {
   type EngineMedia,
   type EngineOptions,
   type EngineState,
+  type EngineSubtitleFile,
   type EngineTrack,
   type EngineTracks,
   type EngineVideoParams,
   type MediaEngine,
 } from './engine_port.js';
 import { openFailureText, type MediaRouteClient } from './media_route_client.js';
-import { directPath, remuxPath, type MediaOpenAnswer, type MediaOpenRequest } from './media_route_wire.js';
+import {
+  directPath,
+  remuxPath,
+  subtitlePath,
+  type MediaOpenAnswer,
+  type MediaOpenRequest,
+} from './media_route_wire.js';
 import {
   attachHls,
   attachMpegts,
@@ -24,6 +31,10 @@ import {
 } from './playback_routes.js';
 import { RouteMemory, RouteRefusal, chooseRoute, type RoutePlan } from './route_choice.js';
 import { VolumeGain } from './volume_gain.js';
+import { isImageSubtitleCodec } from './subtitles/subtitle_codecs.js';
+import { SubtitleError } from './subtitles/subtitle_error.js';
+import { SubtitleFeed } from './subtitles/subtitle_feed.js';
+import { cuesOfFile, readCueStream } from './subtitles/subtitle_loading.js';
 
 /** Without a first frame by then the stream counts as not delivering (a trickle, a dead server). */
 export const FIRST_FRAME_TIMEOUT_MS = 20_000;
@@ -35,6 +46,8 @@ export interface BrowserMediaEngineOptions {
   readonly supports?: (mime: string) => boolean;
   readonly routeMemory?: RouteMemory;
   readonly firstFrameTimeoutMs?: number;
+  /** Reads one of the device's files (subtitle files); absent, such files cannot be added. */
+  readonly readFile?: (path: string) => Promise<Uint8Array>;
 }
 
 /** The routes remembered for the process, as the player remembers a source's TS variant. */
@@ -67,6 +80,7 @@ export class BrowserMediaEngine implements MediaEngine {
     log: new EventSource<EngineLogLine>(),
     videoParams: new EventSource<EngineVideoParams>(),
     tracks: new EventSource<EngineTracks>(),
+    subtitleLines: new EventSource<readonly string[]>(),
   };
   readonly streams = {
     position: this.sources.position.stream,
@@ -78,6 +92,7 @@ export class BrowserMediaEngine implements MediaEngine {
     log: this.sources.log.stream,
     videoParams: this.sources.videoParams.stream,
     tracks: this.sources.tracks.stream,
+    subtitleLines: this.sources.subtitleLines.stream,
   };
   readonly properties: BrowserEngineProperties;
   private options: EngineOptions | undefined;
@@ -98,6 +113,20 @@ export class BrowserMediaEngine implements MediaEngine {
   private failed = false;
   private bitrateCap: number | 'min' | undefined;
   private disposed = false;
+  private readonly readFile: ((path: string) => Promise<Uint8Array>) | undefined;
+  private readonly feed = new SubtitleFeed((lines) => {
+    this.update({ subtitleLines: lines });
+    this.sources.subtitleLines.emit(lines);
+  });
+  /** Ends the loading of the subtitle track chosen last. */
+  private subtitleLoad: AbortController | undefined;
+  /** The stream's tracks as the probe found them, and the route's own (hls.js groups). */
+  private probeTracks: EngineTracks = EMPTY_TRACKS;
+  private routeTracks: EngineTracks = EMPTY_TRACKS;
+  private routeAudioSelected: string | undefined;
+  /** Subtitle files added to this item. */
+  private fileTracks: EngineTrack[] = [];
+  private hlsCueCount = -1;
 
   constructor(options: BrowserMediaEngineOptions) {
     this.video = options.video;
@@ -105,18 +134,21 @@ export class BrowserMediaEngine implements MediaEngine {
     this.supports = options.supports ?? defaultSupports;
     this.memory = options.routeMemory ?? processRouteMemory;
     this.firstFrameTimeoutMs = options.firstFrameTimeoutMs ?? FIRST_FRAME_TIMEOUT_MS;
+    this.readFile = options.readFile;
     this.gain = new VolumeGain(this.video);
     this.properties = new BrowserEngineProperties(
       () => ({
         idle: this.video.paused || !this.current.playing || this.current.buffering,
         droppedFrames: this.video.getVideoPlaybackQuality?.().droppedVideoFrames,
         videoHeight: this.video.videoHeight,
+        subtitleCodec: this.selectedSubtitle()?.codec,
       }),
       {
         capBitrate: (value) => {
           this.bitrateCap = value;
           this.route?.capBitrate?.(value);
         },
+        subtitleDelay: (seconds) => this.feed.setDelay(seconds),
       },
     );
     this.listen();
@@ -143,7 +175,12 @@ export class BrowserMediaEngine implements MediaEngine {
       positionMs: media.startMs ?? 0,
       durationMs: 0,
       tracks: EMPTY_TRACKS,
+      subtitleTrack: 'no',
     });
+    this.probeTracks = EMPTY_TRACKS;
+    this.routeTracks = EMPTY_TRACKS;
+    this.routeAudioSelected = undefined;
+    this.fileTracks = [];
     const request = openRequest(media);
     let answer: MediaOpenAnswer;
     try {
@@ -165,7 +202,9 @@ export class BrowserMediaEngine implements MediaEngine {
       preferHost: this.memory.prefersHost(media.url),
     });
     this.item = { media, answer, plan };
-    this.publishProbeTracks(plan.audioIndex ?? 0);
+    this.probeTracks = probeTracksOf(answer);
+    this.update({ audioTrack: String(plan.audioIndex ?? 0) });
+    this.publishTracks();
     if (answer.probe?.durationS !== undefined && media.live !== true)
       this.emitDuration(answer.probe.durationS * 1000);
     await this.attach(generation, plan, (media.startMs ?? 0) / 1000);
@@ -221,18 +260,68 @@ export class BrowserMediaEngine implements MediaEngine {
     if (!Number.isInteger(index) || index < 0 || !item.answer.converter) return;
     // Only the host can pick another audio stream of a TS or file: it maps the one asked for.
     item.plan = { ...item.plan, route: 'host', audioIndex: index };
-    this.publishProbeTracks(index);
+    this.update({ audioTrack: id });
+    this.publishTracks();
     await this.reattach(item.plan, this.current.positionMs / 1000);
   }
 
-  setSubtitleTrack(_id: string): Promise<void> {
-    return Promise.resolve();
+  async setSubtitleTrack(id: string): Promise<void> {
+    const item = this.item;
+    if (item === undefined) return;
+    const probed = this.probeTracks.subtitle.find((t) => t.id === id);
+    if (isImageSubtitleCodec(probed?.codec) && !item.answer.converter) {
+      throw new SubtitleError('imageUnsupported', 'This device cannot show image subtitles');
+    }
+    this.stopSubtitles();
+    if (this.route?.selectSubtitle?.(id) === true) {
+      this.selectSubtitle(id);
+      await this.unburn(item);
+      return;
+    }
+    if (id === 'no' || id === 'auto') {
+      this.selectSubtitle('no');
+      await this.unburn(item);
+      return;
+    }
+    const file = this.fileTracks.find((t) => t.id === id);
+    if (file !== undefined) {
+      await this.loadFile(file);
+      await this.unburn(item);
+      return;
+    }
+    const track = this.probeTracks.subtitle.find((t) => t.id === id);
+    const index = Number(id);
+    if (track === undefined || !Number.isInteger(index)) return;
+    if (isImageSubtitleCodec(track.codec)) {
+      // Bitmaps have no text: the host lays them over the picture, which it then encodes anew.
+      this.selectSubtitle(id);
+      item.plan = { ...item.plan, route: 'host', burnSubtitle: index };
+      await this.reattach(item.plan, this.current.positionMs / 1000);
+      return;
+    }
+    this.selectSubtitle(id);
+    await this.unburn(item);
+    this.loadHostTrack(item.answer.ticket, index);
+  }
+
+  async addSubtitleFile(file: EngineSubtitleFile): Promise<void> {
+    if (this.item === undefined) return;
+    const track: EngineTrack = {
+      id: file.path,
+      title: file.title ?? 'external',
+      language: file.language,
+      codec: 'subrip',
+    };
+    this.fileTracks = [...this.fileTracks.filter((t) => t.id !== file.path), track];
+    this.publishTracks();
+    await this.setSubtitleTrack(file.path);
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.restart();
+    this.stopSubtitles();
     for (const end of this.unlisten.splice(0)) end();
     this.gain.close();
     for (const source of Object.values(this.sources)) source.close();
@@ -285,7 +374,15 @@ export class BrowserMediaEngine implements MediaEngine {
         if (generation === this.generation) this.ended();
       },
       audioTracks: (audio, selected) => {
-        if (generation === this.generation) this.publishTracks(audio, selected);
+        if (generation !== this.generation) return;
+        this.routeTracks = { ...this.routeTracks, audio };
+        this.routeAudioSelected = selected;
+        this.publishTracks();
+      },
+      subtitleTracks: (subtitle) => {
+        if (generation !== this.generation) return;
+        this.routeTracks = { ...this.routeTracks, subtitle };
+        this.publishTracks();
       },
     };
     let route: AttachedRoute;
@@ -325,6 +422,7 @@ export class BrowserMediaEngine implements MediaEngine {
             audioIndex: plan.audioIndex,
             startS: at,
             transcodeVideo: plan.transcodeVideo,
+            burnSubtitle: plan.burnSubtitle,
           });
           route = await attachMpegts(
             this.video,
@@ -407,6 +505,8 @@ export class BrowserMediaEngine implements MediaEngine {
     if (!this.framed && this.video.currentTime > 0) this.firstFrame();
     this.update({ positionMs });
     this.sources.position.emit(positionMs);
+    this.followRouteCues(route);
+    this.feed.update(positionMs);
   }
 
   private firstFrame(): void {
@@ -487,22 +587,102 @@ export class BrowserMediaEngine implements MediaEngine {
     this.sources.duration.emit(rounded);
   }
 
-  private publishProbeTracks(selected: number): void {
-    const audio: EngineTrack[] = (this.item?.answer.probe?.streams ?? [])
-      .filter((s) => s.type === 'audio')
-      .map((s) => ({ id: String(s.typeIndex), language: s.language, title: s.title, codec: s.codec }));
-    if (audio.length > 0) this.publishTracks(audio, String(selected));
+  /**
+   * The lists the player offers: hls.js's own groups where it has them (a single rendition says
+   * nothing), otherwise every stream ffprobe found; subtitle files added come last.
+   */
+  private publishTracks(): void {
+    const ownAudio = this.routeTracks.audio.length > 1;
+    const audio =
+      ownAudio || this.probeTracks.audio.length === 0 ? this.routeTracks.audio : this.probeTracks.audio;
+    const subtitle = [
+      ...(this.routeTracks.subtitle.length > 0 ? this.routeTracks.subtitle : this.probeTracks.subtitle),
+      ...this.fileTracks,
+    ];
+    const tracks: EngineTracks = { audio, subtitle };
+    const audioTrack = ownAudio
+      ? (this.routeAudioSelected ?? this.current.audioTrack)
+      : this.current.audioTrack;
+    this.update({ tracks, audioTrack });
+    this.sources.tracks.emit(tracks);
   }
 
-  private publishTracks(audio: readonly EngineTrack[], selected: string): void {
-    const tracks: EngineTracks = { audio, subtitle: this.current.tracks.subtitle };
-    this.update({ tracks, audioTrack: selected });
-    this.sources.tracks.emit(tracks);
+  private selectedSubtitle(): EngineTrack | undefined {
+    const id = this.current.subtitleTrack;
+    return this.current.tracks.subtitle.find((t) => t.id === id);
+  }
+
+  private selectSubtitle(id: string): void {
+    this.update({ subtitleTrack: id });
+    this.sources.tracks.emit(this.current.tracks);
+  }
+
+  private stopSubtitles(): void {
+    this.subtitleLoad?.abort();
+    this.subtitleLoad = undefined;
+    this.hlsCueCount = -1;
+    this.feed.clear();
+  }
+
+  /** Leaves the burnt-in picture when another subtitle choice replaces an image track. */
+  private async unburn(item: OpenItem): Promise<void> {
+    if (item.plan.burnSubtitle === undefined) return;
+    item.plan = { ...item.plan, burnSubtitle: undefined };
+    await this.reattach(item.plan, this.current.positionMs / 1000);
+  }
+
+  /** hls.js adds cues as it loads the track's segments: the feed takes them when their count changes. */
+  private followRouteCues(route: AttachedRoute): void {
+    if (route.subtitleCues === undefined || this.subtitleLoad !== undefined) return;
+    if (this.current.subtitleTrack === 'no') return;
+    const cues = route.subtitleCues();
+    if (cues === undefined || cues.length === this.hlsCueCount) return;
+    this.hlsCueCount = cues.length;
+    this.feed.setCues(cues);
+  }
+
+  /** The host's ffmpeg extracts the text track as WebVTT next to the playing stream. */
+  private loadHostTrack(ticket: string, index: number): void {
+    const load = new AbortController();
+    this.subtitleLoad = load;
+    const failed = (error: unknown): void => {
+      if (load.signal.aborted) return;
+      const text = error instanceof Error ? error.message : String(error);
+      this.sources.log.emit({ prefix: 'sub', level: 'warn', text: `subtitle track ${index}: ${text}` });
+    };
+    void fetch(this.client.url(subtitlePath(ticket, index)), { signal: load.signal })
+      .then(async (response) => {
+        if (!response.ok || response.body === null)
+          throw new SubtitleError('unavailable', `the host answered ${response.status}`);
+        await readCueStream(response.body, (cues) => this.feed.setCues(cues), load.signal);
+      })
+      .catch(failed);
+  }
+
+  private async loadFile(track: EngineTrack): Promise<void> {
+    if (this.readFile === undefined)
+      throw new SubtitleError('unavailable', 'Subtitle files cannot be read here');
+    const load = new AbortController();
+    this.subtitleLoad = load;
+    const cues = await cuesOfFile(await this.readFile(track.id));
+    if (load.signal.aborted) return;
+    this.selectSubtitle(track.id);
+    this.feed.setCues(cues);
   }
 
   private update(change: Partial<EngineState>): void {
     this.current = { ...this.current, ...change };
   }
+}
+
+/** Every audio and subtitle stream the host's ffprobe named; ids are the streams' places among their kind. */
+function probeTracksOf(answer: MediaOpenAnswer): EngineTracks {
+  const streams = answer.probe?.streams ?? [];
+  const of = (type: 'audio' | 'subtitle'): EngineTrack[] =>
+    streams
+      .filter((s) => s.type === type)
+      .map((s) => ({ id: String(s.typeIndex), language: s.language, title: s.title, codec: s.codec }));
+  return { audio: of('audio'), subtitle: of('subtitle') };
 }
 
 /** What the host is asked to open: a stream address with its headers, or a device file. */

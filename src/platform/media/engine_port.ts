@@ -62,6 +62,10 @@ export interface EngineState {
   readonly volume: number;
   readonly tracks: EngineTracks;
   readonly audioTrack: string;
+  /** The chosen subtitle track: a listed id, a subtitle file's path, or "no". */
+  readonly subtitleTrack: string;
+  /** The text subtitle lines to show now (the engine draws no text itself). */
+  readonly subtitleLines: readonly string[];
 }
 
 export interface EngineStreams {
@@ -74,6 +78,15 @@ export interface EngineStreams {
   readonly log: EventStream<EngineLogLine>;
   readonly videoParams: EventStream<EngineVideoParams>;
   readonly tracks: EventStream<EngineTracks>;
+  /** Every change of the subtitle lines to show, already shifted by the subtitle delay. */
+  readonly subtitleLines: EventStream<readonly string[]>;
+}
+
+/** A subtitle file among the device's files, added as a track of its own. */
+export interface EngineSubtitleFile {
+  readonly path: string;
+  readonly title?: string | undefined;
+  readonly language?: string | undefined;
 }
 
 /** Options an engine player is created with. */
@@ -107,7 +120,10 @@ export interface MediaEngine {
   /** 0 to 200 percent. */
   setVolume(percent: number): Promise<void>;
   setAudioTrack(id: string): Promise<void>;
+  /** Rejects with a `SubtitleError` when the track cannot be shown here (an image track without a host converter). */
   setSubtitleTrack(id: string): Promise<void>;
+  /** Adds a subtitle file and selects it. */
+  addSubtitleFile(file: EngineSubtitleFile): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -124,4 +140,6 @@ export const IDLE_ENGINE_STATE: EngineState = {
   volume: 100,
   tracks: EMPTY_TRACKS,
   audioTrack: 'auto',
+  subtitleTrack: 'no',
+  subtitleLines: [],
 };

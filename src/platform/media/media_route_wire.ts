@@ -45,6 +45,8 @@ export interface RemuxQuery {
   readonly audioIndex?: number | undefined;
   readonly startS?: number | undefined;
   readonly transcodeVideo?: boolean | undefined;
+  /** An image subtitle track to burn into the picture (the video then becomes H.264). */
+  readonly burnSubtitle?: number | undefined;
 }
 
 /** The ticketed address a media element fetches the item (or one of its playlist's entries) from. */
@@ -57,7 +59,13 @@ export function remuxPath(ticket: string, query: RemuxQuery = {}): string {
   const params = new URLSearchParams();
   if (query.audioIndex !== undefined) params.set('audio', String(query.audioIndex));
   if (query.startS !== undefined && query.startS > 0) params.set('at', query.startS.toFixed(3));
-  if (query.transcodeVideo === true) params.set('video', 'h264');
+  if (query.transcodeVideo === true || query.burnSubtitle !== undefined) params.set('video', 'h264');
+  if (query.burnSubtitle !== undefined) params.set('burn', String(query.burnSubtitle));
   const text = params.toString();
   return `media/s/${ticket}/remux${text === '' ? '' : `?${text}`}`;
+}
+
+/** The ticketed address of a text subtitle stream of the item, extracted by the host as WebVTT. */
+export function subtitlePath(ticket: string, index: number): string {
+  return `media/s/${ticket}/subtitles?track=${index}`;
 }

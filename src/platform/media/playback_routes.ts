@@ -1,4 +1,6 @@
 import type { EngineTrack } from './engine_port.js';
+import type { CueTrack } from './subtitles/cue_track.js';
+import { cuesOfTextTrack } from './subtitles/subtitle_loading.js';
 import { LiveLatencyChase } from './live_latency_chase.js';
 import { FINAL_URL_HEADER } from './media_route_wire.js';
 import { StreamEnd } from './play_out.js';
@@ -11,6 +13,8 @@ export interface RouteEvents {
   /** The stream ended and what it had sent has been played (for a live stream: the connection was lost). */
   ended(): void;
   audioTracks(tracks: readonly EngineTrack[], selected: string): void;
+  /** The route's own subtitle tracks (hls.js's subtitle groups). */
+  subtitleTracks(tracks: readonly EngineTrack[]): void;
 }
 
 /** One way of feeding the media element, attached to it until `destroy`. */
@@ -19,6 +23,10 @@ export interface AttachedRoute {
   /** Seconds the element's clock lags the stream's (the host route restarts at a position). */
   readonly offsetS: number;
   selectAudio?(id: string): boolean;
+  /** Chooses one of the route's own subtitle tracks ("no" for none); false when the id is not its own. */
+  selectSubtitle?(id: string): boolean;
+  /** The cues of the route's chosen subtitle track so far. */
+  subtitleCues?(): CueTrack | undefined;
   capBitrate?(bitsPerSecond: number | 'min' | undefined): void;
   destroy(): void;
 }
@@ -68,6 +76,9 @@ export interface HlsRouteOptions {
   readonly startS: number | undefined;
   readonly maxBufferBytes: number | undefined;
 }
+
+/** The ids of hls.js's own subtitle tracks. */
+export const HLS_SUBTITLE = 'hls-sub:';
 
 /** hls.js, every request going through the host; its audio renditions are the track list. */
 export async function attachHls(
@@ -126,6 +137,18 @@ export async function attachHls(
   };
   hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, reportTracks);
   hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, reportTracks);
+  // The page draws the cues itself: hls.js keeps its text tracks hidden and only fills them.
+  hls.subtitleDisplay = false;
+  hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () =>
+    events.subtitleTracks(
+      hls.subtitleTracks.map((track, index) => ({
+        id: `${HLS_SUBTITLE}${index}`,
+        title: track.name,
+        language: track.lang,
+        codec: 'webvtt',
+      })),
+    ),
+  );
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     const code = data.response?.code ?? 0;
@@ -148,6 +171,25 @@ export async function attachHls(
       if (!id.startsWith('hls:') || !Number.isInteger(index)) return false;
       hls.audioTrack = index;
       return true;
+    },
+    selectSubtitle(id) {
+      if (id === 'no') {
+        if (hls.subtitleTrack >= 0) hls.subtitleTrack = -1;
+        return hls.subtitleTracks.length > 0;
+      }
+      const index = Number(id.slice(HLS_SUBTITLE.length));
+      if (!id.startsWith(HLS_SUBTITLE) || !Number.isInteger(index)) return false;
+      hls.subtitleDisplay = false;
+      hls.subtitleTrack = index;
+      return true;
+    },
+    subtitleCues() {
+      if (hls.subtitleTrack < 0) return undefined;
+      for (let i = 0; i < video.textTracks.length; i++) {
+        const track = video.textTracks[i];
+        if (track !== undefined && track.mode !== 'disabled') return cuesOfTextTrack(track);
+      }
+      return undefined;
     },
     capBitrate(bits) {
       if (bits === undefined) {

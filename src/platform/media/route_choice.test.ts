@@ -141,11 +141,13 @@ describe('engine properties in the browser', () => {
   it('answers the watchdog from the element, caps hls.js by bit rate and records the rest in order', async () => {
     const caps: unknown[] = [];
     const properties = new BrowserEngineProperties(
-      () => ({ idle: false, droppedFrames: 12, videoHeight: 720 }),
+      () => ({ idle: false, droppedFrames: 12, videoHeight: 720, subtitleCodec: 'HDMV_PGS_SUBTITLE' }),
       {
         capBitrate: (value) => caps.push(value),
+        subtitleDelay: (seconds) => delays.push(seconds),
       },
     );
+    const delays: number[] = [];
     expect(await properties.get('core-idle')).toBe('no');
     expect(await properties.get('frame-drop-count')).toBe('12');
     expect(await properties.get('height')).toBe('720');
@@ -156,5 +158,9 @@ describe('engine properties in the browser', () => {
     expect(caps).toEqual([8_000_000, 'min']);
     expect(properties.applied.map(([name]) => name)).toEqual(['cache-on-disk', 'hls-bitrate', 'hls-bitrate']);
     expect(await properties.get('cache-on-disk')).toBe('no');
+    expect(await properties.get('current-tracks/sub/codec')).toBe('HDMV_PGS_SUBTITLE');
+    await properties.set('sub-delay', '-1.5');
+    await properties.set('sub-delay', 'x');
+    expect(delays).toEqual([-1.5, 0]);
   });
 });

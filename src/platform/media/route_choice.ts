@@ -12,6 +12,8 @@ export interface RoutePlan {
   readonly transcodeVideo: boolean;
   /** Index among the audio streams (the host maps it). */
   readonly audioIndex: number | undefined;
+  /** For the host route: an image subtitle track burnt into the picture. */
+  readonly burnSubtitle?: number | undefined;
 }
 
 export interface RouteQuestion {

@@ -238,6 +238,10 @@ export class AppController extends AppControllerSourceSurface {
   get subtitleFontSize(): number {
     return this.settings.subtitleFontSize;
   }
+  /** Stores the subtitle size (clamped to 20..72; rolled back when the write fails). */
+  setSubtitleFontSize(size: number): Promise<void> {
+    return this.settings.setSubtitleFontSize(size);
+  }
 
   // Collaborators created on first use.
 

@@ -6,9 +6,110 @@
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const encoder = new TextEncoder();
 
+// Short texts (names, titles) are decoded here: a decoder call with the view it needs costs more
+// than the text, and the view is garbage. Longer or malformed ones go to the decoder.
+const SHORT_TEXT = 96;
+/** One argument list per length, reused, for `String.fromCharCode`. */
+const codeLists: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+/**
+ * The well-formed UTF-8 bytes `start`..`end` as text, or undefined when they are not well-formed
+ * or would make more than `SHORT_TEXT` code units.
+ */
+function shortTextAt(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let units = 0;
+  let i = start;
+  // ASCII alone first, the common case: one code unit per byte.
+  while (i < end && (bytes[i] ?? 0) < 0x80) i++;
+  if (i === end) {
+    const codes = codeLists[end - start] as number[];
+    for (let k = start; k < end; k++) codes[units++] = bytes[k] ?? 0;
+    return String.fromCharCode.apply(null, codes);
+  }
+  const length = utf16Length(bytes, start, end);
+  if (length < 0 || length > SHORT_TEXT) return undefined;
+  const codes = codeLists[length] as number[];
+  for (i = start; i < end;) {
+    const c = bytes[i] ?? 0;
+    if (c < 0x80) {
+      codes[units++] = c;
+      i++;
+    } else if (c < 0xe0) {
+      codes[units++] = ((c & 0x1f) << 6) | ((bytes[i + 1] ?? 0) & 0x3f);
+      i += 2;
+    } else if (c < 0xf0) {
+      codes[units++] =
+        ((c & 0x0f) << 12) | (((bytes[i + 1] ?? 0) & 0x3f) << 6) | ((bytes[i + 2] ?? 0) & 0x3f);
+      i += 3;
+    } else {
+      const point =
+        (((c & 0x07) << 18) |
+          (((bytes[i + 1] ?? 0) & 0x3f) << 12) |
+          (((bytes[i + 2] ?? 0) & 0x3f) << 6) |
+          ((bytes[i + 3] ?? 0) & 0x3f)) -
+        0x10000;
+      codes[units++] = 0xd800 | (point >>> 10);
+      codes[units++] = 0xdc00 | (point & 0x3ff);
+      i += 4;
+    }
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** The bytes `start`..`end` as text; malformed sequences become U+FFFD as in the whole text. */
 export function textAt(bytes: Uint8Array, start: number, end: number): string {
-  return start >= end ? '' : decoder.decode(bytes.subarray(start, end));
+  if (start >= end) return '';
+  if (end - start <= SHORT_TEXT) {
+    const text = shortTextAt(bytes, start, end);
+    if (text !== undefined) return text;
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}
+
+/**
+ * The UTF-16 length of the UTF-8 bytes `start`..`end`, or -1 when they are not well-formed
+ * (then decoding replaces sequences, and the bytes cannot stand for their text on their own).
+ */
+export function utf16Length(bytes: Uint8Array, start: number, end: number): number {
+  let units = 0;
+  let i = start;
+  while (i < end) {
+    const c = bytes[i] ?? 0;
+    if (c < 0x80) {
+      i++;
+      units++;
+      continue;
+    }
+    if (c < 0xc2 || c > 0xf4) return -1;
+    const c1 = bytes[i + 1] ?? 0;
+    if (c < 0xe0) {
+      if (i + 1 >= end || (c1 & 0xc0) !== 0x80) return -1;
+      i += 2;
+      units++;
+      continue;
+    }
+    if (c < 0xf0) {
+      const low = c === 0xe0 ? 0xa0 : 0x80;
+      const high = c === 0xed ? 0x9f : 0xbf;
+      if (i + 2 >= end || c1 < low || c1 > high || ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80) return -1;
+      i += 3;
+      units++;
+      continue;
+    }
+    const low = c === 0xf0 ? 0x90 : 0x80;
+    const high = c === 0xf4 ? 0x8f : 0xbf;
+    if (
+      i + 3 >= end ||
+      c1 < low ||
+      c1 > high ||
+      ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80 ||
+      ((bytes[i + 3] ?? 0) & 0xc0) !== 0x80
+    )
+      return -1;
+    i += 4;
+    units += 2;
+  }
+  return units;
 }
 
 /** The UTF-8 bytes of a text, lone surrogates as U+FFFD. */
@@ -116,6 +217,15 @@ export function grown<T extends Column>(array: T, size: number): T {
   const next = new (array.constructor as new (size: number) => T)(size);
   next.set(array);
   return next;
+}
+
+/**
+ * The first `count` numbers of `array`: a view where little room is left over, else a copy. A
+ * view spares a copy of every column at the end of a parse, when memory is at its peak.
+ */
+export function fitted<T extends Column>(array: T, count: number): T {
+  if (array.length - count <= array.length >> 4) return array.subarray(0, count) as T;
+  return array.slice(0, count) as T;
 }
 
 /** A copy of `array` with room at `index`, doubled in size as often as that takes. */

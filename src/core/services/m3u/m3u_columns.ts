@@ -2,7 +2,7 @@
 // copy back and the rebuilding of items stay cheap.
 import type { MediaHeaders } from '../../models/media_item.js';
 import { MEDIA_KINDS, MediaItem } from '../../models/media_item.js';
-import { type IdColumn, idColumnOf, idOf } from './m3u_id_column.js';
+import { type IdColumn, idColumnOf, idOf, replacedIdsOf } from './m3u_id_column.js';
 import { TextIndex } from './m3u_keyed_hash.js';
 import { type TextColumn, textColumnOf, textOf } from './m3u_text_column.js';
 
@@ -66,7 +66,7 @@ export function toColumns(playlist: M3uPlaylist): M3uItemColumns {
 /** Rebuilds the playlist from its columns. */
 export function fromColumns(columns: M3uItemColumns): M3uPlaylist {
   const headers = new Map<number, MediaHeaders>(columns.headers);
-  const replaced = new Map<number, string>(columns.ids.replaced);
+  const replaced = replacedIdsOf(columns.ids);
   const items = new Array<MediaItem>(columns.kinds.length);
   for (let slot = 0; slot < items.length; slot++) {
     items[slot] = new MediaItem({

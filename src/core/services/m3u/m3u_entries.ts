@@ -1,7 +1,17 @@
 // The entries of a playlist as they are read: the columns of the result, where each entry's texts
 // lie in the playlist's bytes, and what its id is derived from.
 import type { M3uItemColumns } from './m3u_columns.js';
-import { byteClasses, bytesAre, codesOf, grown, grownFor, textAt, utf8Of } from './m3u_bytes.js';
+import {
+  byteClasses,
+  bytesAre,
+  codesOf,
+  fitted,
+  grown,
+  grownFor,
+  textAt,
+  utf16Length,
+  utf8Of,
+} from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
 import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import {
@@ -18,7 +28,7 @@ import { TextIndex } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
-import { type TextColumn, TextColumnBuilder, textOf, utf16Length } from './m3u_text_column.js';
+import { type TextColumn, TextColumnBuilder, textOf } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
 
 /** Most entries a playlist may hold; more are refused. */
@@ -125,6 +135,8 @@ export class Entries implements IdSource {
     if (r < this.kinds.length) return;
     const expected = Math.ceil((r * this.bytes.length * 1.05) / Math.max(position, 1));
     const size = Math.min(Math.max(expected, Math.ceil(r * 1.25), r + 1024), MAX_M3U_ENTRIES);
+    // As many distinct texts as the entries so far had, in proportion.
+    this.interned.reserve(Math.ceil((this.interned.size * size) / Math.max(r, 1)));
     this.urlTexts.reserve(size);
     this.imageTexts.reserve(size);
     this.tvgTexts.reserve(size);
@@ -376,14 +388,14 @@ export class Entries implements IdSource {
     const count = this.count;
     return {
       ids: entryIds(this),
-      names: this.names.slice(0, count),
+      names: fitted(this.names, count),
       nameTexts: this.nameTexts,
       urls: this.urls,
       imageUrls: this.imageUrls,
-      kinds: this.kinds.slice(0, count),
+      kinds: fitted(this.kinds, count),
       groupNames: this.groupIndex.texts,
-      groups: this.groups.slice(0, count),
-      channelNumbers: this.channelNumbers.slice(0, count),
+      groups: fitted(this.groups, count),
+      channelNumbers: fitted(this.channelNumbers, count),
       headers: this.headers,
     };
   }

@@ -124,8 +124,10 @@ const VIDEO_EXTENSION_CODES = VIDEO_EXTENSIONS.map((ext) => {
   return extensionCode(codes, 0, codes.length);
 });
 
+// Indexed loops here and below: an iterator allocates in code that is not yet compiled, and these
+// run for every address.
 function isVideoExtension(code: number): boolean {
-  for (const known of VIDEO_EXTENSION_CODES) if (code === known) return true;
+  for (let i = 0; i < VIDEO_EXTENSION_CODES.length; i++) if (code === VIDEO_EXTENSION_CODES[i]) return true;
   return false;
 }
 
@@ -133,7 +135,8 @@ const EXTENSION_LENGTHS = [...new Set(VIDEO_EXTENSIONS.map((ext) => ext.length))
 
 /** True after a video file extension ending at `end` (the pattern `\.(mkv|mp4|...)` before it). */
 function videoExtensionBefore(bytes: Uint8Array, start: number, end: number): boolean {
-  for (const length of EXTENSION_LENGTHS) {
+  for (let k = 0; k < EXTENSION_LENGTHS.length; k++) {
+    const length = EXTENSION_LENGTHS[k] ?? 0;
     const dot = end - length - 1;
     if (dot >= start && bytes[dot] === DOT && isVideoExtension(extensionCode(bytes, dot, end))) return true;
   }

@@ -31,7 +31,16 @@ export interface IdColumn {
   readonly low: Uint32Array;
   /** The ids of the slots that are not hashed, unless replaced. */
   readonly texts: TextColumn;
-  readonly replaced: readonly (readonly [slot: number, id: string])[];
+  /** The slots whose ids are texts of their own, and those texts, position by position. */
+  readonly replacedSlots: Uint32Array;
+  readonly replacedTexts: readonly string[];
+}
+
+/** The replaced ids of a column, by slot. */
+export function replacedIdsOf(column: IdColumn): Map<number, string> {
+  const replaced = new Map<number, string>();
+  column.replacedSlots.forEach((slot, k) => replaced.set(slot, column.replacedTexts[k] ?? ''));
+  return replaced;
 }
 
 /** The id of a slot. */
@@ -48,6 +57,7 @@ export function idColumnOf(ids: readonly string[]): IdColumn {
     high: new Uint32Array(count),
     low: new Uint32Array(count),
     texts: textColumnOf(ids),
-    replaced: [],
+    replacedSlots: new Uint32Array(0),
+    replacedTexts: [],
   };
 }

@@ -3,6 +3,7 @@
 // hashes by their digits and split by the texts themselves, so no chosen texts can make the work
 // grow faster than their sorting.
 import { CREDENTIAL_MARKER } from '../text/credential_masking.js';
+import { fitted } from './m3u_bytes.js';
 import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
 import { KeyedTextMap } from './m3u_keyed_hash.js';
 import { type IdColumn, fallbackIdText, idColumnOf } from './m3u_id_column.js';
@@ -21,8 +22,8 @@ export interface IdSource {
   /** True when the tvg id contains "#" or starts with "m3u-v2-": it may equal a derived id. */
   tvgIdMayClash(r: number): boolean;
   /** `fnv1a64` of each URL key, once `hashKey` was asked for the entry. */
-  readonly keyHigh: Uint32Array;
-  readonly keyLow: Uint32Array;
+  readonly keyHigh: Uint32Array<ArrayBuffer>;
+  readonly keyLow: Uint32Array<ArrayBuffer>;
   hashKey(r: number): void;
   keyOf(r: number): string;
   /** The length in bytes of the URL key when its text is ASCII, else -1. */
@@ -138,6 +139,8 @@ export const MASK_CODES = Uint8Array.from(`${CREDENTIAL_MARKER}/${CREDENTIAL_MAR
   ch.charCodeAt(0),
 );
 
+// The halves as signed numbers, which stay small integers where an unsigned one would be boxed;
+// a store into a `Uint32Array` gives the unsigned value.
 let fnvHigh = 0;
 let fnvLow = 0;
 
@@ -152,8 +155,8 @@ function fnvStep(codes: Uint8Array, from: number, to: number): void {
     const carry = ((x >>> 16) * 0x1b3 + (((x & 0xffff) * 0x1b3) >>> 16)) >>> 16;
     h = (Math.imul(h, 0x1b3) + carry + (x << 8)) | 0;
   }
-  fnvHigh = h >>> 0;
-  fnvLow = l >>> 0;
+  fnvHigh = h;
+  fnvLow = l;
 }
 
 /**
@@ -171,8 +174,8 @@ export function fnvBytesInto(
   high: Uint32Array,
   low: Uint32Array,
 ): void {
-  fnvHigh = 0xcbf29ce4;
-  fnvLow = 0x84222325;
+  fnvHigh = 0xcbf29ce4 | 0;
+  fnvLow = 0x84222325 | 0;
   if (from < 0) {
     fnvStep(bytes, start, end);
   } else {
@@ -208,8 +211,8 @@ export function groupHashOfBytesInto(
     l = Math.imul(l ^ c, 0x5bd1e995);
     l ^= l >>> 15;
   }
-  high[entry] = h >>> 0;
-  low[entry] = (l ^ (end - start)) >>> 0;
+  high[entry] = h;
+  low[entry] = l ^ (end - start);
 }
 
 /** A 64-bit hash of a text's code units for grouping only, never part of an id. */
@@ -222,8 +225,8 @@ function groupHashInto(text: string, entry: number, high: Uint32Array, low: Uint
     l = Math.imul(l ^ c, 0x5bd1e995);
     l ^= l >>> 15;
   }
-  high[entry] = h >>> 0;
-  low[entry] = (l ^ text.length) >>> 0;
+  high[entry] = h;
+  low[entry] = l ^ text.length;
 }
 
 const DIGIT_BITS = 11;
@@ -231,9 +234,9 @@ const DIGITS = 1 << DIGIT_BITS;
 
 /** One stable pass of the sort: `key` and `order` into `toKey` and `toOrder` by the digit at `shift`. */
 function sortByDigit(
-  key: Uint32Array,
+  key: Int32Array,
   order: Int32Array,
-  toKey: Uint32Array,
+  toKey: Int32Array,
   toOrder: Int32Array,
   shift: number,
   starts: Int32Array,
@@ -260,6 +263,27 @@ function sortByDigit(
   }
 }
 
+/** The room of `PairGroups` for the entries of one playlist, used again by each grouping in turn. */
+class GroupBuffers {
+  readonly next: Int32Array;
+  readonly heads: Uint8Array;
+  readonly order: Int32Array;
+  /** The low halves as signed numbers, which code not yet compiled need not box. */
+  readonly key: Int32Array;
+  readonly toOrder: Int32Array;
+  readonly toKey: Int32Array;
+  readonly starts = new Int32Array(DIGITS);
+
+  constructor(capacity: number) {
+    this.next = new Int32Array(capacity);
+    this.heads = new Uint8Array(capacity);
+    this.order = new Int32Array(capacity);
+    this.key = new Int32Array(capacity);
+    this.toOrder = new Int32Array(capacity);
+    this.toKey = new Int32Array(capacity);
+  }
+}
+
 /**
  * Groups entries by the 64-bit hash in `high` and `low`: the entries are sorted by the low half,
  * three 11-bit digits at a time, which keeps playlist order among equal halves and takes the
@@ -271,23 +295,27 @@ class PairGroups {
   /** 1 for the first entry of each group. */
   readonly heads: Uint8Array;
 
-  /** Groups the first `count` of `entries`, which are in playlist order, below `capacity`. */
+  /**
+   * Groups the first `count` of `entries`, which are in playlist order, in `buffers`: the
+   * grouping holds until the buffers group other entries.
+   */
   constructor(
-    capacity: number,
+    buffers: GroupBuffers,
     entries: Int32Array,
     count: number,
     private readonly high: Uint32Array,
     low: Uint32Array,
   ) {
-    this.next = new Int32Array(capacity).fill(-1);
-    this.heads = new Uint8Array(capacity);
+    this.next = buffers.next.fill(-1);
+    this.heads = buffers.heads.fill(0);
     // Entries and their low halves, sorted digit by digit between two pairs of buffers.
-    let order = Int32Array.from(entries.subarray(0, count));
-    let key = new Uint32Array(count);
-    let toOrder = new Int32Array(count);
-    let toKey = new Uint32Array(count);
+    let order = buffers.order.subarray(0, count);
+    let key = buffers.key.subarray(0, count);
+    let toOrder = buffers.toOrder.subarray(0, count);
+    let toKey = buffers.toKey.subarray(0, count);
+    order.set(entries.subarray(0, count));
     for (let i = 0; i < count; i++) key[i] = low[order[i] ?? 0] ?? 0;
-    const starts = new Int32Array(DIGITS);
+    const starts = buffers.starts;
     for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
       sortByDigit(key, order, toKey, toOrder, shift, starts);
       [order, toOrder] = [toOrder, order];
@@ -334,15 +362,16 @@ class PairGroups {
 const FROM_KEY = 0;
 /** The tvg id itself. */
 const FROM_TVG = 1;
-/** A text of its own, in `Ids.replaced`. */
+/** A text of its own, in `Ids.replacedTexts`. */
 const OWN_TEXT = 2;
 
 /** The ids of a playlist's entries as they are worked out: mostly a form, rarely a text. */
 class Ids {
   readonly forms: Uint8Array;
-  /** The entries with texts of their own and those texts, in the order they were set. */
-  private readonly replaced: [number, string][] = [];
-  /** Position in `replaced` of each entry whose form is `OWN_TEXT`. */
+  /** The entries with texts of their own, in the order they were first set, and those texts. */
+  private readonly replacedSlots: number[] = [];
+  private readonly replacedTexts: string[] = [];
+  /** Position in `replacedTexts` of each entry whose form is `OWN_TEXT`. */
   private readonly slots: Int32Array;
   mayClash = false;
 
@@ -353,11 +382,12 @@ class Ids {
 
   set(r: number, id: string): void {
     if (this.forms[r] === OWN_TEXT) {
-      this.replaced[this.slots[r] ?? 0] = [r, id];
+      this.replacedTexts[this.slots[r] ?? 0] = id;
       return;
     }
     this.forms[r] = OWN_TEXT;
-    this.slots[r] = this.replaced.push([r, id]) - 1;
+    this.slots[r] = this.replacedTexts.push(id) - 1;
+    this.replacedSlots.push(r);
   }
 
   textOf(r: number): string {
@@ -368,7 +398,7 @@ class Ids {
       case FROM_TVG:
         return textOf(source.tvgIds, r);
       default:
-        return this.replaced[this.slots[r] ?? 0]?.[1] ?? '';
+        return this.replacedTexts[this.slots[r] ?? 0] ?? '';
     }
   }
 
@@ -379,10 +409,11 @@ class Ids {
     for (let r = 0; r < count; r++) if (forms[r] === FROM_KEY) hashed[r] = 1;
     return {
       hashed,
-      high: source.keyHigh.slice(0, count),
-      low: source.keyLow.slice(0, count),
+      high: fitted(source.keyHigh, count),
+      low: fitted(source.keyLow, count),
       texts: source.tvgIds,
-      replaced: this.replaced,
+      replacedSlots: Uint32Array.from(this.replacedSlots),
+      replacedTexts: this.replacedTexts,
     };
   }
 }
@@ -399,7 +430,8 @@ function baseIds(source: IdSource): Ids {
     if (source.hasTvgId(r)) split[--withTvg] = r;
     else split[keyed++] = r;
   }
-  const byKey = new PairGroups(count, split, keyed, keyHigh, keyLow);
+  const buffers = new GroupBuffers(count);
+  const byKey = new PairGroups(buffers, split, keyed, keyHigh, keyLow);
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
   for (let r = 0; r < count; r++) {
     if (byKey.heads[r] !== 1 || byKey.next[r] === -1) continue;
@@ -414,7 +446,8 @@ function baseIds(source: IdSource): Ids {
 
   const tvgEntries = split.subarray(keyed).reverse();
   for (let k = 0; k < tvgEntries.length; k++) ids.forms[tvgEntries[k] ?? 0] = FROM_TVG;
-  const byTvg = new PairGroups(count, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
+  // The grouping by key is done with: its buffers group the tvg ids.
+  const byTvg = new PairGroups(buffers, tvgEntries, tvgEntries.length, source.tvgHigh, source.tvgLow);
   for (let r = 0; r < count; r++) {
     if (byTvg.heads[r] !== 1) continue;
     if (byTvg.next[r] === -1) {
@@ -479,7 +512,7 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
     all[r] = r;
     groupHashInto(ids[r] ?? '', r, idHigh, idLow);
   }
-  const byId = new PairGroups(count, all, count, idHigh, idLow);
+  const byId = new PairGroups(new GroupBuffers(count), all, count, idHigh, idLow);
   const taken = new KeyedTextMap();
   const sharedGroups: number[][] = [];
   for (let r = 0; r < count; r++) {

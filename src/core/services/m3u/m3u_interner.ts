@@ -1,8 +1,9 @@
 // One string per repeated text of a playlist (names, group titles, type texts): the first
-// occurrence is decoded, later ones are found by their bytes. Those bytes are copied together, so
-// that comparing with them reads a small pool, not a place far back in the playlist. A small
-// table in front, indexed by the length and a few bytes, finds most repeats without hashing them
-// all; a miss there only costs a comparison before the keyed table decides.
+// occurrence is decoded, later ones are found by their bytes, compared where that first occurrence
+// lies in the playlist. Only texts that are not in the playlist (names made from an address) have
+// their bytes copied, to a small pool of their own. A small table in front, indexed by the length
+// and a few bytes, finds most repeats without hashing them all; a miss there only costs a
+// comparison before the keyed table decides.
 import { grown, textAt, utf8Of } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
 
@@ -12,11 +13,12 @@ export class BytesInterner {
   private readonly texts: string[] = [];
   /** Text number + 1 of a text last seen with a given length and sampled bytes; 0 for none. */
   private readonly recent = new Int32Array(RECENT_SIZE);
-  private pool = new Uint8Array(1024);
-  private poolView = new DataView(this.pool.buffer);
+  /** The bytes of texts that are not in the playlist. */
+  private pool = new Uint8Array(256);
   private poolSize = 0;
+  /** Where each text's bytes start in the playlist; for a text in the pool, -1 - its start there. */
   private starts = new Int32Array(16);
-  private ends = new Int32Array(16);
+  private lengths = new Int32Array(16);
   /** Text number + 1 per slot; 0 for a free slot. */
   private slots = new Int32Array(32);
   private hashes = new Int32Array(32);
@@ -49,20 +51,18 @@ export class BytesInterner {
 
   /** True when text number `id` has the bytes `start`..`end`. */
   private holds(id: number, bytes: Uint8Array, start: number, end: number): boolean {
-    const heldStart = this.starts[id] ?? 0;
     const length = end - start;
-    if ((this.ends[id] ?? 0) - heldStart !== length) return false;
+    if (this.lengths[id] !== length) return false;
+    const heldStart = this.starts[id] ?? 0;
+    if (heldStart < 0) return sameBytes(this.pool, -1 - heldStart, bytes, start, length);
+    if (bytes !== this.bytes) return sameBytes(this.bytes, heldStart, bytes, start, length);
+    // Four bytes at a time where both lie in the playlist.
+    const view = this.view;
     let i = 0;
-    if (bytes === this.bytes) {
-      // Four bytes at a time where the playlist's own bytes are compared.
-      const pool = this.poolView;
-      const view = this.view;
-      for (; i + 4 <= length; i += 4)
-        if (pool.getUint32(heldStart + i) !== view.getUint32(start + i)) return false;
-    }
-    const pool = this.pool;
-    while (i < length && pool[heldStart + i] === bytes[start + i]) i++;
-    return i === length;
+    for (; i + 4 <= length; i += 4)
+      if (view.getUint32(heldStart + i) !== view.getUint32(start + i)) return false;
+    for (; i < length; i++) if (bytes[heldStart + i] !== bytes[start + i]) return false;
+    return true;
   }
 
   /** The number of a text, as `idAt` of its UTF-8 form would give it. */
@@ -85,25 +85,28 @@ export class BytesInterner {
     this.texts.push(textAt(bytes, start, end));
     if (id === this.starts.length) {
       this.starts = grown(this.starts, id * 2);
-      this.ends = grown(this.ends, id * 2);
+      this.lengths = grown(this.lengths, id * 2);
     }
-    const at = this.poolSize;
-    if (at + length > this.pool.length) {
-      let size = this.pool.length * 2;
-      while (size < at + length) size *= 2;
-      this.pool = grown(this.pool, size);
-      this.poolView = new DataView(this.pool.buffer);
-    }
-    const pool = this.pool;
-    // By hand: a view to copy from would be garbage for every new text.
-    for (let i = 0; i < length; i++) pool[at + i] = bytes[start + i] ?? 0;
-    this.poolSize = at + length;
-    this.starts[id] = at;
-    this.ends[id] = at + length;
+    this.starts[id] = bytes === this.bytes ? start : -1 - this.pooled(bytes, start, end);
+    this.lengths[id] = length;
     this.slots[slot] = id + 1;
     this.hashes[slot] = hash;
     if (this.texts.length * 2 > this.slots.length) this.rehash();
     return id;
+  }
+
+  /** Copies the bytes `start`..`end` to the pool; answers where they start there. */
+  private pooled(bytes: Uint8Array, start: number, end: number): number {
+    const at = this.poolSize;
+    const length = end - start;
+    if (at + length > this.pool.length) {
+      let size = this.pool.length * 2;
+      while (size < at + length) size *= 2;
+      this.pool = grown(this.pool, size);
+    }
+    this.pool.set(bytes.subarray(start, end), at);
+    this.poolSize = at + length;
+    return at;
   }
 
   /** The text of a number from `idAt`. */
@@ -111,11 +114,30 @@ export class BytesInterner {
     return this.texts[id] ?? '';
   }
 
-  private rehash(): void {
+  /** The number of distinct texts so far. */
+  get size(): number {
+    return this.texts.length;
+  }
+
+  /**
+   * Room for `count` distinct texts in all, made at once: a playlist of mostly distinct names
+   * would otherwise copy its tables many times over as they fill.
+   */
+  reserve(count: number): void {
+    if (count > this.starts.length) {
+      this.starts = grown(this.starts, count);
+      this.lengths = grown(this.lengths, count);
+    }
+    let size = this.slots.length;
+    while (count * 2 > size) size *= 2;
+    if (size > this.slots.length) this.rehash(size);
+  }
+
+  private rehash(size = this.slots.length * 2): void {
     const slots = this.slots;
     const hashes = this.hashes;
-    this.slots = new Int32Array(slots.length * 2);
-    this.hashes = new Int32Array(slots.length * 2);
+    this.slots = new Int32Array(size);
+    this.hashes = new Int32Array(size);
     const mask = this.slots.length - 1;
     for (let i = 0; i < slots.length; i++) {
       const held = slots[i] ?? 0;
@@ -127,4 +149,10 @@ export class BytesInterner {
       this.hashes[slot] = hash;
     }
   }
+}
+
+/** True when the `length` bytes at `a`.. in `aBytes` equal those at `b`.. in `bBytes`. */
+function sameBytes(aBytes: Uint8Array, a: number, bBytes: Uint8Array, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (aBytes[a + i] !== bBytes[b + i]) return false;
+  return true;
 }

@@ -7,7 +7,7 @@ globalThis.crypto.getRandomValues(KEY);
 const K0 = KEY[0] ?? 0;
 const K1 = KEY[1] ?? 0;
 
-/** The keyed hash of the bytes `from`..`to`. */
+/** The keyed hash of the bytes `from`..`to`, as a signed 32-bit number (never boxed). */
 export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): number {
   const length = to - from;
   const words = length >>> 2;
@@ -46,12 +46,12 @@ export function keyedHashOfBytes(bytes: Uint8Array, from: number, to: number): n
     s2 = (s2 << 16) | (s2 >>> 16);
     s0 ^= m;
   }
-  return (s1 ^ s3) >>> 0;
+  return s1 ^ s3;
 }
 
 const scratch = new Uint8Array(4096);
 
-/** The keyed hash of a text's UTF-16 code units (two bytes each). */
+/** The keyed hash of a text's UTF-16 code units (two bytes each), as `keyedHashOfBytes`. */
 export function keyedHashOfText(text: string): number {
   const length = text.length * 2;
   // A long text gets a buffer of its own, so that none stays held.

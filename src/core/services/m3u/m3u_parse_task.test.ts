@@ -39,6 +39,13 @@ describe('the playlist parse task', () => {
     const rebuilt = fromColumns(structuredClone(output.columns));
     expect(rebuilt.items.map((i) => i.toJson())).toEqual(parseM3uPlaylist(text).items.map((i) => i.toJson()));
     expect(new Set(rebuilt.items.map((i) => i.id)).size).toBe(5_000);
+    // Entries that share a tvg id but not an address get ids of their own, kept as texts.
+    const replaced = output.columns.ids.replacedSlots;
+    expect(replaced.length).toBeGreaterThan(1000);
+    replaced.forEach((slot, k) => {
+      expect(rebuilt.items[slot]?.id).toBe(output.columns.ids.replacedTexts[k]);
+      expect(rebuilt.items[slot]?.id).toMatch(/^ch\d+\.tr#[0-9a-f]{8}-\d+$/);
+    });
   });
 
   it.each([

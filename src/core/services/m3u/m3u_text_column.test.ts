@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TextColumnBuilder, sameTextOf, textColumnOf, textOf, utf16Length } from './m3u_text_column.js';
+import { utf16Length } from './m3u_bytes.js';
+import { CHUNK_ENTRIES, TextColumnBuilder, sameTextOf, textColumnOf, textOf } from './m3u_text_column.js';
 import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -75,7 +76,7 @@ describe('TextColumnBuilder', () => {
       }
     }
     const column = builder.finish();
-    expect(column.chunks.length).toBe(3);
+    expect(column.chunks.length).toBe(Math.ceil(10_000 / CHUNK_ENTRIES));
     expect(expected.map((_, slot) => textOf(column, slot))).toEqual(expected);
   });
 
@@ -98,10 +99,11 @@ describe('textColumnOf', () => {
 
 describe('sameTextOf', () => {
   it('answers as comparing the texts would, across chunks', () => {
-    const texts = Array.from({ length: 4100 }, (_, k) => ['ab', 'abc', 'ça', '', 'ab'][k % 5] as string);
-    texts[4095] = 'çocuk.tr';
-    texts[4096] = 'çocuk.tr';
-    texts[4097] = 'çocuk.tv';
+    const edge = CHUNK_ENTRIES;
+    const texts = Array.from({ length: edge + 4 }, (_, k) => ['ab', 'abc', 'ça', '', 'ab'][k % 5] as string);
+    texts[edge - 1] = 'çocuk.tr';
+    texts[edge] = 'çocuk.tr';
+    texts[edge + 1] = 'çocuk.tv';
     const column = textColumnOf(texts);
     for (const [a, b] of [
       [0, 4],
@@ -109,9 +111,9 @@ describe('sameTextOf', () => {
       [2, 7],
       [3, 8],
       [3, 0],
-      [4095, 4096],
-      [4096, 4097],
-      [0, 4099],
+      [edge - 1, edge],
+      [edge, edge + 1],
+      [0, edge + 3],
     ] as const) {
       expect(sameTextOf(column, a, b)).toBe(texts[a] === texts[b]);
     }

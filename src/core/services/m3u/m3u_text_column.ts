@@ -1,11 +1,13 @@
 // One text per entry, held as a few long strings: the texts of each run of `CHUNK_ENTRIES`
 // entries are decoded together into one string, and an entry's text is cut from it when an item
 // is built. So a parse makes a few hundred strings instead of one per entry and field, and the
-// worker's answer copies as a few flat strings.
-import { textAt } from './m3u_bytes.js';
+// worker's answer copies as a few flat strings. A run is long enough that its string is made
+// outside the young generation, which would copy it again as it fills.
+import { fitted, textAt, utf16Length } from './m3u_bytes.js';
 
 const CHUNK_BITS = 12;
-const CHUNK_ENTRIES = 1 << CHUNK_BITS;
+/** The number of slots whose texts share one string. */
+export const CHUNK_ENTRIES = 1 << CHUNK_BITS;
 const CHUNK_MASK = CHUNK_ENTRIES - 1;
 
 /** The texts of one field, slot by slot. */
@@ -52,52 +54,6 @@ export function textColumnOf(texts: readonly string[]): TextColumn {
     chunks.push(part.join(''));
   }
   return { chunks, ends };
-}
-
-/**
- * The UTF-16 length of the UTF-8 bytes `start`..`end`, or -1 when they are not well-formed
- * (then decoding replaces sequences, and the bytes cannot stand for their text in a chunk).
- */
-export function utf16Length(bytes: Uint8Array, start: number, end: number): number {
-  let units = 0;
-  let i = start;
-  while (i < end) {
-    const c = bytes[i] ?? 0;
-    if (c < 0x80) {
-      i++;
-      units++;
-      continue;
-    }
-    if (c < 0xc2 || c > 0xf4) return -1;
-    const c1 = bytes[i + 1] ?? 0;
-    if (c < 0xe0) {
-      if (i + 1 >= end || (c1 & 0xc0) !== 0x80) return -1;
-      i += 2;
-      units++;
-      continue;
-    }
-    if (c < 0xf0) {
-      const low = c === 0xe0 ? 0xa0 : 0x80;
-      const high = c === 0xed ? 0x9f : 0xbf;
-      if (i + 2 >= end || c1 < low || c1 > high || ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80) return -1;
-      i += 3;
-      units++;
-      continue;
-    }
-    const low = c === 0xf0 ? 0x90 : 0x80;
-    const high = c === 0xf4 ? 0x8f : 0xbf;
-    if (
-      i + 3 >= end ||
-      c1 < low ||
-      c1 > high ||
-      ((bytes[i + 2] ?? 0) & 0xc0) !== 0x80 ||
-      ((bytes[i + 3] ?? 0) & 0xc0) !== 0x80
-    )
-      return -1;
-    i += 4;
-    units += 2;
-  }
-  return units;
 }
 
 // Kept as written: a text that starts with U+FEFF keeps it, as it does decoded on its own.
@@ -217,6 +173,6 @@ export class TextColumnBuilder {
   /** The column of the slots added. */
   finish(): TextColumn {
     if ((this.count & CHUNK_MASK) !== 0) this.endChunk();
-    return { chunks: this.chunks, ends: this.ends.slice(0, this.count) };
+    return { chunks: this.chunks, ends: fitted(this.ends, this.count) };
   }
 }

@@ -4,6 +4,7 @@ export type {
   EngineOptions,
   EngineState,
   EngineStreams,
+  EngineSubtitleFile,
   EngineTrack,
   EngineTracks,
   EngineVideoParams,

@@ -1,0 +1,61 @@
+import type { ServerResponse } from 'node:http';
+import { subtitleArgs, type FfmpegInput } from './ffmpeg_args.js';
+import type { ProxyGrant } from './ffmpeg_proxy.js';
+import { runFailure } from './ffmpeg_runs.js';
+import type { FfmpegDeps, MediaSource } from './media_probe.js';
+import { sendMediaError } from './media_remux.js';
+
+export interface SubtitleExtraction {
+  readonly source: MediaSource;
+  readonly input: FfmpegInput;
+  readonly grant: ProxyGrant | undefined;
+  /** Index among the item's subtitle streams. */
+  readonly index: number;
+}
+
+/**
+ * Streams one text subtitle track as WebVTT to the page while ffmpeg reads the item; the run
+ * ends with the page's request, and a track ffmpeg cannot read comes back as the route's error.
+ */
+export async function serveSubtitles(
+  deps: FfmpegDeps,
+  job: SubtitleExtraction,
+  res: ServerResponse,
+): Promise<void> {
+  const run = deps.runs.start(deps.tools.ffmpeg, subtitleArgs(job.input, job.index), {
+    fileFd: job.source.kind === 'file' ? job.source.fd : undefined,
+    proxy: job.grant?.url,
+  });
+  const stop = (): void => run.kill();
+  res.once('close', stop);
+  try {
+    let started = false;
+    for await (const chunk of run.stdout as AsyncIterable<Buffer>) {
+      if (!started) {
+        started = true;
+        res.writeHead(200, { 'content-type': 'text/vtt; charset=utf-8', 'cache-control': 'no-store' });
+      }
+      if (!res.write(chunk))
+        await new Promise((resolve) => {
+          res.once('drain', resolve);
+          res.once('close', resolve);
+        });
+    }
+    const code = await run.exited;
+    if (!started) {
+      if (code === 0) res.writeHead(200, { 'content-type': 'text/vtt; charset=utf-8' });
+      else {
+        sendMediaError(res, runFailure(run, job.grant, false));
+        return;
+      }
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    res.off('close', stop);
+    run.kill();
+    await run.exited;
+    job.grant?.revoke();
+  }
+}

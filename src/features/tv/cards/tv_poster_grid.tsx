@@ -1,0 +1,179 @@
+// The television poster grid of movies and series, and the two card builders the television grids
+// share. Only the rows on screen (and a few beyond) are built.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { MediaItem } from '../../../core/models/media_item.js';
+import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
+import { displayGroup, displayName } from '../../../l10n/display.js';
+import { useElementWidth } from '../../shell/element_width.js';
+import { TvCard, type TvFocusNode } from '../focus/tv_focus.js';
+import { tvDisplayLabel } from '../text/tv_text.js';
+import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
+import {
+  TV_GRID_COLUMN_GAP,
+  TV_GRID_ROW_GAP,
+  TV_GRID_SIDE,
+  TV_POSTER_WIDTH,
+  tvGridMetrics,
+} from './tv_grid_metrics.js';
+
+const ROWS_BEYOND_SCREEN = 2;
+const GRID_TOP = 16;
+const GRID_BOTTOM = 28;
+
+export interface TvPosterCardOptions {
+  readonly autofocus?: boolean;
+  readonly focusNode?: TvFocusNode;
+  readonly onLongPress?: () => void;
+}
+
+/** Every catalog card grows to 1.1, has corners of 7 and is never dimmed. */
+const CARD_LOOK = { focusScale: 1.1, radius: 7, dim: false, dimBrightness: 0.72 } as const;
+
+/** A movie or series poster card, its picture decoded at the card's physical width. */
+export function tvPosterCard(
+  item: MediaItem,
+  kind: Extract<TvHomeKind, 'movie' | 'series'>,
+  onTap: () => void,
+  title: string,
+  devicePixelRatio: number,
+  cardWidth: number,
+  { autofocus = false, focusNode, onLongPress }: TvPosterCardOptions = {},
+): ReactNode {
+  const data = new TvHomeCardData({ kind, title, subtitle: item.year, imageUrl: item.imageUrl });
+  return (
+    <TvCard
+      key={item.id}
+      child={<TvHomeCardContent data={data} imageScale={(devicePixelRatio * cardWidth) / TV_POSTER_WIDTH} />}
+      semanticLabel={title}
+      style={{ width: cardWidth, height: cardWidth * 1.5, flex: 'none' }}
+      autofocus={autofocus}
+      focusNode={focusNode}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      viewKey={`tv-poster-${item.id}`}
+      {...CARD_LOOK}
+    />
+  );
+}
+
+/** A channel card: cleaned name, its group (or "Other"), logo and number. */
+export function tvChannelCard(
+  autofocus: boolean,
+  item: MediaItem,
+  l10n: AppLocalizations,
+  channelNumber: number,
+  onLongPress: (() => void) | undefined,
+  onTap: () => void,
+  devicePixelRatio: number,
+  size: { readonly width: number; readonly height: number },
+): ReactNode {
+  const title = tvDisplayLabel(displayName(l10n, item.name));
+  const group =
+    item.group === '' ? l10n.displayGroup('Diğer') : tvDisplayLabel(displayGroup(l10n, item.group));
+  const data = new TvHomeCardData({
+    kind: 'channel',
+    title,
+    subtitle: group,
+    imageUrl: item.imageUrl,
+    channelNumber,
+  });
+  return (
+    <TvCard
+      key={item.id}
+      child={<TvHomeCardContent data={data} imageScale={devicePixelRatio} />}
+      semanticLabel={title}
+      style={{ width: size.width, height: size.height, flex: 'none' }}
+      autofocus={autofocus}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      viewKey={`tv-channel-card-${item.id}`}
+      {...CARD_LOOK}
+    />
+  );
+}
+
+export interface TvPosterGridProps {
+  readonly items: readonly MediaItem[];
+  readonly onOpen: (item: MediaItem) => void;
+  readonly onLongPress?: (item: MediaItem) => void;
+  /** The page's scroll controller, attached to the grid's scroller while it is shown. */
+  readonly scroll?: { attach(target: HTMLElement): () => void };
+  readonly autofocusFirst?: boolean;
+}
+
+/** Movies and series as poster cards in as many columns as the width holds. */
+export const TvPosterGrid = memo(function TvPosterGrid({
+  items,
+  onOpen,
+  onLongPress,
+  scroll,
+  autofocusFirst = false,
+}: TvPosterGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    return element === null || scroll === undefined ? undefined : scroll.attach(element);
+  }, [scroll]);
+  const width = useElementWidth(scroller);
+  const metrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_POSTER_WIDTH);
+  const cellHeight = metrics.cardWidth * 1.5;
+  const rowCount = width === 0 ? 0 : Math.ceil(items.length / metrics.columns);
+  const stride = cellHeight + TV_GRID_ROW_GAP;
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: useCallback(() => stride, [stride]),
+    overscan: ROWS_BEYOND_SCREEN,
+    paddingStart: GRID_TOP,
+    paddingEnd: GRID_BOTTOM - TV_GRID_ROW_GAP,
+  });
+  const l10n = useAppLocalizations();
+  const ratio = globalThis.devicePixelRatio || 1;
+  return (
+    <OwnFocusIndicator>
+      <div
+        ref={scroller}
+        data-key="tv-poster-grid"
+        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      >
+        <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * metrics.columns;
+            return (
+              <div
+                key={row.index}
+                role="row"
+                style={{
+                  position: 'absolute',
+                  top: row.start,
+                  left: TV_GRID_SIDE,
+                  right: TV_GRID_SIDE,
+                  height: cellHeight,
+                  display: 'flex',
+                  gap: TV_GRID_COLUMN_GAP,
+                }}
+              >
+                {items.slice(first, first + metrics.columns).map((item, column) =>
+                  tvPosterCard(
+                    item,
+                    item.kind === 'series' ? 'series' : 'movie',
+                    () => onOpen(item),
+                    displayName(l10n, item.name),
+                    ratio,
+                    metrics.cardWidth,
+                    {
+                      autofocus: autofocusFirst && first + column === 0,
+                      onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
+                    },
+                  ),
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </OwnFocusIndicator>
+  );
+});
