@@ -29,6 +29,12 @@ import {
   type CatalogBrowseTexts,
 } from './catalog_browse_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
+import {
+  playerControlsTextsDe,
+  playerControlsTextsEn,
+  playerControlsTextsTr,
+  type PlayerControlsTexts,
+} from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
@@ -46,7 +52,8 @@ export interface AreaTexts
     CatalogBrowseTexts,
     TrackTexts,
     TvKitTexts,
-    TvViewTexts {}
+    TvViewTexts,
+    PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -62,6 +69,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  PlayerControlsTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -77,6 +85,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  playerControlsTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -92,6 +101,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  playerControlsTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -107,4 +117,5 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  playerControlsTextsTr,
 ];
