@@ -2,7 +2,8 @@
 // would find it: the demo playlist (`?catalog=demo`), a catalog of hostile names and missing artwork
 // with two sources and no series (`bad`), a playlist file
 // whose catalog cannot be read (`failed`), or 200 movies of which 197 are downloaded and 3 download
-// from the `trickle` server (`downloads`). Screens of other areas are small test stand-ins that
+// from the `trickle` server (`downloads`), or two sources with a cached catalog of 100,000 items each
+// (`switch`). Screens of other areas are small test stand-ins that
 // show what the shell and the open and play entry handed them.
 import { RouteLayer } from '../../src/features/app/route_layer.js';
 import { createRoot } from 'react-dom/client';
@@ -18,6 +19,7 @@ import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
 import { AppScope, useAppScopeOf } from '../../src/features/app/app_scope.js';
 import { openCatalogItem } from '../../src/features/home/home_dispatch.js';
+import { HomeSourceSwitcher, showSourcePicker } from '../../src/features/home/home_source_switcher.js';
 import { DownloadsScreen } from '../../src/features/downloads/downloads_screen.js';
 import { AppShell } from '../../src/features/shell/app_shell.js';
 import { FocusButton } from '../../src/features/shell/focus_button.js';
@@ -118,8 +120,29 @@ function downloadMovies(): MediaItem[] {
   );
 }
 
+/** A source's catalog of `count` items: live channels, movies and series in 500 groups. */
+function largeCatalog(prefix: string, count: number): MediaItem[] {
+  const kinds = ['live', 'live', 'movie', 'movie', 'series'] as const;
+  return Array.from({ length: count }, (_, i) => {
+    const itemKind = kinds[i % kinds.length]!;
+    return new MediaItem({
+      id: `${prefix}-${itemKind}-${i}`,
+      name: `${prefix} ${itemKind} ${i}`,
+      kind: itemKind,
+      url: itemKind === 'series' ? '' : `http://127.0.0.1:9/${prefix}/${i}.ts`,
+      group: `Group ${i % 500}`,
+      year: String(1980 + (i % 45)),
+    });
+  });
+}
+
 async function prepare(): Promise<void> {
-  if (kind === 'downloads') {
+  if (kind === 'switch') {
+    const alpha = sourceRecord('a', 'Alpha', 'http://127.0.0.1:9/a.m3u');
+    const beta = sourceRecord('b', 'Beta', 'http://127.0.0.1:9/b.m3u');
+    await store.saveCatalog('b', largeCatalog('b', 100_000));
+    await storeSources([beta, alpha], largeCatalog('a', 100_000));
+  } else if (kind === 'downloads') {
     const movies = downloadMovies();
     await storeSources([sourceRecord('downloads', 'Downloads', 'http://127.0.0.1:9/downloads.m3u')], movies);
     // Small files of their own, so that start-up keeps the records.
@@ -230,6 +253,8 @@ function CatalogStandIn({
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  // The source switcher only where the benchmark switches.
+  ...(kind === 'switch' ? { HomeSourceSwitcher, showSourcePicker } : {}),
   device: { isTelevision: false, detectionFailed: false },
   CatalogScreen: CatalogStandIn,
   SettingsScreen: () => <div data-key="settings-stand-in">Settings stand-in</div>,
