@@ -37,6 +37,12 @@ import {
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,7 +59,8 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PhonePageTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -70,6 +77,7 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -86,6 +94,7 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -102,6 +111,7 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -118,4 +128,5 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
 ];
