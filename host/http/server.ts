@@ -11,9 +11,9 @@ import type { StaticFiles } from './static_files.js';
 import { serveDemoRequest } from '../demo/demo_route.js';
 import type { DemoSite } from '../demo/demo_site.js';
 import { isDemoPath } from '../../src/platform/demo_paths.js';
-import { handlePhoneRelay, isPhoneRelayPath } from '../phone_relay/phone_relay_route.js';
+import { handlePhoneRelay } from '../phone_relay/phone_relay_route.js';
 import type { PhoneRelayRecords } from '../phone_relay/phone_relay_records.js';
-import { isPhonePagePath } from '../../src/platform/phone_page_paths.js';
+import { isPhonePagePath, isPhoneRelayPath } from '../../src/platform/phone_page_paths.js';
 
 /** A wrong pairing code is answered this much later, so guesses cannot be made quickly. */
 export const WRONG_CODE_DELAY_MS = 1000;

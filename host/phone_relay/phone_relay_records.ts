@@ -1,11 +1,11 @@
 /**
- * The host's own pairing relay: a television registers its pairing code and waits; a phone
- * looks the code up (or knows the session from the QR link) and leaves one sealed payload,
- * which the television collects once. The host only ever holds ciphertext, and forgets each
+ * The host's own pairing relay: a television opens a session by polling it and registers its
+ * pairing code; a phone looks the code up (or knows the session from the QR link) and leaves one
+ * sealed payload, which the television collects once. The host only ever holds ciphertext, and forgets each
  * record when it is collected or its time is up.
  */
 
-/** How long a record lives after the television registered it (the television's own window). */
+/** How long a session lives after the television opened it (the television's own window). */
 export const RECORD_LIFETIME_MS = 600_000;
 /** Longest sealed payload a phone may leave, in characters. */
 export const PAYLOAD_MAX_CHARS = 8192;
@@ -84,10 +84,12 @@ export type LookupOutcome =
   | { readonly kind: 'limited' };
 
 interface Session {
-  readonly code: string;
-  readonly record: CodeRecord;
+  readonly s: string;
   readonly owner: string;
   readonly expiresAt: number;
+  /** The code the television registered for it, with its public key; none for QR links only. */
+  code: string | undefined;
+  record: CodeRecord | undefined;
   payload: string | undefined;
   /** A payload was left (and maybe collected): the session takes no second one. */
   filled: boolean;
@@ -95,8 +97,8 @@ interface Session {
 }
 
 export class PhoneRelayRecords {
+  private readonly sessions = new Map<string, Session>();
   private readonly byCode = new Map<string, Session>();
-  private readonly bySession = new Map<string, Session>();
   private readonly misses: { readonly at: number; readonly address: string }[] = [];
 
   constructor(
@@ -106,31 +108,20 @@ export class PhoneRelayRecords {
 
   get size(): number {
     this.sweep();
-    return this.byCode.size;
+    return this.sessions.size;
   }
 
-  /** A television registers its code; `owner` names the paired browser that asked. */
+  /** A television registers its code for a session; `owner` names the paired browser that asked. */
   register(code: string, record: CodeRecord, owner: string): RegisterOutcome {
     this.sweep();
-    const existing = this.byCode.get(code) ?? this.bySession.get(record.s);
-    if (existing !== undefined) return 'taken';
-    // "New code" leaves the old record behind: a television's oldest records make room.
-    const owned = [...this.byCode.values()].filter((session) => session.owner === owner);
-    for (const stale of owned.slice(0, Math.max(0, owned.length - this.limits.perOwner + 1))) {
-      this.forget(stale);
-    }
-    if (this.byCode.size >= this.limits.records) return 'full';
-    const session: Session = {
-      code,
-      record,
-      owner,
-      expiresAt: this.clock() + RECORD_LIFETIME_MS,
-      payload: undefined,
-      filled: false,
-      collected: false,
-    };
+    if (this.byCode.has(code)) return 'taken';
+    const known = this.sessions.get(record.s);
+    if (known !== undefined && (known.owner !== owner || known.code !== undefined)) return 'taken';
+    const session = known ?? this.open(record.s, owner);
+    if (session === undefined) return 'full';
+    session.code = code;
+    session.record = record;
     this.byCode.set(code, session);
-    this.bySession.set(record.s, session);
     return 'registered';
   }
 
@@ -139,17 +130,17 @@ export class PhoneRelayRecords {
     this.sweep();
     if (this.isLimited(address)) return { kind: 'limited' };
     const session = this.byCode.get(code);
-    if (session === undefined || session.filled) {
+    if (session?.record === undefined || session.filled) {
       this.misses.push({ at: this.clock(), address });
       return { kind: 'missing' };
     }
     return { kind: 'found', record: session.record };
   }
 
-  /** A phone leaves its sealed payload; only the first one counts. */
+  /** A phone leaves its sealed payload for a session a television waits on; only the first counts. */
   submit(sessionId: string, payload: string): SubmitOutcome {
     this.sweep();
-    const session = this.bySession.get(sessionId);
+    const session = this.sessions.get(sessionId);
     if (session === undefined) return 'unknown';
     if (session.filled) return 'already';
     session.payload = payload;
@@ -157,11 +148,16 @@ export class PhoneRelayRecords {
     return 'stored';
   }
 
-  /** The television that registered the session collects its payload, once. */
+  /**
+   * The television polls its session: the first poll opens it (so a QR link works without a
+   * registered code), later ones collect the payload, once.
+   */
   collect(sessionId: string, owner: string): CollectOutcome {
     this.sweep();
-    const session = this.bySession.get(sessionId);
-    if (session === undefined || session.owner !== owner || session.collected) return { kind: 'gone' };
+    const session = this.sessions.get(sessionId);
+    if (session === undefined)
+      return this.open(sessionId, owner) === undefined ? { kind: 'gone' } : { kind: 'pending' };
+    if (session.owner !== owner || session.collected) return { kind: 'gone' };
     if (session.payload === undefined) return { kind: 'pending' };
     const payload = session.payload;
     session.payload = undefined;
@@ -169,9 +165,30 @@ export class PhoneRelayRecords {
     return { kind: 'payload', payload };
   }
 
+  private open(sessionId: string, owner: string): Session | undefined {
+    // "New code" leaves the old session behind: a television's oldest sessions make room.
+    const owned = [...this.sessions.values()].filter((session) => session.owner === owner);
+    for (const stale of owned.slice(0, Math.max(0, owned.length - this.limits.perOwner + 1))) {
+      this.forget(stale);
+    }
+    if (this.sessions.size >= this.limits.records) return undefined;
+    const session: Session = {
+      s: sessionId,
+      owner,
+      expiresAt: this.clock() + RECORD_LIFETIME_MS,
+      code: undefined,
+      record: undefined,
+      payload: undefined,
+      filled: false,
+      collected: false,
+    };
+    this.sessions.set(sessionId, session);
+    return session;
+  }
+
   private forget(session: Session): void {
-    this.byCode.delete(session.code);
-    this.bySession.delete(session.record.s);
+    this.sessions.delete(session.s);
+    if (session.code !== undefined) this.byCode.delete(session.code);
   }
 
   private isLimited(address: string): boolean {
@@ -182,9 +199,7 @@ export class PhoneRelayRecords {
 
   private sweep(): void {
     const now = this.clock();
-    for (const session of this.byCode.values()) {
-      if (session.expiresAt <= now) this.forget(session);
-    }
+    for (const session of this.sessions.values()) if (session.expiresAt <= now) this.forget(session);
     const oldest = now - this.limits.missWindowMs;
     while (this.misses.length > 0 && (this.misses[0]?.at ?? now) <= oldest) this.misses.shift();
   }

@@ -178,7 +178,17 @@ describe('the host pairing relay', () => {
     expect((await post(session.relayUri, sealedJson(phone.seal(xtream)))).status).toBe(201);
   });
 
-  it('takes nothing for a session no television registered', async () => {
+  it('opens a session when the television first polls it, so a QR link works without a code', async () => {
+    const { host: running } = await started();
+    const session = newSession(running);
+    expect((await asTelevision(running, session.relayUri)).status).toBe(204);
+    const sealed = sealedJson(phoneFromQr(session.qrUrl).seal(xtream));
+    expect((await post(session.relayUri, sealed)).status).toBe(201);
+    const collected = await asTelevision(running, session.relayUri);
+    expect(await collected.text()).toBe(sealed);
+  });
+
+  it('takes nothing for a session no television asked for', async () => {
     const { host: running } = await started();
     const session = newSession(running);
     const phone = phoneFromQr(session.qrUrl);

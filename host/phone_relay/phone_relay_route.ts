@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Principal } from '../access/access.js';
+import { PHONE_RELAY_CODE_PREFIX, PHONE_RELAY_SESSION_PREFIX } from '../../src/platform/phone_page_paths.js';
 import { HostError, readJsonBody, readSmallBody, sendError, sendJson } from '../http/http_util.js';
 import {
   PAYLOAD_MAX_CHARS,
@@ -10,14 +11,9 @@ import {
   type PhoneRelayRecords,
 } from './phone_relay_records.js';
 
-const CODE_PREFIX = '/v1/c/';
-const SESSION_PREFIX = '/v1/s/';
+const CODE_PREFIX = PHONE_RELAY_CODE_PREFIX;
+const SESSION_PREFIX = PHONE_RELAY_SESSION_PREFIX;
 const RECORD_BODY_MAX_BYTES = 1024;
-
-/** Paths of the pairing relay the host serves itself. */
-export function isPhoneRelayPath(pathname: string): boolean {
-  return pathname.startsWith(CODE_PREFIX) || pathname.startsWith(SESSION_PREFIX);
-}
 
 /** The television's side needs a paired browser (or the owner); the phone's side needs neither. */
 export interface PhoneRelayCaller {

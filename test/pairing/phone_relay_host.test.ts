@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from '../../host/app.js';
 import { PhoneRelayPoller, type PhoneRelayEvent } from '../../src/core/services/app/phone_relay_poller.js';
 import { PhoneRelayAddresses, PhoneRelaySession } from '../../src/core/services/app/phone_relay_session.js';
-import { TOKEN_HEADER } from '../../src/platform/host_api.js';
+import { HostApi } from '../../src/platform/host_api.js';
 import type { HttpClient } from '../../src/platform/http/http_client.js';
-import { NodeHttpClient } from '../../src/platform/http/node_http_client.js';
+import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { phoneFromCodeRecord, phoneFromQr, sealedJson } from '../support/phone_companion.js';
 
 let host: RunningHost | undefined;
@@ -20,13 +20,11 @@ afterEach(async () => {
   dataDir = undefined;
 });
 
-/** The television's requests carry the owner's token, as its page does. */
+/** The television page's own client, with the token a loopback page is given. */
 function televisionClient(running: RunningHost): HttpClient {
-  const http = new NodeHttpClient();
-  return {
-    send: (request) =>
-      http.send({ ...request, headers: { ...request.headers, [TOKEN_HEADER]: running.access.token } }),
-  };
+  return new RelayHttpClient(
+    new HostApi({ baseUrl: running.url, deviceId: 'ab'.repeat(16), token: running.access.token }),
+  );
 }
 
 describe('pairing a phone through the host relay', () => {
