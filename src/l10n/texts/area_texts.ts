@@ -43,6 +43,7 @@ import {
   phonePageTextsTr,
   type PhonePageTexts,
 } from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -60,7 +61,8 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     PlayerControlsTexts,
-    PhonePageTexts {}
+    PhonePageTexts,
+    TvSourceTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -78,6 +80,7 @@ export type AreaTextTables = readonly [
   TvViewTexts,
   PlayerControlsTexts,
   PhonePageTexts,
+  TvSourceTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -95,6 +98,7 @@ export const areaTextsEn: AreaTextTables = [
   tvViewTextsEn,
   playerControlsTextsEn,
   phonePageTextsEn,
+  tvSourceTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -112,6 +116,7 @@ export const areaTextsDe: AreaTextTables = [
   tvViewTextsDe,
   playerControlsTextsDe,
   phonePageTextsDe,
+  tvSourceTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -129,4 +134,5 @@ export const areaTextsTr: AreaTextTables = [
   tvViewTextsTr,
   playerControlsTextsTr,
   phonePageTextsTr,
+  tvSourceTextsTr,
 ];
