@@ -7,13 +7,19 @@
 
 /** How long a session lives after the television opened it (the television's own window). */
 export const RECORD_LIFETIME_MS = 600_000;
+/**
+ * A session its television has not polled for this long is taken as closed (the page left, the
+ * panel made a new code): a phone can no longer find it or leave details there. The television
+ * polls every few seconds, and every 10 s while its network is down.
+ */
+export const SESSION_IDLE_MS = 30_000;
 /** Longest sealed payload a phone may leave, in characters. */
 export const PAYLOAD_MAX_CHARS = 8192;
 
 export interface PhoneRelayLimits {
   /** Records alive at once, from every television together. */
   readonly records: number;
-  /** Records one television may hold at once; a new one pushes out its oldest. */
+  /** Sessions one television may hold at once; a new one pushes out its oldest. */
   readonly perOwner: number;
   /** Code look-ups that found nothing, per phone address, within `missWindowMs`. */
   readonly missesPerAddress: number;
@@ -24,7 +30,7 @@ export interface PhoneRelayLimits {
 
 export const DEFAULT_PHONE_RELAY_LIMITS: PhoneRelayLimits = {
   records: 256,
-  perOwner: 4,
+  perOwner: 1,
   missesPerAddress: 10,
   missesTotal: 100,
   missWindowMs: 600_000,
@@ -87,6 +93,8 @@ interface Session {
   readonly s: string;
   readonly owner: string;
   readonly expiresAt: number;
+  /** When the television last polled or registered it. */
+  lastSeen: number;
   /** The code the television registered for it, with its public key; none for QR links only. */
   code: string | undefined;
   record: CodeRecord | undefined;
@@ -121,6 +129,7 @@ export class PhoneRelayRecords {
     if (session === undefined) return 'full';
     session.code = code;
     session.record = record;
+    session.lastSeen = this.clock();
     this.byCode.set(code, session);
     return 'registered';
   }
@@ -130,7 +139,7 @@ export class PhoneRelayRecords {
     this.sweep();
     if (this.isLimited(address)) return { kind: 'limited' };
     const session = this.byCode.get(code);
-    if (session?.record === undefined || session.filled) {
+    if (session?.record === undefined || session.filled || !this.isLive(session)) {
       this.misses.push({ at: this.clock(), address });
       return { kind: 'missing' };
     }
@@ -141,7 +150,7 @@ export class PhoneRelayRecords {
   submit(sessionId: string, payload: string): SubmitOutcome {
     this.sweep();
     const session = this.sessions.get(sessionId);
-    if (session === undefined) return 'unknown';
+    if (session === undefined || !this.isLive(session)) return 'unknown';
     if (session.filled) return 'already';
     session.payload = payload;
     session.filled = true;
@@ -158,6 +167,7 @@ export class PhoneRelayRecords {
     if (session === undefined)
       return this.open(sessionId, owner) === undefined ? { kind: 'gone' } : { kind: 'pending' };
     if (session.owner !== owner || session.collected) return { kind: 'gone' };
+    session.lastSeen = this.clock();
     if (session.payload === undefined) return { kind: 'pending' };
     const payload = session.payload;
     session.payload = undefined;
@@ -176,6 +186,7 @@ export class PhoneRelayRecords {
       s: sessionId,
       owner,
       expiresAt: this.clock() + RECORD_LIFETIME_MS,
+      lastSeen: this.clock(),
       code: undefined,
       record: undefined,
       payload: undefined,
@@ -189,6 +200,10 @@ export class PhoneRelayRecords {
   private forget(session: Session): void {
     this.sessions.delete(session.s);
     if (session.code !== undefined) this.byCode.delete(session.code);
+  }
+
+  private isLive(session: Session): boolean {
+    return this.clock() - session.lastSeen <= SESSION_IDLE_MS;
   }
 
   private isLimited(address: string): boolean {

@@ -14,7 +14,12 @@ import {
   sealedJson,
 } from '../../test/support/phone_companion.js';
 import { startHost, type RunningHost } from '../app.js';
-import { DEFAULT_PHONE_RELAY_LIMITS, PhoneRelayRecords, RECORD_LIFETIME_MS } from './phone_relay_records.js';
+import {
+  DEFAULT_PHONE_RELAY_LIMITS,
+  PhoneRelayRecords,
+  RECORD_LIFETIME_MS,
+  SESSION_IDLE_MS,
+} from './phone_relay_records.js';
 
 let host: RunningHost | undefined;
 let dataDir: string | undefined;
@@ -251,5 +256,24 @@ describe('PhoneRelayRecords', () => {
     expect(records.lookup('BBBBBBB1', 'phone').kind).toBe('found');
     expect(records.register('CCCCCCC1', record(5), 'tv3')).toBe('full');
     expect(records.collect(record(4).s, 'tv2').kind).toBe('gone');
+  });
+});
+
+describe('PhoneRelayRecords and closed panels', () => {
+  it('lets no phone reach a session its television stopped polling, or one replaced by a new code', () => {
+    let now = 0;
+    const records = new PhoneRelayRecords(DEFAULT_PHONE_RELAY_LIMITS, () => now);
+    const record = (s: string) => ({ v: 2 as const, s: s.padEnd(22, 'x'), pk: 'k'.repeat(43) });
+    expect(records.register('AAAAAAA1', record('a'), 'tv')).toBe('registered');
+    now += SESSION_IDLE_MS + 1;
+    expect(records.lookup('AAAAAAA1', 'phone').kind).toBe('missing');
+    expect(records.submit(record('a').s, '{}')).toBe('unknown');
+    // Polling again brings it back while its ten minutes last.
+    expect(records.collect(record('a').s, 'tv').kind).toBe('pending');
+    expect(records.lookup('AAAAAAA1', 'phone').kind).toBe('found');
+    // "New code": the television's next session closes the first at once.
+    expect(records.register('AAAAAAA2', record('b'), 'tv')).toBe('registered');
+    expect(records.lookup('AAAAAAA1', 'phone').kind).toBe('missing');
+    expect(records.lookup('AAAAAAA2', 'phone').kind).toBe('found');
   });
 });

@@ -1,7 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Principal } from '../access/access.js';
 import { PHONE_RELAY_CODE_PREFIX, PHONE_RELAY_SESSION_PREFIX } from '../../src/platform/phone_page_paths.js';
-import { HostError, readJsonBody, readSmallBody, sendError, sendJson } from '../http/http_util.js';
+import {
+  HostError,
+  headerValue,
+  readJsonBody,
+  readSmallBody,
+  sendError,
+  sendJson,
+} from '../http/http_util.js';
+import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../../src/platform/host_api.js';
 import {
   PAYLOAD_MAX_CHARS,
   codeRecordOf,
@@ -21,8 +29,11 @@ export interface PhoneRelayCaller {
   readonly address: string;
 }
 
-function ownerOf(principal: Principal): string {
-  return principal.kind === 'owner' ? 'owner' : `browser:${principal.browser.id}`;
+/** A television is a paired browser (or the owner's page) and the device it acts for. */
+function ownerOf(principal: Principal, req: IncomingMessage): string {
+  const device = headerValue(req, DEVICE_HEADER) ?? '';
+  const who = principal.kind === 'owner' ? 'owner' : `browser:${principal.browser.id}`;
+  return `${who}/${DEVICE_ID_PATTERN.test(device) ? device : ''}`;
 }
 
 function sendEmpty(res: ServerResponse, status: number): void {
@@ -66,7 +77,7 @@ async function handleCode(
     if (caller.principal === undefined) throw new HostError(401, 'unauthorized', 'not a paired device');
     const record = codeRecordOf(await readJsonBody(req, RECORD_BODY_MAX_BYTES));
     if (record === undefined) throw new HostError(400, 'badRecord', 'not a pairing record');
-    const outcome = records.register(code, record, ownerOf(caller.principal));
+    const outcome = records.register(code, record, ownerOf(caller.principal, req));
     if (outcome === 'taken') throw new HostError(409, 'codeTaken', 'the code is taken');
     if (outcome === 'full') throw new HostError(429, 'tooManyRecords', 'too many pairing records');
     sendEmpty(res, 201);
@@ -101,7 +112,7 @@ async function handleSession(
   }
   if (req.method === 'GET') {
     if (caller.principal === undefined) throw new HostError(401, 'unauthorized', 'not a paired device');
-    const outcome = records.collect(sessionId, ownerOf(caller.principal));
+    const outcome = records.collect(sessionId, ownerOf(caller.principal, req));
     if (outcome.kind === 'gone') throw new HostError(410, 'gone', 'no such session');
     if (outcome.kind === 'pending') {
       sendEmpty(res, 204);

@@ -1,6 +1,6 @@
 // The "Add with phone" content: the QR code of the phone link, the steps, the typed code with
 // "New code", and the notes; it draws its pairing controller.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatPhoneRelayCode } from '../../../core/services/app/phone_relay.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { useListenable } from '../../app/listenable.js';
@@ -114,22 +114,7 @@ export function TvPhonePanel({
                 ) : null}
               </div>
               <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-                <div
-                  data-key="tv-phone-code-line"
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 20,
-                    fontWeight: 800,
-                    letterSpacing: 2,
-                    whiteSpace: 'nowrap',
-                    visibility: code === undefined ? 'hidden' : 'visible',
-                  }}
-                >
-                  <span data-key={code === undefined ? undefined : 'tv-phone-code'}>
-                    {code === undefined ? '0000-0000-0000' : formatPhoneRelayCode(code)}
-                  </span>
-                </div>
+                <CodeLine code={code} />
                 {newCode}
               </div>
             </>
@@ -147,6 +132,43 @@ export function TvPhonePanel({
           <div style={{ ...NOTE_TEXT, marginTop: 1 }}>{l10n.tvPhonePrivacy}</div>
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The code on one line, scaled down from its start edge when it does not fit; its space is kept. */
+function CodeLine({ code }: { readonly code: string | undefined }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const shown = code === undefined ? '0000-0000-0000' : formatPhoneRelayCode(code);
+  useLayoutEffect(() => {
+    const width = box.current?.clientWidth ?? 0;
+    const needed = text.current?.scrollWidth ?? 0;
+    setScale(width > 0 && needed > width ? width / needed : 1);
+  }, [shown]);
+  return (
+    <div
+      ref={box}
+      data-key="tv-phone-code-line"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        fontSize: 20,
+        fontWeight: 800,
+        letterSpacing: 2,
+        whiteSpace: 'nowrap',
+        visibility: code === undefined ? 'hidden' : 'visible',
+      }}
+    >
+      <span
+        ref={text}
+        data-key={code === undefined ? undefined : 'tv-phone-code'}
+        style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
+      >
+        {shown}
+      </span>
     </div>
   );
 }
