@@ -36,6 +36,7 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
@@ -53,7 +54,8 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -70,6 +72,7 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -86,6 +89,7 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -102,6 +106,7 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -118,4 +123,5 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  subtitleTextsTr,
 ];
