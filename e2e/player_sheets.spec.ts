@@ -162,11 +162,9 @@ test.describe('at 1440×900 by keyboard', () => {
     await tabTo(page, page.getByTestId('player-tracks'));
     await page.keyboard.press('Enter');
     const later = sheet(page).getByTestId('subtitle-delay-later');
-    if ((await later.count()) > 0) {
-      await tabTo(page, later);
-      await page.keyboard.press('Enter');
-      await expect(sheet(page).locator('[data-key=subtitle-delay-value]')).toHaveText('+0.5 s');
-    }
+    await tabTo(page, later);
+    await page.keyboard.press('Enter');
+    await expect(sheet(page).locator('[data-key=subtitle-delay-value]')).toHaveText('+0.5 s');
     await shot(page, 'keyboard-tracks-sheet');
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
