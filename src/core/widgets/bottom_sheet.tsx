@@ -9,7 +9,12 @@ import { useAppTheme } from '../theme/theme_scope.js';
  */
 export function showBottomSheet<T>(
   build: (close: (value?: T) => void) => ReactNode,
-  options: { readonly maxHeightFraction?: number; readonly dataKey?: string } = {},
+  options: {
+    readonly maxHeightFraction?: number;
+    readonly dataKey?: string;
+    /** Closes the sheet without a value (its owner went away). */
+    readonly signal?: AbortSignal | undefined;
+  } = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -38,6 +43,9 @@ export function showBottomSheet<T>(
         }
       },
     });
+    const signal = options.signal;
+    if (signal?.aborted === true) close();
+    else signal?.addEventListener('abort', () => close(), { once: true });
   });
 }
 

@@ -18,6 +18,7 @@ import {
   SheetSpinner,
   showPlayerSheet,
 } from './player_sheet_frame.js';
+import { sheetSignalOf } from './player_sheet_modules.js';
 import { trackLabel } from './track_label.js';
 
 /** Opens the sheet over a new search; completes when it has closed (the search ends with it). */
@@ -39,7 +40,7 @@ export async function showOnlineSubtitles(state: PlayerScreenState): Promise<voi
         };
         return <OnlineSubtitleList search={search} apiHost={apiHost} onPick={(o) => void pick(o)} />;
       },
-      'online-subtitles-sheet',
+      { dataKey: 'online-subtitles-sheet', signal: sheetSignalOf(state) },
     );
   } finally {
     open = false;

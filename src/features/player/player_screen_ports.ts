@@ -93,6 +93,8 @@ export interface PlayerControlHooks {
   /** Pending seek presses are dropped. */
   cancelSeeks(): void;
   disposeOnlineSubtitles(): void;
+  /** Closes the player's open sheets (the player goes). */
+  closeSheets(): void;
   /** Gives the app brightness back when this player set it. */
   releaseBrightness(): void;
   desktopLeave(): Promise<void>;
@@ -188,6 +190,7 @@ export function defaultControlHooks(): PlayerControlHooks {
     inPip: () => false,
     cancelSeeks: nothing,
     disposeOnlineSubtitles: nothing,
+    closeSheets: nothing,
     releaseBrightness: nothing,
     desktopLeave: () => Promise.resolve(),
     disposeDesktop: nothing,

@@ -46,12 +46,12 @@ export function SheetIcon({ path, size = 22 }: { readonly path: string; readonly
 
 /**
  * Shows a player sheet titled `title`; resolves with the value it was closed with, or undefined
- * when it was dismissed (tap outside, Escape). `rows` gets the close action.
+ * when it was dismissed (tap outside, Escape, or the signal's abort). `rows` gets the close action.
  */
 export function showPlayerSheet<T>(
   title: string,
   rows: (close: (value?: T) => void) => ReactNode,
-  dataKey = 'player-sheet',
+  options: { readonly dataKey?: string; readonly signal?: AbortSignal | undefined } = {},
 ): Promise<T | undefined> {
   return showBottomSheet<T>(
     (close) => (
@@ -70,7 +70,7 @@ export function showPlayerSheet<T>(
         {rows(close)}
       </div>
     ),
-    { dataKey },
+    { dataKey: options.dataKey ?? 'player-sheet', signal: options.signal },
   );
 }
 

@@ -18,6 +18,7 @@ import { trackSheetRows, type TrackSheetRow } from './player_track_sheet.js';
 import type { TrackOption } from './player_tracks.js';
 import { formatSubtitleDelay, type SubtitleDelay } from './subtitle_delay.js';
 import { showOnlineSubtitles } from './online_subtitle_sheet.js';
+import { sheetSignalOf } from './player_sheet_modules.js';
 
 const ROW_ICONS = {
   automatic: SHEET_ICONS.voice,
@@ -47,9 +48,13 @@ export async function showTracks(state: PlayerScreenState): Promise<void> {
   const subtitle = state.tracks.subtitleOptions;
   controls.onMenuOpenChanged(true);
   try {
-    const search = await showPlayerSheet<boolean>(state.localizations.tracksSheetTitle, (close) => (
-      <TrackRows state={state} audio={audio} subtitle={subtitle} online={offersOnline} close={close} />
-    ));
+    const search = await showPlayerSheet<boolean>(
+      state.localizations.tracksSheetTitle,
+      (close) => (
+        <TrackRows state={state} audio={audio} subtitle={subtitle} online={offersOnline} close={close} />
+      ),
+      { signal: sheetSignalOf(state) },
+    );
     if (search === true && state.mounted && offersOnline) await showOnlineSubtitles(state);
   } finally {
     if (state.mounted) controls.onMenuOpenChanged(false);
