@@ -41,10 +41,13 @@ export function onlineSubtitlesOf(state: PlayerScreenState): PlayerOnlineSubtitl
       quota: () =>
         showOpenSubtitlesQuotaDialog(
           openSubtitlesSignUpPageOf(serviceOf(state)?.client.config.defaultHost ?? ''),
+          state.navigation?.navigator,
         ),
       signIn: () => {
         const service = serviceOf(state);
-        return service === undefined ? Promise.resolve(false) : showOpenSubtitlesLoginDialog(service.account);
+        return service === undefined
+          ? Promise.resolve(false)
+          : showOpenSubtitlesLoginDialog(service.account, state.navigation?.navigator);
       },
     },
   });

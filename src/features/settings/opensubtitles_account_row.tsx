@@ -28,7 +28,7 @@ export function OpenSubtitlesAccountRow({
   const tap = async (): Promise<void> => {
     if (busy) return;
     if (userName === undefined) {
-      await showOpenSubtitlesLoginDialog(account);
+      await showOpenSubtitlesLoginDialog(account, navigator);
       return;
     }
     const confirmed = await showConfirmDialog(navigator, {

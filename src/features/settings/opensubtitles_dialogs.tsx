@@ -7,7 +7,9 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
+import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { DialogContent } from './modal_route.js';
+import { showTvOpenSubtitlesLogin, showTvOpenSubtitlesQuota } from './opensubtitles_tv_dialogs.js';
 import { OpenSubtitlesSignIn } from './opensubtitles_sign_in.js';
 import { Spinner, TextButton } from './settings_widgets.js';
 
@@ -113,13 +115,17 @@ function DialogFrame({
   );
 }
 
-/** True when the user signed in. */
-export async function showOpenSubtitlesLoginDialog(account: OpenSubtitlesAccount): Promise<boolean> {
+/** True when the user signed in; a television with a navigator gets the remote's panel. */
+export async function showOpenSubtitlesLoginDialog(
+  account: OpenSubtitlesAccount,
+  navigator?: NavigatorController,
+): Promise<boolean> {
   try {
     await account.ensureLoaded();
   } catch {
     // A store that cannot be read starts the dialog empty.
   }
+  if (navigator !== undefined && isTelevisionForm()) return showTvOpenSubtitlesLogin(navigator, account);
   return showOverlayDialog((close) => <LoginDialog account={account} close={close} />);
 }
 
@@ -283,7 +289,12 @@ function LoginDialog({
 }
 
 /** True when the user says they have an account. */
-export function showOpenSubtitlesQuotaDialog(signUpPage: string): Promise<boolean> {
+export function showOpenSubtitlesQuotaDialog(
+  signUpPage: string,
+  navigator?: NavigatorController,
+): Promise<boolean> {
+  if (navigator !== undefined && isTelevisionForm())
+    return showTvOpenSubtitlesQuota(navigator, signUpPage, openOpenSubtitlesLink);
   return showOverlayDialog((close) => <QuotaDialog signUpPage={signUpPage} close={close} />);
 }
 
