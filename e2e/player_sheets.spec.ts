@@ -7,12 +7,16 @@ import {
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../test/support/fake_subtitle_service.js';
+import { MediaItem } from '../src/core/models/media_item.js';
+import { LOGIN, loginReply, panelReply, startFakeXtreamPanel } from '../test/support/fake_xtream_panel.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
+import { serveMediaClips } from './support/media_streams.js';
 import { call, expectPlaying, facts, openScreen } from './support/screen_page.js';
 
 const ONLINE_CUE = 'Hello from the subtitle service.';
 const SRT = `1\n00:00:00,000 --> 00:10:00,000\n${ONLINE_CUE}\n`;
 
+const clips = serveMediaClips({ seconds: 20 });
 let service: FakeSubtitleService;
 test.beforeAll(async () => {
   service = await startFakeSubtitleService();
@@ -137,6 +141,65 @@ test.describe('on a phone by touch', () => {
       'aria-checked',
       'true',
     );
+  });
+});
+
+test.describe('a channel with an archive on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('rewinds from the sheet and goes back to live from it', async ({ host, context }) => {
+    test.setTimeout(120_000);
+    const panel = await startFakeXtreamPanel({
+      streams: (path) =>
+        path.startsWith('/timeshift/')
+          ? clips.server.url('/clip/h264_aac.ts')
+          : clips.server.url(`/live/live.ts?id=${path}`),
+    });
+    try {
+      panel.set(LOGIN, panelReply.json(loginReply({}, { timezone: 'UTC' })));
+      const channel = new MediaItem({
+        id: 'live-1',
+        name: 'Archive Channel',
+        kind: 'live',
+        url: 'tamsu-xtream://live/1.ts',
+        archiveDays: 1,
+      });
+      const page = await openScreen(
+        host,
+        context,
+        {
+          kind: 'xtream',
+          server: panel.server,
+          username: panel.username,
+          password: panel.password,
+          catalog: [channel.toJson()],
+        },
+        { controls: true },
+      );
+      await call(page, 'play', channel.id);
+      await expectPlaying(page);
+      await page.getByTestId('player-rewind').tap();
+      await expect(sheet(page).getByRole('heading', { name: 'Rewind' })).toBeVisible();
+      await expect(sheet(page).getByRole('menuitemradio')).toHaveText([
+        '5 min back',
+        '15 min back',
+        '30 min back',
+        '1 h back',
+        '2 h back',
+      ]);
+      await sheet(page).getByTestId('rewind-900000').tap();
+      await expect.poll(async () => (await facts(page)).catchup, { timeout: 20_000 }).not.toBeNull();
+      await expectPlaying(page);
+
+      await page.getByTestId('player-rewind').tap();
+      await expect(sheet(page).getByTestId('rewind-900000')).toHaveAttribute('aria-checked', 'true');
+      await shot(page, 'phone-rewind-sheet');
+      await sheet(page).getByTestId('rewind-0').tap();
+      await expect.poll(async () => (await facts(page)).catchup, { timeout: 20_000 }).toBeNull();
+      await expectPlaying(page);
+    } finally {
+      await panel.close();
+    }
   });
 });
 

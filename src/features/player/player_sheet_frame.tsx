@@ -3,8 +3,17 @@
 // information line. A bottom sheet over the video that closes with the chosen value.
 import type { ReactNode } from 'react';
 import { showBottomSheet } from '../../core/widgets/bottom_sheet.js';
-import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { AppTheme, PlayerTokens } from '../../core/theme/app_theme.js';
+import { AppThemeScope, useAppTheme } from '../../core/theme/theme_scope.js';
 import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
+
+const PLAYER_THEME = AppTheme.player();
+const PLAYER_SHEET_LOOK = {
+  panel: PlayerTokens.defaults.panel.css,
+  scrim: PlayerTokens.defaults.scrim.css,
+  maxWidth: 560,
+  radius: 24,
+} as const;
 
 // At most two lines; the rest is cut.
 const TWO_LINES = {
@@ -55,7 +64,10 @@ export function showPlayerSheet<T>(
 ): Promise<T | undefined> {
   return showBottomSheet<T>(
     (close) => (
-      <div style={{ padding: '0 8px 16px' }}>
+      <AppThemeScope
+        theme={PLAYER_THEME}
+        style={{ padding: '0 8px 16px', color: '#fff', background: 'transparent' }}
+      >
         <div
           role="heading"
           aria-level={2}
@@ -68,9 +80,9 @@ export function showPlayerSheet<T>(
           {title}
         </div>
         {rows(close)}
-      </div>
+      </AppThemeScope>
     ),
-    { dataKey: options.dataKey ?? 'player-sheet', signal: options.signal },
+    { dataKey: options.dataKey ?? 'player-sheet', signal: options.signal, look: PLAYER_SHEET_LOOK },
   );
 }
 
