@@ -38,6 +38,13 @@ import {
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -55,6 +62,8 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     PlayerControlsTexts,
+    PhonePageTexts,
+    TvSourceTexts,
     SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -72,6 +81,8 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
   SubtitleTexts,
 ];
 
@@ -89,6 +100,8 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
   subtitleTextsEn,
 ];
 
@@ -106,6 +119,8 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
   subtitleTextsDe,
 ];
 
@@ -123,5 +138,7 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
   subtitleTextsTr,
 ];
