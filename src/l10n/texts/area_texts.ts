@@ -36,7 +36,15 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,7 +61,10 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PhonePageTexts,
+    TvSourceTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -70,6 +81,9 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -86,6 +100,9 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -102,6 +119,9 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -118,4 +138,7 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
+  subtitleTextsTr,
 ];
