@@ -37,6 +37,7 @@ import {
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,6 +54,7 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvDetailTexts,
     PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -69,6 +71,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvDetailTexts,
   PlayerControlsTexts,
 ];
 
@@ -85,6 +88,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvDetailTextsEn,
   playerControlsTextsEn,
 ];
 
@@ -101,6 +105,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvDetailTextsDe,
   playerControlsTextsDe,
 ];
 
@@ -117,5 +122,6 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvDetailTextsTr,
   playerControlsTextsTr,
 ];
