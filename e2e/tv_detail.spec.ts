@@ -79,6 +79,21 @@ async function openFilterPanel(page: Page, remote: Remote): Promise<void> {
   await remote.expectFocusOn('tv-filter-watch-any');
 }
 
+/** Keeps a screenshot once the focus animations have ended. */
+async function shoot(app: AppHarness, page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  await shoot(app, page, name);
+}
+
 async function firstPoster(remote: Remote): Promise<string | null> {
   return pressUntil(remote, 'ArrowDown', (focused) => focused?.startsWith('tv-poster-') === true, 6);
 }
@@ -105,7 +120,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await expect(detail(page)).toBeVisible();
     await remote.expectFocusOn('tv-detail-primary');
     await expect(byKey(page, 'tv-detail-kicker')).toHaveText('MOVIE');
-    await app.shoot(page, 'tv-detail-movie');
+    await shoot(app, page, 'tv-detail-movie');
     await pressUntil(remote, 'ArrowRight', (focused) => focused === 'tv-detail-list');
     await expect(byKey(page, 'tv-detail-list')).toHaveAttribute('aria-label', 'Add to my list');
     await remote.press('Enter');
@@ -119,7 +134,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await playAndLeave(page, remote);
     await expect(detail(page)).toBeVisible();
     await remote.expectFocusOn('tv-detail-primary');
-    await app.shoot(page, 'tv-detail-movie-after-play');
+    await shoot(app, page, 'tv-detail-movie-after-play');
     await remote.press('Escape');
     await expect(detail(page)).toHaveCount(0);
     await remote.expectFocusOn(poster ?? '');
@@ -145,7 +160,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await remote.press('ArrowRight');
     await expect.poll(() => remote.focusedKey()).not.toBe(firstEpisode);
     await remote.expectFocusVisible();
-    await app.shoot(page, 'tv-detail-series-episodes');
+    await shoot(app, page, 'tv-detail-series-episodes');
     await remote.press('ArrowUp');
     await expect.poll(async () => (await remote.focus())?.label).toBe('Season 1');
     await remote.press('ArrowRight');
@@ -160,15 +175,18 @@ test.describe('the television detail page, filter panel and search', () => {
     await openFromMenu(page, remote, 2);
     await firstPoster(remote);
     await openFilterPanel(page, remote);
-    await app.shoot(page, 'tv-filter-panel');
+    await shoot(app, page, 'tv-filter-panel');
     await pressUntil(remote, 'ArrowDown', (focused) => focused === 'tv-filter-rating-8');
     await remote.press('Enter');
     await expect(byKey(page, 'tv-filter-reset')).toBeVisible();
     await expect(page.locator('[data-key="tv-poster-grid"] [data-key^="tv-poster-"]')).toHaveCount(0);
     await remote.press('ArrowLeft');
     await expect(byKey(page, 'tv-filter-panel')).toHaveCount(0);
-    await remote.expectFocusVisible();
-    await app.shoot(page, 'tv-movies-filtered');
+    await remote.expectFocusOn('catalog-filter');
+    await shoot(app, page, 'tv-movies-filtered');
+    await pressUntil(remote, 'ArrowDown', (focused) => focused === 'catalog-filter-reset', 4);
+    await remote.press('Enter');
+    await firstPoster(remote);
 
     // Search for a demo channel and play it.
     await openFromMenu(page, remote, 0);
@@ -180,7 +198,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await remote.expectFocusOn('tv-search-field');
     const card = page.locator('[data-key^="tv-channel-card-"]').first();
     await expect(card).toBeVisible();
-    await app.shoot(page, 'tv-search-results');
+    await shoot(app, page, 'tv-search-results');
     await remote.press('ArrowDown');
     const channel = await pressUntil(
       remote,
@@ -208,7 +226,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await expect(detail(page)).toBeVisible();
     await remote.expectFocusOn('tv-detail-primary');
     await expect(byKey(page, 'tv-detail-meta')).toContainText(/1995|2015/);
-    await app.shoot(page, 'tv-panel-detail-movie');
+    await shoot(app, page, 'tv-panel-detail-movie');
     await remote.press('Escape');
     await expect(detail(page)).toHaveCount(0);
 
@@ -223,7 +241,8 @@ test.describe('the television detail page, filter panel and search', () => {
         .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
     await expect.poll(async () => (await labels()).every((label) => label.startsWith('Nineties'))).toBe(true);
     expect((await labels()).length).toBeGreaterThan(0);
-    await app.shoot(page, 'tv-panel-movies-nineties');
+    await shoot(app, page, 'tv-panel-movies-nineties');
+    await firstPoster(remote);
 
     await openFromMenu(page, remote, 3);
     await firstPoster(remote);
@@ -234,7 +253,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await pressUntil(remote, 'ArrowDown', (f) => f?.startsWith('tv-episode-') === true, 1);
     await remote.hold('ArrowRight', 5);
     await remote.expectFocusVisible();
-    await app.shoot(page, 'tv-panel-series-rail');
+    await shoot(app, page, 'tv-panel-series-rail');
     await remote.press('Escape');
     await remote.expectFocusOn('tv-detail-primary');
     await remote.press('Escape');
@@ -247,7 +266,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await expect(page.locator('[data-key="tv-search-results"] h2')).toHaveText(['Movies']);
     await remote.press('ArrowDown');
     await pressUntil(remote, 'ArrowDown', (f) => f?.startsWith('tv-poster-') === true, 1);
-    await app.shoot(page, 'tv-panel-search');
+    await shoot(app, page, 'tv-panel-search');
     await remote.press('Enter');
     await expect(detail(page)).toBeVisible();
     await expect(byKey(page, 'tv-detail-title')).toHaveText('Modern Film 4999');
