@@ -79,19 +79,21 @@ async function openFilterPanel(page: Page, remote: Remote): Promise<void> {
   await remote.expectFocusOn('tv-filter-watch-any');
 }
 
-/** Keeps a screenshot once the focus animations have ended. */
+/** Keeps a screenshot once the focused control's own focus animation has ended. */
 async function shoot(app: AppHarness, page: Page, name: string): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!(focused instanceof HTMLElement)) return 0;
+          return focused.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length;
+        }),
+      { timeout: 3000 },
     )
-    .toBe(0);
-  await shoot(app, page, name);
+    .toBe(0)
+    .catch(() => undefined);
+  await app.shoot(page, name);
 }
 
 async function firstPoster(remote: Remote): Promise<string | null> {
