@@ -96,6 +96,13 @@ async function shoot(app: AppHarness, page: Page, name: string): Promise<void> {
   await app.shoot(page, name);
 }
 
+/** Waits until the focused control's key matches (a move that lands after the next frame). */
+async function focusMatching(remote: Remote, pattern: RegExp): Promise<string | null> {
+  await expect.poll(() => remote.focusedKey()).toMatch(pattern);
+  await remote.expectFocusVisible();
+  return remote.focusedKey();
+}
+
 async function firstPoster(remote: Remote): Promise<string | null> {
   return pressUntil(remote, 'ArrowDown', (focused) => focused?.startsWith('tv-poster-') === true, 6);
 }
@@ -152,12 +159,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await remote.press('ArrowDown');
     await expect.poll(async () => (await remote.focus())?.label).toBe('Season 1');
     await remote.press('ArrowDown');
-    const firstEpisode = await pressUntil(
-      remote,
-      'ArrowDown',
-      (f) => f?.startsWith('tv-episode-') === true,
-      1,
-    );
+    const firstEpisode = await focusMatching(remote, /^tv-episode-/);
     await expect(detail(page)).toHaveAttribute('data-zone', 'episodes');
     await remote.press('ArrowRight');
     await expect.poll(() => remote.focusedKey()).not.toBe(firstEpisode);
@@ -202,12 +204,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await expect(card).toBeVisible();
     await shoot(app, page, 'tv-search-results');
     await remote.press('ArrowDown');
-    const channel = await pressUntil(
-      remote,
-      'ArrowDown',
-      (f) => f?.startsWith('tv-channel-card-') === true,
-      1,
-    );
+    const channel = await focusMatching(remote, /^tv-channel-card-/);
     await remote.press('Enter');
     await playAndLeave(page, remote);
     await expect(shell(page)).toHaveAttribute('data-page', 'search');
@@ -251,8 +248,9 @@ test.describe('the television detail page, filter panel and search', () => {
     await remote.press('Enter');
     await expect(byKey(page, 'tv-season-row')).toBeVisible({ timeout: 15_000 });
     await remote.press('ArrowDown');
+    await expect.poll(async () => (await remote.focus())?.label).toBe('Season 1');
     await remote.press('ArrowDown');
-    await pressUntil(remote, 'ArrowDown', (f) => f?.startsWith('tv-episode-') === true, 1);
+    await focusMatching(remote, /^tv-episode-/);
     await remote.hold('ArrowRight', 5);
     await remote.expectFocusVisible();
     await shoot(app, page, 'tv-panel-series-rail');
@@ -267,7 +265,7 @@ test.describe('the television detail page, filter panel and search', () => {
     await remote.press('Enter');
     await expect(page.locator('[data-key="tv-search-results"] h2')).toHaveText(['Movies']);
     await remote.press('ArrowDown');
-    await pressUntil(remote, 'ArrowDown', (f) => f?.startsWith('tv-poster-') === true, 1);
+    await focusMatching(remote, /^tv-poster-/);
     await shoot(app, page, 'tv-panel-search');
     await remote.press('Enter');
     await expect(detail(page)).toBeVisible();
