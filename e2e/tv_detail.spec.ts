@@ -4,9 +4,9 @@
 import type { Page } from '@playwright/test';
 import { panelReply, type PanelRequest } from '../test/support/fake_xtream_panel.js';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote, type RemoteKeyName } from './support/remote.js';
+import type { Remote, RemoteKeyName } from './support/remote.js';
+import { openTvSourcePage, openTvWithDemo } from './support/tv_demo.js';
 
-const TV = { width: 1920, height: 1080 } as const;
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
 const shell = (page: Page) => byKey(page, 'tv-shell');
 const detail = (page: Page) => byKey(page, 'tv-detail-screen');
@@ -114,11 +114,7 @@ test.describe('the television detail page, filter panel and search', () => {
 
   test('on the demo source: a movie, a series, a filter and a channel from search', async ({ app }) => {
     test.setTimeout(180_000);
-    const page = await app.open({ path: '/?device=tv', viewport: TV });
-    const remote = new Remote(page);
-    await pressUntil(remote, 'ArrowDown', (focused) => focused === 'welcome-try-demo', 6);
-    await remote.press('Enter');
-    await expect(shell(page)).toBeVisible({ timeout: 30_000 });
+    const { page, remote } = await openTvWithDemo(app);
     await remote.expectFocusVisible();
 
     // Movies → a movie → its page → My list → play → Back.
@@ -214,8 +210,7 @@ test.describe('the television detail page, filter panel and search', () => {
   test('on a panel of 5,000 movies: detail, a decade filter and search', async ({ app }) => {
     test.setTimeout(180_000);
     serveLargePanel(app);
-    const page = await app.open({ path: '/?device=tv', viewport: TV });
-    const remote = new Remote(page);
+    const { page, remote } = await openTvSourcePage(app);
     await addPanel(app, remote);
     await expect(shell(page)).toBeVisible({ timeout: 60_000 });
 
@@ -337,16 +332,16 @@ function serveLargePanel(app: AppHarness): void {
   );
 }
 
-/** The welcome form by the remote: name, server, user name and password typed, then added. */
+/** The add-source page's remote form: server, user name and password typed, then Connect. */
 async function addPanel(app: AppHarness, remote: Remote): Promise<void> {
-  await remote.expectFocusOn('welcome-get-started');
-  await remote.press('Enter');
-  await remote.expectFocusOn('source-method-xtream');
+  await remote.press('ArrowRight');
+  await remote.expectFocusOn('tv-source-option-remote');
+  await remote.press('ArrowDown');
+  await remote.expectFocusOn('tv-source-method');
   const fields: [string, string][] = [
-    ['source-field-name', 'Big panel'],
-    ['source-field-server', app.panel.server],
-    ['source-field-username', app.panel.username],
-    ['source-field-password', app.panel.password],
+    ['tv-field-server', app.panel.server],
+    ['tv-field-username', app.panel.username],
+    ['tv-field-password', app.panel.password],
   ];
   for (const [field, text] of fields) {
     await remote.press('ArrowDown');
@@ -354,6 +349,6 @@ async function addPanel(app: AppHarness, remote: Remote): Promise<void> {
     await remote.type(text);
   }
   await remote.press('ArrowDown');
-  await remote.expectFocusOn('source-submit');
+  await remote.expectFocusOn('tv-connect');
   await remote.press('Enter');
 }
