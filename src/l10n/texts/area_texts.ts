@@ -38,6 +38,7 @@ import {
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
 import {
   phonePageTextsDe,
   phonePageTextsEn,
@@ -61,6 +62,7 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvDetailTexts,
     PlayerControlsTexts,
     PhonePageTexts,
     TvSourceTexts,
@@ -80,6 +82,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvDetailTexts,
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
@@ -99,6 +102,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvDetailTextsEn,
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
@@ -118,6 +122,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvDetailTextsDe,
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
@@ -137,6 +142,7 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvDetailTextsTr,
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
