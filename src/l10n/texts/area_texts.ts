@@ -23,6 +23,7 @@ import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts }
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -35,7 +36,8 @@ export interface AreaTexts
     BrowsingTexts,
     TrackTexts,
     TvKitTexts,
-    TvViewTexts {}
+    TvViewTexts,
+    TvLiveTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -48,6 +50,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvLiveTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -60,6 +63,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvLiveTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -72,6 +76,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvLiveTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -84,4 +89,5 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvLiveTextsTr,
 ];

@@ -68,6 +68,7 @@ export class TvLivePageState extends ChangeNotifier {
   private buttonsFrom: 'categories' | 'grid' = 'grid';
   private pendingId: string | undefined;
   private playing = false;
+  private playedFrom: TvLiveZone = 'grid';
   private disposedFlag = false;
   /** Whether the guide button was shown at the last build. */
   guideShown = false;
@@ -447,6 +448,7 @@ export class TvLivePageState extends ChangeNotifier {
   async play(item: MediaItem): Promise<void> {
     if (this.playing || this.disposedFlag) return;
     this.playing = true;
+    this.playedFrom = this.zoneValue;
     const channels = this.selected?.channels ?? [];
     this.changed();
     try {
@@ -456,6 +458,12 @@ export class TvLivePageState extends ChangeNotifier {
       this.playing = false;
       this.changed();
     }
+  }
+
+  /** After the player closed: the focus goes back to where OK was pressed. */
+  returnFocus(): void {
+    const zone = this.playedFrom;
+    this.ports.focusZone(zone === 'outside' ? 'grid' : zone);
   }
 
   override dispose(): void {

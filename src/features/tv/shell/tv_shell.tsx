@@ -23,7 +23,8 @@ import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvBackScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
-import { TvInterimHome, TvInterimLive, TvInterimSearch, TvInterimWatchlist } from './tv_interim_pages.js';
+import { TvLiveScreen } from '../live/tv_live_screen.js';
+import { TvInterimHome, TvInterimSearch, TvInterimWatchlist } from './tv_interim_pages.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -399,7 +400,7 @@ function buildPage(
         <CatalogScreen key="series-catalog" kind="series" title={l10n.tvMenuSeries} />
       );
     case 'live':
-      return <TvInterimLive key="live-screen" onHome={() => selectPage('home')} />;
+      return <TvLiveScreen key="live-screen" request={state.liveRequest} />;
     case 'watchlist':
       return <TvInterimWatchlist key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
     case 'settings':
