@@ -466,10 +466,15 @@ export class TvLivePageState extends ChangeNotifier {
     this.ports.focusZone(zone === 'outside' ? 'grid' : zone);
   }
 
-  override dispose(): void {
+  /** The view is shown (again): changes reach it. */
+  attach(): void {
+    this.disposedFlag = false;
+  }
+
+  /** The view went: typed digits are dropped and later callbacks change nothing. */
+  detach(): void {
     this.disposedFlag = true;
-    this.numberEntry.dispose();
-    super.dispose();
+    this.numberEntry.cancel({ notify: false });
   }
 
   private changed(): void {

@@ -113,6 +113,7 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
 
   useEffect(() => {
     mounted.current = true;
+    state.attach();
     // A fresh page holds the grid focused; the shell looks for a control only after this frame.
     requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -123,7 +124,7 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     });
     return () => {
       mounted.current = false;
-      state.dispose();
+      state.detach();
     };
   }, [state, nodes]);
 
@@ -154,6 +155,7 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     <div
       ref={boxRef}
       data-key="tv-live"
+      data-zone={state.zone}
       onKeyDown={onKey}
       onKeyUp={onKey}
       onFocus={(event) => state.setZone(zoneOf(event.target))}

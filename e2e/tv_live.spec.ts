@@ -1,0 +1,95 @@
+// The Live TV page of the television on the demo source, by the remote alone: into a category,
+// onto a channel, Select plays it, Back returns to the same channel; digits jump to a channel.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppHarness } from './support/app_fixtures.js';
+import { Remote } from './support/remote.js';
+
+const TV = { width: 1920, height: 1080 } as const;
+
+async function openLive(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
+  const page = await app.open({ path: '/?device=tv', viewport: TV });
+  const remote = new Remote(page);
+  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
+    await remote.press('ArrowDown');
+  await remote.press('Enter');
+  await remote.expectFocusOn('tv-home-tile-live');
+  await remote.press('Enter');
+  await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
+  await remote.expectFocusOn('tv-live-grid');
+  return { page, remote };
+}
+
+const focusedTile = (page: Page) => page.locator('[data-key^="tv-live-tile-"][data-state="focused"]');
+const selectedCategory = (page: Page) =>
+  page.locator(
+    '[data-key^="tv-live-cat-box-"][data-state="focused"], [data-key^="tv-live-cat-box-"][data-state="selected"]',
+  );
+
+test.describe('the television Live TV page', () => {
+  test.afterEach(({ app }) => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a category, a channel, the player and back', async ({ app }) => {
+    const { page, remote } = await openLive(app);
+    await expect(focusedTile(page)).toHaveCount(1);
+    await app.shoot(page, 'tv-live');
+
+    // The list button puts the second channel in My list, which becomes a category of its own.
+    await remote.press('ArrowRight');
+    const chosenName = await page.locator('[data-key="tv-live-detail-channel"]').textContent();
+    await remote.press('ArrowUp');
+    await remote.expectFocusOn('tv-live-fav-button');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-live-cat-box-fav"]')).toHaveCount(1);
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-live-grid');
+
+    // Left to the categories, Up to My list, Select into its grid.
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('tv-live-categories');
+    await remote.press('ArrowUp');
+    await expect(selectedCategory(page)).toHaveAttribute('data-key', 'tv-live-cat-box-fav');
+    await app.shoot(page, 'tv-live-category');
+    await remote.press('Enter');
+    await remote.expectFocusOn('tv-live-grid');
+    const chosen = await focusedTile(page).getAttribute('data-key');
+    expect(chosen).toMatch(/^tv-live-tile-fav-/);
+    const name = await page.locator('[data-key="tv-live-detail-channel"]').textContent();
+    expect(name).toBe(chosenName);
+    await app.shoot(page, 'tv-live-channel');
+
+    await remote.press('Enter');
+    await expect(page.locator('[data-testid="player"]')).toBeVisible({ timeout: 20_000 });
+    await app.shoot(page, 'tv-live-player');
+    // Back hides the controls first when they show, then closes the player.
+    const player = page.locator('[data-testid="player"]');
+    await expect(async () => {
+      if ((await player.count()) > 0) await remote.press('Escape');
+      await expect(player).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(page.locator('[data-testid="player"]')).toHaveCount(0);
+    await remote.expectFocusOn('tv-live-grid');
+    await expect(focusedTile(page)).toHaveAttribute('data-key', chosen ?? '');
+    await expect(page.locator('[data-key="tv-live-detail-channel"]')).toHaveText(name ?? '');
+    await app.shoot(page, 'tv-live-back');
+  });
+
+  test('digits jump to a channel by its number', async ({ app }) => {
+    const { page, remote } = await openLive(app);
+    // The second tile's number, read from its label, is typed digit by digit.
+    await remote.press('ArrowRight');
+    await remote.press('ArrowLeft');
+    const label = await page.locator('[data-key^="tv-live-tile-name-"]').nth(1).textContent();
+    const number = /^(\d+) /.exec(label ?? '')?.[1];
+    expect(number).toBeDefined();
+    for (const digit of number ?? '') await remote.press(`Digit${Number(digit) as 0}`);
+    await expect(page.locator('[data-key="tv-live-number-entry"]')).toHaveText(number ?? '');
+    await app.shoot(page, 'tv-live-number');
+    // The number is taken by itself after a pause.
+    await expect(page.locator('[data-key="tv-live-number-entry"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="tv-live-detail-channel"]')).toHaveText(label ?? '');
+    await expect(focusedTile(page).locator('[data-key^="tv-live-tile-name-"]')).toHaveText(label ?? '');
+    await remote.expectFocusOn('tv-live-grid');
+  });
+});
