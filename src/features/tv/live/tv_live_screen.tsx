@@ -133,7 +133,19 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
       if (nodes[zone].element !== null && nodes[zone].element === element) return zone;
     return 'outside';
   };
+  // Until the first key, focus placed elsewhere on the page (the focus engine restoring the
+  // previous page's focus late) goes back to the grid, which a fresh page holds.
+  const initialFocus = useRef(true);
+  const onFocus = (target: EventTarget): void => {
+    const zone = zoneOf(target);
+    if (initialFocus.current && zone !== 'grid' && state.categories.length > 0) {
+      nodes.grid.requestFocus();
+      return;
+    }
+    state.setZone(zone);
+  };
   const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    initialFocus.current = false;
     if (event.defaultPrevented) return;
     if (state.onKey(event.nativeEvent) === 'handled') {
       event.preventDefault();
@@ -158,7 +170,7 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
       data-zone={state.zone}
       onKeyDown={onKey}
       onKeyUp={onKey}
-      onFocus={(event) => state.setZone(zoneOf(event.target))}
+      onFocus={(event) => onFocus(event.target)}
       onBlur={(event) => {
         if (boxRef.current?.contains(event.relatedTarget) !== true) state.setZone('outside');
       }}
