@@ -1,6 +1,7 @@
 // From choosing an audio track to hearing it on the host route, from choosing a subtitle track to
 // its first cue on screen (the two-language demo movie in Debian's Chromium), and the host's CPU
-// for extracting a text subtitle track. Needs chromium and ffmpeg; builds the browser-test pages.
+// for extracting a text subtitle track and for burning an image subtitle track into the picture.
+// Needs chromium and ffmpeg; builds the browser-test pages.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
@@ -9,13 +10,15 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startHost, type RunningHost } from '../host/app.js';
 import { DEMO_LANGUAGE_MOVIE } from '../host/demo/demo_catalog.js';
-import { subtitleArgs } from '../host/media/ffmpeg_args.js';
+import { remuxArgs, subtitleArgs } from '../host/media/ffmpeg_args.js';
 import { FfmpegRuns } from '../host/media/ffmpeg_runs.js';
+import { IMAGE_SUBTITLE_INDEX, makeImageSubtitleClip } from '../test/support/image_subtitle_clip.js';
 import { chromiumPath, type BenchSuite } from './harness.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const MOVIE = path.join(root, 'demo', 'movie', DEMO_LANGUAGE_MOVIE.file);
 const AIM_MS = 2000;
+const BURN_SECONDS = 20;
 
 interface Env {
   readonly host: RunningHost;
@@ -77,6 +80,27 @@ function verdict(ms: number): string {
   return `${ms.toFixed(0)} ms; aim ≤ ${AIM_MS} ms${ms <= AIM_MS ? '' : ' — MISSED'}`;
 }
 
+/** The bytes of one ffmpeg run over a file and its CPU time, with the wall time it took. */
+async function measuredRun(
+  file: string,
+  args: string[],
+): Promise<{ bytes: number; wallMs: number; cpuMs: number }> {
+  const runs = new FfmpegRuns();
+  const handle = await open(file, 'r');
+  try {
+    const before = await childTicks();
+    const started = performance.now();
+    const run = runs.start('ffmpeg', args, { fileFd: handle.fd });
+    let bytes = 0;
+    for await (const chunk of run.stdout as AsyncIterable<Buffer>) bytes += chunk.byteLength;
+    await run.exited;
+    const cpuMs = ((await childTicks()) - before) * 10;
+    return { bytes, wallMs: performance.now() - started, cpuMs };
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Ticks (1/100 s) of CPU of this process's finished children. */
 async function childTicks(): Promise<number> {
   const fields = (await readFile('/proc/self/stat', 'utf8')).split(') ')[1]?.split(' ') ?? [];
@@ -124,21 +148,29 @@ export const suite: BenchSuite = {
     {
       name: 'host CPU of one text subtitle extraction (14 s movie)',
       async run() {
-        const runs = new FfmpegRuns();
-        const handle = await open(MOVIE, 'r');
-        try {
-          const before = await childTicks();
-          const started = performance.now();
-          const run = runs.start('ffmpeg', subtitleArgs({ kind: 'file' }, 1), { fileFd: handle.fd });
-          let bytes = 0;
-          for await (const chunk of run.stdout as AsyncIterable<Buffer>) bytes += chunk.byteLength;
-          await run.exited;
-          const cpuMs = ((await childTicks()) - before) * 10;
-          return `${bytes} bytes of WebVTT in ${(performance.now() - started).toFixed(0)} ms, ffmpeg CPU ${cpuMs} ms`;
-        } finally {
-          await handle.close();
-        }
+        const { bytes, wallMs, cpuMs } = await measuredRun(MOVIE, subtitleArgs({ kind: 'file' }, 1));
+        return `${bytes} bytes of WebVTT in ${wallMs.toFixed(0)} ms, ffmpeg CPU ${cpuMs} ms`;
       },
+    },
+    {
+      name: `host CPU of one image subtitle burn-in (${BURN_SECONDS} s of 320×180 at 10 fps, PGS track)`,
+      async setup() {
+        const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-bench-burn-'));
+        return { dir, clip: await makeImageSubtitleClip(dir, BURN_SECONDS) };
+      },
+      async run(input) {
+        const { clip } = input as { clip: string };
+        const args = remuxArgs({
+          input: { kind: 'file' },
+          live: false,
+          transcodeVideo: true,
+          burnSubtitle: IMAGE_SUBTITLE_INDEX,
+        });
+        const { bytes, wallMs, cpuMs } = await measuredRun(clip, args);
+        const share = (cpuMs / (BURN_SECONDS * 1000)) * 100;
+        return `${bytes} bytes of MPEG-TS in ${wallMs.toFixed(0)} ms, ffmpeg CPU ${cpuMs} ms (${share.toFixed(1)} % of one core per second of picture)`;
+      },
+      teardown: (input) => rm((input as { dir: string }).dir, { recursive: true, force: true }),
     },
   ],
 };

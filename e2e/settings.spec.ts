@@ -5,7 +5,7 @@ import { Remote } from './support/remote.js';
 
 interface SettingsWindow {
   tamsuSettings: {
-    seed(): Promise<void>;
+    seed(groups?: number): Promise<void>;
     calls: string[];
     mails: string[];
     stored(key: string): unknown;
@@ -29,11 +29,12 @@ async function openSeeded(
   context: BrowserContext,
   size: { width: number; height: number },
   query = '',
+  groups = 0,
 ): Promise<Page> {
   const page = await host.open(context, `/settings.html${query}`);
   await page.setViewportSize(size);
   await ready(page);
-  await page.evaluate(() => (window as unknown as SettingsWindow).tamsuSettings.seed());
+  await page.evaluate((count) => (window as unknown as SettingsWindow).tamsuSettings.seed(count), groups);
   await page.reload();
   await ready(page);
   await expect(row(page, 'source-row-panel')).toBeVisible();
@@ -341,4 +342,163 @@ test.describe('category editor in a real browser', () => {
       expect((await names())[0]).not.toBe('Sport');
     });
   }
+});
+
+/** Presses the key until the control with the view key holds the focus (at most `limit` presses). */
+async function pressUntil(
+  remote: Remote,
+  key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight',
+  target: string,
+  limit = 12,
+) {
+  for (let i = 0; i < limit && (await remote.focusedKey()) !== target; i++) {
+    const before = await remote.focusedKey();
+    await remote.press(key);
+    await expect.poll(() => remote.focusedKey()).not.toBe(before);
+  }
+  await remote.expectFocusOn(target);
+}
+
+test.describe('category editor on a television', () => {
+  test('hides and moves by the remote keys alone', async ({ host, context }, testInfo) => {
+    const page = await openSeeded(host, context, { width: 1920, height: 1080 }, '?device=tv');
+    const remote = new Remote(page);
+    const names = () =>
+      page
+        .locator('[data-key^="category-row-"]')
+        .evaluateAll((rows) =>
+          rows.map((r) => (r as HTMLElement).dataset['key']!.slice('category-row-'.length)),
+        );
+    await remote.expectFocusOn('settings-category-source');
+    await remote.press('ArrowRight');
+    await pressUntil(remote, 'ArrowDown', 'source-row-panel');
+    await remote.press('Enter');
+    await pressUntil(remote, 'ArrowDown', 'source-categories-row');
+    await remote.press('Enter');
+    // The first button holds the focus from the first frame.
+    await remote.expectFocusOn('category-editor-kind-live');
+    const before = await names();
+    expect(before.length).toBeGreaterThan(3);
+    const moved = before[2]!;
+    await pressUntil(remote, 'ArrowDown', `category-row-${moved}`);
+    await remote.press('Enter');
+    const panel = page.locator('[data-key="tv-option-panel"]');
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button')).toHaveText([
+      'Hide',
+      'Move up',
+      'Move down',
+      'Move to top',
+      'Move to bottom',
+    ]);
+    await keep(page, testInfo, 'television-category-panel');
+    for (let i = 0; i < 3; i++) await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(names).toEqual([moved, ...before.filter((name) => name !== moved)]);
+    await remote.expectFocusOn(`category-row-${moved}`);
+
+    // The first row offers no move up; hiding it marks it "Hidden".
+    await remote.press('Enter');
+    await expect(panel.getByRole('button')).toHaveText(['Hide', 'Move down', 'Move to bottom']);
+    await remote.press('Enter');
+    await expect(row(page, `category-row-${moved}`)).toContainText('Hidden');
+
+    // The search button opens the television's text panel; Back closes it and keeps the focus there.
+    await pressUntil(remote, 'ArrowUp', 'category-editor-search');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-text-input-field"]')).toBeFocused();
+    await remote.press('Escape');
+    await remote.expectFocusOn('category-editor-search');
+    await expect(row(page, 'category-editor-search')).toContainText('Search categories');
+    await keep(page, testInfo, 'television-category-editor');
+    await page.reload();
+    await ready(page);
+    await remote.expectFocusOn('settings-category-source');
+  });
+});
+
+/** Frame times of the page from now until `stop` resolves. */
+async function framesDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const record = window as unknown as { tamsuFrames: number[]; tamsuFrameRun: boolean };
+    record.tamsuFrames = [];
+    record.tamsuFrameRun = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      record.tamsuFrames.push(now - last);
+      last = now;
+      if (record.tamsuFrameRun) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await work();
+  return page.evaluate(() => {
+    const record = window as unknown as { tamsuFrames: number[]; tamsuFrameRun: boolean };
+    record.tamsuFrameRun = false;
+    return record.tamsuFrames;
+  });
+}
+
+test.describe('category editor benchmark', () => {
+  test('dragging one of 5,000 categories: frame times while it moves, and at its press and drop', async ({
+    host,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await openSeeded(host, context, SIZES[2], '', 5_000);
+    await row(page, 'source-row-panel').click();
+    await row(page, 'source-categories-row').click();
+    await expect(row(page, 'category-row-Group 0003')).toBeVisible();
+    const handle = row(page, 'category-drag-Group 0001');
+    const from = (await handle.boundingBox())!;
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    const nextFrames = (count: number) =>
+      page.evaluate(
+        (n) =>
+          new Promise<void>((resolve) => {
+            const step = (left: number) =>
+              left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+            step(n);
+          }),
+        count,
+      );
+    await page.mouse.move(x, y);
+    const pressed = await framesDuring(page, async () => {
+      await page.mouse.down();
+      await nextFrames(3);
+    });
+    const moving = await framesDuring(page, async () => {
+      for (let step = 1; step <= 60; step++) {
+        await page.mouse.move(x, y + step * 8);
+        await nextFrames(1);
+      }
+    });
+    const dropped = await framesDuring(page, async () => {
+      await page.mouse.up();
+      await nextFrames(3);
+    });
+    const names = await page
+      .locator('[data-key^="category-row-Group"]')
+      .evaluateAll((rows) => rows.slice(0, 12).map((r) => (r as HTMLElement).dataset['key']));
+    expect(names.indexOf('category-row-Group 0001')).toBeGreaterThan(2);
+    const summary = (frames: readonly number[]) => {
+      const sorted = [...frames].sort((a, b) => a - b);
+      const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+      return {
+        p95,
+        max: sorted.at(-1) ?? 0,
+        text: `${frames.length} frames, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+      };
+    };
+    const move = summary(moving);
+    const text = `moving: ${move.text}; press: max ${summary(pressed).max.toFixed(1)} ms; drop: max ${summary(dropped).max.toFixed(1)} ms`;
+    testInfo.annotations.push({ type: 'reordering 5,000 categories', description: text });
+    console.log(`[${testInfo.project.name}] reordering 5,000 categories: ${text}`);
+    expect(move.p95).toBeLessThanOrEqual(16.7 + 0.5);
+  });
 });

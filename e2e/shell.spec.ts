@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
 import { ring } from './support/focus_ring.js';
+import { DEMO_CHANNELS } from '../host/demo/demo_catalog.js';
 
 interface ShellWindow {
   tamsuShell: {
@@ -90,7 +91,7 @@ for (const size of SIZES) {
       ]);
       await key(page, 'home-shelf-live-see-all').click();
       await expect(key(page, 'app-shell')).toHaveAttribute('data-selected-tab', '1');
-      await expect(key(page, 'catalog-live-count')).toHaveText('4');
+      await expect(key(page, 'catalog-live-count')).toHaveText(String(DEMO_CHANNELS.length));
       await keep(page, testInfo, `live-tab-${size.width}`);
       // A row of the catalog tab takes the same road: a live channel plays.
       await page.locator('[data-key^="row-"]').first().click();

@@ -95,7 +95,7 @@ test.describe('adding a source in the real app', () => {
     await expect(shell(page)).toBeVisible();
 
     await (await openSettings(page)).click();
-    const form = page.locator('[data-route="add-source"]');
+    const form = page.locator('[data-route="source-form"]');
     await expect(form.getByRole('heading', { name: 'Add source' })).toBeVisible();
     await expect(form.getByTestId('welcome-try-demo')).toHaveCount(0);
     await fillXtream(form, app);

@@ -2,6 +2,7 @@
 // into it and Enter opens the movie's page.
 import { expect, test } from './support/app_fixtures.js';
 import { Remote } from './support/remote.js';
+import { DEMO_MOVIES } from '../host/demo/demo_catalog.js';
 
 test.describe('the television poster grid in the real app', () => {
   test.afterEach(({ app }) => {
@@ -20,7 +21,9 @@ test.describe('the television poster grid in the real app', () => {
     await remote.press('ArrowRight');
     await remote.press('Enter');
     await expect(shell).toHaveAttribute('data-page', 'movies');
-    await expect(page.locator('[data-key="tv-poster-grid"] [data-key^="tv-poster-"]')).toHaveCount(1);
+    await expect(page.locator('[data-key="tv-poster-grid"] [data-key^="tv-poster-"]')).toHaveCount(
+      DEMO_MOVIES.length,
+    );
     for (let i = 0; i < 4 && !(await remote.focusedKey())?.startsWith('tv-poster-'); i++)
       await remote.press('ArrowDown');
     expect(await remote.focusedKey()).toMatch(/^tv-poster-/);

@@ -19,6 +19,8 @@ import { StaticFiles } from './http/static_files.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
 import { createStorageRoutesWith } from './storage/storage_routes.js';
 import { HostTargetGuard } from '../src/platform/http/target_guard.js';
+import type { HostServiceSettings } from '../src/platform/service_settings.js';
+import { createSettingsRoute } from './http/settings_route.js';
 
 export interface StartHostOptions {
   readonly port: number;
@@ -39,6 +41,8 @@ export interface StartHostOptions {
   readonly storage?: DeviceRegistryOptions;
   /** Where ffmpeg is, and (tests only) which stream addresses the media route may reach. */
   readonly media?: MediaRouteOptions;
+  /** The service settings the page is given (the subtitle service's key and hosts). */
+  readonly services?: HostServiceSettings;
   // Tuning for tests; the defaults are what the host runs with.
   readonly timeouts?: ServerTimeouts;
   readonly relayLimits?: RelayLimits;
@@ -103,6 +107,7 @@ export async function startHost(options: StartHostOptions): Promise<RunningHost>
     targetRules: { ...options.media?.targetRules, hostPort: () => listening.port },
     ...(demo === undefined ? {} : { demo: { site: demo, isOwnAddress } }),
   });
+  routes.push(createSettingsRoute(options.services ?? {}));
   const closeAll = async (): Promise<void> => {
     for (const route of routes) await route.close?.();
     access?.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readAppConfig } from './config.js';
+import { readAppConfig, withHostSettings } from './config.js';
+import { hostServiceSettingsFromJson } from './platform/service_settings.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -124,5 +125,44 @@ describe('build configuration', () => {
     ],
   ])('demo playlist %s', (_label, value, origin, expected) => {
     expect(readAppConfig({ VITE_DEMO_PLAYLIST_URL: value }, origin).demoPlaylistUrl).toBe(expected);
+  });
+
+  const HOST_KEY = 'Zz'.repeat(16);
+  it.each([
+    ['a build without settings and a host without a key', {}, {}, [undefined, undefined, undefined]],
+    [
+      'a build without settings and a host with a key',
+      {},
+      { subtitleApiKey: HOST_KEY, subtitleApiHost: 'a.host.test', subtitleAltApiHost: 'b.host.test' },
+      [HOST_KEY, 'a.host.test', 'b.host.test'],
+    ],
+    [
+      'a build with settings and a host without a key',
+      { VITE_SUBTITLE_API_KEY: KEY, VITE_SUBTITLE_API_HOST: 'api.build.test' },
+      {},
+      [KEY, 'api.build.test', undefined],
+    ],
+    [
+      'a build with settings and a host key without hosts',
+      { VITE_SUBTITLE_API_KEY: KEY, VITE_SUBTITLE_API_HOST: 'api.build.test' },
+      { subtitleApiKey: HOST_KEY },
+      [HOST_KEY, 'api.build.test', undefined],
+    ],
+  ])('the host settings over %s', (_label, env, answer, expected) => {
+    const config = withHostSettings(readAppConfig(env), hostServiceSettingsFromJson(answer));
+    expect([config.subtitleApiKey, config.subtitleApiHost, config.subtitleAltApiHost]).toEqual(expected);
+  });
+
+  it.each([
+    ['no object', 'key', {}],
+    ['a list', [KEY], {}],
+    ['a short key and a host with a path', { subtitleApiKey: 'abc', subtitleApiHost: 'a.test/x' }, {}],
+    [
+      'one good field',
+      { subtitleApiKey: 7, subtitleAltApiHost: ' B.Test ' },
+      { subtitleAltApiHost: 'b.test' },
+    ],
+  ])('keeps only the valid fields of a settings answer: %s', (_label, answer, expected) => {
+    expect(hostServiceSettingsFromJson(answer)).toEqual(expected);
   });
 });

@@ -2,6 +2,11 @@
 // blank or malformed value turns the feature off: nothing is sent and no client is loaded. The demo
 // playlist is the exception: unset, it is the one the host that served the page offers.
 import { DEMO_PLAYLIST_PATH } from './platform/demo_paths.js';
+import {
+  serviceApiKeyOf as apiKeyOf,
+  serviceHostNameOf as hostNameOf,
+  type HostServiceSettings,
+} from './platform/service_settings.js';
 
 /** The build-time settings of external services. */
 export interface AppConfig {
@@ -15,6 +20,8 @@ export interface AppConfig {
   readonly pairingPageUrl: string | undefined;
   /** The maker's support mail address (the settings' support row), or undefined. */
   readonly supportEmail: string | undefined;
+  /** The product's terms-of-use web page, named by the terms page, or undefined. */
+  readonly termsPageUrl: string | undefined;
   /** The demo playlist's address; undefined only where no page origin is known (plain Node). */
   readonly demoPlaylistUrl: string | undefined;
   /** The subtitle service's API key (32 letters and digits), or undefined (online subtitles off). */
@@ -31,27 +38,12 @@ export const CONFIG_VARIABLES = {
   pairingRelayUrl: 'VITE_PAIRING_RELAY_URL',
   pairingPageUrl: 'VITE_PAIRING_PAGE_URL',
   supportEmail: 'VITE_SUPPORT_EMAIL',
+  termsPageUrl: 'VITE_TERMS_PAGE_URL',
   demoPlaylistUrl: 'VITE_DEMO_PLAYLIST_URL',
   subtitleApiKey: 'VITE_SUBTITLE_API_KEY',
   subtitleApiHost: 'VITE_SUBTITLE_API_HOST',
   subtitleAltApiHost: 'VITE_SUBTITLE_ALT_API_HOST',
 } as const;
-
-/** An API key of 32 letters and digits, trimmed. */
-function apiKeyOf(value: unknown): string | undefined {
-  const key = typeof value === 'string' ? value.trim() : '';
-  return /^[A-Za-z0-9]{32}$/.test(key) ? key : undefined;
-}
-
-/** A plain host name (no scheme, port, path or user part), lower-cased. */
-function hostNameOf(value: unknown): string | undefined {
-  const host = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/.test(
-    host,
-  )
-    ? host
-    : undefined;
-}
 
 function httpUrl(value: unknown): URL | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
@@ -85,6 +77,13 @@ function mailAddressOf(value: unknown): string | undefined {
   return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(address) ? address : undefined;
 }
 
+/** A web page address without user part: shown as text, so nothing may hide in it. */
+function pageAddressOf(value: unknown): string | undefined {
+  const url = httpUrl(value);
+  if (url === undefined || url.username !== '' || url.password !== '') return undefined;
+  return url.href;
+}
+
 /** A playlist address without user part, query or fragment, as written (trimmed). */
 function playlistAddressOf(value: unknown): string | undefined {
   const url = httpUrl(value);
@@ -111,6 +110,7 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin
     pairingRelayUrl: endpointOf(env[CONFIG_VARIABLES.pairingRelayUrl]),
     pairingPageUrl: endpointOf(env[CONFIG_VARIABLES.pairingPageUrl]),
     supportEmail: mailAddressOf(env[CONFIG_VARIABLES.supportEmail]),
+    termsPageUrl: pageAddressOf(env[CONFIG_VARIABLES.termsPageUrl]),
     demoPlaylistUrl: playlistAddressOf(env[CONFIG_VARIABLES.demoPlaylistUrl]) ?? ownDemoPlaylist(pageOrigin),
     subtitleApiKey: apiKeyOf(env[CONFIG_VARIABLES.subtitleApiKey]),
     subtitleApiHost: hostNameOf(env[CONFIG_VARIABLES.subtitleApiHost]),
@@ -119,6 +119,25 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin
 }
 
 let built: AppConfig | undefined;
+
+/**
+ * The build's settings with the subtitle service's key from the host when the host was given one
+ * (set when the host starts, it overrides the build's); its hosts go with it where the host names them.
+ */
+export function withHostSettings(config: AppConfig, host: HostServiceSettings): AppConfig {
+  if (host.subtitleApiKey === undefined) return config;
+  return {
+    ...config,
+    subtitleApiKey: host.subtitleApiKey,
+    subtitleApiHost: host.subtitleApiHost ?? config.subtitleApiHost,
+    subtitleAltApiHost: host.subtitleAltApiHost ?? config.subtitleAltApiHost,
+  };
+}
+
+/** Adds what the host was started with to the settings every service reads from then on. */
+export function installHostSettings(host: HostServiceSettings): void {
+  built = withHostSettings(appConfig(), host);
+}
 
 /** The settings this build was made with; plain Node (tests, benchmarks) has none set. */
 export function appConfig(): AppConfig {

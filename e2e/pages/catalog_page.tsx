@@ -11,7 +11,13 @@ import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
 import { FocusRingLayer } from '../../src/core/widgets/focus_ring.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
-import { bindCatalogPorts, type CatalogKind } from '../../src/features/catalog/catalog_ports.js';
+import { showCatalogFilters, showCatalogSort } from '../../src/features/catalog/catalog_filter_sheet.js';
+import {
+  bindCatalogPorts,
+  type CatalogKind,
+  type CatalogPorts,
+} from '../../src/features/catalog/catalog_ports.js';
+import { CategoryBar, CategoryRail } from '../../src/features/catalog/category_bar.js';
 import {
   CatalogScreen,
   openSeriesPage,
@@ -60,7 +66,7 @@ interface Play {
 const plays: Play[] = [];
 let controller: AppController | undefined;
 
-bindCatalogPorts({
+const basePorts: CatalogPorts = {
   playItem: (_, item, request) => {
     plays.push({ id: item.id, startMode: request.startMode, episodes: request.episodes?.length });
     return Promise.resolve();
@@ -69,7 +75,8 @@ bindCatalogPorts({
   toggleListFlow: async (context, item) => {
     await context.controller.toggleWatchlist(item);
   },
-});
+};
+bindCatalogPorts(basePorts);
 
 const root = createRoot(document.getElementById('root')!);
 const l10n = new AppLocalizationsEn();
@@ -140,7 +147,13 @@ export interface GeneratedCatalog {
   readonly nameLength?: number;
   /** Artwork under this origin (a few pictures, repeated), missing (404 there), or none. */
   readonly artwork?: { readonly origin: string; readonly missing?: boolean };
+  /** Genres from a fixed list, a few written in capitals. */
+  readonly genres?: boolean;
+  /** This many groups instead of 40. */
+  readonly groups?: number;
 }
+
+const GENRES = ['Drama', 'Comedy', 'Action, Thriller', 'drama', 'Documentary', 'Horror / Comedy', 'Kids'];
 
 function generated(spec: GeneratedCatalog): MediaItem[] {
   const items: MediaItem[] = [];
@@ -163,7 +176,8 @@ function generated(spec: GeneratedCatalog): MediaItem[] {
             : art.missing
               ? `${art.origin}/missing/${i}.png`
               : `${art.origin}/art/${i % 24}.png`,
-        group: spec.oneGroup ? 'All in one' : `Group ${i % 40}`,
+        group: spec.oneGroup ? 'All in one' : `Group ${i % (spec.groups ?? 40)}`,
+        genre: spec.genres === true ? (GENRES[i % GENRES.length] ?? '') : '',
         year: String(1960 + (i % 60)),
         rating: (i % 100) / 10,
       }),
@@ -220,6 +234,26 @@ const tamsuCatalog = {
     return app.catalogLoadError;
   },
 
+  /** Binds the category bar, rail and sheet and the filter and sort sheets for the next render. */
+  browsing(): void {
+    bindCatalogPorts({
+      ...basePorts,
+      CategoryBar,
+      CategoryRail,
+      showFilters: showCatalogFilters,
+      showSortOptions: showCatalogSort,
+    });
+  },
+
+  /** Times `run` from its start to the second frame after it (the first painted with its result). */
+  async timed(run: () => void): Promise<number> {
+    const started = performance.now();
+    run();
+    await nextFrame();
+    await nextFrame();
+    return performance.now() - started;
+  },
+
   show(kind: CatalogKind): void {
     if (controller !== undefined) render(controller, kind);
   },
@@ -248,8 +282,9 @@ const tamsuCatalog = {
   async scroll(
     ms: number,
     step: number,
+    selector = '[data-key="poster-grid"], [data-key="live-list"]',
   ): Promise<{ frames: number[]; longTasks: number[]; scrolledPx: number }> {
-    const scroller = document.querySelector<HTMLElement>('[data-key="poster-grid"], [data-key="live-list"]');
+    const scroller = document.querySelector<HTMLElement>(selector);
     if (scroller === null) throw new Error('no result view');
     const from = performance.now();
     const frames: number[] = [];

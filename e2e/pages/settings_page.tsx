@@ -83,7 +83,8 @@ const item = (id: string, group: string, kind: MediaKind = 'live') =>
     group,
   });
 
-async function seed(): Promise<void> {
+/** Stores the sources and a catalog; with `groups`, that many more live categories of one channel each. */
+async function seed(groups = 0): Promise<void> {
   const store = new LocalStore();
   const panel = new PlaylistProfile({
     id: 'panel',
@@ -131,6 +132,10 @@ async function seed(): Promise<void> {
     item('7', '🎬 Sinema'),
     item('m1', 'Drama', 'movie'),
     item('m2', 'Comedy', 'movie'),
+    ...Array.from({ length: groups }, (_, index) => {
+      const name = `Group ${String(index).padStart(4, '0')}`;
+      return item(`g${index}`, name);
+    }),
   ]);
 }
 

@@ -1,6 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_STORAGE_LIMITS, parseByteSize } from '../storage/storage_limits.js';
+import {
+  serviceApiKeyOf,
+  serviceHostNameOf,
+  type HostServiceSettings,
+} from '../../src/platform/service_settings.js';
 
 export interface HostOptions {
   readonly port: number;
@@ -13,7 +18,12 @@ export interface HostOptions {
   readonly maxDeviceBytes: number;
   /** The ffmpeg program; undefined finds ffmpeg and ffprobe on PATH. */
   readonly ffmpegPath?: string | undefined;
+  /** The subtitle service's key and hosts the page is given; empty without a key. */
+  readonly services: HostServiceSettings;
 }
+
+/** The subtitle service's API host when a key is given without one. */
+export const DEFAULT_SUBTITLE_API_HOST = 'api.opensubtitles.com';
 
 /** What the command line asks for. */
 export type HostCommand =
@@ -43,6 +53,9 @@ Options:
   --static-dir DIR    the built page to serve (default build/app)
   --device-limit SIZE the most one device may keep, e.g. 20G or 500M (default 64G)
   --ffmpeg FILE       the ffmpeg program to use (ffprobe is taken from the same folder; default: PATH)
+  --subtitle-api-key KEY       the online subtitle service's API key (32 letters and digits; unset: off)
+  --subtitle-api-host HOST     its API host (default ${DEFAULT_SUBTITLE_API_HOST})
+  --subtitle-alt-api-host HOST the alternative host a sign-in may name (default: the API host)
   --help              this text`;
 
 /** Reads the command line; throws a readable Error on a bad option. */
@@ -53,6 +66,9 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
   let staticDir = defaults.staticDir;
   let maxDeviceBytes = DEFAULT_STORAGE_LIMITS.maxDeviceBytes;
   let ffmpegPath: string | undefined;
+  let subtitleApiKey: string | undefined;
+  let subtitleApiHost: string | undefined;
+  let subtitleAltApiHost: string | undefined;
   const names: string[] = [];
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -98,6 +114,17 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
       case '--ffmpeg':
         ffmpegPath = path.resolve(value());
         break;
+      case '--subtitle-api-key':
+        // The key is a secret: the message never repeats it.
+        subtitleApiKey = serviceApiKeyOf(value());
+        if (subtitleApiKey === undefined) throw new Error(`${flag} must be 32 letters and digits`);
+        break;
+      case '--subtitle-api-host':
+        subtitleApiHost = hostNameOption(flag, value());
+        break;
+      case '--subtitle-alt-api-host':
+        subtitleAltApiHost = hostNameOption(flag, value());
+        break;
       case '--help':
       case '-h':
         return { kind: 'help' };
@@ -106,9 +133,29 @@ export function parseCommandLine(argv: readonly string[], defaults: { staticDir:
     }
   }
   if (words.length === 0) {
-    return { kind: 'serve', options: { port, host, dataDir, names, staticDir, maxDeviceBytes, ffmpegPath } };
+    const services = serviceSettings(subtitleApiKey, subtitleApiHost, subtitleAltApiHost);
+    const options = { port, host, dataDir, names, staticDir, maxDeviceBytes, ffmpegPath, services };
+    return { kind: 'serve', options };
   }
   return devicesCommand(words, dataDir);
+}
+
+function hostNameOption(flag: string, value: string): string {
+  const name = serviceHostNameOf(value);
+  if (name === undefined)
+    throw new Error(`${flag} must be a plain host name such as ${DEFAULT_SUBTITLE_API_HOST}`);
+  return name;
+}
+
+/** Hosts without a key would turn nothing on, so they are only passed on with one. */
+function serviceSettings(
+  key: string | undefined,
+  apiHost: string | undefined,
+  altHost: string | undefined,
+): HostServiceSettings {
+  if (key === undefined) return {};
+  const host = apiHost ?? DEFAULT_SUBTITLE_API_HOST;
+  return { subtitleApiKey: key, subtitleApiHost: host, subtitleAltApiHost: altHost ?? host };
 }
 
 function devicesCommand(words: readonly string[], dataDir: string): HostCommand {

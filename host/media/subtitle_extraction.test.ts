@@ -1,5 +1,5 @@
-// The host reads a text subtitle track beside the playing stream; ffmpeg 5.1 cannot make bitmap
-// subtitles, so the burn-in graph is checked by its arguments (ffmpeg_args) instead.
+// The host reads a text subtitle track beside the playing stream; burning in an image track is
+// checked on a PGS clip of our own making (test/media/image_subtitle_burn.test.ts).
 import { execFile } from 'node:child_process';
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';

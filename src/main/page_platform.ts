@@ -1,10 +1,12 @@
 // The page's platform: the host's stores, relay and transfers under this browser's device, Web
 // Workers for background tasks, the browser's languages, connectivity and lifecycle.
+import { installHostSettings } from '../config.js';
 import { installSystemLocales } from '../core/services/store/local_store.js';
 import { BrowserAppLifecycle } from '../platform/app_lifecycle.js';
 import { BrowserConnectivity } from '../platform/connectivity.js';
 import { pageAccessToken, pageDeviceId, pageHostApi } from '../platform/page_identity.js';
 import { installHostPlatform } from '../platform/host_platform.js';
+import { loadHostServiceSettings } from '../platform/service_settings.js';
 import { BrowserSystemLocales } from '../platform/system_locales.js';
 import { HostTransferClient } from '../platform/transfers/host_transfer_client.js';
 import { encodeWorkerIdentity } from '../platform/worker_platform.js';
@@ -29,7 +31,8 @@ export function installPageWorkers(): void {
 export async function installPagePlatform(): Promise<PagePlatform> {
   installPageWorkers();
   const api = pageHostApi();
-  await installHostPlatform(api);
+  const [, services] = await Promise.all([installHostPlatform(api), loadHostServiceSettings(api)]);
+  installHostSettings(services);
   installSystemLocales(new BrowserSystemLocales());
   return {
     connectivity: new BrowserConnectivity(),

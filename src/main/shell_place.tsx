@@ -4,11 +4,27 @@ import { useState, type ReactNode } from 'react';
 import { useAppScopeRead } from '../features/app/app_scope.js';
 import { openSeriesPage, showCatalogDetails } from '../features/catalog/catalog_open.js';
 import { bindCatalogPorts } from '../features/catalog/catalog_ports.js';
+import { showCatalogFilters, showCatalogSort } from '../features/catalog/catalog_filter_sheet.js';
 import { CatalogScreen } from '../features/catalog/catalog_screen.js';
+import { confirmAndRemoveAllDownloads, DownloadActionButton } from '../features/downloads/download_views.js';
+import { DownloadsScreen } from '../features/downloads/downloads_screen.js';
+import { openHelp, openPrivacy, openTerms } from '../features/help/reading_screens.js';
 import { playItem } from '../features/home/home_dispatch.js';
+import {
+  activeTexts,
+  listPickerNeeded,
+  toggleListFlow,
+  WatchlistButton,
+} from '../features/lists/list_picker.js';
+import { WatchlistScreen } from '../features/lists/watchlist_screen.js';
+import { showGlobalSearch } from '../features/search/global_search_page.js';
+import { CategoryBar, CategoryRail } from '../features/catalog/category_bar.js';
+import { StbCatalogList } from '../features/catalog/stb_catalog_list.js';
+import { HomeSourceSwitcher, showSourcePicker } from '../features/home/home_source_switcher.js';
 import { openAddSource, openEditSource } from '../features/onboarding/add_source_screen.js';
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
+import { SourceUpgradeBanner, sourceUpgradeVisible } from '../features/shell/source_upgrade_banner.js';
 import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
@@ -30,6 +46,21 @@ const bindings: ShellBindings = {
   TvShell,
   showCatalogDetails,
   openSeriesPage,
+  toggleListFlow,
+  WatchlistScreen,
+  DownloadsScreen,
+  showGlobalSearch: (context, catalog, portal) => {
+    const { controller } = context;
+    const token = controller.createOwnershipToken();
+    return showGlobalSearch(context.navigator, catalog, activeTexts(controller), portal, {
+      isCurrent: () => controller.validateOwnershipToken(token),
+      addListener: (listener) => controller.addListener(listener),
+    });
+  },
+  HomeSourceSwitcher,
+  showSourcePicker,
+  SourceUpgradeBanner,
+  sourceUpgradeVisible,
   // Back presses that no page above took reach the shell on the first page.
   addBackHandler: (handler) => backKeyHandlers().add(handler),
 };
@@ -38,19 +69,44 @@ const bindings: ShellBindings = {
 bindCatalogPorts({
   playItem: (context, item, request) =>
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+  toggleListFlow,
+  listPickerNeeded,
+  WatchlistButton,
+  DownloadActionButton,
+  CategoryBar,
+  CategoryRail,
+  showFilters: showCatalogFilters,
+  showSortOptions: showCatalogSort,
+  stbCatalogList: (controller, kind, group, query) => StbCatalogList.of(controller, kind, group, query),
 });
 
-/** The shell with the settings' environment. */
-export function MainShell() {
+/**
+ * The settings' environment for every route: pages the settings open (a source's page, the category
+ * editor, the reading pages) are routes of the root navigator, above the shell, so the scope sits
+ * around the routes rather than around the shell.
+ */
+export function SettingsEnvironmentRoot({ children }: { readonly children?: ReactNode }) {
   const controller = useAppScopeRead();
   const [environment] = useState(() =>
-    settingsEnvironment({ sourceActions: controller, openAddSource, openEditSource }),
+    settingsEnvironment({
+      sourceActions: controller,
+      openAddSource,
+      openEditSource,
+      openHelp,
+      openPrivacy,
+      openTerms,
+      confirmAndRemoveAllDownloads: (navigator) =>
+        confirmAndRemoveAllDownloads({ controller, navigator, mounted: true }),
+    }),
   );
+  return <SettingsEnvironmentScope environment={environment}>{children}</SettingsEnvironmentScope>;
+}
+
+/** The shell with its bindings. */
+export function MainShell() {
   return (
-    <SettingsEnvironmentScope environment={environment}>
-      <ShellBindingsScope value={bindings}>
-        <AppShell />
-      </ShellBindingsScope>
-    </SettingsEnvironmentScope>
+    <ShellBindingsScope value={bindings}>
+      <AppShell />
+    </ShellBindingsScope>
   );
 }

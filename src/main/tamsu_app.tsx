@@ -3,6 +3,7 @@
 // toast layer, and what fills the screen (boot screen, add-source screen or the shell's place). It
 // rebuilds only when one of the five root values changes or the splash is released.
 import { RouteLayer } from '../features/app/route_layer.js';
+import { DesktopMenuBar } from '../features/desktop/desktop_menu_bar.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../core/services/app/app_controller.js';
 import { AppTheme } from '../core/theme/app_theme.js';
@@ -20,7 +21,7 @@ import { bindBrowserHistory, NavigatorController, type NavigationEvent } from '.
 import { BootScreen } from './boot_screen.js';
 import { RootSwitcher } from './root_switcher.js';
 import { RootViewState } from './root_view_state.js';
-import { MainShell, type ShellBuilder } from './shell_place.js';
+import { MainShell, SettingsEnvironmentRoot, type ShellBuilder } from './shell_place.js';
 import { bootSplashAsset, precacheImage } from './splash.js';
 import { SystemBars } from './system_bars.js';
 
@@ -137,11 +138,15 @@ export function TamsuApp({
               transition: 'background-color 200ms, color 200ms',
             }}
           >
-            <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
-              <OrientationPolicy>
-                <RouteLayer navigator={navigator} />
-              </OrientationPolicy>
-            </SystemBars>
+            <SettingsEnvironmentRoot>
+              <DesktopMenuBar navigatorKey={navigator}>
+                <SystemBars brightness={theme.brightness} navigationBarColor={theme.scaffoldBackgroundColor}>
+                  <OrientationPolicy>
+                    <RouteLayer navigator={navigator} />
+                  </OrientationPolicy>
+                </SystemBars>
+              </DesktopMenuBar>
+            </SettingsEnvironmentRoot>
           </AppThemeScope>
         </AppLocalizationsContext>
       </SourceFormPortProvider>

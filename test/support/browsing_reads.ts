@@ -6,6 +6,7 @@
 import { MediaItem, type MediaKind } from '../../src/core/models/media_item.js';
 import { PlaylistProfile } from '../../src/core/models/playlist_profile.js';
 import type { CatalogLoadError } from '../../src/core/services/errors/errors.js';
+import type { XtreamDetails } from '../../src/core/services/xtream/xtream_details.js';
 import type { BrowsingReads } from '../../src/features/shell/shell_bindings.js';
 
 export interface ReadsState {
@@ -21,6 +22,8 @@ export interface ReadsState {
   positions?: ReadonlyMap<string, number>;
   hiddenGroups?: ReadonlySet<string>;
   refresh?: () => Promise<void>;
+  /** The details answer per item id; none for a source without details. */
+  details?: ReadonlyMap<string, Promise<XtreamDetails | undefined>>;
 }
 
 /** Reads whose lists keep their identity until the state is replaced. */
@@ -79,6 +82,7 @@ export function browsingReads(state: ReadsState = {}): BrowsingReads & { state: 
     isInWatchlist: (item: MediaItem) => (reads.state.watchlist ?? []).some((w) => w.id === item.id),
     parentSeriesOf: (item: MediaItem) =>
       (reads.state.items ?? []).find((s) => s.kind === 'series' && s.id === item.parentId),
+    loadXtreamDetails: (item: MediaItem) => reads.state.details?.get(item.id),
     refresh: () => (reads.state.refresh ?? (() => Promise.resolve()))(),
   };
   return reads;

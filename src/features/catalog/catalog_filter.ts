@@ -157,3 +157,11 @@ export class CatalogFilter {
     return out;
   }
 }
+
+/** The minimum ratings the filter sheet offers. */
+export const MIN_RATING_CHOICES = [5, 6, 7, 8] as const;
+
+/** A decade's chip: its first year, an en dash and its last year. */
+export function decadeLabel(decade: number): string {
+  return `${decade}\u2013${decade + 9}`;
+}

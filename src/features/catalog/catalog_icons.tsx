@@ -34,4 +34,8 @@ export const CatalogIcons = {
   info: icon(ICON_PATHS.infoOutlined),
   watched: icon(ICON_PATHS.checkCircle),
   back: icon(ICON_PATHS.arrowBack),
+  check: icon(ICON_PATHS.check),
+  radioOn: icon(ICON_PATHS.radioChecked),
+  radioOff: icon(ICON_PATHS.radioUnchecked),
+  cloudOff: icon(ICON_PATHS.cloudOff),
 } as const;

@@ -81,6 +81,7 @@ export interface CatalogPorts {
   /** Opens the sort choice; `apply` takes the chosen option. */
   readonly showSortOptions?: (
     context: CatalogContext,
+    kind: CatalogKind,
     current: SortOption,
     apply: (option: SortOption | undefined) => void,
   ) => Promise<void>;

@@ -1,12 +1,14 @@
 // The browsing page of one kind of the active source: the Live TV, Movies and Series tabs. The
 // page's state and what a build shows are `CatalogScreenState`'s; this view draws them.
 import { createContext, use, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
 import { Toast } from '../../core/widgets/toast.js';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
+import { FocusGroup } from '../../platform/ui/focus/focus_group.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
@@ -15,6 +17,8 @@ import { useAppScopeOf } from '../app/app_scope.js';
 import { useElementWidth } from '../shell/element_width.js';
 import { TvPosterGrid } from '../tv/cards/tv_poster_grid.js';
 import { CatalogIcons } from './catalog_icons.js';
+import { CatalogTvSearchField } from './catalog_tv_search_field.js';
+import { pickTvSort } from './catalog_tv_pickers.js';
 import { LiveHeader, LiveList, PosterGrid } from './catalog_lists.js';
 import { catalogPorts, type CatalogKind } from './catalog_ports.js';
 import {
@@ -74,10 +78,16 @@ export function CatalogScreen({ kind, title }: { readonly kind: CatalogKind; rea
   const refresh = useCallback(() => state.refreshCatalog(controller), [state, controller]);
   const ports = catalogPorts();
   const sortPort = ports.showSortOptions;
-  const onSort =
-    sortPort === undefined
+  const television = DeviceProfile.current.isTelevision;
+  const onSort = television
+    ? () =>
+        void pickTvSort(context, l10n, kind, state.sort)
+          .then((option) => state.applySort(option))
+          .catch(reportUncaught)
+    : sortPort === undefined
       ? undefined
-      : () => void sortPort(context, state.sort, (option) => state.applySort(option)).catch(reportUncaught);
+      : () =>
+          void sortPort(context, kind, state.sort, (option) => state.applySort(option)).catch(reportUncaught);
   const filterPort = ports.showFilters;
   const source = view.source;
   const onFilters =
@@ -90,75 +100,99 @@ export function CatalogScreen({ kind, title }: { readonly kind: CatalogKind; rea
   const CategoryBar = ports.CategoryBar;
 
   return (
-    <section
-      data-key={`${kind}-catalog`}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflow: 'hidden' }}
-    >
-      {kind === 'live' ? (
-        <LiveHeader title={title} onSort={onSort} sortTooltip={l10n.catalogSort} />
-      ) : (
-        <CatalogAppBar title={title} view={view} l10n={l10n} onFilters={onFilters} onSort={onSort} />
-      )}
-      <div style={{ padding: '6px 16px 8px', flex: 'none' }}>
-        <CatalogSearchField state={state} hint={l10n.catalogSearchIn(title)} l10n={l10n} />
-      </div>
-      {kind !== 'live' && view.categories.length > 0 && CategoryBar !== undefined ? (
-        <CategoryBar
-          kind={kind}
-          categories={view.categories}
-          selected={view.selected}
-          allCount={view.allCount}
-          onSelect={(group) => void state.selectGroup(group)}
-          extraChips={[]}
-        />
-      ) : null}
-      <div style={{ height: 4, flex: 'none' }} />
-      {view.refreshBanner === undefined ? null : (
-        <div
-          role="status"
-          data-key="catalog-refresh-banner"
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 16px 8px', flex: 'none' }}
-        >
-          <ProgressCircle size={16} />
-          <span style={{ fontSize: 13, color: theme.colorScheme.onSurfaceVariant.css }}>
-            {view.refreshBanner.percent === undefined
-              ? l10n.catalogRefreshing
-              : l10n.catalogRefreshingPercent(formatNumber(l10n.localeName, view.refreshBanner.percent))}
-          </span>
+    <TvCatalogOrder television={television}>
+      <section
+        data-key={`${kind}-catalog`}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflow: 'hidden' }}
+      >
+        {kind === 'live' ? (
+          <LiveHeader title={title} onSort={onSort} sortTooltip={l10n.catalogSort} />
+        ) : (
+          <CatalogAppBar title={title} view={view} l10n={l10n} onFilters={onFilters} onSort={onSort} />
+        )}
+        <div style={{ padding: '6px 16px 8px', flex: 'none' }}>
+          <CatalogSearchField state={state} hint={l10n.catalogSearchIn(title)} l10n={l10n} />
         </div>
-      )}
-      {view.errorBanner === undefined ? null : (
-        <div
-          role="alert"
-          data-key="catalog-error-banner"
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 8px 6px 16px', flex: 'none' }}
-        >
-          <span
+        {kind !== 'live' && view.categories.length > 0 && CategoryBar !== undefined ? (
+          <CategoryBar
+            kind={kind}
+            categories={view.categories}
+            selected={view.selected}
+            allCount={view.allCount}
+            onSelect={(group) => void state.selectGroup(group)}
+            extraChips={[]}
+          />
+        ) : null}
+        <div style={{ height: 4, flex: 'none' }} />
+        {view.refreshBanner === undefined ? null : (
+          <div
+            role="status"
+            data-key="catalog-refresh-banner"
+            style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 16px 8px', flex: 'none' }}
+          >
+            <ProgressCircle size={16} />
+            <span style={{ fontSize: 13, color: theme.colorScheme.onSurfaceVariant.css }}>
+              {view.refreshBanner.percent === undefined
+                ? l10n.catalogRefreshing
+                : l10n.catalogRefreshingPercent(formatNumber(l10n.localeName, view.refreshBanner.percent))}
+            </span>
+          </div>
+        )}
+        {view.errorBanner === undefined ? null : (
+          <div
+            role="alert"
+            data-key="catalog-error-banner"
             style={{
-              width: 20,
-              height: 20,
               display: 'flex',
-              color: theme.colorScheme.error.css,
+              alignItems: 'center',
+              gap: 10,
+              padding: '0 8px 6px 16px',
               flex: 'none',
             }}
           >
-            {CatalogIcons.error}
-          </span>
-          <span style={{ flex: 1, minWidth: 0, fontSize: 13 }}>
-            {catalogErrorMessage(view.errorBanner, l10n)}
-          </span>
-          <CatalogButton
-            variant="text"
-            label={l10n.catalogTryAgain}
-            onPress={view.retryEnabled ? () => void refresh() : undefined}
-            height={36}
-          />
+            <span
+              style={{
+                width: 20,
+                height: 20,
+                display: 'flex',
+                color: theme.colorScheme.error.css,
+                flex: 'none',
+              }}
+            >
+              {CatalogIcons.error}
+            </span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: 13 }}>
+              {catalogErrorMessage(view.errorBanner, l10n)}
+            </span>
+            <CatalogButton
+              variant="text"
+              label={l10n.catalogTryAgain}
+              onPress={view.retryEnabled ? () => void refresh() : undefined}
+              height={36}
+            />
+          </div>
+        )}
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <CatalogBody state={state} view={view} l10n={l10n} onRefresh={refresh} />
         </div>
-      )}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <CatalogBody state={state} view={view} l10n={l10n} onRefresh={refresh} />
-      </div>
-    </section>
+      </section>
+    </TvCatalogOrder>
+  );
+}
+
+/** On a television the whole page is one focus region the arrows move through by direction. */
+function TvCatalogOrder({
+  television,
+  children,
+}: {
+  readonly television: boolean;
+  readonly children: ReactNode;
+}) {
+  if (!television) return <>{children}</>;
+  return (
+    <FocusGroup active groupKey="tv-catalog" style={{ height: '100%' }}>
+      {children}
+    </FocusGroup>
   );
 }
 
@@ -214,6 +248,25 @@ function CatalogSearchField({
   useListenable(state.searchText);
   const { ref } = useFocusTarget<HTMLInputElement>();
   const scheme = useAppTheme().colorScheme;
+  const clear =
+    state.query === '' ? null : (
+      <IconButton
+        icon={CatalogIcons.clear}
+        size={20}
+        tooltip={l10n.catalogClear}
+        onPress={() => state.clearSearch()}
+        dataKey="catalog-search-clear"
+      />
+    );
+  if (DeviceProfile.current.isTelevision)
+    return (
+      <CatalogTvSearchField
+        value={state.searchText.value}
+        onChanged={(text) => state.onSearchChanged(controller, text)}
+        hint={hint}
+        trailing={clear}
+      />
+    );
   return (
     <div
       style={{
@@ -249,15 +302,7 @@ function CatalogSearchField({
           fontSize: 16,
         }}
       />
-      {state.query === '' ? null : (
-        <IconButton
-          icon={CatalogIcons.clear}
-          size={20}
-          tooltip={l10n.catalogClear}
-          onPress={() => state.clearSearch()}
-          dataKey="catalog-search-clear"
-        />
-      )}
+      {clear}
     </div>
   );
 }

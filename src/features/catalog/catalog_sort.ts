@@ -66,3 +66,30 @@ export function applyCatalogSort(items: readonly MediaItem[], sort: SortOption):
   if (sort === 'defaultOrder') return items.slice();
   return Array.from(catalogSortOrder(items, sort), (i) => items[i] as MediaItem);
 }
+
+/** The orders the sort choice offers for a kind: live channels have no year or rating to sort by. */
+export function sortOptionsFor(kind: 'live' | 'movie' | 'series'): readonly SortOption[] {
+  return kind === 'live' ? ['defaultOrder', 'alphabetic'] : SORT_OPTIONS;
+}
+
+/** The label of an order in the active language. */
+export function sortLabel(
+  l10n: {
+    readonly sortDefault: string;
+    readonly sortAlphabetic: string;
+    readonly sortNewest: string;
+    readonly sortRating: string;
+  },
+  option: SortOption,
+): string {
+  switch (option) {
+    case 'defaultOrder':
+      return l10n.sortDefault;
+    case 'alphabetic':
+      return l10n.sortAlphabetic;
+    case 'newest':
+      return l10n.sortNewest;
+    case 'rating':
+      return l10n.sortRating;
+  }
+}

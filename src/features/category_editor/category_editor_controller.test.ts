@@ -236,3 +236,41 @@ describe('category editor', () => {
     expect([...e.hiddenOf()]).toEqual([]);
   });
 });
+
+describe('category editor on a television', () => {
+  it.each([
+    ['the first', 'Diğer', ['toggle', 'down', 'bottom']],
+    ['a middle', 'News', ['toggle', 'up', 'down', 'top', 'bottom']],
+    ['the last', 'TR | Spor HD', ['toggle', 'up', 'top']],
+    ['a vanished', 'Gone', []],
+  ])('%s category offers its panel actions in order', (_label, group, expected) => {
+    expect(editor().tvActions(group)).toEqual(expected);
+  });
+
+  it('a search leaves only show or hide; a kind with one category too', async () => {
+    const e = editor();
+    e.setQuery('new');
+    expect(e.tvActions('News')).toEqual(['toggle']);
+    expect(editor(categoryEditorPortOf(app), 'movie').tvActions('Drama')).toEqual(['toggle']);
+  });
+
+  it.each([
+    ['top', ['News', 'Diğer', 'Kids', 'Sport', 'TR | Spor HD']],
+    ['bottom', ['Diğer', 'Kids', 'Sport', 'TR | Spor HD', 'News']],
+    ['up', ['Diğer', 'News', 'Kids', 'Sport', 'TR | Spor HD']],
+    ['down', ['Diğer', 'Kids', 'Sport', 'News', 'TR | Spor HD']],
+  ] as const)('"%s" moves the category where it stands now, hidden ones counted', async (action, order) => {
+    const e = editor();
+    await e.runTvAction('News', action);
+    expect(e.orderOf()).toEqual(order);
+    expect((await storedLayout()).order).toEqual(order);
+  });
+
+  it('"toggle" hides and shows', async () => {
+    const e = editor();
+    await e.runTvAction('Kids', 'toggle');
+    expect(e.hiddenOf().has('Kids')).toBe(true);
+    await e.runTvAction('Kids', 'toggle');
+    expect(e.hiddenOf().has('Kids')).toBe(false);
+  });
+});

@@ -26,6 +26,10 @@ export interface FilteredCategories {
 }
 
 /** The bulk buttons, in their order. */
+/** The actions of a category's side panel on a television, in their order. */
+export const TV_CATEGORY_ACTIONS = ['toggle', 'up', 'down', 'top', 'bottom'] as const;
+export type TvCategoryAction = (typeof TV_CATEGORY_ACTIONS)[number];
+
 export const BULK_ACTION_IDS = ['hideOthers', 'hideMatching', 'showMatching', 'showAll'] as const;
 export type BulkActionId = (typeof BULK_ACTION_IDS)[number];
 
@@ -248,6 +252,31 @@ export class CategoryEditorController extends ViewController {
     order.splice(at, 1);
     order.splice(to, 0, name);
     await this.save(order, new Set(this.hiddenOf()));
+  }
+
+  /** The side panel's actions for a group on a television; moving is refused while searching. */
+  tvActions(group: string): readonly TvCategoryAction[] {
+    const order = this.orderOf();
+    const at = order.indexOf(group);
+    if (at < 0) return [];
+    const actions: TvCategoryAction[] = ['toggle'];
+    if (this.searching) return actions;
+    const last = order.length - 1;
+    if (at > 0) actions.push('up');
+    if (at < last) actions.push('down');
+    if (at > 0) actions.push('top');
+    if (at < last) actions.push('bottom');
+    return actions;
+  }
+
+  /** Runs a side-panel action on the group where it stands now; a group gone meanwhile is left alone. */
+  async runTvAction(group: string, action: TvCategoryAction): Promise<void> {
+    const order = this.orderOf();
+    const at = order.indexOf(group);
+    if (at < 0) return;
+    if (action === 'toggle') return this.toggle(group);
+    const target = { up: at - 1, down: at + 1, top: 0, bottom: order.length - 1 }[action];
+    return this.move(group, target);
   }
 
   /** Writes the kind's layout with an optimistic view; true when the write succeeded. */

@@ -8,7 +8,8 @@ import { FakeSourceActions, entry, startWithSource } from '../../../test/support
 import type { AppController } from '../../core/services/app/app_controller.js';
 import { ManualAppLifecycle } from '../../platform/app_lifecycle.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
-import { CategoryEditorScreen, dropIndex } from './category_editor_screen.js';
+import { CategoryEditorScreen } from './category_editor_screen.js';
+import { dropIndex, fixedPlaces } from './reorderable_rows.js';
 
 let bed: AppBed;
 let app: AppController;
@@ -119,6 +120,26 @@ describe('category editor screen', () => {
     expect(app.categoryLayout.isHidden('live', 'News')).toBe(false);
   });
 
+  it('moves a row by the keys: Enter picks it up, the arrows move it and keep the focus, Escape puts it down', async () => {
+    mount();
+    const handle = () => key('category-drag-Sport')!;
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    expect(rows()[2]).toBe('Sport');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'Enter' }));
+    expect(handle().getAttribute('aria-pressed')).toBe('true');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowUp' }));
+    expect(rows()[0]).toBe('Sport');
+    expect(document.activeElement).toBe(handle());
+    await act_(() => fireEvent.keyDown(handle(), { key: 'Escape' }));
+    expect(handle().getAttribute('aria-pressed')).toBe('false');
+    await act_(() => fireEvent.keyDown(handle(), { key: 'ArrowDown' }));
+    expect(rows()[0]).toBe('Sport');
+    await act_(() => undefined);
+    expect(rows()[0]).toBe('Sport');
+  });
+
   it('shows script-tag, emoji and very long names as text', () => {
     mount();
     expect(document.querySelector('[data-route] script, [data-route] img')).toBeNull();
@@ -128,7 +149,7 @@ describe('category editor screen', () => {
 });
 
 describe('drop place of a dragged row', () => {
-  const drag = { from: 1, tops: [0, 56, 112, 168], heights: [56, 56, 56, 56] };
+  const drag = { from: 1, ...fixedPlaces([0, 56, 112, 168], [56, 56, 56, 56]) };
   it.each([
     [0, 1],
     [40, 1],

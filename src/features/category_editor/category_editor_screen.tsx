@@ -1,6 +1,6 @@
 // The category editor page: per kind, a search over category names, hide and show per row, drag to
 // reorder, bulk actions on what matches, and "Restore default".
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { MediaKind } from '../../core/models/media_item.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { Toast } from '../../core/widgets/toast.js';
@@ -9,6 +9,7 @@ import { primaryFocus } from '../../platform/ui/focus/dom_focus.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { useNavigator } from '../../platform/ui/navigator_view.js';
 import { useAppScopeOf } from '../app/app_scope.js';
+import { openSubPage } from '../desktop/desktop_detail_scope.js';
 import { showConfirmDialog } from '../settings/settings_dialogs.js';
 import { useSettingsEnvironment } from '../settings/settings_environment.js';
 import { SettingsIcon, type SettingsIconName } from '../settings/settings_icons.js';
@@ -27,13 +28,21 @@ import {
   type CategoryEditorKind,
 } from './category_editor_controller.js';
 import { categoryEditorPortOf } from './category_editor_port.js';
+import { TvCategoryEditor } from './category_editor_tv.js';
+import { TvFocusNode } from '../tv/focus/tv_focus_node.js';
+import { ReorderableRows, useKeepFocus, type RowHandle } from './reorderable_rows.js';
 
 /** Opens the editor on a kind (live channels by default); resolves once the page has closed. */
 export async function openCategoryEditor(
   navigator: NavigatorController,
   kind: MediaKind = 'live',
 ): Promise<void> {
-  await navigator.push({ name: 'category-editor', build: () => <CategoryEditorScreen kind={kind} /> });
+  await openSubPage(
+    navigator,
+    () => <CategoryEditorScreen kind={kind} />,
+    'category-editor',
+    (l10n) => l10n.categoryEditorTitle,
+  );
 }
 
 const BULK_ICONS: Readonly<Record<BulkActionId, SettingsIconName>> = {
@@ -51,6 +60,8 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
   const navigator = useNavigator();
   const { device } = useSettingsEnvironment();
   const search = useRef<HTMLInputElement | null>(null);
+  // On a television the search is a button; the focus comes back to it after a change.
+  const [searchNode] = useState(() => new TvFocusNode('category-editor-search'));
   const editor = useViewController(
     () =>
       new CategoryEditorController(categoryEditorPortOf(app), kind, {
@@ -68,11 +79,14 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
           afterFrame(() => {
             if (!editor.mounted) return;
             const focused = primaryFocus();
-            if (focused === null || !focused.isConnected) search.current?.focus();
+            if (focused === null || !focused.isConnected || focused === document.body)
+              searchNode.requestFocus();
           });
         },
       }),
   );
+  if (device.isTelevision)
+    return <TvCategoryEditor editor={editor} l10n={l10n} navigator={navigator} searchNode={searchNode} />;
   const filtered = editor.filter(l10n);
   const order = editor.orderOf();
   const hidden = editor.hiddenOf();
@@ -117,8 +131,12 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
           <ReorderableRows
             names={filtered.shown}
             draggable={!filtered.searching}
+            rowState={(name) =>
+              `${hidden.has(name) ? 1 : 0}\u0000${editor.countOf(name)}\u0000${l10n.localeName}`
+            }
             onReorder={(from, to) => void editor.reorder(from, to)}
-            renderRow={(name, handle) => (
+            onMoveBy={(name, index, step) => void editor.move(name, index + step)}
+            renderRow={(name, handle, lifted) => (
               <CategoryRow
                 name={name}
                 l10n={l10n}
@@ -126,6 +144,7 @@ export function CategoryEditorScreen({ kind }: { readonly kind?: MediaKind }) {
                 count={editor.countLabel(l10n, editor.countOf(name))}
                 onToggle={() => void editor.toggle(name)}
                 handle={handle}
+                lifted={lifted}
               />
             )}
           />
@@ -244,109 +263,6 @@ function SearchField({
   );
 }
 
-/** A press on the handle of one row: where it started and the rows' places at that moment. */
-interface DragState {
-  readonly from: number;
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly tops: readonly number[];
-  readonly heights: readonly number[];
-}
-
-/** The row the dragged one would land on, from the pointer's travel. */
-export function dropIndex(drag: Pick<DragState, 'from' | 'tops' | 'heights'>, dy: number): number {
-  const { from, tops, heights } = drag;
-  const centre = (tops[from] ?? 0) + (heights[from] ?? 0) / 2 + dy;
-  let to = from;
-  while (to < tops.length - 1 && centre > (tops[to + 1] ?? 0) + (heights[to + 1] ?? 0) / 2) to++;
-  while (to > 0 && centre < (tops[to - 1] ?? 0) + (heights[to - 1] ?? 0) / 2) to--;
-  return to;
-}
-
-function ReorderableRows({
-  names,
-  draggable,
-  onReorder,
-  renderRow,
-}: {
-  readonly names: readonly string[];
-  readonly draggable: boolean;
-  readonly onReorder: (from: number, to: number) => void;
-  readonly renderRow: (name: string, handle: DragHandlers | null) => ReactNode;
-}) {
-  const list = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<(DragState & { dy: number }) | null>(null);
-  const begin = (index: number, event: ReactPointerEvent<HTMLElement>): void => {
-    const rows = list.current?.children;
-    if (rows === undefined) return;
-    event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    const boxes = [...rows].map((row) => row.getBoundingClientRect());
-    setDrag({
-      from: index,
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      tops: boxes.map((box) => box.top),
-      heights: boxes.map((box) => box.height),
-      dy: 0,
-    });
-  };
-  const moveTo = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    setDrag({ ...drag, dy: event.clientY - drag.startY });
-  };
-  const end = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (drag === null || event.pointerId !== drag.pointerId) return;
-    const to = dropIndex(drag, event.clientY - drag.startY);
-    setDrag(null);
-    if (to !== drag.from) onReorder(drag.from, to);
-  };
-  const target = drag === null ? -1 : dropIndex(drag, drag.dy);
-  const shiftOf = (index: number): number => {
-    if (drag === null) return 0;
-    if (index === drag.from) return drag.dy;
-    const height = drag.heights[drag.from] ?? 0;
-    if (drag.from < index && index <= target) return -height;
-    if (target <= index && index < drag.from) return height;
-    return 0;
-  };
-  return (
-    <div ref={list} style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      {names.map((name, index) => (
-        <div
-          key={name}
-          style={{
-            transform: drag === null ? undefined : `translateY(${shiftOf(index)}px)`,
-            transition: drag !== null && index !== drag.from ? 'transform 120ms' : undefined,
-            position: 'relative',
-            zIndex: drag?.from === index ? 1 : undefined,
-          }}
-        >
-          {renderRow(
-            name,
-            draggable
-              ? {
-                  onPointerDown: (event) => begin(index, event),
-                  onPointerMove: moveTo,
-                  onPointerUp: end,
-                  onPointerCancel: () => setDrag(null),
-                }
-              : null,
-          )}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** The pointer handlers of a row's drag handle. */
-interface DragHandlers {
-  readonly onPointerDown: (event: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerMove: (event: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerUp: (event: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerCancel: () => void;
-}
-
 function CategoryRow({
   name,
   l10n,
@@ -354,13 +270,15 @@ function CategoryRow({
   count,
   onToggle,
   handle,
+  lifted,
 }: {
   readonly name: string;
   readonly l10n: AppLocalizations;
   readonly hidden: boolean;
   readonly count: string;
   readonly onToggle: () => void;
-  readonly handle: DragHandlers | null;
+  readonly handle: RowHandle | null;
+  readonly lifted: boolean;
 }) {
   const { colorScheme, textTheme } = useAppTheme();
   return (
@@ -416,27 +334,63 @@ function CategoryRow({
         onPress={onToggle}
       />
       {handle === null ? null : (
-        <div
-          data-key={`category-drag-${name}`}
-          title={l10n.categoryEditorDrag}
-          aria-label={l10n.categoryEditorDrag}
-          role="img"
-          {...handle}
-          style={{
-            width: 48,
-            height: 48,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'grab',
-            touchAction: 'none',
-            color: colorScheme.onSurfaceVariant.css,
-          }}
-        >
+        <DragHandle name={name} label={l10n.categoryEditorDrag} handle={handle} lifted={lifted}>
           <SettingsIcon name="drag" />
-        </div>
+        </DragHandle>
       )}
     </div>
+  );
+}
+
+/** The handle: dragged by a pointer at once (no long press), or picked up and moved by the keys. */
+function DragHandle({
+  name,
+  label,
+  handle,
+  lifted,
+  children,
+}: {
+  readonly name: string;
+  readonly label: string;
+  readonly handle: RowHandle;
+  readonly lifted: boolean;
+  readonly children: ReactNode;
+}) {
+  const { colorScheme } = useAppTheme();
+  const focus = useControlFocus<HTMLButtonElement>();
+  const keep = useKeepFocus(lifted);
+  return (
+    <button
+      type="button"
+      ref={(node) => {
+        focus.current = node;
+        keep(node);
+      }}
+      data-key={`category-drag-${name}`}
+      title={label}
+      aria-label={label}
+      aria-pressed={lifted}
+      {...handle}
+      style={{
+        font: 'inherit',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: 12,
+        width: 48,
+        height: 48,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'grab',
+        touchAction: 'none',
+        outline: 'none',
+        background: lifted ? colorScheme.primary.withOpacity(0.16).css : 'transparent',
+        color: (lifted ? colorScheme.primary : colorScheme.onSurfaceVariant).css,
+      }}
+    >
+      {children}
+    </button>
   );
 }

@@ -17,6 +17,7 @@ import { ShellIcon, type IconName } from '../shell/shell_icons.js';
 import { useShellInsets } from '../shell/shell_insets.js';
 import { useViewContext, type ViewContext } from '../shell/view_context.js';
 import { useWindowSize } from '../shell/window_size.js';
+import { confirmContinueRemoval } from './continue_removal_flow.js';
 import { HomeButton } from './home_buttons.js';
 import { openCatalogItem, openGlobalSearch, playItem } from './home_dispatch.js';
 import { FeaturedHero } from './home_featured.js';
@@ -307,7 +308,7 @@ export function HomeScreen({
         inList={reads.isInWatchlist(movie)}
         resumeMs={resumeMs}
         screenHeight={size.height}
-        screenWidth={size.width}
+        requestDetails={(item) => reads.loadXtreamDetails(item)}
       />
     );
   }
@@ -369,6 +370,19 @@ export function HomeScreen({
                 positions={reads.resumePositions}
                 parentSeriesOf={(item) => reads.parentSeriesOf(item)}
                 onResume={(item) => play(item, 'resume')}
+                onMore={(item) =>
+                  void confirmContinueRemoval(
+                    {
+                      controller,
+                      get mounted() {
+                        return context.mounted;
+                      },
+                    },
+                    l10n,
+                    item,
+                  ).catch(reportUncaught)
+                }
+                loadDetails={(item) => reads.loadXtreamDetails(item)}
               />,
             )}
         {page.movies.length === 0

@@ -3,15 +3,18 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Color } from '../../core/theme/color.js';
 import type { MediaItem } from '../../core/models/media_item.js';
+import type { XtreamDetails } from '../../core/services/xtream/xtream_details.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { AsyncImage } from '../../core/widgets/async_image.js';
 import { ChannelInitials } from '../../core/widgets/channel_initials.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { displayGroup, displayName, parseDurationSeconds, upperForLocale } from '../../l10n/display.js';
 import { FocusButton } from '../shell/focus_button.js';
+import { systemTextScale } from '../shell/nav_label_fit.js';
 import { lineClamp, ONE_LINE } from '../shell/text_lines.js';
 import { ShellIcon } from '../shell/shell_icons.js';
 import { continueArtworkUrl, continueProgress, extractEpisodeInfo } from './home_shelf_model.js';
+import { useSettledValue } from './settled_value.js';
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
@@ -142,7 +145,7 @@ export function PosterShelf({
   const { titleSmall, bodySmall } = theme.textTheme;
   const width = clamp(screenWidth * 0.27, 104, 150);
   return (
-    <ShelfRow gap={14} height={width * 1.5 + 84}>
+    <ShelfRow gap={14} height={width * 1.5 + systemTextScale() * 84}>
       {items.map((item) => {
         const name = displayName(l10n, item.name);
         const meta = [item.year, displayGroup(l10n, item.group)].filter((part) => part !== '').join(' · ');
@@ -307,153 +310,182 @@ export function LiveShelf({
   );
 }
 
-export function ContinueShelf({
-  items,
-  screenWidth,
-  positions,
-  parentSeriesOf,
-  onResume,
-}: {
+export interface ContinueShelfProps {
   readonly items: readonly MediaItem[];
   readonly screenWidth: number;
   readonly positions: ReadonlyMap<string, number>;
   readonly parentSeriesOf: (item: MediaItem) => MediaItem | undefined;
   readonly onResume: (item: MediaItem) => void;
+  /** Opens the removal confirmation of a card. */
+  readonly onMore: (item: MediaItem) => void;
+  /** A movie's details, asked for when its own duration text is missing. */
+  readonly loadDetails: (item: MediaItem) => Promise<XtreamDetails | undefined> | undefined;
+}
+
+export function ContinueShelf(props: ContinueShelfProps) {
+  const width = clamp(props.screenWidth * 0.56, 196, 240);
+  return (
+    <ShelfRow gap={16} height={width * 0.54 + 94}>
+      {props.items.map((item) => (
+        <ContinueCard key={item.id} item={item} width={width} shelf={props} />
+      ))}
+    </ShelfRow>
+  );
+}
+
+function ContinueCard({
+  item,
+  width,
+  shelf,
+}: {
+  readonly item: MediaItem;
+  readonly width: number;
+  readonly shelf: ContinueShelfProps;
 }) {
+  const { positions, parentSeriesOf, onResume, onMore, loadDetails } = shelf;
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
   const { surfaceContainerLow, outlineVariant, primary, onSurfaceVariant } = theme.colorScheme;
   const { titleSmall, bodySmall, labelSmall } = theme.textTheme;
-  const width = clamp(screenWidth * 0.56, 196, 240);
+  const parsed = parseDurationSeconds(item.duration);
+  // The details cache hands back the same promise for the same movie, so the answer is kept across builds.
+  const details = useSettledValue(parsed < 1 && item.kind === 'movie' ? loadDetails(item) : undefined);
+  const durationSeconds = parsed >= 1 ? parsed : (details?.durationSeconds ?? 0);
+  const name = displayName(l10n, item.name);
+  const progress = continueProgress(l10n, positions.get(item.id) ?? 0, durationSeconds);
+  const subtitle = item.kind === 'episode' ? extractEpisodeInfo(item.name) : displayGroup(l10n, item.group);
+  const label = [
+    name,
+    ...(item.kind === 'episode' ? [] : [displayGroup(l10n, item.group)]),
+    ...(progress.percentText === undefined ? [] : [progress.percentText + l10n.homeWatchedSuffix]),
+    ...(progress.timeText === '' ? [] : [progress.timeText]),
+  ].join(', ');
   return (
-    <ShelfRow gap={16} height={width * 0.54 + 94}>
-      {items.map((item) => {
-        const name = displayName(l10n, item.name);
-        const progress = continueProgress(
-          l10n,
-          positions.get(item.id) ?? 0,
-          parseDurationSeconds(item.duration),
-        );
-        const subtitle =
-          item.kind === 'episode' ? extractEpisodeInfo(item.name) : displayGroup(l10n, item.group);
-        const label = [
-          name,
-          ...(item.kind === 'episode' ? [] : [displayGroup(l10n, item.group)]),
-          ...(progress.percentText === undefined ? [] : [progress.percentText + l10n.homeWatchedSuffix]),
-          ...(progress.timeText === '' ? [] : [progress.timeText]),
-        ].join(', ');
-        return (
-          <div key={item.id} role="listitem" style={{ flex: 'none', width }}>
-            <FocusButton
-              viewKey={`home-continue-${item.id}`}
-              label={label}
-              onPress={item.isPlayable ? () => onResume(item) : undefined}
-              style={cardStyle(width, width * 0.54 + 94, surfaceContainerLow, outlineVariant)}
+    <div
+      role="listitem"
+      style={{ position: 'relative', flex: 'none', width }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        onMore(item);
+      }}
+    >
+      <FocusButton
+        viewKey={`home-continue-${item.id}`}
+        label={label}
+        tooltip={undefined}
+        onPress={item.isPlayable ? () => onResume(item) : undefined}
+        style={cardStyle(width, width * 0.54 + 94, surfaceContainerLow, outlineVariant)}
+      >
+        <span style={{ position: 'relative', display: 'block', flex: 1, minHeight: 0 }}>
+          <AsyncImage
+            url={continueArtworkUrl({ parentSeriesOf }, item)}
+            decodeWidth={560}
+            placeholderIcon={LIVE_ICON}
+          />
+          <span
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              background: 'rgba(0, 0, 0, 0.58)',
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ShellIcon name="play" size={24} />
+          </span>
+          {progress.fraction > 0 ? (
+            <span
+              data-key={`continue-progress-${item.id}`}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: 5,
+                background: 'rgba(0, 0, 0, 0.6)',
+              }}
             >
-              <span style={{ position: 'relative', display: 'block', flex: 1, minHeight: 0 }}>
-                <AsyncImage
-                  url={continueArtworkUrl({ parentSeriesOf }, item)}
-                  decodeWidth={560}
-                  placeholderIcon={LIVE_ICON}
-                />
-                <span
-                  style={{
-                    position: 'absolute',
-                    left: '50%',
-                    top: '50%',
-                    transform: 'translate(-50%, -50%)',
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    background: 'rgba(0, 0, 0, 0.58)',
-                    color: '#fff',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <ShellIcon name="play" size={24} />
-                </span>
-                {progress.fraction > 0 ? (
-                  <span
-                    style={{
-                      position: 'absolute',
-                      left: 0,
-                      right: 0,
-                      bottom: 0,
-                      height: 5,
-                      background: 'rgba(0, 0, 0, 0.6)',
-                    }}
-                  >
-                    <span
-                      style={{
-                        display: 'block',
-                        height: '100%',
-                        width: `${progress.fraction * 100}%`,
-                        background: primary.css,
-                      }}
-                    />
-                  </span>
-                ) : null}
+              <span
+                style={{
+                  display: 'block',
+                  height: '100%',
+                  width: `${progress.fraction * 100}%`,
+                  background: primary.css,
+                }}
+              />
+            </span>
+          ) : null}
+        </span>
+        <span style={{ display: 'block', padding: '8px 10px 10px' }}>
+          <span style={{ display: 'block', fontSize: titleSmall.fontSize, fontWeight: 600, ...ONE_LINE }}>
+            {name}
+          </span>
+          <span
+            style={{
+              display: 'block',
+              fontSize: bodySmall.fontSize,
+              color: onSurfaceVariant.css,
+              ...ONE_LINE,
+            }}
+          >
+            {subtitle}
+          </span>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              minHeight: 24,
+              fontSize: labelSmall.fontSize,
+              color: onSurfaceVariant.css,
+            }}
+          >
+            <span data-key={`continue-time-${item.id}`} style={{ flex: 1, minWidth: 0, ...ONE_LINE }}>
+              {progress.timeText}
+            </span>
+            {progress.percentText === undefined ? null : (
+              <span
+                style={{
+                  padding: '1px 6px',
+                  borderRadius: 999,
+                  background: primary.withOpacity(0.15).css,
+                  color: primary.css,
+                }}
+              >
+                {progress.percentText}
               </span>
-              <span style={{ display: 'block', padding: '8px 10px 10px' }}>
-                <span
-                  style={{
-                    display: 'block',
-                    fontSize: titleSmall.fontSize,
-                    fontWeight: 600,
-                    ...ONE_LINE,
-                  }}
-                >
-                  {name}
-                </span>
-                <span
-                  style={{
-                    display: 'block',
-                    fontSize: bodySmall.fontSize,
-                    color: onSurfaceVariant.css,
-                    ...ONE_LINE,
-                  }}
-                >
-                  {subtitle}
-                </span>
-                <span
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    minHeight: 24,
-                    fontSize: labelSmall.fontSize,
-                    color: onSurfaceVariant.css,
-                  }}
-                >
-                  <span
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      ...ONE_LINE,
-                    }}
-                  >
-                    {progress.timeText}
-                  </span>
-                  {progress.percentText === undefined ? null : (
-                    <span
-                      style={{
-                        padding: '1px 6px',
-                        borderRadius: 999,
-                        background: primary.withOpacity(0.15).css,
-                        color: primary.css,
-                      }}
-                    >
-                      {progress.percentText}
-                    </span>
-                  )}
-                </span>
-              </span>
-            </FocusButton>
-          </div>
-        );
-      })}
-    </ShelfRow>
+            )}
+          </span>
+        </span>
+      </FocusButton>
+      <FocusButton
+        viewKey={`continue-more-${item.id}`}
+        label={l10n.continueMoreOptions}
+        tooltip={l10n.continueMoreOptions}
+        onPress={() => onMore(item)}
+        style={{
+          position: 'absolute',
+          top: 6,
+          right: 6,
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'rgba(0, 0, 0, 0.55)',
+          color: '#fff',
+        }}
+      >
+        <ShellIcon name="moreHoriz" size={18} />
+      </FocusButton>
+    </div>
   );
 }

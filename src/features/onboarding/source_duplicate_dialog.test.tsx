@@ -108,7 +108,8 @@ describe('showSourceDuplicateDialog', () => {
     expect(await first.answer).toBe('cancel');
     cleanup();
     const second = open(false, true);
-    expect(document.activeElement?.getAttribute('data-testid')).toBe('source-duplicate-switch');
+    expect(document.activeElement?.getAttribute('data-key')).toBe('source-duplicate-switch');
+    expect(screen.queryByTestId('source-duplicate-add-anyway')).toBeNull();
     act(() => void second.navigator.maybePop());
     expect(await second.answer).toBe('cancel');
   });

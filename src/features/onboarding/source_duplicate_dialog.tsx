@@ -5,6 +5,9 @@ import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { Button, FormControlStyles } from './form_controls.js';
 import { DialogContent, showModal } from '../settings/modal_route.js';
 import { switchMessage } from '../settings/source_actions.js';
+import { showTvDialog } from '../tv/dialogs/tv_dialog_frame.js';
+import { TvButton } from '../tv/focus/tv_button.js';
+import { TvColors } from '../tv/focus/tv_colors.js';
 import type { DuplicateChoice, SourceFormPort } from './source_form_port.js';
 
 /** The user's answer, in this order. */
@@ -67,14 +70,19 @@ export async function showSourceDuplicateDialog(
   television: boolean,
 ): Promise<SourceDuplicateChoice> {
   const message = passwordDiffers ? l10n.duplicatePasswordDiffers : undefined;
+  if (television) {
+    const answer = await showTvDialog<SourceDuplicateChoice>(navigator, 'source-duplicate', (close) => (
+      <TvSourceDuplicateDialog
+        l10n={l10n}
+        message={message}
+        passwordsDiffer={passwordDiffers}
+        close={close}
+      />
+    ));
+    return answer ?? 'cancel';
+  }
   const choice = await showModal<SourceDuplicateChoice>(navigator, 'source-duplicate', 'dialog', (close) => (
-    <SourceDuplicateDialog
-      l10n={l10n}
-      message={message}
-      passwordDiffers={passwordDiffers}
-      television={television}
-      close={close}
-    />
+    <SourceDuplicateDialog l10n={l10n} message={message} passwordDiffers={passwordDiffers} close={close} />
   ));
   return choice ?? 'cancel';
 }
@@ -83,24 +91,15 @@ function SourceDuplicateDialog({
   l10n,
   message,
   passwordDiffers,
-  television,
   close,
 }: {
   readonly l10n: AppLocalizations;
   readonly message: string | undefined;
   readonly passwordDiffers: boolean;
-  readonly television: boolean;
   readonly close: (choice: SourceDuplicateChoice) => void;
 }) {
   const button = (choice: SourceDuplicateChoice, testId: string, label: string) => (
-    <Button
-      key={choice}
-      variant={!television ? 'text' : choice === 'switchTo' ? 'filled' : 'outlined'}
-      fullWidth={television}
-      testId={testId}
-      autoFocus={television && choice === 'switchTo'}
-      onPress={() => close(choice)}
-    >
+    <Button key={choice} variant="text" testId={testId} onPress={() => close(choice)}>
       {label}
     </Button>
   );
@@ -109,28 +108,67 @@ function SourceDuplicateDialog({
     ? button('addAnyway', 'source-duplicate-add-anyway', l10n.duplicateAddAnyway)
     : null;
   const switchTo = button('switchTo', 'source-duplicate-switch', l10n.duplicateSwitch);
-  if (!television) {
-    return (
-      <div role="alertdialog" aria-label={l10n.duplicateTitle}>
-        <FormControlStyles />
-        <DialogContent title={l10n.duplicateTitle} actions={[cancel, addAnyway, switchTo]}>
-          {message}
-        </DialogContent>
-      </div>
-    );
-  }
-  // The television's panel: a centred title and message over a column of buttons, "Switch to it" first.
   return (
-    <div role="alertdialog" aria-label={l10n.duplicateTitle} style={{ padding: '28px 24px 24px' }}>
+    <div role="alertdialog" aria-label={l10n.duplicateTitle}>
       <FormControlStyles />
+      <DialogContent title={l10n.duplicateTitle} actions={[cancel, addAnyway, switchTo]}>
+        {message}
+      </DialogContent>
+    </div>
+  );
+}
+
+/** The television's form: a card with the title, the message and a column of remote buttons. */
+export function TvSourceDuplicateDialog({
+  l10n,
+  message,
+  passwordsDiffer,
+  close,
+}: {
+  readonly l10n: AppLocalizations;
+  readonly message: string | undefined;
+  readonly passwordsDiffer: boolean;
+  readonly close: (choice: SourceDuplicateChoice) => void;
+}) {
+  return (
+    <div
+      role="alertdialog"
+      aria-label={l10n.duplicateTitle}
+      data-key="source-duplicate-dialog"
+      style={{
+        width: 520,
+        maxWidth: 'calc(100vw - 48px)',
+        boxSizing: 'border-box',
+        padding: '28px 24px 24px',
+        borderRadius: 14,
+        background: '#0B1015',
+        boxShadow: '0 15px 40px rgba(0, 0, 0, 0.6)',
+        color: TvColors.text.css,
+      }}
+    >
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>{l10n.duplicateTitle}</h2>
       {message === undefined ? null : (
         <p style={{ margin: '12px 0 0', fontSize: 13, color: '#B3BDC8', textAlign: 'center' }}>{message}</p>
       )}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 22 }}>
-        {switchTo}
-        {addAnyway}
-        {cancel}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginTop: 22 }}>
+        <TvButton
+          viewKey="source-duplicate-switch"
+          label={l10n.duplicateSwitch}
+          autofocus
+          onPressed={() => close('switchTo')}
+        />
+        {passwordsDiffer ? (
+          <TvButton
+            viewKey="source-duplicate-add-anyway"
+            label={l10n.duplicateAddAnyway}
+            onPressed={() => close('addAnyway')}
+          />
+        ) : null}
+        <TvButton
+          viewKey="source-duplicate-cancel"
+          label={l10n.formCancel}
+          onPressed={() => close('cancel')}
+        />
       </div>
     </div>
   );

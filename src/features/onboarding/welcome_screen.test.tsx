@@ -109,7 +109,7 @@ describe('WelcomeScreen', () => {
         }),
       );
     });
-    const page = document.querySelector<HTMLElement>('[data-route="edit-source"]')!;
+    const page = document.querySelector<HTMLElement>('[data-route="source-form"]')!;
     expect(page.querySelector('h1')?.textContent).toBe('Edit source');
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await act(async () => undefined);
@@ -120,7 +120,7 @@ describe('WelcomeScreen', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
 
     act(() => void openAddSource(navigator));
-    const add = document.querySelector<HTMLElement>('[data-route="add-source"]')!;
+    const add = document.querySelector<HTMLElement>('[data-route="source-form"]')!;
     expect(add.querySelector('h1')?.textContent).toBe('Add source');
   });
 });

@@ -2,6 +2,8 @@
 // (or those of its settings), so the controller's facades can take the binding's place one by one.
 import { LOCAL_FILE_ENDPOINT, type PlaylistProfile } from '../../core/models/playlist_profile.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
+import type { OwnershipToken } from '../../core/services/app/app_session.js';
+import type { ConnectionTestResult } from '../../core/services/app/source_add_results.js';
 import { ImageCacheService } from '../../core/services/catalog/image_cache_service.js';
 import type { DownloadRecord } from '../../core/services/downloads/download_record.js';
 import type { ThemeMode } from '../../core/theme/theme_data.js';
@@ -60,6 +62,14 @@ export interface SettingsPort extends SourceActions {
 
   /** Reloads the active source's catalog; fails with the source's error. */
   refresh(): Promise<void>;
+
+  /** Raised whenever the active source's record is replaced (switch, edit, removal). */
+  readonly profileGeneration: number;
+  /** A fresh login with the active source's stored details. */
+  testConnection(): Promise<ConnectionTestResult>;
+  /** Taken before a wait: still valid afterwards only for the same source in the same generation. */
+  createOwnershipToken(): OwnershipToken;
+  validateOwnershipToken(token: OwnershipToken): boolean;
 
   clearWatchHistory(): Promise<void>;
   clearResumePositions(): Promise<void>;
@@ -198,6 +208,12 @@ function bindSettingsPort(controller: AppController, actions: SourceActions): Se
     setAutoRefreshInterval: (hours) => settings.setAutoRefreshInterval(hours),
     setCrashReportingEnabled: (value) => settings.setCrashReportingEnabled(value),
     refresh: () => controller.refresh(),
+    get profileGeneration() {
+      return controller.session.profileGeneration;
+    },
+    testConnection: () => controller.testConnection(),
+    createOwnershipToken: () => controller.createOwnershipToken(),
+    validateOwnershipToken: (token) => controller.validateOwnershipToken(token),
     clearWatchHistory: () => controller.favorites.clearWatchHistory(),
     clearResumePositions: () => controller.favorites.clearResumePositions(),
     clearWatchedItems: () => controller.favorites.clearWatchedItems(),

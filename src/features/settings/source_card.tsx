@@ -45,7 +45,7 @@ export function SourceCardSection({
           key={`source-${profile.id}`}
           profile={profile}
           active={several && profile.id === active.id}
-          onTap={() => void openSourceSettings(navigator, profile.id, onSourceChanged)}
+          onTap={() => void openSourceSettings(navigator, profile.id, onSourceChanged, () => profile.name)}
         />,
       );
     }

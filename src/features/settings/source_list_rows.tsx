@@ -34,7 +34,7 @@ export function sourceListRows(
         subtitle={marked ? l10n.settingsActiveSource : undefined}
         trailing={marked ? <ActiveSourceMark sourceId={profile.id} television /> : undefined}
         chevron
-        onTap={() => void openSourceSettings(navigator, profile.id, onSourceChanged)}
+        onTap={() => void openSourceSettings(navigator, profile.id, onSourceChanged, () => profile.name)}
       />
     );
   });

@@ -3,6 +3,7 @@
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { closeSubPage } from '../desktop/desktop_detail_scope.js';
 import { removeMessage, switchSourceFromUi, type SourceReport } from './source_actions.js';
 import type { SettingsPort } from './settings_port.js';
 import { ViewController } from './view_controller.js';
@@ -67,6 +68,7 @@ export class SourceSettingsController extends ViewController {
 
   /** Back to the first page of the navigator. */
   closePage(): void {
+    if (closeSubPage(this.navigator, 'source-settings')) return;
     this.navigator.popUntil((route) => route === this.navigator.routes[0]);
   }
 

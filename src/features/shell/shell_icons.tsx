@@ -26,6 +26,8 @@ const PATHS = {
   check: ICON_PATHS.check,
   plus: ICON_PATHS.add,
   chevronRight: ICON_PATHS.navigateNext,
+  moreHoriz: ICON_PATHS.moreHoriz,
+  removeCircle: ICON_PATHS.removeCircleOutline,
 } as const;
 
 /** The names of the drawn icons. */

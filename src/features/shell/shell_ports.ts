@@ -10,6 +10,7 @@ import type { StbSearchSource } from '../../core/services/stalker/stb_vod_browse
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import type { NavigatorController, RouteOptions } from '../../platform/ui/navigator.js';
 import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
+import type { XtreamDetails } from '../../core/services/xtream/xtream_details.js';
 
 /** What the browsing views read of the application controller; the names are the controller's own. */
 export interface BrowsingReads {
@@ -41,6 +42,8 @@ export interface BrowsingReads {
   isInWatchlist(item: MediaItem): boolean;
   /** An episode's series from the catalog. */
   parentSeriesOf(item: MediaItem): MediaItem | undefined;
+  /** A movie's or series' details, cached per item; undefined for sources without them. */
+  loadXtreamDetails(item: MediaItem): Promise<XtreamDetails | undefined> | undefined;
   refresh(): Promise<void>;
 }
 

@@ -19,7 +19,15 @@ import {
   playerSessionTextsTr,
   type PlayerSessionTexts,
 } from './player_session_texts.js';
+import { readingTextsDe, readingTextsEn, readingTextsTr, type ReadingTexts } from './reading_texts.js';
 import { browsingTextsDe, browsingTextsEn, browsingTextsTr, type BrowsingTexts } from './browsing_texts.js';
+import { libraryTextsDe, libraryTextsEn, libraryTextsTr, type LibraryTexts } from './library_texts.js';
+import {
+  catalogBrowseTextsDe,
+  catalogBrowseTextsEn,
+  catalogBrowseTextsTr,
+  type CatalogBrowseTexts,
+} from './catalog_browse_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
@@ -34,6 +42,9 @@ export interface AreaTexts
     PlayerTexts,
     PlayerSessionTexts,
     BrowsingTexts,
+    LibraryTexts,
+    ReadingTexts,
+    CatalogBrowseTexts,
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
@@ -47,6 +58,9 @@ export type AreaTextTables = readonly [
   PlayerTexts,
   PlayerSessionTexts,
   BrowsingTexts,
+  LibraryTexts,
+  ReadingTexts,
+  CatalogBrowseTexts,
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
@@ -60,6 +74,9 @@ export const areaTextsEn: AreaTextTables = [
   playerTextsEn,
   playerSessionTextsEn,
   browsingTextsEn,
+  libraryTextsEn,
+  readingTextsEn,
+  catalogBrowseTextsEn,
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
@@ -73,6 +90,9 @@ export const areaTextsDe: AreaTextTables = [
   playerTextsDe,
   playerSessionTextsDe,
   browsingTextsDe,
+  libraryTextsDe,
+  readingTextsDe,
+  catalogBrowseTextsDe,
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
@@ -86,6 +106,9 @@ export const areaTextsTr: AreaTextTables = [
   playerTextsTr,
   playerSessionTextsTr,
   browsingTextsTr,
+  libraryTextsTr,
+  readingTextsTr,
+  catalogBrowseTextsTr,
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,

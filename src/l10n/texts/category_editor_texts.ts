@@ -21,6 +21,13 @@ export interface CategoryEditorTexts {
   readonly categoryEditorResetMessage: string;
   readonly categoryEditorCancel: string;
   readonly categoryEditorSaveFailed: string;
+  readonly categoryEditorSearchPrefix: string;
+  readonly categoryEditorClearSearch: string;
+  readonly categoryEditorSearchConfirm: string;
+  readonly categoryEditorMoveUp: string;
+  readonly categoryEditorMoveDown: string;
+  readonly categoryEditorMoveTop: string;
+  readonly categoryEditorMoveBottom: string;
   readonly categoryEditorHiddenCount: (count: number) => string;
   readonly categoryEditorShownCount: (count: number) => string;
   readonly categoryEditorChannels: (count: number) => string;
@@ -52,6 +59,13 @@ export const categoryEditorTextsEn: CategoryEditorTexts = {
     'Categories in this section go back to alphabetical order and all become visible.',
   categoryEditorCancel: 'Cancel',
   categoryEditorSaveFailed: 'Could not save. Try again.',
+  categoryEditorSearchPrefix: 'Search: ',
+  categoryEditorClearSearch: 'Clear search',
+  categoryEditorSearchConfirm: 'Search',
+  categoryEditorMoveUp: 'Move up',
+  categoryEditorMoveDown: 'Move down',
+  categoryEditorMoveTop: 'Move to top',
+  categoryEditorMoveBottom: 'Move to bottom',
   categoryEditorHiddenCount: (count) =>
     pluralForm('en', count, '1 category hidden', `${count} categories hidden`),
   categoryEditorShownCount: (count) =>
@@ -82,6 +96,13 @@ export const categoryEditorTextsDe: CategoryEditorTexts = {
     'Die Kategorien in diesem Bereich werden wieder alphabetisch sortiert und alle sind sichtbar.',
   categoryEditorCancel: 'Abbrechen',
   categoryEditorSaveFailed: 'Konnte nicht gespeichert werden. Versuche es erneut.',
+  categoryEditorSearchPrefix: 'Suche: ',
+  categoryEditorClearSearch: 'Suche löschen',
+  categoryEditorSearchConfirm: 'Suche',
+  categoryEditorMoveUp: 'Nach oben',
+  categoryEditorMoveDown: 'Nach unten',
+  categoryEditorMoveTop: 'Ganz nach oben',
+  categoryEditorMoveBottom: 'Ganz nach unten',
   categoryEditorHiddenCount: (count) =>
     pluralForm('de', count, '1 Kategorie ausgeblendet', `${count} Kategorien ausgeblendet`),
   categoryEditorShownCount: (count) =>
@@ -111,6 +132,13 @@ export const categoryEditorTextsTr: CategoryEditorTexts = {
   categoryEditorResetMessage: 'Bu bölümdeki kategoriler alfabetik sıraya döner ve hepsi görünür olur.',
   categoryEditorCancel: 'Vazgeç',
   categoryEditorSaveFailed: 'Kaydedilemedi. Tekrar dene.',
+  categoryEditorSearchPrefix: 'Arama: ',
+  categoryEditorClearSearch: 'Aramayı temizle',
+  categoryEditorSearchConfirm: 'Ara',
+  categoryEditorMoveUp: 'Yukarı taşı',
+  categoryEditorMoveDown: 'Aşağı taşı',
+  categoryEditorMoveTop: 'En üste taşı',
+  categoryEditorMoveBottom: 'En alta taşı',
   categoryEditorHiddenCount: (count) =>
     pluralForm('tr', count, '1 kategori gizlendi', `${count} kategori gizlendi`),
   categoryEditorShownCount: (count) =>

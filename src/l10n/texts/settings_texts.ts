@@ -63,6 +63,12 @@ export interface SettingsTexts {
   readonly settingsSourceName: string;
   readonly settingsSave: string;
   readonly settingsNameEmpty: string;
+  readonly settingsTestConnection: string;
+  readonly settingsTesting: string;
+  readonly settingsTestConnectionSubtitle: string;
+  readonly settingsConnectionOk: string;
+  readonly settingsConnectionFailed: string;
+  readonly settingsConnectionUnsupported: string;
 
   // Playback.
   readonly settingsResumePlayback: string;
@@ -181,6 +187,12 @@ export const settingsTextsEn: SettingsTexts = {
   settingsSourceName: 'Source name',
   settingsSave: 'Save',
   settingsNameEmpty: 'The name can\u2019t be empty.',
+  settingsTestConnection: 'Test connection',
+  settingsTesting: 'Testing\u2026',
+  settingsTestConnectionSubtitle: 'Checks whether the source can be reached.',
+  settingsConnectionOk: 'Connection successful.',
+  settingsConnectionFailed: 'Could not reach the server or verify your details.',
+  settingsConnectionUnsupported: 'Connection test is not available for this source type.',
 
   settingsResumePlayback: 'Resume playback',
   settingsResumeAsk: 'Ask every time',
@@ -296,6 +308,12 @@ export const settingsTextsDe: SettingsTexts = {
   settingsSourceName: 'Name der Quelle',
   settingsSave: 'Speichern',
   settingsNameEmpty: 'Der Name darf nicht leer sein.',
+  settingsTestConnection: 'Verbindung testen',
+  settingsTesting: 'Wird getestet\u2026',
+  settingsTestConnectionSubtitle: 'Prüft, ob die Quelle erreichbar ist.',
+  settingsConnectionOk: 'Verbindung erfolgreich.',
+  settingsConnectionFailed: 'Server nicht erreichbar oder Zugangsdaten nicht bestätigt.',
+  settingsConnectionUnsupported: 'Für diesen Quelltyp ist kein Verbindungstest verfügbar.',
 
   settingsResumePlayback: 'Wiedergabe fortsetzen',
   settingsResumeAsk: 'Jedes Mal fragen',
@@ -411,6 +429,12 @@ export const settingsTextsTr: SettingsTexts = {
   settingsSourceName: 'Kaynak adı',
   settingsSave: 'Kaydet',
   settingsNameEmpty: 'Ad boş olamaz.',
+  settingsTestConnection: 'Bağlantıyı test et',
+  settingsTesting: 'Test ediliyor\u2026',
+  settingsTestConnectionSubtitle: 'Kaynağa erişilip erişilemediğini kontrol eder.',
+  settingsConnectionOk: 'Bağlantı başarılı.',
+  settingsConnectionFailed: 'Sunucuya bağlanılamadı ya da bilgiler doğrulanamadı.',
+  settingsConnectionUnsupported: 'Bu kaynak türü için bağlantı testi yok.',
 
   settingsResumePlayback: 'Kaldığı yerden devam',
   settingsResumeAsk: 'Her seferinde sor',

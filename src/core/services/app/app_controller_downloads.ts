@@ -131,6 +131,11 @@ export class DownloadFacade {
     return { bytes, count };
   }
 
+  /** The length of a completed download's file, or undefined when it cannot be read. */
+  downloadFileSize(record: DownloadRecord): Promise<number | undefined> {
+    return this.measure(record);
+  }
+
   /** Ids of downloaded items of the active source (every source without one), with their series. */
   get downloadedIdSet(): ReadonlySet<string> {
     const ids = new Set<string>();

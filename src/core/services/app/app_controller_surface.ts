@@ -293,6 +293,9 @@ export abstract class AppControllerSurface extends ChangeNotifier {
   getDownloadStorageSummary(): Promise<DownloadStorageSummary> {
     return this.facades.downloads.getDownloadStorageSummary();
   }
+  downloadFileSize(record: DownloadRecord): Promise<number | undefined> {
+    return this.facades.downloads.downloadFileSize(record);
+  }
   get downloadedIdSet(): ReadonlySet<string> {
     return this.facades.downloads.downloadedIdSet;
   }

@@ -7,15 +7,11 @@ import {
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { readAppConfig, withHostSettings } from '../../../config.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { OnlineSubtitleCache, SUBTITLE_CACHE_ROOT } from './online_subtitle_cache.js';
 import { OnlineSubtitleQuery } from './online_subtitle_query.js';
-import {
-  OnlineSubtitles,
-  onlineSubtitleLanguages,
-  onlineSubtitleMatches,
-  openSubtitlesConfigOf,
-} from './online_subtitles.js';
+import { OnlineSubtitles, openSubtitlesConfigOf } from './online_subtitles.js';
 import { HOST_KEY, OpenSubtitlesAccount, TOKEN_KEY, USER_KEY } from './opensubtitles_account.js';
 import { OpenSubtitlesClient } from './opensubtitles_client.js';
 
@@ -169,45 +165,6 @@ describe('OnlineSubtitles', () => {
     const option = optionOf(13, '');
     await expect(service_().download(query, option)).rejects.toMatchObject({ kind: 'badResponse' });
   });
-
-  it.each([
-    ['de', ['de', 'en']],
-    ['en', ['en']],
-    ['', ['en']],
-  ])('asks %s users for %j', (code, languages) => {
-    expect(onlineSubtitleLanguages(code)).toEqual(languages);
-  });
-
-  it('matches the same film by its folded title or its movie name, and the episode by numbers', () => {
-    expect(
-      onlineSubtitleMatches(new OnlineSubtitleQuery('movie', 'The Godfather'), {
-        movieName: '1972 - The Godfather',
-      } as never),
-    ).toBe(true);
-    expect(
-      onlineSubtitleMatches(new OnlineSubtitleQuery('movie', 'Fast & Furious'), {
-        title: 'Fast and Furious',
-      } as never),
-    ).toBe(true);
-    expect(
-      onlineSubtitleMatches(new OnlineSubtitleQuery('movie', 'X', 1999), { title: 'X', year: 2000 } as never),
-    ).toBe(false);
-    const episode = new OnlineSubtitleQuery('episode', 'The Office', undefined, 3, 4);
-    expect(
-      onlineSubtitleMatches(episode, {
-        parentTitle: 'The Office',
-        seasonNumber: 0,
-        episodeNumber: 4,
-      } as never),
-    ).toBe(true);
-    expect(
-      onlineSubtitleMatches(episode, {
-        parentTitle: 'The Office',
-        seasonNumber: 3,
-        episodeNumber: 5,
-      } as never),
-    ).toBe(false);
-  });
 });
 
 describe('OnlineSubtitleCache', () => {
@@ -255,7 +212,15 @@ describe('the build settings', () => {
       defaultHost: 'api.subs.test',
       alternativeHost: 'api.subs.test',
     });
-    const keyless = openSubtitlesConfigOf({ ...base, subtitleApiKey: undefined } as never);
+    const keyless = openSubtitlesConfigOf(withHostSettings(readAppConfig({}), {}));
+    expect(
+      openSubtitlesConfigOf(
+        withHostSettings(readAppConfig({}), {
+          subtitleApiKey: base.subtitleApiKey,
+          subtitleApiHost: 'h.test',
+        }),
+      ).apiKey,
+    ).toBe(base.subtitleApiKey);
     const hostless = openSubtitlesConfigOf({ ...base, subtitleApiHost: undefined } as never);
     for (const config of [keyless, hostless]) {
       const client = new OpenSubtitlesClient({

@@ -5,10 +5,10 @@ import type { SecureKeyStore } from '../../../platform/storage/secure_key_store.
 import { OpenSubtitlesAccount } from './opensubtitles_account.js';
 import { OpenSubtitlesClient, type OpenSubtitlesConfig } from './opensubtitles_client.js';
 import { OnlineSubtitleCache } from './online_subtitle_cache.js';
-import type { OnlineSubtitleQuery } from './online_subtitle_query.js';
+import { onlineSubtitleMatches } from './online_subtitle_match.js';
+import { onlineSubtitleLanguages, type OnlineSubtitleQuery } from './online_subtitle_query.js';
 import {
   OpenSubtitlesException,
-  type OpenSubtitlesFeature,
   type OpenSubtitlesSession,
   type OpenSubtitlesSubtitle,
 } from './opensubtitles_records.js';
@@ -42,45 +42,6 @@ export interface OnlineSubtitleOption {
   readonly cached: boolean;
   /** It is for the same film or episode as the query. */
   readonly matches: boolean;
-}
-
-/** The languages asked for: the interface's, and English beside it. */
-export function onlineSubtitleLanguages(preferred: string): string[] {
-  const code = preferred.trim().toLowerCase();
-  return code === '' || code === 'en' ? ['en'] : [code, 'en'];
-}
-
-function folded(text: string | undefined): string {
-  return (text ?? '')
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
-
-/** Whether a result's feature is the query's film or episode (by title, year and numbers). */
-export function onlineSubtitleMatches(
-  query: OnlineSubtitleQuery,
-  feature: OpenSubtitlesFeature | undefined,
-): boolean {
-  if (feature === undefined) return false;
-  const wanted = folded(query.title);
-  if (query.kind === 'episode') {
-    const series = folded(feature.parentTitle ?? feature.title);
-    if (series !== wanted) return false;
-    if (feature.seasonNumber !== undefined && feature.seasonNumber !== 0 && query.season !== undefined)
-      if (feature.seasonNumber !== query.season) return false;
-    return (
-      feature.episodeNumber === undefined ||
-      query.episode === undefined ||
-      feature.episodeNumber === query.episode
-    );
-  }
-  const names = [feature.title, feature.movieName?.replace(/^\d{4}\s*-\s*/, '')].map(folded);
-  if (!names.includes(wanted)) return false;
-  return query.year === undefined || feature.year === undefined || feature.year === query.year;
 }
 
 /**

@@ -1,0 +1,76 @@
+// The Movies page of the real app on a television, by the remote alone: the category panel with
+// its counts and its search entry, the sort panel, and the search field that keeps the on-screen
+// keyboard closed when the focus only passes over it.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppHarness } from './support/app_fixtures.js';
+import { Remote, type RemoteKeyName } from './support/remote.js';
+
+const TV = { width: 1920, height: 1080 } as const;
+
+/** Opens the app as a television, adds the demo and opens the Movies page, all with the remote. */
+async function openMovies(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
+  const page = await app.open({ path: '/?device=tv', viewport: TV });
+  const remote = new Remote(page);
+  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
+    await remote.press('ArrowDown');
+  await remote.press('Enter');
+  const shell = page.locator('[data-key="tv-shell"]');
+  await expect(shell).toBeVisible({ timeout: 20_000 });
+  await remote.expectFocusOn('tv-home-tile-live');
+  await remote.press('ArrowLeft');
+  await remote.expectFocusOn('tv-menu-1');
+  await remote.press('ArrowDown');
+  await remote.expectFocusOn('tv-menu-2');
+  await remote.press('Enter');
+  await expect(shell).toHaveAttribute('data-page', 'movies');
+  await remote.expectFocusVisible();
+  return { page, remote };
+}
+
+/** Presses `key` until the control with the view key holds the focus (at most `limit` presses). */
+async function moveTo(remote: Remote, key: RemoteKeyName, target: string, limit = 8): Promise<void> {
+  for (let i = 0; i < limit && (await remote.focusedKey()) !== target; i++) await remote.press(key);
+  await remote.expectFocusOn(target);
+}
+
+test.describe('the catalog page on a television', () => {
+  test.afterEach(({ app }) => {
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('categories, sort and search by the remote', async ({ app }) => {
+    const { page, remote } = await openMovies(app);
+    // The page's first focus is its filter button at the top; the category bar is two rows down.
+    await remote.expectFocusOn('catalog-filter');
+    await moveTo(remote, 'ArrowDown', 'catalog-categories-button');
+    await remote.press('Enter');
+    const panel = page.locator('[data-key="tv-option-panel"]');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('Search categories');
+    await expect(panel).toContainText(/\d+ movies?/);
+    await app.shoot(page, 'tv-category-panel');
+    // The selected row (All) holds the focus; the next one is the demo's movie group.
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('[data-key="category-chip-Demo Movies"]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await moveTo(remote, 'ArrowUp', 'catalog-filter');
+    await moveTo(remote, 'ArrowRight', 'catalog-sort');
+    await remote.press('Enter');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('Default');
+    await expect(panel).toContainText('Rating');
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect(panel).toHaveCount(0);
+
+    // The focus passes onto the search field: the keyboard stays closed until asked for.
+    await moveTo(remote, 'ArrowDown', 'catalog-search', 6);
+    await expect(page.locator('[data-key="catalog-search"]')).toHaveAttribute('inputmode', 'none');
+    await app.shoot(page, 'tv-catalog-search-focused');
+  });
+});
