@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import noImportCycle from './scripts/eslint/no_import_cycle.js';
 
@@ -21,6 +22,30 @@ function forbid(groups, allowTypeImports = false) {
     ],
   };
 }
+
+/**
+ * Interfaces newer than Chromium 68 that the page uses only where the browser has them, each
+ * tested for first (with the place that tests it).
+ */
+const LEGACY_FEATURE_DETECTED = [
+  // Filled in by src/platform/legacy_polyfills.ts before anything runs.
+  'Object.hasOwn',
+  'Object.fromEntries',
+  'Promise.allSettled',
+  'queueMicrotask',
+  // Tested for where used: foundation/graphemes.ts, preferences_and_settings.ts and locale_format.ts
+  // (in a try), xmltv_parser.ts, workers/background_runner.ts.
+  'Intl.Segmenter',
+  'Intl.Locale',
+  'DecompressionStream',
+  'structuredClone',
+  // Tested with `'mediaSession' in navigator`: channels/media_session.ts and channels/pip.ts.
+  'navigator.mediaSession',
+  // Used only after the test for DecompressionStream (newer still): media/subtitles/subtitle_unpacking.ts.
+  'Blob.stream',
+  // The rule reads the `body` of the page's own request records as fetch's Request.body.
+  'Request.body',
+];
 
 const anyDepth = (/** @type {string} */ layer) => [`**/${layer}`, `**/${layer}/**`, `**/${layer}.js`];
 const layerRule = (/** @type {string[]} */ layers) => layers.flatMap(anyDepth);
@@ -56,6 +81,15 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // The page runs in the browsers of `browserslist` (Chromium 68 on televisions). Interfaces such
+    // a browser lacks are used only behind a test for them; each such use is named here.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { compat },
+    settings: { polyfills: LEGACY_FEATURE_DETECTED },
+    rules: { 'compat/compat': 'error' },
+  },
   { files: ['src/platform/**'], rules: forbid(layerRule(['core', 'l10n', 'features', 'main', 'host'])) },
   {
     files: ['src/core/**'],

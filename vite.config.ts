@@ -2,11 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devApiPlugin } from './scripts/dev_api_plugin.ts';
+import { LEGACY_TARGET } from './scripts/legacy_target.ts';
 
 export default defineConfig({
   plugins: [react(), devApiPlugin()],
-  build: { outDir: 'build/app', emptyOutDir: true, sourcemap: true },
-  worker: { format: 'es' },
+  // Televisions of 2020 to 2022 run Chromium 68 to 87: the page's syntax is lowered to what 68
+  // parses, and the worker is one classic script (module workers came with 80).
+  build: { outDir: 'build/app', emptyOutDir: true, sourcemap: true, target: LEGACY_TARGET },
+  worker: { format: 'iife' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

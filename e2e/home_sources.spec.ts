@@ -38,7 +38,7 @@ async function leavePlayer(page: Page): Promise<void> {
 async function addSource(page: Page, touch: boolean, fill: (form: Locator) => Promise<void>): Promise<void> {
   await press(touch, tab(page, 5));
   await press(touch, byKey(page, 'source-add-row'));
-  const form = page.locator('[data-route="add-source"]');
+  const form = page.locator('[data-route="source-form"]');
   await expect(form).toBeVisible();
   await fill(form);
   await press(touch, form.getByTestId('source-submit'));

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test, type HostFixture } from './support/fixtures.js';
 import { ring } from './support/focus_ring.js';
-import { DEMO_CHANNELS } from '../host/demo/demo_catalog.js';
+import { DEMO_CHANNELS, DEMO_MOVIES } from '../host/demo/demo_catalog.js';
 
 interface ShellWindow {
   tamsuShell: {
@@ -149,7 +149,11 @@ for (const size of SIZES) {
       await expect.poll(focusedKey).toMatch(/^home-movies-/);
       await expectRingOnFocus(page);
       await page.keyboard.press('Enter');
-      await expect(key(page, 'stand-in-title')).toHaveText('Details: The Test Pattern');
+      // The shelf's first movie, whichever of the demo's movies that is.
+      const details = DEMO_MOVIES.map((movie) => `Details: ${movie.title}`);
+      await expect
+        .poll(async () => details.includes(await key(page, 'stand-in-title').innerText()))
+        .toBe(true);
       await page.keyboard.press('Escape');
       await expect(key(page, 'stand-in-title')).toHaveCount(0);
       await expect(key(page, 'home-scroll')).toBeVisible();

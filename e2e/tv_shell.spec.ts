@@ -99,9 +99,53 @@ test.describe('the television shell', () => {
     await remote.press('Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'movies');
     await remote.expectFocusVisible();
+    // A poster opens its page by Enter; leaving that page gives the focus back to the poster.
+    const isPoster = (key: string | null | undefined) => /^tv-poster-/.test(key ?? '');
+    for (let i = 0; i < 4 && !isPoster(await remote.focusedKey()); i++) await remote.press('ArrowDown');
+    expect(await remote.focusedKey()).toMatch(/^tv-poster-/);
+    const poster = await remote.focusedKey();
+    await remote.press('Enter');
+    await expect(page.locator('[data-route="movie-page"]')).toBeVisible();
+    await remote.expectFocusVisible();
+    await remote.press('Escape');
+    await expect(page.locator('[data-route="movie-page"]')).toHaveCount(0);
+    await remote.expectFocusOn(poster ?? '');
     await remote.storm('ArrowDown', 50);
     await remote.expectFocusVisible();
     await remote.storm('ArrowUp', 50);
     await remote.expectFocusVisible();
+  });
+
+  test('the settings page in the shell by keys only, Back from its rows to the category and then Home', async ({
+    app,
+  }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('tv-menu-1');
+    for (let i = 0; i < 5; i++) await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-menu-6');
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'settings');
+    await remote.expectFocusOn('settings-category-source');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('settings-category-playback');
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('settings-resume');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('settings-auto-next');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="settings-auto-next"]')).toHaveAttribute('aria-label', /On/);
+    await app.shoot(page, 'tv-settings');
+    await remote.press('Escape');
+    await remote.expectFocusOn('settings-category-playback');
+    // Left at the column opens the menu on the Settings row.
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('tv-menu-6');
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('settings-category-playback');
+    await remote.press('Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    await remote.expectFocusOn('tv-home-tile-live');
   });
 });

@@ -1,5 +1,6 @@
 // The page's background worker: every module that defines a background task is imported here,
 // so the worker knows the task by name when the page hands it over.
+import './platform/legacy_polyfills.js';
 import { installWorkerPlatform } from './platform/worker_platform.js';
 import { serveBackgroundTasks } from './platform/workers/worker_host.js';
 import './core/services/store/catalog_files.js';

@@ -1,4 +1,5 @@
 // The entry point of the page.
+import './platform/legacy_polyfills.js';
 import { createRoot, type Root } from 'react-dom/client';
 import { CrashReporting } from './core/services/app/crash_reporting.js';
 import { DeviceProfile } from './core/services/app/device_profile.js';

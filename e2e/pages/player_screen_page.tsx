@@ -12,6 +12,8 @@ import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
 import { playItem } from '../../src/features/home/home_dispatch.js';
 import { browserPlayerEnvironment } from '../../src/features/player/player_environment.js';
+import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
+import { PLAYER_CONTROL_SLOTS } from '../../src/features/player/player_controls_overlay.js';
 import { PlayerScopeProvider } from '../../src/features/player/player_screen.js';
 import { PlayerBridges } from '../../src/features/player/player_bridges.js';
 import { PlayerSession, playerSessionModules } from '../../src/features/player/player_session.js';
@@ -96,14 +98,18 @@ const env = browserPlayerEnvironment({
   toast: (message) => toasts.push(message),
 });
 
+// `?controls` draws the controls overlay, its sheets and gestures over the video.
+const withControls = new URLSearchParams(location.search).has('controls');
+
 const navigator = new NavigatorController({ name: 'home', build: () => <p id="home">home</p> });
 bindBrowserHistory(navigator, window.history, window);
 
 createRoot(document.getElementById('root')!).render(
   <AppLocalizationsContext value={lookupAppLocalizations('en')}>
     <AppScope controller={app}>
-      <PlayerScopeProvider scope={{ env, slots: {} }}>
+      <PlayerScopeProvider scope={{ env, slots: withControls ? PLAYER_CONTROL_SLOTS : {} }}>
         <NavigatorView navigator={navigator} />
+        {withControls ? <OverlayHost /> : null}
       </PlayerScopeProvider>
     </AppScope>
   </AppLocalizationsContext>,
@@ -262,6 +268,9 @@ const tamsuScreen = {
       inPip: state?.inPictureInPicture ?? false,
       manualPip: (state === undefined ? undefined : PlayerBridges.of(state)?.pip.manualPip.value) ?? false,
       controlsVisible: state?.controlsVisible ?? false,
+      locked: state?.locked ?? false,
+      fitMode: state?.fitMode ?? 'contain',
+      rate: state?.playbackRate ?? 1,
       fullScreen: document.fullscreenElement !== null,
       title: document.title,
     };

@@ -34,6 +34,9 @@ export interface ScreenFacts {
   inPip: boolean;
   manualPip: boolean;
   controlsVisible: boolean;
+  locked: boolean;
+  fitMode: string;
+  rate: number;
   fullScreen: boolean;
   title: string;
 }
@@ -88,8 +91,16 @@ export function call<K extends keyof ScreenApi>(
 export const facts = (page: Page): Promise<ScreenFacts> => call(page, 'facts');
 
 /** The test page, with a stored source when one is named. */
-export function openScreen(host: HostFixture, context: BrowserContext, source?: unknown): Promise<Page> {
-  const query = source === undefined ? '' : `?source=${encodeURIComponent(JSON.stringify(source))}`;
+export function openScreen(
+  host: HostFixture,
+  context: BrowserContext,
+  source?: unknown,
+  options: { controls?: boolean } = {},
+): Promise<Page> {
+  const params = new URLSearchParams();
+  if (source !== undefined) params.set('source', JSON.stringify(source));
+  if (options.controls === true) params.set('controls', '');
+  const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);
 }
 

@@ -17,13 +17,14 @@ import type { PagePlatform } from './startup.js';
 /** Background tasks run in Web Workers that act for the page's device. */
 export function installPageWorkers(): void {
   installBackgroundRunner(
-    new WebWorkerRunner(
-      () =>
-        new Worker(new URL('../background_worker.ts', import.meta.url), {
-          type: 'module',
-          name: encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() }),
-        }),
-    ),
+    new WebWorkerRunner(() => {
+      const name = encodeWorkerIdentity({ deviceId: pageDeviceId(), token: pageAccessToken() });
+      // The build makes the worker one classic script, which browsers without module workers
+      // (Chromium before 80) run too; the dev server serves it as a module.
+      return (import.meta as unknown as { env: { DEV: boolean } }).env.DEV
+        ? new Worker(new URL('../background_worker.ts', import.meta.url), { type: 'module', name })
+        : new Worker(new URL('../background_worker.ts', import.meta.url), { type: 'classic', name });
+    }),
   );
 }
 

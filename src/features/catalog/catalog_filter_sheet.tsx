@@ -104,62 +104,72 @@ export function CatalogFilterSheet({
           onChanged={(downloadedOnly) => update(edited.copyWith({ downloadedOnly }))}
         />
       ) : null}
-      <FilterSection title={l10n.filterMinRating}>
-        <Chip
-          label={l10n.filterAll}
-          selected={edited.minRating === undefined}
-          dataKey="filter-rating-all"
-          onPress={() => update(edited.copyWith({ minRating: () => undefined }))}
-        />
-        {MIN_RATING_CHOICES.map((rating) => (
-          <Chip
-            key={rating}
-            label={`${rating}+`}
-            selected={edited.minRating === rating}
-            dataKey={`filter-rating-${rating}`}
-            onPress={() => update(edited.copyWith({ minRating: () => rating }))}
-          />
-        ))}
-      </FilterSection>
+      <OptionalChoiceSection
+        title={l10n.filterMinRating}
+        allLabel={l10n.filterAll}
+        name="rating"
+        chosen={edited.minRating}
+        choices={MIN_RATING_CHOICES.map((rating) => ({ key: rating, label: `${rating}+` }))}
+        onChoose={(minRating) => update(edited.copyWith({ minRating: () => minRating }))}
+      />
       {decades.length === 0 ? null : (
-        <FilterSection title={l10n.filterYear}>
-          <Chip
-            label={l10n.filterAll}
-            selected={edited.decade === undefined}
-            dataKey="filter-decade-all"
-            onPress={() => update(edited.copyWith({ decade: () => undefined }))}
-          />
-          {decades.map((decade) => (
-            <Chip
-              key={decade}
-              label={decadeLabel(decade)}
-              selected={edited.decade === decade}
-              dataKey={`filter-decade-${decade}`}
-              onPress={() => update(edited.copyWith({ decade: () => decade }))}
-            />
-          ))}
-        </FilterSection>
+        <OptionalChoiceSection
+          title={l10n.filterYear}
+          allLabel={l10n.filterAll}
+          name="decade"
+          chosen={edited.decade}
+          choices={decades.map((decade) => ({ key: decade, label: decadeLabel(decade) }))}
+          onChoose={(decade) => update(edited.copyWith({ decade: () => decade }))}
+        />
       )}
       {genres.length === 0 ? null : (
-        <FilterSection title={l10n.filterGenre}>
-          <Chip
-            label={l10n.filterAll}
-            selected={edited.genre === undefined}
-            dataKey="filter-genre-all"
-            onPress={() => update(edited.copyWith({ genre: () => undefined }))}
-          />
-          {genres.map((genre) => (
-            <Chip
-              key={genre.key}
-              label={genre.label}
-              selected={edited.genre === genre.key}
-              dataKey={`filter-genre-${genre.key}`}
-              onPress={() => update(edited.copyWith({ genre: () => genre.key }))}
-            />
-          ))}
-        </FilterSection>
+        <OptionalChoiceSection
+          title={l10n.filterGenre}
+          allLabel={l10n.filterAll}
+          name="genre"
+          chosen={edited.genre}
+          choices={genres}
+          onChoose={(genre) => update(edited.copyWith({ genre: () => genre }))}
+        />
       )}
     </div>
+  );
+}
+
+/** A filter of one optional value: "All" (no value) first, then each choice. */
+function OptionalChoiceSection<K extends string | number>({
+  title,
+  allLabel,
+  name,
+  chosen,
+  choices,
+  onChoose,
+}: {
+  readonly title: string;
+  readonly allLabel: string;
+  readonly name: string;
+  readonly chosen: K | undefined;
+  readonly choices: readonly { readonly key: K; readonly label: string }[];
+  readonly onChoose: (value: K | undefined) => void;
+}) {
+  return (
+    <FilterSection title={title}>
+      <Chip
+        label={allLabel}
+        selected={chosen === undefined}
+        dataKey={`filter-${name}-all`}
+        onPress={() => onChoose(undefined)}
+      />
+      {choices.map((choice) => (
+        <Chip
+          key={choice.key}
+          label={choice.label}
+          selected={chosen === choice.key}
+          dataKey={`filter-${name}-${choice.key}`}
+          onPress={() => onChoose(choice.key)}
+        />
+      ))}
+    </FilterSection>
   );
 }
 

@@ -4,9 +4,9 @@
 import { useEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { EmptyState } from '../../core/widgets/empty_state.js';
+export { showBottomSheet } from '../../core/widgets/bottom_sheet.js';
 import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
-import { rootOverlay } from '../../platform/ui/overlay.js';
 import type { CatalogContext } from './catalog_ports.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { ONE_LINE } from '../shell/text_lines.js';
@@ -319,106 +319,3 @@ export const FILL_CENTRED: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-
-/**
- * A modal sheet at the bottom of the window, over a scrim that closes it; Escape closes it too.
- * Resolves with the value it was closed with (undefined when dismissed).
- */
-export function showBottomSheet<T>(
-  build: (close: (value?: T) => void) => ReactNode,
-  options: { readonly maxHeightFraction?: number; readonly dataKey?: string } = {},
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let settled = false;
-    const close = (value?: T): void => {
-      if (settled) return;
-      settled = true;
-      entry.remove();
-      resolve(value);
-      returnFocus?.focus({ preventScroll: true });
-    };
-    const entry = rootOverlay().insert({
-      build: () => (
-        <BottomSheetFrame
-          onDismiss={() => close()}
-          maxHeightFraction={options.maxHeightFraction ?? 0.85}
-          dataKey={options.dataKey}
-        >
-          {build(close)}
-        </BottomSheetFrame>
-      ),
-      onRemoved: () => {
-        if (!settled) {
-          settled = true;
-          resolve(undefined);
-        }
-      },
-    });
-  });
-}
-
-function BottomSheetFrame({
-  children,
-  onDismiss,
-  maxHeightFraction,
-  dataKey,
-}: {
-  readonly children: ReactNode;
-  readonly onDismiss: () => void;
-  readonly maxHeightFraction: number;
-  readonly dataKey: string | undefined;
-}) {
-  const scheme = useAppTheme().colorScheme;
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const first = panel.current?.querySelector<HTMLElement>('button, [tabindex]');
-    (first ?? panel.current)?.focus({ preventScroll: true });
-  }, []);
-  return (
-    <div
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onDismiss();
-      }}
-    >
-      <div onClick={onDismiss} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }} />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        data-key={dataKey}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          margin: '0 auto',
-          maxWidth: 640,
-          maxHeight: `${maxHeightFraction * 100}%`,
-          display: 'flex',
-          flexDirection: 'column',
-          borderRadius: '28px 28px 0 0',
-          background: scheme.surfaceContainerLow.css,
-          color: scheme.onSurface.css,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          outline: 'none',
-        }}
-      >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 32,
-            height: 4,
-            borderRadius: 2,
-            margin: '12px auto 8px',
-            flex: 'none',
-            background: scheme.onSurfaceVariant.withOpacity(0.4).css,
-          }}
-        />
-        <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
-      </div>
-    </div>
-  );
-}

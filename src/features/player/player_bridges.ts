@@ -9,6 +9,8 @@ import type { HardwareKeyEvent } from '../../platform/ui/hardware_keyboard.js';
 import type { PlayerVideoOutput } from '../../platform/media/video_surface.js';
 import { DesktopWindow } from './desktop_window.js';
 import { PipBridge } from './pip_bridge.js';
+import { PlayerControls } from './player_controls.js';
+import { clampSeekTarget } from './seek_accumulator.js';
 import { DesktopPlayerSession } from './player_desktop.js';
 import { PlayerMediaSession, type MediaSessionEvent } from './player_media.js';
 import type { PlayerControlHooks } from './player_screen_ports.js';
@@ -254,16 +256,17 @@ export class PlayerBridges {
         state.resumeOnForeground = false;
         if (playing) toggle();
         return;
-      case 'seekTo':
-      case 'seekBy': {
+      case 'seekTo': {
         if (busy || !state.seekable) return;
-        const duration = engine.state.durationMs;
-        const wanted = event.type === 'seekTo' ? event.positionMs : engine.state.positionMs + event.offsetMs;
-        const target = Math.max(0, duration > 0 ? Math.min(wanted, duration) : wanted);
-        state.session.noteSeek(target);
-        void engine.seek(target).catch(() => undefined);
+        const controls = PlayerControls.of(state);
+        void controls.scrubTo(clampSeekTarget(event.positionMs, controls.timelineDurationMs));
         return;
       }
+      case 'seekBy':
+        // Relative seeks add up with the keys' and buttons' in the one accumulator.
+        if (busy) return;
+        PlayerControls.of(state).seekBy(event.offsetMs / 1000);
+        return;
       case 'previous':
       case 'next':
         // Like the controls' channel and episode buttons, also while an item opens or failed.

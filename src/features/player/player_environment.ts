@@ -17,6 +17,8 @@ import { pageHostApi } from '../../platform/page_identity.js';
 import { hardwareKeyboard } from '../../platform/ui/hardware_keyboard.js';
 import { BrowserScreenOrientations } from '../../platform/ui/screen_orientation.js';
 import { playerBridgeModules, type PlayerBridgeChannels } from './player_bridges.js';
+import { pageControlsOptions } from './player_controls_page.js';
+import { playerControlsModules } from './player_controls.js';
 import { PlayerSwitchGate } from './player_departure.js';
 import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
@@ -53,6 +55,13 @@ export function browserBridgeChannels(): PlayerBridgeChannels {
   };
 }
 
+/** The controls' hooks and the bridges' hooks of one player. */
+function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironment['controls'] {
+  const controls = playerControlsModules(pageControlsOptions());
+  const bridges = playerBridgeModules(channels);
+  return (state) => ({ ...controls(state), ...bridges(state) });
+}
+
 let pageLifecycle: AppLifecycle | undefined;
 let pageBridges: PlayerBridgeChannels | undefined;
 let pageBars: BrowserSystemBars | undefined;
@@ -72,7 +81,7 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
     engines: browserEngineFactory(),
     controllerPort: playerScreenController,
     session: playerSessionModules,
-    controls: playerBridgeModules(pageBridges),
+    controls: combinedControlModules(pageBridges),
     systemBars: pageBars,
     orientations: new BrowserScreenOrientations(),
     lifecycle: pageLifecycle,

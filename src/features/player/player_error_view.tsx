@@ -1,8 +1,10 @@
-import { useEffect, type CSSProperties, type RefObject } from 'react';
+import type { CSSProperties } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
+import { TvButton } from '../tv/focus/tv_button.js';
+import type { TvFocusNode } from '../tv/focus/tv_focus_node.js';
 import { Spinner } from './player_spinner.js';
 
 /** The failure card's parameters, in order. */
@@ -12,13 +14,11 @@ export interface PlayerErrorViewProps {
   readonly heading?: string | undefined;
   readonly onRetry: () => void;
   readonly retrying: boolean;
-  readonly retryRef?: ButtonRef;
+  /** The television layer's handle on the retry button. */
+  readonly retryFocusNode?: TvFocusNode | undefined;
   readonly onReturnToLive?: (() => void) | undefined;
-  readonly returnToLiveRef?: ButtonRef;
+  readonly returnToLiveFocusNode?: TvFocusNode | undefined;
 }
-
-/** Where the television layer keeps its handle on a button of the card. */
-type ButtonRef = RefObject<HTMLButtonElement | null> | undefined;
 
 const CARD_ICONS = {
   error: ICON_PATHS.error,
@@ -40,8 +40,6 @@ function CardButton({
   onPress,
   disabled,
   filled,
-  tv,
-  buttonRef,
   testId,
   busy,
 }: {
@@ -50,21 +48,11 @@ function CardButton({
   onPress: () => void;
   disabled: boolean;
   filled: boolean;
-  tv: boolean;
-  buttonRef: ButtonRef;
   testId: string;
   busy?: boolean;
 }) {
   const theme = useAppTheme();
   const { ref } = useFocusTarget<HTMLButtonElement>();
-  useEffect(() => {
-    if (buttonRef === undefined) return;
-    const node = ref.current;
-    buttonRef.current = node;
-    return () => {
-      if (buttonRef.current === node) buttonRef.current = null;
-    };
-  }, [buttonRef, ref]);
   const style: CSSProperties = {
     minWidth: 160,
     minHeight: 48,
@@ -73,8 +61,8 @@ function CardButton({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    borderRadius: tv ? 999 : 12,
-    border: filled ? 'none' : tv ? '1px solid rgba(255,255,255,0.24)' : 'none',
+    borderRadius: 12,
+    border: 'none',
     background: filled ? theme.colorScheme.primary.css : 'transparent',
     color: filled ? theme.colorScheme.onPrimary.css : '#fff',
     font: 'inherit',
@@ -163,28 +151,47 @@ export function PlayerErrorView(props: PlayerErrorViewProps) {
             gap: tv ? 12 : 8,
           }}
         >
-          <CardButton
-            label={l10n.playerTryAgain}
-            icon="refresh"
-            onPress={onRetry}
-            disabled={retrying}
-            filled={!tv}
-            tv={tv}
-            buttonRef={props.retryRef}
-            testId="player-error-retry"
-            busy={retrying && !tv}
-          />
-          {onReturnToLive !== undefined && (
-            <CardButton
-              label={l10n.playerBackToLive}
-              icon="liveTv"
-              onPress={onReturnToLive}
-              disabled={false}
-              filled={false}
-              tv={tv}
-              buttonRef={props.returnToLiveRef}
-              testId="player-error-return-live"
-            />
+          {tv ? (
+            <>
+              <TvButton
+                viewKey="player-error-retry"
+                label={l10n.playerTryAgain}
+                icon={<Icon name="refresh" size={15} />}
+                onPressed={retrying ? undefined : onRetry}
+                focusNode={props.retryFocusNode}
+              />
+              {onReturnToLive === undefined ? null : (
+                <TvButton
+                  viewKey="player-error-return-live"
+                  label={l10n.playerBackToLive}
+                  icon={<Icon name="liveTv" size={15} />}
+                  onPressed={onReturnToLive}
+                  focusNode={props.returnToLiveFocusNode}
+                />
+              )}
+            </>
+          ) : (
+            <>
+              <CardButton
+                label={l10n.playerTryAgain}
+                icon="refresh"
+                onPress={onRetry}
+                disabled={retrying}
+                filled
+                testId="player-error-retry"
+                busy={retrying}
+              />
+              {onReturnToLive !== undefined && (
+                <CardButton
+                  label={l10n.playerBackToLive}
+                  icon="liveTv"
+                  onPress={onReturnToLive}
+                  disabled={false}
+                  filled={false}
+                  testId="player-error-return-live"
+                />
+              )}
+            </>
           )}
         </div>
       </div>

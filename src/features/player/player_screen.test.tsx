@@ -179,7 +179,10 @@ describe('the failure card', () => {
     card({ tv: true, heading: 'Kanal 1', onReturnToLive: () => undefined }, 'tr');
     expect(screen.getByTestId('player-error-heading').textContent).toBe('Kanal 1');
     expect(screen.getByText('Canlıya dön')).toBeTruthy();
-    const row = screen.getByTestId('player-error-retry').parentElement!;
-    expect(row.style.flexDirection).toBe('row');
+    const retry = document.querySelector<HTMLElement>('[data-key="player-error-retry"]')!;
+    expect(retry.getAttribute('aria-label')).toBe('Tekrar dene');
+    expect(document.querySelector('[data-key="player-error-return-live"]')).not.toBeNull();
+    const row = retry.closest<HTMLElement>('[style*="flex-direction: row"]');
+    expect(row).not.toBeNull();
   });
 });

@@ -1,16 +1,7 @@
 // The player route's view: the layers over the video in their order, each shown on the state's
 // conditions. The state does the work; this view builds it, tells it of dependency changes,
 // tears it down and draws what it holds. Layers of the controls, sheets and bridges are slots.
-import {
-  createContext,
-  use,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { createContext, use, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme } from '../../core/theme/app_theme.js';
 import { AppThemeScope } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
@@ -19,8 +10,12 @@ import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
 import { useAppScopeMaybeRead } from '../app/app_scope.js';
 import { PlayerBackGuard } from './player_departure.js';
 import { browserPlayerEnvironment } from './player_environment.js';
+import { PLAYER_CONTROL_SLOTS } from './player_controls_overlay.js';
 import { PlayerErrorView } from './player_error_view.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
+import type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
+
+export type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
 import { PlayerScreenParams, type PlayerScreenInit } from './player_screen_params.js';
 import { PlayerScreenState, type PlayerEnvironment } from './player_screen_state.js';
 import { Spinner } from './player_spinner.js';
@@ -28,15 +23,6 @@ import { PlayerSubtitleText } from './player_subtitle_text.js';
 import type { ScreenSize } from './player_window.js';
 import { playerBackground, surfaceVideoSink } from './player_surface_video.js';
 import { SurfaceVideoGeometry } from './surface_video.js';
-
-/** The layers other parts of the player fill; an empty slot shows nothing. */
-export type PlayerSlotLayer = Exclude<PlayerLayer, 'video' | 'spinner' | 'error'>;
-
-export interface PlayerViewSlots {
-  readonly layers?: Partial<Record<PlayerSlotLayer, (state: PlayerScreenState) => ReactNode>>;
-  /** The remote and keyboard commands of the whole player; true when the key was used. */
-  readonly onRemoteKey?: (state: PlayerScreenState, event: KeyboardEvent) => boolean;
-}
 
 export interface PlayerScope {
   readonly env: PlayerEnvironment;
@@ -55,7 +41,7 @@ let pageScope: PlayerScope | undefined;
 function usePlayerScope(): PlayerScope {
   const scope = use(PlayerScopeContext);
   if (scope !== null) return scope;
-  pageScope ??= { env: browserPlayerEnvironment(), slots: {} };
+  pageScope ??= { env: browserPlayerEnvironment(), slots: PLAYER_CONTROL_SLOTS };
   return pageScope;
 }
 
@@ -178,6 +164,14 @@ function useRebuilds(state: PlayerScreenState): void {
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 
+/** Layers whose box lets touches through to the layers below; their own buttons take them back. */
+const PASS_THROUGH: ReadonlySet<PlayerLayer> = new Set([
+  'subtitles',
+  'buffering',
+  'controls',
+  'seekFeedback',
+]);
+
 /** The layers hidden while the video is in picture-in-picture. */
 const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lock', 'endCard', 'error']);
 
@@ -201,7 +195,7 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
   const gate = (layer: PlayerLayer) =>
     hiddenInPip && PIP_GATED.has(layer)
       ? { style: { ...FILL, visibility: 'hidden', pointerEvents: 'none' } as const, inert: true }
-      : { style: FILL };
+      : { style: PASS_THROUGH.has(layer) ? { ...FILL, pointerEvents: 'none' as const } : FILL };
   const slot = (layer: PlayerSlotLayer): ReactNode => {
     const fill = slots.layers?.[layer];
     return fill === undefined ? null : (

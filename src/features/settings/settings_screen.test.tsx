@@ -251,9 +251,11 @@ describe('settings screen on a television', () => {
     // The pane shows the category that holds the focus.
     const show = (index: number) => act(() => categories[index]?.focus());
     const shown: (string | undefined)[] = [];
+    // The version arrives with the version information; the About pane shows it once it has.
+    show(3);
+    await screen.findByText('Version 1.4.0 (Build 57)', {}, { timeout: 10_000 });
     for (let index = 0; index < categories.length; index++) {
       show(index);
-      if (index === 3) await screen.findByText('Version 1.4.0 (Build 57)');
       shown.push(
         ...keys('settings-', '[data-key="tv-settings-pane"]'),
         ...keys('source-', '[data-key="tv-settings-pane"]'),

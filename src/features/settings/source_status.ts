@@ -4,6 +4,7 @@ import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { upperForLocale } from '../../l10n/display.js';
 import { isLocalFileSource } from './settings_port.js';
+import { graphemesOf } from '../../platform/foundation/graphemes.js';
 
 const DAY_MS = 86_400_000;
 
@@ -56,7 +57,6 @@ export function subscriptionSummary(
 export function sourceMonogram(name: string, localeName: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const segments = new Intl.Segmenter(localeName, { granularity: 'grapheme' }).segment(trimmed);
-  const first = segments[Symbol.iterator]().next().value?.segment ?? trimmed;
+  const first = graphemesOf(trimmed, localeName)[0] ?? trimmed;
   return upperForLocale(first, localeName);
 }

@@ -29,6 +29,12 @@ import {
   type CatalogBrowseTexts,
 } from './catalog_browse_texts.js';
 import { trackTextsDe, trackTextsEn, trackTextsTr, type TrackTexts } from './track_texts.js';
+import {
+  playerControlsTextsDe,
+  playerControlsTextsEn,
+  playerControlsTextsTr,
+  type PlayerControlsTexts,
+} from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
@@ -48,7 +54,8 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    TvLiveTexts {}
+    TvLiveTexts,
+    PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -65,6 +72,7 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   TvLiveTexts,
+  PlayerControlsTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -81,6 +89,7 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   tvLiveTextsEn,
+  playerControlsTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -97,6 +106,7 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   tvLiveTextsDe,
+  playerControlsTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -113,4 +123,5 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   tvLiveTextsTr,
+  playerControlsTextsTr,
 ];

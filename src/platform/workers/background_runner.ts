@@ -25,6 +25,11 @@ function abortError(): DOMException {
   return new DOMException('The background task was cancelled.', 'AbortError');
 }
 
+// Browsers without structuredClone (Chromium before 98) hand the value over as it is.
+function cloned<T>(value: T, transfer: readonly Transferable[]): T {
+  return typeof structuredClone === 'function' ? structuredClone(value, { transfer: [...transfer] }) : value;
+}
+
 /**
  * Runs the task in this realm with the same copying rules as a worker:
  * input and output are structured clones, transferred buffers are detached.
@@ -32,7 +37,7 @@ function abortError(): DOMException {
 export class InlineBackgroundRunner implements BackgroundRunner {
   async run<I, O>(task: BackgroundTask<I, O>, input: I, options: RunOptions = {}): Promise<O> {
     if (isAborted(options.signal)) throw abortError();
-    const copied = structuredClone(input, { transfer: [...(options.transfer ?? [])] });
+    const copied = cloned(input, options.transfer ?? []);
     await Promise.resolve();
     let output: O;
     try {
@@ -42,7 +47,7 @@ export class InlineBackgroundRunner implements BackgroundRunner {
       throw new BackgroundTaskError(task.name, s.name, s.message, s.fields);
     }
     if (isAborted(options.signal)) throw abortError();
-    return structuredClone(output);
+    return cloned(output, []);
   }
 
   dispose(): void {}

@@ -473,9 +473,11 @@ export async function openXmltvBytes(files: FileStore, path: string): Promise<Re
   const head = await files.readRange(path, 0, 2);
   const gzip = head.byteLength === 2 && head[0] === 0x1f && head[1] === 0x8b;
   const raw = rangeStream(files, path);
-  return gzip
-    ? raw.pipeThrough(new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>)
-    : raw;
+  if (!gzip) return raw;
+  // Chromium before 80 cannot unpack a stream: such a guide reads as a broken file there.
+  if (typeof DecompressionStream === 'undefined')
+    throw new Error('This browser cannot unpack compressed guides.');
+  return raw.pipeThrough(new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>);
 }
 
 /**

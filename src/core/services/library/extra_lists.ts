@@ -7,6 +7,7 @@ import type { ItemLookup } from './catalog_lookup.js';
 import type { LibrarySession } from './library_session.js';
 import { SourceFollower } from './source_follower.js';
 import { storedJsonObject } from './stored_json.js';
+import { graphemesOf } from '../../../platform/foundation/graphemes.js';
 
 /** Own lists per source. */
 export const MAX_LISTS = 20;
@@ -46,7 +47,6 @@ interface Change<R> {
 
 const NO_LISTS: readonly SavedList[] = Object.freeze([]);
 const WHITESPACE_RUN = /\s+/g;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** A list name with control characters made spaces, whitespace runs collapsed and trimmed; invalidName when empty or too long. */
 export function normalizeName(text: string): string {
@@ -68,9 +68,7 @@ function withoutControlCharacters(text: string): string {
 }
 
 function countGraphemes(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
+  return graphemesOf(text).length;
 }
 
 /** Lower case with Turkish dotted and dotless i made plain, so names compare as a reader sees them. */

@@ -95,7 +95,8 @@ function canonicalLanguage(tag: string): string {
   try {
     return new Intl.Locale(tag).language;
   } catch {
-    return tag;
+    // Malformed, or a browser without Intl.Locale (Chromium before 74): the first subtag.
+    return (tag.split(/[-_]/)[0] ?? tag).toLowerCase();
   }
 }
 

@@ -55,3 +55,25 @@ export function hasFocusableToward(
     }
   });
 }
+
+/** The element of the route on top: the last one that is not covered. */
+export function currentRouteElement(doc: Document = document): HTMLElement | null {
+  const routes = [...doc.querySelectorAll<HTMLElement>('[data-route]')].filter(
+    (route) => route.closest('[inert]') === null,
+  );
+  return routes[routes.length - 1] ?? null;
+}
+
+/**
+ * Puts the focus on the first control of the route on top when nothing shown holds it (a page of
+ * another area that does not place it); true when it placed it.
+ */
+export function keepFocusInRoute(doc: Document = document): boolean {
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && focused !== doc.body && isLiveFocusTarget(focused)) return false;
+  const route = currentRouteElement(doc);
+  const first = route === null ? null : firstFocusableIn(route);
+  if (first === null) return false;
+  first.focus();
+  return true;
+}

@@ -3,7 +3,11 @@
 // page change, menu close and closed route. The decisions are `TvShellState`'s; this view moves the
 // focus and draws.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Toast } from '../../../core/widgets/toast.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
+import { displayName } from '../../../l10n/display.js';
+import { switchSourceFromUi } from '../../settings/source_actions.js';
+import { showTvOptionDialog } from '../dialogs/tv_option_panel.js';
 import { backKeyHandlers } from '../../../platform/ui/back_key.js';
 import { primaryFocus, singleLineField, isTextField } from '../../../platform/ui/focus/dom_focus.js';
 import { FocusGroup } from '../../../platform/ui/focus/focus_group.js';
@@ -16,10 +20,12 @@ import { ShellHistoryGuard } from '../../shell/shell_back.js';
 import { useShellBindings } from '../../shell/shell_bindings.js';
 import { TV_EASE, TvColors } from '../focus/tv_colors.js';
 import { TvFocusNode, isLiveFocusTarget } from '../focus/tv_focus_node.js';
-import { firstFocusableIn, hasFocusableToward } from '../focus/tv_focus_order.js';
+import { firstFocusableIn, hasFocusableToward, keepFocusInRoute } from '../focus/tv_focus_order.js';
 import { TV_FOCUS_SCOPE_ATTRIBUTE } from '../focus/tv_focusable.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
+import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
+import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
 import { TvBackScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
@@ -77,6 +83,10 @@ export function TvShell() {
       ) as Record<TvMenuRow, TvFocusNode>,
   );
   const sourceRow = useAppScopeSelect((c) => c.profiles.length >= 2);
+  const sourceId = useAppScopeSelect((c) => c.session.activeId);
+  const generation = useAppScopeSelect((c) => c.session.profileGeneration);
+  const [memory] = useState(() => new TvCatalogMemory());
+  const catalogView = (kind: 'movie' | 'series') => memory.viewFor(kind, sourceId, generation);
   const contentRef = useRef<HTMLDivElement>(null);
   const returnNode = useRef<HTMLElement | null>(null);
   const mounted = useRef(false);
@@ -86,6 +96,8 @@ export function TvShell() {
   const focusContent = (attempt = 0): void => {
     const content = contentRef.current;
     if (!mounted.current || state.menuOpen || content === null) return;
+    const kind = state.searchOpen ? undefined : catalogKindOf(state.page);
+    if (kind !== undefined && catalogView(kind).takeRestoreNode()?.requestFocus() === true) return;
     const first = firstFocusableIn(content);
     if (first !== null) {
       first.focus();
@@ -191,15 +203,27 @@ export function TvShell() {
     const stopBack = bindings.addBackHandler?.(onBack) ?? backKeyHandlers().add(onBack);
     // Focus never lost: a key that finds nothing focused first puts the focus on the page.
     const stopGuard = hardwareKeyboard().addHandler(({ phase, event }) => {
-      if (phase === 'up' || !isTop()) return false;
+      if (phase === 'up') return false;
+      if (!isTop()) return keepFocusInRoute() && event.key.startsWith('Arrow');
       const focused = primaryFocus();
       if (focused !== null && isLiveFocusTarget(focused)) return false;
       ops.current?.focusContent();
       return event.key.startsWith('Arrow');
     });
+    // A page of another area pushed over the shell gets its first control focused if it does not
+    // place the focus itself.
+    const stopRoutes = navigator.subscribe(() => {
+      const settle = (attempt: number): void =>
+        afterFrame(mounted, () => {
+          if (isTop() || keepFocusInRoute()) return;
+          if (attempt < FOCUS_ATTEMPTS && primaryFocus() === null) settle(attempt + 1);
+        });
+      settle(0);
+    });
     guard.sync();
     return () => {
       stopGuard();
+      stopRoutes();
       stopBack();
       stopNavigator();
       stopState();
@@ -209,6 +233,7 @@ export function TvShell() {
 
   // A route above the shell closed (a dialog, the player): the focus comes back to the page.
   const wasCurrent = useRef(routeIsCurrent);
+  const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const came = routeIsCurrent && !wasCurrent.current;
     wasCurrent.current = routeIsCurrent;
@@ -217,7 +242,10 @@ export function TvShell() {
       const focused = primaryFocus();
       const root = contentRef.current?.parentElement;
       if (focused !== null && root?.contains(focused) === true && isLiveFocusTarget(focused)) return;
-      if (state.menuOpen) menuNodes.home.requestFocus();
+      // The control that had the focus before the route opened gets it back.
+      const before = lastFocused.current;
+      if (isLiveFocusTarget(before) && root?.contains(before) === true) before.focus();
+      else if (state.menuOpen) menuNodes.home.requestFocus();
       else ops.current?.focusContent();
     });
   }, [routeIsCurrent, state, menuNodes]);
@@ -262,9 +290,30 @@ export function TvShell() {
   });
   const openSources = (): void => {
     closeMenu();
-    bindings
-      .showSourcePicker?.({ controller, navigator, bindings, mounted: mounted.current })
-      .catch(() => undefined);
+    void chooseSource();
+  };
+  const chooseSource = async (): Promise<void> => {
+    const active = controller.session.activeId;
+    const id = await showTvOptionDialog(
+      navigator,
+      controller.profiles.map((profile) => ({
+        label: displayName(l10n, profile.name),
+        value: profile.id,
+        selected: profile.id === active,
+      })),
+      l10n.tvChooseSource,
+    );
+    if (id === undefined || !mounted.current || id === controller.session.activeId) return;
+    await switchSourceFromUi(
+      controller,
+      navigator,
+      l10n,
+      { mounted: () => mounted.current, toast: (message, type) => Toast.show(message, { type }) },
+      id,
+      () => {
+        if (mounted.current) selectPage('home');
+      },
+    );
   };
   const pageEntries = rows.filter((row) => row !== 'settings').map(entryOf);
   const padded = !state.fullScreenPage;
@@ -274,6 +323,9 @@ export function TvShell() {
       data-key="tv-shell"
       data-page={state.searchOpen ? 'search' : state.page}
       data-menu-open={state.menuOpen ? '' : undefined}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
       style={{
         position: 'absolute',
         inset: 0,
@@ -303,7 +355,9 @@ export function TvShell() {
           groupKey="tv-content"
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
-          <TvBackScope handle={backHandle}>{buildPage(state, bindings, l10n, selectPage)}</TvBackScope>
+          <TvBackScope handle={backHandle}>
+            {buildPage(state, bindings, l10n, selectPage, catalogView)}
+          </TvBackScope>
         </FocusGroup>
         <UpgradeBanner fullScreen={!padded} />
       </div>
@@ -330,6 +384,11 @@ export function TvShell() {
       </div>
     </div>
   );
+}
+
+/** The catalog kind a page shows, if it is a catalog page. */
+function catalogKindOf(page: TvPage): 'movie' | 'series' | undefined {
+  return page === 'movies' ? 'movie' : page === 'series' ? 'series' : undefined;
 }
 
 interface ShellOps {
@@ -378,6 +437,7 @@ function buildPage(
   bindings: ReturnType<typeof useShellBindings>,
   l10n: ReturnType<typeof useAppLocalizations>,
   selectPage: (page: TvPage) => void,
+  catalogView: (kind: 'movie' | 'series') => TvCatalogView,
 ): ReactNode {
   const { CatalogScreen, SettingsScreen } = bindings;
   if (state.searchOpen) return <TvInterimSearch key="search-screen" />;
@@ -393,11 +453,15 @@ function buildPage(
       );
     case 'movies':
       return CatalogScreen === undefined ? null : (
-        <CatalogScreen key="movie-catalog" kind="movie" title={l10n.tvMenuMovies} />
+        <TvCatalogViewScope key="movie-catalog" value={catalogView('movie')}>
+          <CatalogScreen kind="movie" title={l10n.tvMenuMovies} />
+        </TvCatalogViewScope>
       );
     case 'series':
       return CatalogScreen === undefined ? null : (
-        <CatalogScreen key="series-catalog" kind="series" title={l10n.tvMenuSeries} />
+        <TvCatalogViewScope key="series-catalog" value={catalogView('series')}>
+          <CatalogScreen kind="series" title={l10n.tvMenuSeries} />
+        </TvCatalogViewScope>
       );
     case 'live':
       return <TvLiveScreen key="live-screen" request={state.liveRequest} />;

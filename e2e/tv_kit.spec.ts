@@ -1,0 +1,57 @@
+// The benchmark of the television focus kit at 1920×1080: key-down to the new focus painted on a
+// page of 200 cards (aim: p95 ≤ 50 ms), and the side menu's open animation (aim: 60 frames a second).
+import type { TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures.js';
+import { Remote } from './support/remote.js';
+
+interface KitWindow {
+  tamsuKit: { focusDelays: number[]; menuFrames(open: boolean): Promise<number[]> };
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+function report(testInfo: TestInfo, name: string, value: string): void {
+  testInfo.annotations.push({ type: name, description: value });
+  console.log(`[${testInfo.project.name}] ${name}: ${value}`);
+}
+
+test.describe('the television focus kit in a real browser', () => {
+  test('key-down to painted focus over 200 cards, and the menu animation', async ({
+    host,
+    context,
+  }, testInfo) => {
+    const page = await host.open(context, '/tv_kit.html');
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect(page.locator('#status')).toHaveText('ready');
+    const remote = new Remote(page);
+    await remote.expectFocusOn('card-0');
+    // A walk over the grid as a person presses: right along the rows, then down the columns.
+    for (let i = 0; i < 9; i++) await remote.press('ArrowRight');
+    for (let i = 0; i < 19; i++) await remote.press('ArrowDown');
+    for (let i = 0; i < 9; i++) await remote.press('ArrowLeft');
+    for (let i = 0; i < 19; i++) await remote.press('ArrowUp');
+    await remote.expectFocusOn('card-0');
+    const delays = await page.evaluate(() => (window as unknown as KitWindow).tamsuKit.focusDelays);
+    expect(delays.length).toBeGreaterThanOrEqual(50);
+    report(
+      testInfo,
+      'key-down to painted focus, 200 cards',
+      `${String(delays.length)} moves, p50 ${percentile(delays, 0.5).toFixed(1)} ms, p95 ${percentile(delays, 0.95).toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms`,
+    );
+    for (const open of [true, false]) {
+      const frames = await page.evaluate(
+        (o) => (window as unknown as KitWindow).tamsuKit.menuFrames(o),
+        open,
+      );
+      const within = frames.filter((f) => f <= 16.7 + 0.5).length / Math.max(1, frames.length);
+      report(
+        testInfo,
+        `menu ${open ? 'opening' : 'closing'} animation`,
+        `${String(frames.length)} frames in 300 ms, ${(within * 100).toFixed(0)} % ≤ 16.7 ms, max ${Math.max(...frames).toFixed(1)} ms`,
+      );
+    }
+  });
+});
