@@ -30,15 +30,15 @@ test.describe('the television Live TV page', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  // Held back: about one run in three the focus engine moves the focus onto the category column
-  // by itself after a re-render; the page must keep its zone first.
-  test.fixme('a category, a channel, the player and back', async ({ app }) => {
+  test('a category, a channel, the player and back', async ({ app }) => {
     const { page, remote } = await openLive(app);
     await expect(focusedTile(page)).toHaveCount(1);
     await app.shoot(page, 'tv-live');
 
     // The list button puts the second channel in My list, which becomes a category of its own.
+    const firstTile = await focusedTile(page).getAttribute('data-key');
     await remote.press('ArrowRight');
+    await expect(focusedTile(page)).not.toHaveAttribute('data-key', firstTile ?? '');
     const chosenName = await page.locator('[data-key="tv-live-detail-channel"]').textContent();
     await remote.press('ArrowUp');
     await remote.expectFocusOn('tv-live-fav-button');
@@ -47,7 +47,9 @@ test.describe('the television Live TV page', () => {
     await remote.press('ArrowDown');
     await remote.expectFocusOn('tv-live-grid');
 
-    // Left to the categories, Up to My list, Select into its grid.
+    // Left to the first column, Left to the categories, Up to My list, Select into its grid.
+    await remote.press('ArrowLeft');
+    await expect(focusedTile(page)).toHaveAttribute('data-key', firstTile ?? '');
     await remote.press('ArrowLeft');
     await remote.expectFocusOn('tv-live-categories');
     await remote.press('ArrowUp');
