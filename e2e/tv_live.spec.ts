@@ -19,6 +19,29 @@ async function openLive(app: AppHarness): Promise<{ page: Page; remote: Remote }
   return { page, remote };
 }
 
+/** The page's video elements, and how many of them hold a stream. */
+const mediaElements = (page: Page) =>
+  page.evaluate(() => {
+    const videos = [...document.querySelectorAll('video')];
+    return {
+      all: videos.length,
+      active: videos.filter((v) => v.currentSrc !== '' || v.srcObject !== null).length,
+    };
+  });
+
+/** How many items the host holds open for this page's device. */
+const hostSessions = (page: Page) =>
+  page.evaluate(async () => {
+    const meta = (name: string) =>
+      document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
+    const headers: Record<string, string> = {
+      'x-tamsu-device': meta('tamsu-device') || (localStorage.getItem('tamsu.deviceId') ?? ''),
+    };
+    if (meta('tamsu-token') !== '') headers['x-tamsu-token'] = meta('tamsu-token');
+    const answer = await fetch('/api/media/sessions', { headers });
+    return ((await answer.json()) as { open: number }).open;
+  });
+
 const focusedTile = (page: Page) => page.locator('[data-key^="tv-live-tile-"][data-state="focused"]');
 const selectedCategory = (page: Page) =>
   page.locator(
@@ -63,8 +86,22 @@ test.describe('the television Live TV page', () => {
     expect(name).toBe(chosenName);
     await app.shoot(page, 'tv-live-channel');
 
+    // The focused channel plays muted in the preview: one engine, one host session.
+    const previewVideo = page.locator('[data-key="tv-live-preview-video"] video');
+    await expect(previewVideo).toHaveCount(1, { timeout: 20_000 });
+    await expect
+      .poll(() => previewVideo.evaluate((v: HTMLVideoElement) => v.muted && v.currentSrc !== ''))
+      .toBe(true);
+    expect(await mediaElements(page)).toEqual({ all: 1, active: 1 });
+    await expect.poll(() => hostSessions(page)).toBe(1);
+    await app.shoot(page, 'tv-live-preview');
+
     await remote.press('Enter');
     await expect(page.locator('[data-testid="player"]')).toBeVisible({ timeout: 20_000 });
+    // The preview was released before the player opened its own engine.
+    await expect(previewVideo).toHaveCount(0);
+    expect((await mediaElements(page)).all).toBe(1);
+    await expect.poll(() => hostSessions(page)).toBe(1);
     await app.shoot(page, 'tv-live-player');
     // Back hides the controls first when they show, then closes the player.
     const player = page.locator('[data-testid="player"]');
@@ -75,6 +112,9 @@ test.describe('the television Live TV page', () => {
     await expect(page.locator('[data-testid="player"]')).toHaveCount(0);
     await remote.expectFocusOn('tv-live-grid');
     await expect(focusedTile(page)).toHaveAttribute('data-key', chosen ?? '');
+    // Back on the page the preview starts again after its pause, still one engine.
+    await expect(previewVideo).toHaveCount(1, { timeout: 20_000 });
+    expect((await mediaElements(page)).all).toBe(1);
     await expect(page.locator('[data-key="tv-live-detail-channel"]')).toHaveText(name ?? '');
     await app.shoot(page, 'tv-live-back');
   });

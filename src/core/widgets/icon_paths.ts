@@ -99,6 +99,9 @@ export const ICON_PATHS = {
     'M7 11v2h10v-2H7zm5-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
   checkCircleOutline:
     'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+  // A week calendar: the page with its rings and three columns of days.
+  calendarWeek:
+    'M7 2h2v2h6V2h2v2h2c1.1 0 2 .9 2 2v14c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2V6c0-1.1.9-2 2-2h2V2zM5 9v11h14V9H5zm1 2h3v7H6v-7zm4.5 0h3v7h-3v-7zm4.5 0h3v7h-3v-7z',
 } as const;
 
 /** The name of an icon of the set. */

@@ -10,6 +10,12 @@ export interface TvLiveTexts {
   readonly tvLiveEmptyTitle: string;
   readonly tvLiveEmptyText: string;
   readonly tvLiveOperationFailed: string;
+  readonly tvGuideCategories: string;
+  tvGuideCategoriesLabel(title: string): string;
+  tvGuideYesterday(time: string): string;
+  readonly tvGuideNoChannels: string;
+  tvGuideStarts(title: string, time: string): string;
+  readonly tvGuideEnded: string;
 }
 
 export const tvLiveTextsEn: TvLiveTexts = {
@@ -24,6 +30,12 @@ export const tvLiveTextsEn: TvLiveTexts = {
   tvLiveEmptyTitle: 'Nothing here',
   tvLiveEmptyText: 'The source you added does not provide this type of content.',
   tvLiveOperationFailed: 'The operation could not be completed. Check your details and try again.',
+  tvGuideCategories: 'Categories',
+  tvGuideCategoriesLabel: (title) => `Categories: ${title}`,
+  tvGuideYesterday: (time) => `Yesterday ${time}`,
+  tvGuideNoChannels: 'No channels with a programme guide in this category',
+  tvGuideStarts: (title, time) => `${title} · starts ${time}`,
+  tvGuideEnded: 'This programme has ended',
 };
 
 export const tvLiveTextsDe: TvLiveTexts = {
@@ -39,6 +51,12 @@ export const tvLiveTextsDe: TvLiveTexts = {
   tvLiveEmptyText: 'Deine hinzugefügte Quelle bietet diese Inhaltsart nicht an.',
   tvLiveOperationFailed:
     'Der Vorgang konnte nicht abgeschlossen werden. Prüfe deine Daten und versuche es erneut.',
+  tvGuideCategories: 'Kategorien',
+  tvGuideCategoriesLabel: (title) => `Kategorien: ${title}`,
+  tvGuideYesterday: (time) => `Gestern ${time}`,
+  tvGuideNoChannels: 'Keine Kanäle mit Programminfos in dieser Kategorie',
+  tvGuideStarts: (title, time) => `${title} · Beginn ${time}`,
+  tvGuideEnded: 'Diese Sendung ist vorbei',
 };
 
 export const tvLiveTextsTr: TvLiveTexts = {
@@ -53,4 +71,10 @@ export const tvLiveTextsTr: TvLiveTexts = {
   tvLiveEmptyTitle: 'Burada içerik yok',
   tvLiveEmptyText: 'Eklediğin kaynak bu içerik türünü sunmuyor.',
   tvLiveOperationFailed: 'İşlem tamamlanamadı. Bilgilerini kontrol edip tekrar dene.',
+  tvGuideCategories: 'Kategoriler',
+  tvGuideCategoriesLabel: (title) => `Kategoriler: ${title}`,
+  tvGuideYesterday: (time) => `Dün ${time}`,
+  tvGuideNoChannels: 'Bu kategoride yayın akışı olan kanal yok',
+  tvGuideStarts: (title, time) => `${title} · başlangıç ${time}`,
+  tvGuideEnded: 'Bu yayın bitti',
 };

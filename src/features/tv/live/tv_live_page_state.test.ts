@@ -46,6 +46,7 @@ function setUp(start: Partial<TvLiveInputs> = {}) {
       return new Promise<void>((resolve) => (release = resolve));
     },
     stopPreview: () => Promise.resolve(),
+    openGuide: () => Promise.resolve({ channelId: undefined, categoryKey: undefined }),
   };
   const page = new TvLivePageState(ports);
   page.sync(inputs(start));

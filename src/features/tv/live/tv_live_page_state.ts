@@ -38,6 +38,15 @@ export interface TvLivePorts {
   play(item: MediaItem, channels: readonly MediaItem[]): Promise<void>;
   /** Releases the preview's engine before the player opens its own. */
   stopPreview(): Promise<void>;
+  /**
+   * Opens the programme guide on the category with the channel focused; settles with the id of
+   * the channel focused when the user left it and the key of the guide's last category.
+   */
+  openGuide(
+    channel: MediaItem,
+    category: TvLiveCategory,
+    categories: readonly TvLiveCategory[],
+  ): Promise<{ readonly channelId: string | undefined; readonly categoryKey: string | undefined }>;
 }
 
 const EMPTY_SET: ReadonlySet<string> = new Set();
@@ -68,6 +77,7 @@ export class TvLivePageState extends ChangeNotifier {
   private buttonsFrom: 'categories' | 'grid' = 'grid';
   private pendingId: string | undefined;
   private playing = false;
+  private guideOpen = false;
   private playedFrom: TvLiveZone = 'grid';
   private disposedFlag = false;
   /** Whether the guide button was shown at the last build. */
@@ -129,6 +139,11 @@ export class TvLivePageState extends ChangeNotifier {
   /** A channel to show once the catalog has it (a request from the shell). */
   request(channelId: string): void {
     this.pendingId = channelId;
+  }
+
+  /** Moves the focus to a zone after the next frame (a control that goes away hands it on). */
+  focusLater(zone: Exclude<TvLiveZone, 'outside'>): void {
+    this.ports.focusZone(zone);
   }
 
   /** The view reports where the focus is. */
@@ -444,6 +459,22 @@ export class TvLivePageState extends ChangeNotifier {
     return false;
   }
 
+  /** The owner key the preview's keys begin with (the active source and profile generation). */
+  get owner(): string {
+    return this.ownerKey;
+  }
+
+  /**
+   * What the preview should show: the current channel with its key, unless the focus is outside
+   * the page, a playback or the guide is starting or open, or the application is not in front.
+   */
+  previewTarget(resumed: boolean): { readonly item: MediaItem; readonly key: string } | undefined {
+    const item = this.current;
+    if (item === undefined || !resumed || this.playing || this.guideOpen || this.zoneValue === 'outside')
+      return undefined;
+    return { item, key: `${this.ownerKey}:${item.id}` };
+  }
+
   /** Plays the channel with the active category's channels as the list; one playback at a time. */
   async play(item: MediaItem): Promise<void> {
     if (this.playing || this.disposedFlag) return;
@@ -458,6 +489,44 @@ export class TvLivePageState extends ChangeNotifier {
       this.playing = false;
       this.changed();
     }
+  }
+
+  /** Whether the guide page is open over this page. */
+  get isGuideOpen(): boolean {
+    return this.guideOpen;
+  }
+
+  /** Opens the guide on the active category; back on the page, the channel left there is placed. */
+  async openGuide(): Promise<void> {
+    const channel = this.current;
+    const category = this.selected;
+    if (channel === undefined || category === undefined || this.guideOpen || this.playing) return;
+    if (!this.guideShown) return;
+    const from = this.zoneValue === 'categories' ? 'categories' : this.buttonsFrom;
+    this.guideOpen = true;
+    this.changed();
+    let left: { readonly channelId: string | undefined; readonly categoryKey: string | undefined };
+    try {
+      await this.ports.stopPreview();
+      if (this.disposedFlag) return;
+      left = await this.ports.openGuide(channel, category, this.categories);
+    } finally {
+      this.guideOpen = false;
+      this.changed();
+    }
+    if (this.disposedFlag) return;
+    const id = left.channelId;
+    for (const key of [left.categoryKey, category.key]) {
+      if (id === undefined || key === undefined) continue;
+      const index = this.categoriesValue.indexOf(key);
+      const position = this.categories[index]?.indexOfId(id) ?? -1;
+      if (index < 0 || position < 0) continue;
+      this.focusChannel(index, position);
+      this.ports.focusZone('grid');
+      this.changed();
+      return;
+    }
+    this.ports.focusZone(from);
   }
 
   /** After the player closed: the focus goes back to where OK was pressed. */

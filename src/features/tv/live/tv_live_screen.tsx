@@ -2,6 +2,9 @@
 // column and the five-column channel grid (windows onto longer lists), the clock and the typed
 // number. `TvLivePageState` decides; this view draws, reports focus and moves it when asked.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { MediaItem } from '../../../core/models/media_item.js';
+import { playerHttpHeaders } from '../../../core/services/playback/player_headers.js';
+import { BrowserAppLifecycle } from '../../../platform/app_lifecycle.js';
 import { Toast } from '../../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { formatNumber } from '../../../l10n/locale_format.js';
@@ -11,11 +14,16 @@ import { playItem } from '../../home/home_dispatch.js';
 import { useElementSize } from '../../shell/element_width.js';
 import { useViewContext } from '../../shell/view_context.js';
 import { TvFocusNode, TvFocusable, firstFocusableIn } from '../focus/tv_focus.js';
-import { useTvBackHandler } from '../scopes/tv_scopes.js';
+import { useTvBackHandler, useTvGuide, useTvGuideService } from '../scopes/tv_scopes.js';
+import { tvProgramAfter, tvProgramAt } from '../guide/tv_guide_window.js';
+import { openTvGuide } from '../guide/tv_guide_route.js';
 import type { TvLiveChannelRequest } from '../shell/tv_shell_state.js';
 import { TV_GREY, TV_LIGHT } from '../views/tv_palette.js';
 import { tvChannelOf } from './tv_channel.js';
-import { TvClock } from './tv_clock_view.js';
+import { TvClock, useTvMinuteNow } from './tv_clock_view.js';
+import { TvLivePreview } from './tv_live_preview.js';
+import { TvLivePreviewBox, useTvPreviewSessions } from './tv_live_preview_box.js';
+import { TvLivePrograms } from './tv_live_programs.js';
 import { tvLiveCategoryTitle, type TvLiveCategory } from './tv_live_categories.js';
 import { TV_LIVE_COLUMNS, TvLivePageState, type TvLiveZone } from './tv_live_page_state.js';
 import {
@@ -62,8 +70,24 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
         list: new TvFocusNode('tv-live-fav-button'),
       }) satisfies Record<FocusZone, TvFocusNode>,
   );
-  const [state] = useState(
+  const guide = useTvGuide();
+  const guideService = useTvGuideService();
+  const createSession = useTvPreviewSessions();
+  const now = useTvMinuteNow();
+  const [preview] = useState(
     () =>
+      new TvLivePreview({
+        createSession,
+        resolve: (item: MediaItem) => controller.resolveMediaUrl(item),
+        headersOf: playerHttpHeaders,
+      }),
+  );
+  const [programs] = useState(() => new TvLivePrograms(undefined));
+  const [lifecycle] = useState(() => new BrowserAppLifecycle());
+  const [resumed, setResumed] = useState(() => lifecycle.current() === 'resumed');
+  useListenable(programs);
+  const [state] = useState(
+    (): TvLivePageState =>
       new TvLivePageState({
         focusZone: (zone) =>
           requestAnimationFrame(() => {
@@ -86,7 +110,16 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
               if (mounted.current) state.returnFocus();
             },
           }),
-        stopPreview: () => Promise.resolve(),
+        stopPreview: () => preview.stopAndWait(),
+        openGuide: (channel, category, categories) =>
+          openTvGuide(context, {
+            guide,
+            channel,
+            category,
+            categories,
+            numbers: state.numbers,
+            l10n,
+          }),
       }),
   );
   useListenable(state);
@@ -103,6 +136,32 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     hiddenGroups: controller.hiddenGroupsFor('live'),
     extraLists: controller.savedLists,
     ownerKey: `${controller.session.activeId ?? ''}:${String(controller.session.profileGeneration)}`,
+  });
+
+  programs.follow(guide, state.owner, now);
+  useEffect(() => {
+    if (guideService === undefined) return;
+    return guideService.changes.addListener(() => programs.drop());
+  }, [guideService, programs]);
+  useEffect(() => {
+    const stop = lifecycle.changes.subscribe((next) => {
+      const front = next === 'resumed';
+      if (!front) state.numberEntry.cancel({ notify: false });
+      setResumed(front);
+    });
+    return () => {
+      stop();
+      lifecycle.dispose();
+    };
+  }, [lifecycle, state]);
+  useEffect(() => () => preview.dispose(), [preview]);
+  // After every build: the current channel's programmes, and the preview follows the page.
+  useEffect(() => {
+    const item = state.current;
+    if (item !== undefined && !state.isPlaying && !state.isGuideOpen) programs.request(item);
+    const target = state.previewTarget(resumed);
+    if (target === undefined) preview.stop();
+    else preview.show(target.item, target.key);
   });
 
   const lastRequest = useRef<TvLiveChannelRequest | undefined>(undefined);
@@ -162,6 +221,11 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     });
   };
   const inList = current !== undefined && controller.isInWatchlist(current);
+  const guideAvailable = guideService?.hasGuideData === true || programs.holdsAny;
+  // The guide button going away under the focus hands it to the list button.
+  if (state.guideShown && !guideAvailable && state.zone === 'guide') state.focusLater('list');
+  state.guideShown = current !== undefined && guideAvailable;
+  const currentPrograms = current === undefined ? undefined : programs.programsOf(current.id);
 
   return (
     <div
@@ -178,19 +242,9 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     >
       {current !== undefined && (
         <>
-          <div
-            data-key="tv-live-preview"
-            style={{
-              position: 'absolute',
-              left: 104,
-              top: 32,
-              width: 288,
-              height: 162,
-              borderRadius: 10,
-              background: '#000',
-              overflow: 'hidden',
-            }}
-          />
+          <div style={{ position: 'absolute', left: 104, top: 32, width: 288, height: 162 }}>
+            <TvLivePreviewBox preview={preview} channel={tvChannelOf(l10n, current, state.numbers)} />
+          </div>
           <div
             style={{
               position: 'absolute',
@@ -202,9 +256,9 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
           >
             <TvLiveInfo
               channel={tvChannelOf(l10n, current, state.numbers)}
-              now={undefined}
-              next={undefined}
-              time={new Date()}
+              now={tvProgramAt(currentPrograms, now)}
+              next={tvProgramAfter(currentPrograms, now)}
+              time={now}
             />
           </div>
           <div
@@ -218,6 +272,15 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
               gap: 12,
             }}
           >
+            {state.guideShown && (
+              <TvLiveActionButton
+                viewKey="tv-live-guide-button"
+                focusNode={nodes.guide}
+                label={l10n.tvLiveGuide}
+                icon="calendarWeek"
+                onAction={() => void state.openGuide()}
+              />
+            )}
             <TvLiveActionButton
               viewKey="tv-live-fav-button"
               focusNode={nodes.list}
