@@ -139,7 +139,7 @@ export function TvLiveGuideScreen({
             data-key="tv-guide-category-title"
             style={{ ...ONE_LINE, fontSize: 20, fontWeight: 500, color: '#8f9aa6', minWidth: 0 }}
           >
-            {` \u00b7 ${categoryTitle}`}
+            {`\u00a0\u00b7 ${categoryTitle}`}
           </span>
           {state.categories.length >= 2 && (
             <span style={{ marginLeft: 14, flex: 'none' }}>

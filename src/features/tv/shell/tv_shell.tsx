@@ -26,7 +26,8 @@ import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
 import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
-import { TvBackScope } from '../scopes/tv_scopes.js';
+import { useShellGuideService } from '../scopes/tv_guide_owner.js';
+import { TvBackScope, TvGuideScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
 import { TvLiveScreen } from '../live/tv_live_screen.js';
@@ -76,6 +77,7 @@ export function TvShell() {
   const [state] = useState(() => new TvShellState());
   useListenable(state);
   const [backHandle] = useState(() => new TvBackHandle());
+  const guideService = useShellGuideService(controller);
   const [menuNodes] = useState(
     () =>
       Object.fromEntries(
@@ -356,7 +358,9 @@ export function TvShell() {
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
           <TvBackScope handle={backHandle}>
-            {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            <TvGuideScope service={guideService}>
+              {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            </TvGuideScope>
           </TvBackScope>
         </FocusGroup>
         <UpgradeBanner fullScreen={!padded} />
