@@ -73,6 +73,15 @@ const MAX_LISTS_KEPT = 120;
 const MAX_PAST_KEPT = 24;
 const MISSES_BEFORE_EMPTY = 3;
 
+/** Starts the work now; a call that throws counts as a failed answer. */
+function attempt<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 const byDistance = (focus: number) => (a: number, b: number) =>
   Math.abs(a - focus) - Math.abs(b - focus) || a - b;
 
@@ -281,12 +290,11 @@ export class TvGuidePageState extends ChangeNotifier {
     const to = this.reqEnd;
     this.listsRunning++;
     this.listsInFlight.add(channel.id);
-    const asked: Promise<readonly TvProgram[] | undefined> =
+    const asked = attempt(() =>
       this.guide instanceof EmptyTvGuide
         ? Promise.resolve([])
-        : Promise.resolve()
-            .then(() => this.guide.programsFor(channel, new Date(from), new Date(to)))
-            .catch(() => []);
+        : this.guide.programsFor(channel, new Date(from), new Date(to)),
+    ).catch(() => []);
     void asked.then((answer) => {
       if (this.ended) return;
       this.listsRunning--;
@@ -359,17 +367,15 @@ export class TvGuidePageState extends ChangeNotifier {
     this.pastRunning++;
     this.pastInFlight.add(channel.id);
     const now = this.nowValue;
-    const loaded = Promise.resolve()
-      .then(() => this.ports.loadCatchupPrograms(channel, this.cancel.signal, now))
-      .then(
-        (entries) =>
-          normalizeTvPrograms(
-            entries
-              .filter((e) => e.end.getTime() <= now.getTime())
-              .map((e) => new TvProgram(e.title, e.start, e.end, e.description)),
-          ),
-        () => undefined,
-      );
+    const loaded = attempt(() => this.ports.loadCatchupPrograms(channel, this.cancel.signal, now)).then(
+      (entries) =>
+        normalizeTvPrograms(
+          entries
+            .filter((e) => e.end.getTime() <= now.getTime())
+            .map((e) => new TvProgram(e.title, e.start, e.end, e.description)),
+        ),
+      () => undefined,
+    );
     void loaded.then((list) => {
       if (this.ended) return;
       this.pastRunning--;
