@@ -63,7 +63,12 @@ test.describe('the television Live TV page', () => {
     await remote.press('ArrowRight');
     await expect(focusedTile(page)).not.toHaveAttribute('data-key', firstTile ?? '');
     const chosenName = await page.locator('[data-key="tv-live-detail-channel"]').textContent();
+    // Up reaches the guide button first (the demo has a guide), Right the list button.
+    await expect(page.locator('[data-key="tv-live-guide-button"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.locator('[data-key="tv-live-detail-next"]')).toBeVisible();
     await remote.press('ArrowUp');
+    await remote.expectFocusOn('tv-live-guide-button');
+    await remote.press('ArrowRight');
     await remote.expectFocusOn('tv-live-fav-button');
     await remote.press('Enter');
     await expect(page.locator('[data-key="tv-live-cat-box-fav"]')).toHaveCount(1);
@@ -117,6 +122,28 @@ test.describe('the television Live TV page', () => {
     expect((await mediaElements(page)).all).toBe(1);
     await expect(page.locator('[data-key="tv-live-detail-channel"]')).toHaveText(name ?? '');
     await app.shoot(page, 'tv-live-back');
+  });
+
+  test('keys held across channels while previews switch never make two engines', async ({ app }) => {
+    const { page, remote } = await openLive(app);
+    const previewVideo = page.locator('[data-key="tv-live-preview-video"] video');
+    await expect(previewVideo).toHaveCount(1, { timeout: 20_000 });
+    // The most video elements the page ever held at once, from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { maxVideos: number };
+      w.maxVideos = document.querySelectorAll('video').length;
+      new MutationObserver(() => {
+        w.maxVideos = Math.max(w.maxVideos, document.querySelectorAll('video').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    for (let round = 0; round < 3; round++) {
+      await remote.hold('ArrowRight', 6);
+      await expect(previewVideo).toHaveCount(1, { timeout: 20_000 });
+      await remote.hold('ArrowLeft', 6);
+      await expect(previewVideo).toHaveCount(1, { timeout: 20_000 });
+    }
+    expect(await page.evaluate(() => (window as unknown as { maxVideos: number }).maxVideos)).toBe(1);
+    await expect.poll(() => hostSessions(page)).toBe(1);
   });
 
   test('digits jump to a channel by its number', async ({ app }) => {

@@ -13,7 +13,11 @@ import { useListenable } from '../../app/listenable.js';
 import { playItem } from '../../home/home_dispatch.js';
 import { useElementSize } from '../../shell/element_width.js';
 import { useViewContext } from '../../shell/view_context.js';
-import { TvFocusNode, TvFocusable, firstFocusableIn } from '../focus/tv_focus.js';
+import { isReloadableSource } from '../../../core/models/playlist_profile.js';
+import { catalogErrorMessage } from '../../../core/services/errors/errors.js';
+import { ProgressCircle } from '../../catalog/catalog_widgets.js';
+import { TvButton } from '../focus/tv_button.js';
+import { TvFocusNode, TvFocusable, TvIcon, firstFocusableIn } from '../focus/tv_focus.js';
 import { useTvBackHandler, useTvGuide, useTvGuideService } from '../scopes/tv_scopes.js';
 import { tvProgramAfter, tvProgramAt } from '../guide/tv_guide_window.js';
 import { openTvGuide } from '../guide/tv_guide_route.js';
@@ -221,6 +225,20 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     });
   };
   const inList = current !== undefined && controller.isInWatchlist(current);
+  // One retry at a time; a failure says why while the page is still shown.
+  const retrying = useRef(false);
+  const retry = async (): Promise<void> => {
+    if (retrying.current) return;
+    retrying.current = true;
+    try {
+      await controller.refresh();
+    } catch {
+      if (mounted.current)
+        Toast.show(catalogErrorMessage(controller.catalogLoadError ?? 'generic', l10n), { type: 'error' });
+    } finally {
+      retrying.current = false;
+    }
+  };
   const guideAvailable = guideService?.hasGuideData === true || programs.holdsAny;
   // The guide button going away under the focus hands it to the list button.
   if (state.guideShown && !guideAvailable && state.zone === 'guide') state.focusLater('list');
@@ -302,6 +320,21 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
             height={Math.max(0, size.height - 265)}
           />
         </>
+      ) : controller.catalogLoadError !== undefined ? (
+        <CatalogErrorView
+          node={nodes.grid}
+          message={catalogErrorMessage(controller.catalogLoadError, l10n)}
+          onRetry={
+            controller.session.busy || !isReloadableSource(controller.profile)
+              ? undefined
+              : () => void retry()
+          }
+          width={size.width}
+        />
+      ) : controller.isCatalogLoading && controller.catalogIndex.items.length === 0 ? (
+        <div style={{ position: 'absolute', left: 104, top: 48 }}>
+          <ProgressCircle label={l10n.tvLiveLoading} />
+        </div>
       ) : (
         <EmptyView
           node={nodes.grid}
@@ -466,6 +499,48 @@ function ChannelGrid({
           })
         }
       />
+    </div>
+  );
+}
+
+function CatalogErrorView({
+  node,
+  message,
+  onRetry,
+  width,
+}: {
+  readonly node: TvFocusNode;
+  readonly message: string;
+  readonly onRetry: (() => void) | undefined;
+  readonly width: number;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div
+      data-key="tv-live-error"
+      style={{ position: 'absolute', left: 104, top: 48, width: Math.min(460, Math.max(0, width - 152)) }}
+    >
+      <span style={{ color: TV_GREY.css }}>
+        <TvIcon name="errorOutlined" size={32} />
+      </span>
+      <div
+        role="heading"
+        aria-level={2}
+        style={{ marginTop: 12, fontSize: 20, fontWeight: 700, color: TV_LIGHT.css }}
+      >
+        {l10n.catalogLoadFailedTitle}
+      </div>
+      <div style={{ marginTop: 6, fontSize: 16, color: TV_GREY.css }}>{message}</div>
+      <div style={{ marginTop: 18 }}>
+        <TvButton
+          label={l10n.catalogTryAgain}
+          icon={<TvIcon name="refresh" size={15} />}
+          onPressed={onRetry}
+          focusNode={node}
+          autofocus
+          viewKey="tv-live-retry"
+        />
+      </div>
     </div>
   );
 }
