@@ -11,21 +11,18 @@ import {
 } from '../test/support/fake_xtream_panel.js';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
 import { serveMediaClips } from './support/media_streams.js';
-import { Remote } from './support/remote.js';
+import type { Remote } from './support/remote.js';
+import { openTvSourcePage, openTvWithDemo } from './support/tv_demo.js';
 
 const clips = serveMediaClips({ seconds: 20 });
 
-const TV = { width: 1920, height: 1080 } as const;
 const HOUR_MS = 3_600_000;
 
 async function openLive(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  await remote.press('Enter');
+  const { page, remote } = await openTvWithDemo(app);
   await remote.expectFocusOn('tv-home-tile-live');
   await remote.press('Enter');
+  await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
   await remote.expectFocusOn('tv-live-grid');
   return { page, remote };
 }
@@ -134,26 +131,25 @@ test.describe('the television programme guide on a panel with an archive', () =>
 
   test('a past programme is picked and played from its archive address', async ({ app }) => {
     test.setTimeout(120_000);
-    const page = await app.open({ path: '/?device=tv', viewport: TV });
-    const remote = new Remote(page);
-    // The first-start form by the remote: the panel's address and login typed on its keyboard.
-    await remote.expectFocusOn('welcome-get-started');
-    await remote.press('Enter');
-    await expect.poll(() => remote.focusedKey()).toBe('source-method-xtream');
+    // The add-source page's remote form: the panel's address and login typed on its keyboard.
+    const { page, remote } = await openTvSourcePage(app);
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-source-option-remote');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-source-method');
     for (const [field, text] of [
-      ['source-field-server', panel.server],
-      ['source-field-username', panel.username],
-      ['source-field-password', panel.password],
+      ['tv-field-server', panel.server],
+      ['tv-field-username', panel.username],
+      ['tv-field-password', panel.password],
     ] as const) {
-      await expect(async () => {
-        await remote.press('ArrowDown');
-        expect(await remote.focusedKey()).toBe(field);
-      }).toPass({ timeout: 10_000 });
+      await remote.press('ArrowDown');
+      await remote.expectFocusOn(field);
       await page.keyboard.type(text);
     }
     await remote.press('ArrowDown');
-    await expect.poll(() => remote.focusedKey()).toBe('source-submit');
+    await remote.expectFocusOn('tv-connect');
     await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 30_000 });
     await remote.expectFocusOn('tv-home-tile-live');
     await remote.press('Enter');
     await remote.expectFocusOn('tv-live-grid');

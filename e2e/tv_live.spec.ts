@@ -2,16 +2,11 @@
 // onto a channel, Select plays it, Back returns to the same channel; digits jump to a channel.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote } from './support/remote.js';
-
-const TV = { width: 1920, height: 1080 } as const;
+import type { Remote } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 
 async function openLive(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  await remote.press('Enter');
+  const { page, remote } = await openTvWithDemo(app);
   await remote.expectFocusOn('tv-home-tile-live');
   await remote.press('Enter');
   await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
