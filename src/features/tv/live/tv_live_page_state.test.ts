@@ -183,3 +183,52 @@ describe('Live TV page state', () => {
     expect(page.selected?.key).toBe('g:Sport');
   });
 });
+
+describe('Live TV page and the guide', () => {
+  function withGuide(left: { channelId: string | undefined; categoryKey: string | undefined }) {
+    const focused: TvLiveZone[] = [];
+    const order: string[] = [];
+    const page: TvLivePageState = new TvLivePageState({
+      focusZone: (zone) => {
+        focused.push(zone);
+        page.setZone(zone);
+      },
+      focusBelow: () => undefined,
+      play: () => Promise.resolve(),
+      stopPreview: () => {
+        order.push('preview released');
+        return Promise.resolve();
+      },
+      openGuide: (channel, category) => {
+        order.push(`guide on ${category.key} at ${channel.id}`);
+        expect(page.previewTarget(true)).toBeUndefined();
+        return Promise.resolve(left);
+      },
+    });
+    page.sync(inputs({ watchlistIds: ['s1'] }));
+    page.setZone('grid');
+    page.guideShown = true;
+    return { page, focused, order };
+  }
+
+  it('releases the preview before the guide opens and places the channel left in the guide', async () => {
+    const { page, focused, order } = withGuide({ channelId: 's2', categoryKey: 'g:Sport' });
+    await page.openGuide();
+    expect(order).toEqual(['preview released', 'guide on fav at s1']);
+    expect(page.selected?.key).toBe('g:Sport');
+    expect(page.current?.id).toBe('s2');
+    expect(focused.at(-1)).toBe('grid');
+    expect(page.previewTarget(true)?.key).toBe('src:1:s2');
+  });
+
+  it('falls back to the category it opened on, else to where the buttons were entered from', async () => {
+    const back = withGuide({ channelId: 's1', categoryKey: 'g:News' });
+    await back.page.openGuide();
+    expect(back.page.selected?.key).toBe('fav');
+    const lost = withGuide({ channelId: 'n3', categoryKey: 'g:Gone' });
+    await lost.page.openGuide();
+    expect(lost.page.selected?.key).toBe('fav');
+    expect(lost.page.current?.id).toBe('s1');
+    expect(lost.focused.at(-1)).toBe('grid');
+  });
+});
