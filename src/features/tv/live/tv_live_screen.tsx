@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { MediaItem } from '../../../core/models/media_item.js';
 import { playerHttpHeaders } from '../../../core/services/playback/player_headers.js';
 import { BrowserAppLifecycle } from '../../../platform/app_lifecycle.js';
+import { useRouteIsCurrent } from '../../../platform/ui/navigator_view.js';
 import { Toast } from '../../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { formatNumber } from '../../../l10n/locale_format.js';
@@ -78,6 +79,7 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
   const guideService = useTvGuideService();
   const createSession = useTvPreviewSessions();
   const now = useTvMinuteNow();
+  const routeIsCurrent = useRouteIsCurrent();
   const [preview] = useState(
     () =>
       new TvLivePreview({
@@ -163,7 +165,8 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
   useEffect(() => {
     const item = state.current;
     if (item !== undefined && !state.isPlaying && !state.isGuideOpen) programs.request(item);
-    const target = state.previewTarget(resumed);
+    // A route over the page (a dialog, the player, the guide) covers it: no preview decodes.
+    const target = state.previewTarget(resumed && routeIsCurrent);
     if (target === undefined) preview.stop();
     else preview.show(target.item, target.key);
   });
