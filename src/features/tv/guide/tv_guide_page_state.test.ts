@@ -267,6 +267,44 @@ describe('the guide page', () => {
     expect(state.winStart.getTime()).toBeLessThan(new Date(2026, 2, 11, 10, 0).getTime());
   });
 
+  it('shows a broken list cleaned: overlaps and empty programmes dropped, a 48-hour one kept in bounds', async () => {
+    const long = program('Marathon', -HOUR, 47 * HOUR);
+    const { state, channels } = setUp({
+      guide: {
+        programsFor: () =>
+          Promise.resolve([
+            program('Empty', -10 * 60_000, -10 * 60_000),
+            long,
+            program('Overlapping', 0, HOUR),
+            program('Inverted', 2 * HOUR, HOUR),
+          ]),
+      },
+    });
+    state.start();
+    await settle();
+    expect(state.view(channels[0] as MediaItem)?.map((p) => p.title)).toEqual(['Marathon']);
+    const start = state.winStart.getTime();
+    state.onKey(key('ArrowRight'));
+    state.onKey(key('ArrowLeft'));
+    expect(state.focusedProgram()?.title).toBe('Marathon');
+    expect(state.winStart.getTime()).toBe(start);
+  });
+
+  it('renews the lists when the guide reports new data, keeping the window in bounds', async () => {
+    let answers = 0;
+    const { state, channels } = setUp({
+      guide: {
+        programsFor: () => Promise.resolve(answers++ === 0 ? [] : [program('Arrived', -HOUR, HOUR)]),
+      },
+    });
+    state.start();
+    await settle();
+    expect(state.view(channels[0] as MediaItem)).toEqual([]);
+    state.reset();
+    await settle();
+    expect(state.focusedProgram()?.title).toBe('Arrived');
+  });
+
   it('drops every answer after the page went', async () => {
     const guide = new HeldGuide();
     const { state, channels } = setUp({ guide, channels: 1 });
