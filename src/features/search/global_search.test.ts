@@ -1,6 +1,6 @@
 // The global search's matching and ranking: folded letters, word starts in the category, sections by
 // their best match, portal hits merged once, and the memo that answers a repeated question.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { item } from '../../../test/support/app_test_bed.js';
 import { seededFractions } from '../../../test/support/seeded_random.js';
 import type { MediaItem, MediaKind } from '../../core/models/media_item.js';
@@ -11,6 +11,7 @@ import {
   searchTokens,
 } from '../../core/services/text/search_text.js';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en.js';
+import { SearchWordIndex } from '../../core/services/text/search_word_index.js';
 import { GlobalSearchDelegate, matchRank, type PortalSearch } from './global_search.js';
 
 const l10n = new AppLocalizationsEn();
@@ -191,5 +192,36 @@ describe('a generated catalog typed into letter by letter', () => {
         expect(ids(delegate.resultsFor(query)), query).toEqual(ids(plainMatches(catalog, query)));
       }
     }
+  });
+});
+
+describe('preparing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const catalog = (count: number) =>
+    Object.freeze(Array.from({ length: count }, (_, i) => item(`p${i}`, 'movie', { name: `Film ${i}` })));
+
+  it('builds the catalog index on the event loop ahead of the first search', async () => {
+    vi.useFakeTimers();
+    const list = catalog(5000);
+    const delegate = new GlobalSearchDelegate(list, l10n, undefined);
+    delegate.prepare();
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeDefined();
+    expect(ids(delegate.sectionsFor('film 4999')[0]!.items)).toEqual(['p4999']);
+  });
+
+  it('stops when told to, and a search then finishes the index itself', async () => {
+    vi.useFakeTimers();
+    const list = catalog(5000);
+    const delegate = new GlobalSearchDelegate(list, l10n, undefined);
+    delegate.prepare()();
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeUndefined();
+    expect(ids(delegate.resultsFor('film 4321'))).toEqual(['p4321']);
   });
 });

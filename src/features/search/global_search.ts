@@ -11,7 +11,7 @@ import {
   searchKeyOf,
   searchTokens,
 } from '../../core/services/text/search_text.js';
-import { SearchWordIndex } from '../../core/services/text/search_word_index.js';
+import { SearchWordIndex, type StopCheck } from '../../core/services/text/search_word_index.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 
 /** One section of results, in display order. */
@@ -97,52 +97,83 @@ const LEADING_UNITS = 4;
 /**
  * What ranking reads of each catalog item, by its place: its kind, and of its search key the first
  * units and the name's length, which settle the rank of most items for short queries without
- * reading their keys (keys lie scattered over memory; these tables are read in sequence).
+ * reading their keys (keys lie scattered over memory; these tables are read in sequence). Filled
+ * in batches, so that filling can be spread out ahead of the first search.
  */
 class RankFacts {
+  private static readonly lists = new WeakMap<readonly MediaItem[], RankFacts>();
   readonly kinds: Uint8Array;
-  private readonly keys: readonly string[];
   private readonly lead: Uint32Array;
   private readonly next: Uint32Array;
   private readonly nameLengths: Int32Array;
+  private filled = 0;
 
-  constructor(items: readonly MediaItem[]) {
+  private constructor(private readonly items: readonly MediaItem[]) {
     this.kinds = new Uint8Array(items.length);
-    this.keys = items.map(searchKeyOf);
     this.lead = new Uint32Array(items.length);
     this.next = new Uint32Array(items.length);
     this.nameLengths = new Int32Array(items.length);
-    for (let i = 0; i < items.length; i++) {
-      const key = this.keys[i] ?? '';
-      const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
-      this.kinds[i] = kindIndex(items[i] as MediaItem);
-      this.lead[i] = unitPair(key, 0);
-      this.next[i] = unitPair(key, 2);
-      this.nameLengths[i] = separator < 0 ? key.length : separator;
+  }
+
+  /** The facts of a published list, shared by every search of it. */
+  static of(items: readonly MediaItem[]): RankFacts {
+    let facts = RankFacts.lists.get(items);
+    if (facts === undefined) {
+      facts = new RankFacts(items);
+      RankFacts.lists.set(items, facts);
     }
+    return facts;
+  }
+
+  /** Fills the tables until done or told to stop; true once done. */
+  fill(stop: StopCheck): boolean {
+    const items = this.items;
+    while (this.filled < items.length) {
+      const end = Math.min(items.length, this.filled + FILL_BATCH);
+      for (let i = this.filled; i < end; i++) {
+        const item = items[i] as MediaItem;
+        const key = searchKeyOf(item);
+        const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+        this.kinds[i] = kindIndex(item);
+        this.lead[i] = unitPair(key, 0);
+        this.next[i] = unitPair(key, 2);
+        this.nameLengths[i] = separator < 0 ? key.length : separator;
+      }
+      this.filled = end;
+      if (end < items.length && stop()) return false;
+    }
+    return true;
   }
 
   /** The ranker of one query: `matchRank` of the item at a place. */
   rankerFor(query: string): (position: number) => 0 | 1 | 2 {
-    const { keys, lead, next, nameLengths } = this;
+    this.fill(never);
+    const { items, lead, next, nameLengths } = this;
+    const keyAt = (position: number): string => searchKeyOf(items[position] as MediaItem);
     // A query unit 0 could not be told from a unit past a key's end.
-    if (query.length === 0 || query.includes('\u0000'))
-      return (position) => keyRank(keys[position] ?? '', query);
+    if (query.length === 0 || query.includes('\u0000')) return (position) => keyRank(keyAt(position), query);
     const length = query.length;
     // The key's units past the query's end are masked away when the query is shorter.
     const leadMask = length >= 2 ? 0xffffffff : 0xffff;
     const nextMask = length >= 4 ? 0xffffffff : length === 3 ? 0xffff : 0;
-    const queryLead = unitPair(query, 0) & leadMask;
+    const queryLead = (unitPair(query, 0) & leadMask) >>> 0;
     const queryNext = (unitPair(query, 2) & nextMask) >>> 0;
     return (position) => {
       if (((lead[position] ?? 0) & leadMask) >>> 0 !== queryLead) return 2;
       if (((next[position] ?? 0) & nextMask) >>> 0 !== queryNext) return 2;
       // The key starts with the query: its name is the query when exactly as long.
       if (length <= LEADING_UNITS) return nameLengths[position] === length ? 0 : 1;
-      return keyRank(keys[position] ?? '', query);
+      return keyRank(keyAt(position), query);
     };
   }
 }
+
+const never: StopCheck = () => false;
+// Items filled between two stop checks.
+const FILL_BATCH = 1024;
+
+/** Work per slice of `prepare`; slices follow each other through the event loop. */
+export const SEARCH_PREPARE_SLICE_MS = 8;
 
 /** One matching of the memo: the local matches by place (none when every item matched), then portal hits. */
 interface Matches {
@@ -160,7 +191,7 @@ export class GlobalSearchDelegate {
   private matchMemo: Matches | undefined;
   // The catalog's words and groups, built once per published list and language on first use.
   private readonly indexSource: readonly MediaItem[];
-  private rankFacts: RankFacts | undefined;
+  private readonly rankFacts: RankFacts;
   private rankMemo:
     | {
         readonly matches: Matches;
@@ -177,6 +208,26 @@ export class GlobalSearchDelegate {
     this.items = Object.freeze([...items]);
     // A published (frozen) catalog shares its index with every later search of it.
     this.indexSource = Object.isFrozen(items) ? items : this.items;
+    this.rankFacts = RankFacts.of(this.indexSource);
+  }
+
+  /**
+   * Builds what searching the catalog needs (its word index and ranking tables) in slices on the
+   * event loop, so that the first search does not wait for it; a search before the end finishes
+   * the rest itself. Returns the function that stops the slices.
+   */
+  prepare(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = (): void => {
+      const end = performance.now() + SEARCH_PREPARE_SLICE_MS;
+      const stop = (): boolean => performance.now() >= end;
+      const done =
+        SearchWordIndex.prepare(this.indexSource, this.localizations, stop) !== undefined &&
+        this.rankFacts.fill(stop);
+      timer = done ? undefined : setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
   }
 
   /** Every matching item: local matches in catalog order, then portal hits not among them. */
@@ -260,7 +311,7 @@ export class GlobalSearchDelegate {
     const localCount = positions?.length ?? this.items.length;
     const buckets = new Uint8Array(localCount + extra.length);
     const counts = new Int32Array(9);
-    const facts = (this.rankFacts ??= new RankFacts(this.items));
+    const facts = this.rankFacts;
     const rankAt = facts.rankerFor(normalized);
     for (let i = 0; i < localCount; i++) {
       const position = positions === undefined ? i : (positions[i] ?? 0);

@@ -253,4 +253,21 @@ describe('SearchWordIndex', () => {
     expect(german).not.toBe(index);
     expect([...german.matching(['sonstiges'])]).toEqual(expected(items, de, ['sonstiges']));
   });
+
+  it('is built in steps that go on where the last one stopped, and answers as one built at once', () => {
+    const items = Object.freeze(generated(3000, 4));
+    let steps = 0;
+    let index: SearchWordIndex | undefined;
+    // Told to stop at every check: one batch of items per step.
+    while (index === undefined) {
+      index = SearchWordIndex.prepare(items, en, () => true);
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(2);
+    expect(SearchWordIndex.of(items, en)).toBe(index);
+    const whole = SearchWordIndex.of(Object.freeze([...items]), en);
+    for (const query of queriesOf(items, 4)) {
+      expect([...index.matching(tokensOf(query))], query).toEqual([...whole.matching(tokensOf(query))]);
+    }
+  });
 });

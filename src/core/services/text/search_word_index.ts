@@ -85,12 +85,14 @@ class WordTable {
   }
 }
 
+/** For each entry, the places of the items holding it: `places[starts[e]]` up to `places[starts[e + 1]]`. */
+interface Postings {
+  readonly starts: Int32Array;
+  readonly places: Int32Array;
+}
+
 /** Lists of item places per entry, built from one entry list per item. */
-function postingsOf(
-  entryCount: number,
-  itemStarts: Int32Array,
-  itemEntries: Int32Array,
-): { starts: Int32Array; places: Int32Array } {
+function postingsOf(entryCount: number, itemStarts: Int32Array, itemEntries: Int32Array): Postings {
   const starts = new Int32Array(entryCount + 1);
   for (let i = 0; i < itemEntries.length; i++) {
     const entry = itemEntries[i] ?? 0;
@@ -113,7 +115,7 @@ function postingsOf(
 }
 
 /** Sets the bit of every place listed for the chosen entries. */
-function markPlaces(bits: Uint32Array, chosen: Int32Array, starts: Int32Array, places: Int32Array): void {
+function markPlaces(bits: Uint32Array, chosen: Int32Array, { starts, places }: Postings): void {
   for (let c = 0; c < chosen.length; c++) {
     const entry = chosen[c] ?? 0;
     const end = starts[entry + 1] ?? 0;
@@ -124,94 +126,150 @@ function markPlaces(bits: Uint32Array, chosen: Int32Array, starts: Int32Array, p
   }
 }
 
-/** The words of a catalog's names and its group parts, each with the places of the items holding it. */
-export class SearchWordIndex {
-  private static readonly indexes = new WeakMap<readonly MediaItem[], SearchWordIndex>();
-  /** Each distinct blank-free word of the name parts. */
-  private readonly words: readonly string[];
-  private readonly wordStarts: Int32Array;
-  private readonly wordPlaces: Int32Array;
-  /** Each distinct group part behind the separator, so that the matcher judges it as a group. */
-  private readonly groups: readonly string[];
-  private readonly groupStarts: Int32Array;
-  private readonly groupPlaces: Int32Array;
-  private readonly remembered = new Map<string, Int32Array>();
-  private rememberedLength = 0;
+/** Works while it answers false; asked between small batches of items. */
+export type StopCheck = () => boolean;
 
-  private constructor(
+const never: StopCheck = () => false;
+// Items read between two stop checks.
+const BATCH = 512;
+
+/** The parts of an index, read item by item in batches so that the reading can be spread out. */
+class IndexBuild {
+  private readonly table = new WordTable();
+  private readonly groupIds = new Map<string, number>();
+  private readonly groups: string[] = [];
+  private readonly itemStarts: Int32Array;
+  private readonly itemWords: NumberList;
+  private readonly itemGroups: NumberList;
+  private readonly groupItemStarts: Int32Array;
+  // Most items of one group end their texts in the same part: the part last seen for the group is
+  // tried first, which needs no new string.
+  private readonly lastPart = new Map<string, { readonly text: string; readonly id: number }>();
+  private next = 0;
+
+  constructor(
     readonly items: readonly MediaItem[],
     readonly localizations: AppLocalizations,
   ) {
-    const table = new WordTable();
-    const groupIds = new Map<string, number>();
-    const groups: string[] = [];
-    const itemStarts = new Int32Array(items.length + 1);
-    const itemWords = new NumberList(items.length * 4);
-    const itemGroups = new NumberList(items.length);
-    const groupItemStarts = new Int32Array(items.length + 1);
-    // Most items of one group end their texts in the same part: the part last seen for the group is
-    // tried first, which needs no new string.
-    const lastPart = new Map<string, { readonly text: string; readonly id: number }>();
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i] as MediaItem;
-      const text = mediaSearchText(localizations, item);
-      const separator = text.indexOf(SEARCH_KEY_SEPARATOR);
-      const nameEnd = separator < 0 ? text.length : separator;
-      groupItemStarts[i] = itemGroups.length;
-      if (separator >= 0) {
-        let part = lastPart.get(item.group);
-        if (
-          part === undefined ||
-          text.length - part.text.length - 1 !== separator ||
-          !text.endsWith(part.text)
-        ) {
-          const groupText = text.slice(separator + 1);
-          let id = groupIds.get(groupText);
-          if (id === undefined) {
-            id = groups.length;
-            groups.push(SEARCH_KEY_SEPARATOR + groupText);
-            groupIds.set(groupText, id);
-          }
-          part = { text: groupText, id };
-          lastPart.set(item.group, part);
-        }
-        itemGroups.push(part.id);
-      }
-      itemStarts[i] = itemWords.length;
-      // One pass over the name: each word's hash is taken on the way to its end.
-      let from = 0;
-      let hash = 0;
-      for (let at = 0; at <= nameEnd; at++) {
-        const unit = at < nameEnd ? text.charCodeAt(at) : BLANK;
-        if (unit !== BLANK) {
-          hash = (Math.imul(hash, 31) + unit) | 0;
-          continue;
-        }
-        if (at > from) itemWords.push(table.idOf(text, from, at, hash));
-        from = at + 1;
-        hash = 0;
-      }
-    }
-    itemStarts[items.length] = itemWords.length;
-    groupItemStarts[items.length] = itemGroups.length;
-    this.words = table.words;
-    const wordPostings = postingsOf(table.words.length, itemStarts, itemWords.toArray());
-    this.wordStarts = wordPostings.starts;
-    this.wordPlaces = wordPostings.places;
-    this.groups = groups;
-    const groupPostings = postingsOf(groups.length, groupItemStarts, itemGroups.toArray());
-    this.groupStarts = groupPostings.starts;
-    this.groupPlaces = groupPostings.places;
+    this.itemStarts = new Int32Array(items.length + 1);
+    this.itemWords = new NumberList(items.length * 4);
+    this.itemGroups = new NumberList(items.length);
+    this.groupItemStarts = new Int32Array(items.length + 1);
   }
 
-  /** The index of a published (never changed) list in one language, built on first use. */
-  static of(items: readonly MediaItem[], localizations: AppLocalizations): SearchWordIndex {
-    let index = SearchWordIndex.indexes.get(items);
-    if (index === undefined || index.localizations.localeName !== localizations.localeName) {
-      index = new SearchWordIndex(items, localizations);
-      SearchWordIndex.indexes.set(items, index);
+  /** Reads items until done or told to stop; the index once every item is read. */
+  advance(stop: StopCheck): SearchWordIndex | undefined {
+    const items = this.items;
+    while (this.next < items.length) {
+      const end = Math.min(items.length, this.next + BATCH);
+      for (let i = this.next; i < end; i++) this.read(i);
+      this.next = end;
+      if (end < items.length && stop()) return undefined;
     }
-    return index;
+    const { table, groups, itemStarts, itemGroups, groupItemStarts } = this;
+    itemStarts[items.length] = this.itemWords.length;
+    groupItemStarts[items.length] = itemGroups.length;
+    return new SearchWordIndex(
+      items,
+      this.localizations,
+      table.words,
+      postingsOf(table.words.length, itemStarts, this.itemWords.toArray()),
+      groups,
+      postingsOf(groups.length, groupItemStarts, itemGroups.toArray()),
+    );
+  }
+
+  private read(i: number): void {
+    const item = this.items[i] as MediaItem;
+    const text = mediaSearchText(this.localizations, item);
+    const separator = text.indexOf(SEARCH_KEY_SEPARATOR);
+    const nameEnd = separator < 0 ? text.length : separator;
+    this.groupItemStarts[i] = this.itemGroups.length;
+    if (separator >= 0) {
+      let part = this.lastPart.get(item.group);
+      if (
+        part === undefined ||
+        text.length - part.text.length - 1 !== separator ||
+        !text.endsWith(part.text)
+      ) {
+        const groupText = text.slice(separator + 1);
+        let id = this.groupIds.get(groupText);
+        if (id === undefined) {
+          id = this.groups.length;
+          this.groups.push(SEARCH_KEY_SEPARATOR + groupText);
+          this.groupIds.set(groupText, id);
+        }
+        part = { text: groupText, id };
+        this.lastPart.set(item.group, part);
+      }
+      this.itemGroups.push(part.id);
+    }
+    this.itemStarts[i] = this.itemWords.length;
+    // One pass over the name: each word's hash is taken on the way to its end.
+    let from = 0;
+    let hash = 0;
+    for (let at = 0; at <= nameEnd; at++) {
+      const unit = at < nameEnd ? text.charCodeAt(at) : BLANK;
+      if (unit !== BLANK) {
+        hash = (Math.imul(hash, 31) + unit) | 0;
+        continue;
+      }
+      if (at > from) this.itemWords.push(this.table.idOf(text, from, at, hash));
+      from = at + 1;
+      hash = 0;
+    }
+  }
+}
+
+/** The index of one list or the build that makes it, in one language. */
+interface Entry {
+  readonly localeName: string;
+  index: SearchWordIndex | undefined;
+  build: IndexBuild | undefined;
+}
+
+/** The words of a catalog's names and its group parts, each with the places of the items holding it. */
+export class SearchWordIndex {
+  private static readonly entries = new WeakMap<readonly MediaItem[], Entry>();
+  private readonly remembered = new Map<string, Int32Array>();
+  private rememberedLength = 0;
+
+  /** Made by its build only. */
+  constructor(
+    readonly items: readonly MediaItem[],
+    readonly localizations: AppLocalizations,
+    /** Each distinct blank-free word of the name parts, with the places of the items holding it. */
+    private readonly words: readonly string[],
+    private readonly wordPostings: Postings,
+    /** Each distinct group part behind the separator, so that the matcher judges it as a group. */
+    private readonly groups: readonly string[],
+    private readonly groupPostings: Postings,
+  ) {}
+
+  /** The index of a published (never changed) list in one language, built now as far as not built yet. */
+  static of(items: readonly MediaItem[], localizations: AppLocalizations): SearchWordIndex {
+    return SearchWordIndex.prepare(items, localizations, never) as SearchWordIndex;
+  }
+
+  /**
+   * Builds the index of a list ahead of its first search, until told to stop; a later call goes
+   * on where this one stopped. The index once built, else undefined.
+   */
+  static prepare(
+    items: readonly MediaItem[],
+    localizations: AppLocalizations,
+    stop: StopCheck,
+  ): SearchWordIndex | undefined {
+    let entry = SearchWordIndex.entries.get(items);
+    if (entry?.localeName !== localizations.localeName) {
+      entry = { localeName: localizations.localeName, index: undefined, build: undefined };
+      SearchWordIndex.entries.set(items, entry);
+    }
+    if (entry.index !== undefined) return entry.index;
+    entry.build ??= new IndexBuild(items, localizations);
+    entry.index = entry.build.advance(stop);
+    if (entry.index !== undefined) entry.build = undefined;
+    return entry.index;
   }
 
   /**
@@ -233,8 +291,8 @@ export class SearchWordIndex {
     for (const token of new Set(tokens)) {
       const bits = new Uint32Array(size);
       if (isWordToken(token)) {
-        markPlaces(bits, this.wordsWith(token), this.wordStarts, this.wordPlaces);
-        markPlaces(bits, this.groupsWith(token), this.groupStarts, this.groupPlaces);
+        markPlaces(bits, this.wordsWith(token), this.wordPostings);
+        markPlaces(bits, this.groupsWith(token), this.groupPostings);
       } else {
         // A token holding the separator is not one word's; its texts are tested one by one.
         for (let i = 0; i < count; i++) {
