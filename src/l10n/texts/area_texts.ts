@@ -37,6 +37,13 @@ import {
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,7 +60,9 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PhonePageTexts,
+    TvSourceTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -70,6 +79,8 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -86,6 +97,8 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -102,6 +115,8 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -118,4 +133,6 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
 ];
