@@ -130,6 +130,8 @@ function queriesOf(items: readonly MediaItem[], seed: number): string[] {
     'zz',
     'é',
   );
+  // Tokens that each keep most items, so that more than a few are left after the first.
+  queries.push('a n', 'n a e', 'e i', 'a ab', 'a \u001f', 'nova a');
   for (let i = 0; i < 150; i++) {
     const name = normalizeForSearch(items[Math.floor(next() * items.length)]?.name ?? '');
     const from = Math.floor(next() * name.length);
@@ -229,7 +231,7 @@ describe('SearchWordIndex', () => {
     ['English', en, 1],
     ['German', de, 2],
   ])('answers as the matcher does over generated catalogs (%s)', (_, l10n, seed) => {
-    const items = Object.freeze(generated(1500, seed));
+    const items = Object.freeze(generated(6000, seed));
     const index = SearchWordIndex.of(items, l10n);
     let previous: { tokens: string[]; found: Int32Array } | undefined;
     for (const query of queriesOf(items, seed)) {

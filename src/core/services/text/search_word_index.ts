@@ -12,6 +12,8 @@ const BLANK = 0x20;
 // matched; bounded in number and in total length against the number of words.
 const REMEMBERED_TOKENS = 32;
 const REMEMBERED_PER_WORD = 4;
+// Matches few enough to test the rest of a query's tokens on their texts.
+const FEW = 2048;
 
 /** Numbers in a typed array grown by doubling. */
 class NumberList {
@@ -288,7 +290,15 @@ export class SearchWordIndex {
         result[place >>> 5] = (result[place >>> 5] ?? 0) | (1 << (place & 31));
       }
     }
-    for (const token of new Set(tokens)) {
+    // Longer tokens first: they keep fewer items, and once few are left the remaining tokens are
+    // tested on their texts, so that a query of many tokens costs no more than its first few.
+    const ordered = [...new Set(tokens)].sort((a, b) => b.length - a.length);
+    for (let t = 0; t < ordered.length; t++) {
+      if (result !== undefined && t > 0) {
+        const kept = placesOf(result);
+        if (kept.length <= FEW) return this.matchingTexts(kept, ordered.slice(t));
+      }
+      const token = ordered[t] as string;
       const bits = new Uint32Array(size);
       if (isWordToken(token)) {
         markPlaces(bits, this.wordsWith(token), this.wordPostings);
@@ -305,6 +315,18 @@ export class SearchWordIndex {
       else for (let w = 0; w < size; w++) result[w] = (result[w] ?? 0) & (bits[w] ?? 0);
     }
     return placesOf(result ?? new Uint32Array(0));
+  }
+
+  /** The places whose texts match every token. */
+  private matchingTexts(places: Int32Array, tokens: readonly string[]): Int32Array {
+    const out = new NumberList(places.length);
+    for (let i = 0; i < places.length; i++) {
+      const place = places[i] ?? 0;
+      if (matchesSearchTokens(mediaSearchText(this.localizations, this.items[place] as MediaItem), tokens)) {
+        out.push(place);
+      }
+    }
+    return out.toArray();
   }
 
   /** The group parts in which the token starts a word, as the matcher decides for a group. */
