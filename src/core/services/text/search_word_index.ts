@@ -148,6 +148,7 @@ class IndexBuild {
   // tried first, which needs no new string.
   private readonly lastPart = new Map<string, { readonly text: string; readonly id: number }>();
   private next = 0;
+  private wordPostings: Postings | undefined;
 
   constructor(
     readonly items: readonly MediaItem[],
@@ -166,16 +167,21 @@ class IndexBuild {
       const end = Math.min(items.length, this.next + BATCH);
       for (let i = this.next; i < end; i++) this.read(i);
       this.next = end;
-      if (end < items.length && stop()) return undefined;
+      if (stop()) return undefined;
     }
     const { table, groups, itemStarts, itemGroups, groupItemStarts } = this;
-    itemStarts[items.length] = this.itemWords.length;
-    groupItemStarts[items.length] = itemGroups.length;
+    // The word lists are the larger part of the last work: made in a step of their own.
+    if (this.wordPostings === undefined) {
+      itemStarts[items.length] = this.itemWords.length;
+      groupItemStarts[items.length] = itemGroups.length;
+      this.wordPostings = postingsOf(table.words.length, itemStarts, this.itemWords.toArray());
+      if (stop()) return undefined;
+    }
     return new SearchWordIndex(
       items,
       this.localizations,
       table.words,
-      postingsOf(table.words.length, itemStarts, this.itemWords.toArray()),
+      this.wordPostings,
       groups,
       postingsOf(groups.length, groupItemStarts, itemGroups.toArray()),
     );
