@@ -36,6 +36,7 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import {
   phonePageTextsDe,
@@ -62,7 +63,8 @@ export interface AreaTexts
     TvViewTexts,
     PlayerControlsTexts,
     PhonePageTexts,
-    TvSourceTexts {}
+    TvSourceTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -81,6 +83,7 @@ export type AreaTextTables = readonly [
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -99,6 +102,7 @@ export const areaTextsEn: AreaTextTables = [
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -117,6 +121,7 @@ export const areaTextsDe: AreaTextTables = [
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -135,4 +140,5 @@ export const areaTextsTr: AreaTextTables = [
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
+  subtitleTextsTr,
 ];
