@@ -37,6 +37,7 @@ import {
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvPlayerTextsDe, tvPlayerTextsEn, tvPlayerTextsTr, type TvPlayerTexts } from './tv_player_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,6 +54,7 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvPlayerTexts,
     PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -69,6 +71,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvPlayerTexts,
   PlayerControlsTexts,
 ];
 
@@ -85,6 +88,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvPlayerTextsEn,
   playerControlsTextsEn,
 ];
 
@@ -101,6 +105,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvPlayerTextsDe,
   playerControlsTextsDe,
 ];
 
@@ -117,5 +122,6 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvPlayerTextsTr,
   playerControlsTextsTr,
 ];

@@ -1,0 +1,110 @@
+/** Texts of the television player layer and its side panels, in the three languages. */
+export interface TvPlayerTexts {
+  /** Put before a channel's number in the title block. */
+  readonly tvPlayerChannelPrefix: string;
+  readonly tvPlayerBack10: string;
+  readonly tvPlayerForward10: string;
+  readonly tvPlayerPlay: string;
+  readonly tvPlayerPause: string;
+  readonly tvPlayerRewind: string;
+  readonly tvPlayerAudio: string;
+  readonly tvPlayerSubtitles: string;
+  readonly tvPlayerPictureModePrefix: string;
+  readonly tvPlayerSleepTimer: string;
+  readonly tvPlayerNextEpisode: string;
+  readonly tvPlayerChannelList: string;
+  readonly tvPlayerGuide: string;
+  readonly tvPanelChannels: string;
+  readonly tvPanelVolumeBoost: string;
+  readonly tvPanelSubtitleSize: string;
+  readonly tvPanelOff: string;
+  readonly tvPanelAutomatic: string;
+  readonly tvPanelNoSubtitles: string;
+  readonly tvPanelNoAudio: string;
+  /** A volume boost in percent as the row shows it. */
+  tvBoostPercent(percent: number): string;
+  tvNextEpisodeIn(seconds: number): string;
+  readonly tvPlayNow: string;
+  readonly tvCancelNext: string;
+}
+
+export const tvPlayerTextsEn: TvPlayerTexts = {
+  tvPlayerChannelPrefix: 'Channel ',
+  tvPlayerBack10: 'Back 10 seconds',
+  tvPlayerForward10: 'Forward 10 seconds',
+  tvPlayerPlay: 'Play',
+  tvPlayerPause: 'Pause',
+  tvPlayerRewind: 'Rewind',
+  tvPlayerAudio: 'Audio',
+  tvPlayerSubtitles: 'Subtitles',
+  tvPlayerPictureModePrefix: 'Picture mode: ',
+  tvPlayerSleepTimer: 'Sleep timer',
+  tvPlayerNextEpisode: 'Next episode',
+  tvPlayerChannelList: 'Channel list',
+  tvPlayerGuide: 'TV guide',
+  tvPanelChannels: 'Channels',
+  tvPanelVolumeBoost: 'Volume boost',
+  tvPanelSubtitleSize: 'Subtitle size',
+  tvPanelOff: 'Off',
+  tvPanelAutomatic: 'Automatic / Default',
+  tvPanelNoSubtitles: 'No subtitles for this content',
+  tvPanelNoAudio: 'No other audio options for this content',
+  tvBoostPercent: (percent) => `${percent}%`,
+  tvNextEpisodeIn: (seconds) => `Next episode in ${seconds} s`,
+  tvPlayNow: 'Play now',
+  tvCancelNext: 'Cancel',
+};
+
+export const tvPlayerTextsDe: TvPlayerTexts = {
+  tvPlayerChannelPrefix: 'Kanal ',
+  tvPlayerBack10: '10 Sekunden zurück',
+  tvPlayerForward10: '10 Sekunden vor',
+  tvPlayerPlay: 'Abspielen',
+  tvPlayerPause: 'Pausieren',
+  tvPlayerRewind: 'Zurückspulen',
+  tvPlayerAudio: 'Ton',
+  tvPlayerSubtitles: 'Untertitel',
+  tvPlayerPictureModePrefix: 'Bildmodus: ',
+  tvPlayerSleepTimer: 'Schlaftimer',
+  tvPlayerNextEpisode: 'Nächste Episode',
+  tvPlayerChannelList: 'Kanalliste',
+  tvPlayerGuide: 'Programm',
+  tvPanelChannels: 'Sender',
+  tvPanelVolumeBoost: 'Lautstärke-Boost',
+  tvPanelSubtitleSize: 'Untertitelgröße',
+  tvPanelOff: 'Aus',
+  tvPanelAutomatic: 'Automatisch / Standard',
+  tvPanelNoSubtitles: 'Für diesen Inhalt sind keine Untertitel verfügbar',
+  tvPanelNoAudio: 'Für diesen Inhalt gibt es keine weiteren Tonspuren',
+  tvBoostPercent: (percent) => `${percent} %`,
+  tvNextEpisodeIn: (seconds) => `Nächste Folge in ${seconds} s`,
+  tvPlayNow: 'Jetzt abspielen',
+  tvCancelNext: 'Abbrechen',
+};
+
+export const tvPlayerTextsTr: TvPlayerTexts = {
+  tvPlayerChannelPrefix: 'Kanal ',
+  tvPlayerBack10: '10 saniye geri',
+  tvPlayerForward10: '10 saniye ileri',
+  tvPlayerPlay: 'Oynat',
+  tvPlayerPause: 'Duraklat',
+  tvPlayerRewind: 'Geri al',
+  tvPlayerAudio: 'Ses',
+  tvPlayerSubtitles: 'Altyazı',
+  tvPlayerPictureModePrefix: 'Görüntü modu: ',
+  tvPlayerSleepTimer: 'Uyku zamanlayıcısı',
+  tvPlayerNextEpisode: 'Sonraki bölüm',
+  tvPlayerChannelList: 'Kanal listesi',
+  tvPlayerGuide: 'Yayın akışı',
+  tvPanelChannels: 'Kanallar',
+  tvPanelVolumeBoost: 'Ses yükseltme',
+  tvPanelSubtitleSize: 'Altyazı boyutu',
+  tvPanelOff: 'Kapalı',
+  tvPanelAutomatic: 'Otomatik / Varsayılan',
+  tvPanelNoSubtitles: 'Bu içerikte altyazı yok',
+  tvPanelNoAudio: 'Bu içerikte başka ses seçeneği yok',
+  tvBoostPercent: (percent) => `%${percent}`,
+  tvNextEpisodeIn: (seconds) => `Sonraki bölüm ${seconds} sn`,
+  tvPlayNow: 'Şimdi oynat',
+  tvCancelNext: 'Vazgeç',
+};
