@@ -20,7 +20,7 @@ import { applySleepChoice, sleepOptions, sleepStatus } from './player_sheet_opti
 import { PlayerVolumeBoost } from './player_volume_boost.js';
 import { formatSubtitleDelay } from './subtitle_delay.js';
 import type { TrackOption } from './player_tracks.js';
-import { TvChannelZap } from './tv_channel_zap.js';
+import { TvChannelZap, type TvZapPlayer } from './tv_channel_zap.js';
 import { TvGuideLink } from './tv_guide_link.js';
 
 /** The next-episode countdown on a television. */
@@ -125,6 +125,18 @@ function parentSeriesOf(state: PlayerScreenState, item: MediaItem): MediaItem | 
   return series.find((s) => s.id === parentId || s.id === `series-${parentId}`);
 }
 
+/** The player as the channel zap sees it. */
+export function tvZapPlayerOf(state: PlayerScreenState): TvZapPlayer {
+  return {
+    item: state.item,
+    channels: state.channels?.channels ?? [],
+    get canSwitch() {
+      return state.mounted && !state.departing;
+    },
+    switchTo: (target) => void PlayerSession.of(state).switchTo(target),
+  };
+}
+
 /** Every input of the television layer from the player's state, built anew on each build. */
 export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInputs {
   const l10n = state.localizations;
@@ -227,7 +239,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
       void state.closePlayer();
     },
     onPlayNext: () => session.episodes.playNextEpisode(),
-    onStepChannel: (step) => TvChannelZap.shared.step(state, step),
+    onStepChannel: (step) => TvChannelZap.shared.step(tvZapPlayerOf(state), step),
     onSelectChannel: (channel) => {
       if (channel.id === item.id) return;
       const target = channelItems.find((entry) => entry.id === channel.id);

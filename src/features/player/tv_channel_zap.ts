@@ -3,8 +3,16 @@
 // over to the next are kept and played by the next player. A burst of presses therefore ends on the
 // channel the count of presses names, however fast they come.
 import type { MediaItem } from '../../core/models/media_item.js';
-import type { PlayerScreenState } from './player_screen_state.js';
-import { PlayerSession } from './player_session.js';
+
+/** The player a press arrives at. */
+export interface TvZapPlayer {
+  readonly item: MediaItem;
+  /** The player's channel list. */
+  readonly channels: readonly MediaItem[];
+  /** Mounted and not leaving: it can switch now. */
+  readonly canSwitch: boolean;
+  switchTo(target: MediaItem): void;
+}
 
 /** A pending target older than this is dropped (the burst is over). */
 export const TV_ZAP_PENDING_MS = 5_000;
@@ -55,8 +63,8 @@ export class TvChannelZap {
   }
 
   /** One press on the player's channel list: negative steps to the previous channel. */
-  step(state: PlayerScreenState, step: number): void {
-    const list = state.channels?.channels ?? [];
+  step(state: TvZapPlayer, step: number): void {
+    const list = state.channels;
     const pending = this.pending;
     if (pending === undefined || !list.some((channel) => channel.id === pending.id)) {
       this.list = list;
@@ -67,7 +75,7 @@ export class TvChannelZap {
   }
 
   /** A player for the channel list is shown: it plays the pending target when it is another channel. */
-  attach(state: PlayerScreenState): void {
+  attach(state: TvZapPlayer): void {
     this.stopListening();
     const target = this.pending;
     if (target === undefined) return;
@@ -98,10 +106,10 @@ export class TvChannelZap {
     this.steppedAt = this.now();
   }
 
-  private play(state: PlayerScreenState): void {
+  private play(state: TvZapPlayer): void {
     const target = this.pending;
     if (target === undefined || target.id === state.item.id) return;
-    if (state.mounted && !state.departing) void PlayerSession.of(state).switchTo(target);
+    if (state.canSwitch) state.switchTo(target);
     if (this.stopKeys === undefined)
       this.stopKeys = this.keys.listen((step) => {
         const from = this.pending;

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { accessibilitySettings } from '../../../platform/ui/accessibility.js';
 import { playerKeyEventOf } from '../../player/player_remote_keys.js';
 import type { PlayerScreenState } from '../../player/player_screen_state.js';
-import { tvPlayerLayerInputs } from '../../player/player_tv.js';
+import { tvPlayerLayerInputs, tvZapPlayerOf } from '../../player/player_tv.js';
 import type { PlayerViewSlots } from '../../player/player_view_slots.js';
 import { TvChannelZap } from '../../player/tv_channel_zap.js';
 import { TvPlayerLayer } from './tv_player_layer.js';
@@ -26,7 +26,7 @@ function TvPlayerLayerSlot({ state }: { state: PlayerScreenState }) {
   useEffect(() => {
     model.start();
     state.backRequest = () => model.onBack();
-    TvChannelZap.shared.attach(state);
+    TvChannelZap.shared.attach(tvZapPlayerOf(state));
     // A change of the playing flag builds the layer with fresh inputs.
     const stop = state.engine.streams.playing.subscribe(() => state.rebuild());
     return () => {
