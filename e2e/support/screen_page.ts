@@ -39,6 +39,9 @@ export interface ScreenFacts {
   rate: number;
   fullScreen: boolean;
   title: string;
+  guideRequests: string[];
+  audioTrack: string | null;
+  subtitleTrack: string | null;
 }
 
 export interface CatalogEntry {
@@ -95,11 +98,12 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean } = {},
+  options: { controls?: boolean; tv?: boolean } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
+  if (options.tv === true) params.set('device', 'tv');
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);
 }

@@ -1,7 +1,14 @@
 // The television player layer over the video: title block and clock, seek bar and control row, the
 // channel band, the side panels, the pause badge, the countdown and error cards and the number
 // entry. It draws what its model holds; the model takes the keys.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { PlayerErrorView } from '../../player/player_error_view.js';
 import type { TvIconName } from '../focus/tv_icon.js';
@@ -475,14 +482,27 @@ function CountdownCard({ model }: { model: TvPlayerLayerModel }) {
 }
 
 /** The layer, drawn from its model; the model must have the current inputs. */
-export function TvPlayerLayer({ model }: { model: TvPlayerLayerModel }) {
+export function TvPlayerLayer({
+  model,
+  nodeRef,
+}: {
+  model: TvPlayerLayerModel;
+  /** The layer's own focus node, which takes the remote's keys. */
+  nodeRef?: Ref<HTMLDivElement>;
+}) {
   useModel(model);
   const l10n = useAppLocalizations();
   const i = model.inputs;
   const numberShown = model.number.visible;
   const rightPanel = model.panel !== 'none' && model.panel !== 'channels';
   return (
-    <div data-key="tv-player" data-panel={model.panel} style={{ ...FILL, color: TV_LIGHT.css }}>
+    <div
+      ref={nodeRef}
+      tabIndex={-1}
+      data-key="tv-player"
+      data-panel={model.panel}
+      style={{ ...FILL, color: TV_LIGHT.css, outline: 'none' }}
+    >
       {!i.playing && !i.loading && !model.visible && !model.error && !model.countdown ? (
         <div style={{ ...FILL, display: 'grid', placeItems: 'center' }}>
           <TvPauseBadge />

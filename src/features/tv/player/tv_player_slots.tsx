@@ -1,6 +1,7 @@
 // What a television puts into the player view: the television layer in place of the touch controls,
 // and the remote's keys going to that layer. The binding builds the layer's inputs on every build.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRouteIsCurrent } from '../../../platform/ui/navigator_view.js';
 import { accessibilitySettings } from '../../../platform/ui/accessibility.js';
 import { playerKeyEventOf } from '../../player/player_remote_keys.js';
 import type { PlayerScreenState } from '../../player/player_screen_state.js';
@@ -23,6 +24,15 @@ function TvPlayerLayerSlot({ state }: { state: PlayerScreenState }) {
   });
   model.take(inputs);
   useLayoutEffect(() => model.react());
+  // Back on top (the guide over it closed): the layer takes the remote's keys again.
+  const node = useRef<HTMLDivElement>(null);
+  const current = useRouteIsCurrent();
+  useEffect(() => {
+    const target = node.current;
+    if (!current || state.inPictureInPicture || target === null) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body || !target.isConnected) target.focus();
+  }, [current, state]);
   useEffect(() => {
     model.start();
     state.backRequest = () => model.onBack();
@@ -36,7 +46,7 @@ function TvPlayerLayerSlot({ state }: { state: PlayerScreenState }) {
       model.dispose();
     };
   }, [model, state]);
-  return <TvPlayerLayer model={model} />;
+  return <TvPlayerLayer model={model} nodeRef={node} />;
 }
 
 export const TV_PLAYER_SLOTS: PlayerViewSlots = {
