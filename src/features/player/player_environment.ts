@@ -24,6 +24,7 @@ import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
 import type { PlayerEnvironment } from './player_screen_state.js';
 import { playerSessionModules } from './player_session.js';
+import { askTvResume } from './player_tv.js';
 
 /** Each player gets its own media element, played through the host's media route. */
 export function browserEngineFactory(
@@ -59,7 +60,11 @@ export function browserBridgeChannels(): PlayerBridgeChannels {
 function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironment['controls'] {
   const controls = playerControlsModules(pageControlsOptions());
   const bridges = playerBridgeModules(channels);
-  return (state) => ({ ...controls(state), ...bridges(state) });
+  return (state) => ({
+    ...controls(state),
+    ...bridges(state),
+    askTvResume: (savedMs) => askTvResume(state, savedMs),
+  });
 }
 
 let pageLifecycle: AppLifecycle | undefined;

@@ -13,6 +13,8 @@ import { tvChannelNumbers, tvChannelOf, type TvChannel } from '../tv/live/tv_cha
 import type { TvPlayerLayerInputs, TvTrackOption, TvUpNext } from '../tv/player/tv_player_inputs.js';
 import { TvPlaybackProgress } from '../tv/player/tv_playback_progress.js';
 import { tvEpisodeName } from '../tv/text/tv_text.js';
+import { showTvResumeDialog } from '../tv/player/tv_resume_dialog.js';
+import type { ResumeAnswer } from '../../core/services/playback/resume_question.js';
 import { fitModeLabel, PlayerControls } from './player_controls.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerSession } from './player_session.js';
@@ -123,6 +125,14 @@ function parentSeriesOf(state: PlayerScreenState, item: MediaItem): MediaItem | 
   if (item.kind !== 'episode' || parentId === undefined || parentId === '') return undefined;
   const series = state.controller?.catalogIndex.ofKind('series') ?? [];
   return series.find((s) => s.id === parentId || s.id === `series-${parentId}`);
+}
+
+/** The television's resume question; undefined leaves it to the phone dialog (no route to show it over). */
+export function askTvResume(state: PlayerScreenState, savedMs: number): Promise<ResumeAnswer> | undefined {
+  const navigator = state.navigation?.navigator;
+  if (!state.env.device.isTelevision || navigator === undefined) return undefined;
+  const message = state.localizations.resumeQuestionMessage(Math.trunc(savedMs / 1000));
+  return showTvResumeDialog(navigator, message);
 }
 
 /** The player as the channel zap sees it. */
