@@ -24,7 +24,7 @@ import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
 import type { PlayerEnvironment } from './player_screen_state.js';
 import { playerSessionModules } from './player_session.js';
-import { askTvResume } from './player_tv.js';
+import { askTvResume, tvPastProgramOptions } from './player_tv.js';
 
 /** Each player gets its own media element, played through the host's media route. */
 export function browserEngineFactory(
@@ -64,6 +64,7 @@ function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironme
     ...controls(state),
     ...bridges(state),
     askTvResume: (savedMs) => askTvResume(state, savedMs),
+    pastProgramRows: (programs, now, play) => tvPastProgramOptions(state.localizations, programs, now, play),
   });
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MediaItem, type MediaKind } from '../../core/models/media_item.js';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
-import { tvAudioOptions, tvPlayerTitles, tvSubtitleOptions } from './player_tv.js';
+import { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
+import { tvAudioOptions, tvPastProgramOptions, tvPlayerTitles, tvSubtitleOptions } from './player_tv.js';
 
 const en = lookupAppLocalizations('en');
 const item = (kind: MediaKind, name: string, extra: Record<string, unknown> = {}) =>
@@ -54,5 +55,29 @@ describe('the television binding', () => {
     subtitles[0]?.onSelect();
     expect(picked).toEqual(['auto', '1', 'no']);
     expect(tvAudioOptions(en, 'auto', () => undefined, [])).toEqual([]);
+  });
+
+  it('lists the programme on air from its start, then the ended ones, with their day and time', () => {
+    const now = new Date(2026, 0, 10, 21, 0);
+    const at = (day: number, hour: number) => new Date(2026, 0, day, hour, 0);
+    const listings = [
+      new XtreamEpgListing('Late', at(10, 20), at(10, 22), ''),
+      new XtreamEpgListing('Evening', at(10, 18), at(10, 20), ''),
+      new XtreamEpgListing('Night', at(9, 23), at(10, 1), ''),
+      new XtreamEpgListing('Old', at(7, 9), at(7, 10), ''),
+    ];
+    const picked: string[] = [];
+    const rows = tvPastProgramOptions(en, listings, now, (window) => picked.push(window.title ?? ''));
+    expect(rows.map((row) => [row.label, row.detail])).toEqual([
+      ['Watch from start: Late', 'Today 20:00'],
+      ['Evening', 'Today 18:00'],
+      ['Night', 'Yesterday 23:00'],
+      [
+        'Old',
+        `${new Intl.DateTimeFormat('en', { weekday: 'short', month: 'short', day: 'numeric' }).format(at(7, 9))} 09:00`,
+      ],
+    ]);
+    rows[1]?.onSelect();
+    expect(picked).toEqual(['Evening']);
   });
 });

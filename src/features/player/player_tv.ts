@@ -5,6 +5,9 @@ import type { MediaItem } from '../../core/models/media_item.js';
 import { TvGuideService } from '../../core/services/guide/tv_guide_service.js';
 import { EpisodeNavigation } from '../../core/services/library/episode_navigation.js';
 import { catchupBehindLabel } from './player_catchup_actions.js';
+import { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
+import type { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
+import { formatTvClock } from '../tv/live/tv_clock.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
 import { episodeNumberOf } from '../catalog/series_resume.js';
@@ -109,6 +112,47 @@ export function tvSubtitleOptions(
     tracks,
     pick,
   );
+}
+
+const DAY_MS = 86_400_000;
+
+function utcMidnight(time: Date): number {
+  return Date.UTC(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
+/** A programme's start as its row's detail: "Today 20:15", "Yesterday 20:15", else "Sat, 3 Jan 20:15". */
+export function tvProgramStartLabel(l10n: AppLocalizations, start: Date, now: Date): string {
+  // Whole calendar days between the two dates, so a daylight-saving change does not shift them.
+  const days = Math.round((utcMidnight(now) - utcMidnight(start)) / DAY_MS);
+  const clock = formatTvClock(start);
+  if (days === 0) return l10n.tvTodayPrefix + clock;
+  if (days === 1) return l10n.tvYesterdayPrefix + clock;
+  const day = new Intl.DateTimeFormat(l10n.localeName, { weekday: 'short', month: 'short', day: 'numeric' });
+  return `${day.format(start)} ${clock}`;
+}
+
+/** The past-programmes rows: the programme on air (or the next) from its start, then the ended ones. */
+export function tvPastProgramOptions(
+  l10n: AppLocalizations,
+  listings: readonly XtreamEpgListing[],
+  now: Date,
+  pick: (window: CatchupWindow) => void,
+): TvTrackOption[] {
+  const row = (listing: XtreamEpgListing, label: string): TvTrackOption => ({
+    label,
+    detail: tvProgramStartLabel(l10n, listing.start, now),
+    selected: false,
+    onSelect: () =>
+      pick(CatchupWindow.program({ end: listing.end, now, start: listing.start, title: listing.title })),
+  });
+  const at = now.getTime();
+  const current = listings.find((listing) => listing.end.getTime() > at);
+  return [
+    ...(current === undefined ? [] : [row(current, l10n.tvWatchFromStart + current.title)]),
+    ...listings
+      .filter((listing) => listing.end.getTime() <= at)
+      .map((listing) => row(listing, listing.title)),
+  ];
 }
 
 function busy(state: PlayerScreenState): boolean {
@@ -259,6 +303,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
     catchupOptions: live ? session.catchup.tvCatchupOptions(l10n) : [],
     catchupLabel: catchup === undefined ? undefined : catchupBehindLabel(l10n, catchup),
     onReturnToLive: session.catchup.returnToLiveAction,
+    loadPastPrograms: live ? session.catchup.tvPastProgramsLoader : undefined,
     errorMessage: state.errorMessage,
     reconnecting: state.retrying,
     onRetry: () => void state.retry().catch(() => undefined),

@@ -26,6 +26,14 @@ export interface TvPlayerTexts {
   tvNextEpisodeIn(seconds: number): string;
   readonly tvPlayNow: string;
   readonly tvCancelNext: string;
+  readonly tvPanelPastPrograms: string;
+  readonly tvPanelLoading: string;
+  readonly tvPanelNoPastPrograms: string;
+  /** Put before the title of the programme on air (or the next one). */
+  readonly tvWatchFromStart: string;
+  /** Put before a clock time of today and of yesterday. */
+  readonly tvTodayPrefix: string;
+  readonly tvYesterdayPrefix: string;
 }
 
 export const tvPlayerTextsEn: TvPlayerTexts = {
@@ -53,6 +61,12 @@ export const tvPlayerTextsEn: TvPlayerTexts = {
   tvNextEpisodeIn: (seconds) => `Next episode in ${seconds} s`,
   tvPlayNow: 'Play now',
   tvCancelNext: 'Cancel',
+  tvPanelPastPrograms: 'Past programmes',
+  tvPanelLoading: 'Loading',
+  tvPanelNoPastPrograms: 'No past programmes found',
+  tvWatchFromStart: 'Watch from start: ',
+  tvTodayPrefix: 'Today ',
+  tvYesterdayPrefix: 'Yesterday ',
 };
 
 export const tvPlayerTextsDe: TvPlayerTexts = {
@@ -80,6 +94,12 @@ export const tvPlayerTextsDe: TvPlayerTexts = {
   tvNextEpisodeIn: (seconds) => `Nächste Folge in ${seconds} s`,
   tvPlayNow: 'Jetzt abspielen',
   tvCancelNext: 'Abbrechen',
+  tvPanelPastPrograms: 'Vergangene Sendungen',
+  tvPanelLoading: 'Wird geladen',
+  tvPanelNoPastPrograms: 'Keine vergangenen Sendungen gefunden',
+  tvWatchFromStart: 'Von Anfang an: ',
+  tvTodayPrefix: 'Heute ',
+  tvYesterdayPrefix: 'Gestern ',
 };
 
 export const tvPlayerTextsTr: TvPlayerTexts = {
@@ -107,4 +127,10 @@ export const tvPlayerTextsTr: TvPlayerTexts = {
   tvNextEpisodeIn: (seconds) => `Sonraki bölüm ${seconds} sn`,
   tvPlayNow: 'Şimdi oynat',
   tvCancelNext: 'Vazgeç',
+  tvPanelPastPrograms: 'Geçmiş programlar',
+  tvPanelLoading: 'Yükleniyor',
+  tvPanelNoPastPrograms: 'Geçmiş program bulunamadı',
+  tvWatchFromStart: 'Baştan izle: ',
+  tvTodayPrefix: 'Bugün ',
+  tvYesterdayPrefix: 'Dün ',
 };

@@ -55,6 +55,8 @@ export interface TvPlayerLayerInputs {
   readonly catchupOptions: readonly TvTrackOption[];
   readonly catchupLabel: string | undefined;
   readonly onReturnToLive: (() => void) | undefined;
+  /** Loads the past-programmes rows of a live channel with an archive. */
+  readonly loadPastPrograms: ((cancel: AbortSignal) => Promise<readonly TvTrackOption[]>) | undefined;
   readonly errorMessage: string | undefined;
   readonly reconnecting: boolean;
   readonly onRetry: () => void;

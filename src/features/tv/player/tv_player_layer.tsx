@@ -261,6 +261,7 @@ const PANEL_KEYS: Record<Exclude<TvPlayerPanel, 'none'>, string> = {
   audio: 'audio',
   subtitles: 'subtitles',
   catchup: 'catchup',
+  pastPrograms: 'past-programs',
   sleep: 'sleep',
   channels: 'channels',
 };
@@ -273,6 +274,8 @@ function panelTitle(panel: TvPlayerPanel, l10n: AppLocalizations): string {
       return l10n.tvPlayerSubtitles;
     case 'catchup':
       return l10n.tvPlayerRewind;
+    case 'pastPrograms':
+      return l10n.tvPanelPastPrograms;
     case 'sleep':
       return l10n.tvPlayerSleepTimer;
     case 'channels':
@@ -305,7 +308,11 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
       ? l10n.tvPanelNoSubtitles
       : panel === 'audio' && entries.length === 0
         ? l10n.tvPanelNoAudio
-        : undefined;
+        : panel === 'pastPrograms' && entries.length === 0
+          ? model.pastLoading
+            ? l10n.tvPanelLoading
+            : l10n.tvPanelNoPastPrograms
+          : undefined;
   const boostValue = i.volumeBoost <= 100 ? l10n.tvPanelOff : l10n.tvBoostPercent(i.volumeBoost);
   return (
     <div
@@ -352,7 +359,12 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
             case 'entry': {
               const k = index - (rows.length - entries.length);
               const option = row.option;
-              const label = option === model.emptySubtitleEntry ? l10n.tvPanelOff : option.label;
+              const label =
+                option === model.emptySubtitleEntry
+                  ? l10n.tvPanelOff
+                  : option === model.pastEntry
+                    ? l10n.tvPanelPastPrograms
+                    : option.label;
               return (
                 <TvRevealWhenFocused key={`entry-${k}`} focused={focused}>
                   <div data-key={`tv-track-${k}`} data-selected={option.selected} data-focused={focused}>

@@ -72,6 +72,7 @@ function inputs(over: Partial<TvPlayerLayerInputs> = {}): TvPlayerLayerInputs {
     catchupOptions: [],
     catchupLabel: undefined,
     onReturnToLive: undefined,
+    loadPastPrograms: undefined,
     errorMessage: undefined,
     reconnecting: false,
     onRetry: log('retry'),
@@ -306,5 +307,39 @@ describe('the television player layer', () => {
     model.onBack();
     expect(model.number.active).toBe(false);
     expect(calls).toEqual(['number 3']);
+  });
+
+  it('opens the past programmes from the catch-up panel, shows them when loaded, and steps back onto its entry', async () => {
+    let finish: (rows: readonly TvTrackOption[]) => void = () => undefined;
+    let cancelled: AbortSignal | undefined;
+    const given = live({
+      catchupOptions: [option('Live'), option('15 min')],
+      loadPastPrograms: (cancel) => {
+        cancelled = cancel;
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    const { model, key } = layer(given);
+    model.showControls();
+    model.openPanel('catchup');
+    expect(model.entriesOf('catchup')).toHaveLength(3);
+    key('ArrowDown');
+    key('ArrowDown');
+    key('Enter');
+    expect([model.panel, model.pastLoading]).toEqual(['pastPrograms', true]);
+    finish([option('Evening news')]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(model.panelRows).toHaveLength(1);
+    key('ArrowLeft');
+    expect([model.panel, model.panelIndex, cancelled?.aborted]).toEqual(['catchup', 2, false]);
+    key('Enter');
+    key('Escape');
+    model.onBack();
+    expect([model.panel, model.panelIndex, cancelled?.aborted]).toEqual(['catchup', 2, true]);
+    key('ArrowUp');
+    key('Enter');
+    expect(model.panel).toBe('none');
+    expect(calls.filter((c) => c.startsWith('pick'))).toEqual(['pick 15 min']);
   });
 });

@@ -35,7 +35,8 @@ export const TV_PLAYER_CONTROLS = [
 ] as const;
 export type TvPlayerControl = (typeof TV_PLAYER_CONTROLS)[number];
 
-export type TvPlayerPanel = 'none' | 'audio' | 'subtitles' | 'catchup' | 'sleep' | 'channels';
+export type TvPlayerPanel =
+  'none' | 'audio' | 'subtitles' | 'catchup' | 'pastPrograms' | 'sleep' | 'channels';
 
 /** The row of the controls that holds the focus. */
 export type TvPlayerRow = 'bar' | 'buttons';
@@ -81,6 +82,9 @@ export class TvPlayerLayerModel extends ChangeNotifier {
   /** The time of the channel list's programme titles, taken when the list opens. */
   rowTitlesAt: Date | undefined;
   readonly number: TvChannelNumberInput;
+  /** The rows of the past-programmes panel; undefined while they load. */
+  pastRows: readonly TvTrackOption[] | undefined;
+  private pastLoad: AbortController | undefined;
 
   /** Bumped on every change the view draws. */
   version = 0;
@@ -128,6 +132,7 @@ export class TvPlayerLayerModel extends ChangeNotifier {
     this.hideTimer?.cancel();
     this.bandTimer?.cancel();
     this.number.dispose();
+    this.closePast();
     super.dispose();
   }
 
@@ -217,6 +222,10 @@ export class TvPlayerLayerModel extends ChangeNotifier {
       this.countdownFocus = 'playNow';
       this.changed();
       this.notifyVisible();
+    }
+    if (this.panel === 'pastPrograms' && old.channel?.id !== next.channel?.id) {
+      this.setPanel('none');
+      this.changed();
     }
     if (this.error && !next.reconnecting && this.errorFocus === 'layer') this.errorFocus = 'retry';
     if (next.playing && !old.playing && this.visible && this.hideTimer === undefined) this.armHide();
@@ -553,7 +562,40 @@ export class TvPlayerLayerModel extends ChangeNotifier {
   // Side panels.
 
   private setPanel(panel: TvPlayerPanel): void {
+    if (panel !== 'pastPrograms') this.closePast();
     this.panel = panel;
+  }
+
+  /** Starts the past-programmes load; an earlier one is dropped, a failure gives no rows. */
+  private openPast(load: (cancel: AbortSignal) => Promise<readonly TvTrackOption[]>): void {
+    this.closePast();
+    const own = new AbortController();
+    this.pastLoad = own;
+    this.pastRows = undefined;
+    const settle = (rows: readonly TvTrackOption[]): void => {
+      if (this.pastLoad !== own || this.gone) return;
+      this.pastLoad = undefined;
+      this.pastRows = rows;
+      if (this.panel === 'pastPrograms') this.changed();
+    };
+    let pending: Promise<readonly TvTrackOption[]>;
+    try {
+      pending = load(own.signal);
+    } catch {
+      pending = Promise.resolve([]);
+    }
+    pending.then(settle, () => settle([]));
+  }
+
+  private closePast(): void {
+    this.pastLoad?.abort();
+    this.pastLoad = undefined;
+    this.pastRows = undefined;
+  }
+
+  /** The past-programmes rows are still loading. */
+  get pastLoading(): boolean {
+    return this.pastLoad !== undefined;
   }
 
   private setPanelQuietly(panel: TvPlayerPanel): void {
@@ -576,13 +618,30 @@ export class TvPlayerLayerModel extends ChangeNotifier {
       case 'subtitles':
         return i.subtitleOptions.length > 0 ? i.subtitleOptions : [this.emptySubtitleEntry];
       case 'catchup':
-        return i.catchupOptions;
+        return i.loadPastPrograms === undefined ? i.catchupOptions : [...i.catchupOptions, this.pastEntry];
+      case 'pastPrograms':
+        return this.pastRows ?? [];
       case 'sleep':
         return i.sleepOptions;
       case 'channels':
       case 'none':
         return [];
     }
+  }
+
+  /** The catch-up panel's way into the past programmes. */
+  readonly pastEntry: TvTrackOption = {
+    label: '',
+    detail: '',
+    selected: false,
+    onSelect: () => this.openPastPrograms(),
+  };
+
+  private openPastPrograms(): void {
+    const load = this.inputs.loadPastPrograms;
+    if (load === undefined) return;
+    this.openPanel('pastPrograms');
+    this.openPast(load);
   }
 
   /** The "Off" entry of a stream without subtitles: drawn selected, does nothing. */
@@ -623,9 +682,10 @@ export class TvPlayerLayerModel extends ChangeNotifier {
     );
   }
 
-  openPanel(panel: Exclude<TvPlayerPanel, 'none'>): void {
+  openPanel(panel: Exclude<TvPlayerPanel, 'none'>, at?: number): void {
     this.hideTimer?.cancel();
     this.hideTimer = undefined;
+    if (panel !== 'pastPrograms') this.closePast();
     const selected = (options: readonly TvTrackOption[]) => options.findIndex((o) => o.selected);
     let index = 0;
     const i = this.inputs;
@@ -638,7 +698,10 @@ export class TvPlayerLayerModel extends ChangeNotifier {
         break;
       case 'catchup':
       case 'sleep':
-        index = Math.max(0, selected(this.entriesOf(panel)));
+        index = at ?? Math.max(0, selected(this.entriesOf(panel)));
+        break;
+      case 'pastPrograms':
+        index = 0;
         break;
       case 'channels':
         index = this.currentChannelIndex;
@@ -658,7 +721,9 @@ export class TvPlayerLayerModel extends ChangeNotifier {
   }
 
   private panelBack(): void {
-    this.closePanel();
+    // A sub-panel goes back to the row of its parent that led into it.
+    if (this.panel === 'pastPrograms') this.openPanel('catchup', this.inputs.catchupOptions.length);
+    else this.closePanel();
   }
 
   private onPanelKey(key: string, repeat: boolean, select: boolean): void {
@@ -699,7 +764,9 @@ export class TvPlayerLayerModel extends ChangeNotifier {
     const entries = this.entriesOf(this.panel);
     const entry = entries[row - this.headRows];
     if (entry === undefined) return;
-    if (this.panel === 'catchup' || this.panel === 'sleep') this.closePanel();
+    const intoPast = this.panel === 'catchup' && entry === this.pastEntry;
+    if ((this.panel === 'catchup' && !intoPast) || this.panel === 'pastPrograms' || this.panel === 'sleep')
+      this.closePanel();
     entry.onSelect();
   }
 
