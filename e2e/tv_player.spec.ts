@@ -131,4 +131,24 @@ test.describe('the television player', () => {
     await remote.press('Escape');
     await expect.poll(async () => (await facts(page)).routes).toEqual(['home']);
   });
+
+  test('a side panel opened while the item fails gives way to the failure; Back then closes', async ({
+    host,
+    context,
+  }) => {
+    const page = await openScreen(host, context, { kind: 'demo' }, { tv: true });
+    const remote = new Remote(page);
+    await call(page, 'open', `${host.origin}/tamsu-demo/movie/missing-${Date.now()}.mp4`, 'movie');
+    await expect(key(page, 'tv-player-controls')).toHaveAttribute('data-visible', 'true');
+    // Audio, opened while the open still runs (or, when it failed already, the keys reach the card).
+    await remote.press('ArrowRight');
+    await remote.press('ArrowRight');
+    await remote.press('Enter');
+    await expect(key(page, 'tv-player-error')).toBeVisible({ timeout: 60_000 });
+    await expect(key(page, 'tv-panel-audio')).toHaveCount(0);
+    await expect(key(page, 'tv-player-controls')).toHaveAttribute('data-visible', 'false');
+    await shoot(page, 'tv-player-failure');
+    await remote.press('Escape');
+    await expect.poll(async () => (await facts(page)).routes).toEqual(['home']);
+  });
 });

@@ -546,7 +546,7 @@ export function TvPlayerLayer({
       {model.panel === 'channels' ? <ChannelsPanel model={model} /> : null}
       <CountdownCard model={model} />
       {model.error ? (
-        <div data-key="tv-player-error" data-focus={model.errorFocus}>
+        <div data-key="tv-player-error" data-focus={model.errorFocus} style={FILL}>
           <PlayerErrorView
             message={i.errorMessage ?? ''}
             tv
