@@ -38,6 +38,13 @@ import {
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvPlayerTextsDe, tvPlayerTextsEn, tvPlayerTextsTr, type TvPlayerTexts } from './tv_player_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -55,7 +62,9 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     TvPlayerTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PhonePageTexts,
+    TvSourceTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -73,6 +82,8 @@ export type AreaTextTables = readonly [
   TvViewTexts,
   TvPlayerTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -90,6 +101,8 @@ export const areaTextsEn: AreaTextTables = [
   tvViewTextsEn,
   tvPlayerTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -107,6 +120,8 @@ export const areaTextsDe: AreaTextTables = [
   tvViewTextsDe,
   tvPlayerTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -124,4 +139,6 @@ export const areaTextsTr: AreaTextTables = [
   tvViewTextsTr,
   tvPlayerTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
 ];
