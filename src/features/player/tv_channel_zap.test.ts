@@ -9,7 +9,7 @@ const list = ['a', 'b', 'c', 'd', 'e', 'f'].map(
 describe('coalesced channel zapping', () => {
   function setup() {
     let clock = 0;
-    let hear: ((step: number) => void) | undefined;
+    let hear: ((step: number) => boolean) | undefined;
     const zap = new TvChannelZap(
       {
         listen: (onStep) => {
@@ -31,6 +31,7 @@ describe('coalesced channel zapping', () => {
       switches,
       player,
       key: (step: number) => hear?.(step),
+      listening: () => hear !== undefined,
       tick: (ms: number) => (clock += ms),
     };
   }
@@ -53,12 +54,13 @@ describe('coalesced channel zapping', () => {
   });
 
   it('does not wrap at the ends and forgets an old burst', () => {
-    const { zap, switches, player, tick } = setup();
+    const { zap, switches, player, tick, key, listening } = setup();
     zap.step(player('a'), -1);
     expect(switches).toEqual([]);
     zap.step(player('e'), 1);
     zap.step(player('e', false), 1);
     tick(TV_ZAP_PENDING_MS + 1);
+    expect([key(1), listening()]).toEqual([false, false]);
     zap.attach(player('c'));
     expect(switches).toEqual(['e->f']);
     zap.step(player('c'), -1);

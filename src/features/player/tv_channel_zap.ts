@@ -19,7 +19,8 @@ export const TV_ZAP_PENDING_MS = 5_000;
 
 /** Where the zap hears the presses that no player takes (between two players). */
 export interface TvZapKeySource {
-  listen(onStep: (step: number) => void): () => void;
+  /** `onStep` answers whether it used the press. */
+  listen(onStep: (step: number) => boolean): () => void;
 }
 
 const ZAP_KEYS: Readonly<Record<string, number>> = {
@@ -36,8 +37,7 @@ export const windowZapKeys: TvZapKeySource = {
     const listener = (event: KeyboardEvent): void => {
       const step = ZAP_KEYS[event.key];
       if (step === undefined || event.repeat || event.defaultPrevented) return;
-      event.preventDefault();
-      onStep(step);
+      if (onStep(step)) event.preventDefault();
     };
     window.addEventListener('keydown', listener);
     return () => window.removeEventListener('keydown', listener);
@@ -113,7 +113,13 @@ export class TvChannelZap {
     if (this.stopKeys === undefined)
       this.stopKeys = this.keys.listen((step) => {
         const from = this.pending;
-        if (from !== undefined) this.move(step, from);
+        // A burst that is over leaves the keys alone again.
+        if (from === undefined) {
+          this.stopListening();
+          return false;
+        }
+        this.move(step, from);
+        return true;
       });
   }
 
