@@ -34,6 +34,9 @@ import { DeviceProfile } from '../../src/core/services/app/device_profile.js';
 import { TV_PLAYER_SLOTS } from '../../src/features/tv/player/tv_player_slots.js';
 import { TvGuideLink, type TvGuidePick } from '../../src/features/player/tv_guide_link.js';
 import { hardwareKeyboard } from '../../src/platform/ui/hardware_keyboard.js';
+import { appConfig } from '../../src/config.js';
+import { OnlineSubtitles } from '../../src/core/services/subtitles/online_subtitles.js';
+import { platform } from '../../src/platform/platform_services.js';
 
 type SourceSpec =
   | { readonly kind: 'demo' }
@@ -49,6 +52,20 @@ const api = pageHostApi();
 await installHostPlatform(api);
 // `?device=tv` makes this page a television: the players draw the television layer.
 const television = (await DeviceProfile.load()).isTelevision;
+
+// `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay.
+const subtitleService = new URLSearchParams(location.search).get('subtitles');
+if (subtitleService !== null) {
+  OnlineSubtitles.instance({
+    http: platform().http,
+    secureStore: platform().secureKeys,
+    files: platform().supportFiles,
+    appVersion: () => Promise.resolve('1.0'),
+    config: { ...appConfig(), subtitleApiKey: 'K'.repeat(32), subtitleApiHost: 'api.subs.test' },
+    origin: () => subtitleService,
+    acceptsLink: (link) => link.origin === subtitleService,
+  });
+}
 
 const status = document.getElementById('status')!;
 const sourceText = new URLSearchParams(location.search).get('source');
@@ -311,11 +328,12 @@ const tamsuScreen = {
       locked: state?.locked ?? false,
       fitMode: state?.fitMode ?? 'contain',
       rate: state?.playbackRate ?? 1,
+      audioTrack: engine?.state.audioTrack ?? null,
+      subtitleTrack: engine?.state.subtitleTrack ?? null,
+      subtitleLines: engine?.state.subtitleLines ?? [],
       fullScreen: document.fullscreenElement !== null,
       title: document.title,
       guideRequests: [...guideRequests],
-      audioTrack: state?.player.engine.state.audioTrack ?? null,
-      subtitleTrack: state?.player.engine.state.subtitleTrack ?? null,
     };
   },
 };

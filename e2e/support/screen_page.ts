@@ -37,11 +37,12 @@ export interface ScreenFacts {
   locked: boolean;
   fitMode: string;
   rate: number;
+  audioTrack: string | null;
+  subtitleTrack: string | null;
+  subtitleLines: string[];
   fullScreen: boolean;
   title: string;
   guideRequests: string[];
-  audioTrack: string | null;
-  subtitleTrack: string | null;
 }
 
 export interface CatalogEntry {
@@ -98,12 +99,13 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean; tv?: boolean } = {},
+  options: { controls?: boolean; subtitles?: string; tv?: boolean } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
   if (options.tv === true) params.set('device', 'tv');
+  if (options.subtitles !== undefined) params.set('subtitles', options.subtitles);
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);
 }

@@ -36,6 +36,7 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvPlayerTextsDe, tvPlayerTextsEn, tvPlayerTextsTr, type TvPlayerTexts } from './tv_player_texts.js';
 import {
@@ -64,7 +65,8 @@ export interface AreaTexts
     TvPlayerTexts,
     PlayerControlsTexts,
     PhonePageTexts,
-    TvSourceTexts {}
+    TvSourceTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -84,6 +86,7 @@ export type AreaTextTables = readonly [
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -103,6 +106,7 @@ export const areaTextsEn: AreaTextTables = [
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -122,6 +126,7 @@ export const areaTextsDe: AreaTextTables = [
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -141,4 +146,5 @@ export const areaTextsTr: AreaTextTables = [
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
+  subtitleTextsTr,
 ];

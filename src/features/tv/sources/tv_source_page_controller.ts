@@ -23,6 +23,7 @@ import {
 import { sourceAddAction } from '../../onboarding/welcome_source_actions.js';
 import {
   emptyFormValues,
+  fieldLabel,
   tidyFormValues,
   type FormField,
   type FormValues,
@@ -61,24 +62,9 @@ const CHECKED_FIELDS: Readonly<Record<TvSourceMethod, readonly [FormField, Sourc
 
 const METHOD_INDEX: Readonly<Record<TvSourceMethod, SourceMethodIndex>> = { xtream: 0, m3u: 1, stb: 2 };
 
-/** The label of a field on the television form. */
+/** The label of a field on the television form: the phone form's, but for the list address. */
 export function tvFieldLabel(l10n: AppLocalizations, field: FormField): string {
-  switch (field) {
-    case 'name':
-      return l10n.sourceNameLabel;
-    case 'server':
-      return l10n.serverLabel;
-    case 'username':
-      return l10n.usernameLabel;
-    case 'password':
-      return l10n.passwordLabel;
-    case 'url':
-      return l10n.tvSourceListAddress;
-    case 'portal':
-      return l10n.portalLabel;
-    case 'mac':
-      return l10n.macLabel;
-  }
+  return field === 'url' ? l10n.tvSourceListAddress : fieldLabel(l10n, field);
 }
 
 /** What the page's view gives its controller. */

@@ -1,6 +1,6 @@
 // The television's add-source page: "Add with phone" (QR code and pairing code) or "Type with the
 // remote" (the form), chosen by focus; Connect adds through the application controller.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { PhoneRelayAddresses } from '../../../core/services/app/phone_relay_session.js';
 import { Toast } from '../../../core/widgets/toast.js';
 import { appConfig } from '../../../config.js';
@@ -10,6 +10,7 @@ import { platform } from '../../../platform/platform_services.js';
 import { backKeyHandlers } from '../../../platform/ui/back_key.js';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator_view.js';
 import { rootOverlay } from '../../../platform/ui/overlay.js';
+import { useChangesOf } from '../../app/listenable.js';
 import { afterFrame } from '../../settings/view_controller.js';
 import { showSourceDuplicateDialog } from '../../onboarding/source_duplicate_dialog.js';
 import { useSourceFormPort } from '../../onboarding/source_form_port.js';
@@ -77,7 +78,7 @@ export function TvSourceScreen() {
     };
     return new TvSourcePageController(port, page);
   });
-  useNotified(controller, port);
+  useChangesOf(controller, port);
 
   const [phonePort] = useState<TvPhonePanelPort | undefined>(() => {
     const config = appConfig();
@@ -334,33 +335,5 @@ function OptionCard({
         </span>
       )}
     />
-  );
-}
-
-/** Rebuilds on every change of the page's state and of the controller behind the port. */
-function useNotified(
-  controller: TvSourcePageController,
-  port: { subscribe(listener: () => void): () => void },
-) {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const bump = (): void => {
-        version.current++;
-        changed();
-      };
-      const stopPage = controller.addListener(bump);
-      const stopPort = port.subscribe(bump);
-      return () => {
-        stopPage();
-        stopPort();
-      };
-    },
-    [controller, port],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
   );
 }
