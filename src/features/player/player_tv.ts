@@ -21,6 +21,7 @@ import type { ResumeAnswer } from '../../core/services/playback/resume_question.
 import { fitModeLabel, PlayerControls } from './player_controls.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerSession } from './player_session.js';
+import { onlineSubtitlesOf } from './player_online_subtitles_of.js';
 import { applySleepChoice, sleepOptions, sleepStatus } from './player_sheet_options.js';
 import { PlayerVolumeBoost } from './player_volume_boost.js';
 import { formatSubtitleDelay } from './subtitle_delay.js';
@@ -279,6 +280,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
           onStep: (direction) => void tracks.stepSubtitleDelay(direction),
         }
       : undefined,
+    onlineSubtitles: onlineSubtitlesOf(state).tvModel(l10n),
     channel: live ? channelOf(item) : undefined,
     channels: listed.map(channelOf),
     upNext,

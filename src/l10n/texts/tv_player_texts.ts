@@ -34,6 +34,11 @@ export interface TvPlayerTexts {
   /** Put before a clock time of today and of yesterday. */
   readonly tvTodayPrefix: string;
   readonly tvYesterdayPrefix: string;
+  readonly tvPanelOnlineSubtitles: string;
+  readonly tvPanelSearchOnline: string;
+  readonly tvPanelSearching: string;
+  readonly tvPanelNoOnlineSubtitles: string;
+  readonly tvPanelOtherResults: string;
 }
 
 export const tvPlayerTextsEn: TvPlayerTexts = {
@@ -67,6 +72,11 @@ export const tvPlayerTextsEn: TvPlayerTexts = {
   tvWatchFromStart: 'Watch from start: ',
   tvTodayPrefix: 'Today ',
   tvYesterdayPrefix: 'Yesterday ',
+  tvPanelOnlineSubtitles: 'Online subtitles',
+  tvPanelSearchOnline: 'Search online',
+  tvPanelSearching: 'Searching…',
+  tvPanelNoOnlineSubtitles: 'No subtitles found for this title',
+  tvPanelOtherResults: 'Other results',
 };
 
 export const tvPlayerTextsDe: TvPlayerTexts = {
@@ -100,6 +110,11 @@ export const tvPlayerTextsDe: TvPlayerTexts = {
   tvWatchFromStart: 'Von Anfang an: ',
   tvTodayPrefix: 'Heute ',
   tvYesterdayPrefix: 'Gestern ',
+  tvPanelOnlineSubtitles: 'Online-Untertitel',
+  tvPanelSearchOnline: 'Online suchen',
+  tvPanelSearching: 'Suche läuft…',
+  tvPanelNoOnlineSubtitles: 'Für diesen Titel wurden keine Untertitel gefunden',
+  tvPanelOtherResults: 'Weitere Ergebnisse',
 };
 
 export const tvPlayerTextsTr: TvPlayerTexts = {
@@ -133,4 +148,9 @@ export const tvPlayerTextsTr: TvPlayerTexts = {
   tvWatchFromStart: 'Baştan izle: ',
   tvTodayPrefix: 'Bugün ',
   tvYesterdayPrefix: 'Dün ',
+  tvPanelOnlineSubtitles: 'İnternetten altyazı',
+  tvPanelSearchOnline: 'İnternetten ara',
+  tvPanelSearching: 'Aranıyor…',
+  tvPanelNoOnlineSubtitles: 'Bu içerik için altyazı bulunamadı',
+  tvPanelOtherResults: 'Diğer sonuçlar',
 };

@@ -1,6 +1,7 @@
 // What the television player layer is handed on every build: values to show and actions to run. The
 // player's binding builds them from its state; the layer keeps none of them across builds.
 import type { TvNowNext } from '../../../core/services/guide/tv_guide.js';
+import type { TvOnlineSubtitles } from '../../player/player_online_subtitles.js';
 import type { TvChannel } from '../live/tv_channel.js';
 import type { TvPlaybackProgress } from './tv_playback_progress.js';
 
@@ -42,6 +43,8 @@ export interface TvPlayerLayerInputs {
   readonly volumeBoost: number;
   readonly onVolumeBoost: (percent: number) => void;
   readonly subtitleDelay: TvSubtitleDelay | undefined;
+  /** The online subtitle search; absent when it is not offered. */
+  readonly onlineSubtitles: TvOnlineSubtitles | undefined;
   readonly channel: TvChannel | undefined;
   readonly channels: readonly TvChannel[];
   readonly upNext: TvUpNext | undefined;

@@ -19,6 +19,7 @@ import { ONE_LINE, TV_LIGHT, TV_PANEL, TV_SECONDARY, lineClamp } from '../views/
 import { tvProgramTime } from '../guide/tv_guide_window.js';
 import { TvChannelBand, TvChannelRow } from './tv_channel_views.js';
 import {
+  TvPanelSection,
   TvPanelTitle,
   TvRevealWhenFocused,
   TvSizeRow,
@@ -260,6 +261,7 @@ function Controls({ model, numberShown }: { model: TvPlayerLayerModel; numberSho
 const PANEL_KEYS: Record<Exclude<TvPlayerPanel, 'none'>, string> = {
   audio: 'audio',
   subtitles: 'subtitles',
+  onlineSubtitles: 'online-subtitles',
   catchup: 'catchup',
   pastPrograms: 'past-programs',
   sleep: 'sleep',
@@ -276,6 +278,8 @@ function panelTitle(panel: TvPlayerPanel, l10n: AppLocalizations): string {
       return l10n.tvPlayerRewind;
     case 'pastPrograms':
       return l10n.tvPanelPastPrograms;
+    case 'onlineSubtitles':
+      return l10n.tvPanelOnlineSubtitles;
     case 'sleep':
       return l10n.tvPlayerSleepTimer;
     case 'channels':
@@ -312,7 +316,12 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
           ? model.pastLoading
             ? l10n.tvPanelLoading
             : l10n.tvPanelNoPastPrograms
-          : undefined;
+          : panel === 'onlineSubtitles' && entries.length === 0
+            ? i.onlineSubtitles?.loading === true
+              ? l10n.tvPanelSearching
+              : (i.onlineSubtitles?.error ?? l10n.tvPanelNoOnlineSubtitles)
+            : undefined;
+  const otherFrom = panel === 'onlineSubtitles' ? i.onlineSubtitles?.otherStart : undefined;
   const boostValue = i.volumeBoost <= 100 ? l10n.tvPanelOff : l10n.tvBoostPercent(i.volumeBoost);
   return (
     <div
@@ -364,9 +373,12 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
                   ? l10n.tvPanelOff
                   : option === model.pastEntry
                     ? l10n.tvPanelPastPrograms
-                    : option.label;
+                    : option === model.searchEntry
+                      ? l10n.tvPanelSearchOnline
+                      : option.label;
               return (
                 <TvRevealWhenFocused key={`entry-${k}`} focused={focused}>
+                  {k === otherFrom ? <TvPanelSection text={l10n.tvPanelOtherResults} /> : null}
                   <div data-key={`tv-track-${k}`} data-selected={option.selected} data-focused={focused}>
                     <TvTrackRow
                       label={label}

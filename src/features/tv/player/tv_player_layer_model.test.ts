@@ -72,6 +72,7 @@ function inputs(over: Partial<TvPlayerLayerInputs> = {}): TvPlayerLayerInputs {
     catchupOptions: [],
     catchupLabel: undefined,
     onReturnToLive: undefined,
+    onlineSubtitles: undefined,
     loadPastPrograms: undefined,
     errorMessage: undefined,
     reconnecting: false,
@@ -341,5 +342,37 @@ describe('the television player layer', () => {
     key('Enter');
     expect(model.panel).toBe('none');
     expect(calls.filter((c) => c.startsWith('pick'))).toEqual(['pick 15 min']);
+  });
+
+  it('searches online from the subtitle panel; every way out ends the search and Back lands on "Search online"', () => {
+    const online = {
+      open: () => calls.push('search'),
+      close: () => calls.push('end search'),
+      loading: false,
+      error: undefined,
+      options: [option('English · Release')],
+      otherStart: undefined,
+    };
+    const { model, key } = layer(inputs({ onlineSubtitles: online }));
+    model.openPanel('subtitles');
+    // Size, delay, "Off", English, then "Search online".
+    expect(model.panelRows).toHaveLength(5);
+    model.panelIndex = 4;
+    key('Enter');
+    expect([model.panel, calls]).toEqual(['onlineSubtitles', ['search']]);
+    key('Enter');
+    expect(model.panel).toBe('onlineSubtitles');
+    key('ArrowLeft');
+    expect([model.panel, model.panelIndex]).toEqual(['subtitles', 4]);
+    key('Enter');
+    model.update(inputs({ onlineSubtitles: online, errorMessage: 'failed' }));
+    expect(model.panel).toBe('none');
+    expect(calls.filter((c) => !c.startsWith('visible'))).toEqual([
+      'search',
+      'pick English · Release',
+      'end search',
+      'search',
+      'end search',
+    ]);
   });
 });

@@ -36,7 +36,7 @@ export const TV_PLAYER_CONTROLS = [
 export type TvPlayerControl = (typeof TV_PLAYER_CONTROLS)[number];
 
 export type TvPlayerPanel =
-  'none' | 'audio' | 'subtitles' | 'catchup' | 'pastPrograms' | 'sleep' | 'channels';
+  'none' | 'audio' | 'subtitles' | 'onlineSubtitles' | 'catchup' | 'pastPrograms' | 'sleep' | 'channels';
 
 /** The row of the controls that holds the focus. */
 export type TvPlayerRow = 'bar' | 'buttons';
@@ -563,6 +563,8 @@ export class TvPlayerLayerModel extends ChangeNotifier {
 
   private setPanel(panel: TvPlayerPanel): void {
     if (panel !== 'pastPrograms') this.closePast();
+    // Every way out of the online subtitles ends their search.
+    if (this.panel === 'onlineSubtitles' && panel !== 'onlineSubtitles') this.inputs.onlineSubtitles?.close();
     this.panel = panel;
   }
 
@@ -615,8 +617,12 @@ export class TvPlayerLayerModel extends ChangeNotifier {
     switch (panel) {
       case 'audio':
         return i.audioOptions;
-      case 'subtitles':
-        return i.subtitleOptions.length > 0 ? i.subtitleOptions : [this.emptySubtitleEntry];
+      case 'subtitles': {
+        const tracks = i.subtitleOptions.length > 0 ? i.subtitleOptions : [this.emptySubtitleEntry];
+        return i.onlineSubtitles === undefined ? tracks : [...tracks, this.searchEntry];
+      }
+      case 'onlineSubtitles':
+        return i.onlineSubtitles?.options ?? [];
       case 'catchup':
         return i.loadPastPrograms === undefined ? i.catchupOptions : [...i.catchupOptions, this.pastEntry];
       case 'pastPrograms':
@@ -627,6 +633,21 @@ export class TvPlayerLayerModel extends ChangeNotifier {
       case 'none':
         return [];
     }
+  }
+
+  /** The subtitle panel's way into the online search. */
+  readonly searchEntry: TvTrackOption = {
+    label: '',
+    detail: '',
+    selected: false,
+    onSelect: () => this.openOnlineSubtitles(),
+  };
+
+  private openOnlineSubtitles(): void {
+    const online = this.inputs.onlineSubtitles;
+    if (online === undefined) return;
+    this.openPanel('onlineSubtitles');
+    online.open();
   }
 
   /** The catch-up panel's way into the past programmes. */
@@ -694,7 +715,10 @@ export class TvPlayerLayerModel extends ChangeNotifier {
         index = i.audioOptions.length === 0 ? 0 : 1 + Math.max(0, selected(i.audioOptions));
         break;
       case 'subtitles':
-        index = this.sizeRows + Math.max(0, selected(i.subtitleOptions));
+        index = at ?? this.sizeRows + Math.max(0, selected(i.subtitleOptions));
+        break;
+      case 'onlineSubtitles':
+        index = 0;
         break;
       case 'catchup':
       case 'sleep':
@@ -722,7 +746,10 @@ export class TvPlayerLayerModel extends ChangeNotifier {
 
   private panelBack(): void {
     // A sub-panel goes back to the row of its parent that led into it.
-    if (this.panel === 'pastPrograms') this.openPanel('catchup', this.inputs.catchupOptions.length);
+    const i = this.inputs;
+    if (this.panel === 'pastPrograms') this.openPanel('catchup', i.catchupOptions.length);
+    else if (this.panel === 'onlineSubtitles')
+      this.openPanel('subtitles', this.sizeRows + Math.max(1, i.subtitleOptions.length));
     else this.closePanel();
   }
 
