@@ -30,6 +30,10 @@ import { HostTransferClient } from '../../src/platform/transfers/host_transfer_c
 import { NavigatorController, bindBrowserHistory } from '../../src/platform/ui/navigator.js';
 import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
 import { storeActiveSource } from '../../test/support/stored_source.js';
+import { DeviceProfile } from '../../src/core/services/app/device_profile.js';
+import { TV_PLAYER_SLOTS } from '../../src/features/tv/player/tv_player_slots.js';
+import { TvGuideLink, type TvGuidePick } from '../../src/features/player/tv_guide_link.js';
+import { hardwareKeyboard } from '../../src/platform/ui/hardware_keyboard.js';
 import { appConfig } from '../../src/config.js';
 import { OnlineSubtitles } from '../../src/core/services/subtitles/online_subtitles.js';
 import { platform } from '../../src/platform/platform_services.js';
@@ -46,6 +50,8 @@ type SourceSpec =
 
 const api = pageHostApi();
 await installHostPlatform(api);
+// `?device=tv` makes this page a television: the players draw the television layer.
+const television = (await DeviceProfile.load()).isTelevision;
 
 // `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay.
 const subtitleService = new URLSearchParams(location.search).get('subtitles');
@@ -121,10 +127,44 @@ const withControls = new URLSearchParams(location.search).has('controls');
 const navigator = new NavigatorController({ name: 'home', build: () => <p id="home">home</p> });
 bindBrowserHistory(navigator, window.history, window);
 
+const guideRequests: string[] = [];
+if (television) {
+  // The remote's Back, as the application wires it.
+  hardwareKeyboard().addHandler(
+    ({ key, phase }) => key === 'back' && phase === 'down' && navigator.maybePop(),
+  );
+  // The guide in pick mode, as far as the player sees it: select picks the channel after the playing one.
+  TvGuideLink.attach(({ channelId, channels }) => ({
+    name: 'tv-guide',
+    build: () => {
+      guideRequests.push(channelId);
+      const at = channels.findIndex((channel) => channel.id === channelId);
+      const pick = channels[at + 1] ?? channels[0];
+      return (
+        <div
+          data-key="tv-guide-stub"
+          tabIndex={-1}
+          ref={(node) => node?.focus()}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || pick === undefined) return;
+            event.preventDefault();
+            navigator.pop({ channel: pick } satisfies TvGuidePick);
+          }}
+          style={{ position: 'fixed', inset: 0, background: '#05070c', color: '#fff' }}
+        >
+          guide
+        </div>
+      );
+    },
+  }));
+}
+
 createRoot(document.getElementById('root')!).render(
   <AppLocalizationsContext value={lookupAppLocalizations('en')}>
     <AppScope controller={app}>
-      <PlayerScopeProvider scope={{ env, slots: withControls ? PLAYER_CONTROL_SLOTS : {} }}>
+      <PlayerScopeProvider
+        scope={{ env, slots: television ? TV_PLAYER_SLOTS : withControls ? PLAYER_CONTROL_SLOTS : {} }}
+      >
         <NavigatorView navigator={navigator} />
         {withControls ? <OverlayHost /> : null}
       </PlayerScopeProvider>
@@ -293,6 +333,7 @@ const tamsuScreen = {
       subtitleLines: engine?.state.subtitleLines ?? [],
       fullScreen: document.fullscreenElement !== null,
       title: document.title,
+      guideRequests: [...guideRequests],
     };
   },
 };

@@ -42,6 +42,7 @@ export interface ScreenFacts {
   subtitleLines: string[];
   fullScreen: boolean;
   title: string;
+  guideRequests: string[];
 }
 
 export interface CatalogEntry {
@@ -98,11 +99,12 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean; subtitles?: string } = {},
+  options: { controls?: boolean; subtitles?: string; tv?: boolean } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
+  if (options.tv === true) params.set('device', 'tv');
   if (options.subtitles !== undefined) params.set('subtitles', options.subtitles);
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);

@@ -26,6 +26,7 @@ import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
 import type { PlayerEnvironment } from './player_screen_state.js';
 import { playerSessionModules } from './player_session.js';
+import { askTvResume, tvPastProgramOptions } from './player_tv.js';
 import { playerSheetModules } from './player_sheet_modules.js';
 
 /** Each player gets its own media element, played through the host's media route. */
@@ -65,7 +66,13 @@ function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironme
   const controls = playerControlsModules(pageControlsOptions());
   const bridges = playerBridgeModules(channels);
   const sheets = playerSheetModules();
-  return (state) => ({ ...controls(state), ...bridges(state), ...sheets(state) });
+  return (state) => ({
+    ...controls(state),
+    ...bridges(state),
+    ...sheets(state),
+    askTvResume: (savedMs) => askTvResume(state, savedMs),
+    pastProgramRows: (programs, now, play) => tvPastProgramOptions(state.localizations, programs, now, play),
+  });
 }
 
 let pageLifecycle: AppLifecycle | undefined;

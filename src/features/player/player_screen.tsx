@@ -11,6 +11,7 @@ import { useAppScopeMaybeRead } from '../app/app_scope.js';
 import { PlayerBackGuard } from './player_departure.js';
 import { browserPlayerEnvironment } from './player_environment.js';
 import { PLAYER_CONTROL_SLOTS } from './player_controls_overlay.js';
+import { TV_PLAYER_SLOTS } from '../tv/player/tv_player_slots.js';
 import { PlayerErrorView } from './player_error_view.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
 import type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
@@ -41,7 +42,10 @@ let pageScope: PlayerScope | undefined;
 function usePlayerScope(): PlayerScope {
   const scope = use(PlayerScopeContext);
   if (scope !== null) return scope;
-  pageScope ??= { env: browserPlayerEnvironment(), slots: PLAYER_CONTROL_SLOTS };
+  if (pageScope === undefined) {
+    const env = browserPlayerEnvironment();
+    pageScope = { env, slots: env.device.isTelevision ? TV_PLAYER_SLOTS : PLAYER_CONTROL_SLOTS };
+  }
   return pageScope;
 }
 
@@ -62,18 +66,21 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
-/** The player route: name "player", opaque, its back requests going to the player's guard. */
+/**
+ * The player route: name "player", opaque, its back requests going to the player's guard (on a
+ * television the layer steps back inside itself first).
+ */
 export function playerRoute(
   init: PlayerScreenInit | PlayerScreenParams,
-  options: { tv?: boolean } = {},
+  // The device decides through the layer; the option stays for the callers that name it.
+  _options: { tv?: boolean } = {},
 ): RouteOptions {
   const params = init instanceof PlayerScreenParams ? init : new PlayerScreenParams(init);
-  // On a television the remote's Back is the player's own command, not a guarded pop.
-  const guard = options.tv === true ? undefined : new PlayerBackGuard();
+  const guard = new PlayerBackGuard();
   return {
     name: 'player',
     build: () => <PlayerScreen params={params} guard={guard} />,
-    ...(guard === undefined ? {} : { willPop: guard.willPop }),
+    willPop: guard.willPop,
   };
 }
 
@@ -113,7 +120,7 @@ export function PlayerScreen({
     });
     const detachGuard = guard?.attach({
       locked: () => created.locked,
-      onBack: () => void created.closePlayer(),
+      onBack: () => (created.backRequest === undefined ? void created.closePlayer() : created.backRequest()),
       onLockedBack: () => created.noteLockedBack(),
     });
     setState(created);

@@ -95,6 +95,8 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
   bufferingPhase: BufferingPhase = 'hidden';
   playbackRate: number;
   controlsVisible = true;
+  /** A layer that steps back inside itself before the player closes (the television's). */
+  backRequest: (() => void) | undefined;
   controlsFocused = false;
   openBeforeDeparture = false;
   menuOpen = false;

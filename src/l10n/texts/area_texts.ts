@@ -40,6 +40,7 @@ import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts }
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
 import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
+import { tvPlayerTextsDe, tvPlayerTextsEn, tvPlayerTextsTr, type TvPlayerTexts } from './tv_player_texts.js';
 import {
   phonePageTextsDe,
   phonePageTextsEn,
@@ -65,6 +66,7 @@ export interface AreaTexts
     TvViewTexts,
     TvDetailTexts,
     TvLiveTexts,
+    TvPlayerTexts,
     PlayerControlsTexts,
     PhonePageTexts,
     TvSourceTexts,
@@ -86,6 +88,7 @@ export type AreaTextTables = readonly [
   TvViewTexts,
   TvDetailTexts,
   TvLiveTexts,
+  TvPlayerTexts,
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
@@ -107,6 +110,7 @@ export const areaTextsEn: AreaTextTables = [
   tvViewTextsEn,
   tvDetailTextsEn,
   tvLiveTextsEn,
+  tvPlayerTextsEn,
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
@@ -128,6 +132,7 @@ export const areaTextsDe: AreaTextTables = [
   tvViewTextsDe,
   tvDetailTextsDe,
   tvLiveTextsDe,
+  tvPlayerTextsDe,
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
@@ -149,6 +154,7 @@ export const areaTextsTr: AreaTextTables = [
   tvViewTextsTr,
   tvDetailTextsTr,
   tvLiveTextsTr,
+  tvPlayerTextsTr,
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
