@@ -134,29 +134,32 @@ if (television) {
     ({ key, phase }) => key === 'back' && phase === 'down' && navigator.maybePop(),
   );
   // The guide in pick mode, as far as the player sees it: select picks the channel after the playing one.
-  TvGuideLink.attach(({ channelId, channels }) => ({
-    name: 'tv-guide',
-    build: () => {
-      guideRequests.push(channelId);
-      const at = channels.findIndex((channel) => channel.id === channelId);
-      const pick = channels[at + 1] ?? channels[0];
-      return (
-        <div
-          data-key="tv-guide-stub"
-          tabIndex={-1}
-          ref={(node) => node?.focus()}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || pick === undefined) return;
-            event.preventDefault();
-            navigator.pop({ channel: pick } satisfies TvGuidePick);
-          }}
-          style={{ position: 'fixed', inset: 0, background: '#05070c', color: '#fff' }}
-        >
-          guide
-        </div>
-      );
-    },
-  }));
+  TvGuideLink.attach(({ item, channels }) =>
+    navigator.push<TvGuidePick>({
+      name: 'tv-guide',
+      build: () => {
+        const channelId = item.id;
+        guideRequests.push(channelId);
+        const at = channels.findIndex((channel) => channel.id === channelId);
+        const pick = channels[at + 1] ?? channels[0];
+        return (
+          <div
+            data-key="tv-guide-stub"
+            tabIndex={-1}
+            ref={(node) => node?.focus()}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || pick === undefined) return;
+              event.preventDefault();
+              navigator.pop({ channel: pick } satisfies TvGuidePick);
+            }}
+            style={{ position: 'fixed', inset: 0, background: '#05070c', color: '#fff' }}
+          >
+            guide
+          </div>
+        );
+      },
+    }),
+  );
 }
 
 createRoot(document.getElementById('root')!).render(

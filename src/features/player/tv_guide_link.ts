@@ -1,9 +1,8 @@
 // The player's guide button on a television: the programme guide opens over the player in pick
-// mode, and a picked channel (or catch-up window) plays in place. The guide page attaches the
-// builder of its pick route here; without one, the player closes to the Live TV page.
+// mode, and a picked channel (or catch-up window) plays in place. The television shell attaches
+// the guide's opener here; without one, the player closes to the Live TV page.
 import type { MediaItem } from '../../core/models/media_item.js';
 import type { CatchupWindow } from '../../core/services/playback/catchup_playback.js';
-import type { RouteOptions } from '../../platform/ui/navigator.js';
 import { closeToTvLive } from '../tv/scopes/tv_shell_link.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerSession } from './player_session.js';
@@ -14,7 +13,7 @@ export const TV_GUIDE_ROUTE = 'tv-guide';
 /** What the guide is opened with. */
 export interface TvGuidePickRequest {
   /** The playing channel, where the guide starts. */
-  readonly channelId: string;
+  readonly item: MediaItem;
   readonly channels: readonly MediaItem[];
 }
 
@@ -24,28 +23,28 @@ export interface TvGuidePick {
   readonly catchup?: CatchupWindow | undefined;
 }
 
-export type TvGuideRouteBuilder = (request: TvGuidePickRequest) => RouteOptions;
+/** Opens the guide in pick mode over the player; settles with the pick, or undefined after Back. */
+export type TvGuideOpener = (request: TvGuidePickRequest) => Promise<TvGuidePick | undefined>;
 
 /** Guards against opening the guide twice from one player. */
 const guideOpen = new WeakSet<PlayerScreenState>();
 
 export class TvGuideLinkSlot {
-  private builder: TvGuideRouteBuilder | undefined;
+  private opener: TvGuideOpener | undefined;
 
-  attach(builder: TvGuideRouteBuilder): void {
-    this.builder = builder;
+  attach(opener: TvGuideOpener): void {
+    this.opener = opener;
   }
 
-  detach(builder: TvGuideRouteBuilder): void {
-    if (this.builder === builder) this.builder = undefined;
+  detach(opener: TvGuideOpener): void {
+    if (this.opener === opener) this.opener = undefined;
   }
 
   /** Opens the guide over the player and plays what it picks. */
   async open(state: PlayerScreenState): Promise<void> {
     if (!state.mounted || state.departing || guideOpen.has(state)) return;
-    const navigation = state.navigation;
-    const builder = this.builder;
-    if (builder === undefined || navigation === undefined) {
+    const opener = this.opener;
+    if (opener === undefined || state.navigation === undefined) {
       await closeToTvLive(() => state.closePlayer(), state.item.id);
       return;
     }
@@ -53,9 +52,7 @@ export class TvGuideLinkSlot {
     state.env.usage.mark('tvGuide');
     try {
       const channels = state.channels?.channels ?? [state.item];
-      const picked = await navigation.navigator.push<TvGuidePick>(
-        builder({ channelId: state.item.id, channels }),
-      );
+      const picked = await opener({ item: state.item, channels });
       if (picked === undefined || !state.mounted || state.departing) return;
       if (picked.channel.id === state.item.id && picked.catchup === undefined) return;
       void PlayerSession.of(state).switchTo(picked.channel, { catchup: picked.catchup });

@@ -27,6 +27,9 @@ import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
 import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
 import { useShellGuideService } from '../scopes/tv_guide_owner.js';
+import { openTvGuideFor } from '../guide/tv_guide_route.js';
+import { TvGuideLink, type TvGuideOpener } from '../../player/tv_guide_link.js';
+import { useViewContext } from '../../shell/view_context.js';
 import { TvBackScope, TvGuideScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
@@ -79,6 +82,13 @@ export function TvShell() {
   useListenable(state);
   const [backHandle] = useState(() => new TvBackHandle());
   const guideService = useShellGuideService(controller);
+  const viewContext = useViewContext();
+  // The player's guide button opens this shell's guide in pick mode.
+  useEffect(() => {
+    const opener: TvGuideOpener = ({ item }) => openTvGuideFor(viewContext, l10n, item, guideService);
+    TvGuideLink.attach(opener);
+    return () => TvGuideLink.detach(opener);
+  }, [viewContext, l10n, guideService]);
   const [menuNodes] = useState(
     () =>
       Object.fromEntries(
