@@ -13,6 +13,7 @@ import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.
 import type { PlayerViewSlots } from './player_view_slots.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerGestureLayer } from './player_gesture_layer.js';
+import { PLAYER_END_LAYERS } from './player_end_layers.js';
 import { PlayerSession } from './player_session.js';
 import {
   applySleepChoice,
@@ -600,6 +601,7 @@ export const PLAYER_CONTROL_SLOTS: PlayerViewSlots = {
     controls: (state) => <ControlsOverlay state={state} />,
     lock: (state) => <LockOverlay state={state} />,
     seekFeedback: (state) => <SeekFeedback state={state} />,
+    ...PLAYER_END_LAYERS,
   },
   onRemoteKey: (state, event) =>
     PlayerControls.of(state).onKey(playerKeyEventOf({ ...event, type: event.type })),

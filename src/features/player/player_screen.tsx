@@ -169,6 +169,8 @@ const PASS_THROUGH: ReadonlySet<PlayerLayer> = new Set([
   'subtitles',
   'buffering',
   'controls',
+  'countdown',
+  'endCard',
   'seekFeedback',
 ]);
 

@@ -35,6 +35,12 @@ import {
   playerControlsTextsTr,
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
+import {
+  playerActionsTextsDe,
+  playerActionsTextsEn,
+  playerActionsTextsTr,
+  type PlayerActionsTexts,
+} from './player_actions_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 
@@ -53,7 +59,8 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PlayerActionsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -70,6 +77,7 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   PlayerControlsTexts,
+  PlayerActionsTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -86,6 +94,7 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   playerControlsTextsEn,
+  playerActionsTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -102,6 +111,7 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   playerControlsTextsDe,
+  playerActionsTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -118,4 +128,5 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   playerControlsTextsTr,
+  playerActionsTextsTr,
 ];
