@@ -11,7 +11,11 @@ import { CatchupWindow } from '../../src/core/services/playback/catchup_playback
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
 import { playItem } from '../../src/features/home/home_dispatch.js';
-import { browserPlayerEnvironment } from '../../src/features/player/player_environment.js';
+import {
+  browserPlayerEnvironment,
+  installPlayerLibraryActions,
+} from '../../src/features/player/player_environment.js';
+import { playerLibraryModules } from '../../src/features/player/player_library_actions.js';
 import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
 import { PLAYER_CONTROL_SLOTS } from '../../src/features/player/player_controls_overlay.js';
 import { PlayerScopeProvider } from '../../src/features/player/player_screen.js';
@@ -88,6 +92,7 @@ for (let waited = 0; spec !== undefined && app.catalogIndex.items.length === 0; 
 let current: PlayerScreenState | undefined;
 let created = 0;
 const toasts: string[] = [];
+installPlayerLibraryActions(playerLibraryModules());
 const env = browserPlayerEnvironment({
   lifecycle,
   session: (state) => {

@@ -59,7 +59,17 @@ export function browserBridgeChannels(): PlayerBridgeChannels {
 function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironment['controls'] {
   const controls = playerControlsModules(pageControlsOptions());
   const bridges = playerBridgeModules(channels);
-  return (state) => ({ ...controls(state), ...bridges(state) });
+  return (state) => ({ ...controls(state), ...bridges(state), ...pageLibrary?.(state) });
+}
+
+let pageLibrary: PlayerEnvironment['controls'] | undefined;
+
+/**
+ * The page's My list and download actions of the player (the phone screens' flows); start-up
+ * installs them, since those screens reach the player themselves.
+ */
+export function installPlayerLibraryActions(modules: PlayerEnvironment['controls']): void {
+  pageLibrary = modules;
 }
 
 let pageLifecycle: AppLifecycle | undefined;
