@@ -167,6 +167,11 @@ const tamsuScreen = {
     const open = playing();
     return open === undefined ? Promise.resolve(false) : open.session.switchTo(itemOf(url, kind));
   },
+  /** Replaces the playing player with one on a catalog item, as the item switch does. */
+  switchTo(id: string): Promise<boolean> {
+    const open = playing();
+    return open === undefined ? Promise.resolve(false) : open.session.switchTo(catalogItem(id));
+  },
   /** Channel up or down among the playing channel's neighbours. */
   channel(direction: 'next' | 'previous'): Promise<boolean> {
     const open = playing();
@@ -276,7 +281,11 @@ const tamsuScreen = {
       locked: state?.locked ?? false,
       fitMode: state?.fitMode ?? 'contain',
       rate: state?.playbackRate ?? 1,
+      volume: engine?.state.volume ?? 0,
       fullScreen: document.fullscreenElement !== null,
+      inWatchlist: state === undefined ? false : app.isInWatchlist(state.item),
+      downloading: state === undefined ? false : app.isDownloading(state.item),
+      downloaded: state === undefined ? false : app.isDownloaded(state.item),
       title: document.title,
     };
   },

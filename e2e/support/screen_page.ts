@@ -37,7 +37,11 @@ export interface ScreenFacts {
   locked: boolean;
   fitMode: string;
   rate: number;
+  volume: number;
   fullScreen: boolean;
+  inWatchlist: boolean;
+  downloading: boolean;
+  downloaded: boolean;
   title: string;
 }
 
@@ -53,6 +57,7 @@ export interface ScreenApi {
   open(url: string, kind?: string): void;
   play(id: string, catchup?: { startMs: number; endMs: number; title?: string }): void;
   zap(url: string, kind?: string): Promise<boolean>;
+  switchTo(id: string): Promise<boolean>;
   channel(direction: 'next' | 'previous'): Promise<boolean>;
   back(): void;
   enterPip(): Promise<void>;

@@ -43,6 +43,10 @@ export function CardButton(props: {
         event.stopPropagation();
         props.onPress();
       }}
+      // Its own activation keys: the player's commands would take Enter and Space first.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') event.stopPropagation();
+      }}
       style={{
         ...BASE,
         background: filled ? primary.css : 'transparent',
