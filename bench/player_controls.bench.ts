@@ -106,25 +106,20 @@ async function playFirst(page: Page, kind: string, name?: string): Promise<void>
 
 /** From the input event to the first frame drawn after the controls show, measured in the page. */
 async function inputToPaint(page: Page, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { paintMs?: number; inputAt?: number };
-    w.paintMs = undefined;
-    w.inputAt = undefined;
-    const mark = (event: Event): void => {
-      w.inputAt ??= event.timeStamp;
-    };
+  // A string, so that the bundler's name helpers do not come along into the page.
+  await page.evaluate(`(() => {
+    window.paintMs = undefined;
+    window.inputAt = undefined;
     for (const type of ['keydown', 'pointerdown'])
-      window.addEventListener(type, mark, { capture: true, once: true });
-    const controls = document.querySelector('[data-testid=player-controls]')!;
+      window.addEventListener(type, (event) => { window.inputAt ??= event.timeStamp; }, { capture: true, once: true });
+    const controls = document.querySelector('[data-testid=player-controls]');
     const observer = new MutationObserver(() => {
       if (controls.getAttribute('data-visible') !== 'true') return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        w.paintMs = performance.now() - (w.inputAt ?? performance.now());
-      });
+      requestAnimationFrame(() => { window.paintMs = performance.now() - (window.inputAt ?? performance.now()); });
     });
     observer.observe(controls, { attributes: true });
-  });
+  })()`);
   await act();
   await until(page, () =>
     page.evaluate(() => (window as unknown as { paintMs?: number }).paintMs !== undefined),
@@ -147,7 +142,7 @@ export const suite: BenchSuite = {
   name: 'player controls',
   cases: [
     {
-      name: `a tap (390×844) and a key (1440×900) to the controls painted, ${ROUNDS} rounds each`,
+      name: `a tap in the middle third (390×844) and Space (1440×900) to the controls painted, ${ROUNDS} rounds each`,
       setup: environment,
       async run(input) {
         const env = input as Env;
@@ -170,9 +165,11 @@ export const suite: BenchSuite = {
         await playFirst(keyboard, 'movie');
         const keys: number[] = [];
         for (let i = 0; i < ROUNDS; i++) {
-          // The controls hide by themselves 6 s after the last action while playing.
+          // The controls hide by themselves 6 s after the last action while playing; Space pauses,
+          // which shows them, and plays on for the next round.
           await until(keyboard, async () => !(await facts(keyboard)).controlsVisible);
-          keys.push(await inputToPaint(keyboard, () => keyboard.keyboard.press('ArrowUp')));
+          keys.push(await inputToPaint(keyboard, () => keyboard.keyboard.press('Space')));
+          await keyboard.keyboard.press('Space');
         }
         await desk.close();
         return `tap: ${paintVerdict(taps)}; key: ${paintVerdict(keys)}`;
@@ -210,29 +207,23 @@ export const suite: BenchSuite = {
         const context = await env.browser.newContext({ viewport: { width: 1440, height: 900 } });
         const page = await screenPage(env, context);
         await playFirst(page, 'movie');
-        const tasks = await page.evaluate(
-          () =>
-            new Promise<number[]>((resolve) => {
-              const seen: number[] = [];
-              const observer = new PerformanceObserver((list) => {
-                for (const entry of list.getEntries()) seen.push(entry.duration);
-              });
-              observer.observe({ type: 'longtask', buffered: false });
-              // Keeps the controls shown: a key every 2 s restarts their auto-hide.
-              const keep = setInterval(
-                () =>
-                  document
-                    .querySelector('[data-testid=player]')
-                    ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true })),
-                2000,
-              );
-              setTimeout(() => {
-                clearInterval(keep);
-                observer.disconnect();
-                resolve(seen);
-              }, 8000);
-            }),
-        );
+        const tasks: number[] = await page.evaluate(`new Promise((resolve) => {
+          const seen = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) seen.push(entry.duration);
+          });
+          observer.observe({ type: 'longtask', buffered: false });
+          // A key every 2 s keeps the controls shown (it restarts their auto-hide).
+          const keep = setInterval(() => {
+            document.querySelector('[data-testid=player]')
+              ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+          }, 2000);
+          setTimeout(() => {
+            clearInterval(keep);
+            observer.disconnect();
+            resolve(seen);
+          }, 8000);
+        })`);
         await context.close();
         const worst = tasks.length === 0 ? 0 : Math.max(...tasks);
         return `${tasks.length} long tasks, longest ${worst.toFixed(0)} ms; aim none over ${LONG_TASK_AIM_MS} ms${worst <= LONG_TASK_AIM_MS ? '' : ' — MISSED'}`;
