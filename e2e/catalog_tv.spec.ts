@@ -3,17 +3,12 @@
 // keyboard closed when the focus only passes over it.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote, type RemoteKeyName } from './support/remote.js';
-
-const TV = { width: 1920, height: 1080 } as const;
+import type { Remote, RemoteKeyName } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 
 /** Opens the app as a television, adds the demo and opens the Movies page, all with the remote. */
 async function openMovies(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  await remote.press('Enter');
+  const { page, remote } = await openTvWithDemo(app);
   const shell = page.locator('[data-key="tv-shell"]');
   await expect(shell).toBeVisible({ timeout: 20_000 });
   await remote.expectFocusOn('tv-home-tile-live');

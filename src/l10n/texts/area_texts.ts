@@ -43,6 +43,13 @@ import {
 } from './player_actions_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -60,7 +67,9 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     PlayerControlsTexts,
-    PlayerActionsTexts {}
+    PlayerActionsTexts,
+    PhonePageTexts,
+    TvSourceTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -78,6 +87,8 @@ export type AreaTextTables = readonly [
   TvViewTexts,
   PlayerControlsTexts,
   PlayerActionsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -95,6 +106,8 @@ export const areaTextsEn: AreaTextTables = [
   tvViewTextsEn,
   playerControlsTextsEn,
   playerActionsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -112,6 +125,8 @@ export const areaTextsDe: AreaTextTables = [
   tvViewTextsDe,
   playerControlsTextsDe,
   playerActionsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -129,4 +144,6 @@ export const areaTextsTr: AreaTextTables = [
   tvViewTextsTr,
   playerControlsTextsTr,
   playerActionsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
 ];
