@@ -15,6 +15,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const PAINT_AIM_MS = 50;
 const LONG_TASK_AIM_MS = 50;
 const ROUNDS = 10;
+const KEY_ROUNDS = 5;
 
 interface Env {
   readonly host: RunningHost;
@@ -142,7 +143,7 @@ export const suite: BenchSuite = {
   name: 'player controls',
   cases: [
     {
-      name: `a tap in the middle third (390×844) and Space (1440×900) to the controls painted, ${ROUNDS} rounds each`,
+      name: `a tap in the middle third (390×844, ${ROUNDS} rounds) and Enter (1024×768, ${KEY_ROUNDS} rounds) to the controls painted`,
       setup: environment,
       async run(input) {
         const env = input as Env;
@@ -160,39 +161,45 @@ export const suite: BenchSuite = {
           taps.push(await inputToPaint(touch, tapVideo));
         }
         await phone.close();
-        const desk = await env.browser.newContext({ viewport: { width: 1440, height: 900 } });
-        const keyboard = await screenPage(env, desk);
+        // A tablet with a keyboard: Enter shows hidden controls (a computer shows them on the mouse).
+        const tablet = await env.browser.newContext({
+          viewport: { width: 1024, height: 768 },
+          hasTouch: true,
+        });
+        const keyboard = await screenPage(env, tablet);
         await playFirst(keyboard, 'movie');
         const keys: number[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          // The controls hide by themselves 6 s after the last action while playing; Space pauses,
-          // which shows them, and plays on for the next round.
+        for (let i = 0; i < KEY_ROUNDS; i++) {
+          // The controls hide by themselves 6 s after the last action while playing.
           await until(keyboard, async () => !(await facts(keyboard)).controlsVisible);
-          keys.push(await inputToPaint(keyboard, () => keyboard.keyboard.press('Space')));
-          await keyboard.keyboard.press('Space');
+          keys.push(await inputToPaint(keyboard, () => keyboard.keyboard.press('Enter')));
         }
-        await desk.close();
+        await tablet.close();
         return `tap: ${paintVerdict(taps)}; key: ${paintVerdict(keys)}`;
       },
       teardown: (input) => close(input as Env),
     },
     {
-      name: 'seek commit to playing at the new place: the demo movie (page route) and a converted channel',
+      name: 'seek commit to playing at the new place, the two demo movies',
       setup: environment,
       async run(input) {
         const env = input as Env;
         const context = await env.browser.newContext({ viewport: { width: 1440, height: 900 } });
         const page = await screenPage(env, context);
         const notes: string[] = [];
-        await playFirst(page, 'movie');
-        for (const target of [8_000, 2_000]) {
-          const route = (await facts(page)).route;
-          await page.evaluate((t) => (window as unknown as ScreenWindow).tamsuScreen.seek(t), target);
-          const ms = await until(page, async () => {
-            const f = await facts(page);
-            return f.playing && f.positionMs >= target && f.positionMs < target + 1500;
-          });
-          notes.push(`${route ?? 'none'} to ${target / 1000} s: ${ms.toFixed(0)} ms`);
+        for (const name of ['The Test Pattern', 'Two Voices']) {
+          await playFirst(page, 'movie', name);
+          for (const target of [8_000, 2_000]) {
+            const route = (await facts(page)).route;
+            await page.evaluate((t) => (window as unknown as ScreenWindow).tamsuScreen.seek(t), target);
+            const ms = await until(page, async () => {
+              const f = await facts(page);
+              return f.playing && f.positionMs >= target && f.positionMs < target + 1500;
+            });
+            notes.push(`${name} (${route ?? 'no'} route) to ${target / 1000} s: ${ms.toFixed(0)} ms`);
+          }
+          await page.evaluate(() => (window as unknown as ScreenWindow).tamsuScreen.back());
+          await until(page, async () => (await facts(page)).route === null);
         }
         await context.close();
         return notes.join('; ');
