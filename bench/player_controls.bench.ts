@@ -133,10 +133,11 @@ async function hideControls(page: Page, tap: () => Promise<void>): Promise<void>
   await until(page, async () => !(await facts(page)).controlsVisible);
 }
 
-function paintVerdict(values: number[]): string {
+function paintVerdict(all: number[]): string {
+  const values = all.filter((v) => Number.isFinite(v));
   const p = median(values);
   const worst = Math.max(...values);
-  return `median ${p.toFixed(1)} ms, worst ${worst.toFixed(1)} ms; aim ≤ ${PAINT_AIM_MS} ms${worst <= PAINT_AIM_MS ? '' : ' — MISSED'}`;
+  return `${values.length} of ${all.length} rounds, median ${p.toFixed(1)} ms, worst ${worst.toFixed(1)} ms; aim ≤ ${PAINT_AIM_MS} ms${worst <= PAINT_AIM_MS ? '' : ' — MISSED'}`;
 }
 
 export const suite: BenchSuite = {
@@ -173,6 +174,8 @@ export const suite: BenchSuite = {
           // The controls hide by themselves 6 s after the last action while playing.
           await until(keyboard, async () => !(await facts(keyboard)).controlsVisible);
           keys.push(await inputToPaint(keyboard, () => keyboard.keyboard.press('Enter')));
+          // A second Enter would move the focus into the controls, which then stay: give it back.
+          await keyboard.evaluate(`document.querySelector('[data-testid=player]')?.focus()`);
         }
         await tablet.close();
         return `tap: ${paintVerdict(taps)}; key: ${paintVerdict(keys)}`;
