@@ -44,8 +44,18 @@ test.describe('the catalog page on a television', () => {
     await expect(panel).toContainText('Search categories');
     await expect(panel).toContainText(/\d+ movies?/);
     await app.shoot(page, 'tv-category-panel');
-    // The selected row (All) holds the focus; the next one is the demo's movie group.
-    await remote.press('ArrowDown');
+    // The selected row (All) holds the focus; above it the search entry asks for a text: OK opens
+    // the keyboard, OK again confirms what was typed, and the matching group is listed alone.
+    await remote.press('ArrowUp');
+    await remote.press('Enter');
+    const field = page.locator('[data-key="tv-text-input-field"]');
+    await expect(field).toBeFocused();
+    await remote.press('Enter');
+    await remote.type('movi');
+    await remote.press('Enter');
+    await expect(field).toHaveCount(0);
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button')).toHaveText([/^Demo Movies/]);
     await remote.press('Enter');
     await expect(panel).toHaveCount(0);
     await expect(page.locator('[data-key="category-chip-Demo Movies"]')).toHaveAttribute(
@@ -65,7 +75,17 @@ test.describe('the catalog page on a television', () => {
 
     // The focus passes onto the search field: the keyboard stays closed until asked for.
     await moveTo(remote, 'ArrowDown', 'catalog-search', 6);
-    await expect(page.locator('[data-key="catalog-search"]')).toHaveAttribute('inputmode', 'none');
+    const search = page.locator('[data-key="catalog-search"]');
+    await expect(search).toHaveAttribute('inputmode', 'none');
     await app.shoot(page, 'tv-catalog-search-focused');
+    // OK opens the keyboard; OK after typing submits: the field keeps the focus, the keyboard closes.
+    await remote.press('Enter');
+    await expect(search).not.toHaveAttribute('inputmode', 'none');
+    await remote.type('voices');
+    await remote.press('Enter');
+    await remote.expectFocusOn('catalog-search');
+    await expect(search).toHaveAttribute('inputmode', 'none');
+    await expect(search).toHaveValue('voices');
+    await expect(page.getByText('Two Voices').first()).toBeVisible();
   });
 });

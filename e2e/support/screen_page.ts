@@ -38,6 +38,9 @@ export interface ScreenFacts {
   fitMode: string;
   rate: number;
   volume: number;
+  audioTrack: string | null;
+  subtitleTrack: string | null;
+  subtitleLines: string[];
   fullScreen: boolean;
   inWatchlist: boolean;
   downloading: boolean;
@@ -100,11 +103,12 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean } = {},
+  options: { controls?: boolean; subtitles?: string } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
+  if (options.subtitles !== undefined) params.set('subtitles', options.subtitles);
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);
 }

@@ -3,7 +3,7 @@
 // until the field is touched, clicked or selected.
 import { useRef, useState, type ReactNode } from 'react';
 import { OwnFocusIndicator } from '../../core/widgets/focus_ring.js';
-import { keepTvFieldFocusOnSubmit } from '../../core/widgets/tv_text_input.js';
+import { keepTvFieldFocusOnSubmit, onTvFieldKey } from '../../core/widgets/tv_text_input.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { softKeyboard } from '../../platform/ui/soft_keyboard.js';
 import { TvFieldFrame } from '../tv/focus/tv_field_frame.js';
@@ -19,6 +19,7 @@ export function CatalogTvSearchField({
   hint,
   trailing,
   dataKey = 'catalog-search',
+  onSubmitted,
 }: {
   readonly value: string;
   readonly onChanged: (text: string) => void;
@@ -26,6 +27,8 @@ export function CatalogTvSearchField({
   /** The page's clear button, shown while there is a query. */
   readonly trailing?: ReactNode;
   readonly dataKey?: string;
+  /** Enter or OK in the field: the text is wanted now. */
+  readonly onSubmitted?: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
   const pointerDown = useRef(false);
@@ -68,7 +71,15 @@ export function CatalogTvSearchField({
               }}
               onBlur={() => setFocused(false)}
               onKeyDown={(event) => {
-                if (event.key === 'Enter') keepTvFieldFocusOnSubmit();
+                // The remote's keys first: Enter opens the keyboard until it is up, then submits.
+                if (onTvFieldKey(event.currentTarget, event.nativeEvent) === 'handled') {
+                  event.preventDefault();
+                  event.stopPropagation();
+                  return;
+                }
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                onSubmitted?.(event.currentTarget.value);
+                keepTvFieldFocusOnSubmit();
               }}
               style={{
                 flex: 1,

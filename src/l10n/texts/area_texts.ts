@@ -42,7 +42,9 @@ import {
   type PlayerActionsTexts,
 } from './player_actions_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
 import {
   phonePageTextsDe,
   phonePageTextsEn,
@@ -66,10 +68,12 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvDetailTexts,
     PlayerControlsTexts,
     PlayerActionsTexts,
     PhonePageTexts,
-    TvSourceTexts {}
+    TvSourceTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -85,10 +89,12 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvDetailTexts,
   PlayerControlsTexts,
   PlayerActionsTexts,
   PhonePageTexts,
   TvSourceTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -104,10 +110,12 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvDetailTextsEn,
   playerControlsTextsEn,
   playerActionsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -123,10 +131,12 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvDetailTextsDe,
   playerControlsTextsDe,
   playerActionsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -142,8 +152,10 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvDetailTextsTr,
   playerControlsTextsTr,
   playerActionsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
+  subtitleTextsTr,
 ];

@@ -72,19 +72,6 @@ export function TvInterimWatchlist({ onBrowse }: { readonly onBrowse: () => void
   );
 }
 
-/** Search until its television page: the prompt of an empty query. */
-export function TvInterimSearch() {
-  const l10n = useAppLocalizations();
-  return (
-    <TvEmptyPage
-      viewKey="search-screen"
-      icon="search"
-      title={l10n.tvSearchPromptTitle}
-      text={l10n.tvSearchPromptText}
-    />
-  );
-}
-
 /** Live TV until its television page. */
 export function TvInterimLive({ onHome }: { readonly onHome: () => void }) {
   const l10n = useAppLocalizations();

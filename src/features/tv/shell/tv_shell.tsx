@@ -29,7 +29,8 @@ import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
 import { TvBackScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
-import { TvInterimHome, TvInterimLive, TvInterimSearch, TvInterimWatchlist } from './tv_interim_pages.js';
+import { TvSearchScreen } from '../search/tv_search_screen.js';
+import { TvInterimHome, TvInterimLive, TvInterimWatchlist } from './tv_interim_pages.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -439,7 +440,7 @@ function buildPage(
   catalogView: (kind: 'movie' | 'series') => TvCatalogView,
 ): ReactNode {
   const { CatalogScreen, SettingsScreen } = bindings;
-  if (state.searchOpen) return <TvInterimSearch key="search-screen" />;
+  if (state.searchOpen) return <TvSearchScreen key="search-screen" />;
   switch (state.page) {
     case 'home':
       return (
