@@ -77,10 +77,6 @@ test.describe('the player screen in a real browser', () => {
   });
 
   test.describe('a zap storm', () => {
-    // Once more when a run shares the machine's ffmpeg with the other worker's player tests: the
-    // last zap then sometimes ends on the generic failure, which one run alone never shows.
-    test.describe.configure({ retries: 1 });
-
     test('twenty zaps between live channels, faster than they open, leave one player', async ({
       host,
       context,

@@ -12,6 +12,8 @@ import { BootScreen } from './main/boot_screen.js';
 import { recordNavigation } from './main/navigation_breadcrumbs.js';
 import { installPagePlatform } from './main/page_platform.js';
 import { bindSourceFormPort } from './main/source_form_binding.js';
+import { installPlayerLibraryActions } from './features/player/player_environment.js';
+import { playerLibraryModules } from './features/player/player_library_actions.js';
 import { bootSplashAsset } from './main/splash.js';
 import { runStartup, type FirstFrame } from './main/startup.js';
 import { TamsuApp } from './main/tamsu_app.js';
@@ -86,6 +88,7 @@ void runStartup({
     }),
   loadCrashReportingEnabled: () => new LocalStore().loadCrashReportingEnabled(),
   runApp: (controller, allowFirstFrame) => {
+    installPlayerLibraryActions(playerLibraryModules());
     const port = bindSourceFormPort(controller);
     reactRoot?.render(
       <TamsuApp

@@ -11,7 +11,11 @@ import { CatchupWindow } from '../../src/core/services/playback/catchup_playback
 import { LocalStore } from '../../src/core/services/store/local_store.js';
 import { AppScope } from '../../src/features/app/app_scope.js';
 import { playItem } from '../../src/features/home/home_dispatch.js';
-import { browserPlayerEnvironment } from '../../src/features/player/player_environment.js';
+import {
+  browserPlayerEnvironment,
+  installPlayerLibraryActions,
+} from '../../src/features/player/player_environment.js';
+import { playerLibraryModules } from '../../src/features/player/player_library_actions.js';
 import { OverlayHost } from '../../src/platform/ui/overlay_host.js';
 import { PLAYER_CONTROL_SLOTS } from '../../src/features/player/player_controls_overlay.js';
 import { PlayerScopeProvider } from '../../src/features/player/player_screen.js';
@@ -111,6 +115,7 @@ for (let waited = 0; spec !== undefined && app.catalogIndex.items.length === 0; 
 let current: PlayerScreenState | undefined;
 let created = 0;
 const toasts: string[] = [];
+installPlayerLibraryActions(playerLibraryModules());
 const env = browserPlayerEnvironment({
   lifecycle,
   session: (state) => {
@@ -222,6 +227,11 @@ const tamsuScreen = {
     const open = playing();
     return open === undefined ? Promise.resolve(false) : open.session.switchTo(itemOf(url, kind));
   },
+  /** Replaces the playing player with one on a catalog item, as the item switch does. */
+  switchTo(id: string): Promise<boolean> {
+    const open = playing();
+    return open === undefined ? Promise.resolve(false) : open.session.switchTo(catalogItem(id));
+  },
   /** Channel up or down among the playing channel's neighbours. */
   channel(direction: 'next' | 'previous'): Promise<boolean> {
     const open = playing();
@@ -331,10 +341,14 @@ const tamsuScreen = {
       locked: state?.locked ?? false,
       fitMode: state?.fitMode ?? 'contain',
       rate: state?.playbackRate ?? 1,
+      volume: engine?.state.volume ?? 0,
       audioTrack: engine?.state.audioTrack ?? null,
       subtitleTrack: engine?.state.subtitleTrack ?? null,
       subtitleLines: engine?.state.subtitleLines ?? [],
       fullScreen: document.fullscreenElement !== null,
+      inWatchlist: state === undefined ? false : app.isInWatchlist(state.item),
+      downloading: state === undefined ? false : app.isDownloading(state.item),
+      downloaded: state === undefined ? false : app.isDownloaded(state.item),
       title: document.title,
       guideRequests: [...guideRequests],
     };

@@ -37,10 +37,14 @@ export interface ScreenFacts {
   locked: boolean;
   fitMode: string;
   rate: number;
+  volume: number;
   audioTrack: string | null;
   subtitleTrack: string | null;
   subtitleLines: string[];
   fullScreen: boolean;
+  inWatchlist: boolean;
+  downloading: boolean;
+  downloaded: boolean;
   title: string;
   guideRequests: string[];
 }
@@ -57,6 +61,7 @@ export interface ScreenApi {
   open(url: string, kind?: string): void;
   play(id: string, catchup?: { startMs: number; endMs: number; title?: string }): void;
   zap(url: string, kind?: string): Promise<boolean>;
+  switchTo(id: string): Promise<boolean>;
   channel(direction: 'next' | 'previous'): Promise<boolean>;
   back(): void;
   enterPip(): Promise<void>;

@@ -172,6 +172,10 @@ export class FfmpegProxy {
       return;
     }
     track(state, req.socket);
+    // The reader may go (ffprobe ended early) while the target is checked: then nothing is fetched
+    // for it, or a live start would be read and held for nobody, for ever.
+    let gone = false;
+    res.once('close', () => (gone = true));
     const url = this.askedUrl(state, req);
     // The stream itself, from its start: what a live probe held is handed on as it is.
     const range = req.headers.range;
@@ -184,6 +188,7 @@ export class FfmpegProxy {
       return;
     }
     const target = url === undefined ? undefined : await this.check(state, url);
+    if (gone) return;
     if (url === undefined || target === undefined) {
       res.writeHead(403, { 'content-length': 0 });
       res.end();
@@ -196,6 +201,10 @@ export class FfmpegProxy {
       lookup: pinnedLookup(target),
     });
     upstream.on('response', (answer) => {
+      if (gone) {
+        answer.destroy();
+        return;
+      }
       const status = answer.statusCode ?? 502;
       if (status >= 300 && status < 400 && answer.headers.location !== undefined) {
         state.redirects += 1;

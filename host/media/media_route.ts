@@ -184,11 +184,13 @@ export async function createMediaRoute(
         if (source.kind === 'url') await preflight(source.url, headers, context.signal, rules);
         return { ticket: session.ticket, probe: null, converter };
       }
-      const done = probes.take(context.deviceId);
+      // The device's newest open wins: its oldest probe still running ends for it.
+      const superseded = new AbortController();
+      const done = probes.take(context.deviceId, () => superseded.abort());
       try {
         const probe = await probeMedia(deps, source, {
           live,
-          signal: context.signal,
+          signal: AbortSignal.any([context.signal, superseded.signal]),
           timeoutMs: options.probeTimeoutMs,
           holdFor: session.ticket,
         });

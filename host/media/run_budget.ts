@@ -22,9 +22,19 @@ export function hostBusy(): MediaRouteError {
   );
 }
 
-/** Counts runs per device and in total; a start past either bound is refused at once. */
+interface Place {
+  readonly give: () => void;
+  /** Ends the run early; given only for runs a newer one of the device may replace. */
+  readonly supersede: (() => void) | undefined;
+}
+
+/**
+ * Counts runs per device and in total; a start past either bound is refused at once, except that
+ * a device at its own bound may end its oldest replaceable run (a page opening its next item
+ * no longer waits for the one before).
+ */
 export class RunBudget {
-  private readonly byDevice = new Map<string, number>();
+  private readonly byDevice = new Map<string, Place[]>();
   private total = 0;
 
   constructor(
@@ -32,20 +42,36 @@ export class RunBudget {
     private readonly overall: number,
   ) {}
 
-  /** Takes a place for one run of the device; the answer gives it back (once). */
-  take(deviceId: string): () => void {
-    const mine = this.byDevice.get(deviceId) ?? 0;
-    if (mine >= this.perDevice || this.total >= this.overall) throw hostBusy();
-    this.byDevice.set(deviceId, mine + 1);
-    this.total += 1;
+  /**
+   * Takes a place for one run of the device; the answer gives it back (once). With `supersede`,
+   * the run may itself be ended by a newer one of the device: the place is then given back and
+   * `supersede` called.
+   */
+  take(deviceId: string, supersede?: () => void): () => void {
+    const mine = this.byDevice.get(deviceId) ?? [];
+    if (mine.length >= this.perDevice && supersede !== undefined) {
+      const oldest = mine.find((place) => place.supersede !== undefined);
+      if (oldest !== undefined) {
+        oldest.give();
+        oldest.supersede?.();
+      }
+    }
+    const now = this.byDevice.get(deviceId) ?? [];
+    if (now.length >= this.perDevice || this.total >= this.overall) throw hostBusy();
     let given = false;
-    return () => {
-      if (given) return;
-      given = true;
-      this.total -= 1;
-      const left = (this.byDevice.get(deviceId) ?? 1) - 1;
-      if (left === 0) this.byDevice.delete(deviceId);
-      else this.byDevice.set(deviceId, left);
+    const place: Place = {
+      give: () => {
+        if (given) return;
+        given = true;
+        this.total -= 1;
+        const left = (this.byDevice.get(deviceId) ?? []).filter((p) => p !== place);
+        if (left.length === 0) this.byDevice.delete(deviceId);
+        else this.byDevice.set(deviceId, left);
+      },
+      supersede,
     };
+    this.byDevice.set(deviceId, [...now, place]);
+    this.total += 1;
+    return place.give;
   }
 }

@@ -486,7 +486,7 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
   });
 
   describe('how many programs run at once', () => {
-    it('past the bound per device or in total, a probe or a conversion is refused with 429 and Retry-After', async () => {
+    it("past the bound in total a probe, past the bound per device a conversion is refused with 429 and Retry-After; the device's next probe replaces its oldest", async () => {
       const dir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-bound-'));
       const bounded = await startHost({
         port: 0,
@@ -514,9 +514,12 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
         };
         const trickle = { url: streams.url('/trickle'), live: true };
         const clip = { url: streams.url('/clip/h264_aac.ts') };
-        const slow = [openAs(DEVICE, trickle)];
+        // The device's next open takes the place of its probe still running, which ends.
+        const replaced = openAs(DEVICE, trickle);
         await running(1);
-        await busy(await openAs(DEVICE, clip));
+        const slow = [openAs(DEVICE, trickle)];
+        expect((await replaced).status).toBe(502);
+        await running(1);
         slow.push(openAs(OTHER_DEVICE, trickle));
         await running(2);
         await busy(await openAs(THIRD_DEVICE, clip));

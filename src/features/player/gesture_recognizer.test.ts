@@ -40,6 +40,21 @@ describe('GestureRecognizer', () => {
     expect(events).toEqual([{ type: 'tap' }]);
   });
 
+  it('shows the controls at once for a tap in the middle third, which is never half of a double tap', () => {
+    const { events, advance, tap } = bed();
+    tap(200);
+    expect(events).toEqual([{ type: 'tap' }]);
+    tap(200);
+    expect(events).toEqual([{ type: 'tap' }, { type: 'tap' }]);
+    // A side tap waiting for its second counts as a tap once a tap elsewhere follows.
+    tap(50);
+    advance(100);
+    tap(350);
+    expect(events).toHaveLength(3);
+    advance(300);
+    expect(events).toEqual([{ type: 'tap' }, { type: 'tap' }, { type: 'tap' }, { type: 'tap' }]);
+  });
+
   it('reports double taps by side, a third quick tap as another', () => {
     const { events, advance, tap } = bed();
     tap(350);

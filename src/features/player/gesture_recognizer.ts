@@ -17,6 +17,8 @@ export type GestureEvent =
   | { readonly type: 'dragEnd' }
   | { readonly type: 'pinch'; readonly zoomIn: boolean };
 
+type TapZone = 'left' | 'center' | 'right';
+
 interface Point {
   readonly x: number;
   readonly y: number;
@@ -28,11 +30,12 @@ export interface GestureTimers {
 
 export class GestureRecognizer {
   private readonly pointers = new Map<number, Point>();
-  private start: (Point & { readonly side: 'left' | 'right' }) | undefined;
+  private start: (Point & { readonly side: 'left' | 'right'; readonly zone: TapZone }) | undefined;
   private dragging = false;
   private pinchFrom: number | undefined;
   private pinched = false;
   private lastTapAt: number | undefined;
+  private lastZone: TapZone | undefined;
   private cancelTap: (() => void) | undefined;
 
   constructor(
@@ -52,7 +55,12 @@ export class GestureRecognizer {
       return;
     }
     if (this.pointers.size > 2) return;
-    this.start = { ...at, side: at.x < this.size().width / 2 ? 'left' : 'right' };
+    const width = this.size().width;
+    this.start = {
+      ...at,
+      side: at.x < width / 2 ? 'left' : 'right',
+      zone: at.x < width / 3 ? 'left' : at.x > (width * 2) / 3 ? 'right' : 'center',
+    };
   }
 
   move(id: number, at: Point): void {
@@ -91,7 +99,7 @@ export class GestureRecognizer {
       return;
     }
     if (start === undefined || Math.hypot(at.x - start.x, at.y - start.y) > SLOP_PX) return;
-    this.tap(start.side);
+    this.tap(start.zone);
   }
 
   cancel(id: number): void {
@@ -108,18 +116,31 @@ export class GestureRecognizer {
     this.cancelTap = undefined;
   }
 
-  private tap(side: 'left' | 'right'): void {
+  /** A tap in a side third waits for a second one; in the middle third it shows the controls at once. */
+  private tap(zone: TapZone): void {
     const now = this.now();
     const last = this.lastTapAt;
-    if (last !== undefined && now - last <= DOUBLE_TAP_MS) {
+    const double =
+      zone !== 'center' && zone === this.lastZone && last !== undefined && now - last <= DOUBLE_TAP_MS;
+    this.lastTapAt = now;
+    this.lastZone = zone;
+    if (double) {
       this.cancelTap?.();
       this.cancelTap = undefined;
       // A third quick tap continues the double tap (seeks add up).
-      this.lastTapAt = now;
-      this.emit({ type: 'doubleTap', side });
+      this.emit({ type: 'doubleTap', side: zone });
       return;
     }
-    this.lastTapAt = now;
+    // A tap still waiting counts now: it was no double tap.
+    if (this.cancelTap !== undefined) {
+      this.cancelTap();
+      this.cancelTap = undefined;
+      this.emit({ type: 'tap' });
+    }
+    if (zone === 'center') {
+      this.emit({ type: 'tap' });
+      return;
+    }
     this.cancelTap = this.timers.set(DOUBLE_TAP_MS, () => {
       this.cancelTap = undefined;
       this.emit({ type: 'tap' });

@@ -4,6 +4,7 @@ import { settle } from '../../../test/support/player_attempts_bed.js';
 import { screenBed } from '../../../test/support/player_screen_bed.js';
 import { PlayerControls, playerControlsModules, type PlayerControlsOptions } from './player_controls.js';
 import type { PlayerKeyEvent } from './player_remote_keys.js';
+import { PlayerVolumeMemory } from './player_volume_memory.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 
 beforeEach(() => vi.useFakeTimers());
@@ -168,5 +169,37 @@ describe('the controls of a player', () => {
     expect(levels).toEqual([0.3, 0.8]);
     second.state.dispose();
     expect(levels).toEqual([0.3, 0.8, undefined]);
+  });
+
+  it('start a new player at the remembered volume and show engine subtitles only for image tracks', async () => {
+    PlayerVolumeMemory.remember(60);
+    const { play, bed } = controlsBed();
+    try {
+      const { state } = await play();
+      const engine = bed.engines.at(-1)!;
+      const tracks = {
+        audio: [],
+        subtitle: [
+          { id: '0', codec: 'hdmv_pgs_subtitle' },
+          { id: '1', codec: 'subrip' },
+        ],
+      };
+      engine.emitTracks(tracks, { subtitle: '0' });
+      await settle();
+      engine.emitTracks(tracks, { subtitle: '1' });
+      await settle();
+      const visibility = () => engine.properties!.sets.filter(([name]) => name === 'sub-visibility');
+      expect(visibility()).toEqual([
+        ['sub-visibility', 'yes'],
+        ['sub-visibility', 'no'],
+      ]);
+      expect(engine.state.volume).toBe(60);
+      state.dispose();
+      engine.emitTracks(tracks, { subtitle: '0' });
+      await settle();
+      expect(visibility()).toHaveLength(2);
+    } finally {
+      PlayerVolumeMemory.reset();
+    }
   });
 });

@@ -18,6 +18,8 @@ import {
 import type { PlayerControlHooks } from './player_screen_ports.js';
 import type { PlayerScreenState, VideoFitMode } from './player_screen_state.js';
 import { SeekAccumulator } from './seek_accumulator.js';
+import { PlayerVolumeMemory } from './player_volume_memory.js';
+import { SubtitleVisibilitySync } from './subtitle_visibility.js';
 
 /** The controls hide after this long without a user action while playing. */
 export const CONTROLS_HIDE_DELAY_MS = 6_000;
@@ -62,6 +64,7 @@ export class PlayerControls {
   private hideTimer: OneShotTimer | undefined;
   private feedbackTimer: OneShotTimer | undefined;
   private readonly brightnessToken = {};
+  private subtitleSync: SubtitleVisibilitySync | undefined;
 
   constructor(
     private readonly state: PlayerScreenState,
@@ -87,12 +90,31 @@ export class PlayerControls {
 
   hooks(): Partial<PlayerControlHooks> {
     return {
+      setUpExtras: () => this.setUpExtras(),
       scheduleHide: () => this.scheduleHide(),
       cancelHide: () => this.cancelHide(),
       cancelTimers: () => this.cancelTimers(),
       cancelSeeks: () => this.seeks.cancel(),
       releaseBrightness: () => this.releaseBrightness(),
     };
+  }
+
+  /** At start: the volume remembered in this process, and the engine's subtitles shown only for image tracks. */
+  private setUpExtras(): void {
+    const player = this.state.player;
+    void PlayerVolumeMemory.applyTo(player, false);
+    const properties = player.engineProperties;
+    if (properties === undefined) return;
+    this.subtitleSync = SubtitleVisibilitySync.attach(
+      player,
+      (name) => properties.get(name),
+      (name, value) => properties.set(name, value),
+    );
+  }
+
+  /** The computer's layout: a fine pointer drives the page. */
+  get desktopLayout(): boolean {
+    return this.options.desktopKeys?.() ?? false;
   }
 
   private get accessible(): boolean {
@@ -153,6 +175,7 @@ export class PlayerControls {
   }
 
   private cancelTimers(): void {
+    this.subtitleSync?.stop();
     this.cancelHide();
     this.feedbackTimer?.cancel();
     this.feedbackTimer = undefined;

@@ -12,6 +12,10 @@ import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.
 import type { PlayerViewSlots } from './player_view_slots.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerGestureLayer } from './player_gesture_layer.js';
+import { PLAYER_END_LAYERS } from './player_end_layers.js';
+import { DesktopControlDock } from './desktop_control_dock.js';
+import { PlayerBridges } from './player_bridges.js';
+import { FullScreenButton, MoreActionsButton } from './player_overlay_actions.js';
 import { PlayerSession } from './player_session.js';
 import {
   applySleepChoice,
@@ -321,6 +325,8 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
   const seekable = state.seekable;
   // Movies have no neighbours; channels and episodes show both buttons, disabled at the ends.
   const neighbours = live || state.item.kind === 'episode';
+  // A computer gets the dock in place of the touch timeline.
+  const dock = controls.desktopLayout ? PlayerBridges.of(state)?.desktop : undefined;
   return (
     <div
       data-testid="player-controls"
@@ -368,6 +374,7 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
           {displayName(l10n, state.item.name)}
         </div>
         {bar}
+        <MoreActionsButton state={state} />
       </div>
       <div style={{ flex: 1 }} />
       <div
@@ -432,7 +439,16 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ pointerEvents: visible ? 'auto' : 'none' }}>
-        {seekable ? <Timeline state={state} controls={controls} /> : <div style={{ height: 24 }} />}
+        {dock !== undefined ? (
+          <DesktopControlDock state={state} session={dock} />
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              {seekable ? <Timeline state={state} controls={controls} /> : <div style={{ height: 24 }} />}
+            </div>
+            <FullScreenButton state={state} />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -583,6 +599,7 @@ export const PLAYER_CONTROL_SLOTS: PlayerViewSlots = {
     controls: (state) => <ControlsOverlay state={state} />,
     lock: (state) => <LockOverlay state={state} />,
     seekFeedback: (state) => <SeekFeedback state={state} />,
+    ...PLAYER_END_LAYERS,
   },
   onRemoteKey: (state, event) =>
     PlayerControls.of(state).onKey(playerKeyEventOf({ ...event, type: event.type })),

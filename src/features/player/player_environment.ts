@@ -70,9 +70,20 @@ function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironme
     ...controls(state),
     ...bridges(state),
     ...sheets(state),
+    ...pageLibrary?.(state),
     askTvResume: (savedMs) => askTvResume(state, savedMs),
     pastProgramRows: (programs, now, play) => tvPastProgramOptions(state.localizations, programs, now, play),
   });
+}
+
+let pageLibrary: PlayerEnvironment['controls'] | undefined;
+
+/**
+ * The page's My list and download actions of the player (the phone screens' flows); start-up
+ * installs them, since those screens reach the player themselves.
+ */
+export function installPlayerLibraryActions(modules: PlayerEnvironment['controls']): void {
+  pageLibrary = modules;
 }
 
 let pageLifecycle: AppLifecycle | undefined;

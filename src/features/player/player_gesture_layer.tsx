@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { GestureRecognizer, type GestureEvent } from './gesture_recognizer.js';
 import { PlayerControls } from './player_controls.js';
+import { PlayerVolumeMemory } from './player_volume_memory.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 
 const PINCH_TEXT_MS = 700;
@@ -60,6 +61,9 @@ export function PlayerGestureLayer({ state }: { state: PlayerScreenState }) {
           flash(`☀ ${Math.round(level * 100)} %`, LEVEL_PILL_MS);
         } else {
           const level = Math.min(2, Math.max(0, dragFrom.current + event.fraction * 2));
+          // The page has no device volume: the engine's takes the whole drag, and the next player
+          // starts at it (never boosted).
+          PlayerVolumeMemory.remember(level * 100);
           void state.engine.setVolume(Math.round(level * 100)).catch(() => undefined);
           flash(`🔊 ${Math.round(level * 100)} %`, LEVEL_PILL_MS);
         }

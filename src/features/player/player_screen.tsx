@@ -176,6 +176,8 @@ const PASS_THROUGH: ReadonlySet<PlayerLayer> = new Set([
   'subtitles',
   'buffering',
   'controls',
+  'countdown',
+  'endCard',
   'seekFeedback',
 ]);
 
@@ -262,7 +264,17 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
       onKeyDown={(event) => {
         if (slots.onRemoteKey?.(state, event) === true) event.preventDefault();
       }}
-      style={{ ...FILL, outline: 'none', overflow: 'hidden' }}
+      // A held finger (the padlock, a drag) must not open the browser's menu or select text: the
+      // menu would sit over the player and take every touch after it.
+      onContextMenu={(event) => event.preventDefault()}
+      style={{
+        ...FILL,
+        outline: 'none',
+        overflow: 'hidden',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       {layers.map(render)}
     </div>

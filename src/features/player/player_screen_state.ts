@@ -446,6 +446,11 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     super.dispose();
   }
 
+  /** The application controller the player was last given. */
+  get appController(): AppController | undefined {
+    return this.adaptedFrom;
+  }
+
   private adapt(appController: AppController | undefined): PlayerScreenController | undefined {
     if (appController === this.adaptedFrom && this.state !== 'new') return this.controller;
     this.adaptedFrom = appController;

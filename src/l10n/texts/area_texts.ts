@@ -35,6 +35,12 @@ import {
   playerControlsTextsTr,
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
+import {
+  playerActionsTextsDe,
+  playerActionsTextsEn,
+  playerActionsTextsTr,
+  type PlayerActionsTexts,
+} from './player_actions_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
@@ -68,6 +74,7 @@ export interface AreaTexts
     TvLiveTexts,
     TvPlayerTexts,
     PlayerControlsTexts,
+    PlayerActionsTexts,
     PhonePageTexts,
     TvSourceTexts,
     SubtitleTexts {}
@@ -90,6 +97,7 @@ export type AreaTextTables = readonly [
   TvLiveTexts,
   TvPlayerTexts,
   PlayerControlsTexts,
+  PlayerActionsTexts,
   PhonePageTexts,
   TvSourceTexts,
   SubtitleTexts,
@@ -112,6 +120,7 @@ export const areaTextsEn: AreaTextTables = [
   tvLiveTextsEn,
   tvPlayerTextsEn,
   playerControlsTextsEn,
+  playerActionsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
   subtitleTextsEn,
@@ -134,6 +143,7 @@ export const areaTextsDe: AreaTextTables = [
   tvLiveTextsDe,
   tvPlayerTextsDe,
   playerControlsTextsDe,
+  playerActionsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
   subtitleTextsDe,
@@ -156,6 +166,7 @@ export const areaTextsTr: AreaTextTables = [
   tvLiveTextsTr,
   tvPlayerTextsTr,
   playerControlsTextsTr,
+  playerActionsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,
   subtitleTextsTr,
