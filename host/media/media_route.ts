@@ -99,7 +99,20 @@ export async function createMediaRoute(
       const { req, res, rest } = context;
       try {
         if (rest === 'open' && req.method === 'POST') {
-          sendJson(res, 200, await open(context));
+          const answer = await open(context);
+          // A page that gave up on its open never learns the ticket, so nobody would close it.
+          const drop = (): void => {
+            sessions.close(answer.ticket);
+            proxy.starts.drop(answer.ticket);
+          };
+          if (context.signal.aborted) {
+            drop();
+            return;
+          }
+          res.once('close', () => {
+            if (!res.writableFinished) drop();
+          });
+          sendJson(res, 200, answer);
           return;
         }
         if (rest === 'close' && req.method === 'POST') {

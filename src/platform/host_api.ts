@@ -64,7 +64,11 @@ export class HostApi {
 
   /** A JSON call; an error status becomes a `HostApiError`. */
   async json<T>(path: string, init: RequestInit & { headers?: Record<string, string> } = {}): Promise<T> {
-    const response = await this.fetch(path, init);
+    return this.jsonOf<T>(await this.fetch(path, init));
+  }
+
+  /** Reads a call's JSON answer; an error status becomes a `HostApiError`. */
+  async jsonOf<T>(response: Response): Promise<T> {
     const text = await response.text();
     let parsed: unknown;
     try {

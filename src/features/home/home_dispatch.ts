@@ -1,6 +1,7 @@
 // The one road from any tile to a detail page or the player, shared by the phone and tablet screens
 // and the television: what "opening" means for the device and the kind, and the play entry that
 // hands the launch to the player's launcher and pushes the player while the launch is still wanted.
+import { PageRoute } from '../../platform/ui/navigator.js';
 import type { MediaItem, MediaKind } from '../../core/models/media_item.js';
 import type { PlayerStartMode } from '../../core/services/playback/player_attempts.js';
 import { reportUncaught } from '../../platform/foundation/report_uncaught.js';
@@ -83,7 +84,7 @@ export async function playItem(
   const push = async (list: readonly MediaItem[] | undefined): Promise<void> => {
     if (!context.mounted) return;
     const playlist = list ?? (item.kind === 'live' ? options.channelList : undefined);
-    await context.navigator.push(
+    const route = new PageRoute(
       playerRoute({
         item,
         playlist,
@@ -93,6 +94,9 @@ export async function playItem(
         liveReturn: options.liveReturn,
       }),
     );
+    void context.navigator.push(route);
+    // A player that switched channel or episode replaced its route: it closes with the last one.
+    await route.untilGone();
     if (options.onReturned !== undefined) await options.onReturned();
   };
   await launchPlayback(owns, controller, item, push);

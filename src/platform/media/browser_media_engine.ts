@@ -120,8 +120,6 @@ export class BrowserMediaEngine implements MediaEngine {
   });
   /** Ends the loading of the subtitle track chosen last. */
   private subtitleLoad: AbortController | undefined;
-  /** The open request in flight: a newer open, a stop or the dispose gives its host place back. */
-  private opening: AbortController | undefined;
   /** The stream's tracks as the probe found them, and the route's own (hls.js groups). */
   private probeTracks: EngineTracks = EMPTY_TRACKS;
   private routeTracks: EngineTracks = EMPTY_TRACKS;
@@ -184,11 +182,11 @@ export class BrowserMediaEngine implements MediaEngine {
     this.routeAudioSelected = undefined;
     this.fileTracks = [];
     const request = openRequest(media);
-    const opening = new AbortController();
-    this.opening = opening;
     let answer: MediaOpenAnswer;
     try {
-      answer = await this.client.open(request, opening.signal);
+      // Not cut off when a newer item comes: the host may have opened it already, and only this
+      // answer tells which ticket to close. The host ends a device's older probe by itself.
+      answer = await this.client.open(request);
     } catch (error) {
       if (generation === this.generation) this.update({ buffering: false });
       throw new Error(openFailureText(error), { cause: error });
@@ -335,9 +333,6 @@ export class BrowserMediaEngine implements MediaEngine {
   /** Ends what plays now; answers the generation of what comes next. */
   private restart(): number {
     this.generation += 1;
-    // The host's probe of an item nobody waits for would keep one of the device's few places.
-    this.opening?.abort();
-    this.opening = undefined;
     this.clearTimers();
     this.route?.destroy();
     this.route = undefined;

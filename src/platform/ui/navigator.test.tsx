@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindBrowserHistory, NavigatorController, type HistoryLike } from './navigator.js';
+import { bindBrowserHistory, NavigatorController, PageRoute, type HistoryLike } from './navigator.js';
 import { NavigatorView, useRouteIsCurrent } from './navigator_view.js';
 
 afterEach(cleanup);
@@ -50,6 +50,25 @@ describe('NavigatorController', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'b', 'd']);
     nav.popUntil((r) => r.name === 'home');
     await expect(b).resolves.toBeUndefined();
+  });
+});
+
+describe('a route replaced in turn', () => {
+  it('counts as gone only when the last route that took its place has left', async () => {
+    const navigator = new NavigatorController({ name: 'home', build: () => null });
+    const first = new PageRoute({ name: 'player', build: () => null });
+    void navigator.push(first);
+    let gone = false;
+    void first.untilGone().then(() => (gone = true));
+    void navigator.pushReplacement({ name: 'player', build: () => null });
+    void navigator.pushReplacement({ name: 'player', build: () => null });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(gone).toBe(false);
+    expect(first.replacedBy?.replacedBy).toBe(navigator.current);
+    navigator.pop();
+    await expect.poll(() => gone).toBe(true);
+    expect(navigator.routes.map((route) => route.name)).toEqual(['home']);
   });
 });
 

@@ -20,6 +20,7 @@ export class PageRoute<T = unknown> {
   // The popped value is the caller's promise of T; the stack itself holds routes of any T.
   private settle!: (value: unknown) => void;
   private done = false;
+  private successor: PageRoute | undefined;
 
   constructor(readonly options: RouteOptions) {
     this.result = new Promise<T | undefined>(
@@ -39,8 +40,27 @@ export class PageRoute<T = unknown> {
     return !this.done;
   }
 
+  /** The route that took this one's place on the stack, when one did. */
+  get replacedBy(): PageRoute | undefined {
+    return this.successor;
+  }
+
+  /**
+   * Settles once this route and every route that took its place in turn have left the stack: a
+   * page replaced by the next of its kind (a player switching channels) counts as still open.
+   */
+  async untilGone(): Promise<void> {
+    await this.result;
+    let next = this.successor;
+    while (next !== undefined) {
+      await next.result;
+      next = next.successor;
+    }
+  }
+
   /** @internal The navigator calls this once the route has left the stack. */
-  complete(value: unknown): void {
+  complete(value: unknown, successor?: PageRoute): void {
+    this.successor ??= successor;
     if (this.done) return;
     this.done = true;
     this.settle(value);
@@ -108,7 +128,7 @@ export class NavigatorController {
     const old = this.current;
     const entry = route instanceof PageRoute ? route : new PageRoute<T>(route);
     this.stack = [...this.stack.slice(0, -1), entry];
-    old.complete(result);
+    old.complete(result, entry);
     this.changed({ action: 'replace', route: entry, previous: old });
     return entry.result;
   }
