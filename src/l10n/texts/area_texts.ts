@@ -37,6 +37,7 @@ import {
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvHomeTextsDe, tvHomeTextsEn, tvHomeTextsTr, type TvHomeTexts } from './tv_home_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -53,6 +54,7 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvHomeTexts,
     PlayerControlsTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
@@ -69,6 +71,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvHomeTexts,
   PlayerControlsTexts,
 ];
 
@@ -85,6 +88,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvHomeTextsEn,
   playerControlsTextsEn,
 ];
 
@@ -101,6 +105,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvHomeTextsDe,
   playerControlsTextsDe,
 ];
 
@@ -117,5 +122,6 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvHomeTextsTr,
   playerControlsTextsTr,
 ];

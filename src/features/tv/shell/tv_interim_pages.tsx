@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { TvButton } from '../focus/tv_button.js';
-import { TvCard } from '../focus/tv_card.js';
 import { TvColors } from '../focus/tv_colors.js';
 import { TvIcon, type TvIconName } from '../focus/tv_icon.js';
 
@@ -50,28 +49,6 @@ export function TvEmptyPage({
   );
 }
 
-/** My list until its television page: the list's empty state with "Browse movies". */
-export function TvInterimWatchlist({ onBrowse }: { readonly onBrowse: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <TvEmptyPage
-      viewKey="watchlist-screen"
-      icon="bookmarkOutlined"
-      title={l10n.tvListEmptyTitle}
-      text={l10n.tvListEmptyHint}
-      action={
-        <TvButton
-          viewKey="tv-watchlist-browse"
-          label={l10n.tvBrowseMovies}
-          icon={<TvIcon name="movie" size={15} />}
-          autofocus
-          onPressed={onBrowse}
-        />
-      }
-    />
-  );
-}
-
 /** Search until its television page: the prompt of an empty query. */
 export function TvInterimSearch() {
   const l10n = useAppLocalizations();
@@ -96,67 +73,5 @@ export function TvInterimLive({ onHome }: { readonly onHome: () => void }) {
       text={l10n.tvPageLaterText}
       action={<TvButton viewKey="tv-live-home" label={l10n.tvMenuHome} autofocus onPressed={onHome} />}
     />
-  );
-}
-
-/** Home until its television page: the three tiles that lead to Live TV, Movies and Series. */
-export function TvInterimHome({
-  onOpenLive,
-  onOpenMovies,
-  onOpenSeries,
-}: {
-  readonly onOpenLive: () => void;
-  readonly onOpenMovies: () => void;
-  readonly onOpenSeries: () => void;
-}) {
-  const l10n = useAppLocalizations();
-  const tile = (
-    key: string,
-    icon: TvIconName,
-    label: string,
-    width: number,
-    onTap: () => void,
-    autofocus = false,
-  ) => (
-    <TvCard
-      key={key}
-      viewKey={`tv-home-tile-${key}`}
-      semanticLabel={label}
-      autofocus={autofocus}
-      onTap={onTap}
-      focusScale={1.06}
-      radius={12}
-      style={{ width, height: 132, flex: 'none' }}
-      child={
-        <div
-          style={{
-            height: '100%',
-            boxSizing: 'border-box',
-            padding: 18,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            background: TvColors.panel.css,
-            color: TvColors.text.css,
-          }}
-        >
-          <TvIcon name={icon} size={28} />
-          <span style={{ fontSize: 20, fontWeight: 700 }}>{label}</span>
-        </div>
-      }
-    />
-  );
-  return (
-    <section
-      data-key="home-screen"
-      aria-label={l10n.tvMenuHome}
-      style={{ height: '100%', position: 'relative' }}
-    >
-      <div style={{ position: 'absolute', left: 104, top: 120, display: 'flex', gap: 14 }}>
-        {tile('live', 'liveTv', l10n.tvMenuLive, 310, onOpenLive, true)}
-        {tile('movies', 'movie', l10n.tvMenuMovies, 235, onOpenMovies)}
-        {tile('series', 'videoLibrary', l10n.tvMenuSeries, 235, onOpenSeries)}
-      </div>
-    </section>
   );
 }

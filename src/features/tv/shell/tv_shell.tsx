@@ -26,10 +26,13 @@ import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
 import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
-import { TvBackScope } from '../scopes/tv_scopes.js';
+import { TvBackScope, TvGuideScope } from '../scopes/tv_scopes.js';
+import { TvGuideService } from '../../../core/services/guide/tv_guide_service.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
-import { TvInterimHome, TvInterimLive, TvInterimSearch, TvInterimWatchlist } from './tv_interim_pages.js';
+import { TvHomeScreen } from '../home/tv_home_screen.js';
+import { TvWatchlistScreen } from '../lists/tv_watchlist_screen.js';
+import { TvInterimLive, TvInterimSearch } from './tv_interim_pages.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -75,6 +78,17 @@ export function TvShell() {
   const [state] = useState(() => new TvShellState());
   useListenable(state);
   const [backHandle] = useState(() => new TvBackHandle());
+  // The shell owns the guide of the active source for every page it shows.
+  const [guide] = useState(
+    () =>
+      new TvGuideService(
+        () => controller.live,
+        () => controller.tvGuideSourceRef,
+        () => controller.tvGuideSource(),
+        controller,
+      ),
+  );
+  useEffect(() => () => guide.dispose(), [guide]);
   const [menuNodes] = useState(
     () =>
       Object.fromEntries(
@@ -97,7 +111,10 @@ export function TvShell() {
     if (!mounted.current || state.menuOpen || content === null) return;
     const kind = state.searchOpen ? undefined : catalogKindOf(state.page);
     if (kind !== undefined && catalogView(kind).takeRestoreNode()?.requestFocus() === true) return;
-    const first = firstFocusableIn(content);
+    // A control that asks for the focus when shown (an empty page's button, a grid's first
+    // card) takes it before the first control in reading order.
+    const wanted = content.querySelector<HTMLElement>('[data-autofocus]');
+    const first = isLiveFocusTarget(wanted) ? wanted : firstFocusableIn(content);
     if (first !== null) {
       first.focus();
       return;
@@ -355,7 +372,9 @@ export function TvShell() {
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
           <TvBackScope handle={backHandle}>
-            {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            <TvGuideScope service={guide}>
+              {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            </TvGuideScope>
           </TvBackScope>
         </FocusGroup>
         <UpgradeBanner fullScreen={!padded} />
@@ -443,8 +462,9 @@ function buildPage(
   switch (state.page) {
     case 'home':
       return (
-        <TvInterimHome
+        <TvHomeScreen
           key="home-screen"
+          onOpenSettings={() => selectPage('settings')}
           onOpenLive={() => selectPage('live')}
           onOpenMovies={() => selectPage('movies')}
           onOpenSeries={() => selectPage('series')}
@@ -465,7 +485,7 @@ function buildPage(
     case 'live':
       return <TvInterimLive key="live-screen" onHome={() => selectPage('home')} />;
     case 'watchlist':
-      return <TvInterimWatchlist key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
+      return <TvWatchlistScreen key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
     case 'settings':
       return SettingsScreen === undefined ? null : (
         <SettingsScreen key="settings-screen" onSourceChanged={() => selectPage('home')} />
