@@ -134,4 +134,28 @@ test.describe('the television home page', () => {
     await expect.poll(async () => (await remote.focusedKey())?.startsWith('tv-poster-')).toBe(true);
     await app.shoot(page, 'tv-my-list');
   });
+
+  test('Movies comes back with the poster that had the focus', async ({ app }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    const openMovies = async (): Promise<void> => {
+      await remote.press('ArrowRight');
+      await remote.expectFocusOn('tv-home-tile-movies');
+      await remote.press('Enter');
+      await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    };
+    await openMovies();
+    const first = await moveUntil(remote, 'ArrowDown', (key) => key?.startsWith('tv-poster-') === true, 6);
+    await remote.press('ArrowRight');
+    await expect.poll(() => remote.focusedKey()).not.toBe(first);
+    const second = await remote.focusedKey();
+    expect(second).toMatch(/^tv-poster-/);
+    // Back leaves for Home; the Movies page comes back with the same poster focused.
+    await remote.press('Escape');
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    await remote.expectFocusOn('tv-home-tile-live');
+    await openMovies();
+    await remote.expectFocusOn(second ?? '');
+    await app.shoot(page, 'tv-movies-restored');
+  });
 });
