@@ -7,10 +7,6 @@ import { TvHomeFocus, type TvHomeSpot } from './tv_home_focus.js';
 import { TvHomeGuideQueue, type TvHomeGuide } from './tv_home_guide_queue.js';
 import { TvHeroFollower, type TvHeroTarget, type TvHeroTimers } from './tv_home_hero.js';
 
-/** The tiles in order. */
-export const TV_HOME_TILES = ['live', 'movies', 'series'] as const;
-export type TvHomeTileId = (typeof TV_HOME_TILES)[number];
-
 /** One minute of the guide's tick. */
 export const TV_HOME_TICK_MS = 60_000;
 
@@ -28,7 +24,6 @@ export class TvHomePage {
   readonly data: TvHomeData;
   readonly focus = new TvHomeFocus();
   readonly follower: TvHeroFollower;
-  readonly rootLabel = 'tv-home';
   readonly tileNodes: readonly [TvFocusNode, TvFocusNode, TvFocusNode] = [
     new TvFocusNode('tv-home-tile-live'),
     new TvFocusNode('tv-home-tile-movies'),

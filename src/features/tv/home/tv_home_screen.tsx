@@ -93,6 +93,9 @@ const TILE_GEOMETRY = [
   { left: 677, width: 235 },
 ] as const;
 
+/** The source dialog's value of its update row (no source id starts with NUL). */
+const REFRESH_VALUE = '\u0000refresh';
+
 const ARROWS: ReadonlySet<string> = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 function rowHeight(shelf: TvHomeShelf): number {
@@ -301,23 +304,25 @@ export function TvHomeScreen({
 
   const openSources = async (): Promise<void> => {
     const active = session.activeId;
-    const options: TvOption<string | undefined>[] = controller.profiles.map((p) => ({
+    const options: TvOption<string>[] = controller.profiles.map((p) => ({
       label: displayName(l10n, p.name),
       value: p.id,
       selected: p.id === active,
     }));
     if (profile?.endpoint !== LOCAL_FILE_ENDPOINT)
-      options.push({ label: session.busy ? l10n.tvHomeRefreshing : l10n.tvHomeUpdateNow, value: undefined });
+      options.push({
+        label: session.busy ? l10n.tvHomeRefreshing : l10n.tvHomeUpdateNow,
+        value: REFRESH_VALUE,
+      });
     const chosen = await showTvOptionDialog(context.navigator, options, l10n.tvChooseSource);
     if (!mounted.current) return;
     page.sourceNode.requestFocus();
+    if (chosen === undefined) return;
     const report = {
       mounted: () => mounted.current,
       toast: (message: string, type: 'success' | 'error' | 'info') => Toast.show(message, { type }),
     };
-    const picked = options.find((o) => o.value === chosen && (chosen !== undefined || o.selected !== true));
-    if (picked === undefined) return;
-    if (chosen === undefined)
+    if (chosen === REFRESH_VALUE)
       await refreshSourceFromUi(
         {
           busy: controller.session.busy,
@@ -672,7 +677,7 @@ function Tiles({
     };
   } else if (choice.last) {
     const item = choice.item;
-    page.queue.want(item);
+    if (!dim) page.queue.want(item);
     const name = tvDisplayLabel(displayName(l10n, item.name));
     const on = page.queue.nowOn(item, now);
     live = {
