@@ -17,6 +17,14 @@ export type TvHomeKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 export type TvHomeMove = TvHomeSpot | 'consumed' | 'ignored';
 
 const TILE_COUNT = 3;
+
+/** Whether two places are the same. */
+export function sameSpot(a: TvHomeSpot, b: TvHomeSpot): boolean {
+  if (a.zone === 'card' || b.zone === 'card')
+    return a.zone === 'card' && b.zone === 'card' && a.shelfId === b.shelfId && a.index === b.index;
+  if (a.zone === 'source' || b.zone === 'source') return a.zone === b.zone;
+  return a.zone === b.zone && a.index === b.index;
+}
 const FIRST_TRACKED = ['continueWatching', 'channel'] as const;
 
 function clamp(value: number, count: number): number {
@@ -57,6 +65,19 @@ export class TvHomeFocus {
       return { zone: 'card', shelfId: this.focusedShelf, index: this.positions.get(this.focusedShelf) ?? 0 };
     if (this.heroFocused) return { zone: 'hero', index: this.heroIndex };
     return { zone: 'tile', index: this.tileIndex };
+  }
+
+  /** The remembered place without the source button, as the page marks it for the first focus. */
+  get place(): TvHomeSpot {
+    if (this.focusedShelf !== undefined)
+      return { zone: 'card', shelfId: this.focusedShelf, index: this.positions.get(this.focusedShelf) ?? 0 };
+    if (this.heroFocused && this.heroIndex < this.heroActions) return { zone: 'hero', index: this.heroIndex };
+    return { zone: 'tile', index: this.tileIndex };
+  }
+
+  /** Whether the spot is the remembered place. */
+  isPlace(spot: TvHomeSpot): boolean {
+    return sameSpot(this.place, spot);
   }
 
   private shelfIndex(id: string): number {

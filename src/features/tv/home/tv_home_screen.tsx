@@ -44,7 +44,7 @@ import { useTvBackHandler, useTvGuide } from '../scopes/tv_scopes.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { ONE_LINE, TV_DARK, TV_LIGHT } from '../views/tv_palette.js';
 import type { TvHomeShelf, TvHomeEntry, TvLiveChoice } from './tv_home_data.js';
-import type { TvHomeKey, TvHomeSpot } from './tv_home_focus.js';
+import { sameSpot, type TvHomeKey, type TvHomeSpot } from './tv_home_focus.js';
 import {
   buildDefaultHero,
   heroChannel,
@@ -163,9 +163,13 @@ export function TvHomeScreen({
       if (mounted.current) step();
     });
   };
+  // The control is focused after the frame that builds and places it, unless the focus was sent
+  // elsewhere meanwhile.
   const focusSpot = (spot: TvHomeSpot): void => {
     rebuild();
-    afterFrame(() => page.nodeOf(spot)?.requestFocus());
+    afterFrame(() => {
+      if (sameSpot(spot, focus.current)) page.nodeOf(spot)?.requestFocus();
+    });
   };
 
   // Build: the session, the lists, the shelves.
@@ -265,9 +269,10 @@ export function TvHomeScreen({
         focus.restoreFocus = true;
         return;
       }
-      const spot = focus.remembered();
+      // The place is read when the focus moves, so a focus that arrived meanwhile (the shell's
+      // first control, a key) neither wins over it nor is undone by a stale one.
       rebuild();
-      afterFrame(() => page.nodeOf(spot)?.requestFocus());
+      afterFrame(() => page.nodeOf(focus.remembered())?.requestFocus());
     });
   });
   useEffect(() => {
@@ -355,6 +360,11 @@ export function TvHomeScreen({
       data-key="home-screen"
       aria-label={l10n.tvMenuHome}
       onKeyDown={onKey}
+      // Focusing a card mid-move must not scroll the page: its place is set by the layout alone.
+      onScroll={(event) => {
+        event.currentTarget.scrollTop = 0;
+        event.currentTarget.scrollLeft = 0;
+      }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: TV_DARK.css }}
     >
       {hasContent ? (
@@ -469,6 +479,7 @@ function HomeView(props: HomeViewProps) {
         actionNodes={page.heroNodes}
         onActionFocused={(index) => onFocused({ zone: 'hero', index })}
         pixelRatio={ratio}
+        autofocusIndex={focus.place.zone === 'hero' ? focus.place.index : undefined}
       />
       <div
         data-key="tv-home-content"
@@ -565,6 +576,7 @@ function Row({
         <TvCard
           viewKey={`tv-home-card-${shelf.id}-${entry.item.id}`}
           focusNode={page.cardNode(shelf.id, entry.item.id)}
+          autofocus={page.focus.isPlace({ zone: 'card', shelfId: shelf.id, index: i })}
           dim={!focused}
           focusScale={1.1}
           radius={7}
@@ -656,6 +668,7 @@ function Tiles({
   const tile = (index: number) => ({
     node: page.tileNodes[index as 0 | 1 | 2],
     dim,
+    autofocus: page.focus.isPlace({ zone: 'tile', index }),
     onFocused: () => onFocused({ zone: 'tile', index }),
   });
   const channelCount = l10n.tvHomeChannelCount(controller.live.length);

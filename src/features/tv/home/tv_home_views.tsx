@@ -56,10 +56,19 @@ export interface TvHomeHeroProps {
   readonly actionNodes: readonly [TvFocusNode, TvFocusNode];
   readonly onActionFocused: (index: number) => void;
   readonly pixelRatio: number;
+  /** The button that takes the focus when the page is shown, if any. */
+  readonly autofocusIndex?: number | undefined;
 }
 
 /** The hero: backdrop, text block and up to two buttons. */
-export function TvHomeHero({ hero, actions, actionNodes, onActionFocused, pixelRatio }: TvHomeHeroProps) {
+export function TvHomeHero({
+  hero,
+  actions,
+  actionNodes,
+  onActionFocused,
+  pixelRatio,
+  autofocusIndex,
+}: TvHomeHeroProps) {
   return (
     <div data-key="tv-home-hero" style={{ position: 'absolute', inset: 0 }}>
       <Backdrop url={hero?.image ?? ''} pixelRatio={pixelRatio} />
@@ -74,6 +83,7 @@ export function TvHomeHero({ hero, actions, actionNodes, onActionFocused, pixelR
                   index={i}
                   action={action}
                   node={actionNodes[i] ?? actionNodes[0]}
+                  autofocus={autofocusIndex === i}
                   onFocused={() => onActionFocused(i)}
                 />
               ))}
@@ -174,15 +184,18 @@ function HeroButton({
   index,
   action,
   node,
+  autofocus,
   onFocused,
 }: {
   readonly index: number;
   readonly action: TvHeroAction;
   readonly node: TvFocusNode;
+  readonly autofocus: boolean;
   readonly onFocused: () => void;
 }) {
   return (
     <TvFocusable
+      autofocus={autofocus}
       viewKey={`tv-home-hero-${index}`}
       focusNode={node}
       onTap={action.onPressed}
