@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MediaItem } from '../../../core/models/media_item.js';
 import type { TvHomeShelf } from './tv_home_data.js';
-import { TvHomeFocus } from './tv_home_focus.js';
+import { TvHomeFocus, sameSpot, type TvHomeSpot } from './tv_home_focus.js';
 
 function shelf(id: string, ids: readonly string[]): TvHomeShelf {
   return {
@@ -111,5 +111,30 @@ describe('the home focus', () => {
     expect(focus.focused({ zone: 'tile', index: 0 })).toEqual({ zone: 'card', shelfId: 'movie', index: 1 });
     expect(focus.focused({ zone: 'tile', index: 2 })).toBeUndefined();
     expect(focus.current).toEqual({ zone: 'tile', index: 2 });
+  });
+
+  it('marks the remembered place without the source button', () => {
+    const focus = focusWith([shelf('movie', ten)]);
+    focus.key('ArrowUp');
+    focus.key('ArrowUp');
+    expect(focus.current).toEqual({ zone: 'source' });
+    expect(focus.place).toEqual({ zone: 'hero', index: 0 });
+    focus.key('ArrowDown');
+    focus.key('ArrowDown');
+    focus.key('ArrowDown');
+    expect(focus.isPlace({ zone: 'card', shelfId: 'movie', index: 0 })).toBe(true);
+    expect(focus.isPlace({ zone: 'tile', index: 0 })).toBe(false);
+  });
+});
+
+describe('the same place', () => {
+  it.each<[TvHomeSpot, TvHomeSpot, boolean]>([
+    [{ zone: 'tile', index: 1 }, { zone: 'tile', index: 1 }, true],
+    [{ zone: 'tile', index: 1 }, { zone: 'hero', index: 1 }, false],
+    [{ zone: 'source' }, { zone: 'source' }, true],
+    [{ zone: 'card', shelfId: 'a', index: 2 }, { zone: 'card', shelfId: 'b', index: 2 }, false],
+    [{ zone: 'card', shelfId: 'a', index: 2 }, { zone: 'tile', index: 2 }, false],
+  ])('%o and %o: %s', (a, b, same) => {
+    expect(sameSpot(a, b)).toBe(same);
   });
 });
