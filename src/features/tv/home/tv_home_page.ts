@@ -38,6 +38,8 @@ export class TvHomePage {
   private sessionKey: string | undefined;
   /** The first focus of a build is still to be placed: focus reports wait for it. */
   initialPending = false;
+  /** The steps that place the first focus are under way. */
+  initialScheduled = false;
   retrying = false;
 
   constructor(options: TvHomePageOptions) {

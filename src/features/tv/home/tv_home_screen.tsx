@@ -256,9 +256,13 @@ export function TvHomeScreen({
     page.pruneNodes();
   });
   useEffect(() => {
-    if (!page.initialPending) return;
-    afterFrame(() => {
+    if (!page.initialPending || page.initialScheduled) return;
+    page.initialScheduled = true;
+    const settle = (): void => {
       page.initialPending = false;
+      page.initialScheduled = false;
+    };
+    afterFrame(() => {
       const root = rootRef.current;
       const focused = primaryFocus();
       const outside =
@@ -266,13 +270,17 @@ export function TvHomeScreen({
         !focused.hasAttribute(TV_FOCUS_SCOPE_ATTRIBUTE) &&
         root?.contains(focused) !== true;
       if (!routeIsCurrent || outside) {
+        settle();
         focus.restoreFocus = true;
         return;
       }
-      // The place is read when the focus moves, so a focus that arrived meanwhile (the shell's
-      // first control, a key) neither wins over it nor is undone by a stale one.
+      // Focus reports wait until the place is focused, and the place is read then: the shell's
+      // first control or a key meanwhile neither wins over it nor is undone by a stale one.
       rebuild();
-      afterFrame(() => page.nodeOf(focus.remembered())?.requestFocus());
+      afterFrame(() => {
+        settle();
+        page.nodeOf(focus.remembered())?.requestFocus();
+      });
     });
   });
   useEffect(() => {
