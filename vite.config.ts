@@ -8,7 +8,14 @@ export default defineConfig({
   plugins: [react(), devApiPlugin()],
   // Televisions of 2020 to 2022 run Chromium 68 to 87: the page's syntax is lowered to what 68
   // parses, and the worker is one classic script (module workers came with 80).
-  build: { outDir: 'build/app', emptyOutDir: true, sourcemap: true, target: LEGACY_TARGET },
+  build: {
+    outDir: 'build/app',
+    emptyOutDir: true,
+    sourcemap: true,
+    target: LEGACY_TARGET,
+    // The phone's page for sending a source to a television is a page of its own.
+    rolldownOptions: { input: { main: 'index.html', phone: 'ekle/index.html' } },
+  },
   worker: { format: 'iife' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

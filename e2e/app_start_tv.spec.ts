@@ -1,35 +1,33 @@
-// The real app's first start on a television: the remote alone reaches every control of the form.
-import type { Page } from '@playwright/test';
+// The real app's first start on a television: the add-source page, whose every control the remote
+// reaches: the two ways, the method picker, the fields and Connect.
 import { expect, test } from './support/app_fixtures.js';
-import { expectRingAroundFocus } from './support/focus_ring.js';
-
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+import { openTvSourcePage } from './support/tv_demo.js';
 
 test.describe('first start of the real app on a television', () => {
   test.afterEach(({ app }) => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test('on a television the remote reaches every control of the form, with the ring', async ({ app }) => {
-    const page = await app.open({ path: '/?device=tv', viewport: { width: 1920, height: 1080 } });
-    expect(await focusedTestId(page)).toBe('welcome-get-started');
-    await expectRingAroundFocus(page);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focusedTestId(page)).toBe('source-method-xtream');
-    const reached: (string | null | undefined)[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('ArrowDown');
-      reached.push(await focusedTestId(page));
+  test('the remote reaches every control of the add-source page', async ({ app }) => {
+    const { page, remote } = await openTvSourcePage(app);
+    await expect(page.locator('[data-key="tv-phone-qr"]')).toBeVisible();
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-source-option-remote');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-source-method');
+    const reached: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await remote.press('ArrowDown');
+      reached.push(await remote.focusedKey());
     }
-    expect(reached).toEqual([
-      'source-field-name',
-      'source-field-server',
-      'source-field-username',
-      'source-field-password',
-      'source-submit',
-    ]);
-    await expectRingAroundFocus(page);
+    expect(reached).toEqual(['tv-field-server', 'tv-field-username', 'tv-field-password', 'tv-connect']);
+    // The method picker steps by Left and Right and shows the portal's fields.
+    for (let i = 0; i < 4; i++) await remote.press('ArrowUp');
+    await remote.expectFocusOn('tv-source-method');
+    await remote.press('ArrowRight');
+    await remote.press('ArrowRight');
+    await remote.press('ArrowRight');
+    await expect(page.locator('[data-key="tv-field-mac"]')).toBeVisible();
     await app.shoot(page, 'tv-form');
   });
 });

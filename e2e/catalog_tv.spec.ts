@@ -3,17 +3,12 @@
 // keyboard closed when the focus only passes over it.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote, type RemoteKeyName } from './support/remote.js';
-
-const TV = { width: 1920, height: 1080 } as const;
+import type { Remote, RemoteKeyName } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 
 /** Opens the app as a television, adds the demo and opens the Movies page, all with the remote. */
 async function openMovies(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  await remote.press('Enter');
+  const { page, remote } = await openTvWithDemo(app);
   const shell = page.locator('[data-key="tv-shell"]');
   await expect(shell).toBeVisible({ timeout: 20_000 });
   await remote.expectFocusOn('tv-home-tile-live');
@@ -49,8 +44,18 @@ test.describe('the catalog page on a television', () => {
     await expect(panel).toContainText('Search categories');
     await expect(panel).toContainText(/\d+ movies?/);
     await app.shoot(page, 'tv-category-panel');
-    // The selected row (All) holds the focus; the next one is the demo's movie group.
-    await remote.press('ArrowDown');
+    // The selected row (All) holds the focus; above it the search entry asks for a text: OK opens
+    // the keyboard, OK again confirms what was typed, and the matching group is listed alone.
+    await remote.press('ArrowUp');
+    await remote.press('Enter');
+    const field = page.locator('[data-key="tv-text-input-field"]');
+    await expect(field).toBeFocused();
+    await remote.press('Enter');
+    await remote.type('movi');
+    await remote.press('Enter');
+    await expect(field).toHaveCount(0);
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button')).toHaveText([/^Demo Movies/]);
     await remote.press('Enter');
     await expect(panel).toHaveCount(0);
     await expect(page.locator('[data-key="category-chip-Demo Movies"]')).toHaveAttribute(
@@ -70,7 +75,17 @@ test.describe('the catalog page on a television', () => {
 
     // The focus passes onto the search field: the keyboard stays closed until asked for.
     await moveTo(remote, 'ArrowDown', 'catalog-search', 6);
-    await expect(page.locator('[data-key="catalog-search"]')).toHaveAttribute('inputmode', 'none');
+    const search = page.locator('[data-key="catalog-search"]');
+    await expect(search).toHaveAttribute('inputmode', 'none');
     await app.shoot(page, 'tv-catalog-search-focused');
+    // OK opens the keyboard; OK after typing submits: the field keeps the focus, the keyboard closes.
+    await remote.press('Enter');
+    await expect(search).not.toHaveAttribute('inputmode', 'none');
+    await remote.type('voices');
+    await remote.press('Enter');
+    await remote.expectFocusOn('catalog-search');
+    await expect(search).toHaveAttribute('inputmode', 'none');
+    await expect(search).toHaveValue('voices');
+    await expect(page.getByText('Two Voices').first()).toBeVisible();
   });
 });

@@ -164,6 +164,21 @@ test.describe('home in the real app', () => {
       if (!touch) await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
       await expectChannel(page, touch, 'Kanal Bir');
       await expect(byKey(page, 'source-picker')).toHaveCount(0);
+
+      // A source removed on its settings page is gone from the switcher the next time it opens.
+      await press(touch, tab(page, 5));
+      await press(
+        touch,
+        page.locator('[data-key^="source-row-"]:visible').filter({ hasText: 'My Playlist' }),
+      );
+      await press(touch, page.locator('[data-key="source-remove-row"]:visible'));
+      await press(touch, page.locator('[data-key="dialog-confirm"]'));
+      await expect(page.locator('[data-route="source-settings"]')).toHaveCount(0);
+      await press(touch, tab(page, 0));
+      await press(touch, chip);
+      await expect(picker.locator('[data-key^="source-picker-"]')).toHaveCount(2);
+      await expect(picker).not.toContainText('Xtream Codes API');
+      await expect(picker.locator('[data-key^="source-active-"]')).toHaveCount(1);
     });
   }
 });

@@ -282,6 +282,41 @@ async function framesDuring(page: Page, work: () => Promise<void>): Promise<numb
   });
 }
 
+test.describe('category editor with 5,000 categories', () => {
+  test('draws only the rows near the view, and a row moved far by the keys stays in view', async ({
+    host,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await openSeeded(host, context, SIZES[2], '', 5_000);
+    await row(page, 'source-row-panel').click();
+    await row(page, 'source-categories-row').click();
+    await expect(row(page, 'category-row-Group 0003')).toBeVisible();
+    expect(await page.locator('[data-key^="category-row-"]').count()).toBeLessThan(100);
+    // A keyboard user tabs to the handle (a pointer's press starts a drag and takes no focus).
+    const handle = row(page, 'category-drag-Group 0001');
+    await handle.focus();
+    await page.keyboard.press('Enter');
+    await expect(handle).toHaveAttribute('aria-pressed', 'true');
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    const moved = row(page, 'category-drag-Group 0001');
+    await expect(moved).toBeFocused();
+    await expect(moved).toBeInViewport();
+    await expect(moved).toHaveAttribute('aria-pressed', 'false');
+    // Group 0001 sat after the seven seeded groups and "Group 0000"; forty places further down.
+    const names = await page
+      .locator('[data-key^="category-row-"]')
+      .evaluateAll((rows) =>
+        rows.map((r) => (r as HTMLElement).dataset['key']!.slice('category-row-'.length)),
+      );
+    const at = names.indexOf('Group 0001');
+    expect(names[at - 1]).toBe('Group 0041');
+    expect(names[at + 1]).toBe('Group 0042');
+    expect(await page.locator('[data-key^="category-row-"]').count()).toBeLessThan(100);
+  });
+});
+
 test.describe('category editor benchmark', () => {
   test('dragging one of 5,000 categories: frame times while it moves, and at its press and drop', async ({
     host,

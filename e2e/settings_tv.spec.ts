@@ -116,6 +116,28 @@ test.describe('category editor on a television', () => {
     await remote.press('Escape');
     await remote.expectFocusOn('category-editor-search');
     await expect(row(page, 'category-editor-search')).toContainText('Search categories');
+
+    // OK opens the keyboard; the text typed there is confirmed by OK again and filters the rows.
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-text-input-field"]')).toBeFocused();
+    await remote.press('Enter');
+    await remote.type('spo');
+    await remote.press('Enter');
+    await expect(page.locator('[data-key="tv-text-input-field"]')).toHaveCount(0);
+    await remote.expectFocusOn('category-editor-search');
+    await expect(row(page, 'category-editor-search')).toContainText('Search: spo');
+    await expect.poll(names).toEqual(['Sport']);
+    // The confirm button takes the text as well; an empty text ends the search.
+    await remote.press('Enter');
+    await remote.press('Enter');
+    for (let i = 0; i < 3; i++) await remote.press('Backspace');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-dialog-confirm');
+    await remote.press('Enter');
+    await remote.expectFocusOn('category-editor-search');
+    await expect(row(page, 'category-editor-search')).toContainText('Search categories');
+    await expect(row(page, 'category-editor-search-clear')).toHaveCount(0);
+    await expect.poll(async () => (await names()).length).toBe(before.length);
     await keep(page, testInfo, 'television-category-editor');
     await page.reload();
     await ready(page);

@@ -1,5 +1,6 @@
 // A source's own page in the real app against the fake panel: test the connection (good and
-// failing), rename it, edit its categories and see the live list follow, then remove it.
+// failing), rename it, edit its categories (hide one, drag one to the top) and see the live page's
+// categories and list follow, then remove it.
 import type { Locator, Page } from '@playwright/test';
 import { LOGIN, panelReply, refusedLogin } from '../test/support/fake_xtream_panel.js';
 import { expect, SIZES, test, type AppHarness } from './support/app_fixtures.js';
@@ -33,6 +34,38 @@ async function press(target: Locator, touch: boolean): Promise<void> {
   else await target.click();
 }
 
+/** Drags `handle` until its centre lies over `onto`'s top edge: a finger on a phone, the mouse elsewhere. */
+async function dragOnto(page: Page, handle: Locator, onto: Locator, touch: boolean): Promise<void> {
+  const from = (await handle.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  const steps = Array.from({ length: 10 }, (_, i) => y + ((to.y + 4 - y) * (i + 1)) / 10);
+  if (!touch) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const step of steps) await page.mouse.move(x, step);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const step of steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: step }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The categories the live page offers, in order, without All and the list shortcuts. */
+const liveCategories = (page: Page) =>
+  page
+    .locator('[data-key^="category-chip-"]:visible, [data-key^="category-rail-"]:visible')
+    .evaluateAll((found) =>
+      found
+        .map((entry) => (entry as HTMLElement).dataset['key']!.replace(/^category-(chip|rail)-/, ''))
+        .filter((name) => name !== 'all' && !name.startsWith('\u0000')),
+    );
+
 for (const [size, viewport] of Object.entries(SIZES)) {
   const touch = size === 'phone';
   test(`a source's page tests, renames, edits categories and removes it (${size})`, async ({ app }) => {
@@ -50,6 +83,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await press(tab(page, 1), touch);
     const live = page.locator('[data-key="live-list"]:visible');
     await expect(live.getByText('Nachrichten Eins')).toBeVisible();
+    await expect.poll(() => liveCategories(page)).toEqual(['Kids', 'News', 'Sport']);
 
     await press(tab(page, 5), touch);
     const sourceRow = page.locator('[data-key^="source-row-"]:visible').first();
@@ -87,11 +121,17 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Küche <b>2</b>' })).toBeVisible();
 
-    // Edit categories: hide News; the live list drops its channel at once.
+    // Edit categories: hide News and drag Sport to the top; the live page follows both.
     await press(byKey(page, 'source-categories-row'), touch);
     await expect(byKey(page, 'category-editor-list-live')).toBeVisible();
     await press(byKey(page, 'category-toggle-News'), touch);
     await expect(byKey(page, 'category-row-News')).toContainText('Hidden');
+    await dragOnto(page, byKey(page, 'category-drag-Sport'), byKey(page, 'category-row-Kids'), touch);
+    const editorRows = () =>
+      page
+        .locator('[data-route="category-editor"] [data-key^="category-row-"]')
+        .evaluateAll((found) => found.map((row) => (row as HTMLElement).dataset['key']));
+    await expect.poll(editorRows).toEqual(['category-row-Sport', 'category-row-Kids', 'category-row-News']);
     await press(page.locator('[data-route="category-editor"]').getByRole('button', { name: 'Back' }), touch);
     await press(page.locator('[data-route="source-settings"]').getByRole('button', { name: 'Back' }), touch);
     await expect(page.locator('[data-route="source-settings"]')).toHaveCount(0);
@@ -100,6 +140,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     await press(tab(page, 1), touch);
     await expect(live.getByText('Sport Eins')).toBeVisible();
     await expect(live.getByText('Nachrichten Eins')).toHaveCount(0);
+    await expect.poll(() => liveCategories(page)).toEqual(['Sport', 'Kids']);
+    await app.shoot(page, `live-after-category-edit-${size}`);
 
     // Remove: the only source goes, and the app starts again at the welcome screen.
     await press(tab(page, 5), touch);

@@ -1,7 +1,7 @@
 // The real app on a television: the Movies page shows the television poster grid, the remote moves
 // into it and Enter opens the movie's page.
 import { expect, test } from './support/app_fixtures.js';
-import { Remote } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 import { DEMO_MOVIES } from '../host/demo/demo_catalog.js';
 
 test.describe('the television poster grid in the real app', () => {
@@ -10,11 +10,7 @@ test.describe('the television poster grid in the real app', () => {
   });
 
   test('Movies shows the posters, the remote reaches one and Enter opens its page', async ({ app }) => {
-    const page = await app.open({ path: '/?device=tv', viewport: { width: 1920, height: 1080 } });
-    const remote = new Remote(page);
-    for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-      await remote.press('ArrowDown');
-    await remote.press('Enter');
+    const { page, remote } = await openTvWithDemo(app);
     const shell = page.locator('[data-key="tv-shell"]');
     await expect(shell).toBeVisible({ timeout: 20_000 });
     await remote.expectFocusOn('tv-home-tile-live');

@@ -2,20 +2,12 @@
 // first frame, the side menu opens at the left edge, Back walks the chain to the exit dialog.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote } from './support/remote.js';
-
-const TV = { width: 1920, height: 1080 } as const;
+import type { Remote } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 
 /** Opens the app as a television and adds the demo with the remote. */
-async function openDemo(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  expect(await remote.focusedKey()).toBe('welcome-try-demo');
-  await remote.press('Enter');
-  await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 20_000 });
-  return { page, remote };
+function openDemo(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
+  return openTvWithDemo(app);
 }
 
 const shell = (page: Page) => page.locator('[data-key="tv-shell"]');

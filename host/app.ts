@@ -15,6 +15,7 @@ import {
   type RelayUpstream,
 } from './relay/relay_route.js';
 import { createRequestHandler, serveRequest } from './http/server.js';
+import { PhoneRelayRecords, type PhoneRelayLimits } from './phone_relay/phone_relay_records.js';
 import { StaticFiles } from './http/static_files.js';
 import { DeviceRegistry, type DeviceRegistryOptions } from './storage/device_registry.js';
 import { createStorageRoutesWith } from './storage/storage_routes.js';
@@ -49,6 +50,7 @@ export interface StartHostOptions {
   readonly maxUntrustedConnections?: number;
   readonly pairingLimits?: PairingLimits;
   readonly wrongCodeDelayMs?: number;
+  readonly phoneRelayLimits?: PhoneRelayLimits;
   readonly requestPollMs?: number;
   readonly clock?: () => number;
 }
@@ -159,6 +161,7 @@ async function listen(
   demo: DemoSite | undefined,
 ): Promise<Server> {
   const staticFiles = options.staticDir === undefined ? undefined : new StaticFiles(options.staticDir);
+  const phoneRelay = new PhoneRelayRecords(options.phoneRelayLimits, options.clock);
   const server = createHostServer(
     (guard) => {
       const handler = createRequestHandler({
@@ -169,6 +172,7 @@ async function listen(
         demo,
         onTrusted: (socket) => guard.trust(socket),
         wrongCodeDelayMs: options.wrongCodeDelayMs,
+        phoneRelay,
       });
       return (req, res) =>
         serveRequest(handler, req, res, () => {

@@ -10,13 +10,19 @@ const SOURCES = [
   'src',
   'host',
   'index.html',
+  'ekle',
   'vite.config.ts',
   'vite.host.config.ts',
   'tsconfig.base.json',
   'tsconfig.host.json',
   'package.json',
 ];
-const OUTPUTS = ['build/app/index.html', 'build/host/host/main.js', 'build/host/host/main.bundle.js'];
+const OUTPUTS = [
+  'build/app/index.html',
+  'build/app/ekle/index.html',
+  'build/host/host/main.js',
+  'build/host/host/main.bundle.js',
+];
 
 /** The newest modification time under a folder; the listing's types spare a look at each folder. */
 function newestInFolder(full) {

@@ -30,6 +30,9 @@ import { HostTransferClient } from '../../src/platform/transfers/host_transfer_c
 import { NavigatorController, bindBrowserHistory } from '../../src/platform/ui/navigator.js';
 import { NavigatorView } from '../../src/platform/ui/navigator_view.js';
 import { storeActiveSource } from '../../test/support/stored_source.js';
+import { appConfig } from '../../src/config.js';
+import { OnlineSubtitles } from '../../src/core/services/subtitles/online_subtitles.js';
+import { platform } from '../../src/platform/platform_services.js';
 
 type SourceSpec =
   | { readonly kind: 'demo' }
@@ -43,6 +46,20 @@ type SourceSpec =
 
 const api = pageHostApi();
 await installHostPlatform(api);
+
+// `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay.
+const subtitleService = new URLSearchParams(location.search).get('subtitles');
+if (subtitleService !== null) {
+  OnlineSubtitles.instance({
+    http: platform().http,
+    secureStore: platform().secureKeys,
+    files: platform().supportFiles,
+    appVersion: () => Promise.resolve('1.0'),
+    config: { ...appConfig(), subtitleApiKey: 'K'.repeat(32), subtitleApiHost: 'api.subs.test' },
+    origin: () => subtitleService,
+    acceptsLink: (link) => link.origin === subtitleService,
+  });
+}
 
 const status = document.getElementById('status')!;
 const sourceText = new URLSearchParams(location.search).get('source');
@@ -271,6 +288,9 @@ const tamsuScreen = {
       locked: state?.locked ?? false,
       fitMode: state?.fitMode ?? 'contain',
       rate: state?.playbackRate ?? 1,
+      audioTrack: engine?.state.audioTrack ?? null,
+      subtitleTrack: engine?.state.subtitleTrack ?? null,
+      subtitleLines: engine?.state.subtitleLines ?? [],
       fullScreen: document.fullscreenElement !== null,
       title: document.title,
     };

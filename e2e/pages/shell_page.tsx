@@ -1,7 +1,9 @@
 // The phone and tablet shell over a real controller whose catalog is stored on the host, as start-up
 // would find it: the demo playlist (`?catalog=demo`), a catalog of hostile names and missing artwork
-// with two sources and no series (`bad`), or a playlist file
-// whose catalog cannot be read (`failed`). Screens of other areas are small test stand-ins that
+// with two sources and no series (`bad`), a playlist file
+// whose catalog cannot be read (`failed`), or 200 movies of which 197 are downloaded and 3 download
+// from the `trickle` server (`downloads`), or two sources with a cached catalog of 100,000 items each
+// (`switch`). Screens of other areas are small test stand-ins that
 // show what the shell and the open and play entry handed them.
 import { RouteLayer } from '../../src/features/app/route_layer.js';
 import { createRoot } from 'react-dom/client';
@@ -10,11 +12,15 @@ import { LOCAL_FILE_ENDPOINT, PlaylistProfile } from '../../src/core/models/play
 import { AppController } from '../../src/core/services/app/app_controller.js';
 import { DeviceProfile } from '../../src/core/services/app/device_profile.js';
 import { M3uService } from '../../src/core/services/m3u/m3u_service.js';
+import { DownloadRecord } from '../../src/core/services/downloads/download_record.js';
 import { LocalStore } from '../../src/core/services/store/local_store.js';
+import { MAX_CONCURRENT_DOWNLOADS_KEY } from '../../src/core/services/store/local_store_keys.js';
 import { AppTheme } from '../../src/core/theme/app_theme.js';
 import { AppThemeScope } from '../../src/core/theme/theme_scope.js';
 import { AppScope, useAppScopeOf } from '../../src/features/app/app_scope.js';
 import { openCatalogItem } from '../../src/features/home/home_dispatch.js';
+import { HomeSourceSwitcher, showSourcePicker } from '../../src/features/home/home_source_switcher.js';
+import { DownloadsScreen } from '../../src/features/downloads/downloads_screen.js';
 import { AppShell } from '../../src/features/shell/app_shell.js';
 import { FocusButton } from '../../src/features/shell/focus_button.js';
 import {
@@ -33,6 +39,7 @@ import { BrowserConnectivity } from '../../src/platform/connectivity.js';
 import { pageHostApi } from '../../src/platform/page_identity.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
 import { installHostPlatform } from '../../src/platform/host_platform.js';
+import { platform } from '../../src/platform/platform_services.js';
 import { installDirectionalTraversal } from '../../src/platform/ui/focus/spatial_focus.js';
 import { hardwareKeyboard } from '../../src/platform/ui/hardware_keyboard.js';
 import {
@@ -94,8 +101,67 @@ function badCatalog(): MediaItem[] {
   return items;
 }
 
+const RUNNING_DOWNLOADS = 3;
+
+/** 200 movies: the first three fetched from the trickle server, the rest downloaded already. */
+function downloadMovies(): MediaItem[] {
+  const trickle = new URLSearchParams(location.search).get('trickle') ?? 'http://127.0.0.1:9';
+  return Array.from(
+    { length: 200 },
+    (_, i) =>
+      new MediaItem({
+        id: `movie-${i}`,
+        name: `Movie ${i}`,
+        kind: 'movie',
+        url: i < RUNNING_DOWNLOADS ? `${trickle}/movie-${i}.mp4` : `http://127.0.0.1:9/movie/${i}.mp4`,
+        group: 'Films',
+        year: String(1990 + (i % 30)),
+      }),
+  );
+}
+
+/** A source's catalog of `count` items: live channels, movies and series in 500 groups. */
+function largeCatalog(prefix: string, count: number): MediaItem[] {
+  const kinds = ['live', 'live', 'movie', 'movie', 'series'] as const;
+  return Array.from({ length: count }, (_, i) => {
+    const itemKind = kinds[i % kinds.length]!;
+    return new MediaItem({
+      id: `${prefix}-${itemKind}-${i}`,
+      name: `${prefix} ${itemKind} ${i}`,
+      kind: itemKind,
+      url: itemKind === 'series' ? '' : `http://127.0.0.1:9/${prefix}/${i}.ts`,
+      group: `Group ${i % 500}`,
+      year: String(1980 + (i % 45)),
+    });
+  });
+}
+
 async function prepare(): Promise<void> {
-  if (kind === 'failed') {
+  if (kind === 'switch') {
+    const alpha = sourceRecord('a', 'Alpha', 'http://127.0.0.1:9/a.m3u');
+    const beta = sourceRecord('b', 'Beta', 'http://127.0.0.1:9/b.m3u');
+    await store.saveCatalog('b', largeCatalog('b', 100_000));
+    await storeSources([beta, alpha], largeCatalog('a', 100_000));
+  } else if (kind === 'downloads') {
+    const movies = downloadMovies();
+    await storeSources([sourceRecord('downloads', 'Downloads', 'http://127.0.0.1:9/downloads.m3u')], movies);
+    // Small files of their own, so that start-up keeps the records.
+    const done = movies.slice(RUNNING_DOWNLOADS);
+    const bytes = new Uint8Array(1024).fill(7);
+    await Promise.all(
+      done.map((item) => platform().supportFiles.writeFile(`downloads/${item.id}.mp4`, bytes)),
+    );
+    const records = done.map((item, i) =>
+      new DownloadRecord({
+        item,
+        filePath: `downloads/${item.id}.mp4`,
+        createdAt: new Date(Date.now() - i * 60_000),
+        profileId: 'downloads',
+      }).toJson(),
+    );
+    await store.saveDownloads(records);
+    await platform().preferences.setInt(MAX_CONCURRENT_DOWNLOADS_KEY, RUNNING_DOWNLOADS);
+  } else if (kind === 'failed') {
     await storeSources([sourceRecord('file', 'My playlist file', LOCAL_FILE_ENDPOINT)], undefined);
   } else if (kind === 'bad') {
     const first = sourceRecord('other', 'Other source', 'http://127.0.0.1:9/other.m3u');
@@ -116,6 +182,10 @@ const controller = new AppController({
 });
 await controller.initialize();
 await controller.startupCatalogRead;
+const downloadFailures: string[] = [];
+if (kind === 'downloads')
+  for (const item of downloadMovies().slice(0, RUNNING_DOWNLOADS))
+    controller.downloadItem(item).catch((error: unknown) => downloadFailures.push(String(error)));
 
 // Stand-ins for the screens of other areas: each shows what it was handed.
 
@@ -183,10 +253,13 @@ function CatalogStandIn({
 
 const bindings: ShellBindings = {
   ...appShellBindings,
+  // The source switcher only where the benchmark switches.
+  ...(kind === 'switch' ? { HomeSourceSwitcher, showSourcePicker } : {}),
   device: { isTelevision: false, detectionFailed: false },
   CatalogScreen: CatalogStandIn,
   SettingsScreen: () => <div data-key="settings-stand-in">Settings stand-in</div>,
   WatchlistScreen: () => <StandInPage title="My list" lines={[]} />,
+  DownloadsScreen,
   showCatalogDetails: (context, item) =>
     context.navigator.push(page('details', `Details: ${item.name}`)).then(() => undefined),
   openSeriesPage: (context, item) =>
@@ -235,6 +308,7 @@ Object.assign(window, {
     catalogSize: () => controller.catalogIndex.items.length,
     catalogError: () => controller.catalogLoadError ?? null,
     route: () => navigator.current.name,
+    downloadFailures: () => [...downloadFailures],
   },
 });
 createRoot(document.getElementById('root')!).render(<ShellPage />);

@@ -55,6 +55,11 @@ export class Remote {
     await this.up(key);
   }
 
+  /** Letters from the on-screen keyboard, once a text field has opened it. */
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
   /** Many short presses in a row, without waiting for the page in between. */
   async storm(key: RemoteKeyName, count: number): Promise<void> {
     for (let i = 0; i < count; i++) await this.press(key);

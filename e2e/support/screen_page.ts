@@ -37,6 +37,9 @@ export interface ScreenFacts {
   locked: boolean;
   fitMode: string;
   rate: number;
+  audioTrack: string | null;
+  subtitleTrack: string | null;
+  subtitleLines: string[];
   fullScreen: boolean;
   title: string;
 }
@@ -95,11 +98,12 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean } = {},
+  options: { controls?: boolean; subtitles?: string } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
+  if (options.subtitles !== undefined) params.set('subtitles', options.subtitles);
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);
 }

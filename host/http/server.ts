@@ -11,6 +11,9 @@ import type { StaticFiles } from './static_files.js';
 import { serveDemoRequest } from '../demo/demo_route.js';
 import type { DemoSite } from '../demo/demo_site.js';
 import { isDemoPath } from '../../src/platform/demo_paths.js';
+import { handlePhoneRelay } from '../phone_relay/phone_relay_route.js';
+import type { PhoneRelayRecords } from '../phone_relay/phone_relay_records.js';
+import { isPhonePagePath, isPhoneRelayPath } from '../../src/platform/phone_page_paths.js';
 
 /** A wrong pairing code is answered this much later, so guesses cannot be made quickly. */
 export const WRONG_CODE_DELAY_MS = 1000;
@@ -26,6 +29,8 @@ export interface RequestHandlerOptions {
   /** Told about a connection that carried a request of someone the host knows. */
   readonly onTrusted?: ((socket: Socket) => void) | undefined;
   readonly wrongCodeDelayMs?: number | undefined;
+  /** The pairing relay for adding a source from a phone; absent, its paths are not served. */
+  readonly phoneRelay?: PhoneRelayRecords | undefined;
 }
 
 /** Handles one request; returns false when it is not the host's (dev middleware passes it on). */
@@ -67,7 +72,9 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     const isPairing = url.pathname === '/pair';
     const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
     const isDemo = demo !== undefined && isDemoPath(url.pathname);
-    if (staticFiles === undefined && !isPairing && !isApi && !isDemo) return false;
+    const phoneRelay = options.phoneRelay;
+    const isRelay = phoneRelay !== undefined && isPhoneRelayPath(url.pathname);
+    if (staticFiles === undefined && !isPairing && !isApi && !isDemo && !isRelay) return false;
     const started = Date.now();
     // Only the path is logged: queries may carry codes, tokens or relayed credentials.
     res.on('finish', () =>
@@ -87,6 +94,13 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
       await handleApi(access, byPrefix, url, req, res, trust, answers);
       return true;
     }
+    if (isRelay) {
+      await handlePhoneRelay(phoneRelay, url, req, res, {
+        principal: principalOrNone(access, req),
+        address: req.socket.remoteAddress ?? '',
+      });
+      return true;
+    }
     if (isDemo) {
       // Public demo data: no token asked, and the connection is not trusted for it.
       await serveDemoRequest(demo, url, req, res);
@@ -100,7 +114,9 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     const loopback = access.isLoopbackPage(req);
     const principal = loopback ? undefined : access.principal(req);
     if (loopback || principal !== undefined) trust(req);
-    if (!loopback && principal === undefined && isPagePath(url.pathname)) {
+    // The phone's page for sending a source to a television is for phones that never paired.
+    const open = isPhonePagePath(url.pathname);
+    if (!loopback && principal === undefined && isPagePath(url.pathname) && !open) {
       // A browser on the network that has not paired yet could do nothing with the page.
       const back = localReturnPath(`${url.pathname}${url.search}`);
       const location =
@@ -120,6 +136,15 @@ export function createRequestHandler(options: RequestHandlerOptions): HostReques
     await staticFiles.serve(url.pathname, res, identity, req.method === 'HEAD');
     return true;
   };
+}
+
+/** A paired caller, or none (also when the list of paired browsers cannot be read). */
+function principalOrNone(access: AccessControl, req: IncomingMessage): Principal | undefined {
+  try {
+    return access.principal(req);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The path as logged: a segment shaped like a ticket or token is a secret and is left out. */

@@ -3,13 +3,27 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { rootOverlay } from '../../platform/ui/overlay.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 
+export interface BottomSheetLook {
+  readonly panel: string;
+  readonly scrim: string;
+  readonly maxWidth: number;
+  readonly radius: number;
+}
+
 /**
  * A modal sheet at the bottom of the window, over a scrim that closes it; Escape closes it too.
  * Resolves with the value it was closed with (undefined when dismissed).
  */
 export function showBottomSheet<T>(
   build: (close: (value?: T) => void) => ReactNode,
-  options: { readonly maxHeightFraction?: number; readonly dataKey?: string } = {},
+  options: {
+    readonly maxHeightFraction?: number;
+    readonly dataKey?: string;
+    /** Closes the sheet without a value (its owner went away). */
+    readonly signal?: AbortSignal | undefined;
+    /** A look of its own (the player's sheets): panel and scrim colours, width and corner radius. */
+    readonly look?: BottomSheetLook | undefined;
+  } = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -27,6 +41,7 @@ export function showBottomSheet<T>(
           onDismiss={() => close()}
           maxHeightFraction={options.maxHeightFraction ?? 0.85}
           dataKey={options.dataKey}
+          look={options.look}
         >
           {build(close)}
         </BottomSheetFrame>
@@ -38,6 +53,9 @@ export function showBottomSheet<T>(
         }
       },
     });
+    const signal = options.signal;
+    if (signal?.aborted === true) close();
+    else signal?.addEventListener('abort', () => close(), { once: true });
   });
 }
 
@@ -46,11 +64,13 @@ function BottomSheetFrame({
   onDismiss,
   maxHeightFraction,
   dataKey,
+  look,
 }: {
   readonly children: ReactNode;
   readonly onDismiss: () => void;
   readonly maxHeightFraction: number;
   readonly dataKey: string | undefined;
+  readonly look: BottomSheetLook | undefined;
 }) {
   const scheme = useAppTheme().colorScheme;
   const panel = useRef<HTMLDivElement>(null);
@@ -65,7 +85,10 @@ function BottomSheetFrame({
         if (event.key === 'Escape') onDismiss();
       }}
     >
-      <div onClick={onDismiss} style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }} />
+      <div
+        onClick={onDismiss}
+        style={{ position: 'absolute', inset: 0, background: look?.scrim ?? 'rgba(0, 0, 0, 0.5)' }}
+      />
       <div
         ref={panel}
         role="dialog"
@@ -78,12 +101,12 @@ function BottomSheetFrame({
           right: 0,
           bottom: 0,
           margin: '0 auto',
-          maxWidth: 640,
+          maxWidth: look?.maxWidth ?? 640,
           maxHeight: `${maxHeightFraction * 100}%`,
           display: 'flex',
           flexDirection: 'column',
-          borderRadius: '28px 28px 0 0',
-          background: scheme.surfaceContainerLow.css,
+          borderRadius: `${look?.radius ?? 28}px ${look?.radius ?? 28}px 0 0`,
+          background: look?.panel ?? scheme.surfaceContainerLow.css,
           color: scheme.onSurface.css,
           paddingBottom: 'env(safe-area-inset-bottom)',
           outline: 'none',

@@ -12,12 +12,19 @@ vi.mock('../../platform/ui/focus/spatial_focus.js', async (importOriginal) => ({
   moveFocus: (direction: string) => moves.push(direction),
 }));
 
+/** A keyboard whose window shows it as a bottom inset of the visual viewport while `visible`. */
 class FakeKeyboard extends SoftKeyboard {
-  visible = false;
+  private readonly viewport: { scale: number; offsetTop: number; height: number };
   readonly calls: string[] = [];
 
-  override get isVisible(): boolean {
-    return this.visible;
+  constructor() {
+    const viewport = { scale: 1, offsetTop: 0, height: 800 };
+    super({ navigator: {}, visualViewport: viewport, innerHeight: 800 } as unknown as Window);
+    this.viewport = viewport;
+  }
+
+  set visible(visible: boolean) {
+    this.viewport.height = visible ? 500 : 800;
   }
 
   override show(field: HTMLElement): void {
@@ -35,7 +42,7 @@ let keyboard: FakeKeyboard;
 
 beforeEach(() => {
   moves.length = 0;
-  keyboard = new FakeKeyboard(window);
+  keyboard = new FakeKeyboard();
   installSoftKeyboard(keyboard);
   setTelevisionForm(true);
 });
@@ -93,12 +100,42 @@ describe('TvTextFieldRemote on a television', () => {
     render(<Form />);
     focus('search');
     expect(press('Enter')).toBe(true);
-    expect(press('Enter', { code: 'NumpadEnter' })).toBe(true);
     keyboard.visible = true;
     expect(press('Enter')).toBe(false);
+    expect(press('Enter', { code: 'NumpadEnter' })).toBe(false);
     expect(press('Select')).toBe(true);
+    // Closed by the user: Enter opens it again.
+    keyboard.visible = false;
+    expect(press('Enter', { code: 'NumpadEnter' })).toBe(true);
     expect(keyboard.calls).toEqual(['show search', 'show search', 'show search']);
     expect(document.activeElement).toBe(screen.getByTestId('search'));
+  });
+
+  it('lets Enter submit once the keyboard was opened where no keyboard can be measured', () => {
+    vi.useFakeTimers();
+    render(<Form />);
+    focus('search');
+    // Nothing ever shows as an inset (a hardware keyboard): the opened keyboard counts as up.
+    expect(press('Enter')).toBe(true);
+    expect(press('Enter')).toBe(false);
+    // Submitting closes it; the next Enter opens it again, as does taking the focus anew.
+    keepTvFieldFocusOnSubmit();
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(press('Enter')).toBe(true);
+    focus('go');
+    focus('search');
+    expect(press('Enter')).toBe(true);
+    expect(press('Select')).toBe(true);
+    expect(press('Enter')).toBe(false);
+    expect(keyboard.calls).toEqual([
+      'show search',
+      'hide search',
+      'show search',
+      'show search',
+      'show search',
+    ]);
   });
 
   it('holds the keyboard back when a field takes the focus, until asked for', () => {

@@ -24,7 +24,7 @@ export function onTvFieldKey(node: HTMLElement, event: KeyboardEvent): KeyEventR
   }
   const keyboard = softKeyboard();
   // With the keyboard up, Enter is the field's own: it submits.
-  if (key !== 'select' && keyboard.isVisible) return 'ignored';
+  if (key !== 'select' && keyboard.isOpenFor(node)) return 'ignored';
   keyboard.show(node);
   return 'handled';
 }

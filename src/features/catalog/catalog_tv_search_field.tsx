@@ -3,7 +3,7 @@
 // until the field is touched, clicked or selected.
 import { useRef, useState, type ReactNode } from 'react';
 import { OwnFocusIndicator } from '../../core/widgets/focus_ring.js';
-import { keepTvFieldFocusOnSubmit } from '../../core/widgets/tv_text_input.js';
+import { keepTvFieldFocusOnSubmit, onTvFieldKey } from '../../core/widgets/tv_text_input.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { softKeyboard } from '../../platform/ui/soft_keyboard.js';
 import { TvFieldFrame } from '../tv/focus/tv_field_frame.js';
@@ -68,7 +68,11 @@ export function CatalogTvSearchField({
               }}
               onBlur={() => setFocused(false)}
               onKeyDown={(event) => {
-                if (event.key === 'Enter') keepTvFieldFocusOnSubmit();
+                // The remote's keys first: Enter opens the keyboard until it is up, then submits.
+                if (onTvFieldKey(event.currentTarget, event.nativeEvent) === 'handled') {
+                  event.preventDefault();
+                  event.stopPropagation();
+                } else if (event.key === 'Enter') keepTvFieldFocusOnSubmit();
               }}
               style={{
                 flex: 1,

@@ -1,9 +1,12 @@
 // A list whose rows move by their handle: a press and drag (touch or mouse), or the keys (Enter or
 // Space picks a row up, the up and down arrows move it, Enter, Space or Escape puts it down).
-// While a pointer drags, the rows are shifted directly on the page: a list of thousands of rows is
-// not drawn again on every move, only the rows whose place changed.
+// Only the rows in view and a margin around them are on the page, so a drop or a move among
+// thousands of rows redraws a screenful. While a pointer drags, the rows are shifted directly on
+// the page: nothing is drawn again on a move, only the rows whose place changed are touched.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -11,6 +14,22 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+
+/** A row's height before it is measured. */
+const ESTIMATED_ROW_PX = 60;
+/** Rows kept on the page beyond each edge of the view. */
+const ROWS_BEYOND_VIEW = 10;
+/** Rows drawn while the list has no size to window by. */
+const ROWS_WITHOUT_LAYOUT = 40;
+
+/** The nearest ancestor that scrolls vertically (the page's own body when none does). */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
 
 /** A press on the handle of one row: where it started, and where the rows lay before it moved. */
 export interface DragState {
@@ -83,9 +102,48 @@ export function ReorderableRows({
   const latest = useRef({ names, lifted, onReorder, onMoveBy });
   latest.current = { names, lifted, onReorder, onMoveBy };
   const cache = useRef(new Map<string, RowHandle>());
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list begins inside its scroller (the page's header rows lie above it).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (box === null) return;
+    const parent = scroller ?? scrollParentOf(box);
+    if (parent !== scroller) setScroller(parent);
+    if (parent === null) return;
+    const offset = box.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    if (Math.abs(offset - margin) > 0.5) setMargin(offset);
+    // What lies above the list (the search's bulk buttons) changes with the rows it lists.
+  }, [scroller, margin, names]);
+  const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
+    count: names.length,
+    getScrollElement: () => scroller,
+    estimateSize: useCallback(() => ESTIMATED_ROW_PX, []),
+    // Sizes follow their row's name when the order changes.
+    getItemKey: useCallback((index: number) => names[index] ?? index, [names]),
+    overscan: ROWS_BEYOND_VIEW,
+    scrollMargin: margin,
+    // Before the scroller is measured (or where nothing lays out), a window's height of rows.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  const virtual = virtualizer.getVirtualItems();
+  // Where nothing has a size (no layout yet, or none at all), the first rows at their estimated places.
+  const shown =
+    virtual.length > 0 || names.length === 0
+      ? virtual
+      : names.slice(0, ROWS_WITHOUT_LAYOUT).map((_, index) => ({
+          index,
+          start: margin + index * ESTIMATED_ROW_PX,
+        }));
+
+  // A row moved by the keys stays in view.
+  const liftedIndex = lifted === null ? -1 : names.indexOf(lifted);
+  useLayoutEffect(() => {
+    if (liftedIndex >= 0) virtualizer.scrollToIndex(liftedIndex, { align: 'auto' });
+  }, [liftedIndex, virtualizer]);
 
   const rowAt = (index: number): HTMLElement | undefined =>
-    list.current?.children[index] as HTMLElement | undefined;
+    list.current?.querySelector<HTMLElement>(`:scope > [data-index="${index}"]`) ?? undefined;
   const setShift = (index: number, value: number): void => {
     const row = rowAt(index);
     if (row !== undefined) row.style.transform = value === 0 ? '' : `translateY(${value}px)`;
@@ -117,22 +175,17 @@ export function ReorderableRows({
     if (box === null || drag.current !== null || from < 0) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    // Rows are measured when the drag first reaches them: offsets ignore the shifts applied since.
-    const places = new Map<number, readonly [number, number]>();
+    // Places as the list laid the rows out when the drag began: they ignore the shifts applied since.
+    const measured = virtualizer.measurementsCache;
     const place = (index: number): readonly [number, number] => {
-      let found = places.get(index);
-      if (found === undefined) {
-        const row = rowAt(index);
-        found = row === undefined ? [0, 0] : [row.offsetTop, row.offsetHeight];
-        places.set(index, found);
-      }
-      return found;
+      const found = measured[index];
+      return found === undefined ? [0, 0] : [found.start, found.size];
     };
     drag.current = {
       from,
       pointerId: event.pointerId,
       startY: event.clientY,
-      count: box.children.length,
+      count: latest.current.names.length,
       top: (index) => place(index)[0],
       height: (index) => place(index)[1],
       target: from,
@@ -202,40 +255,82 @@ export function ReorderableRows({
     return handle;
   };
 
+  const dragging = drag.current;
   return (
-    <div ref={list} style={{ position: 'relative', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      {names.map((name) => (
-        <RowSlot
-          key={name}
-          name={name}
-          state={rowState(name)}
-          lifted={lifted === name}
-          handle={draggable ? handleOf(name) : null}
-          renderRow={renderRow}
-        />
-      ))}
+    <div
+      ref={list}
+      style={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        marginBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {shown.map((row) => {
+        const name = names[row.index] ?? '';
+        return (
+          <RowSlot
+            key={name}
+            index={row.index}
+            top={row.start - margin}
+            // A row that comes into view during a drag takes its place among the shifted ones.
+            shift={dragging === null ? 0 : shiftOf(dragging, dragging.target, dragging.dy, row.index)}
+            measure={virtualizer.measureElement}
+            name={name}
+            state={rowState(name)}
+            lifted={lifted === name}
+            handle={draggable ? handleOf(name) : null}
+            renderRow={renderRow}
+          />
+        );
+      })}
     </div>
   );
 }
 
-/** One row's box; rows off screen are laid out only when they come near it. */
+/** One row's box, placed at its offset in the list and measured by it. */
 const RowSlot = memo(
   function RowSlot({
+    index,
+    top,
+    shift,
+    measure,
     name,
     lifted,
     handle,
     renderRow,
   }: {
+    readonly index: number;
+    readonly top: number;
+    readonly shift: number;
+    readonly measure: (element: Element | null) => void;
     readonly name: string;
     readonly state: string;
     readonly lifted: boolean;
     readonly handle: RowHandle | null;
     readonly renderRow: RowRenderer;
   }) {
-    return <div style={{ position: 'relative' }}>{renderRow(name, handle, lifted)}</div>;
+    return (
+      <div
+        ref={measure}
+        data-index={index}
+        style={{
+          position: 'absolute',
+          top,
+          left: 0,
+          right: 0,
+          transform: shift === 0 ? undefined : `translateY(${shift}px)`,
+        }}
+      >
+        {renderRow(name, handle, lifted)}
+      </div>
+    );
   },
   // The renderer is made anew on each build of the page; what it draws is all in the other props.
   (before, after) =>
+    before.index === after.index &&
+    before.top === after.top &&
+    before.shift === after.shift &&
+    before.measure === after.measure &&
     before.name === after.name &&
     before.state === after.state &&
     before.lifted === after.lifted &&

@@ -7,6 +7,9 @@ import type { AppController } from '../../core/services/app/app_controller.js';
 import { AppLocalizationsTr } from '../../l10n/app_localizations_tr.js';
 import { createAppBed, item, realRefresh, source, type AppBed } from '../../../test/support/app_test_bed.js';
 import { renderShell } from '../../../test/support/shell_test_bed.js';
+import { OverlayHost } from '../../platform/ui/overlay_host.js';
+import { AppShell } from '../shell/app_shell.js';
+import { HomeSourceSwitcher, showSourcePicker } from './home_source_switcher.js';
 
 let bed: AppBed;
 let app: AppController;
@@ -137,5 +140,50 @@ describe('the home page', () => {
     expect(shell.queryKey('home-source-switcher')).not.toBeNull();
     expect(shell.byKey('home-shelf-movies').textContent).toContain('Filmler');
     expect(shell.byKey('home-my-lists').getAttribute('aria-label')).toBe('Listelerim');
+  });
+});
+
+describe('the source switcher', () => {
+  const pickerRows = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key^="source-picker-"]')].map(
+      (row) => row.dataset['key'],
+    );
+
+  it('follows sources added and removed elsewhere, and a sheet left open with a removed source switches nowhere', async () => {
+    await startWith([item('m1', 'movie')], 'http://playlist.test/p.m3u', 3);
+    const shell = renderShell(app, {
+      bindings: { HomeSourceSwitcher, showSourcePicker },
+      home: () => (
+        <>
+          <AppShell />
+          <OverlayHost />
+        </>
+      ),
+    });
+    expect(shell.byKey('home-source-switcher').textContent).toBe('Source s3');
+    act(() => void fireEvent.click(shell.byKey('home-source-switcher')));
+    expect(pickerRows()).toEqual(['source-picker-s1', 'source-picker-s2', 'source-picker-s3']);
+
+    // Removed while the sheet is open: the sheet keeps its row, and picking it changes nothing.
+    expect(await act(() => app.removeSource('s1'))).toBe('removed');
+    act(() => void fireEvent.click(shell.byKey('source-picker-s1')));
+    await waitFor(() =>
+      expect(document.querySelector('[data-toast-type="error"]')?.textContent).toBe(
+        'The operation could not be completed. Check your details and try again.',
+      ),
+    );
+    expect(app.profile?.id).toBe('s3');
+    expect(shell.queryKey('source-picker')).toBeNull();
+    act(() => void fireEvent.click(shell.byKey('home-source-switcher')));
+    expect(pickerRows()).toEqual(['source-picker-s2', 'source-picker-s3']);
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+
+    // One source left: the chip goes; a second one added elsewhere brings it back.
+    expect(await act(() => app.removeSource('s2'))).toBe('removed');
+    await waitFor(() => expect(shell.queryKey('home-source-switcher')).toBeNull());
+    await act(() =>
+      app.addM3uFile(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Bir\nhttp://a.test/1.ts\n'), 'Dosya'),
+    );
+    await waitFor(() => expect(shell.queryKey('home-source-switcher')?.textContent).toBe('Dosya'));
   });
 });

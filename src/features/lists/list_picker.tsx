@@ -15,7 +15,8 @@ import {
 import { useAppScopeOf } from '../app/app_scope.js';
 import { CatalogButton } from '../catalog/catalog_widgets.js';
 import { DialogContent, showModal } from '../settings/modal_route.js';
-import { PlainButton, TextButton, useControlFocus } from '../settings/settings_widgets.js';
+import { DialogTextField } from '../settings/dialog_text_field.js';
+import { PlainButton, TextButton } from '../settings/settings_widgets.js';
 import { useViewContext } from '../shell/view_context.js';
 import { showTvConfirmDialog } from '../tv/dialogs/tv_confirm_dialog.js';
 import { showTvOptionDialog } from '../tv/dialogs/tv_option_panel.js';
@@ -140,9 +141,7 @@ function NameDialog({
   readonly close: (value?: string) => void;
 }) {
   const l10n = useAppLocalizations();
-  const { colorScheme } = useAppTheme();
   const [text, setText] = useState(initialText.slice(0, LIST_NAME_MAX));
-  const ref = useControlFocus<HTMLInputElement>();
   const usable = text.trim().length > 0;
   const confirm = (): void => {
     if (usable) close(text);
@@ -167,29 +166,13 @@ function NameDialog({
           </>
         }
       >
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ fontSize: 13 }}>{l10n.listName}</span>
-          <input
-            ref={ref}
-            data-key="list-name-field"
-            data-autofocus=""
-            type="text"
-            maxLength={LIST_NAME_MAX}
-            enterKeyHint="done"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            style={{
-              font: 'inherit',
-              fontSize: 16,
-              padding: '12px 14px',
-              borderRadius: 12,
-              border: `1px solid ${colorScheme.outline.css}`,
-              background: colorScheme.surfaceContainerLow.css,
-              color: colorScheme.onSurface.css,
-              outline: 'none',
-            }}
-          />
-        </label>
+        <DialogTextField
+          label={l10n.listName}
+          dataKey="list-name-field"
+          value={text}
+          onChange={setText}
+          maxLength={LIST_NAME_MAX}
+        />
       </DialogContent>
     </form>
   );

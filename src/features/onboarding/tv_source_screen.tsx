@@ -1,8 +1,2 @@
-// The television's add-source screen. Until its own form with phone pairing exists, it is the
-// welcome screen, which the remote's arrow keys reach: the welcome page first, then the form.
-import { WelcomeScreen } from './welcome_screen.js';
-
-/** The add-source screen of a television. */
-export function TvSourceScreen() {
-  return <WelcomeScreen startWithForm={false} />;
-}
+// The television's add-source screen lives with the other television pages.
+export { TvSourceScreen } from '../tv/sources/tv_source_screen.js';

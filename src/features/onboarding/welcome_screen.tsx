@@ -1,7 +1,7 @@
 // The page that adds the first source, adds further ones from the settings and edits a source:
 // the welcome view (language, header, "Get started", "Try the demo") or the form. The view only
 // draws `WelcomeScreenController` and forwards input to it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
 import { Toast } from '../../core/widgets/toast.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
@@ -11,10 +11,11 @@ import { BrowserFilePicker } from '../../platform/ui/file_picker.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { useNavigator, useRoute } from '../../platform/ui/navigator_view.js';
 import { rootOverlay } from '../../platform/ui/overlay.js';
+import { useChangesOf } from '../app/listenable.js';
 import { FormControlStyles } from './form_controls.js';
 import { afterFrame } from '../settings/view_controller.js';
 import { showSourceDuplicateDialog } from './source_duplicate_dialog.js';
-import { useSourceFormPort, type SourceFormPort } from './source_form_port.js';
+import { useSourceFormPort } from './source_form_port.js';
 import { SourceForm } from './source_form_view.js';
 import { WelcomeScreenController } from './welcome_controller.js';
 import type { WelcomePage } from './welcome_page.js';
@@ -43,32 +44,6 @@ const PAGE_CSS = `
 function blurFieldIn(page: HTMLElement | null): void {
   const focused = page?.ownerDocument.activeElement;
   if (focused instanceof HTMLInputElement && page?.contains(focused) === true) focused.blur();
-}
-
-/** Rebuilds the view on every change of the form's state and of the controller behind the port. */
-function useNotified(controller: WelcomeScreenController, port: SourceFormPort): void {
-  const version = useRef(0);
-  // One subscription for the view's life, not one per render.
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const bump = (): void => {
-        version.current++;
-        changed();
-      };
-      const stopForm = controller.addListener(bump);
-      const stopPort = port.subscribe(bump);
-      return () => {
-        stopForm();
-        stopPort();
-      };
-    },
-    [controller, port],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
 }
 
 /** The page; `profile` set edits that source, else the page adds one. */
@@ -121,7 +96,7 @@ export function WelcomeScreen({
       demoPlaylistUrl: port.demoPlaylistUrl,
     });
   });
-  useNotified(controller, port);
+  useChangesOf(controller, port);
 
   useEffect(() => {
     const state = latest.current;

@@ -8,7 +8,6 @@ import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
 import { formatDurationShort } from '../../l10n/duration_format.js';
-import { showBottomSheet } from '../../core/widgets/bottom_sheet.js';
 import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.js';
 import type { PlayerViewSlots } from './player_view_slots.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -23,6 +22,13 @@ import {
   type SheetOption,
 } from './player_sheet_options.js';
 import { formatSeekOffset } from './seek_accumulator.js';
+import {
+  SHEET_ICONS,
+  SheetOption as SheetOptionRow,
+  SheetSection,
+  showPlayerSheet,
+} from './player_sheet_frame.js';
+import { showTracks, tracksOffered } from './player_track_sheet_view.js';
 import { playerKeyEventOf } from './player_remote_keys.js';
 
 const PILL: CSSProperties = {
@@ -143,61 +149,19 @@ function showOptions<T>(
   options: readonly SheetOption<T>[],
   heading?: string,
 ): Promise<T | undefined> {
-  return showBottomSheet<T>(
-    (close) => (
-      <SheetBody title={title} heading={heading} options={options} onPick={(value) => close(value)} />
-    ),
-    { dataKey: 'player-sheet' },
-  );
-}
-
-function SheetBody<T>(props: {
-  title: string;
-  heading?: string | undefined;
-  options: readonly SheetOption<T>[];
-  onPick: (value: T) => void;
-}) {
-  const primary = useAppTheme().colorScheme.primary.css;
-  return (
-    <div style={{ padding: '0 8px 16px' }}>
-      <div role="heading" aria-level={2} style={{ font: '600 18px system-ui', padding: '4px 16px 12px' }}>
-        {props.title}
-      </div>
-      {props.heading === undefined ? null : (
-        <div style={{ padding: '4px 16px 8px', opacity: 0.7, fontWeight: 600 }}>{props.heading}</div>
-      )}
-      {props.options.map((option) => (
-        <button
+  return showPlayerSheet<T>(title, (close) => (
+    <>
+      {heading === undefined ? null : <SheetSection title={heading} />}
+      {options.map((option) => (
+        <SheetOptionRow
           key={String(option.value)}
-          type="button"
-          role="menuitemradio"
-          aria-checked={option.selected}
-          onClick={() => props.onPick(option.value)}
-          style={{
-            display: 'flex',
-            width: '100%',
-            minHeight: 48,
-            alignItems: 'center',
-            gap: 12,
-            padding: '0 16px',
-            border: 'none',
-            borderRadius: 12,
-            background: option.selected ? 'rgba(255,255,255,0.08)' : 'transparent',
-            color: option.selected ? primary : 'inherit',
-            fontWeight: option.selected ? 700 : 500,
-            font: 'inherit',
-            cursor: 'pointer',
-            textAlign: 'start',
-          }}
-        >
-          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {option.label}
-          </span>
-          {option.selected ? <Icon path={PATHS.check} size={20} /> : null}
-        </button>
+          label={option.label}
+          selected={option.selected}
+          onTap={() => close(option.value)}
+        />
       ))}
-    </div>
-  );
+    </>
+  ));
 }
 
 /** The player's sheets: speed (no menu bracket), sleep timer and channel list. */
@@ -291,7 +255,26 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
     session.hasNeighbour(direction) ? () => void session.playNeighbour(direction) : undefined;
   const sleepText = sleepStatus(PlayerSession.of(state).sleepTimer, l10n);
   const channelsAvailable = (state.channels?.channels.length ?? 0) > 1;
+  const rewind = PlayerSession.of(state).catchup.catchupAction;
   const bar: ReactNode[] = [
+    tracksOffered(state) ? (
+      <IconButton
+        key="tracks"
+        label={l10n.tracksSheetTitle}
+        path={SHEET_ICONS.subtitles}
+        testId="player-tracks"
+        onPress={() => void showTracks(state)}
+      />
+    ) : null,
+    rewind === undefined ? null : (
+      <IconButton
+        key="rewind"
+        label={l10n.catchupRewindTitle}
+        path={ICON_PATHS.history}
+        testId="player-rewind"
+        onPress={rewind}
+      />
+    ),
     live ? null : (
       <IconButton
         key="speed"

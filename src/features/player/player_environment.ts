@@ -3,6 +3,8 @@
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { ImageCacheService } from '../../core/services/catalog/image_cache_service.js';
 import { openArtworkFile } from '../../core/widgets/cached_artwork.js';
+import { sharedOnlineSubtitles } from '../../core/services/subtitles/shared_online_subtitles.js';
+import { platform } from '../../platform/platform_services.js';
 import { UsageCounter } from '../../core/services/app/usage_counter.js';
 import { Toast } from '../../core/widgets/toast.js';
 import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle.js';
@@ -24,6 +26,7 @@ import { playerScreenController } from './player_screen_controller.js';
 import type { PlayerEngineFactory } from './player_screen_ports.js';
 import type { PlayerEnvironment } from './player_screen_state.js';
 import { playerSessionModules } from './player_session.js';
+import { playerSheetModules } from './player_sheet_modules.js';
 
 /** Each player gets its own media element, played through the host's media route. */
 export function browserEngineFactory(
@@ -32,7 +35,9 @@ export function browserEngineFactory(
   return {
     create: () => {
       const video = new VideoElementOutput();
-      return { engine: new BrowserMediaEngine({ client, video: video.element }), video };
+      // Online subtitles are files in the application support folder.
+      const readFile = (path: string) => platform().supportFiles.readFile(path);
+      return { engine: new BrowserMediaEngine({ client, video: video.element, readFile }), video };
     },
   };
 }
@@ -59,7 +64,8 @@ export function browserBridgeChannels(): PlayerBridgeChannels {
 function combinedControlModules(channels: PlayerBridgeChannels): PlayerEnvironment['controls'] {
   const controls = playerControlsModules(pageControlsOptions());
   const bridges = playerBridgeModules(channels);
-  return (state) => ({ ...controls(state), ...bridges(state) });
+  const sheets = playerSheetModules();
+  return (state) => ({ ...controls(state), ...bridges(state), ...sheets(state) });
 }
 
 let pageLifecycle: AppLifecycle | undefined;
@@ -90,6 +96,7 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
     now: () => Date.now(),
     afterFrame: (run) => void requestAnimationFrame(() => run()),
     toast: (message, type) => Toast.show(message, { type }),
+    onlineSubtitles: sharedOnlineSubtitles,
     ...overrides,
   };
 }

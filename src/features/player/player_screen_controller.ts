@@ -34,6 +34,8 @@ export interface PlayerScreenController
     headers: MediaHeaders,
   ): Promise<PlaybackDiagnosisFacts>;
   toggleWatchlist(item: MediaItem): Promise<WatchlistToggle>;
+  /** The series of an episode (the online subtitle query names it). */
+  parentSeriesOf?(item: MediaItem): MediaItem | undefined;
 }
 
 /** The application controller is the player's controller as it is. */

@@ -14,6 +14,7 @@ import type { CatchupWindow } from '../../core/services/playback/catchup_playbac
 import type { ChannelSiblings } from '../../core/services/playback/channel_navigation.js';
 import type { ResumeAnswer } from '../../core/services/playback/resume_question.js';
 import type { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
+import type { OnlineSubtitles } from '../../core/services/subtitles/online_subtitles.js';
 import type { PlayerResume } from '../../core/services/playback/player_session_ports.js';
 import type { AppLifecycle } from '../../platform/app_lifecycle.js';
 import type { SystemBarsChannel } from '../../platform/channels/system_bars.js';
@@ -92,6 +93,8 @@ export interface PlayerControlHooks {
   /** Pending seek presses are dropped. */
   cancelSeeks(): void;
   disposeOnlineSubtitles(): void;
+  /** Closes the player's open sheets (the player goes). */
+  closeSheets(): void;
   /** Gives the app brightness back when this player set it. */
   releaseBrightness(): void;
   desktopLeave(): Promise<void>;
@@ -133,6 +136,8 @@ export interface PlayerEnvironmentOf<Screen> {
   /** Runs once the next frame is drawn. */
   readonly afterFrame: (run: () => void) => void;
   readonly toast: (message: string, type: 'success' | 'error' | 'info') => void;
+  /** The process's online subtitle service; without it online subtitles are not offered. */
+  readonly onlineSubtitles?: () => OnlineSubtitles;
 }
 
 /** A resume that always starts from the beginning and never asks. */
@@ -185,6 +190,7 @@ export function defaultControlHooks(): PlayerControlHooks {
     inPip: () => false,
     cancelSeeks: nothing,
     disposeOnlineSubtitles: nothing,
+    closeSheets: nothing,
     releaseBrightness: nothing,
     desktopLeave: () => Promise.resolve(),
     disposeDesktop: nothing,

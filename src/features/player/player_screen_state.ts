@@ -427,6 +427,7 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     this.persistPosition();
     attempts.opened = false;
     attempts.attempts.invalidate();
+    controls.closeSheets();
     controls.disposeOnlineSubtitles();
     session.dispose();
     this.rejectVideoWait?.(new Error('The player screen has gone'));

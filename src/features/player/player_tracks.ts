@@ -68,9 +68,19 @@ export class PlayerTracks {
     }));
   }
 
-  /** Whether there is anything to choose (the view offers the track sheet then). */
+  /** Whether there is a track to choose (the view offers the track sheet then). */
   get hasChoices(): boolean {
-    return this.audioOptions.length > 1 || this.subtitleOptions.length > 0;
+    return this.audioOptions.length > 0 || this.subtitleOptions.length > 0;
+  }
+
+  /** The engine's subtitle tracks as it lists them (titles included), pseudo-tracks and all. */
+  get engineSubtitleTracks(): readonly EngineTrack[] {
+    return this.state.tracks.subtitle;
+  }
+
+  /** The engine's chosen audio and subtitle ids ("auto", "no" or a track's). */
+  get selection(): { readonly audio: string; readonly subtitle: string } {
+    return { audio: this.state.audioTrack, subtitle: this.state.subtitleTrack };
   }
 
   /** The lines on screen now, joined by line breaks. */
@@ -78,18 +88,19 @@ export class PlayerTracks {
     return this.state.subtitleLines.join('\n');
   }
 
-  async selectAudio(id: string): Promise<void> {
-    await this.run(() => this.host.player().engine.setAudioTrack(id));
+  /** True when the engine took the choice; a failure was told in a toast. */
+  selectAudio(id: string): Promise<boolean> {
+    return this.run(() => this.host.player().engine.setAudioTrack(id));
   }
 
   /** A listed subtitle track, or "no"; an image track this device cannot show says so. */
-  async selectSubtitle(id: string): Promise<void> {
-    await this.run(() => this.host.player().engine.setSubtitleTrack(id));
+  selectSubtitle(id: string): Promise<boolean> {
+    return this.run(() => this.host.player().engine.setSubtitleTrack(id));
   }
 
   /** A subtitle file among the device's files (an online subtitle), added and chosen. */
-  async addSubtitleFile(path: string, title?: string, language?: string): Promise<void> {
-    await this.run(() =>
+  addSubtitleFile(path: string, title?: string, language?: string): Promise<boolean> {
+    return this.run(() =>
       this.host.player().engine.addSubtitleFile({
         path,
         title: title ?? 'external',
@@ -125,11 +136,12 @@ export class PlayerTracks {
     }
   }
 
-  private async run(action: () => Promise<void>): Promise<void> {
+  private async run(action: () => Promise<void>): Promise<boolean> {
     try {
       await action();
+      return true;
     } catch (error) {
-      if (!this.host.mounted()) return;
+      if (!this.host.mounted()) return false;
       const l10n = this.host.localizations();
       const code = error instanceof SubtitleError ? error.code : undefined;
       this.host.toast(
@@ -140,6 +152,7 @@ export class PlayerTracks {
             : l10n.subtitleUnreadable,
         'error',
       );
+      return false;
     } finally {
       if (this.host.mounted()) this.host.rebuild();
     }

@@ -7,10 +7,13 @@ import { ConnectionTestController, type ConnectionTestPort } from './connection_
 /** A controller whose tests wait until the test lets them answer. */
 class HeldTests implements ConnectionTestPort {
   readonly pending: ((answer: ConnectionTestResult | Error) => void)[] = [];
+  /** The cancel signal of each test, in order. */
+  readonly signals: (AbortSignal | undefined)[] = [];
   active = 'x1';
   generation = 1;
 
-  testConnection(): Promise<ConnectionTestResult> {
+  testConnection(cancel?: AbortSignal): Promise<ConnectionTestResult> {
+    this.signals.push(cancel);
     return new Promise((resolve, reject) =>
       this.pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
     );
@@ -77,6 +80,25 @@ describe('connection test row', () => {
     await done;
     expect(page.toasts).toEqual([]);
     expect(test.result).toBeUndefined();
+  });
+
+  it.each([
+    ['leaving the page', (test: ConnectionTestController) => test.detach()],
+    [
+      'a rebuild for another source',
+      (test: ConnectionTestController) => test.bind({ port, sourceId: 'x2', generation: 1 }),
+    ],
+  ])('%s cancels the test in flight; a finished one has nothing left to cancel', async (_label, leave) => {
+    const test = row();
+    const first = test.start();
+    port.pending[0]!('ok');
+    await first;
+    const second = test.start();
+    leave(test);
+    expect(port.signals.map((signal) => signal?.aborted)).toEqual([false, true]);
+    port.pending[1]!('failed');
+    await second;
+    expect(page.toasts.map((t) => t.message)).toEqual(['Connection successful.']);
   });
 
   it('a rebuild for another generation forgets the run in flight, and a new run may start', async () => {

@@ -29,7 +29,7 @@ export interface ConnectionTestBinding {
 export class ConnectionTestController extends ViewController {
   private runningValue = false;
   private resultValue: ConnectionTestResult | undefined;
-  private run: object | undefined;
+  private run: AbortController | undefined;
   private runPort: ConnectionTestPort | undefined;
   private binding: ConnectionTestBinding;
 
@@ -68,6 +68,17 @@ export class ConnectionTestController extends ViewController {
       return;
     this.runningValue = false;
     this.resultValue = undefined;
+    this.forgetRun();
+  }
+
+  /** The page is left: the test in flight is cancelled, down to its request. */
+  override detach(): void {
+    super.detach();
+    this.forgetRun();
+  }
+
+  private forgetRun(): void {
+    this.run?.abort();
     this.run = undefined;
     this.runPort = undefined;
   }
@@ -75,7 +86,8 @@ export class ConnectionTestController extends ViewController {
   async start(): Promise<void> {
     if (this.runningValue) return;
     const { port } = this.binding;
-    const run = {};
+    // Each run is its own token, compared by identity, and cancels its test when forgotten.
+    const run = new AbortController();
     const ownership = port.createOwnershipToken();
     this.runningValue = true;
     this.resultValue = undefined;
@@ -84,12 +96,14 @@ export class ConnectionTestController extends ViewController {
     this.rebuild();
     let result: ConnectionTestResult;
     try {
-      result = await port.testConnection();
+      result = await port.testConnection(run.signal);
     } catch {
       result = 'failed';
     }
     if (!this.mounted || this.run !== run || this.runPort !== port || !port.validateOwnershipToken(ownership))
       return;
+    this.run = undefined;
+    this.runPort = undefined;
     this.runningValue = false;
     this.resultValue = result;
     this.rebuild();

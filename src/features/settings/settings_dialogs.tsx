@@ -11,7 +11,8 @@ import { showTvDialog } from '../tv/dialogs/tv_dialog_frame.js';
 import { TvTextInputPanel } from '../tv/dialogs/tv_text_input_dialog.js';
 import { DialogContent, showModal, type CloseModal } from './modal_route.js';
 import { SettingsIcon } from './settings_icons.js';
-import { PlainButton, TextButton, useControlFocus } from './settings_widgets.js';
+import { DialogTextField } from './dialog_text_field.js';
+import { PlainButton, TextButton } from './settings_widgets.js';
 
 /** The texts of a confirmation. */
 export interface ConfirmTexts {
@@ -229,9 +230,7 @@ function RenameDialog({
   readonly close: CloseModal<string>;
 }) {
   const l10n = useAppLocalizations();
-  const { colorScheme } = useAppTheme();
   const [text, setText] = useState(currentName);
-  const ref = useControlFocus<HTMLInputElement>();
   const submit = (event: SyntheticEvent): void => {
     event.preventDefault();
     close(text);
@@ -247,28 +246,12 @@ function RenameDialog({
           </>
         }
       >
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ fontSize: 13 }}>{l10n.settingsSourceName}</span>
-          <input
-            ref={ref}
-            data-key="source-rename-field"
-            data-autofocus=""
-            type="text"
-            enterKeyHint="done"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            style={{
-              font: 'inherit',
-              fontSize: 16,
-              padding: '12px 14px',
-              borderRadius: 12,
-              border: `1px solid ${colorScheme.outline.css}`,
-              background: colorScheme.surfaceContainerLow.css,
-              color: colorScheme.onSurface.css,
-              outline: 'none',
-            }}
-          />
-        </label>
+        <DialogTextField
+          label={l10n.settingsSourceName}
+          dataKey="source-rename-field"
+          value={text}
+          onChange={setText}
+        />
       </DialogContent>
     </form>
   );

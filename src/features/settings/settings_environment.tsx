@@ -3,6 +3,8 @@
 import { createContext, use, type ReactNode } from 'react';
 import { appConfig } from '../../config.js';
 import type { PlaylistProfile } from '../../core/models/playlist_profile.js';
+import type { OnlineSubtitles } from '../../core/services/subtitles/online_subtitles.js';
+import { sharedOnlineSubtitles } from '../../core/services/subtitles/shared_online_subtitles.js';
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { loadAppVersionInfo, type AppVersionInfo } from '../../platform/app_info.js';
 import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle.js';
@@ -42,6 +44,8 @@ export interface SettingsEnvironment {
   readonly supportAddress: string | undefined;
   /** Hands a mail link to the system; true when an application was opened for it. */
   readonly mailLauncher: (uri: string) => Promise<boolean>;
+  /** The online subtitle service; its account row shows while it has a key. */
+  readonly onlineSubtitles?: (() => OnlineSubtitles | undefined) | undefined;
 }
 
 /** The environment of a real page: this device, this build, the browser's link handling. */
@@ -54,6 +58,7 @@ export function settingsEnvironment(
     appInfo: loadAppVersionInfo,
     supportAddress: appConfig().supportEmail,
     mailLauncher: launchExternalUrl,
+    onlineSubtitles: sharedOnlineSubtitles,
     ...required,
   };
 }

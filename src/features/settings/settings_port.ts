@@ -65,8 +65,8 @@ export interface SettingsPort extends SourceActions {
 
   /** Raised whenever the active source's record is replaced (switch, edit, removal). */
   readonly profileGeneration: number;
-  /** A fresh login with the active source's stored details. */
-  testConnection(): Promise<ConnectionTestResult>;
+  /** A fresh login with the active source's stored details; `cancel` ends it (as failed) at once. */
+  testConnection(cancel?: AbortSignal): Promise<ConnectionTestResult>;
   /** Taken before a wait: still valid afterwards only for the same source in the same generation. */
   createOwnershipToken(): OwnershipToken;
   validateOwnershipToken(token: OwnershipToken): boolean;
@@ -211,7 +211,7 @@ function bindSettingsPort(controller: AppController, actions: SourceActions): Se
     get profileGeneration() {
       return controller.session.profileGeneration;
     },
-    testConnection: () => controller.testConnection(),
+    testConnection: (cancel) => controller.testConnection(cancel),
     createOwnershipToken: () => controller.createOwnershipToken(),
     validateOwnershipToken: (token) => controller.validateOwnershipToken(token),
     clearWatchHistory: () => controller.favorites.clearWatchHistory(),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppBed, source, type AppBed } from '../../../test/support/app_test_bed.js';
 import { settle } from '../../../test/support/held_preferences.js';
 import { SettingsRoot } from '../../../test/support/settings_root.js';
@@ -12,6 +12,16 @@ import { ManualAppLifecycle } from '../../platform/app_lifecycle.js';
 import { NavigatorController } from '../../platform/ui/navigator.js';
 import type { SettingsDevice, SettingsEnvironment } from './settings_environment.js';
 import { SettingsScreen } from './settings_screen.js';
+import {
+  startFakeSubtitleService,
+  type FakeSubtitleService,
+} from '../../../test/support/fake_subtitle_service.js';
+import { OnlineSubtitles } from '../../core/services/subtitles/online_subtitles.js';
+import { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
+import { OpenSubtitlesClient } from '../../core/services/subtitles/opensubtitles_client.js';
+import { NodeHttpClient } from '../../platform/http/node_http_client.js';
+import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
+import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
 
 let bed: AppBed;
 let app: AppController;
@@ -335,5 +345,54 @@ describe('source settings page', () => {
       await settle();
     });
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['settings']));
+  });
+});
+
+describe('the subtitle service account row', () => {
+  let subtitleService: FakeSubtitleService;
+  beforeAll(async () => {
+    subtitleService = await startFakeSubtitleService();
+    subtitleService.reply('/api/v1/login', [200, { token: 'tok', base_url: 'api.subs.test' }]);
+    subtitleService.reply('/api/v1/logout', [200, {}]);
+  });
+  afterAll(() => subtitleService.close());
+
+  function onlineService(apiKey: string): OnlineSubtitles {
+    const client = new OpenSubtitlesClient({
+      http: new NodeHttpClient(),
+      config: { apiKey, defaultHost: 'api.subs.test', alternativeHost: 'api.subs.test' },
+      appVersion: () => Promise.resolve('1.0'),
+      origin: () => subtitleService.origin,
+      wait: () => Promise.resolve(),
+    });
+    return new OnlineSubtitles(
+      client,
+      new OpenSubtitlesAccount(client, new MemorySecureKeyStore()),
+      new MemoryFileStore(),
+    );
+  }
+
+  it('is there only with a key, follows the account and signs out after asking', async () => {
+    await withSources(PANEL);
+    mount({ onlineSubtitles: () => onlineService('') });
+    expect(key('settings-opensubtitles-account')).toBeNull();
+    cleanup();
+
+    const online = onlineService('K'.repeat(32));
+    mount({ onlineSubtitles: () => online });
+    const row = () => key('settings-opensubtitles-account');
+    await waitFor(() => expect(row()?.textContent).toContain('Not signed in'));
+    await act(async () => {
+      await online.account.signIn(' ayse ', 'pw');
+    });
+    expect(row()?.textContent).toContain('ayse');
+    await click(row());
+    expect(screen.getByText('Sign out of your OpenSubtitles account?')).toBeTruthy();
+    await click(key('dialog-confirm'));
+    await waitFor(() => expect(row()?.textContent).toContain('Not signed in'));
+    expect(subtitleService.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/login',
+      'DELETE /api/v1/logout',
+    ]);
   });
 });

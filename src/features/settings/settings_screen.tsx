@@ -24,6 +24,7 @@ import { SettingsScreenController } from './settings_screen_controller.js';
 import { PageScaffold } from './settings_widgets.js';
 import { refreshPlaylist, type SourceReport } from './source_actions.js';
 import { SourceCardSection } from './source_card.js';
+import { OpenSubtitlesAccountRow } from './opensubtitles_account_row.js';
 import { addSourceRow, televisionSourceHead } from './source_list_rows.js';
 import { subscriptionSummary } from './source_status.js';
 import { useViewController } from './view_controller.js';
@@ -85,7 +86,13 @@ export function SettingsScreen({
       />
     ) : undefined;
 
-  const playback = playbackRows(l10n, port, actions, television);
+  const subtitleService = environment.onlineSubtitles?.();
+  const playback = [
+    ...playbackRows(l10n, port, actions, television),
+    subtitleService?.isAvailable === true ? (
+      <OpenSubtitlesAccountRow key="opensubtitles" service={subtitleService} navigator={navigator} />
+    ) : null,
+  ];
   const language = (
     <SettingsItem
       key="language"

@@ -36,8 +36,16 @@ import {
   type PlayerControlsTexts,
 } from './player_controls_texts.js';
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
+import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvHomeTextsDe, tvHomeTextsEn, tvHomeTextsTr, type TvHomeTexts } from './tv_home_texts.js';
+import {
+  phonePageTextsDe,
+  phonePageTextsEn,
+  phonePageTextsTr,
+  type PhonePageTexts,
+} from './phone_page_texts.js';
+import { tvSourceTextsDe, tvSourceTextsEn, tvSourceTextsTr, type TvSourceTexts } from './tv_source_texts.js';
 
 /** The texts of every area, as one flat set of members of the localisation object. */
 export interface AreaTexts
@@ -55,7 +63,10 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     TvHomeTexts,
-    PlayerControlsTexts {}
+    PlayerControlsTexts,
+    PhonePageTexts,
+    TvSourceTexts,
+    SubtitleTexts {}
 
 /** One language's tables, one per area, so that a language missing a table does not compile. */
 export type AreaTextTables = readonly [
@@ -73,6 +84,9 @@ export type AreaTextTables = readonly [
   TvViewTexts,
   TvHomeTexts,
   PlayerControlsTexts,
+  PhonePageTexts,
+  TvSourceTexts,
+  SubtitleTexts,
 ];
 
 export const areaTextsEn: AreaTextTables = [
@@ -90,6 +104,9 @@ export const areaTextsEn: AreaTextTables = [
   tvViewTextsEn,
   tvHomeTextsEn,
   playerControlsTextsEn,
+  phonePageTextsEn,
+  tvSourceTextsEn,
+  subtitleTextsEn,
 ];
 
 export const areaTextsDe: AreaTextTables = [
@@ -107,6 +124,9 @@ export const areaTextsDe: AreaTextTables = [
   tvViewTextsDe,
   tvHomeTextsDe,
   playerControlsTextsDe,
+  phonePageTextsDe,
+  tvSourceTextsDe,
+  subtitleTextsDe,
 ];
 
 export const areaTextsTr: AreaTextTables = [
@@ -124,4 +144,7 @@ export const areaTextsTr: AreaTextTables = [
   tvViewTextsTr,
   tvHomeTextsTr,
   playerControlsTextsTr,
+  phonePageTextsTr,
+  tvSourceTextsTr,
+  subtitleTextsTr,
 ];

@@ -1,4 +1,5 @@
 import { isDemoPath } from '../demo_paths.js';
+import { isPhoneRelayPath } from '../phone_page_paths.js';
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
 import {
   HttpTransportError,
@@ -52,11 +53,14 @@ export class RelayHttpClient implements HttpClient {
     if (request.signal?.aborted) throw abortedError();
     const target = httpTarget(request.url);
     const demoRead = this.isOwnDemoRead(request, target);
+    const pairingCall = !demoRead && this.isOwnPairingCall(target);
     const { stop, release, clearHeadTimer } = startExchange(request);
     try {
       const { head, rest, reader } = demoRead
         ? await this.openDemoRead(request, target, stop)
-        : await this.openRelayed(request, stop);
+        : pairingCall
+          ? await this.openPairingCall(request, target, stop)
+          : await this.openRelayed(request, stop);
       clearHeadTimer();
       return new RelayResponse(
         head,
@@ -96,18 +100,45 @@ export class RelayHttpClient implements HttpClient {
     );
   }
 
-  private async openDemoRead(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
-    let answer: Response;
+  /**
+   * The host's own pairing relay: the television's calls need its token or cookie, which the
+   * relay route never sends on, so they go straight to the host.
+   */
+  private isOwnPairingCall(target: URL): boolean {
+    return (
+      this.ownOrigin !== undefined &&
+      target.origin === this.ownOrigin &&
+      target.username === '' &&
+      target.password === '' &&
+      target.search === '' &&
+      isPhoneRelayPath(target.pathname)
+    );
+  }
+
+  private openDemoRead(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
     const range = requestHeader(request.headers, 'range');
+    return this.openPlain(target, stop, {
+      method: (request.method ?? 'GET').toUpperCase(),
+      headers: range === undefined ? {} : { range },
+      credentials: 'omit',
+    });
+  }
+
+  private openPairingCall(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
+    const contentType = requestHeader(request.headers, 'content-type');
+    return this.openPlain(target, stop, {
+      method: (request.method ?? 'GET').toUpperCase(),
+      headers: this.api.headers(contentType === undefined ? {} : { 'content-type': contentType }),
+      credentials: 'same-origin',
+      body: request.body === undefined ? undefined : bodyText(request.body),
+    });
+  }
+
+  private async openPlain(target: URL, stop: ExchangeStop, init: RequestInit): Promise<OpenedAnswer> {
+    let answer: Response;
     try {
-      answer = await this.plainFetch(addressOf(target), {
-        method: (request.method ?? 'GET').toUpperCase(),
-        headers: range === undefined ? {} : { range },
-        credentials: 'omit',
-        // The host never redirects its demo paths; anything else is not followed past the relay.
-        redirect: 'error',
-        signal: stop.signal,
-      });
+      // The host never redirects these paths; anything else is not followed past the relay.
+      answer = await this.plainFetch(addressOf(target), { ...init, redirect: 'error', signal: stop.signal });
     } catch (error) {
       throw stop.failure ?? hostUnreachable(error);
     }
@@ -129,6 +160,10 @@ export class RelayHttpClient implements HttpClient {
       throw hostUnreachable(error);
     }
   }
+}
+
+function bodyText(body: Uint8Array | string): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body);
 }
 
 class RelayResponse implements HttpResponse {

@@ -70,22 +70,29 @@ describe('NavigatorView', () => {
 });
 
 describe('bindBrowserHistory', () => {
+  /** A browser's history: a step back lands in a later task, on the entry before the one it was asked on. */
   function browser() {
     const listeners = new Set<() => void>();
     const entries: unknown[] = [null];
     let index = 0;
-    const history: HistoryLike & { readonly length: number } = {
+    const history: HistoryLike & { readonly length: number; readonly index: number } = {
       pushState: (data) => {
         entries.splice(index + 1, entries.length, data);
         index++;
       },
       back: () => {
-        if (index === 0) return;
-        index--;
-        queueMicrotask(() => listeners.forEach((l) => l()));
+        const target = index - 1;
+        setTimeout(() => {
+          // Before the first entry lies the page the tab came from: the application is gone.
+          index = target;
+          if (target >= 0) listeners.forEach((l) => l());
+        }, 0);
       },
       get length() {
         return index + 1;
+      },
+      get index() {
+        return index;
       },
     };
     const events = {
@@ -96,6 +103,10 @@ describe('bindBrowserHistory', () => {
     return { history, events, pressBack };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Enough turns for a few steps back, each landing and then answered. */
+  const settleSteps = async () => {
+    for (let i = 0; i < 8; i++) await settle();
+  };
 
   it('pops a route on browser back, keeps history in step with code pops, and re-arms a declined back', async () => {
     const { history, events, pressBack } = browser();
@@ -117,5 +128,25 @@ describe('bindBrowserHistory', () => {
     await settle();
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
     expect(history.length).toBe(1);
+  });
+
+  it('keeps in step when a route closes and the next opens at once, before the step back lands', async () => {
+    const { history, events } = browser();
+    const nav = new NavigatorController(page('home'));
+    bindBrowserHistory(nav, history, events);
+    void nav.push(page('panel 0'));
+    for (let i = 1; i <= 3; i++) {
+      nav.pop();
+      void nav.push(page(`panel ${i}`));
+      await settleSteps();
+      expect(history.index).toBe(1);
+    }
+    // Several routes closed in code step back one entry after another.
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+    nav.popUntil((route) => route.name === 'home');
+    await settleSteps();
+    expect(history.index).toBe(0);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

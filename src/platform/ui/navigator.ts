@@ -166,23 +166,31 @@ export function bindBrowserHistory(
   events: Pick<Window, 'addEventListener' | 'removeEventListener'>,
 ): () => void {
   let depth = 1;
-  let pendingBacks = 0;
-  const stopObserving = navigator.subscribe(() => {
+  let awaitingEcho = false;
+  const sync = (): void => {
+    // A step back lands later, counted from the entry it was asked on: an entry pushed (or another
+    // step asked) before it lands would be lost, so each step waits for the echo of the last one.
+    if (awaitingEcho) return;
     const wanted = navigator.routes.length;
     while (depth < wanted) {
       history.pushState({ tamsuDepth: depth }, '');
       depth++;
     }
     if (depth > wanted) {
-      // The stack shrank in code: step the history back to match, ignoring the echoes.
-      pendingBacks += depth - wanted;
-      for (let i = depth; i > wanted; i--) history.back();
-      depth = wanted;
+      // The stack shrank in code: step the history back to match, ignoring the echo.
+      awaitingEcho = true;
+      depth--;
+      history.back();
     }
-  });
+  };
+  const stopObserving = navigator.subscribe(sync);
   const onPopState = (): void => {
-    if (pendingBacks > 0) {
-      pendingBacks--;
+    if (awaitingEcho) {
+      // Pushed after this event, so that every other listener still sees the entry it landed on.
+      setTimeout(() => {
+        awaitingEcho = false;
+        sync();
+      }, 0);
       return;
     }
     // The browser already stepped back one entry.

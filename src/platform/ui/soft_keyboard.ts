@@ -14,6 +14,10 @@ const SAVED_MODE = 'data-tamsu-input-mode';
  */
 export class SoftKeyboard {
   private opening: HTMLElement | undefined;
+  // The field the keyboard was last opened for, until it is closed or held back again.
+  private openedFor: HTMLElement | undefined;
+  // Whether this window has ever shown a keyboard it could measure.
+  private measuredOnce = false;
 
   constructor(
     private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window,
@@ -27,6 +31,12 @@ export class SoftKeyboard {
 
   /** Whether the keyboard covers the bottom of the window now. */
   get isVisible(): boolean {
+    const visible = this.measuredInset();
+    if (visible) this.measuredOnce = true;
+    return visible;
+  }
+
+  private measuredInset(): boolean {
     const vk = this.virtualKeyboard;
     if (vk !== undefined && vk.boundingRect.height > 0) return true;
     const viewport = this.win?.visualViewport;
@@ -36,9 +46,21 @@ export class SoftKeyboard {
     return this.win.innerHeight - (viewport.offsetTop + viewport.height) > 1;
   }
 
+  /**
+   * Whether the keyboard is up for the field, so that Enter is the field's own. Where no keyboard
+   * was ever measured (a hardware keyboard, a browser whose keyboard leaves the viewport alone),
+   * a keyboard opened for the field counts as up until it is closed or held back.
+   */
+  isOpenFor(field: HTMLElement): boolean {
+    if (this.isVisible) return true;
+    return !this.measuredOnce && this.openedFor === field && field.isConnected;
+  }
+
   /** Keeps the keyboard closed while the field has the focus, until `show` asks for it. */
   holdBack(field: HTMLElement): void {
-    if (field === this.opening || field.hasAttribute(SAVED_MODE)) return;
+    if (field === this.opening) return;
+    if (field === this.openedFor) this.openedFor = undefined;
+    if (field.hasAttribute(SAVED_MODE)) return;
     field.setAttribute(SAVED_MODE, field.getAttribute('inputmode') ?? '');
     field.setAttribute('inputmode', 'none');
   }
@@ -50,6 +72,7 @@ export class SoftKeyboard {
 
   /** Opens the keyboard for the focused field (also when it is already open). */
   show(field: HTMLElement): void {
+    this.openedFor = field;
     const saved = field.getAttribute(SAVED_MODE);
     if (saved !== null) {
       field.removeAttribute(SAVED_MODE);

@@ -160,6 +160,31 @@ describe('a portal source', () => {
     expect(app.stbSectionStatus('movie')).toBeUndefined();
   });
 
+  it('a switch while a section page is slow cancels its request, and nothing of the portal shows after', async () => {
+    serveVodModule(portal, 'vod', [{ id: '1', title: 'Komedi' }], portalEntries('Film', ['1', '1']), {
+      delayMs: () => 60_000,
+    });
+    serveVodModule(portal, 'series', [], []);
+    await bed.storeSource(source('other', 'm3u', 'http://l.example/y.m3u'));
+    await bed.storeCatalog('other', [FILM]);
+    const app = await portalSource();
+    expect(app.stbBrowse('movie', undefined, '').loading).toBe(true);
+    await eventually(() => portal.calls('vod', 'get_ordered_list').length > 0, 'the first page asked');
+
+    expect(await app.switchSource('other')).toBe('switched');
+    await bed.catalogSettled();
+    const pages = portal.server.requests.flatMap((r, i) =>
+      r.url.includes('type=vod') && r.url.includes('get_ordered_list') ? [i] : [],
+    );
+    for (const index of pages) await portal.server.connectionClosed(index);
+    expect(app.profile?.id).toBe('other');
+    expect(app.isStbLazyKind('movie')).toBe(false);
+    expect(app.catalogIndex.items).toEqual([FILM]);
+    expect(app.stbBrowse('movie', undefined, '').items).toEqual([]);
+    expect(app.catalogGroupsFor('movie')).toEqual(['Aksiyon']);
+    expect(portal.calls('vod', 'get_ordered_list')).toHaveLength(pages.length);
+  });
+
   it('names a failed section and restarts it on retry', async () => {
     portal.route('vod', 'get_categories', () => ({ status: 500 }));
     serveVodModule(portal, 'series', [], []);

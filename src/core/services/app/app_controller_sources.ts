@@ -99,8 +99,8 @@ export class SourceAddFacet {
     return (await this.c.store.stbCredentials(sourceId)).portal;
   }
 
-  /** A fresh login with the active source's stored details. */
-  async testConnection(): Promise<ConnectionTestResult> {
+  /** A fresh login with the active source's stored details; `cancel` ends it (as failed) at once. */
+  async testConnection(cancel?: AbortSignal): Promise<ConnectionTestResult> {
     const { session, store, xtream } = this.c;
     const record = session.profile;
     if (record === undefined || record.endpoint === LOCAL_FILE_ENDPOINT) return 'unsupported';
@@ -108,19 +108,19 @@ export class SourceAddFacet {
       if (record.type === 'stb') {
         const { mac, portal } = await store.stbCredentials(record.id);
         if (mac === '' || portal === '') return 'failed';
-        await this.c.stalker.checkConnection(new StalkerAccount(portal, mac), record.id);
+        await this.c.stalker.checkConnection(new StalkerAccount(portal, mac), record.id, { cancel });
         return 'ok';
       }
       if (record.type === 'xtream') {
         const { username, password } = await store.credentials(record.id);
         if (username === '' || password === '') return 'failed';
-        await xtream.account({ password, server: record.endpoint, username });
+        await xtream.account({ password, server: record.endpoint, username, cancel });
         return 'ok';
       }
       const address = (await store.loadM3uEndpoint(record.id)) ?? record.endpoint;
       const account = m3uCredentials(address);
       if (account === undefined) return 'unsupported';
-      await xtream.account(account);
+      await xtream.account({ ...account, cancel });
       return 'ok';
     } catch {
       return 'failed';

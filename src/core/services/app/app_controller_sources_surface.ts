@@ -124,9 +124,9 @@ export abstract class AppControllerSourceSurface extends AppControllerSurface {
     return this.sourceAdd.getStbPortal(sourceId);
   }
 
-  /** A fresh login with the active source's stored details. */
-  testConnection(): Promise<ConnectionTestResult> {
-    return this.sourceAdd.testConnection();
+  /** A fresh login with the active source's stored details; `cancel` ends it (as failed) at once. */
+  testConnection(cancel?: AbortSignal): Promise<ConnectionTestResult> {
+    return this.sourceAdd.testConnection(cancel);
   }
 
   // Source operations: one at a time, a clash answers busy.

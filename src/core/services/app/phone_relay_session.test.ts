@@ -299,3 +299,30 @@ describe('PhoneRelaySession.open', () => {
     return JSON.stringify({ ...fields, ...change(fields) });
   }
 });
+
+describe('PhoneRelayAddresses.ofPage', () => {
+  it.each([
+    [
+      'nothing configured: the host that served the page',
+      {},
+      'http://192.168.1.5:8808',
+      'http://192.168.1.5:8808',
+    ],
+    [
+      'a configured relay and page',
+      { relayBaseUrl: 'https://relay.test', companionBaseUrl: 'https://pair.test' },
+      'http://192.168.1.5:8808',
+      'https://relay.test',
+    ],
+    [
+      'only half configured: none',
+      { relayBaseUrl: 'https://relay.test' },
+      'http://192.168.1.5:8808',
+      undefined,
+    ],
+    ['a page without an origin', {}, undefined, undefined],
+    ['a page of another scheme', {}, 'file:///tmp/x.html', undefined],
+  ])('%s', (_name, config, origin, relayBase) => {
+    expect(PhoneRelayAddresses.ofPage(config, origin)?.relayBase).toBe(relayBase);
+  });
+});

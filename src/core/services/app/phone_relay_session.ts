@@ -48,6 +48,28 @@ export class PhoneRelayAddresses {
       ? undefined
       : new PhoneRelayAddresses(relay, companion);
   }
+
+  /**
+   * The page's addresses: the configured relay and page when both are set, else the host that
+   * served the page, which carries pairing itself (over plain HTTP too: it is the page's own
+   * origin, and the relay only ever sees ciphertext).
+   */
+  static ofPage(
+    config: { readonly relayBaseUrl?: string | undefined; readonly companionBaseUrl?: string | undefined },
+    pageOrigin: string | undefined,
+  ): PhoneRelayAddresses | undefined {
+    if (config.relayBaseUrl !== undefined || config.companionBaseUrl !== undefined) {
+      return PhoneRelayAddresses.fromConfig(config);
+    }
+    const own = ownOriginOf(pageOrigin);
+    return own === undefined ? undefined : new PhoneRelayAddresses(own, own);
+  }
+}
+
+function ownOriginOf(text: string | undefined): string | undefined {
+  const url = parsedUrl(text ?? '');
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
+  return url.origin;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

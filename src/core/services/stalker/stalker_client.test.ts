@@ -5,7 +5,7 @@ import {
   stalkerTestdata,
   stalkerTestdataJs,
 } from '../../../../test/support/fake_stalker_portal.js';
-import { closedPort } from '../../../../test/support/http_test_server.js';
+import { closedPort, startTestServer } from '../../../../test/support/http_test_server.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import {
   InlineBackgroundRunner,
@@ -590,5 +590,31 @@ describe('expiry', () => {
     expect(await failureOf(client.expiry(new StalkerCancelScope(abort.signal)))).toBeInstanceOf(
       StalkerCancelled,
     );
+  });
+});
+
+describe('a login shared by several callers', () => {
+  it('goes on while one caller still waits, and is cancelled down to its request when all gave up', async () => {
+    const silent = await startTestServer(() => undefined);
+    try {
+      const client = clientFor(`${silent.origin}/stalker_portal/c/`);
+      const first = new AbortController();
+      const second = new AbortController();
+      const one = failureOf(client.connect(new StalkerCancelScope(first.signal)));
+      const two = failureOf(client.connect(new StalkerCancelScope(second.signal)));
+      await silent.waitForRequests(1);
+      first.abort();
+      expect(await one).toBeInstanceOf(StalkerCancelled);
+      let closed = false;
+      void silent.connectionClosed(0).then(() => (closed = true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(closed).toBe(false);
+      second.abort();
+      expect(await two).toBeInstanceOf(StalkerCancelled);
+      await silent.connectionClosed(0);
+      expect(silent.requests).toHaveLength(1);
+    } finally {
+      await silent.close();
+    }
   });
 });

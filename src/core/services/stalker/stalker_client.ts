@@ -9,7 +9,7 @@ import { SourceError } from '../errors/source_error.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { withoutTrailingSlashes } from '../text/text_cuts.js';
 import { parseUri } from '../text/uri_parts.js';
-import { StalkerCancelled, untilCancelled, type StalkerCancelScope } from './stalker_cancel.js';
+import { StalkerCancelled, StalkerCancelScope, untilCancelled } from './stalker_cancel.js';
 import { stalkerExpiryOf } from './stalker_dates.js';
 import { readStalkerEnvelope, type StalkerEnvelope } from './stalker_envelope.js';
 import {
@@ -88,7 +88,7 @@ export class StalkerClient {
   #endpoint: string | undefined;
   #token: string | undefined;
   #authGeneration = 0;
-  #authInFlight: Promise<void> | undefined;
+  #login: SharedLogin | undefined;
 
   constructor(account: StalkerAccount, http: HttpClient, options: StalkerClientOptions = {}) {
     this.account = account;
@@ -123,7 +123,7 @@ export class StalkerClient {
   async reconnect(scope?: StalkerCancelScope): Promise<void> {
     if (scope?.cancelled) throw new StalkerCancelled();
     const generation = this.#authGeneration;
-    if (this.#authInFlight !== undefined) await untilCancelled(this.#authInFlight, scope);
+    if (this.#login !== undefined) await this.#login.join(scope);
     if (this.#authGeneration === generation) {
       this.#token = undefined;
       await this.authenticate(scope);
@@ -159,9 +159,9 @@ export class StalkerClient {
         if (this.#authGeneration === generation) {
           this.#token = undefined;
           await this.authenticate(scope);
-        } else if (this.#authInFlight !== undefined) {
+        } else if (this.#login !== undefined) {
           // Somebody else renewed the token since this request went out.
-          await untilCancelled(this.#authInFlight, scope);
+          await this.#login.join(scope);
         }
         reauthenticated = true;
       }
@@ -216,39 +216,39 @@ export class StalkerClient {
   }
 
   private authenticate(scope: StalkerCancelScope | undefined): Promise<void> {
-    return untilCancelled(this.sharedAuthentication(), scope);
+    return this.sharedAuthentication().join(scope);
   }
 
-  private sharedAuthentication(): Promise<void> {
-    if (this.#authInFlight !== undefined) return this.#authInFlight;
-    const running = this.runAuthentication();
-    this.#authInFlight = running;
+  private sharedAuthentication(): SharedLogin {
+    if (this.#login !== undefined) return this.#login;
+    const login = new SharedLogin((scope) => this.runAuthentication(scope));
+    this.#login = login;
     const clear = (): void => {
-      if (this.#authInFlight === running) this.#authInFlight = undefined;
+      if (this.#login === login) this.#login = undefined;
     };
-    running.then(clear, clear);
-    return running;
+    login.running.then(clear, clear);
+    return login;
   }
 
-  private async runAuthentication(): Promise<void> {
+  private async runAuthentication(scope: StalkerCancelScope): Promise<void> {
     let token: string | undefined;
-    if (this.#endpoint !== undefined) token = await this.handshakeAt(this.#endpoint);
+    if (this.#endpoint !== undefined) token = await this.handshakeAt(this.#endpoint, scope);
     if (token === undefined) {
-      const found = await this.discover();
+      const found = await this.discover(scope);
       this.#endpoint = found.endpoint;
       token = found.token;
     }
     const endpoint = this.#endpoint;
     if (endpoint === undefined || token === undefined) throw stalkerPortalNotFound();
-    const profile = await this.getProfile(endpoint, token);
+    const profile = await this.getProfile(endpoint, token, scope);
     const renewed = stalkerText(member(profile, 'token'));
     this.#token = renewed !== '' ? renewed : token;
     this.#authGeneration += 1;
   }
 
-  private async handshakeAt(endpoint: string): Promise<string | undefined> {
+  private async handshakeAt(endpoint: string, scope: StalkerCancelScope): Promise<string | undefined> {
     try {
-      const found = await this.handshakeRequest(endpoint);
+      const found = await this.handshakeRequest(endpoint, scope);
       if (found.token === undefined) return undefined;
       this.#endpoint = found.endpoint;
       return found.token;
@@ -261,14 +261,14 @@ export class StalkerClient {
     }
   }
 
-  private async discover(): Promise<Handshake> {
+  private async discover(scope: StalkerCancelScope): Promise<Handshake> {
     const candidates = StalkerClient.endpointCandidates(this.account.portal);
     let firstThrottled: SourceError | undefined;
     let firstWithoutStatus: SourceError | undefined;
     let answered = false;
     for (const candidate of candidates) {
       try {
-        const found = await this.handshakeRequest(candidate);
+        const found = await this.handshakeRequest(candidate, scope);
         if (found.token !== undefined) return found;
         answered = true;
       } catch (error) {
@@ -288,7 +288,7 @@ export class StalkerClient {
     throw firstWithoutStatus;
   }
 
-  private async handshakeRequest(url: string): Promise<Handshake> {
+  private async handshakeRequest(url: string, scope: StalkerCancelScope): Promise<Handshake> {
     const query = encodeStalkerQuery({
       type: 'stb',
       action: 'handshake',
@@ -296,7 +296,7 @@ export class StalkerClient {
       prehash: '0',
       JsHttpRequest: '1-xml',
     });
-    const reply = await this.send(`${url}?${query}`, undefined, undefined);
+    const reply = await this.send(`${url}?${query}`, undefined, scope);
     throwForStatus(reply.status);
     const endpoint = endpointOf(reply.finalUrl) ?? endpointOf(url) ?? url;
     let token = '';
@@ -309,7 +309,7 @@ export class StalkerClient {
     return { endpoint, token: token === '' ? undefined : token };
   }
 
-  private async getProfile(endpoint: string, token: string): Promise<JsonObject> {
+  private async getProfile(endpoint: string, token: string, scope: StalkerCancelScope): Promise<JsonObject> {
     const query = encodeStalkerQuery({
       type: 'stb',
       action: 'get_profile',
@@ -330,7 +330,7 @@ export class StalkerClient {
       prehash: '0',
       JsHttpRequest: '1-xml',
     });
-    const reply = await this.send(`${endpoint}?${query}`, token, undefined);
+    const reply = await this.send(`${endpoint}?${query}`, token, scope);
     if (reply.status === 401) throw stalkerMacRejected();
     throwForStatus(reply.status);
     let value: unknown;
@@ -538,5 +538,40 @@ function endpointOf(address: string | undefined): string | undefined {
     return `${url.protocol}//${url.host}${url.pathname}`;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * One login that every caller waiting for a token shares. It runs under its own scope, which
+ * fires once every waiter has given up, so that nobody's cancelled wait keeps a request open.
+ */
+class SharedLogin {
+  readonly running: Promise<void>;
+  private readonly abort = new AbortController();
+  private waiting = 0;
+  // A waiter without a scope never gives up.
+  private held = false;
+
+  constructor(run: (scope: StalkerCancelScope) => Promise<void>) {
+    this.running = run(new StalkerCancelScope(this.abort.signal));
+  }
+
+  /** Waits for the login unless `scope` fires first. */
+  join(scope: StalkerCancelScope | undefined): Promise<void> {
+    if (scope === undefined) {
+      this.held = true;
+      return this.running;
+    }
+    this.waiting++;
+    return untilCancelled(this.running, scope).then(
+      () => {
+        this.waiting--;
+      },
+      (error: unknown) => {
+        this.waiting--;
+        if (scope.cancelled && this.waiting === 0 && !this.held) this.abort.abort();
+        throw error;
+      },
+    );
   }
 }

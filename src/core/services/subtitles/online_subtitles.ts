@@ -31,6 +31,9 @@ export interface OnlineSubtitlesDeps {
   readonly files: FileStore;
   readonly appVersion: () => Promise<string>;
   readonly config: AppConfig;
+  /** Where an API host is reached and which file links are fetched (tests point them at a local server). */
+  readonly origin?: (host: string) => string;
+  readonly acceptsLink?: (link: URL) => boolean;
 }
 
 let shared: OnlineSubtitles | undefined;
@@ -66,6 +69,8 @@ export class OnlineSubtitles {
         http: deps.http,
         config: openSubtitlesConfigOf(deps.config),
         appVersion: deps.appVersion,
+        ...(deps.origin === undefined ? {} : { origin: deps.origin }),
+        ...(deps.acceptsLink === undefined ? {} : { acceptsLink: deps.acceptsLink }),
       });
       shared = new OnlineSubtitles(client, new OpenSubtitlesAccount(client, deps.secureStore), deps.files);
     }

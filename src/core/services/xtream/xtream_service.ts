@@ -153,12 +153,19 @@ export class XtreamService {
     return parseTransferableListJob(job);
   }
 
-  /** Logs in and reads the account; a refused login is unreachable here. */
-  async account({ server, username, password }: XtreamAccountArgs): Promise<XtreamAccount> {
-    const reply = await this.requester.request(this.baseUri(server), username, password);
-    const userInfo = acceptedUserInfo(reply);
-    if (userInfo === undefined) throw xtreamError.unreachable();
-    return XtreamAccount.fromUserInfo(userInfo);
+  /** Logs in and reads the account; a refused login is unreachable here, and so is a cancelled one. */
+  async account({ server, username, password, cancel }: XtreamCatalogArgs): Promise<XtreamAccount> {
+    const scope = cancel === undefined ? undefined : new CancelScope(cancel);
+    try {
+      const reply = await this.requester.request(this.baseUri(server), username, password, {
+        cancelScope: scope,
+      });
+      const userInfo = acceptedUserInfo(reply);
+      if (userInfo === undefined) throw xtreamError.unreachable();
+      return XtreamAccount.fromUserInfo(userInfo);
+    } finally {
+      scope?.dispose();
+    }
   }
 
   /** Logs in under a cancel signal: the account, undefined for a refusal, unexpected without a verdict. */

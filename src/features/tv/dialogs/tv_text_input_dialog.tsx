@@ -1,7 +1,8 @@
 // The television's one line of text: a field that holds the focus first, then confirm and Cancel.
 // The text comes back exactly as typed; checking it is the caller's.
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useEffect, useState, type SyntheticEvent } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
+import { useFocusTarget } from '../../../platform/ui/focus/spatial_focus.js';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
 import { TvButton } from '../focus/tv_button.js';
 import { TvColors } from '../focus/tv_colors.js';
@@ -36,8 +37,9 @@ export function TvTextInputPanel({
   const l10n = useAppLocalizations();
   const [text, setText] = useState(request.initialText ?? '');
   const [focused, setFocused] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  // A control of the dialog's traversal, so that the arrows leave the field for the buttons.
+  const { ref: field } = useFocusTarget<HTMLInputElement>();
+  useEffect(() => field.current?.focus(), [field]);
   const submit = (event: SyntheticEvent): void => {
     event.preventDefault();
     onDone(field.current?.value ?? text);

@@ -1,0 +1,371 @@
+// The subtitle service's dialogs: the sign-in, the used-up daily downloads with the way to sign in
+// or up, and the attribution line under online results. They float over whatever page or player
+// is shown (the page's overlay), so the player and the settings open the same ones.
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
+import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { isTelevisionForm } from '../../platform/ui/form_factor.js';
+import { rootOverlay } from '../../platform/ui/overlay.js';
+import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { DialogContent } from './modal_route.js';
+import { showTvOpenSubtitlesLogin, showTvOpenSubtitlesQuota } from './opensubtitles_tv_dialogs.js';
+import { OpenSubtitlesSignIn } from './opensubtitles_sign_in.js';
+import { Spinner, TextButton } from './settings_widgets.js';
+
+/** The service's site: its API host without the "api." label, over https. */
+export function openSubtitlesSiteOf(apiHost: string): string {
+  return `https://${apiHost.replace(/^api\./, '')}`;
+}
+
+export function openSubtitlesSignUpPageOf(apiHost: string): string {
+  return `${openSubtitlesSiteOf(apiHost)}/en/users/sign_up`;
+}
+
+/** Opens the address in the browser, in a new tab; false where there is no browser to open it. */
+export function openOpenSubtitlesLink(uri: string): Promise<boolean> {
+  try {
+    if (typeof document === 'undefined' || isTelevisionForm()) return Promise.resolve(false);
+    const link = document.createElement('a');
+    link.href = uri;
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    return Promise.resolve(true);
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/** A modal card over the page's overlay; Escape or a tap on the barrier closes it with false. */
+function showOverlayDialog(content: (close: (answer: boolean) => void) => ReactNode): Promise<boolean> {
+  return new Promise((resolve) => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let settled = false;
+    const close = (answer: boolean): void => {
+      if (settled) return;
+      settled = true;
+      entry.remove();
+      resolve(answer);
+      if (opener?.isConnected === true) opener.focus({ preventScroll: true });
+    };
+    const entry = rootOverlay().insert({
+      build: () => <DialogFrame onDismiss={() => close(false)}>{content(close)}</DialogFrame>,
+      onRemoved: () => {
+        if (settled) return;
+        settled = true;
+        resolve(false);
+      },
+    });
+  });
+}
+
+function DialogFrame({
+  children,
+  onDismiss,
+}: {
+  readonly children: ReactNode;
+  readonly onDismiss: () => void;
+}) {
+  const { colorScheme } = useAppTheme();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = box.current;
+    const target =
+      node?.querySelector<HTMLElement>('[data-autofocus]') ??
+      node?.querySelector<HTMLElement>('input, button:not([aria-disabled])');
+    target?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onDismiss();
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} onKeyDown={onKeyDown}>
+      <div
+        data-modal-barrier=""
+        onClick={onDismiss}
+        style={{ position: 'absolute', inset: 0, background: colorScheme.scrim.withOpacity(0.55).css }}
+      />
+      <div
+        ref={box}
+        role="alertdialog"
+        aria-modal="true"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 'min(420px, calc(100% - 48px))',
+          maxHeight: 'calc(100% - 48px)',
+          overflowY: 'auto',
+          borderRadius: 28,
+          background: colorScheme.surfaceContainerHigh.css,
+          color: colorScheme.onSurface.css,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** True when the user signed in; a television with a navigator gets the remote's panel. */
+export async function showOpenSubtitlesLoginDialog(
+  account: OpenSubtitlesAccount,
+  navigator?: NavigatorController,
+): Promise<boolean> {
+  try {
+    await account.ensureLoaded();
+  } catch {
+    // A store that cannot be read starts the dialog empty.
+  }
+  if (navigator !== undefined && isTelevisionForm()) return showTvOpenSubtitlesLogin(navigator, account);
+  return showOverlayDialog((close) => <LoginDialog account={account} close={close} />);
+}
+
+function LoginDialog({
+  account,
+  close,
+}: {
+  readonly account: OpenSubtitlesAccount;
+  readonly close: (answer: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { colorScheme } = useAppTheme();
+  const [user, setUser] = useState(() => account.lastUserName ?? '');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const userField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  const signIn = useRef<OpenSubtitlesSignIn | undefined>(undefined);
+  signIn.current ??= new OpenSubtitlesSignIn(account, () => l10n);
+  const startsWithUser = useRef((account.lastUserName ?? '') === '');
+  // The typed password goes with the dialog.
+  useEffect(
+    () => () => {
+      shown.current = false;
+      if (passwordField.current !== null) passwordField.current.value = '';
+    },
+    [],
+  );
+
+  const submit = async (): Promise<void> => {
+    const controller = signIn.current;
+    if (controller === undefined || controller.busy) return;
+    const pending = controller.submit(user, password);
+    if (controller.busy) {
+      setBusy(true);
+      setError(undefined);
+    }
+    const outcome = await pending;
+    if (outcome.kind === 'focusUser') userField.current?.focus();
+    else if (outcome.kind === 'focusPassword') passwordField.current?.focus();
+    if (!shown.current) return;
+    if (outcome.kind === 'signedIn') close(true);
+    else if (outcome.kind === 'failed') {
+      setBusy(false);
+      setError(outcome.error);
+    }
+  };
+  const field = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    minHeight: 48,
+    padding: '0 12px',
+    borderRadius: 8,
+    border: `1px solid ${colorScheme.outline.css}`,
+    background: 'transparent',
+    color: colorScheme.onSurface.css,
+    font: 'inherit',
+  } as const;
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
+      <DialogContent
+        title={l10n.openSubtitlesSignInTitle}
+        actions={
+          <>
+            <TextButton
+              label={l10n.openSubtitlesCancel}
+              onPress={() => close(false)}
+              viewKey="dialog-cancel"
+            />
+            <button
+              type="submit"
+              data-key="opensubtitles-sign-in"
+              disabled={busy}
+              style={{
+                minHeight: 40,
+                minWidth: 96,
+                padding: '0 20px',
+                borderRadius: 999,
+                border: 'none',
+                background: colorScheme.primary.css,
+                color: colorScheme.onPrimary.css,
+                fontWeight: 600,
+                font: 'inherit',
+                cursor: busy ? 'default' : 'pointer',
+              }}
+            >
+              {busy ? <Spinner size={16} /> : l10n.openSubtitlesSignIn}
+            </button>
+          </>
+        }
+      >
+        <label style={{ display: 'block' }}>
+          <span style={{ fontSize: 13 }}>{l10n.openSubtitlesUsername}</span>
+          <input
+            ref={userField}
+            data-key="opensubtitles-username-field"
+            data-autofocus={startsWithUser.current ? '' : undefined}
+            type="text"
+            autoComplete="username"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            disabled={busy}
+            value={user}
+            onChange={(event) => setUser(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              passwordField.current?.focus();
+            }}
+            style={field}
+          />
+        </label>
+        <label style={{ display: 'block', marginTop: 12 }}>
+          <span style={{ fontSize: 13 }}>{l10n.openSubtitlesPassword}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <input
+              ref={passwordField}
+              data-key="opensubtitles-password-field"
+              data-autofocus={startsWithUser.current ? undefined : ''}
+              type={hidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              enterKeyHint="done"
+              disabled={busy}
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              style={field}
+            />
+            <TextButton
+              label={hidden ? l10n.openSubtitlesShowPassword : l10n.openSubtitlesHidePassword}
+              onPress={() => setHidden(!hidden)}
+              viewKey="opensubtitles-reveal"
+            />
+          </span>
+        </label>
+        {error === undefined ? null : (
+          <div
+            data-key="opensubtitles-login-error"
+            role="alert"
+            style={{ marginTop: 12, color: colorScheme.error.css }}
+          >
+            {error}
+          </div>
+        )}
+      </DialogContent>
+    </form>
+  );
+}
+
+/** True when the user says they have an account. */
+export function showOpenSubtitlesQuotaDialog(
+  signUpPage: string,
+  navigator?: NavigatorController,
+): Promise<boolean> {
+  if (navigator !== undefined && isTelevisionForm())
+    return showTvOpenSubtitlesQuota(navigator, signUpPage, openOpenSubtitlesLink);
+  return showOverlayDialog((close) => <QuotaDialog signUpPage={signUpPage} close={close} />);
+}
+
+function QuotaDialog({
+  signUpPage,
+  close,
+}: {
+  readonly signUpPage: string;
+  readonly close: (answer: boolean) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [showAddress, setShowAddress] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const signUp = async (): Promise<void> => {
+    const opened = await openOpenSubtitlesLink(signUpPage);
+    if (!shown.current) return;
+    if (opened) close(false);
+    else setShowAddress(true);
+  };
+  return (
+    <DialogContent
+      title={l10n.openSubtitlesQuotaTitle}
+      actions={
+        <>
+          <TextButton label={l10n.openSubtitlesCancel} onPress={() => close(false)} viewKey="dialog-cancel" />
+          <TextButton
+            label={l10n.openSubtitlesNoAccount}
+            onPress={() => void signUp()}
+            viewKey="opensubtitles-no-account"
+          />
+          <TextButton
+            label={l10n.openSubtitlesHaveAccount}
+            onPress={() => close(true)}
+            viewKey="opensubtitles-have-account"
+          />
+        </>
+      }
+    >
+      {l10n.openSubtitlesQuotaBody}
+      {showAddress ? (
+        <div data-key="opensubtitles-sign-up-address" style={{ marginTop: 12, userSelect: 'text' }}>
+          {l10n.openSubtitlesSignUpAddress}
+          {signUpPage}
+        </div>
+      ) : null}
+    </DialogContent>
+  );
+}
+
+/** "Subtitles provided by" the site's name, a link to the site. */
+export function OpenSubtitlesAttribution({ apiHost }: { readonly apiHost: string }) {
+  const site = openSubtitlesSiteOf(apiHost);
+  const name = site.replace(/^https:\/\//, '');
+  return (
+    <div style={{ padding: '8px 16px', fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>
+      {'Subtitles provided by '}
+      <a
+        data-key="opensubtitles-attribution"
+        href={site}
+        target="_blank"
+        rel="noopener noreferrer"
+        style={{ color: 'inherit', textDecoration: 'underline' }}
+      >
+        {name}
+      </a>
+    </div>
+  );
+}
