@@ -4,19 +4,10 @@
 // showing the movie added on its page.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
-import { Remote, type RemoteKeyName } from './support/remote.js';
+import type { Remote, RemoteKeyName } from './support/remote.js';
+import { openTvWithDemo } from './support/tv_demo.js';
 
-const TV = { width: 1920, height: 1080 } as const;
-
-async function openDemo(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
-  const page = await app.open({ path: '/?device=tv', viewport: TV });
-  const remote = new Remote(page);
-  for (let i = 0; i < 6 && (await remote.focusedKey()) !== 'welcome-try-demo'; i++)
-    await remote.press('ArrowDown');
-  await remote.press('Enter');
-  await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 20_000 });
-  return { page, remote };
-}
+const openDemo = (app: AppHarness): Promise<{ page: Page; remote: Remote }> => openTvWithDemo(app);
 
 /**
  * Presses `key` until the focused control's view key passes the test (at most `limit` presses),
@@ -138,24 +129,23 @@ test.describe('the television home page', () => {
   test('Movies comes back with the poster that had the focus', async ({ app }) => {
     const { page, remote } = await openDemo(app);
     await remote.expectFocusOn('tv-home-tile-live');
-    const openMovies = async (): Promise<void> => {
-      await remote.press('ArrowRight');
-      await remote.expectFocusOn('tv-home-tile-movies');
-      await remote.press('Enter');
-      await expect(shell(page)).toHaveAttribute('data-page', 'movies');
-    };
-    await openMovies();
-    const first = await moveUntil(remote, 'ArrowDown', (key) => key?.startsWith('tv-poster-') === true, 6);
     await remote.press('ArrowRight');
-    await expect.poll(() => remote.focusedKey()).not.toBe(first);
-    const second = await remote.focusedKey();
-    expect(second).toMatch(/^tv-poster-/);
-    // Back leaves for Home; the Movies page comes back with the same poster focused.
-    await remote.press('Escape');
+    await remote.expectFocusOn('tv-home-tile-movies');
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    const first = await moveUntil(remote, 'ArrowDown', (key) => key?.startsWith('tv-poster-') === true, 6);
+    // Left from the first poster opens the menu; Home, then Movies again by the menu.
+    const menu = (key: string | null) => key?.startsWith('tv-menu-') === true;
+    await moveUntil(remote, 'ArrowLeft', menu, 4);
+    await moveUntil(remote, 'ArrowUp', (key) => key === 'tv-menu-1', 4);
+    await remote.press('Enter');
     await expect(shell(page)).toHaveAttribute('data-page', 'home');
-    await remote.expectFocusOn('tv-home-tile-live');
-    await openMovies();
-    await remote.expectFocusOn(second ?? '');
+    await moveUntil(remote, 'ArrowLeft', menu, 4);
+    await moveUntil(remote, 'ArrowDown', (key) => key === 'tv-menu-2', 4);
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    // The page's own first control is its filter button; the remembered poster wins over it.
+    await remote.expectFocusOn(first ?? '');
     await app.shoot(page, 'tv-movies-restored');
   });
 });
