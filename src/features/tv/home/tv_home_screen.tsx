@@ -167,6 +167,9 @@ export function TvHomeScreen({
   // elsewhere meanwhile.
   const focusSpot = (spot: TvHomeSpot): void => {
     rebuild();
+    // The top zone's controls never move, so a key reaches them at once (a select right after the
+    // arrow acts on the control the arrow went to); a card waits for the frame that places its row.
+    if (spot.zone !== 'card' && page.nodeOf(spot)?.requestFocus() === true) return;
     afterFrame(() => {
       if (sameSpot(spot, focus.current)) page.nodeOf(spot)?.requestFocus();
     });
