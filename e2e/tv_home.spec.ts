@@ -148,4 +148,18 @@ test.describe('the television home page', () => {
     await remote.expectFocusOn(first ?? '');
     await app.shoot(page, 'tv-movies-restored');
   });
+
+  test('Back from Movies comes home to the Live TV tile, and the next keys act at once', async ({ app }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    for (let round = 0; round < 3; round++) {
+      await remote.press('ArrowRight');
+      await remote.expectFocusOn('tv-home-tile-movies');
+      await remote.press('Enter');
+      await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+      await remote.press('Escape');
+      await expect(shell(page)).toHaveAttribute('data-page', 'home');
+      await remote.expectFocusOn('tv-home-tile-live');
+    }
+  });
 });
