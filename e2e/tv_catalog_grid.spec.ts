@@ -1,5 +1,5 @@
 // The real app on a television: the Movies page shows the television poster grid, the remote moves
-// into it and Enter opens the movie's page.
+// into it and Enter opens the movie's detail page.
 import { expect, test } from './support/app_fixtures.js';
 import { openTvWithDemo } from './support/tv_demo.js';
 import { DEMO_MOVIES } from '../host/demo/demo_catalog.js';
@@ -26,6 +26,6 @@ test.describe('the television poster grid in the real app', () => {
     await remote.expectFocusVisible();
     await app.shoot(page, 'tv-movies-grid');
     await remote.press('Enter');
-    await expect(page.locator('[data-key="movie-page"]')).toBeVisible();
+    await expect(page.locator('[data-key="tv-detail-screen"]')).toBeVisible();
   });
 });

@@ -97,10 +97,10 @@ test.describe('the television shell', () => {
     expect(await remote.focusedKey()).toMatch(/^tv-poster-/);
     const poster = await remote.focusedKey();
     await remote.press('Enter');
-    await expect(page.locator('[data-route="movie-page"]')).toBeVisible();
+    await expect(page.locator('[data-route="tv-detail"]')).toBeVisible();
     await remote.expectFocusVisible();
     await remote.press('Escape');
-    await expect(page.locator('[data-route="movie-page"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="tv-detail"]')).toHaveCount(0);
     await remote.expectFocusOn(poster ?? '');
     await remote.storm('ArrowDown', 50);
     await remote.expectFocusVisible();

@@ -115,8 +115,13 @@ test.describe('television views', () => {
       'matrix(1.1, 0, 0, 1.1, 0, 0)',
     );
     await expectInViewport(page, '[data-key^="tv-poster-"][data-focused]');
-    // Down to the last row, which the grid builds only once it scrolls there.
-    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+    // Down to the last row, which the grid builds only once it scrolls there: each press once the
+    // focus has moved, as a viewer presses again after seeing the move.
+    for (let i = 0; i < 10; i++) {
+      const before = await focused.getAttribute('data-key');
+      await page.keyboard.press('ArrowDown');
+      await expect(focused).not.toHaveAttribute('data-key', before ?? '');
+    }
     await expect(focused).toHaveAttribute('data-key', /^tv-poster-m5[5-9]$/);
     await expectInViewport(page, '[data-key^="tv-poster-"][data-focused]');
     await page.screenshot({ path: test.info().outputPath('tv-poster-grid.png') });

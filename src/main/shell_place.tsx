@@ -25,6 +25,7 @@ import { openAddSource, openEditSource } from '../features/onboarding/add_source
 import { settingsEnvironment, SettingsEnvironmentScope } from '../features/settings/settings_environment.js';
 import { AppShell } from '../features/shell/app_shell.js';
 import { SourceUpgradeBanner, sourceUpgradeVisible } from '../features/shell/source_upgrade_banner.js';
+import { openTvItem } from '../features/tv/detail/tv_open_item.js';
 import { TvShell } from '../features/tv/shell/tv_shell.js';
 import {
   appShellBindings,
@@ -46,6 +47,7 @@ const bindings: ShellBindings = {
   TvShell,
   showCatalogDetails,
   openSeriesPage,
+  openTvItem,
   toggleListFlow,
   WatchlistScreen,
   DownloadsScreen,
@@ -69,6 +71,18 @@ const bindings: ShellBindings = {
 bindCatalogPorts({
   playItem: (context, item, request) =>
     playItem({ ...context, bindings }, item, { startMode: request.startMode }),
+  openTvItem: (context, item) =>
+    openTvItem(
+      {
+        controller: context.controller,
+        navigator: context.navigator,
+        bindings,
+        get mounted() {
+          return context.mounted;
+        },
+      },
+      item,
+    ),
   toggleListFlow,
   listPickerNeeded,
   WatchlistButton,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { equalLengthTexts } from '../../../test/support/long_texts.js';
 import { MediaItem, type MediaItemInit } from '../../core/models/media_item.js';
-import { CatalogFilter } from './catalog_filter.js';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
+import { CatalogFilter, catalogFilterGroups } from './catalog_filter.js';
 import { applyCatalogSort } from './catalog_sort.js';
 
 const item = (id: string, more: Partial<MediaItemInit> = {}): MediaItem =>
@@ -71,6 +72,17 @@ describe('CatalogFilter', () => {
     const items = [item('a', { genre: 'Action, Drama' }), item('b', { genre: 'action/Comedy' }), item('c')];
     expect(ids(new CatalogFilter({ genre: 'drama' }).apply(items, none, none))).toEqual(['a']);
     expect(ids(new CatalogFilter({ genre: 'action' }).apply(items, none, none))).toEqual(['a', 'b']);
+  });
+
+  it('judges each of many distinct genre and year texts by its own words, however many were seen', () => {
+    const items = Array.from({ length: 9000 }, (_, i) =>
+      item(`${i}`, { genre: i % 2 === 0 ? `Drama, G${i}` : `G${i}`, year: `${1900 + (i % 200)} (${i})` }),
+    );
+    const kept = new CatalogFilter({ genre: 'drama', decade: 1990 }).apply(items, none, none);
+    expect(ids(kept)).toEqual(
+      items.filter((_, i) => i % 2 === 0 && Math.floor((i % 200) / 10) === 9).map((entry) => entry.id),
+    );
+    expect(CatalogFilter.yearOf(items[8999] as MediaItem)).toBe(2099);
   });
 
   it('offers genres by count then key, with the first spelling as label', () => {
@@ -160,5 +172,48 @@ describe('applyCatalogSort', () => {
       'Işık#5',
       'İnci#6',
     ]);
+  });
+});
+
+describe('the filter groups of the sheet and the television panel', () => {
+  const en = lookupAppLocalizations('en');
+  const labels = (groups: ReturnType<typeof catalogFilterGroups>) =>
+    groups.map((group) => [group.title, ...group.choices.map((c) => `${c.label}${c.selected ? '*' : ''}`)]);
+
+  it('offers only watch status and minimum rating without decades and genres', () => {
+    expect(labels(catalogFilterGroups(en, new CatalogFilter(), [], []))).toEqual([
+      ['Watch status', 'All*', 'Watched', 'Unwatched'],
+      ['Minimum rating', 'All*', '5+', '6+', '7+', '8+'],
+    ]);
+  });
+
+  it('lists decades and genres in the given order and marks the chosen ones', () => {
+    const filter = new CatalogFilter({ decade: 2020, genre: 'drama', minRating: 7, watch: 'unwatched' });
+    const groups = catalogFilterGroups(
+      en,
+      filter,
+      [2020, 1990],
+      [
+        { key: 'drama', label: 'Drama' },
+        { key: 'comedy', label: 'Comedy' },
+      ],
+    );
+    expect(labels(groups)).toEqual([
+      ['Watch status', 'All', 'Watched', 'Unwatched*'],
+      ['Minimum rating', 'All', '5+', '6+', '7+*', '8+'],
+      ['Year', 'All', '2020\u20132029*', '1990\u20131999'],
+      ['Genre', 'All', 'Drama*', 'Comedy'],
+    ]);
+  });
+
+  it('makes the filter of each choice from the given one, keeping the other conditions', () => {
+    const filter = new CatalogFilter({ genre: 'drama', downloadedOnly: true });
+    const [watch, rating] = catalogFilterGroups(en, filter, [], []);
+    const watched = watch?.choices.find((c) => c.key === 'watch-watched')?.filter;
+    expect(watched).toMatchObject({ watch: 'watched', genre: 'drama', downloadedOnly: true });
+    const all = rating?.choices.find((c) => c.key === 'rating-all')?.filter;
+    expect(all?.minRating).toBeUndefined();
+    // Choosing the selected row again applies an equal filter.
+    expect(watch?.choices[0]?.filter).toMatchObject({ watch: 'any', genre: 'drama' });
   });
 });

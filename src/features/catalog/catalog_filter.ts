@@ -2,6 +2,7 @@
 // downloaded only. An inactive filter hands its input back untouched, so memo keys stay stable.
 import type { MediaItem } from '../../core/models/media_item.js';
 import { isKeyText } from '../../core/services/text/key_text.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
 
 /** The watched states a filter can ask for, in this order. */
 export const WATCH_FILTERS = ['any', 'watched', 'unwatched'] as const;
@@ -46,8 +47,29 @@ function splitGenres(text: string): string[] {
     .filter((part) => part !== '' && isKeyText(part));
 }
 
-function genreTokens(text: string): Set<string> {
-  return new Set(splitGenres(text).map((part) => part.toLowerCase()));
+// Catalogs repeat a few genre and year texts over many items: each text is taken apart once. The
+// memos forget everything when full, so a catalog of endless distinct texts cannot grow them.
+const MEMO_LIMIT = 4096;
+const genreMemo = new Map<string, ReadonlySet<string>>();
+const yearMemo = new Map<string, number | undefined>();
+
+function genreTokens(text: string): ReadonlySet<string> {
+  let tokens = genreMemo.get(text);
+  if (tokens === undefined) {
+    tokens = new Set(splitGenres(text).map((part) => part.toLowerCase()));
+    if (genreMemo.size >= MEMO_LIMIT) genreMemo.clear();
+    genreMemo.set(text, tokens);
+  }
+  return tokens;
+}
+
+function yearIn(text: string): number | undefined {
+  if (yearMemo.has(text)) return yearMemo.get(text);
+  const match = YEAR.exec(text);
+  const year = match === null ? undefined : Number(match[0]);
+  if (yearMemo.size >= MEMO_LIMIT) yearMemo.clear();
+  yearMemo.set(text, year);
+  return year;
 }
 
 /** One immutable filter value; filters are compared by identity where they key a memo. */
@@ -116,8 +138,7 @@ export class CatalogFilter {
 
   /** The first year from 1900 to 2099 written anywhere in the item's year text. */
   static yearOf(item: MediaItem): number | undefined {
-    const match = YEAR.exec(item.year);
-    return match === null ? undefined : Number(match[0]);
+    return yearIn(item.year);
   }
 
   /** The most frequent genres (at most 40), by count and then by key. */
@@ -164,4 +185,92 @@ export const MIN_RATING_CHOICES = [5, 6, 7, 8] as const;
 /** A decade's chip: its first year, an en dash and its last year. */
 export function decadeLabel(decade: number): string {
   return `${decade}\u2013${decade + 9}`;
+}
+
+/** One choice of a filter group: its key (the group's name and value), label, mark and the filter it makes. */
+export interface FilterChoice {
+  readonly key: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly filter: CatalogFilter;
+}
+
+/** A condition of the filter with its choices, "All" first where the condition is optional. */
+export interface FilterChoiceGroup {
+  readonly name: 'watch' | 'rating' | 'decade' | 'genre';
+  readonly title: string;
+  readonly choices: readonly FilterChoice[];
+}
+
+/** The label of a watched state's choice. */
+export function watchFilterLabel(l10n: AppLocalizations, watch: WatchFilter): string {
+  return watch === 'any' ? l10n.filterAll : watch === 'watched' ? l10n.filterWatched : l10n.filterUnwatched;
+}
+
+/**
+ * The groups the filter sheet and the television's filter panel offer, in their order: watch status,
+ * minimum rating, then year and genre when the items have any. Each choice carries the filter that
+ * choosing it makes from the given one.
+ */
+export function catalogFilterGroups(
+  l10n: AppLocalizations,
+  filter: CatalogFilter,
+  decades: readonly number[],
+  genres: readonly GenreChoice[],
+): FilterChoiceGroup[] {
+  const optional = <K extends string | number>(
+    name: FilterChoiceGroup['name'],
+    title: string,
+    chosen: K | undefined,
+    values: readonly { readonly key: K; readonly label: string }[],
+    make: (value: K | undefined) => CatalogFilter,
+  ): FilterChoiceGroup => ({
+    name,
+    title,
+    choices: [
+      { key: `${name}-all`, label: l10n.filterAll, selected: chosen === undefined, filter: make(undefined) },
+      ...values.map((value) => ({
+        key: `${name}-${String(value.key)}`,
+        label: value.label,
+        selected: chosen === value.key,
+        filter: make(value.key),
+      })),
+    ],
+  });
+  const groups: FilterChoiceGroup[] = [
+    {
+      name: 'watch',
+      title: l10n.filterWatchStatus,
+      choices: WATCH_FILTERS.map((watch) => ({
+        key: `watch-${watch}`,
+        label: watchFilterLabel(l10n, watch),
+        selected: filter.watch === watch,
+        filter: filter.copyWith({ watch }),
+      })),
+    },
+    optional(
+      'rating',
+      l10n.filterMinRating,
+      filter.minRating,
+      MIN_RATING_CHOICES.map((rating) => ({ key: rating, label: `${String(rating)}+` })),
+      (minRating) => filter.copyWith({ minRating: () => minRating }),
+    ),
+  ];
+  if (decades.length > 0)
+    groups.push(
+      optional(
+        'decade',
+        l10n.filterYear,
+        filter.decade,
+        decades.map((decade) => ({ key: decade, label: decadeLabel(decade) })),
+        (decade) => filter.copyWith({ decade: () => decade }),
+      ),
+    );
+  if (genres.length > 0)
+    groups.push(
+      optional('genre', l10n.filterGenre, filter.genre, genres, (genre) =>
+        filter.copyWith({ genre: () => genre }),
+      ),
+    );
+  return groups;
 }

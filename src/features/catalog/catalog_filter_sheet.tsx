@@ -1,20 +1,13 @@
 // The filter sheet of the movie and series pages and the sort sheet of every catalog page. Each
 // choice in the filter sheet reaches the page at once; the sort sheet closes with the chosen order.
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { DeviceProfile } from '../../core/services/app/device_profile.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import { ONE_LINE } from '../shell/text_lines.js';
-import {
-  CatalogFilter,
-  decadeLabel,
-  MIN_RATING_CHOICES,
-  WATCH_FILTERS,
-  type GenreChoice,
-  type WatchFilter,
-} from './catalog_filter.js';
+import { CatalogFilter, catalogFilterGroups, type GenreChoice } from './catalog_filter.js';
 import { CatalogIcons } from './catalog_icons.js';
 import type { CatalogContext, CatalogKind } from './catalog_ports.js';
 import { sortLabel, sortOptionsFor, type SortOption } from './catalog_sort.js';
@@ -48,9 +41,6 @@ export async function showCatalogSort(
   );
   apply(chosen);
 }
-
-const watchLabel = (l10n: ReturnType<typeof useAppLocalizations>, watch: WatchFilter): string =>
-  watch === 'any' ? l10n.filterAll : watch === 'watched' ? l10n.filterWatched : l10n.filterUnwatched;
 
 export function CatalogFilterSheet({
   filter,
@@ -86,90 +76,29 @@ export function CatalogFilterSheet({
           dataKey="filter-reset"
         />
       </div>
-      <FilterSection title={l10n.filterWatchStatus}>
-        {WATCH_FILTERS.map((watch) => (
-          <Chip
-            key={watch}
-            label={watchLabel(l10n, watch)}
-            selected={edited.watch === watch}
-            dataKey={`filter-watch-${watch}`}
-            onPress={() => update(edited.copyWith({ watch }))}
-          />
-        ))}
-      </FilterSection>
-      {offersDownloads ? (
-        <SwitchRow
-          label={l10n.filterDownloadedOnly}
-          value={edited.downloadedOnly}
-          onChanged={(downloadedOnly) => update(edited.copyWith({ downloadedOnly }))}
-        />
-      ) : null}
-      <OptionalChoiceSection
-        title={l10n.filterMinRating}
-        allLabel={l10n.filterAll}
-        name="rating"
-        chosen={edited.minRating}
-        choices={MIN_RATING_CHOICES.map((rating) => ({ key: rating, label: `${rating}+` }))}
-        onChoose={(minRating) => update(edited.copyWith({ minRating: () => minRating }))}
-      />
-      {decades.length === 0 ? null : (
-        <OptionalChoiceSection
-          title={l10n.filterYear}
-          allLabel={l10n.filterAll}
-          name="decade"
-          chosen={edited.decade}
-          choices={decades.map((decade) => ({ key: decade, label: decadeLabel(decade) }))}
-          onChoose={(decade) => update(edited.copyWith({ decade: () => decade }))}
-        />
-      )}
-      {genres.length === 0 ? null : (
-        <OptionalChoiceSection
-          title={l10n.filterGenre}
-          allLabel={l10n.filterAll}
-          name="genre"
-          chosen={edited.genre}
-          choices={genres}
-          onChoose={(genre) => update(edited.copyWith({ genre: () => genre }))}
-        />
-      )}
-    </div>
-  );
-}
-
-/** A filter of one optional value: "All" (no value) first, then each choice. */
-function OptionalChoiceSection<K extends string | number>({
-  title,
-  allLabel,
-  name,
-  chosen,
-  choices,
-  onChoose,
-}: {
-  readonly title: string;
-  readonly allLabel: string;
-  readonly name: string;
-  readonly chosen: K | undefined;
-  readonly choices: readonly { readonly key: K; readonly label: string }[];
-  readonly onChoose: (value: K | undefined) => void;
-}) {
-  return (
-    <FilterSection title={title}>
-      <Chip
-        label={allLabel}
-        selected={chosen === undefined}
-        dataKey={`filter-${name}-all`}
-        onPress={() => onChoose(undefined)}
-      />
-      {choices.map((choice) => (
-        <Chip
-          key={choice.key}
-          label={choice.label}
-          selected={chosen === choice.key}
-          dataKey={`filter-${name}-${choice.key}`}
-          onPress={() => onChoose(choice.key)}
-        />
+      {catalogFilterGroups(l10n, edited, decades, genres).map((group) => (
+        <Fragment key={group.name}>
+          <FilterSection title={group.title}>
+            {group.choices.map((choice) => (
+              <Chip
+                key={choice.key}
+                label={choice.label}
+                selected={choice.selected}
+                dataKey={`filter-${choice.key}`}
+                onPress={() => update(choice.filter)}
+              />
+            ))}
+          </FilterSection>
+          {group.name === 'watch' && offersDownloads ? (
+            <SwitchRow
+              label={l10n.filterDownloadedOnly}
+              value={edited.downloadedOnly}
+              onChanged={(downloadedOnly) => update(edited.copyWith({ downloadedOnly }))}
+            />
+          ) : null}
+        </Fragment>
       ))}
-    </FilterSection>
+    </div>
   );
 }
 

@@ -19,6 +19,8 @@ import { TvPosterGrid, type TvPosterGridMemory } from '../tv/cards/tv_poster_gri
 import { CatalogIcons } from './catalog_icons.js';
 import { CatalogTvSearchField } from './catalog_tv_search_field.js';
 import { pickTvSort } from './catalog_tv_pickers.js';
+import { showTvCatalogFilter } from './catalog_tv_filter_panel.js';
+import { CatalogFilter } from './catalog_filter.js';
 import { LiveHeader, LiveList, PosterGrid } from './catalog_lists.js';
 import { catalogPorts, type CatalogKind } from './catalog_ports.js';
 import {
@@ -90,8 +92,16 @@ export function CatalogScreen({ kind, title }: { readonly kind: CatalogKind; rea
           void sortPort(context, kind, state.sort, (option) => state.applySort(option)).catch(reportUncaught);
   const filterPort = ports.showFilters;
   const source = view.source;
-  const onFilters =
-    filterPort === undefined
+  const onFilters = television
+    ? () =>
+        void showTvCatalogFilter(
+          context.navigator,
+          CatalogFilter.decadesOf(source),
+          CatalogFilter.genresOf(source),
+          state.filter,
+          (filter) => state.setFilter(filter),
+        ).catch(reportUncaught)
+    : filterPort === undefined
       ? undefined
       : () =>
           void filterPort(context, source, state.filter, (filter) => state.setFilter(filter)).catch(

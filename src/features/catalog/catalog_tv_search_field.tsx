@@ -19,6 +19,7 @@ export function CatalogTvSearchField({
   hint,
   trailing,
   dataKey = 'catalog-search',
+  onSubmitted,
 }: {
   readonly value: string;
   readonly onChanged: (text: string) => void;
@@ -26,6 +27,8 @@ export function CatalogTvSearchField({
   /** The page's clear button, shown while there is a query. */
   readonly trailing?: ReactNode;
   readonly dataKey?: string;
+  /** Enter or OK in the field: the text is wanted now. */
+  readonly onSubmitted?: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
   const pointerDown = useRef(false);
@@ -72,7 +75,11 @@ export function CatalogTvSearchField({
                 if (onTvFieldKey(event.currentTarget, event.nativeEvent) === 'handled') {
                   event.preventDefault();
                   event.stopPropagation();
-                } else if (event.key === 'Enter') keepTvFieldFocusOnSubmit();
+                  return;
+                }
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                onSubmitted?.(event.currentTarget.value);
+                keepTvFieldFocusOnSubmit();
               }}
               style={{
                 flex: 1,

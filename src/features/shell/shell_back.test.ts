@@ -67,8 +67,8 @@ describe('the shell and the browser back button', () => {
     // The settings switched the source: the pages pop and Home is selected before history settles.
     shell.tab = 0;
     guard.sync();
-    history.userBack();
     shell.top = true;
+    history.userBack();
     history.settle();
     expect(history.index).toBe(0);
     expect(shell.backs).toBe(0);

@@ -39,6 +39,8 @@ import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvHomeTextsDe, tvHomeTextsEn, tvHomeTextsTr, type TvHomeTexts } from './tv_home_texts.js';
+import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
+import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
 import {
   phonePageTextsDe,
   phonePageTextsEn,
@@ -63,6 +65,8 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     TvHomeTexts,
+    TvDetailTexts,
+    TvLiveTexts,
     PlayerControlsTexts,
     PhonePageTexts,
     TvSourceTexts,
@@ -83,6 +87,8 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   TvHomeTexts,
+  TvDetailTexts,
+  TvLiveTexts,
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
@@ -103,6 +109,8 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   tvHomeTextsEn,
+  tvDetailTextsEn,
+  tvLiveTextsEn,
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
@@ -123,6 +131,8 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   tvHomeTextsDe,
+  tvDetailTextsDe,
+  tvLiveTextsDe,
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
@@ -143,6 +153,8 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   tvHomeTextsTr,
+  tvDetailTextsTr,
+  tvLiveTextsTr,
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,

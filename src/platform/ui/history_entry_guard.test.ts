@@ -53,4 +53,21 @@ describe('a history entry kept while back stays on the page', () => {
     history.settle();
     expect(history.index).toBe(2);
   });
+
+  it('leaves a step back among the pages above to them', () => {
+    const { history, page, hold } = guarded();
+    hold(true);
+    page.top = false;
+    history.pushState({ tamsuDepth: 1 });
+    history.pushState({ tamsuDepth: 2 });
+    // The route on top closed in code; the one below it is still above the page.
+    history.userBack();
+    expect([page.backs, page.held, history.index]).toEqual([0, true, 2]);
+    // It closes too: the step lands on the guard's entry and the page keeps it.
+    page.top = true;
+    history.userBack();
+    expect([page.backs, page.held, history.index]).toEqual([0, true, 1]);
+    history.userBack();
+    expect([page.backs, page.held]).toEqual([1, false]);
+  });
 });

@@ -66,7 +66,8 @@ export class HistoryEntryGuard {
       this.echoes--;
       return;
     }
-    if (!this.armed) return;
+    // A step back among the pages above (a route closed over a route over this page) is theirs.
+    if (!this.armed || !this.options.isTop()) return;
     const { history, wantsEntry, onBack } = this.options;
     if (this.isOwnEntry(history.state)) {
       // Back from a page above landed on the guard's entry.

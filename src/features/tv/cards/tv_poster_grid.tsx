@@ -71,6 +71,7 @@ export function tvChannelCard(
   onTap: () => void,
   devicePixelRatio: number,
   size: { readonly width: number; readonly height: number },
+  focusNode?: TvFocusNode,
 ): ReactNode {
   const title = tvDisplayLabel(displayName(l10n, item.name));
   const group =
@@ -89,6 +90,7 @@ export function tvChannelCard(
       semanticLabel={title}
       style={{ width: size.width, height: size.height, flex: 'none' }}
       autofocus={autofocus}
+      focusNode={focusNode}
       onTap={onTap}
       onLongPress={onLongPress}
       viewKey={`tv-channel-card-${item.id}`}

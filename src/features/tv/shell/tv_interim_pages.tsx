@@ -1,9 +1,6 @@
-// The shell's pages that the television does not have in their own form yet: each keeps its place
-// in the menu and shows its empty state, never a touch screen, with a control to go on from where
-// the page has one.
+// The empty state of a television page (an empty list, a search without a query): a centred icon,
+// title and text with a control to go on from where the page has one.
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../../l10n/app_localizations.js';
-import { TvButton } from '../focus/tv_button.js';
 import { TvColors } from '../focus/tv_colors.js';
 import { TvIcon, type TvIconName } from '../focus/tv_icon.js';
 
@@ -46,32 +43,5 @@ export function TvEmptyPage({
         {action === undefined ? null : <div style={{ marginTop: 22 }}>{action}</div>}
       </div>
     </section>
-  );
-}
-
-/** Search until its television page: the prompt of an empty query. */
-export function TvInterimSearch() {
-  const l10n = useAppLocalizations();
-  return (
-    <TvEmptyPage
-      viewKey="search-screen"
-      icon="search"
-      title={l10n.tvSearchPromptTitle}
-      text={l10n.tvSearchPromptText}
-    />
-  );
-}
-
-/** Live TV until its television page. */
-export function TvInterimLive({ onHome }: { readonly onHome: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <TvEmptyPage
-      viewKey="live-screen"
-      icon="liveTv"
-      title={l10n.tvMenuLive}
-      text={l10n.tvPageLaterText}
-      action={<TvButton viewKey="tv-live-home" label={l10n.tvMenuHome} autofocus onPressed={onHome} />}
-    />
   );
 }

@@ -26,13 +26,14 @@ import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
 import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
+import { useShellGuideService } from '../scopes/tv_guide_owner.js';
 import { TvBackScope, TvGuideScope } from '../scopes/tv_scopes.js';
-import { TvGuideService } from '../../../core/services/guide/tv_guide_service.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
+import { TvSearchScreen } from '../search/tv_search_screen.js';
+import { TvLiveScreen } from '../live/tv_live_screen.js';
 import { TvHomeScreen } from '../home/tv_home_screen.js';
 import { TvWatchlistScreen } from '../lists/tv_watchlist_screen.js';
-import { TvInterimLive, TvInterimSearch } from './tv_interim_pages.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -78,17 +79,7 @@ export function TvShell() {
   const [state] = useState(() => new TvShellState());
   useListenable(state);
   const [backHandle] = useState(() => new TvBackHandle());
-  // The shell owns the guide of the active source for every page it shows.
-  const [guide] = useState(
-    () =>
-      new TvGuideService(
-        () => controller.live,
-        () => controller.tvGuideSourceRef,
-        () => controller.tvGuideSource(),
-        controller,
-      ),
-  );
-  useEffect(() => () => guide.dispose(), [guide]);
+  const guideService = useShellGuideService(controller);
   const [menuNodes] = useState(
     () =>
       Object.fromEntries(
@@ -372,7 +363,7 @@ export function TvShell() {
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
           <TvBackScope handle={backHandle}>
-            <TvGuideScope service={guide}>
+            <TvGuideScope service={guideService}>
               {buildPage(state, bindings, l10n, selectPage, catalogView)}
             </TvGuideScope>
           </TvBackScope>
@@ -458,7 +449,7 @@ function buildPage(
   catalogView: (kind: 'movie' | 'series') => TvCatalogView,
 ): ReactNode {
   const { CatalogScreen, SettingsScreen } = bindings;
-  if (state.searchOpen) return <TvInterimSearch key="search-screen" />;
+  if (state.searchOpen) return <TvSearchScreen key="search-screen" />;
   switch (state.page) {
     case 'home':
       return (
@@ -483,7 +474,7 @@ function buildPage(
         </TvCatalogViewScope>
       );
     case 'live':
-      return <TvInterimLive key="live-screen" onHome={() => selectPage('home')} />;
+      return <TvLiveScreen key="live-screen" request={state.liveRequest} />;
     case 'watchlist':
       return <TvWatchlistScreen key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
     case 'settings':

@@ -1,0 +1,276 @@
+// The television's search page in the shell's content area: the field, then the prompt, the
+// no-results view or the global search's sections as grids of channel and poster cards. Only the
+// rows on screen (and a few beyond) are built.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { MediaItem } from '../../../core/models/media_item.js';
+import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
+import { displayName } from '../../../l10n/display.js';
+import { reportUncaught } from '../../../platform/foundation/report_uncaught.js';
+import { tvKeyPhase } from '../focus/tv_keys.js';
+import { useAppScopeOf } from '../../app/app_scope.js';
+import { useListenable } from '../../app/listenable.js';
+import { CatalogIcons } from '../../catalog/catalog_icons.js';
+import { CatalogTvSearchField } from '../../catalog/catalog_tv_search_field.js';
+import { IconButton } from '../../catalog/catalog_widgets.js';
+import type { SearchResultSection } from '../../search/global_search.js';
+import { useElementWidth } from '../../shell/element_width.js';
+import { useViewContext } from '../../shell/view_context.js';
+import { tvChannelCard, tvPosterCard } from '../cards/tv_poster_grid.js';
+import {
+  TV_CHANNEL_CARD_WIDTH,
+  TV_GRID_COLUMN_GAP,
+  TV_GRID_ROW_GAP,
+  TV_GRID_SIDE,
+  TV_POSTER_WIDTH,
+  tvGridMetrics,
+} from '../cards/tv_grid_metrics.js';
+import { openTvItem } from '../detail/tv_open_item.js';
+import { TvFocusNode } from '../focus/tv_focus_node.js';
+import { TvEmptyPage } from '../shell/tv_interim_pages.js';
+import { TvSearchState } from './tv_search_state.js';
+
+const TITLE_LINE = 22;
+const END_SPACE = 28;
+
+type CardKind = 'channel' | 'movie' | 'series';
+
+/** One row of the results: a section title or a row of cards. */
+type ResultRow =
+  | { readonly kind: 'title'; readonly title: string; readonly first: boolean }
+  | {
+      readonly kind: 'cards';
+      readonly card: CardKind;
+      readonly items: readonly MediaItem[];
+      readonly first: boolean;
+    };
+
+function cardKindOf(section: SearchResultSection): CardKind {
+  const kind = section.items[0]?.kind;
+  return kind === 'live' ? 'channel' : kind === 'movie' ? 'movie' : 'series';
+}
+
+/** The sections as rows of as many cards as the width holds. */
+function resultRows(sections: readonly SearchResultSection[], width: number): ResultRow[] {
+  const rows: ResultRow[] = [];
+  const channelColumns = tvGridMetrics(width, TV_CHANNEL_CARD_WIDTH).columns;
+  const posterColumns = tvGridMetrics(width, TV_POSTER_WIDTH).columns;
+  sections.forEach((section, index) => {
+    rows.push({ kind: 'title', title: section.title, first: index === 0 });
+    const card = cardKindOf(section);
+    const columns = card === 'channel' ? channelColumns : posterColumns;
+    for (let at = 0; at < section.items.length; at += columns)
+      rows.push({
+        kind: 'cards',
+        card,
+        items: section.items.slice(at, at + columns),
+        first: index === 0 && at === 0,
+      });
+  });
+  return rows;
+}
+
+export function TvSearchScreen() {
+  const controller = useAppScopeOf();
+  const l10n = useAppLocalizations();
+  const context = useViewContext();
+  const scroller = useRef<HTMLDivElement>(null);
+  const fieldRow = useRef<HTMLDivElement>(null);
+  const [text, setText] = useState('');
+  const [state] = useState(
+    () =>
+      new TvSearchState(() => {
+        if (scroller.current !== null) scroller.current.scrollTop = 0;
+      }),
+  );
+  const [firstCard] = useState(() => new TvFocusNode('tv-search-first-card'));
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const body = state.body(controller.visibleCatalog, l10n, controller.stbSearchSource);
+  const numbers = state.channelNumbers(controller.live);
+  const open = useCallback(
+    (item: MediaItem) => void openTvItem(context, item).catch(reportUncaught),
+    [context],
+  );
+
+  const onChanged = (value: string): void => {
+    setText(value);
+    state.onChanged(value);
+  };
+  const clear = (): void => {
+    setText('');
+    state.clear();
+    requestAnimationFrame(() => {
+      if (fieldRow.current?.isConnected === true) fieldRow.current.querySelector('input')?.focus();
+    });
+  };
+  const onFieldKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.defaultPrevented || event.key !== 'ArrowDown' || tvKeyPhase(event.nativeEvent) !== 'down')
+      return;
+    if (!firstCard.live) return;
+    event.preventDefault();
+    event.stopPropagation();
+    firstCard.requestFocus();
+  };
+
+  return (
+    <section
+      data-key="search-screen"
+      aria-label={l10n.tvMenuSearch}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <div ref={fieldRow} onKeyDown={onFieldKey} style={{ flex: 'none', padding: '0 14px 12px' }}>
+        <CatalogTvSearchField
+          dataKey="tv-search-field"
+          value={text}
+          hint={l10n.searchFieldHint}
+          onChanged={onChanged}
+          onSubmitted={(value) => state.submit(value)}
+          trailing={
+            text === '' ? null : (
+              <IconButton
+                icon={CatalogIcons.clear}
+                size={20}
+                tooltip={l10n.searchClear}
+                onPress={clear}
+                dataKey="tv-search-clear"
+              />
+            )
+          }
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {body.kind === 'prompt' ? (
+          <TvEmptyPage
+            viewKey="tv-search-prompt"
+            icon="search"
+            title={l10n.tvSearchPromptTitle}
+            text={l10n.tvSearchPromptText}
+          />
+        ) : body.kind === 'empty' ? (
+          <TvEmptyPage
+            viewKey="tv-search-empty"
+            icon="searchOff"
+            title={l10n.searchNoResults}
+            text={l10n.searchTryDifferent}
+          />
+        ) : (
+          <SearchResults
+            scroller={scroller}
+            sections={body.sections}
+            l10n={l10n}
+            numbers={numbers}
+            firstCard={firstCard}
+            onOpen={open}
+          />
+        )}
+      </div>
+    </section>
+  );
+}
+
+function SearchResults({
+  scroller,
+  sections,
+  l10n,
+  numbers,
+  firstCard,
+  onOpen,
+}: {
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly sections: readonly SearchResultSection[];
+  readonly l10n: AppLocalizations;
+  readonly numbers: ReadonlyMap<string, number>;
+  readonly firstCard: TvFocusNode;
+  readonly onOpen: (item: MediaItem) => void;
+}) {
+  const width = Math.max(0, useElementWidth(scroller) - 2 * TV_GRID_SIDE);
+  const rows = width === 0 ? [] : resultRows(sections, width);
+  const channel = tvGridMetrics(width, TV_CHANNEL_CARD_WIDTH).cardWidth;
+  const poster = tvGridMetrics(width, TV_POSTER_WIDTH).cardWidth;
+  const heightOf = (row: ResultRow | undefined): number => {
+    if (row === undefined) return 0;
+    if (row.kind === 'title') return (row.first ? 4 : 10) + TITLE_LINE + 10;
+    return (row.card === 'channel' ? (channel * 81) / 144 : poster * 1.5) + TV_GRID_ROW_GAP;
+  };
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => heightOf(rows[index]),
+    overscan: 3,
+    paddingEnd: END_SPACE,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, width, sections]);
+  const ratio = globalThis.devicePixelRatio || 1;
+  return (
+    <OwnFocusIndicator>
+      <div
+        ref={scroller}
+        data-key="tv-search-results"
+        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((virtual) => {
+            const row = rows[virtual.index];
+            if (row === undefined) return null;
+            const place = {
+              position: 'absolute',
+              top: virtual.start,
+              left: TV_GRID_SIDE,
+              right: TV_GRID_SIDE,
+            } as const;
+            if (row.kind === 'title')
+              return (
+                <h2
+                  key={virtual.key}
+                  style={{
+                    ...place,
+                    margin: 0,
+                    paddingTop: row.first ? 4 : 10,
+                    fontSize: 17,
+                    fontWeight: 600,
+                    lineHeight: `${String(TITLE_LINE)}px`,
+                    color: '#F5F7FA',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {row.title}
+                </h2>
+              );
+            return (
+              <div
+                key={virtual.key}
+                role="row"
+                style={{ ...place, display: 'flex', gap: TV_GRID_COLUMN_GAP }}
+              >
+                {row.items.map((item, column) => {
+                  const node = row.first && column === 0 ? firstCard : undefined;
+                  if (row.card === 'channel')
+                    return tvChannelCard(
+                      false,
+                      item,
+                      l10n,
+                      numbers.get(item.id) ?? 0,
+                      undefined,
+                      () => onOpen(item),
+                      ratio,
+                      { width: channel, height: (channel * 81) / 144 },
+                      node,
+                    );
+                  const name = item.name === '' ? l10n.searchUnnamed : displayName(l10n, item.name);
+                  return tvPosterCard(item, row.card, () => onOpen(item), name, ratio, poster, {
+                    focusNode: node,
+                  });
+                })}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </OwnFocusIndicator>
+  );
+}
