@@ -65,15 +65,15 @@ test.describe('the television home page', () => {
     await remote.expectFocusOn('tv-home-hero-1');
     await app.shoot(page, 'tv-home-hero');
 
-    // Details opens the movie's page; Back comes back to the same button.
+    // Details opens the movie's detail page; add the movie to My list there.
     await remote.press('Enter');
-    await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(1);
-    await expect(page.locator('[data-route]').last()).toContainText(featured);
+    const detail = page.locator('[data-key="tv-detail-screen"]');
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText(featured);
     await app.shoot(page, 'tv-home-movie-page');
-    // Add the movie to My list on its page.
-    await moveUntil(remote, 'ArrowDown', (key) => key === 'watchlist-button', 12);
+    await moveUntil(remote, 'ArrowRight', (key) => key === 'tv-detail-list', 4);
     await remote.press('Enter');
-    await expect(page.locator('[data-key="watchlist-button"]')).toContainText(/My list/i);
+    await expect(page.locator('[data-key="tv-detail-list"]')).toHaveAttribute('aria-label', 'In my list');
     await remote.press('Escape');
     await remote.expectFocusOn('tv-home-hero-1');
 
