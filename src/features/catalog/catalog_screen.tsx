@@ -15,7 +15,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_local
 import { formatNumber } from '../../l10n/locale_format.js';
 import { useAppScopeOf } from '../app/app_scope.js';
 import { useElementWidth } from '../shell/element_width.js';
-import { TvPosterGrid } from '../tv/cards/tv_poster_grid.js';
+import { TvPosterGrid, type TvPosterGridMemory } from '../tv/cards/tv_poster_grid.js';
 import { CatalogIcons } from './catalog_icons.js';
 import { CatalogTvSearchField } from './catalog_tv_search_field.js';
 import { pickTvSort } from './catalog_tv_pickers.js';
@@ -49,7 +49,7 @@ export { CatalogMovieScreen } from './catalog_details_sheet.js';
 export { CatalogEpisodesScreen } from './catalog_episodes_screen.js';
 
 /** The television shell's memory of the enclosing catalog page; absent elsewhere. */
-export const TvCatalogViewScope = createContext<TvCatalogMemory | null>(null);
+export const TvCatalogViewScope = createContext<(TvCatalogMemory & TvPosterGridMemory) | null>(null);
 
 /** The live channels move beside their categories from this width on, on a wider rail from 720. */
 const LIVE_RAIL_FROM_PX = 480;
@@ -387,11 +387,12 @@ function TvCatalogGrid({
   readonly state: CatalogScreenState;
 }) {
   const context = useCatalogContext();
+  const memory = use(TvCatalogViewScope) ?? undefined;
   const onOpen = useCallback(
     (item: MediaItem) => void showCatalogDetails(context, item).catch(reportUncaught),
     [context],
   );
-  return <TvPosterGrid items={items} onOpen={onOpen} scroll={state.scroll} />;
+  return <TvPosterGrid items={items} onOpen={onOpen} scroll={state.scroll} memory={memory} />;
 }
 
 /** Live channels under the category bar on narrow pages, beside the category rail from 480 px. */

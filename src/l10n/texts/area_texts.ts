@@ -44,6 +44,7 @@ import {
 import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_kit_texts.js';
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
+import { tvHomeTextsDe, tvHomeTextsEn, tvHomeTextsTr, type TvHomeTexts } from './tv_home_texts.js';
 import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
 import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
 import { tvPlayerTextsDe, tvPlayerTextsEn, tvPlayerTextsTr, type TvPlayerTexts } from './tv_player_texts.js';
@@ -70,6 +71,7 @@ export interface AreaTexts
     TrackTexts,
     TvKitTexts,
     TvViewTexts,
+    TvHomeTexts,
     TvDetailTexts,
     TvLiveTexts,
     TvPlayerTexts,
@@ -93,6 +95,7 @@ export type AreaTextTables = readonly [
   TrackTexts,
   TvKitTexts,
   TvViewTexts,
+  TvHomeTexts,
   TvDetailTexts,
   TvLiveTexts,
   TvPlayerTexts,
@@ -116,6 +119,7 @@ export const areaTextsEn: AreaTextTables = [
   trackTextsEn,
   tvKitTextsEn,
   tvViewTextsEn,
+  tvHomeTextsEn,
   tvDetailTextsEn,
   tvLiveTextsEn,
   tvPlayerTextsEn,
@@ -139,6 +143,7 @@ export const areaTextsDe: AreaTextTables = [
   trackTextsDe,
   tvKitTextsDe,
   tvViewTextsDe,
+  tvHomeTextsDe,
   tvDetailTextsDe,
   tvLiveTextsDe,
   tvPlayerTextsDe,
@@ -162,6 +167,7 @@ export const areaTextsTr: AreaTextTables = [
   trackTextsTr,
   tvKitTextsTr,
   tvViewTextsTr,
+  tvHomeTextsTr,
   tvDetailTextsTr,
   tvLiveTextsTr,
   tvPlayerTextsTr,

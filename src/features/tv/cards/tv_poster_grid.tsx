@@ -1,13 +1,13 @@
 // The television poster grid of movies and series, and the two card builders the television grids
 // share. Only the rows on screen (and a few beyond) are built.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MediaItem } from '../../../core/models/media_item.js';
 import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../../l10n/display.js';
 import { useElementWidth } from '../../shell/element_width.js';
-import { TvCard, type TvFocusNode } from '../focus/tv_focus.js';
+import { TvCard, TvFocusNode } from '../focus/tv_focus.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
@@ -26,6 +26,8 @@ export interface TvPosterCardOptions {
   readonly autofocus?: boolean;
   readonly focusNode?: TvFocusNode;
   readonly onLongPress?: () => void;
+  /** Called when the card gains the focus. */
+  readonly onFocused?: () => void;
 }
 
 /** Every catalog card grows to 1.1, has corners of 7 and is never dimmed. */
@@ -39,7 +41,7 @@ export function tvPosterCard(
   title: string,
   devicePixelRatio: number,
   cardWidth: number,
-  { autofocus = false, focusNode, onLongPress }: TvPosterCardOptions = {},
+  { autofocus = false, focusNode, onLongPress, onFocused }: TvPosterCardOptions = {},
 ): ReactNode {
   const data = new TvHomeCardData({ kind, title, subtitle: item.year, imageUrl: item.imageUrl });
   return (
@@ -52,6 +54,7 @@ export function tvPosterCard(
       focusNode={focusNode}
       onTap={onTap}
       onLongPress={onLongPress}
+      onFocused={onFocused}
       viewKey={`tv-poster-${item.id}`}
       {...CARD_LOOK}
     />
@@ -96,6 +99,38 @@ export function tvChannelCard(
   );
 }
 
+/** What a catalog page remembers of its grid's focus while another page is shown. */
+export interface TvPosterGridMemory {
+  lastFocusedId: string | undefined;
+  /** The node the shell focuses when the page comes back. */
+  restoreNode: TvFocusNode | undefined;
+}
+
+/**
+ * The remembered poster's node: made when the grid comes with a remembered id and published as
+ * the memory's restore node; taken back (when still there) when the grid goes.
+ */
+function useRestoreNode(memory: TvPosterGridMemory | undefined): {
+  readonly id: string | undefined;
+  readonly node: TvFocusNode | undefined;
+} {
+  const [restore] = useState(() => {
+    const id = memory?.lastFocusedId;
+    if (memory === undefined || id === undefined) return { id: undefined, node: undefined };
+    const node = new TvFocusNode('tv-restore');
+    memory.restoreNode = node;
+    return { id, node };
+  });
+  useEffect(
+    () => () => {
+      if (memory !== undefined && restore.node !== undefined && memory.restoreNode === restore.node)
+        memory.restoreNode = undefined;
+    },
+    [memory, restore],
+  );
+  return restore;
+}
+
 export interface TvPosterGridProps {
   readonly items: readonly MediaItem[];
   readonly onOpen: (item: MediaItem) => void;
@@ -103,6 +138,8 @@ export interface TvPosterGridProps {
   /** The page's scroll controller, attached to the grid's scroller while it is shown. */
   readonly scroll?: { attach(target: HTMLElement): () => void };
   readonly autofocusFirst?: boolean;
+  /** The page's memory in the television shell: the focused poster is written into it. */
+  readonly memory?: TvPosterGridMemory;
 }
 
 /** Movies and series as poster cards in as many columns as the width holds. */
@@ -112,7 +149,9 @@ export const TvPosterGrid = memo(function TvPosterGrid({
   onLongPress,
   scroll,
   autofocusFirst = false,
+  memory,
 }: TvPosterGridProps) {
+  const restore = useRestoreNode(memory);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = scroller.current;
@@ -168,6 +207,13 @@ export const TvPosterGrid = memo(function TvPosterGrid({
                     {
                       autofocus: autofocusFirst && first + column === 0,
                       onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
+                      focusNode: item.id === restore.id ? restore.node : undefined,
+                      onFocused:
+                        memory === undefined
+                          ? undefined
+                          : () => {
+                              memory.lastFocusedId = item.id;
+                            },
                     },
                   ),
                 )}

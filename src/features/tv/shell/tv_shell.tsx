@@ -35,7 +35,8 @@ import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shel
 import { showTvExitDialog } from './tv_exit_dialog.js';
 import { TvSearchScreen } from '../search/tv_search_screen.js';
 import { TvLiveScreen } from '../live/tv_live_screen.js';
-import { TvInterimHome, TvInterimWatchlist } from './tv_interim_pages.js';
+import { TvHomeScreen } from '../home/tv_home_screen.js';
+import { TvWatchlistScreen } from '../lists/tv_watchlist_screen.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -111,7 +112,10 @@ export function TvShell() {
     if (!mounted.current || state.menuOpen || content === null) return;
     const kind = state.searchOpen ? undefined : catalogKindOf(state.page);
     if (kind !== undefined && catalogView(kind).takeRestoreNode()?.requestFocus() === true) return;
-    const first = firstFocusableIn(content);
+    // A control that asks for the focus when shown (an empty page's button, a grid's first
+    // card) takes it before the first control in reading order.
+    const wanted = content.querySelector<HTMLElement>('[data-autofocus]');
+    const first = isLiveFocusTarget(wanted) ? wanted : firstFocusableIn(content);
     if (first !== null) {
       first.focus();
       return;
@@ -459,8 +463,9 @@ function buildPage(
   switch (state.page) {
     case 'home':
       return (
-        <TvInterimHome
+        <TvHomeScreen
           key="home-screen"
+          onOpenSettings={() => selectPage('settings')}
           onOpenLive={() => selectPage('live')}
           onOpenMovies={() => selectPage('movies')}
           onOpenSeries={() => selectPage('series')}
@@ -481,7 +486,7 @@ function buildPage(
     case 'live':
       return <TvLiveScreen key="live-screen" request={state.liveRequest} />;
     case 'watchlist':
-      return <TvInterimWatchlist key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
+      return <TvWatchlistScreen key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
     case 'settings':
       return SettingsScreen === undefined ? null : (
         <SettingsScreen key="settings-screen" onSourceChanged={() => selectPage('home')} />
