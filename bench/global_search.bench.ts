@@ -2,7 +2,8 @@
 // and ranked into its sections, as the search page does once the text has stayed for 180 ms.
 import type { MediaItem } from '../src/core/models/media_item.js';
 import { searchKeyOf } from '../src/core/services/text/search_text.js';
-import { GlobalSearchDelegate } from '../src/features/search/global_search.js';
+import { SearchWordIndex } from '../src/core/services/text/search_word_index.js';
+import { GlobalSearchDelegate, SEARCH_PREPARE_SLICE_MS } from '../src/features/search/global_search.js';
 import { lookupAppLocalizations } from '../src/l10n/app_localizations.js';
 import { generatedCatalog, percentiles } from './catalog_index_items.js';
 import type { BenchSuite } from './harness.js';
@@ -49,9 +50,24 @@ function type(catalog: readonly MediaItem[]): string {
   return `${percentiles('first letter', first)}; ${percentiles('later letters', later)}`;
 }
 
+/** The catalog's word index built in slices as the page builds it when it opens: the slices' lengths. */
+function prepared(catalog: readonly MediaItem[]): string {
+  const list = Object.freeze([...catalog]);
+  const slices: number[] = [];
+  for (let done = false; !done;) {
+    const started = performance.now();
+    const end = started + SEARCH_PREPARE_SLICE_MS;
+    done = SearchWordIndex.prepare(list, l10n, () => performance.now() >= end) !== undefined;
+    slices.push(performance.now() - started);
+  }
+  const total = slices.reduce((sum, time) => sum + time, 0);
+  return `${slices.length} slices, ${total.toFixed(0)} ms in all; ${percentiles('slice', slices)}`;
+}
+
 export const suite: BenchSuite = {
   name: 'global search',
   cases: [
     { name: 'type 500k of every kind', setup: warmed, run: (input) => type(input as readonly MediaItem[]) },
+    { name: 'index 500k in slices', setup: warmed, run: (input) => prepared(input as readonly MediaItem[]) },
   ],
 };

@@ -116,6 +116,11 @@ export async function createMediaRoute(
           sendJson(res, 200, { closed: session !== undefined });
           return;
         }
+        // A device may learn how many items it holds open itself, never another device's.
+        if (rest === 'sessions' && req.method === 'GET') {
+          sendJson(res, 200, { open: sessions.openCount(context.deviceId) });
+          return;
+        }
         const kind = TICKETED.exec(rest)?.[2];
         if (kind === undefined) throw new HostError(404, 'notFound', 'no such API');
         if (req.method !== 'GET') throw new HostError(405, 'methodNotAllowed', 'media is fetched with GET');

@@ -54,6 +54,14 @@ export class MediaSessions {
     return session;
   }
 
+  /** How many items the device holds open now. */
+  openCount(deviceId: string): number {
+    this.sweep();
+    let count = 0;
+    for (const session of this.byTicket.values()) if (session.deviceId === deviceId) count++;
+    return count;
+  }
+
   close(ticket: string): MediaSession | undefined {
     const session = this.byTicket.get(ticket);
     this.byTicket.delete(ticket);

@@ -271,6 +271,25 @@ describe.skipIf(!withFfmpeg)('the media route with real ffmpeg', () => {
     });
   });
 
+  it('tells a device how many items it holds open, counting its own only', async () => {
+    const count = async (device: string): Promise<unknown> => {
+      const answer = await fetch(`${host.url}/api/media/sessions`, {
+        headers: { 'x-tamsu-device': device, 'x-tamsu-token': host.access.token },
+      });
+      return ((await answer.json()) as { open: unknown }).open;
+    };
+    const ticket = await opened({ url: streams.url('/clip/h264_aac.ts') });
+    const withIt = Number(await count(DEVICE));
+    expect(withIt).toBeGreaterThan(0);
+    expect(await count('d'.repeat(32))).toBe(0);
+    await fetch(`${host.url}/api/media/close`, {
+      method: 'POST',
+      headers: { 'x-tamsu-device': DEVICE, 'x-tamsu-token': host.access.token },
+      body: JSON.stringify({ ticket }),
+    });
+    expect(await count(DEVICE)).toBe(withIt - 1);
+  });
+
   describe('the host route', () => {
     it('copies the video and turns AC-3 into AAC stereo', async () => {
       const ticket = await opened({ url: streams.url('/clip/h264_ac3.ts') });

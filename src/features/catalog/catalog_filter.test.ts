@@ -74,6 +74,17 @@ describe('CatalogFilter', () => {
     expect(ids(new CatalogFilter({ genre: 'action' }).apply(items, none, none))).toEqual(['a', 'b']);
   });
 
+  it('judges each of many distinct genre and year texts by its own words, however many were seen', () => {
+    const items = Array.from({ length: 9000 }, (_, i) =>
+      item(`${i}`, { genre: i % 2 === 0 ? `Drama, G${i}` : `G${i}`, year: `${1900 + (i % 200)} (${i})` }),
+    );
+    const kept = new CatalogFilter({ genre: 'drama', decade: 1990 }).apply(items, none, none);
+    expect(ids(kept)).toEqual(
+      items.filter((_, i) => i % 2 === 0 && Math.floor((i % 200) / 10) === 9).map((entry) => entry.id),
+    );
+    expect(CatalogFilter.yearOf(items[8999] as MediaItem)).toBe(2099);
+  });
+
   it('offers genres by count then key, with the first spelling as label', () => {
     const items = [item('a', { genre: 'Action, Drama' }), item('b', { genre: 'action/Comedy' })];
     expect(CatalogFilter.genresOf(items)).toEqual([

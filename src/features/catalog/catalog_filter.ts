@@ -47,8 +47,29 @@ function splitGenres(text: string): string[] {
     .filter((part) => part !== '' && isKeyText(part));
 }
 
-function genreTokens(text: string): Set<string> {
-  return new Set(splitGenres(text).map((part) => part.toLowerCase()));
+// Catalogs repeat a few genre and year texts over many items: each text is taken apart once. The
+// memos forget everything when full, so a catalog of endless distinct texts cannot grow them.
+const MEMO_LIMIT = 4096;
+const genreMemo = new Map<string, ReadonlySet<string>>();
+const yearMemo = new Map<string, number | undefined>();
+
+function genreTokens(text: string): ReadonlySet<string> {
+  let tokens = genreMemo.get(text);
+  if (tokens === undefined) {
+    tokens = new Set(splitGenres(text).map((part) => part.toLowerCase()));
+    if (genreMemo.size >= MEMO_LIMIT) genreMemo.clear();
+    genreMemo.set(text, tokens);
+  }
+  return tokens;
+}
+
+function yearIn(text: string): number | undefined {
+  if (yearMemo.has(text)) return yearMemo.get(text);
+  const match = YEAR.exec(text);
+  const year = match === null ? undefined : Number(match[0]);
+  if (yearMemo.size >= MEMO_LIMIT) yearMemo.clear();
+  yearMemo.set(text, year);
+  return year;
 }
 
 /** One immutable filter value; filters are compared by identity where they key a memo. */
@@ -117,8 +138,7 @@ export class CatalogFilter {
 
   /** The first year from 1900 to 2099 written anywhere in the item's year text. */
   static yearOf(item: MediaItem): number | undefined {
-    const match = YEAR.exec(item.year);
-    return match === null ? undefined : Number(match[0]);
+    return yearIn(item.year);
   }
 
   /** The most frequent genres (at most 40), by count and then by key. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaItem, type MediaItemInit } from '../../core/models/media_item.js';
 import {
   matchesSearchTokens,
@@ -295,6 +295,23 @@ describe('CatalogQueryCache against the written steps', () => {
       for (const text of ['a', 'x1', 'd', '', 'k', 'i', 'bay']) {
         const input = query({ source: fresh, query: normalizeForSearch(text), sort });
         expect(ids(cache.resolve(input)), `${sort} ${text}`).toEqual(ids(reference(input)));
+      }
+    }
+  });
+
+  it('puts the last matches in a new order when only the order changes, without testing them again', () => {
+    for (const text of ['', 'a', 'k d']) {
+      const filter = new CatalogFilter({ genre: 'drama', minRating: 2 });
+      const tested = vi.spyOn(filter, 'test');
+      const cache = new CatalogQueryCache();
+      const first = query({ source: catalog, query: normalizeForSearch(text), filter });
+      expect(ids(cache.resolve(first))).toEqual(ids(reference(first)));
+      for (const sort of ['alphabetic', 'newest', 'rating', 'defaultOrder', 'rating'] as const) {
+        const input = { ...first, sort };
+        const expected = ids(reference(input));
+        const calls = tested.mock.calls.length;
+        expect(ids(cache.resolve(input)), `${text} ${sort}`).toEqual(expected);
+        expect(tested.mock.calls.length).toBe(calls);
       }
     }
   });

@@ -40,6 +40,11 @@ type QueryKey = Omit<CatalogQuery, 'searchText'> & { readonly tokens: readonly s
 
 /** Every input but the query is the same. */
 function sameButQuery(a: QueryKey, b: CatalogQuery): boolean {
+  return a.sort === b.sort && sameButSort(a, b);
+}
+
+/** Every input but the query and the sort is the same. */
+function sameButSort(a: QueryKey, b: CatalogQuery): boolean {
   return (
     a.source === b.source &&
     a.filter === b.filter &&
@@ -47,7 +52,6 @@ function sameButQuery(a: QueryKey, b: CatalogQuery): boolean {
     (a.catalog === b.catalog || (a.catalog.length === 0 && b.catalog.length === 0)) &&
     a.group === b.group &&
     a.locale === b.locale &&
-    a.sort === b.sort &&
     sameSet(a.watchedIds, b.watchedIds) &&
     sameSet(a.downloadedIds, b.downloadedIds) &&
     sameSet(a.hiddenGroups, b.hiddenGroups)
@@ -82,7 +86,15 @@ export class CatalogQueryCache {
     const tokens = searchTokens(input.query);
     const table = CatalogSearchTable.of(input.source);
     let selection: Selection;
-    if (sameRest && !input.query.includes(SEARCH_KEY_SEPARATOR) && narrows(last.tokens, tokens)) {
+    if (
+      last !== undefined &&
+      lastSelection !== undefined &&
+      last.query === input.query &&
+      sameButSort(last, input)
+    ) {
+      // Only the order changed: the last matches, kept in list order, are put in the new one.
+      selection = table.select(lastSelection.positions, input.sort);
+    } else if (sameRest && !input.query.includes(SEARCH_KEY_SEPARATOR) && narrows(last.tokens, tokens)) {
       // The last result already passed the category, the filter and the sort; leaving items out
       // keeps its order, so only the text test is left.
       selection = table.narrowed(lastSelection, tokens, input.locale, input.searchText);

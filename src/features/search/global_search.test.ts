@@ -1,9 +1,17 @@
 // The global search's matching and ranking: folded letters, word starts in the category, sections by
 // their best match, portal hits merged once, and the memo that answers a repeated question.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { item } from '../../../test/support/app_test_bed.js';
-import type { MediaItem } from '../../core/models/media_item.js';
+import { seededFractions } from '../../../test/support/seeded_random.js';
+import type { MediaItem, MediaKind } from '../../core/models/media_item.js';
+import {
+  matchesSearchTokens,
+  mediaSearchText,
+  normalizeForSearch,
+  searchTokens,
+} from '../../core/services/text/search_text.js';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en.js';
+import { SearchWordIndex } from '../../core/services/text/search_word_index.js';
 import { GlobalSearchDelegate, matchRank, type PortalSearch } from './global_search.js';
 
 const l10n = new AppLocalizationsEn();
@@ -102,5 +110,118 @@ describe('portal hits', () => {
     const delegate = new GlobalSearchDelegate(CATALOG, l10n, portal);
     expect(delegate.isWaitingForPortal('zz')).toBe(true);
     expect(delegate.isWaitingForPortal('news')).toBe(false);
+  });
+});
+
+/** The matches as the matching rule states them, item by item over the whole catalog. */
+function plainMatches(catalog: readonly MediaItem[], query: string): MediaItem[] {
+  const tokens = searchTokens(normalizeForSearch(query));
+  return catalog.filter(
+    (entry) => tokens.length === 0 || matchesSearchTokens(mediaSearchText(l10n, entry), tokens),
+  );
+}
+
+/** The sections as the ranking rule states them. */
+function plainSections(catalog: readonly MediaItem[], query: string): [string, string[]][] {
+  const normalized = normalizeForSearch(query);
+  const found = plainMatches(catalog, query);
+  const kinds: [string, MediaKind[]][] = [
+    ['Channels', ['live']],
+    ['Movies', ['movie']],
+    ['Series', ['series', 'episode']],
+  ];
+  const sections = kinds.map(([title, of], kind) => {
+    const ofKind = found.filter((entry) => of.includes(entry.kind));
+    const ranked = [0, 1, 2].flatMap((rank) =>
+      ofKind.filter((entry) => matchRank(entry, normalized) === rank),
+    );
+    const best = Math.min(...ofKind.map((entry) => matchRank(entry, normalized)));
+    return { title, kind, best, ids: ids(ranked) };
+  });
+  return sections
+    .filter((section) => section.ids.length > 0)
+    .sort((a, b) => a.best - b.best || a.kind - b.kind)
+    .map((section) => [section.title, section.ids]);
+}
+
+describe('a generated catalog typed into letter by letter', () => {
+  const NAMES = [
+    'Şişli',
+    'News',
+    'Newsroom',
+    'Çocuk',
+    'Kanal',
+    'Dünya',
+    'Straße',
+    'İsimsiz',
+    'ab-cd',
+    '24',
+    'TV',
+  ];
+  const GROUPS = ['', 'Diğer', 'TR | Haber', 'Nova Cinema', 'UK: Kids', 'news'];
+  const KINDS: MediaKind[] = ['live', 'movie', 'series', 'episode'];
+  const next = seededFractions(7);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const catalog = Array.from({ length: 2000 }, (_, i) =>
+    item(`g${i}`, pick(KINDS), {
+      name: Array.from({ length: Math.floor(next() * 4) }, () => pick(NAMES)).join(' '),
+      group: pick(GROUPS),
+    }),
+  );
+
+  it.each([
+    ['frozen', Object.freeze([...catalog])],
+    ['open', catalog],
+  ])('gives at every keystroke the sections of the plain rule (%s list)', (_, list) => {
+    const delegate = new GlobalSearchDelegate(list, l10n, undefined);
+    for (const word of [
+      'news 24',
+      'şişli tv',
+      'kanal dunya',
+      'ab-cd',
+      'other',
+      'unnamed',
+      'strasse',
+      'n',
+      'x',
+    ]) {
+      for (let length = 1; length <= word.length; length++) {
+        const query = word.slice(0, length);
+        const sections = delegate.sectionsFor(query).map((s): [string, string[]] => [s.title, ids(s.items)]);
+        expect(sections, query).toEqual(plainSections(catalog, query));
+        expect(ids(delegate.resultsFor(query)), query).toEqual(ids(plainMatches(catalog, query)));
+      }
+    }
+  });
+});
+
+describe('preparing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const catalog = (count: number) =>
+    Object.freeze(Array.from({ length: count }, (_, i) => item(`p${i}`, 'movie', { name: `Film ${i}` })));
+
+  it('builds the catalog index on the event loop ahead of the first search', async () => {
+    vi.useFakeTimers();
+    const list = catalog(5000);
+    const delegate = new GlobalSearchDelegate(list, l10n, undefined);
+    delegate.prepare();
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeDefined();
+    expect(ids(delegate.sectionsFor('film 4999')[0]!.items)).toEqual(['p4999']);
+  });
+
+  it('stops when told to, and a search then finishes the index itself', async () => {
+    vi.useFakeTimers();
+    const list = catalog(5000);
+    const delegate = new GlobalSearchDelegate(list, l10n, undefined);
+    delegate.prepare()();
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(SearchWordIndex.prepare(list, l10n, () => true)).toBeUndefined();
+    expect(ids(delegate.resultsFor('film 4321'))).toEqual(['p4321']);
   });
 });

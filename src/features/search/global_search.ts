@@ -6,13 +6,12 @@ import { UsageCounter } from '../../core/services/app/usage_counter.js';
 import { mergeRemoteResults } from '../../core/services/stalker/remote_search.js';
 import type { StbSearchSource } from '../../core/services/stalker/stb_search_source.js';
 import {
-  matchesSearchTokens,
-  mediaSearchText,
   normalizeForSearch,
   SEARCH_KEY_SEPARATOR,
   searchKeyOf,
   searchTokens,
 } from '../../core/services/text/search_text.js';
+import { SearchWordIndex, type StopCheck } from '../../core/services/text/search_word_index.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 
 /** One section of results, in display order. */
@@ -68,13 +67,6 @@ export type PortalSearch = Pick<
 
 const NO_ITEMS: readonly MediaItem[] = Object.freeze([]);
 
-/** The local matches of a query, with their places in the catalog (none when every item matched). */
-interface LocalMatches {
-  readonly query: string;
-  readonly items: readonly MediaItem[];
-  readonly positions: Int32Array | undefined;
-}
-
 /** How well an item matches: 0 exact name, 1 name prefix, 2 anything else. */
 export function matchRank(item: MediaItem, query: string): 0 | 1 | 2 {
   return keyRank(searchKeyOf(item), query);
@@ -94,25 +86,115 @@ function kindIndex(item: MediaItem): 0 | 1 | 2 {
   return 2;
 }
 
+/** Two units of a text from `at` in one number; a unit past the end counts as 0. */
+function unitPair(text: string, at: number): number {
+  return (text.charCodeAt(at) | 0 | ((text.charCodeAt(at + 1) | 0) << 16)) >>> 0;
+}
+
+/** How many leading units of a key ranking compares without reading the key. */
+const LEADING_UNITS = 4;
+
+/**
+ * What ranking reads of each catalog item, by its place: its kind, and of its search key the first
+ * units and the name's length, which settle the rank of most items for short queries without
+ * reading their keys (keys lie scattered over memory; these tables are read in sequence). Filled
+ * in batches, so that filling can be spread out ahead of the first search.
+ */
+class RankFacts {
+  private static readonly lists = new WeakMap<readonly MediaItem[], RankFacts>();
+  readonly kinds: Uint8Array;
+  private readonly lead: Uint32Array;
+  private readonly next: Uint32Array;
+  private readonly nameLengths: Int32Array;
+  private filled = 0;
+
+  private constructor(private readonly items: readonly MediaItem[]) {
+    this.kinds = new Uint8Array(items.length);
+    this.lead = new Uint32Array(items.length);
+    this.next = new Uint32Array(items.length);
+    this.nameLengths = new Int32Array(items.length);
+  }
+
+  /** The facts of a published list, shared by every search of it. */
+  static of(items: readonly MediaItem[]): RankFacts {
+    let facts = RankFacts.lists.get(items);
+    if (facts === undefined) {
+      facts = new RankFacts(items);
+      RankFacts.lists.set(items, facts);
+    }
+    return facts;
+  }
+
+  /** Fills the tables until done or told to stop; true once done. */
+  fill(stop: StopCheck): boolean {
+    const items = this.items;
+    while (this.filled < items.length) {
+      const end = Math.min(items.length, this.filled + FILL_BATCH);
+      for (let i = this.filled; i < end; i++) {
+        const item = items[i] as MediaItem;
+        const key = searchKeyOf(item);
+        const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
+        this.kinds[i] = kindIndex(item);
+        this.lead[i] = unitPair(key, 0);
+        this.next[i] = unitPair(key, 2);
+        this.nameLengths[i] = separator < 0 ? key.length : separator;
+      }
+      this.filled = end;
+      if (end < items.length && stop()) return false;
+    }
+    return true;
+  }
+
+  /** The ranker of one query: `matchRank` of the item at a place. */
+  rankerFor(query: string): (position: number) => 0 | 1 | 2 {
+    this.fill(never);
+    const { items, lead, next, nameLengths } = this;
+    const keyAt = (position: number): string => searchKeyOf(items[position] as MediaItem);
+    // A query unit 0 could not be told from a unit past a key's end.
+    if (query.length === 0 || query.includes('\u0000')) return (position) => keyRank(keyAt(position), query);
+    const length = query.length;
+    // The key's units past the query's end are masked away when the query is shorter.
+    const leadMask = length >= 2 ? 0xffffffff : 0xffff;
+    const nextMask = length >= 4 ? 0xffffffff : length === 3 ? 0xffff : 0;
+    const queryLead = (unitPair(query, 0) & leadMask) >>> 0;
+    const queryNext = (unitPair(query, 2) & nextMask) >>> 0;
+    return (position) => {
+      if (((lead[position] ?? 0) & leadMask) >>> 0 !== queryLead) return 2;
+      if (((next[position] ?? 0) & nextMask) >>> 0 !== queryNext) return 2;
+      // The key starts with the query: its name is the query when exactly as long.
+      if (length <= LEADING_UNITS) return nameLengths[position] === length ? 0 : 1;
+      return keyRank(keyAt(position), query);
+    };
+  }
+}
+
+const never: StopCheck = () => false;
+// Items filled between two stop checks.
+const FILL_BATCH = 1024;
+
+/** Work per slice of `prepare`; slices follow each other through the event loop. */
+export const SEARCH_PREPARE_SLICE_MS = 8;
+
+/** One matching of the memo: the local matches by place (none when every item matched), then portal hits. */
+interface Matches {
+  readonly query: string;
+  readonly portal: readonly MediaItem[];
+  readonly positions: Int32Array | undefined;
+  /** The local matches as items, made when first asked for. */
+  local: readonly MediaItem[] | undefined;
+  merged: readonly MediaItem[] | undefined;
+}
+
 /** Searches one catalog snapshot; repeated questions for the same query are answered from memo. */
 export class GlobalSearchDelegate {
   readonly items: readonly MediaItem[];
-  private matchMemo:
-    | {
-        readonly query: string;
-        readonly portal: readonly MediaItem[];
-        readonly local: LocalMatches;
-        readonly merged: readonly MediaItem[];
-      }
-    | undefined;
-  // Each item's search text, key and kind, read once per delegate; the catalog does not change under it.
-  private texts: readonly string[] | undefined;
-  private keys: readonly string[] | undefined;
-  private kinds: Uint8Array | undefined;
+  private matchMemo: Matches | undefined;
+  // The catalog's words and groups, built once per published list and language on first use.
+  private readonly indexSource: readonly MediaItem[];
+  private readonly rankFacts: RankFacts;
   private rankMemo:
     | {
-        readonly query: string;
-        readonly merged: readonly MediaItem[];
+        readonly matches: Matches;
         readonly sections: readonly SearchResultSection[];
         readonly rows: SearchRows;
       }
@@ -124,21 +206,35 @@ export class GlobalSearchDelegate {
     readonly portalSearch: PortalSearch | undefined,
   ) {
     this.items = Object.freeze([...items]);
+    // A published (frozen) catalog shares its index with every later search of it.
+    this.indexSource = Object.isFrozen(items) ? items : this.items;
+    this.rankFacts = RankFacts.of(this.indexSource);
+  }
+
+  /**
+   * Builds what searching the catalog needs (its word index and ranking tables) in slices on the
+   * event loop, so that the first search does not wait for it; a search before the end finishes
+   * the rest itself. Returns the function that stops the slices.
+   */
+  prepare(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = (): void => {
+      const end = performance.now() + SEARCH_PREPARE_SLICE_MS;
+      const stop = (): boolean => performance.now() >= end;
+      const done =
+        SearchWordIndex.prepare(this.indexSource, this.localizations, stop) !== undefined &&
+        this.rankFacts.fill(stop);
+      timer = done ? undefined : setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
   }
 
   /** Every matching item: local matches in catalog order, then portal hits not among them. */
   resultsFor(query: string): readonly MediaItem[] {
-    const normalized = normalizeForSearch(query);
-    const portal =
-      normalized.length > 0 && this.portalSearch !== undefined
-        ? this.portalSearch.resultsFor(query.trim())
-        : NO_ITEMS;
-    const memo = this.matchMemo;
-    if (memo?.query === normalized && memo.portal === portal) return memo.merged;
-    const local = memo?.query === normalized ? memo.local : this.localMatches(normalized, memo?.local);
-    const merged = mergeRemoteResults(local.items, portal);
-    this.matchMemo = { query: normalized, portal, local, merged };
-    return merged;
+    const matches = this.match(query);
+    matches.merged ??= mergeRemoteResults(this.localItems(matches), matches.portal);
+    return matches.merged;
   }
 
   /** The ranked sections for the query. */
@@ -153,68 +249,115 @@ export class GlobalSearchDelegate {
 
   /** True while nothing matched yet and the portal still searches for the query. */
   isWaitingForPortal(query: string): boolean {
-    return this.resultsFor(query).length === 0 && this.portalSearch?.isLoading(query.trim()) === true;
+    const matches = this.match(query);
+    const local = matches.positions?.length ?? this.items.length;
+    return local === 0 && matches.portal.length === 0 && this.portalSearch?.isLoading(query.trim()) === true;
   }
 
-  private localMatches(normalized: string, previous: LocalMatches | undefined): LocalMatches {
+  /** The memo's matching of the query: the same object while neither the query nor the portal hits change. */
+  private match(query: string): Matches {
+    const normalized = normalizeForSearch(query);
+    const portal =
+      normalized.length > 0 && this.portalSearch !== undefined
+        ? this.portalSearch.resultsFor(query.trim())
+        : NO_ITEMS;
+    const memo = this.matchMemo;
+    if (memo?.query === normalized && memo.portal === portal) return memo;
+    const matches: Matches =
+      memo?.query === normalized
+        ? { query: normalized, portal, positions: memo.positions, local: memo.local, merged: undefined }
+        : {
+            query: normalized,
+            portal,
+            positions: this.localMatches(normalized, memo),
+            local: undefined,
+            merged: undefined,
+          };
+    this.matchMemo = matches;
+    return matches;
+  }
+
+  private localMatches(normalized: string, previous: Matches | undefined): Int32Array | undefined {
     if (normalized.length > 0) UsageCounter.mark('search');
     const tokens = searchTokens(normalized);
-    if (tokens.length === 0) return { query: normalized, items: this.items, positions: undefined };
-    const l10n = this.localizations;
-    const texts = (this.texts ??= this.items.map((item) => mediaSearchText(l10n, item)));
+    if (tokens.length === 0) return undefined;
+    const index = SearchWordIndex.of(this.indexSource, this.localizations);
     // A longer text of the same start only narrows: what it matches, the shorter text matched too.
-    const narrowing =
-      previous?.positions !== undefined && previous.query.length > 0 && normalized.startsWith(previous.query);
-    const candidates = narrowing ? previous.positions : undefined;
-    const count = candidates === undefined ? texts.length : candidates.length;
-    const positions = new Int32Array(count);
-    const items: MediaItem[] = [];
-    for (let i = 0; i < count; i++) {
-      const position = candidates === undefined ? i : (candidates[i] ?? 0);
-      if (!matchesSearchTokens(texts[position] ?? '', tokens)) continue;
-      positions[items.length] = position;
-      items.push(this.items[position] as MediaItem);
-    }
-    return { query: normalized, items, positions: positions.subarray(0, items.length) };
+    const before = previous?.positions;
+    const narrowing = before !== undefined && previous !== undefined && normalized.startsWith(previous.query);
+    return index.matching(tokens, narrowing ? before : undefined);
+  }
+
+  private localItems(matches: Matches): readonly MediaItem[] {
+    if (matches.local !== undefined) return matches.local;
+    const positions = matches.positions;
+    if (positions === undefined) return (matches.local = this.items);
+    const items = new Array<MediaItem | undefined>(positions.length).fill(undefined);
+    for (let i = 0; i < positions.length; i++) items[i] = this.items[positions[i] ?? 0];
+    return (matches.local = items as MediaItem[]);
   }
 
   private rank(query: string): NonNullable<GlobalSearchDelegate['rankMemo']> {
-    const normalized = normalizeForSearch(query);
-    const merged = this.resultsFor(query);
+    const matches = this.match(query);
     const memo = this.rankMemo;
-    if (memo?.query === normalized && memo.merged === merged) return memo;
-    // Nine buckets: three kinds by three ranks, each in merged order.
-    const buckets: MediaItem[][] = Array.from({ length: 9 }, () => []);
-    const local = this.matchMemo?.local;
-    const positions = local?.positions;
-    let start = 0;
-    if (positions !== undefined && local !== undefined && merged.length >= local.items.length) {
-      // The local matches are read by their place in the catalog: no lookup per item.
-      const keys = (this.keys ??= this.items.map(searchKeyOf));
-      const kinds = (this.kinds ??= Uint8Array.from(this.items, kindIndex));
-      for (; start < positions.length; start++) {
-        const position = positions[start] ?? 0;
-        buckets[(kinds[position] ?? 0) * 3 + keyRank(keys[position] ?? '', normalized)]?.push(
-          local.items[start] as MediaItem,
-        );
-      }
+    if (memo?.matches === matches) return memo;
+    const normalized = matches.query;
+    // Nine buckets, three kinds by three ranks: each item's bucket, and the size of each.
+    const positions = matches.positions;
+    const extra =
+      matches.portal.length === 0
+        ? NO_ITEMS
+        : this.resultsFor(query).slice(positions?.length ?? this.items.length);
+    const localCount = positions?.length ?? this.items.length;
+    const buckets = new Uint8Array(localCount + extra.length);
+    const counts = new Int32Array(9);
+    const facts = this.rankFacts;
+    const rankAt = facts.rankerFor(normalized);
+    for (let i = 0; i < localCount; i++) {
+      const position = positions === undefined ? i : (positions[i] ?? 0);
+      const bucket = (facts.kinds[position] ?? 0) * 3 + rankAt(position);
+      buckets[i] = bucket;
+      counts[bucket] = (counts[bucket] ?? 0) + 1;
     }
-    for (let i = start; i < merged.length; i++) {
-      const item = merged[i] as MediaItem;
-      buckets[kindIndex(item) * 3 + matchRank(item, normalized)]?.push(item);
+    for (let i = 0; i < extra.length; i++) {
+      const item = extra[i] as MediaItem;
+      const bucket = kindIndex(item) * 3 + matchRank(item, normalized);
+      buckets[localCount + i] = bucket;
+      counts[bucket] = (counts[bucket] ?? 0) + 1;
+    }
+    // Each section is written in place: its exact matches, then its prefixes, then the rest.
+    const lists: (MediaItem | undefined)[][] = [];
+    const next = new Int32Array(9);
+    for (let kind = 0; kind < 3; kind++) {
+      const exact = counts[kind * 3] ?? 0;
+      const prefix = counts[kind * 3 + 1] ?? 0;
+      const other = counts[kind * 3 + 2] ?? 0;
+      lists.push(new Array<MediaItem | undefined>(exact + prefix + other).fill(undefined));
+      next[kind * 3 + 1] = exact;
+      next[kind * 3 + 2] = exact + prefix;
+    }
+    for (let i = 0; i < buckets.length; i++) {
+      const bucket = buckets[i] ?? 0;
+      const at = next[bucket] ?? 0;
+      next[bucket] = at + 1;
+      const item =
+        i < localCount
+          ? this.items[positions === undefined ? i : (positions[i] ?? 0)]
+          : extra[i - localCount];
+      (lists[(bucket / 3) | 0] as (MediaItem | undefined)[])[at] = item;
     }
     const l10n = this.localizations;
     const titles = [l10n.searchChannels, l10n.searchMovies, l10n.searchSeries];
     const ranked: { best: number; kind: number; section: SearchResultSection }[] = [];
     for (let kind = 0; kind < 3; kind++) {
-      const [exact = [], prefix = [], other = []] = buckets.slice(kind * 3, kind * 3 + 3);
-      const best = exact.length > 0 ? 0 : prefix.length > 0 ? 1 : other.length > 0 ? 2 : -1;
-      if (best < 0) continue;
-      ranked.push({ best, kind, section: { title: titles[kind] ?? '', items: exact.concat(prefix, other) } });
+      const items = lists[kind] as MediaItem[];
+      if (items.length === 0) continue;
+      const best = (counts[kind * 3] ?? 0) > 0 ? 0 : (counts[kind * 3 + 1] ?? 0) > 0 ? 1 : 2;
+      ranked.push({ best, kind, section: { title: titles[kind] ?? '', items } });
     }
     ranked.sort((a, b) => a.best - b.best || a.kind - b.kind);
     const sections = Object.freeze(ranked.map((entry) => entry.section));
-    const result = { query: normalized, merged, sections, rows: new SearchRows(sections) };
+    const result = { matches, sections, rows: new SearchRows(sections) };
     this.rankMemo = result;
     return result;
   }

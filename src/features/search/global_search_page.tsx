@@ -57,7 +57,12 @@ export function showGlobalSearch(
     if (!ownership.isCurrent()) close();
   });
   const shown = navigator.push(route);
-  void shown.finally(() => stop?.());
+  // The catalog's index is built while the page opens and the first letters are typed.
+  const stopPreparing = delegate.prepare();
+  void shown.finally(() => {
+    stop?.();
+    stopPreparing();
+  });
   return shown;
 }
 

@@ -39,6 +39,7 @@ import { tvKitTextsDe, tvKitTextsEn, tvKitTextsTr, type TvKitTexts } from './tv_
 import { subtitleTextsDe, subtitleTextsEn, subtitleTextsTr, type SubtitleTexts } from './subtitle_texts.js';
 import { tvViewTextsDe, tvViewTextsEn, tvViewTextsTr, type TvViewTexts } from './tv_view_texts.js';
 import { tvDetailTextsDe, tvDetailTextsEn, tvDetailTextsTr, type TvDetailTexts } from './tv_detail_texts.js';
+import { tvLiveTextsDe, tvLiveTextsEn, tvLiveTextsTr, type TvLiveTexts } from './tv_live_texts.js';
 import {
   phonePageTextsDe,
   phonePageTextsEn,
@@ -63,6 +64,7 @@ export interface AreaTexts
     TvKitTexts,
     TvViewTexts,
     TvDetailTexts,
+    TvLiveTexts,
     PlayerControlsTexts,
     PhonePageTexts,
     TvSourceTexts,
@@ -83,6 +85,7 @@ export type AreaTextTables = readonly [
   TvKitTexts,
   TvViewTexts,
   TvDetailTexts,
+  TvLiveTexts,
   PlayerControlsTexts,
   PhonePageTexts,
   TvSourceTexts,
@@ -103,6 +106,7 @@ export const areaTextsEn: AreaTextTables = [
   tvKitTextsEn,
   tvViewTextsEn,
   tvDetailTextsEn,
+  tvLiveTextsEn,
   playerControlsTextsEn,
   phonePageTextsEn,
   tvSourceTextsEn,
@@ -123,6 +127,7 @@ export const areaTextsDe: AreaTextTables = [
   tvKitTextsDe,
   tvViewTextsDe,
   tvDetailTextsDe,
+  tvLiveTextsDe,
   playerControlsTextsDe,
   phonePageTextsDe,
   tvSourceTextsDe,
@@ -143,6 +148,7 @@ export const areaTextsTr: AreaTextTables = [
   tvKitTextsTr,
   tvViewTextsTr,
   tvDetailTextsTr,
+  tvLiveTextsTr,
   playerControlsTextsTr,
   phonePageTextsTr,
   tvSourceTextsTr,

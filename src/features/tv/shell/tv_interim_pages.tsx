@@ -72,20 +72,6 @@ export function TvInterimWatchlist({ onBrowse }: { readonly onBrowse: () => void
   );
 }
 
-/** Live TV until its television page. */
-export function TvInterimLive({ onHome }: { readonly onHome: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <TvEmptyPage
-      viewKey="live-screen"
-      icon="liveTv"
-      title={l10n.tvMenuLive}
-      text={l10n.tvPageLaterText}
-      action={<TvButton viewKey="tv-live-home" label={l10n.tvMenuHome} autofocus onPressed={onHome} />}
-    />
-  );
-}
-
 /** Home until its television page: the three tiles that lead to Live TV, Movies and Series. */
 export function TvInterimHome({
   onOpenLive,

@@ -26,11 +26,13 @@ import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
 import { TvCatalogMemory, type TvCatalogView } from '../memory/tv_catalog_memory.js';
 import { TvCatalogViewScope } from '../../catalog/catalog_screen.js';
-import { TvBackScope } from '../scopes/tv_scopes.js';
+import { useShellGuideService } from '../scopes/tv_guide_owner.js';
+import { TvBackScope, TvGuideScope } from '../scopes/tv_scopes.js';
 import { TvShellLink, type TvPage, type TvShellRequest } from '../scopes/tv_shell_link.js';
 import { showTvExitDialog } from './tv_exit_dialog.js';
 import { TvSearchScreen } from '../search/tv_search_screen.js';
-import { TvInterimHome, TvInterimLive, TvInterimWatchlist } from './tv_interim_pages.js';
+import { TvLiveScreen } from '../live/tv_live_screen.js';
+import { TvInterimHome, TvInterimWatchlist } from './tv_interim_pages.js';
 import { TvShellState, type TvMenuRow } from './tv_shell_state.js';
 import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
@@ -76,6 +78,7 @@ export function TvShell() {
   const [state] = useState(() => new TvShellState());
   useListenable(state);
   const [backHandle] = useState(() => new TvBackHandle());
+  const guideService = useShellGuideService(controller);
   const [menuNodes] = useState(
     () =>
       Object.fromEntries(
@@ -356,7 +359,9 @@ export function TvShell() {
           style={{ position: 'relative', flex: 1, minHeight: 0 }}
         >
           <TvBackScope handle={backHandle}>
-            {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            <TvGuideScope service={guideService}>
+              {buildPage(state, bindings, l10n, selectPage, catalogView)}
+            </TvGuideScope>
           </TvBackScope>
         </FocusGroup>
         <UpgradeBanner fullScreen={!padded} />
@@ -464,7 +469,7 @@ function buildPage(
         </TvCatalogViewScope>
       );
     case 'live':
-      return <TvInterimLive key="live-screen" onHome={() => selectPage('home')} />;
+      return <TvLiveScreen key="live-screen" request={state.liveRequest} />;
     case 'watchlist':
       return <TvInterimWatchlist key="watchlist-screen" onBrowse={() => selectPage('movies')} />;
     case 'settings':

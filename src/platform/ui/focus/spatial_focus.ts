@@ -45,11 +45,19 @@ function registeredKeyOf(element: Element): string | undefined {
   return undefined;
 }
 
+/** The engine's pending restore of a removed control's focus (a debounced call it keeps to itself). */
+interface PendingRestore {
+  readonly setFocusDebounced?: { cancel(): void };
+}
+
 // The page's focus also moves by pointer, Tab and code; the engine must start from where it is.
+// A restore the engine scheduled when a focused control went is stale once the page has placed
+// the focus itself: left to run, it would move the focus to its group's first control later.
 // False when the element belongs to no registered control.
 function syncWithPage(element: Element): boolean {
   const key = registeredKeyOf(element);
   if (key === undefined) return false;
+  (SpatialNavigation as unknown as PendingRestore).setFocusDebounced?.cancel();
   if (key !== getCurrentFocusKey()) {
     SpatialNavigation.setCurrentFocusedKey(key, {});
     SpatialNavigation.updateParentsHasFocusedChild(key, {});
