@@ -2,30 +2,6 @@
 // playlist's bytes. Nothing becomes a string here.
 import { byteClasses, spaceAt, trimEnd, trimStart } from './m3u_bytes.js';
 
-/**
- * The next position of one byte value, found by the platform's search and remembered: readings
- * that move forward through a playlist search each stretch once, however often they ask, even
- * for a byte that never comes (a carriage return in a playlist of line feeds).
- */
-class NextByte {
-  private bytes: Uint8Array | undefined;
-  /** Where the search that found `next` started; `next` is -1 when none follows. */
-  private from = 0;
-  private next = -1;
-
-  constructor(private readonly value: number) {}
-
-  /** The first position at or after `from` that holds the value, or `limit` when none is before it. */
-  at(bytes: Uint8Array, from: number, limit: number): number {
-    if (bytes !== this.bytes || from < this.from || (this.next >= 0 && this.next < from)) {
-      this.bytes = bytes;
-      this.from = from;
-      this.next = bytes.indexOf(this.value, from);
-    }
-    return this.next < 0 || this.next > limit ? limit : this.next;
-  }
-}
-
 /** Spans of one `#EXTINF` line's parts; a start of -1 marks a part that is absent. */
 export class InfoSpans {
   /** The trimmed title after the separator; empty (start = end) when blank, -1 without separator. */
@@ -45,14 +21,6 @@ export class InfoSpans {
   tvgTypeEnd = -1;
   typeStart = -1;
   typeEnd = -1;
-
-  private readonly lineFeeds = new NextByte(10);
-  private readonly returns = new NextByte(13);
-
-  /** Where the line that `from` lies in ends: at the next line break, or `limit`. */
-  lineEndOf(bytes: Uint8Array, from: number, limit: number): number {
-    return Math.min(this.lineFeeds.at(bytes, from, limit), this.returns.at(bytes, from, limit));
-  }
 
   /** True when the name as held comes from the title: it is not blank, or there is no `tvg-name`. */
   get nameFromTitle(): boolean {
@@ -269,8 +237,6 @@ const INFO_CLASS = byteClasses(PLAIN, [
 export function readInfoLine(bytes: Uint8Array, start: number, limit: number, info: InfoSpans): number {
   info.tvgIdStart = info.tvgNameStart = info.logoStart = info.groupStart = -1;
   info.chnoStart = info.tvgTypeStart = info.typeStart = -1;
-  // Found by the platform's search, as are the closing quotes: values are most of a line's bytes.
-  const lineLimit = info.lineEndOf(bytes, start, limit);
   let i = start;
   let comma = -1;
   let stray = false;
@@ -289,10 +255,16 @@ export function readInfoLine(bytes: Uint8Array, start: number, limit: number, in
       const valueStart = equals + 1;
       const quote = valueStart < limit ? (bytes[valueStart] ?? 0) : 0;
       if (quote === DOUBLE || quote === SINGLE) {
-        // Each search starts after a quote and ends at the next one: every byte is searched once.
-        const close = bytes.indexOf(quote, valueStart + 1);
-        if (close < 0 || close >= lineLimit) {
-          // Not closed on its line.
+        let close = valueStart + 1;
+        for (; close < limit; close++) {
+          const q = bytes[close] ?? 0;
+          if (q === quote) break;
+          if (q === 10 || q === 13) {
+            stray = true;
+            break scan;
+          }
+        }
+        if (close >= limit) {
           stray = true;
           break;
         }
@@ -319,14 +291,15 @@ export function readInfoLine(bytes: Uint8Array, start: number, limit: number, in
     break;
   }
   if (stray) {
-    readInfo(bytes, start, trimEnd(bytes, start, lineLimit), info);
-    return lineLimit;
+    const end = lineEnd(bytes, i, limit);
+    readInfo(bytes, start, trimEnd(bytes, start, end), info);
+    return end;
   }
   if (comma < 0) {
     info.titleStart = info.titleEnd = -1;
     return i;
   }
-  const end = lineLimit;
+  const end = lineEnd(bytes, comma + 1, limit);
   info.titleStart = trimStart(bytes, comma + 1, end);
   info.titleEnd = trimEnd(bytes, info.titleStart, end);
   return end;
