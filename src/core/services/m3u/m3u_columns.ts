@@ -18,7 +18,8 @@ export interface M3uItemColumns {
   readonly ids: IdColumn;
   /** Positions in `nameTexts`. */
   readonly names: Uint32Array;
-  readonly nameTexts: readonly string[];
+  /** Each distinct name once. */
+  readonly nameTexts: TextColumn;
   readonly urls: TextColumn;
   readonly imageUrls: TextColumn;
   /** Positions in `MEDIA_KINDS`. */
@@ -52,7 +53,7 @@ export function toColumns(playlist: M3uPlaylist): M3uItemColumns {
   return {
     ids: idColumnOf(items.map((item) => item.id)),
     names,
-    nameTexts: nameIndex.texts,
+    nameTexts: textColumnOf(nameIndex.texts),
     urls: textColumnOf(items.map((item) => item.url)),
     imageUrls: textColumnOf(items.map((item) => item.imageUrl)),
     kinds,
@@ -68,10 +69,18 @@ export function fromColumns(columns: M3uItemColumns): M3uPlaylist {
   const headers = new Map<number, MediaHeaders>(columns.headers);
   const replaced = replacedIdsOf(columns.ids);
   const items = new Array<MediaItem>(columns.kinds.length);
+  // Each distinct name cut once, so that items of one name share its string.
+  const names = new Array<string | undefined>(columns.nameTexts.ends.length);
   for (let slot = 0; slot < items.length; slot++) {
+    const nameSlot = columns.names[slot] ?? 0;
+    let name = names[nameSlot];
+    if (name === undefined) {
+      name = textOf(columns.nameTexts, nameSlot);
+      names[nameSlot] = name;
+    }
     items[slot] = new MediaItem({
       id: idOf(columns.ids, slot, replaced),
-      name: columns.nameTexts[columns.names[slot] ?? 0] ?? '',
+      name,
       kind: MEDIA_KINDS[columns.kinds[slot] ?? 0] ?? 'live',
       url: textOf(columns.urls, slot),
       imageUrl: textOf(columns.imageUrls, slot),

@@ -109,8 +109,10 @@ export class Entries implements IdSource {
   urls: TextColumn = EMPTY_COLUMN;
   imageUrls: TextColumn = EMPTY_COLUMN;
   tvgIds: TextColumn = EMPTY_COLUMN;
-  readonly nameTexts: string[] = [];
-  /** Position in `nameTexts` + 1 of each interned text used as a name; 0 before its first use. */
+  /** The distinct display names, in order of first use: one slot each. */
+  private readonly nameColumn = new TextColumnBuilder();
+  private nameCount = 0;
+  /** Position in the names column + 1 of each interned text used as a name; 0 before its first use. */
   private nameSlots = new Uint32Array(64);
   /** `NAME_` and `TYPE_` bits of each interned text, as far as worked out. */
   private textFacts = new Uint8Array(64);
@@ -228,13 +230,21 @@ export class Entries implements IdSource {
     return (facts & TYPE_EPISODE) !== 0 ? 'episode' : undefined;
   }
 
-  /** The position in `nameTexts` of the display name of an interned name. */
+  /** The display name of an interned name. */
+  nameTextOf(id: number): string {
+    const name = this.interned.text(id);
+    return name !== '' ? name : UNNAMED_CHANNEL_NAME;
+  }
+
+  /** The position in the names column of the display name of an interned name. */
   nameSlotOf(id: number): number {
     if (id >= this.nameSlots.length) this.nameSlots = grownFor(this.nameSlots, id);
     let slot = this.nameSlots[id] ?? 0;
     if (slot === 0) {
-      const name = this.interned.text(id);
-      slot = this.nameTexts.push(name !== '' ? name : UNNAMED_CHANNEL_NAME);
+      // Copied as bytes: a playlist of mostly distinct names would make a string for each.
+      if (this.interned.byteLength(id) === 0) this.nameColumn.addText(UNNAMED_CHANNEL_NAME);
+      else this.interned.addTo(id, this.nameColumn);
+      slot = ++this.nameCount;
       this.nameSlots[id] = slot;
     }
     return slot - 1;
@@ -389,7 +399,7 @@ export class Entries implements IdSource {
     return {
       ids: entryIds(this),
       names: fitted(this.names, count),
-      nameTexts: this.nameTexts,
+      nameTexts: this.nameColumn.finish(),
       urls: this.urls,
       imageUrls: this.imageUrls,
       kinds: fitted(this.kinds, count),

@@ -94,6 +94,25 @@ describe('parseM3uPlaylist on hostile playlists', () => {
       fastestMs(() => decodeAndParseM3u({ bytes, reportBlank: true }));
     expect(ms(atEnds)).toBeLessThan(4 * ms(atStarts) + 200);
   }, 60_000);
+
+  it('reads playlists with one kind of line break as fast as with both', () => {
+    // A search for the next line break of a kind the playlist never has must not run over the
+    // rest of it again for every line; a quote that never closes must not either.
+    const withBreaks = (lineBreak: string): string => {
+      const lines = ['#EXTM3U'];
+      for (let i = 0; i < 20_000; i++)
+        lines.push(
+          `#EXTINF:-1 tvg-logo="http://l.example/${i}.png tvg-name='N${i}',Channel ${i}`,
+          `http://e.example/live/${i}.ts`,
+        );
+      return lines.join(lineBreak);
+    };
+    const [feeds, returns, both] = ['\n', '\r', '\r\n'].map(withBreaks) as [string, string, string];
+    expect(parseM3uPlaylist(feeds).items).toEqual(parseM3uPlaylist(both).items);
+    expect(parseM3uPlaylist(returns).items).toEqual(parseM3uPlaylist(both).items);
+    expect(parseMs(feeds)).toBeLessThan(4 * parseMs(both) + 100);
+    expect(parseMs(returns)).toBeLessThan(4 * parseMs(both) + 100);
+  }, 60_000);
 });
 
 describe('group titles too long to name a group', () => {

@@ -6,11 +6,13 @@
 // comparison before the keyed table decides.
 import { grown, textAt, utf8Of } from './m3u_bytes.js';
 import { keyedHashOfBytes } from './m3u_keyed_hash.js';
+import type { TextColumnBuilder } from './m3u_text_column.js';
 
 const RECENT_SIZE = 16_384;
 
 export class BytesInterner {
-  private readonly texts: string[] = [];
+  /** Each text once decoded; most names are never needed as strings while reading. */
+  private readonly texts: (string | undefined)[] = [];
   /** Text number + 1 of a text last seen with a given length and sampled bytes; 0 for none. */
   private readonly recent = new Int32Array(RECENT_SIZE);
   /** The bytes of texts that are not in the playlist. */
@@ -82,7 +84,7 @@ export class BytesInterner {
       if (this.hashes[slot] === hash && this.holds(held, bytes, start, end)) return held;
     }
     const id = this.texts.length;
-    this.texts.push(textAt(bytes, start, end));
+    this.texts.push(undefined);
     if (id === this.starts.length) {
       this.starts = grown(this.starts, id * 2);
       this.lengths = grown(this.lengths, id * 2);
@@ -111,7 +113,30 @@ export class BytesInterner {
 
   /** The text of a number from `idAt`. */
   text(id: number): string {
-    return this.texts[id] ?? '';
+    const held = this.texts[id];
+    if (held !== undefined) return held;
+    if (id < 0 || id >= this.texts.length) return '';
+    const start = this.starts[id] ?? 0;
+    const length = this.lengths[id] ?? 0;
+    const text =
+      start >= 0
+        ? textAt(this.bytes, start, start + length)
+        : textAt(this.pool, -1 - start, -1 - start + length);
+    this.texts[id] = text;
+    return text;
+  }
+
+  /** Adds the bytes of text number `id` as the next slot of `column`, without decoding them alone. */
+  addTo(id: number, column: TextColumnBuilder): void {
+    const start = this.starts[id] ?? 0;
+    const length = this.lengths[id] ?? 0;
+    if (start >= 0) column.add(this.bytes, start, start + length);
+    else column.add(this.pool, -1 - start, -1 - start + length);
+  }
+
+  /** The UTF-8 length of text number `id`. */
+  byteLength(id: number): number {
+    return this.lengths[id] ?? 0;
   }
 
   /** The number of distinct texts so far. */

@@ -329,13 +329,7 @@ class EntryReader {
     if (
       extGroup !== undefined &&
       (title === undefined || title.blank) &&
-      takesExtGroup(
-        extGroup,
-        kind,
-        entries.nameTexts[entries.nameSlotOf(name)] ?? '',
-        entries.urlOf(r),
-        look.kind,
-      )
+      takesExtGroup(extGroup, kind, entries.nameTextOf(name), entries.urlOf(r), look.kind)
     )
       group = entries.groupOf(keyTextOr(extGroup, DEFAULT_ITEM_GROUP));
     else group = title === undefined ? entries.groupOf(DEFAULT_ITEM_GROUP) : title.group;

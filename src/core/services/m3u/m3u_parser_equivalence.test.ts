@@ -510,6 +510,42 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
     expect(outcome(bytesParse, bytes)).toEqual(outcome(referenceParse, decodePlaylistBytes(bytes)));
   }, 60_000);
 
+  // Distinct names are kept in runs of 4,096 too: ASCII, non-ASCII, blank and malformed ones
+  // across several runs, and names made from addresses, whose bytes are not in the playlist.
+  it.each([
+    ['with an #EXTINF line each', false],
+    ['in a bare list', true],
+  ])(
+    'on more distinct names than a run holds, %s',
+    (_, bare) => {
+      const next = random(bare ? 7 : 8);
+      const encoder = new TextEncoder();
+      const parts: Uint8Array[] = [encoder.encode(bare ? '' : '#EXTM3U\r\n')];
+      for (let i = 0; i < 9_000; i++) {
+        const roll = next();
+        const url = `http://h.example/${roll < 0.3 ? 'Şehir' : 'a'}/${i}${roll < 0.5 ? '.mp4' : ''}\r\n`;
+        if (!bare) {
+          const name =
+            roll < 0.05
+              ? ''
+              : roll < 0.4
+                ? `Çocuk Dünyası ${i}`
+                : roll < 0.45
+                  ? `S01E0${i % 9} x`
+                  : `Kanal ${i}`;
+          parts.push(encoder.encode(`#EXTINF:-1 tvg-name="T${i % 7}",${name}`));
+          if (roll > 0.97) parts.push(Uint8Array.of(0xc3, 0x28, 0xff));
+          parts.push(encoder.encode('\r\n'));
+        }
+        parts.push(encoder.encode(url));
+      }
+      const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+      parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
+      expect(outcome(bytesParse, bytes)).toEqual(outcome(referenceParse, decodePlaylistBytes(bytes)));
+    },
+    60_000,
+  );
+
   it('on bare lists', () => {
     for (let seed = 0; seed < 10; seed++) {
       const next = random(seed + 100);
