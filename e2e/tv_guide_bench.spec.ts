@@ -175,18 +175,20 @@ test.describe('television programme guide benchmark', () => {
     await app.shoot(page, 'tv-guide-bench-open');
 
     const down: number[] = [];
-    const right: number[] = [];
+    const across: number[] = [];
     for (let i = 0; i < MOVES / 2; i++) down.push(await timedKey(page, remote, 'move', 'ArrowDown'));
-    for (let i = 0; i < MOVES / 2; i++) right.push(await timedKey(page, remote, 'move', 'ArrowRight'));
+    // Right then Left, so the focus stays inside the guide's day ahead.
+    for (const key of ['ArrowRight', 'ArrowLeft'] as const)
+      for (let i = 0; i < MOVES / 4; i++) across.push(await timedKey(page, remote, 'move', key));
     await app.shoot(page, 'tv-guide-bench-moved');
     const heapGuide = await heapMb(page);
 
-    const all = [...down, ...right];
+    const all = [...down, ...across];
     const lines = [
       `first rows painted ${firstPaint.toFixed(0)} ms after Enter (aim ≤ 1,000 ms)`,
       `key to painted: ${summary(all)} (aim p95 ≤ 50 ms)`,
       `  ArrowDown ${summary(down)}`,
-      `  ArrowRight ${summary(right)}`,
+      `  ArrowRight, ArrowLeft ${summary(across)}`,
       `JS heap ${heapGuide.used.toFixed(1)} MB used of ${heapGuide.total.toFixed(1)} MB with the guide open ` +
         `(${heapLive.used.toFixed(1)} MB on Live TV before it)`,
     ];
