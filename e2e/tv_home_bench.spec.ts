@@ -1,0 +1,128 @@
+// Benchmarks of the television Home page and the poster grid at 1920 × 1080, driven by remote keys:
+// Home first painted after its catalog is in memory, key to the new focus painted while the guide
+// queue runs, and the frames of a 100,000-item poster grid under a held arrow. Prints the figures;
+// they are never asserted.
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/fixtures.js';
+import { Remote, type RemoteKeyName } from './support/remote.js';
+
+test.use({ viewport: { width: 1920, height: 1080 } });
+
+interface BenchFacts {
+  readonly focusTimes: number[];
+  readonly frames: number[];
+  readonly firstPaintMs?: number;
+  readonly shelves?: number;
+  readonly cards?: number;
+  readonly catalogSize?: number;
+}
+
+const facts = (page: Page): Promise<BenchFacts> =>
+  page.evaluate(() => {
+    const bench = (window as unknown as { tamsuTvHomeBench: BenchFacts }).tamsuTvHomeBench;
+    return { ...bench, focusTimes: [...bench.focusTimes], frames: [...bench.frames] };
+  });
+
+const guideRequests = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    (
+      window as unknown as { tamsuTvHomeBench: { guideRequests: () => number } }
+    ).tamsuTvHomeBench.guideRequests(),
+  );
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? Infinity;
+}
+
+function report(testInfo: TestInfo, title: string, text: string): void {
+  testInfo.annotations.push({ type: 'benchmark', description: `${title}: ${text}` });
+  console.log(`[${testInfo.project.name}] ${title}: ${text}`);
+}
+
+test.describe('television home and poster grid benchmarks', () => {
+  test('home on a large catalog: first painted, then key to focus painted while the guide runs', async ({
+    host,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await host.open(context, '/tv_home_bench.html?view=home&guideDelay=150');
+    await expect(page.locator('#status')).toHaveText('ready', { timeout: 60_000 });
+    await expect.poll(async () => (await facts(page)).firstPaintMs, { timeout: 30_000 }).toBeDefined();
+    const first = await facts(page);
+    const remote = new Remote(page);
+    await remote.expectFocusVisible();
+
+    // Down into the shelves, then along them and down again, each press once the focus has moved.
+    const moves: RemoteKeyName[] = [
+      'ArrowDown',
+      'ArrowDown',
+      ...Array.from({ length: 58 }, (_, i): RemoteKeyName => (i % 10 === 9 ? 'ArrowDown' : 'ArrowRight')),
+    ];
+    const requestsBefore = await guideRequests(page);
+    const counted = first.focusTimes.length;
+    for (const key of moves) {
+      const before = await remote.focusedKey();
+      await remote.press(key);
+      await expect
+        .poll(() => remote.focusedKey(), { timeout: 2_000 })
+        .not.toBe(before)
+        .catch(() => undefined);
+    }
+    const after = await facts(page);
+    const times = after.focusTimes.slice(counted);
+    const requests = (await guideRequests(page)) - requestsBefore;
+    await page.screenshot({ path: testInfo.outputPath('tv-home-bench.png') });
+    report(
+      testInfo,
+      'tv home, catalog in memory to first painted',
+      `${first.firstPaintMs!.toFixed(0)} ms with ${first.shelves} shelves and ${first.cards} cards built from ${first.catalogSize} items (aim 500 ms)`,
+    );
+    report(
+      testInfo,
+      'tv home, key to focus painted',
+      `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms over ${times.length} moves with ${requests} guide requests answered in 150 ms each meanwhile (aim p95 50 ms)`,
+    );
+    expect(times.length).toBeGreaterThanOrEqual(40);
+  });
+
+  test('poster grid of 100,000 items scrolled by a held arrow: frame times', async ({
+    host,
+    context,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await host.open(context, '/tv_home_bench.html?view=grid&count=100000');
+    await expect(page.locator('#status')).toHaveText('ready', { timeout: 60_000 });
+    const remote = new Remote(page);
+    const focused = page.locator('[data-key^="tv-poster-"][data-focused]');
+    await expect(focused).toHaveAttribute('data-key', 'tv-poster-m0');
+    await page.evaluate(() =>
+      (window as unknown as { tamsuTvHomeBench: { record: (on: boolean) => void } }).tamsuTvHomeBench.record(
+        true,
+      ),
+    );
+    await remote.hold('ArrowDown', 200);
+    // The last moves settle before recording stops.
+    const settled = await focused.getAttribute('data-key');
+    await expect(focused).not.toHaveAttribute('data-key', 'tv-poster-m0');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { tamsuTvHomeBench: { record: (on: boolean) => void } }).tamsuTvHomeBench.record(
+        false,
+      ),
+    );
+    const { frames } = await facts(page);
+    const within = frames.filter((ms) => ms <= 16.7).length;
+    const share = frames.length === 0 ? 0 : (100 * within) / frames.length;
+    await page.screenshot({ path: testInfo.outputPath('tv-poster-grid-bench.png') });
+    report(
+      testInfo,
+      'tv poster grid, 100,000 items, held ArrowDown',
+      `${share.toFixed(1)} % of ${frames.length} frames ≤ 16.7 ms (p95 ${percentile(frames, 0.95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms), focus reached ${settled} (aim 95 %)`,
+    );
+    expect(frames.length).toBeGreaterThan(10);
+  });
+});
