@@ -8,6 +8,9 @@ import { Remote, type RemoteKeyName } from './support/remote.js';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
+/** The fake guide's answer time: long enough that its queue is still busy while the focus moves. */
+const GUIDE_DELAY_MS = 1000;
+
 interface BenchFacts {
   readonly focusTimes: number[];
   readonly frames: number[];
@@ -23,11 +26,16 @@ const facts = (page: Page): Promise<BenchFacts> =>
     return { ...bench, focusTimes: [...bench.focusTimes], frames: [...bench.frames] };
   });
 
-const guideRequests = (page: Page): Promise<number> =>
+const shelfIds = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-key^="tv-home-shelf-"]')
+    .evaluateAll((shelves) => shelves.map((shelf) => shelf.getAttribute('data-key') ?? ''));
+
+const guideCounts = (page: Page): Promise<{ requests: number; answers: number }> =>
   page.evaluate(() =>
     (
-      window as unknown as { tamsuTvHomeBench: { guideRequests: () => number } }
-    ).tamsuTvHomeBench.guideRequests(),
+      window as unknown as { tamsuTvHomeBench: { guide: () => { requests: number; answers: number } } }
+    ).tamsuTvHomeBench.guide(),
   );
 
 function percentile(values: readonly number[], share: number): number {
@@ -46,7 +54,7 @@ test.describe('television home and poster grid benchmarks', () => {
     context,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const page = await host.open(context, '/tv_home_bench.html?view=home&guideDelay=150');
+    const page = await host.open(context, `/tv_home_bench.html?view=home&guideDelay=${GUIDE_DELAY_MS}`);
     await expect(page.locator('#status')).toHaveText('ready', { timeout: 60_000 });
     await expect.poll(async () => (await facts(page)).firstPaintMs, { timeout: 30_000 }).toBeDefined();
     const first = await facts(page);
@@ -56,11 +64,12 @@ test.describe('television home and poster grid benchmarks', () => {
     // Down into the shelves, then along them and down again, each press once the focus has moved.
     const moves: RemoteKeyName[] = [
       'ArrowDown',
-      'ArrowDown',
-      ...Array.from({ length: 58 }, (_, i): RemoteKeyName => (i % 10 === 9 ? 'ArrowDown' : 'ArrowRight')),
+      ...Array.from({ length: 59 }, (_, i): RemoteKeyName => (i % 8 === 7 ? 'ArrowDown' : 'ArrowRight')),
     ];
-    const requestsBefore = await guideRequests(page);
+    const guideBefore = await guideCounts(page);
     const counted = first.focusTimes.length;
+    // Home builds only the shelves on screen and the next one: the ones met on the way down are counted.
+    const seenShelves = new Set(await shelfIds(page));
     for (const key of moves) {
       const before = await remote.focusedKey();
       await remote.press(key);
@@ -68,20 +77,23 @@ test.describe('television home and poster grid benchmarks', () => {
         .poll(() => remote.focusedKey(), { timeout: 2_000 })
         .not.toBe(before)
         .catch(() => undefined);
+      for (const id of await shelfIds(page)) seenShelves.add(id);
     }
     const after = await facts(page);
     const times = after.focusTimes.slice(counted);
-    const requests = (await guideRequests(page)) - requestsBefore;
+    const guideAfter = await guideCounts(page);
+    const requests = guideAfter.requests - guideBefore.requests;
+    const answers = guideAfter.answers - guideBefore.answers;
     await page.screenshot({ path: testInfo.outputPath('tv-home-bench.png') });
     report(
       testInfo,
       'tv home, catalog in memory to first painted',
-      `${first.firstPaintMs!.toFixed(0)} ms with ${first.shelves} shelves and ${first.cards} cards built from ${first.catalogSize} items (aim 500 ms)`,
+      `${first.firstPaintMs!.toFixed(0)} ms with ${first.shelves} shelves (${first.cards} cards) built on screen, ${seenShelves.size} shelves in all, from ${first.catalogSize} items (aim 500 ms)`,
     );
     report(
       testInfo,
       'tv home, key to focus painted',
-      `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms over ${times.length} moves with ${requests} guide requests answered in 150 ms each meanwhile (aim p95 50 ms)`,
+      `median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms over ${times.length} moves while the guide took ${requests} requests and gave ${answers} answers (each after ${GUIDE_DELAY_MS} ms; ${guideBefore.requests} asked before the first key) (aim p95 50 ms)`,
     );
     expect(times.length).toBeGreaterThanOrEqual(40);
   });

@@ -36,7 +36,7 @@ import { NavigatorController } from '../../src/platform/ui/navigator.js';
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'home';
 const count = Number(params.get('count') ?? '100000');
-const guideDelayMs = Number(params.get('guideDelay') ?? '150');
+const guideDelayMs = Number(params.get('guideDelay') ?? '1000');
 const l10n = new AppLocalizationsEn();
 
 setTelevisionForm(true);
@@ -91,12 +91,18 @@ function largeCatalog(groups: number, perGroup: number): MediaItem[] {
 /** A guide that answers every channel with a programme on air now, after a delay. */
 class SlowGuide extends TvGuideService {
   requests = 0;
+  answers = 0;
 
   override programsFor(item: MediaItem, from: Date, _to: Date): Promise<TvProgram[] | undefined> {
     this.requests++;
     const start = new Date(from.getTime() - 20 * 60_000);
     const programs = [new TvProgram(`Now on ${item.name}`, start, new Date(start.getTime() + 3_600_000))];
-    return new Promise((resolve) => setTimeout(() => resolve(programs), guideDelayMs));
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.answers++;
+        resolve(programs);
+      }, guideDelayMs),
+    );
   }
 
   override cachedLiveAt(_item: MediaItem, _at: Date): boolean | undefined {
@@ -141,7 +147,7 @@ async function homePage(): Promise<ReactNode> {
     controller,
   );
   bench['catalogSize'] = controller.catalogIndex.items.length;
-  bench['guideRequests'] = () => guide.requests;
+  bench['guide'] = () => ({ requests: guide.requests, answers: guide.answers });
   const navigator = new NavigatorController({
     name: 'home',
     build: () => (
