@@ -38,6 +38,33 @@ const guideCounts = (page: Page): Promise<{ requests: number; answers: number }>
     ).tamsuTvHomeBench.guide(),
   );
 
+const record = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate(
+    (value) =>
+      (window as unknown as { tamsuTvHomeBench: { record: (on: boolean) => void } }).tamsuTvHomeBench.record(
+        value,
+      ),
+    on,
+  );
+
+/** The lengths of the next `count` frames. */
+const idleFrames = (page: Page, count: number): Promise<number[]> =>
+  page.evaluate(
+    (wanted) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last: number | undefined;
+        const step = (time: number): void => {
+          if (last !== undefined) out.push(time - last);
+          last = time;
+          if (out.length < wanted) requestAnimationFrame(step);
+          else resolve(out);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? Infinity;
@@ -108,32 +135,24 @@ test.describe('television home and poster grid benchmarks', () => {
     const remote = new Remote(page);
     const focused = page.locator('[data-key^="tv-poster-"][data-focused]');
     await expect(focused).toHaveAttribute('data-key', 'tv-poster-m0');
-    await page.evaluate(() =>
-      (window as unknown as { tamsuTvHomeBench: { record: (on: boolean) => void } }).tamsuTvHomeBench.record(
-        true,
-      ),
-    );
+    // The same page idle first: what this browser and machine give with nothing to do.
+    const idle = await idleFrames(page, 60);
+    await record(page, true);
     await remote.hold('ArrowDown', 200);
-    // The last moves settle before recording stops.
     const settled = await focused.getAttribute('data-key');
     await expect(focused).not.toHaveAttribute('data-key', 'tv-poster-m0');
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-    );
-    await page.evaluate(() =>
-      (window as unknown as { tamsuTvHomeBench: { record: (on: boolean) => void } }).tamsuTvHomeBench.record(
-        false,
-      ),
-    );
+    // The last moves are painted before recording stops.
+    await idleFrames(page, 2);
+    await record(page, false);
     const { frames } = await facts(page);
     const within = frames.filter((ms) => ms <= 16.7).length;
     const share = frames.length === 0 ? 0 : (100 * within) / frames.length;
+    const idleShare = (100 * idle.filter((ms) => ms <= 16.7).length) / idle.length;
     await page.screenshot({ path: testInfo.outputPath('tv-poster-grid-bench.png') });
     report(
       testInfo,
       'tv poster grid, 100,000 items, held ArrowDown',
-      `${share.toFixed(1)} % of ${frames.length} frames ≤ 16.7 ms (p95 ${percentile(frames, 0.95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms), focus reached ${settled} (aim 95 %)`,
+      `${share.toFixed(1)} % of ${frames.length} frames ≤ 16.7 ms (p95 ${percentile(frames, 0.95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms), focus reached ${settled}; the idle page ${idleShare.toFixed(0)} % (aim 95 %)`,
     );
     expect(frames.length).toBeGreaterThan(10);
   });
