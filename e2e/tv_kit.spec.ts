@@ -28,11 +28,19 @@ test.describe('the television focus kit in a real browser', () => {
     await expect(page.locator('#status')).toHaveText('ready');
     const remote = new Remote(page);
     await remote.expectFocusOn('card-0');
-    // A walk over the grid as a person presses: right along the rows, then down the columns.
-    for (let i = 0; i < 9; i++) await remote.press('ArrowRight');
-    for (let i = 0; i < 19; i++) await remote.press('ArrowDown');
-    for (let i = 0; i < 9; i++) await remote.press('ArrowLeft');
-    for (let i = 0; i < 19; i++) await remote.press('ArrowUp');
+    // A walk over the grid as a person presses, each key once the last move has shown: right along
+    // the rows, then down the columns.
+    const step = async (key: 'ArrowRight' | 'ArrowDown' | 'ArrowLeft' | 'ArrowUp', times: number) => {
+      for (let i = 0; i < times; i++) {
+        const before = await remote.focusedKey();
+        await remote.press(key);
+        await expect.poll(() => remote.focusedKey()).not.toBe(before);
+      }
+    };
+    await step('ArrowRight', 9);
+    await step('ArrowDown', 19);
+    await step('ArrowLeft', 9);
+    await step('ArrowUp', 19);
     await remote.expectFocusOn('card-0');
     const delays = await page.evaluate(() => (window as unknown as KitWindow).tamsuKit.focusDelays);
     expect(delays.length).toBeGreaterThanOrEqual(50);
