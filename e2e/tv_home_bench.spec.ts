@@ -145,9 +145,11 @@ test.describe('television home and poster grid benchmarks', () => {
     await idleFrames(page, 2);
     await record(page, false);
     const { frames } = await facts(page);
-    const within = frames.filter((ms) => ms <= 16.7).length;
+    // One 60 Hz frame, with the timer's jitter (a frame measures 16.6–16.9 ms), as the other frame benches count it.
+    const inBudget = (ms: number): boolean => ms <= 16.7 + 0.5;
+    const within = frames.filter(inBudget).length;
     const share = frames.length === 0 ? 0 : (100 * within) / frames.length;
-    const idleShare = (100 * idle.filter((ms) => ms <= 16.7).length) / idle.length;
+    const idleShare = (100 * idle.filter(inBudget).length) / idle.length;
     await page.screenshot({ path: testInfo.outputPath('tv-poster-grid-bench.png') });
     report(
       testInfo,

@@ -180,48 +180,94 @@ export const TvPosterGrid = memo(function TvPosterGrid({
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
       >
         <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const first = row.index * metrics.columns;
-            return (
-              <div
-                key={row.index}
-                role="row"
-                style={{
-                  position: 'absolute',
-                  top: row.start,
-                  left: TV_GRID_SIDE,
-                  right: TV_GRID_SIDE,
-                  height: cellHeight,
-                  display: 'flex',
-                  gap: TV_GRID_COLUMN_GAP,
-                }}
-              >
-                {items.slice(first, first + metrics.columns).map((item, column) =>
-                  tvPosterCard(
-                    item,
-                    item.kind === 'series' ? 'series' : 'movie',
-                    () => onOpen(item),
-                    displayName(l10n, item.name),
-                    ratio,
-                    metrics.cardWidth,
-                    {
-                      autofocus: autofocusFirst && first + column === 0,
-                      onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
-                      focusNode: item.id === restore.id ? restore.node : undefined,
-                      onFocused:
-                        memory === undefined
-                          ? undefined
-                          : () => {
-                              memory.lastFocusedId = item.id;
-                            },
-                    },
-                  ),
-                )}
-              </div>
-            );
-          })}
+          {virtualizer.getVirtualItems().map((row) => (
+            <PosterRow
+              key={row.index}
+              first={row.index * metrics.columns}
+              top={row.start}
+              items={items}
+              columns={metrics.columns}
+              cardWidth={metrics.cardWidth}
+              ratio={ratio}
+              l10n={l10n}
+              onOpen={onOpen}
+              onLongPress={onLongPress}
+              autofocusFirst={autofocusFirst}
+              restore={restore}
+              memory={memory}
+            />
+          ))}
         </div>
       </div>
     </OwnFocusIndicator>
+  );
+});
+
+/**
+ * One row of posters. A row already on screen is not built again while the grid scrolls: only the
+ * rows coming into view are, which keeps a held arrow key within its frames.
+ */
+const PosterRow = memo(function PosterRow({
+  first,
+  top,
+  items,
+  columns,
+  cardWidth,
+  ratio,
+  l10n,
+  onOpen,
+  onLongPress,
+  autofocusFirst,
+  restore,
+  memory,
+}: {
+  readonly first: number;
+  readonly top: number;
+  readonly items: readonly MediaItem[];
+  readonly columns: number;
+  readonly cardWidth: number;
+  readonly ratio: number;
+  readonly l10n: AppLocalizations;
+  readonly onOpen: (item: MediaItem) => void;
+  readonly onLongPress: ((item: MediaItem) => void) | undefined;
+  readonly autofocusFirst: boolean;
+  readonly restore: { readonly id: string | undefined; readonly node: TvFocusNode | undefined };
+  readonly memory: TvPosterGridMemory | undefined;
+}) {
+  return (
+    <div
+      role="row"
+      style={{
+        position: 'absolute',
+        top,
+        left: TV_GRID_SIDE,
+        right: TV_GRID_SIDE,
+        height: cardWidth * 1.5,
+        display: 'flex',
+        gap: TV_GRID_COLUMN_GAP,
+      }}
+    >
+      {items.slice(first, first + columns).map((item, column) =>
+        tvPosterCard(
+          item,
+          item.kind === 'series' ? 'series' : 'movie',
+          () => onOpen(item),
+          displayName(l10n, item.name),
+          ratio,
+          cardWidth,
+          {
+            autofocus: autofocusFirst && first + column === 0,
+            onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
+            focusNode: item.id === restore.id ? restore.node : undefined,
+            onFocused:
+              memory === undefined
+                ? undefined
+                : () => {
+                    memory.lastFocusedId = item.id;
+                  },
+          },
+        ),
+      )}
+    </div>
   );
 });
