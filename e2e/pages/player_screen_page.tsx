@@ -148,19 +148,20 @@ if (television) {
         const at = channels.findIndex((channel) => channel.id === channelId);
         const pick = channels[at + 1] ?? channels[0];
         return (
-          <div
+          // The page takes the focus as the guide does when it opens.
+          <button
+            type="button"
             data-key="tv-guide-stub"
-            tabIndex={-1}
-            ref={(node) => node?.focus()}
+            autoFocus
             onKeyDown={(event) => {
               if (event.key !== 'Enter' || pick === undefined) return;
               event.preventDefault();
               navigator.pop({ channel: pick } satisfies TvGuidePick);
             }}
-            style={{ position: 'fixed', inset: 0, background: '#05070c', color: '#fff' }}
+            style={{ position: 'fixed', inset: 0, border: 'none', background: '#05070c', color: '#fff' }}
           >
             guide
-          </div>
+          </button>
         );
       },
     }),
