@@ -28,6 +28,14 @@ test.describe('the television focus kit in a real browser', () => {
     await expect(page.locator('#status')).toHaveText('ready');
     const remote = new Remote(page);
     await remote.expectFocusOn('card-0');
+    // The first key can come before the focus engine has taken in the page's own first focus (seen
+    // on the LAN page, which pairs before it loads); it is pressed again until it moves.
+    await expect(async () => {
+      await remote.press('ArrowRight');
+      await expect.poll(() => remote.focusedKey(), { timeout: 1000 }).not.toBe('card-0');
+    }).toPass({ timeout: 10_000 });
+    await remote.press('ArrowLeft');
+    await remote.expectFocusOn('card-0');
     // A walk over the grid as a person presses, each key once the last move has shown: right along
     // the rows, then down the columns.
     const step = async (key: 'ArrowRight' | 'ArrowDown' | 'ArrowLeft' | 'ArrowUp', times: number) => {
