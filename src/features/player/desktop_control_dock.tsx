@@ -7,6 +7,7 @@ import type { DesktopPlayerSession } from './player_desktop.js';
 import { PlayerControls } from './player_controls.js';
 import { PlayerIcon, PLAYER_ICON_PATHS } from './player_icons.js';
 import { FullScreenButton } from './player_overlay_actions.js';
+import { useEngineTick } from './player_engine_tick.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 
 const ACCENT = '#fc287c';
@@ -16,24 +17,6 @@ export function volumeReading(volume: number): { value: number; percent: number;
   const value = Number.isFinite(volume) ? Math.min(200, Math.max(0, volume)) : 0;
   const percent = Math.round(value);
   return { value, percent, boosted: percent >= 101 };
-}
-
-function useDockTick(state: PlayerScreenState, controls: PlayerControls): void {
-  useSyncExternalStore(
-    (changed) => {
-      const streams = state.engine.streams;
-      const stops = [
-        streams.position.subscribe(changed),
-        streams.duration.subscribe(changed),
-        streams.playing.subscribe(changed),
-        controls.seeks.changes.subscribe(changed),
-      ];
-      return () => {
-        for (const stop of stops) stop();
-      };
-    },
-    () => `${controls.shownPositionMs}|${controls.timelineDurationMs}|${state.engine.state.playing}`,
-  );
 }
 
 function useSession(session: DesktopPlayerSession): string {
@@ -64,7 +47,7 @@ export function DesktopControlDock({
 }) {
   const l10n = useAppLocalizations();
   const controls = PlayerControls.of(state);
-  useDockTick(state, controls);
+  useEngineTick(state, controls);
   useSession(session);
   const length = controls.timelineDurationMs;
   const timeline = state.seekable && length >= 0.001;

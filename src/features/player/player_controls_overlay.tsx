@@ -1,7 +1,7 @@
 // The phone, tablet and computer controls over the video: the top bar with its actions, the
 // centre row (previous, back 10 s, play/pause, forward 10 s, next), the timeline, the seek
 // feedback, the buffering pill, the lock overlay and the gesture layer. The controls decide.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
@@ -10,6 +10,7 @@ import { displayName } from '../../l10n/display.js';
 import { formatDurationShort } from '../../l10n/duration_format.js';
 import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.js';
 import type { PlayerViewSlots } from './player_view_slots.js';
+import { useEngineTick } from './player_engine_tick.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerGestureLayer } from './player_gesture_layer.js';
 import { PLAYER_END_LAYERS } from './player_end_layers.js';
@@ -113,25 +114,6 @@ function IconButton(props: {
     >
       <Icon path={props.path} size={props.size ?? 22} />
     </button>
-  );
-}
-
-/** Follows the engine's position and the accumulator's changes. */
-function useEngineTick(state: PlayerScreenState, controls: PlayerControls): void {
-  useSyncExternalStore(
-    (changed) => {
-      const streams = state.engine.streams;
-      const stops = [
-        streams.position.subscribe(changed),
-        streams.duration.subscribe(changed),
-        streams.playing.subscribe(changed),
-        controls.seeks.changes.subscribe(changed),
-      ];
-      return () => {
-        for (const stop of stops) stop();
-      };
-    },
-    () => `${controls.shownPositionMs}|${controls.timelineDurationMs}|${state.engine.state.playing}`,
   );
 }
 
