@@ -22,7 +22,10 @@ export function tvGridWindow(range: TvGridRange, size: number): number[] {
   return Array.from({ length }, (_, i) => start + i);
 }
 
-/** The key of a row in a window of `size` rows: a row coming in gets the key of the one gone. */
-export function tvGridRowSlot(index: number, size: number): string {
-  return `slot-${index % Math.max(1, size)}`;
+/**
+ * The place of a row in a window of `size` rows: a row coming in takes the place of the one gone.
+ * The grid keeps its row elements in the order of their places, so a scroll moves no element.
+ */
+export function tvGridRowSlot(index: number, size: number): number {
+  return index % Math.max(1, size);
 }

@@ -196,6 +196,8 @@ export const TvPosterGrid = memo(function TvPosterGrid({
   const l10n = useAppLocalizations();
   const ratio = globalThis.devicePixelRatio || 1;
   const rowsOnScreen = virtualizer.getVirtualItems();
+  const slotOf = (index: number): number => tvGridRowSlot(index, rowsOnScreen.length);
+  const rowsInPlace = [...rowsOnScreen].sort((a, b) => slotOf(a.index) - slotOf(b.index));
   const moves = useGridMoves(scroller, {
     count: items.length,
     columns: metrics.columns,
@@ -212,9 +214,9 @@ export const TvPosterGrid = memo(function TvPosterGrid({
         onFocus={moves.onFocus}
       >
         <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
-          {rowsOnScreen.map((row) => (
+          {rowsInPlace.map((row) => (
             <PosterRow
-              key={tvGridRowSlot(row.index, rowsOnScreen.length)}
+              key={slotOf(row.index)}
               index={row.index}
               first={row.index * metrics.columns}
               top={row.start}
@@ -365,6 +367,7 @@ const PosterRow = memo(function PosterRow({
     <div
       role="row"
       data-grid-row={index}
+      aria-rowindex={index + 1}
       style={{
         position: 'absolute',
         top,
@@ -373,6 +376,7 @@ const PosterRow = memo(function PosterRow({
         height: cardWidth * 1.5,
         display: 'flex',
         gap: TV_GRID_COLUMN_GAP,
+        contain: 'size layout style',
       }}
     >
       {items.slice(first, first + columns).map((item, column) =>
