@@ -1,17 +1,16 @@
 // The television's filter of the movie and series pages: a panel sliding in from the right with one
 // row per choice under each condition's header. Every choice reaches the page at once; Left or Back
 // closes the panel and keeps what was chosen.
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { Color } from '../../core/theme/color.js';
 import { TvTokens } from '../../core/theme/tv_tokens.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { showTvSidePanel } from '../tv/dialogs/tv_dialog_frame.js';
+import { showTvSidePanel, TvSidePanelBox } from '../tv/dialogs/tv_dialog_frame.js';
 import { TvColors, tvTransition } from '../tv/focus/tv_colors.js';
 import { TvFocusable } from '../tv/focus/tv_focusable.js';
 import { TvFocusNode } from '../tv/focus/tv_focus_node.js';
 import { TvIcon } from '../tv/focus/tv_icon.js';
-import { tvKeyPhase } from '../tv/focus/tv_keys.js';
 import { lineClamp } from '../shell/text_lines.js';
 import { CatalogFilter, catalogFilterGroups, type GenreChoice } from './catalog_filter.js';
 
@@ -56,30 +55,10 @@ export function TvFilterPanel({
     setCurrent(next);
     onChange(next);
   };
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented) return;
-    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (event.key === 'ArrowLeft' && tvKeyPhase(event.nativeEvent) === 'down') onClose();
-  };
+
   const groups = catalogFilterGroups(l10n, current, decades, genres);
   return (
-    <div
-      data-key="tv-filter-panel"
-      onKeyDown={onKey}
-      style={{
-        width: 320,
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '12px 27px 48px 27px',
-        background: TvColors.panel.css,
-        boxShadow: '-12px 0 32px rgba(0, 0, 0, 0.6)',
-        color: TvColors.text.css,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <TvSidePanelBox viewKey="tv-filter-panel" padding="12px 27px 48px 27px" onClose={onClose}>
       <h2
         style={{
           margin: '0 0 4px 10px',
@@ -143,7 +122,7 @@ export function TvFilterPanel({
           </div>
         )}
       </div>
-    </div>
+    </TvSidePanelBox>
   );
 }
 

@@ -10,7 +10,7 @@ import { rootOverlay } from '../../platform/ui/overlay.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { DialogContent } from './modal_route.js';
 import { showTvOpenSubtitlesLogin, showTvOpenSubtitlesQuota } from './opensubtitles_tv_dialogs.js';
-import { OpenSubtitlesSignIn } from './opensubtitles_sign_in.js';
+import { useOpenSubtitlesSignInForm } from './opensubtitles_sign_in_form.js';
 import { Spinner, TextButton } from './settings_widgets.js';
 
 /** The service's site: its API host without the "api." label, over https. */
@@ -138,44 +138,26 @@ function LoginDialog({
 }) {
   const l10n = useAppLocalizations();
   const { colorScheme } = useAppTheme();
-  const [user, setUser] = useState(() => account.lastUserName ?? '');
-  const [password, setPassword] = useState('');
+  const {
+    user,
+    setUser,
+    password,
+    setPassword,
+    busy,
+    error,
+    userField,
+    passwordField,
+    startsWithUser,
+    submit,
+  } = useOpenSubtitlesSignInForm(account, close);
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const userField = useRef<HTMLInputElement>(null);
-  const passwordField = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-  const signIn = useRef<OpenSubtitlesSignIn | undefined>(undefined);
-  signIn.current ??= new OpenSubtitlesSignIn(account, () => l10n);
-  const startsWithUser = useRef((account.lastUserName ?? '') === '');
   // The typed password goes with the dialog.
   useEffect(
     () => () => {
-      shown.current = false;
       if (passwordField.current !== null) passwordField.current.value = '';
     },
-    [],
+    [passwordField],
   );
-
-  const submit = async (): Promise<void> => {
-    const controller = signIn.current;
-    if (controller === undefined || controller.busy) return;
-    const pending = controller.submit(user, password);
-    if (controller.busy) {
-      setBusy(true);
-      setError(undefined);
-    }
-    const outcome = await pending;
-    if (outcome.kind === 'focusUser') userField.current?.focus();
-    else if (outcome.kind === 'focusPassword') passwordField.current?.focus();
-    if (!shown.current) return;
-    if (outcome.kind === 'signedIn') close(true);
-    else if (outcome.kind === 'failed') {
-      setBusy(false);
-      setError(outcome.error);
-    }
-  };
   const field = {
     display: 'block',
     width: '100%',
@@ -231,7 +213,7 @@ function LoginDialog({
           <input
             ref={userField}
             data-key="opensubtitles-username-field"
-            data-autofocus={startsWithUser.current ? '' : undefined}
+            data-autofocus={startsWithUser ? '' : undefined}
             type="text"
             autoComplete="username"
             autoCorrect="off"
@@ -255,7 +237,7 @@ function LoginDialog({
             <input
               ref={passwordField}
               data-key="opensubtitles-password-field"
-              data-autofocus={startsWithUser.current ? undefined : ''}
+              data-autofocus={startsWithUser ? undefined : ''}
               type={hidden ? 'password' : 'text'}
               autoComplete="current-password"
               autoCorrect="off"

@@ -10,7 +10,7 @@ import { TvColors } from '../tv/focus/tv_colors.js';
 import { TvFieldFrame } from '../tv/focus/tv_field_frame.js';
 import { showTvDialog, TvButtonRow, TvDialogFrame } from '../tv/dialogs/tv_dialog_frame.js';
 import type { CloseModal } from './modal_route.js';
-import { OpenSubtitlesSignIn } from './opensubtitles_sign_in.js';
+import { useOpenSubtitlesSignInForm } from './opensubtitles_sign_in_form.js';
 
 const ERROR_RED = '#ff7a7a';
 
@@ -94,41 +94,23 @@ function TvLoginPanel({
   readonly close: CloseModal<boolean>;
 }) {
   const l10n = useAppLocalizations();
-  const [user, setUser] = useState(() => account.lastUserName ?? '');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const userField = useRef<HTMLInputElement>(null);
-  const passwordField = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
-  const signIn = useRef<OpenSubtitlesSignIn | undefined>(undefined);
-  signIn.current ??= new OpenSubtitlesSignIn(account, () => l10n);
-  const startsWithUser = useRef((account.lastUserName ?? '') === '');
+  const {
+    user,
+    setUser,
+    password,
+    setPassword,
+    busy,
+    error,
+    userField,
+    passwordField,
+    startsWithUser,
+    submit,
+  } = useOpenSubtitlesSignInForm(account, close);
   useEffect(() => {
-    (startsWithUser.current ? userField : passwordField).current?.focus();
-    return () => {
-      shown.current = false;
-      setPassword('');
-    };
-  }, []);
-  const submit = async (): Promise<void> => {
-    const controller = signIn.current;
-    if (controller === undefined || controller.busy) return;
-    const pending = controller.submit(user, password);
-    if (controller.busy) {
-      setBusy(true);
-      setError(undefined);
-    }
-    const outcome = await pending;
-    if (outcome.kind === 'focusUser') userField.current?.focus();
-    else if (outcome.kind === 'focusPassword') passwordField.current?.focus();
-    if (!shown.current) return;
-    if (outcome.kind === 'signedIn') close(true);
-    else if (outcome.kind === 'failed') {
-      setBusy(false);
-      setError(outcome.error);
-    }
-  };
+    (startsWithUser ? userField : passwordField).current?.focus();
+    // The typed password goes with the dialog.
+    return () => setPassword('');
+  }, [startsWithUser, userField, passwordField, setPassword]);
   return (
     <TvDialogFrame title={l10n.openSubtitlesSignInTitle}>
       <TvTextFieldRemote>
@@ -138,7 +120,7 @@ function TvLoginPanel({
           label={l10n.openSubtitlesUsername}
           value={user}
           hidden={false}
-          autofocus={startsWithUser.current}
+          autofocus={startsWithUser}
           field={userField}
           onChange={setUser}
           onSubmit={() => passwordField.current?.focus()}
@@ -149,7 +131,7 @@ function TvLoginPanel({
           label={l10n.openSubtitlesPassword}
           value={password}
           hidden
-          autofocus={!startsWithUser.current}
+          autofocus={!startsWithUser}
           field={passwordField}
           onChange={setPassword}
           onSubmit={() => void submit()}

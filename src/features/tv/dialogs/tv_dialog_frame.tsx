@@ -1,12 +1,13 @@
 // The centred frame of the television's confirm, checklist and text dialogs, and the two ways a
 // television dialog is shown: centred over a barrier that a tap dismisses, or as a side panel
 // sliding in from the right over one that does not.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
 import { FocusGroup } from '../../../platform/ui/focus/focus_group.js';
 import { showModal, type CloseModal } from '../../settings/modal_route.js';
 import { TV_EASE, TvColors } from '../focus/tv_colors.js';
 import { TV_FOCUS_SCOPE_ATTRIBUTE } from '../focus/tv_focusable.js';
+import { tvKeyPhase } from '../focus/tv_keys.js';
 
 /** How long a side panel slides in. */
 export const TV_PANEL_SLIDE_MS = 280;
@@ -58,6 +59,49 @@ export function showTvSidePanel<T>(
     'bare',
     (close) => <TvSlideIn name={name}>{content(close)}</TvSlideIn>,
     { color: TvColors.barrier.css, dismissible: false },
+  );
+}
+
+/**
+ * The body of a panel at the right edge: Left closes it (on its first key-down, not a repeat that
+ * started elsewhere), and neither Left nor Right lets the focus leave it.
+ */
+export function TvSidePanelBox({
+  viewKey,
+  padding,
+  onClose,
+  children,
+}: {
+  readonly viewKey: string;
+  readonly padding: string;
+  readonly onClose: () => void;
+  readonly children?: ReactNode;
+}) {
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented) return;
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.key === 'ArrowLeft' && tvKeyPhase(event.nativeEvent) === 'down') onClose();
+  };
+  return (
+    <div
+      data-key={viewKey}
+      onKeyDown={onKey}
+      style={{
+        width: 320,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding,
+        background: TvColors.panel.css,
+        boxShadow: '-12px 0 32px rgba(0, 0, 0, 0.6)',
+        color: TvColors.text.css,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

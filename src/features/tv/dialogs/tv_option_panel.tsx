@@ -1,14 +1,13 @@
 // The single choice of a television: a panel that slides in from the right with one row per option,
 // the selected one focused and scrolled towards the middle; select chooses, Left or Back closes.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
 import { TvColors, tvTransition } from '../focus/tv_colors.js';
 import { TvFocusable } from '../focus/tv_focusable.js';
 import { TvIcon } from '../focus/tv_icon.js';
-import { tvKeyPhase } from '../focus/tv_keys.js';
 import { Color } from '../../../core/theme/color.js';
 import { TvTokens } from '../../../core/theme/tv_tokens.js';
-import { showTvSidePanel } from './tv_dialog_frame.js';
+import { showTvSidePanel, TvSidePanelBox } from './tv_dialog_frame.js';
 
 /** One row of the option panel. */
 export interface TvOption<T> {
@@ -66,34 +65,8 @@ function TvOptionPanel<T>({
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented) return;
-    if (event.key === 'ArrowLeft' && tvKeyPhase(event.nativeEvent) === 'down') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    } else if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-  };
-
   return (
-    <div
-      data-key="tv-option-panel"
-      onKeyDown={onKey}
-      style={{
-        width: 320,
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '27px 48px 27px 12px',
-        background: TvColors.panel.css,
-        boxShadow: '-12px 0 32px rgba(0, 0, 0, 0.6)',
-        color: TvColors.text.css,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <TvSidePanelBox viewKey="tv-option-panel" padding="27px 48px 27px 12px" onClose={onClose}>
       <h2
         style={{
           margin: '0 10px',
@@ -126,7 +99,7 @@ function TvOptionPanel<T>({
           </div>
         ))}
       </div>
-    </div>
+    </TvSidePanelBox>
   );
 }
 
