@@ -66,6 +66,12 @@ test.describe('the television poster grid under the remote', () => {
     await remote.expectFocusOn(`tv-poster-m${down - 12}`);
     for (let i = 0; i < 20 && (await index()) > 0; i++) await remote.hold('ArrowUp', 20);
     await remote.expectFocusOn('tv-poster-m0');
+    // Released, the cards animate their focus again.
+    expect(
+      await page
+        .locator('[data-key="tv-poster-grid"]')
+        .evaluate((grid) => grid.style.getPropertyValue('--tv-card-focus-ms')),
+    ).toBe('');
     await expect
       .poll(() => page.locator('[data-key="tv-poster-grid"]').evaluate((grid) => grid.scrollTop))
       .toBe(0);

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -17,7 +18,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { displayGroup, displayName } from '../../../l10n/display.js';
 import { directionOfKey } from '../../../platform/ui/focus/spatial_focus.js';
 import { useElementSize } from '../../shell/element_width.js';
-import { TvCard, TvFocusNode } from '../focus/tv_focus.js';
+import { TV_CARD_FOCUS_DURATION, TvCard, TvFocusNode } from '../focus/tv_focus.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
@@ -211,7 +212,9 @@ export const TvPosterGrid = memo(function TvPosterGrid({
         data-key="tv-poster-grid"
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
         onKeyDown={moves.onKeyDown}
+        onKeyUp={moves.onKeyUp}
         onFocus={moves.onFocus}
+        onBlur={moves.onBlur}
       >
         <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
           {rowsInPlace.map((row) => (
@@ -265,6 +268,17 @@ function cellElement(scroller: HTMLElement, index: number, columns: number): HTM
   return card instanceof HTMLElement ? card : undefined;
 }
 
+// While an arrow is held the cards passed over take and lose the focus without animating: a dozen
+// focus animations at once would cost the frames the scroll needs.
+function holdStarted(scroller: HTMLElement): void {
+  if (scroller.style.getPropertyValue(TV_CARD_FOCUS_DURATION) === '')
+    scroller.style.setProperty(TV_CARD_FOCUS_DURATION, '0ms');
+}
+
+function holdEnded(scroller: HTMLElement): void {
+  scroller.style.removeProperty(TV_CARD_FOCUS_DURATION);
+}
+
 const nextFrame = (run: () => void): void => void requestAnimationFrame(() => run());
 
 /**
@@ -283,7 +297,9 @@ function useGridMoves(
   },
 ): {
   readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  readonly onKeyUp: () => void;
   readonly onFocus: () => void;
+  readonly onBlur: (event: FocusEvent<HTMLDivElement>) => void;
 } {
   const [gate] = useState(() => new TvRepeatGate());
   const pending = useRef<number | undefined>(undefined);
@@ -312,6 +328,7 @@ function useGridMoves(
     const to = from === undefined ? undefined : tvGridTarget(from, direction, { count, columns });
     if (to === undefined) return;
     event.preventDefault();
+    if (event.repeat) holdStarted(element);
     if (!gate.admits(event.repeat)) return;
     gate.moveMade(nextFrame);
     const scrollTop = tvGridScrollTop(Math.floor(to / columns), rows, {
@@ -327,7 +344,13 @@ function useGridMoves(
   const onFocus = (): void => {
     pending.current = undefined;
   };
-  return { onKeyDown, onFocus };
+  const onKeyUp = (): void => {
+    if (scroller.current !== null) holdEnded(scroller.current);
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>): void => {
+    if (!event.currentTarget.contains(event.relatedTarget)) holdEnded(event.currentTarget);
+  };
+  return { onKeyDown, onKeyUp, onFocus, onBlur };
 }
 
 /**

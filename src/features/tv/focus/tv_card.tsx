@@ -1,7 +1,7 @@
 // The television's card (posters, channels, tiles, episodes): a clipped box that lifts, grows and
 // gains a light border while focused, and may darken while not.
 import type { CSSProperties, ReactNode } from 'react';
-import { tvTransition } from './tv_colors.js';
+import { tvCardTransition, tvTransition } from './tv_colors.js';
 import type { TvFocusNode } from './tv_focus_node.js';
 import { TvFocusable } from './tv_focusable.js';
 
@@ -61,7 +61,7 @@ export function TvCard({
             width: '100%',
             height: '100%',
             transform: focused ? `scale(${focusScale})` : 'none',
-            transition: tvTransition('transform'),
+            transition: tvCardTransition('transform'),
           }}
         >
           <div
@@ -71,7 +71,7 @@ export function TvCard({
               borderRadius: radius,
               boxShadow: LIFTED_SHADOW,
               opacity: focused ? 1 : 0,
-              transition: tvTransition('opacity'),
+              transition: tvCardTransition('opacity'),
               pointerEvents: 'none',
             }}
           />
