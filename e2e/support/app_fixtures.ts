@@ -78,12 +78,18 @@ export const test = hostTest.extend<{ app: AppHarness }>({
               typeof part === 'string' ? part : fallback;
             return `${text(name, value.constructor.name)}: ${text(message, Object.keys(value).join(', '))}`;
           };
+          // Read once every listener has run: one of the page's own may have handled it.
           window.addEventListener('unhandledrejection', (event) => {
-            if (!(event.reason instanceof Error))
-              console.error(`Unhandled rejection of ${describe(event.reason)}`);
+            setTimeout(() => {
+              if (!event.defaultPrevented && !(event.reason instanceof Error))
+                console.error(`Unhandled rejection of ${describe(event.reason)}`);
+            }, 0);
           });
           window.addEventListener('error', (event) => {
-            if (!(event.error instanceof Error)) console.error(`Uncaught ${describe(event.error)}`);
+            setTimeout(() => {
+              if (!event.defaultPrevented && !(event.error instanceof Error))
+                console.error(`Uncaught ${describe(event.error)}`);
+            }, 0);
           });
         });
         context.on('weberror', (error) => {
