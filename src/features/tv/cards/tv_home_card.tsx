@@ -72,10 +72,7 @@ export function TvHomeCardContent({ data, imageScale }: TvHomeCardContentProps) 
   const landscape = data.kind === 'continueWatching';
   const icon = data.kind === 'series' ? 'videoLibraryOutlined' : 'movieOutlined';
   return (
-    <div
-      data-card-kind={data.kind}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <div data-card-kind={data.kind} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div style={FILL}>
         <AsyncImage
           url={data.imageUrl}

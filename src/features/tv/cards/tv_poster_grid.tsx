@@ -1,13 +1,24 @@
 // The television poster grid of movies and series, and the two card builders the television grids
 // share. Only the rows on screen (and a few beyond) are built.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { MediaItem } from '../../../core/models/media_item.js';
 import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../../l10n/display.js';
-import { useElementWidth } from '../../shell/element_width.js';
-import { TvCard, TvFocusNode } from '../focus/tv_focus.js';
+import { directionOfKey } from '../../../platform/ui/focus/spatial_focus.js';
+import { useElementSize } from '../../shell/element_width.js';
+import { TV_CARD_FOCUS_DURATION, TvCard, TvFocusNode } from '../focus/tv_focus.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
@@ -17,10 +28,15 @@ import {
   TV_POSTER_WIDTH,
   tvGridMetrics,
 } from './tv_grid_metrics.js';
+import { TvRepeatGate, tvGridScrollTop, tvGridTarget } from './tv_grid_moves.js';
+import { tvGridRowSlot, tvGridWindow } from './tv_grid_window.js';
 
 const ROWS_BEYOND_SCREEN = 2;
 const GRID_TOP = 16;
 const GRID_BOTTOM = 28;
+/** Marks a row of posters with its index, so a key finds its cells without measuring. */
+const ROW_ATTRIBUTE = 'data-grid-row';
+const FOCUSABLE_CARD = '[data-tv-focusable]';
 
 export interface TvPosterCardOptions {
   readonly autofocus?: boolean;
@@ -28,6 +44,11 @@ export interface TvPosterCardOptions {
   readonly onLongPress?: () => void;
   /** Called when the card gains the focus. */
   readonly onFocused?: () => void;
+  /**
+   * The card's place in a grid that shows other items in it as it scrolls: the card is then
+   * updated for its new item instead of built again.
+   */
+  readonly slot?: number;
 }
 
 /** Every catalog card grows to 1.1, has corners of 7 and is never dimmed. */
@@ -41,12 +62,12 @@ export function tvPosterCard(
   title: string,
   devicePixelRatio: number,
   cardWidth: number,
-  { autofocus = false, focusNode, onLongPress, onFocused }: TvPosterCardOptions = {},
+  { autofocus = false, focusNode, onLongPress, onFocused, slot }: TvPosterCardOptions = {},
 ): ReactNode {
   const data = new TvHomeCardData({ kind, title, subtitle: item.year, imageUrl: item.imageUrl });
   return (
     <TvCard
-      key={item.id}
+      key={slot ?? item.id}
       child={<TvHomeCardContent data={data} imageScale={(devicePixelRatio * cardWidth) / TV_POSTER_WIDTH} />}
       semanticLabel={title}
       style={{ width: cardWidth, height: cardWidth * 1.5, flex: 'none' }}
@@ -157,32 +178,49 @@ export const TvPosterGrid = memo(function TvPosterGrid({
     const element = scroller.current;
     return element === null || scroll === undefined ? undefined : scroll.attach(element);
   }, [scroll]);
-  const width = useElementWidth(scroller);
+  const { width, height } = useElementSize(scroller, NO_SIZE);
   const metrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_POSTER_WIDTH);
   const cellHeight = metrics.cardWidth * 1.5;
   const rowCount = width === 0 ? 0 : Math.ceil(items.length / metrics.columns);
   const stride = cellHeight + TV_GRID_ROW_GAP;
+  // A row on screen may be cut at both edges: one more than fit, and the rows built beyond.
+  const windowRows = Math.ceil(height / Math.max(1, stride)) + 1 + 2 * ROWS_BEYOND_SCREEN;
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: useCallback(() => stride, [stride]),
     overscan: ROWS_BEYOND_SCREEN,
+    rangeExtractor: useCallback((range: Range) => tvGridWindow(range, windowRows), [windowRows]),
     paddingStart: GRID_TOP,
     paddingEnd: GRID_BOTTOM - TV_GRID_ROW_GAP,
   });
   const l10n = useAppLocalizations();
   const ratio = globalThis.devicePixelRatio || 1;
+  const rowsOnScreen = virtualizer.getVirtualItems();
+  const slotOf = (index: number): number => tvGridRowSlot(index, rowsOnScreen.length);
+  const rowsInPlace = [...rowsOnScreen].sort((a, b) => slotOf(a.index) - slotOf(b.index));
+  const moves = useGridMoves(scroller, {
+    count: items.length,
+    columns: metrics.columns,
+    rows: { top: GRID_TOP, stride, rowHeight: cellHeight, margin: focusMargin(cellHeight) },
+    height,
+  });
   return (
     <OwnFocusIndicator>
       <div
         ref={scroller}
         data-key="tv-poster-grid"
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        onKeyDown={moves.onKeyDown}
+        onKeyUp={moves.onKeyUp}
+        onFocus={moves.onFocus}
+        onBlur={moves.onBlur}
       >
         <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((row) => (
+          {rowsInPlace.map((row) => (
             <PosterRow
-              key={row.index}
+              key={slotOf(row.index)}
+              index={row.index}
               first={row.index * metrics.columns}
               top={row.start}
               items={items}
@@ -203,11 +241,124 @@ export const TvPosterGrid = memo(function TvPosterGrid({
   );
 });
 
+const NO_SIZE = { width: 0, height: 0 } as const;
+
+/** The room above and below the focused row: its card grown by the focus scale, or the grid's top. */
+function focusMargin(rowHeight: number): number {
+  return Math.max(GRID_TOP, Math.ceil((rowHeight * (CARD_LOOK.focusScale - 1)) / 2) + 4);
+}
+
+/** The index of the cell that holds `target`, or undefined outside the grid's rows. */
+function cellOf(target: EventTarget, columns: number): number | undefined {
+  if (!(target instanceof HTMLElement)) return undefined;
+  const row = target.closest(`[${ROW_ATTRIBUTE}]`);
+  const rowIndex = Number(row?.getAttribute(ROW_ATTRIBUTE));
+  if (row === null || !Number.isInteger(rowIndex)) return undefined;
+  let cell: Element = target;
+  while (cell.parentElement !== row && cell.parentElement !== null) cell = cell.parentElement;
+  const column = Array.prototype.indexOf.call<HTMLCollection, [Element], number>(row.children, cell);
+  return column < 0 ? undefined : rowIndex * columns + column;
+}
+
+/** The focusable card of the cell, when its row is built. */
+function cellElement(scroller: HTMLElement, index: number, columns: number): HTMLElement | undefined {
+  const row = scroller.querySelector(`[${ROW_ATTRIBUTE}="${Math.floor(index / columns)}"]`);
+  const cell = row?.children[index % columns];
+  const card = cell?.matches(FOCUSABLE_CARD) === true ? cell : cell?.querySelector(FOCUSABLE_CARD);
+  return card instanceof HTMLElement ? card : undefined;
+}
+
+// While an arrow is held the cards passed over take and lose the focus without animating: a dozen
+// focus animations at once would cost the frames the scroll needs.
+function holdStarted(scroller: HTMLElement): void {
+  if (scroller.style.getPropertyValue(TV_CARD_FOCUS_DURATION) === '')
+    scroller.style.setProperty(TV_CARD_FOCUS_DURATION, '0ms');
+}
+
+function holdEnded(scroller: HTMLElement): void {
+  scroller.style.removeProperty(TV_CARD_FOCUS_DURATION);
+}
+
+const nextFrame = (run: () => void): void => void requestAnimationFrame(() => run());
+
+/**
+ * The arrows inside the grid: the next cell is found by arithmetic and the scroller set to show
+ * it, so a held key reads no layout and never fights the browser's own scrolling. A move that
+ * leaves the grid goes to the focus engine. A cell whose row is not built yet takes the focus
+ * once the scroll has built it.
+ */
+function useGridMoves(
+  scroller: { readonly current: HTMLDivElement | null },
+  shape: {
+    readonly count: number;
+    readonly columns: number;
+    readonly rows: Parameters<typeof tvGridScrollTop>[1];
+    readonly height: number;
+  },
+): {
+  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  readonly onKeyUp: () => void;
+  readonly onFocus: () => void;
+  readonly onBlur: (event: FocusEvent<HTMLDivElement>) => void;
+} {
+  const [gate] = useState(() => new TvRepeatGate());
+  const pending = useRef<number | undefined>(undefined);
+  const latest = useRef(shape);
+  latest.current = shape;
+
+  const focusPending = (): void => {
+    const element = scroller.current;
+    const index = pending.current;
+    if (element === null || index === undefined) return;
+    const cell = cellElement(element, index, latest.current.columns);
+    if (cell === undefined) return;
+    pending.current = undefined;
+    cell.focus({ preventScroll: true });
+  };
+  // After each build of the grid: the rows a scroll brought may hold the cell a key went to.
+  useLayoutEffect(focusPending);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const element = scroller.current;
+    if (event.defaultPrevented || element === null) return;
+    const direction = directionOfKey(event.nativeEvent);
+    if (direction === null) return;
+    const { count, columns, rows, height } = latest.current;
+    const from = pending.current ?? cellOf(event.target, columns);
+    const to = from === undefined ? undefined : tvGridTarget(from, direction, { count, columns });
+    if (to === undefined) return;
+    event.preventDefault();
+    if (event.repeat) holdStarted(element);
+    if (!gate.admits(event.repeat)) return;
+    gate.moveMade(nextFrame);
+    const scrollTop = tvGridScrollTop(Math.floor(to / columns), rows, {
+      scrollTop: element.scrollTop,
+      height,
+    });
+    if (scrollTop !== undefined) element.scrollTop = scrollTop;
+    pending.current = to;
+    focusPending();
+  };
+
+  // Any focus that lands in the grid (by pointer, the engine or a move) ends a move still waiting.
+  const onFocus = (): void => {
+    pending.current = undefined;
+  };
+  const onKeyUp = (): void => {
+    if (scroller.current !== null) holdEnded(scroller.current);
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>): void => {
+    if (!event.currentTarget.contains(event.relatedTarget)) holdEnded(event.currentTarget);
+  };
+  return { onKeyDown, onKeyUp, onFocus, onBlur };
+}
+
 /**
  * One row of posters. A row already on screen is not built again while the grid scrolls: only the
  * rows coming into view are, which keeps a held arrow key within its frames.
  */
 const PosterRow = memo(function PosterRow({
+  index,
   first,
   top,
   items,
@@ -221,6 +372,7 @@ const PosterRow = memo(function PosterRow({
   restore,
   memory,
 }: {
+  readonly index: number;
   readonly first: number;
   readonly top: number;
   readonly items: readonly MediaItem[];
@@ -237,6 +389,8 @@ const PosterRow = memo(function PosterRow({
   return (
     <div
       role="row"
+      data-grid-row={index}
+      aria-rowindex={index + 1}
       style={{
         position: 'absolute',
         top,
@@ -245,6 +399,7 @@ const PosterRow = memo(function PosterRow({
         height: cardWidth * 1.5,
         display: 'flex',
         gap: TV_GRID_COLUMN_GAP,
+        contain: 'size layout style',
       }}
     >
       {items.slice(first, first + columns).map((item, column) =>
@@ -256,6 +411,7 @@ const PosterRow = memo(function PosterRow({
           ratio,
           cardWidth,
           {
+            slot: column,
             autofocus: autofocusFirst && first + column === 0,
             onLongPress: onLongPress === undefined ? undefined : () => onLongPress(item),
             focusNode: item.id === restore.id ? restore.node : undefined,

@@ -1,7 +1,7 @@
 // The television's card (posters, channels, tiles, episodes): a clipped box that lifts, grows and
 // gains a light border while focused, and may darken while not.
 import type { CSSProperties, ReactNode } from 'react';
-import { tvTransition } from './tv_colors.js';
+import { tvCardTransition, tvTransition } from './tv_colors.js';
 import type { TvFocusNode } from './tv_focus_node.js';
 import { TvFocusable } from './tv_focusable.js';
 
@@ -23,6 +23,9 @@ export interface TvCardProps {
   readonly style?: CSSProperties;
   readonly onFocused?: () => void;
 }
+
+const RESTING_SHADOW = '0 3px 9px rgba(0, 0, 0, 0.35)';
+const LIFTED_SHADOW = '0 10px 24px rgba(0, 0, 0, 0.65)';
 
 export function TvCard({
   child,
@@ -50,42 +53,63 @@ export function TvCard({
       style={style}
       onFocused={onFocused}
       builder={(focused) => (
+        // Only transform and opacity change while the focus moves: the browser's compositor runs
+        // both, so a held arrow repaints no card. The lifted shadow is drawn once and faded in.
         <div
           style={{
             position: 'relative',
             width: '100%',
             height: '100%',
-            borderRadius: radius,
-            overflow: 'hidden',
-            transform: focused ? `scale(${focusScale})` : 'scale(1)',
-            boxShadow: focused
-              ? '0 10px 24px rgba(0, 0, 0, 0.65), inset 0 0 0 1.5px rgba(245, 247, 250, 0.8)'
-              : '0 3px 9px rgba(0, 0, 0, 0.35)',
-            transition: tvTransition('transform', 'box-shadow'),
+            transform: focused ? `scale(${focusScale})` : 'none',
+            transition: tvCardTransition('transform'),
           }}
         >
-          {child}
-          {focused ? (
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                borderRadius: radius,
-                border: '1.5px solid rgba(245, 247, 250, 0.8)',
-                pointerEvents: 'none',
-              }}
-            />
-          ) : null}
           <div
             style={{
               position: 'absolute',
               inset: 0,
-              background: '#000',
-              opacity: dim && !focused ? 1 - dimBrightness : 0,
+              borderRadius: radius,
+              boxShadow: LIFTED_SHADOW,
+              opacity: focused ? 1 : 0,
+              transition: tvCardTransition('opacity'),
               pointerEvents: 'none',
-              transition: tvTransition('opacity'),
             }}
           />
+          <div
+            style={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              borderRadius: radius,
+              overflow: 'hidden',
+              boxShadow: RESTING_SHADOW,
+            }}
+          >
+            {child}
+            {focused ? (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  borderRadius: radius,
+                  border: '1.5px solid rgba(245, 247, 250, 0.8)',
+                  pointerEvents: 'none',
+                }}
+              />
+            ) : null}
+            {dim ? (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: '#000',
+                  opacity: focused ? 0 : 1 - dimBrightness,
+                  pointerEvents: 'none',
+                  transition: tvTransition('opacity'),
+                }}
+              />
+            ) : null}
+          </div>
         </div>
       )}
     />

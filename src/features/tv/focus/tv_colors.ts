@@ -23,3 +23,14 @@ export const TV_FOCUS_MS = 200;
 export function tvTransition(...properties: readonly string[]): string {
   return properties.map((p) => `${p} ${TV_FOCUS_MS}ms ${TV_EASE}`).join(', ');
 }
+
+/**
+ * The custom property a view sets on a part of the page to shorten its cards' focus animation:
+ * "0ms" while an arrow is held, so the cards passed over do not each animate.
+ */
+export const TV_CARD_FOCUS_DURATION = '--tv-card-focus-ms';
+
+/** A card's focus transition of the properties, its length taken from `TV_CARD_FOCUS_DURATION`. */
+export function tvCardTransition(...properties: readonly string[]): string {
+  return properties.map((p) => `${p} var(${TV_CARD_FOCUS_DURATION}, ${TV_FOCUS_MS}ms) ${TV_EASE}`).join(', ');
+}

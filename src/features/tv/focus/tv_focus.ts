@@ -22,7 +22,14 @@
  */
 export { TvButton, type TvButtonProps } from './tv_button.js';
 export { TvCard, type TvCardProps } from './tv_card.js';
-export { TvColors, TV_EASE, TV_FOCUS_MS, tvTransition } from './tv_colors.js';
+export {
+  TvColors,
+  TV_CARD_FOCUS_DURATION,
+  TV_EASE,
+  TV_FOCUS_MS,
+  tvCardTransition,
+  tvTransition,
+} from './tv_colors.js';
 export { TvFieldFrame } from './tv_field_frame.js';
 export { TvFocusNode, isLiveFocusTarget } from './tv_focus_node.js';
 export { firstFocusableIn, focusablesIn, hasFocusableToward, readingOrder } from './tv_focus_order.js';
