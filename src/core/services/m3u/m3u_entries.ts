@@ -23,10 +23,11 @@ import {
   groupHashOfBytesInto,
 } from './m3u_ids.js';
 import { InfoSpans, readInfo } from './m3u_info_reader.js';
-import type { BytesInterner } from './m3u_interner.js';
+import { BytesInterner } from './m3u_interner.js';
 import { TextIndex } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
+import { SharedStarts } from './m3u_shared_starts.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
 import { type TextColumn, TextColumnBuilder, textOf } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
@@ -106,6 +107,9 @@ export class Entries implements IdSource {
   readonly urlTexts = new TextColumnBuilder();
   readonly imageTexts = new TextColumnBuilder();
   readonly tvgTexts = new TextColumnBuilder();
+  /** Adds to `urlTexts` and `imageTexts`, the starts their addresses share held once. */
+  private readonly urlStarts: SharedStarts;
+  readonly imageStarts: SharedStarts;
   urls: TextColumn = EMPTY_COLUMN;
   imageUrls: TextColumn = EMPTY_COLUMN;
   tvgIds: TextColumn = EMPTY_COLUMN;
@@ -125,7 +129,11 @@ export class Entries implements IdSource {
   constructor(
     private readonly bytes: Uint8Array,
     private readonly interned: BytesInterner,
-  ) {}
+  ) {
+    const starts = new BytesInterner(bytes);
+    this.urlStarts = new SharedStarts(bytes, starts, this.urlTexts);
+    this.imageStarts = new SharedStarts(bytes, starts, this.imageTexts);
+  }
 
   /**
    * Room for one more entry, whose URL ends at `position`: sized for as many entries as the
@@ -171,8 +179,7 @@ export class Entries implements IdSource {
     this.maskTo[r] = look.maskTo;
     this.infoStart[r] = infoStart;
     this.infoEnd[r] = infoEnd;
-    if (look.ascii) this.urlTexts.addAscii(this.bytes, start, end);
-    else this.urlTexts.add(this.bytes, start, end);
+    this.urlStarts.add(start, end, look.ascii);
     return r;
   }
 

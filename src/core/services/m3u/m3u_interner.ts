@@ -51,6 +51,26 @@ export class BytesInterner {
     return id;
   }
 
+  /**
+   * `idAt`, where the text is held already or fewer than `limit` texts are; else -1, and nothing
+   * is added.
+   */
+  idWithinAt(start: number, end: number, limit: number): number {
+    return this.texts.length < limit ? this.idAt(start, end) : this.heldAt(start, end);
+  }
+
+  /** The number of the text at `start`..`end` when it is held, else -1. */
+  private heldAt(start: number, end: number): number {
+    const bytes = this.bytes;
+    const hash = keyedHashOfBytes(bytes, start, end) | 0;
+    const mask = this.slots.length - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const held = (this.slots[slot] ?? 0) - 1;
+      if (held < 0) return -1;
+      if (this.hashes[slot] === hash && this.holds(held, bytes, start, end)) return held;
+    }
+  }
+
   /** True when text number `id` has the bytes `start`..`end`. */
   private holds(id: number, bytes: Uint8Array, start: number, end: number): boolean {
     const length = end - start;
