@@ -130,7 +130,8 @@ export class Entries implements IdSource {
     private readonly bytes: Uint8Array,
     private readonly interned: BytesInterner,
   ) {
-    const starts = new BytesInterner(bytes);
+    // Few starts: a small table in front finds them.
+    const starts = new BytesInterner(bytes, 256);
     this.urlStarts = new SharedStarts(bytes, starts, this.urlTexts);
     this.imageStarts = new SharedStarts(bytes, starts, this.imageTexts);
   }
