@@ -239,6 +239,27 @@ export function fnvBytesInto(
   low[entry] = fnvLow;
 }
 
+/**
+ * `fnv1a64` into `high` and `low` at `entry`, carried on over the bytes `start`..`end` from the
+ * halves `fromHigh` and `fromLow` that `fnvBytesInto` gave for the bytes before them.
+ */
+export function fnvOnwardInto(
+  fromHigh: number,
+  fromLow: number,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+): void {
+  fnvHigh = fromHigh | 0;
+  fnvLow = fromLow | 0;
+  fnvStep(bytes, start, end);
+  high[entry] = fnvHigh;
+  low[entry] = fnvLow;
+}
+
 /** `fnv1a64` of a text into `high` and `low` at `entry`. */
 export function fnvTextInto(text: string, entry: number, high: Uint32Array, low: Uint32Array): void {
   const [h, l] = fnv1a64(text);

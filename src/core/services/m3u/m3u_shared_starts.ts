@@ -24,18 +24,27 @@ export class SharedStarts {
     readonly column: TextColumnBuilder,
   ) {}
 
-  /** The next slot's text: the bytes `start`..`end` (ASCII when `ascii`). */
-  add(start: number, end: number, ascii: boolean): void {
+  /** Where the shared start of the text added last ends; the start of that text when none. */
+  cut = 0;
+
+  /**
+   * The next slot's text: the bytes `start`..`end` (ASCII when `ascii`). Answers the number of
+   * its shared start, 0 for none: texts of one number start with the same bytes up to `cut`.
+   */
+  add(start: number, end: number, ascii: boolean): number {
     const bytes = this.bytes;
     let cut = end;
     while (cut > start && bytes[cut - 1] !== SLASH) cut--;
     const number = cut - start >= MIN_SHARED ? this.numberOf(start, cut) : 0;
     if (number === 0) {
+      this.cut = start;
       if (ascii) this.column.addAscii(bytes, start, end);
       else this.column.add(bytes, start, end);
-      return;
+      return 0;
     }
+    this.cut = cut;
     this.column.addAfter(number, bytes, cut, end, ascii);
+    return number;
   }
 
   /** The column's number of the start at `start`..`end`, or 0 where it is not shared. */
