@@ -74,7 +74,7 @@ const encoder = new TextEncoder();
 
 /** Builds a `TextColumn` slot by slot, from bytes or texts. */
 export class TextColumnBuilder {
-  private buffer = new Uint8Array(1 << 12);
+  private buffer = new Uint8Array(1 << 16);
   private pos = 0;
   /** UTF-16 length of the chunk so far. */
   private units = 0;
