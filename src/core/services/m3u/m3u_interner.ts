@@ -50,9 +50,15 @@ export class BytesInterner {
     }
     index = (index ^ (index >>> 15)) & (this.recent.length - 1);
     const held = (this.recent[index] ?? 0) - 1;
-    if (held >= 0 && this.holds(held, bytes, start, end)) return held;
+    if (held >= 0 && this.holds(held, bytes, start, end)) {
+      this.starts[held] = start;
+      return held;
+    }
     const id = this.idIn(bytes, start, end);
     this.recent[index] = id + 1;
+    // Compared from now on where it was last seen, close by in the playlist and so in the cache,
+    // not where it was first seen; the bytes are the same.
+    if ((this.starts[id] ?? -1) >= 0) this.starts[id] = start;
     return id;
   }
 
