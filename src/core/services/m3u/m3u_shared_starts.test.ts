@@ -44,6 +44,9 @@ describe('SharedStarts', () => {
     const cases: (string | Uint8Array)[] = [
       'http://panel.example.com:8080/live/demo/secret/100001.ts',
       'http://panel.example.com:8080/live/demo/secret/100002.ts',
+      // A start of the same length with other bytes, in turn with the first.
+      'http://panel.example.com:8080/live/demo/s3cret/100002.ts',
+      'http://panel.example.com:8080/live/demo/secret/100003.ts',
       // Text past ASCII after the start, and in the start.
       'http://panel.example.com:8080/live/demo/secret/Çocuk Dünyası.ts',
       'http://panel.example.com/Çocuk/secret/kanal/1.ts',
@@ -79,8 +82,9 @@ describe('SharedStarts', () => {
     for (const [a, b] of [
       [0, 1],
       [0, cases.length],
-      [7, 7 + cases.length],
-      [7, 10],
+      [1, 2],
+      [9, 9 + cases.length],
+      [9, 12],
     ] as const)
       expect(sameTextOf(column, a, b)).toBe(expected[a] === expected[b]);
   });
