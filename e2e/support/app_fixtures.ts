@@ -68,7 +68,28 @@ export const test = hostTest.extend<{ app: AppHarness }>({
           hasTouch: options.touch ?? false,
         });
         contexts.push(context);
-        context.on('weberror', (error) => pageErrors.push(error.error().message));
+        // A thrown value that is no Error reaches the test by its (minified) class name alone: the
+        // page says what it held.
+        await context.addInitScript(() => {
+          const describe = (value: unknown): string => {
+            if (typeof value !== 'object' || value === null) return String(value);
+            const { name, message } = value as { name?: unknown; message?: unknown };
+            const text = (part: unknown, fallback: string): string =>
+              typeof part === 'string' ? part : fallback;
+            return `${text(name, value.constructor.name)}: ${text(message, Object.keys(value).join(', '))}`;
+          };
+          window.addEventListener('unhandledrejection', (event) => {
+            if (!(event.reason instanceof Error))
+              console.error(`Unhandled rejection of ${describe(event.reason)}`);
+          });
+          window.addEventListener('error', (event) => {
+            if (!(event.error instanceof Error)) console.error(`Uncaught ${describe(event.error)}`);
+          });
+        });
+        context.on('weberror', (error) => {
+          const thrown = error.error();
+          pageErrors.push(thrown.stack !== undefined && thrown.stack !== '' ? thrown.stack : thrown.message);
+        });
         const page = await host.open(context, options.path ?? '/');
         page.on('console', (message) => {
           // A file asked for before it exists (the artwork index) answers 404, which the browser logs.

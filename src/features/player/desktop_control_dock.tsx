@@ -2,13 +2,13 @@
 // the volume up to 200 % with mute, the mini window where there is one, and full screen.
 import { useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
-import { formatDurationShort } from '../../l10n/duration_format.js';
 import type { DesktopPlayerSession } from './player_desktop.js';
 import { PlayerControls } from './player_controls.js';
 import { PlayerIcon, PLAYER_ICON_PATHS } from './player_icons.js';
 import { FullScreenButton } from './player_overlay_actions.js';
 import { useEngineTick } from './player_engine_tick.js';
 import type { PlayerScreenState } from './player_screen_state.js';
+import { TimelineSlider, timelineReading, timelineText } from './player_timeline_slider.js';
 
 const ACCENT = '#fc287c';
 
@@ -49,12 +49,8 @@ export function DesktopControlDock({
   const controls = PlayerControls.of(state);
   useEngineTick(state, controls);
   useSession(session);
-  const length = controls.timelineDurationMs;
-  const timeline = state.seekable && length >= 0.001;
-  const shown =
-    state.scrubbing && state.scrubTargetMs !== undefined ? state.scrubTargetMs : controls.shownPositionMs;
-  const value = Math.min(length, Math.max(0, Math.round(shown)));
-  const text = (ms: number) => formatDurationShort(Math.floor(ms / 1000));
+  const reading = timelineReading(state, controls);
+  const timeline = state.seekable && reading.lengthMs >= 0.001;
   const playing = state.engine.state.playing;
   return (
     <div
@@ -71,22 +67,7 @@ export function DesktopControlDock({
       }}
     >
       {timeline ? (
-        <input
-          type="range"
-          data-testid="player-timeline"
-          aria-label={l10n.playerControlsPosition}
-          aria-valuetext={`${text(value)}${l10n.playerControlsPositionOf}${text(length)}`}
-          min={0}
-          max={Math.round(length)}
-          step={1000}
-          value={value}
-          onChange={(event) => controls.scrubUpdate(Number(event.currentTarget.value))}
-          onPointerUp={(event) => void controls.scrubEnd(Number(event.currentTarget.value))}
-          onKeyUp={(event) => {
-            if (state.scrubbing) void controls.scrubEnd(Number(event.currentTarget.value));
-          }}
-          style={{ width: '100%', accentColor: ACCENT }}
-        />
+        <TimelineSlider state={state} controls={controls} reading={reading} accent={ACCENT} />
       ) : null}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <button
@@ -104,7 +85,7 @@ export function DesktopControlDock({
         </button>
         {timeline ? (
           <span data-testid="player-position" style={{ fontVariantNumeric: 'tabular-nums', fontWeight: 600 }}>
-            {`${text(value)} / ${text(length)}`}
+            {`${timelineText(reading.valueMs)} / ${timelineText(reading.lengthMs)}`}
           </span>
         ) : null}
         <div style={{ flex: 1 }} />

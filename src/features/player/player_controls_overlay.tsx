@@ -7,12 +7,12 @@ import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
-import { formatDurationShort } from '../../l10n/duration_format.js';
 import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.js';
 import type { PlayerViewSlots } from './player_view_slots.js';
 import { useEngineTick } from './player_engine_tick.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerGestureLayer } from './player_gesture_layer.js';
+import { TimelineSlider, timelineReading, timelineText } from './player_timeline_slider.js';
 import { PLAYER_END_LAYERS } from './player_end_layers.js';
 import { DesktopControlDock } from './desktop_control_dock.js';
 import { PlayerBridges } from './player_bridges.js';
@@ -187,30 +187,15 @@ export const playerSheets = {
 };
 
 function Timeline({ state, controls }: { state: PlayerScreenState; controls: PlayerControls }) {
-  const l10n = useAppLocalizations();
-  const length = controls.timelineDurationMs;
-  if (length < 1) return <div style={{ height: 4 }} />;
-  const shown =
-    state.scrubbing && state.scrubTargetMs !== undefined ? state.scrubTargetMs : controls.shownPositionMs;
-  const value = Math.min(length, Math.max(0, Math.round(shown)));
-  const text = (ms: number) => formatDurationShort(Math.floor(ms / 1000));
+  const reading = timelineReading(state, controls);
+  if (reading.lengthMs < 1) return <div style={{ height: 4 }} />;
   return (
     <div style={{ padding: '0 20px 12px' }}>
-      <input
-        type="range"
-        data-testid="player-timeline"
-        aria-label={l10n.playerControlsPosition}
-        aria-valuetext={`${text(value)}${l10n.playerControlsPositionOf}${text(length)}`}
-        min={0}
-        max={Math.round(length)}
-        step={1000}
-        value={value}
-        onChange={(event) => controls.scrubUpdate(Number(event.currentTarget.value))}
-        onPointerUp={(event) => void controls.scrubEnd(Number(event.currentTarget.value))}
-        onKeyUp={(event) => {
-          if (state.scrubbing) void controls.scrubEnd(Number(event.currentTarget.value));
-        }}
-        style={{ width: '100%', accentColor: 'var(--player-primary, #4fc3f7)' }}
+      <TimelineSlider
+        state={state}
+        controls={controls}
+        reading={reading}
+        accent="var(--player-primary, #4fc3f7)"
       />
       <div
         style={{
@@ -221,9 +206,9 @@ function Timeline({ state, controls }: { state: PlayerScreenState; controls: Pla
         }}
       >
         <span data-testid="player-position" style={{ fontWeight: 600 }}>
-          {text(value)}
+          {timelineText(reading.valueMs)}
         </span>
-        <span style={{ opacity: 0.7, fontWeight: 500 }}>{text(length)}</span>
+        <span style={{ opacity: 0.7, fontWeight: 500 }}>{timelineText(reading.lengthMs)}</span>
       </div>
     </div>
   );

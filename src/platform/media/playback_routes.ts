@@ -5,6 +5,7 @@ import { LiveLatencyChase } from './live_latency_chase.js';
 import { FINAL_URL_HEADER } from './media_route_wire.js';
 import { StreamEnd } from './play_out.js';
 import type { PlaybackRoute } from './route_choice.js';
+import { dropLoaderLeftovers } from './mpegts_loader_leftovers.js';
 
 /** What a route reports to the engine. */
 export interface RouteEvents {
@@ -227,6 +228,7 @@ export async function attachMpegts(
   events: RouteEvents,
 ): Promise<AttachedRoute> {
   const { default: mpegts } = await import('mpegts.js');
+  dropLoaderLeftovers();
   const streaming = options.live || options.kind === 'host';
   const player = mpegts.createPlayer(
     { type: options.container, isLive: streaming, url: options.url },

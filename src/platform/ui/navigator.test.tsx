@@ -89,7 +89,7 @@ describe('NavigatorView', () => {
 });
 
 describe('bindBrowserHistory', () => {
-  /** A browser's history: a step back lands in a later task, on the entry before the one it was asked on. */
+  /** A browser's history: a step back lands in a later task, on the entry before the current one. */
   function browser() {
     const listeners = new Set<() => void>();
     const entries: unknown[] = [null];
@@ -100,9 +100,9 @@ describe('bindBrowserHistory', () => {
         index++;
       },
       back: () => {
-        const target = index - 1;
         setTimeout(() => {
           // Before the first entry lies the page the tab came from: the application is gone.
+          const target = index - 1;
           index = target;
           if (target >= 0) listeners.forEach((l) => l());
         }, 0);
@@ -167,5 +167,23 @@ describe('bindBrowserHistory', () => {
     await settleSteps();
     expect(history.index).toBe(0);
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+
+  it('takes a back pressed while the step back of a route closed in code is still landing', async () => {
+    // The player declines the first back and closes itself a moment later; a second back that
+    // follows at once must close the page under it.
+    const { history, events, pressBack } = browser();
+    const nav = new NavigatorController(page('home'));
+    bindBrowserHistory(nav, history, events);
+    void nav.push(page('a'));
+    void nav.push(page('b', { willPop: () => false }));
+    pressBack();
+    await settle();
+    expect(nav.current.name).toBe('b');
+    nav.pop();
+    pressBack();
+    await settleSteps();
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+    expect(history.index).toBe(0);
   });
 });

@@ -206,11 +206,11 @@ export function bindBrowserHistory(
   const stopObserving = navigator.subscribe(sync);
   const onPopState = (): void => {
     if (awaitingEcho) {
-      // Pushed after this event, so that every other listener still sees the entry it landed on.
-      setTimeout(() => {
-        awaitingEcho = false;
-        sync();
-      }, 0);
+      // The echo is over at once: a back the user pressed right after it is the user's own. What
+      // is still to push is pushed after this event, so that every other listener still sees the
+      // entry it landed on.
+      awaitingEcho = false;
+      setTimeout(sync, 0);
       return;
     }
     // The browser already stepped back one entry.

@@ -24,6 +24,24 @@ export function installSpatialNavigation(): void {
   // Keys reach the engine only through `moveFocus`: its own listener would swallow Enter on
   // buttons and the arrows of text fields.
   SpatialNavigation.unbindEventHandlers();
+  // The engine reuses a control's layout measured within the last frame. A focus move scrolls its
+  // container at once, so a key that follows quickly would be measured against the old places and
+  // the focus would go sideways or skip a row; layouts are measured afresh after each move.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('focusin', forgetLayouts, true);
+    document.addEventListener('scroll', forgetLayouts, { capture: true, passive: true });
+  }
+}
+
+/** The engine's registered controls with the time their layout was last measured. */
+interface EngineLayouts {
+  readonly focusableComponents?: Record<string, { layoutUpdatedAt?: number }>;
+}
+
+function forgetLayouts(): void {
+  const components = (SpatialNavigation as unknown as EngineLayouts).focusableComponents;
+  if (components === undefined) return;
+  for (const component of Object.values(components)) component.layoutUpdatedAt = 0;
 }
 
 /**
