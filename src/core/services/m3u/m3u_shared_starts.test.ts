@@ -89,15 +89,25 @@ describe('SharedStarts', () => {
       expect(sameTextOf(column, a, b)).toBe(expected[a] === expected[b]);
   });
 
-  it('holds at most so many starts and copies the others whole, also when all differ', () => {
+  it('holds starts used twice, at most so many, and copies the others whole, also when all differ', () => {
     const next = seededIntegers(5);
-    const addresses = Array.from(
-      { length: 6 * MAX_SHARED_STARTS },
+    // Each start twice in a row, then each once.
+    const twice = Array.from({ length: 3 * MAX_SHARED_STARTS }, (_, k) => {
+      const start = `http://host${k >> 1}.example.net/path/`;
+      return `${start}${next(1000)}.ts`;
+    });
+    const once = Array.from(
+      { length: 3 * MAX_SHARED_STARTS },
       (_, k) => `http://host${next(1_000_000)}.example.net/path${k}/${next(1000)}.ts`,
     );
-    const { playlist, spans } = spansOf(addresses);
-    const column = columnOf(playlist, spans);
-    expect(column.starts?.length).toBe(MAX_SHARED_STARTS);
-    expect(spans.map((_, slot) => textOf(column, slot))).toEqual(addresses);
+    for (const [addresses, held] of [
+      [twice, MAX_SHARED_STARTS],
+      [once, undefined],
+    ] as const) {
+      const { playlist, spans } = spansOf(addresses);
+      const column = columnOf(playlist, spans);
+      expect(column.starts?.length).toBe(held);
+      expect(spans.map((_, slot) => textOf(column, slot))).toEqual(addresses);
+    }
   });
 });

@@ -11,12 +11,16 @@ const MIN_SHARED = 16;
 /** Distinct starts looked at in all, so that a playlist of all-different addresses stays cheap. */
 const MAX_LOOKED_AT = 4 * MAX_SHARED_STARTS;
 const NOT_SHARED = 0xffff;
+const SEEN_ONCE = 0xfffe;
 /** Starts of different lengths a column remembers where it last saw, to compare there first. */
 const RECENT = 256;
 
 /** Adds addresses to a text column, their shared starts held once. */
 export class SharedStarts {
-  /** The column's number of each interned start; 0 before its first use, `NOT_SHARED` for none. */
+  /**
+   * The column's number of each interned start; 0 before its first use, `SEEN_ONCE` after it,
+   * `NOT_SHARED` for none.
+   */
   private numbers = new Uint16Array(64);
   /**
    * By length modulo `RECENT`: the number of the start last seen of that length (0: none), its
@@ -97,6 +101,11 @@ export class SharedStarts {
     if (id >= this.numbers.length) this.numbers = grownFor(this.numbers, id);
     let number = this.numbers[id] ?? 0;
     if (number === 0) {
+      // Held apart from its second use on: an address in a folder of its own shares nothing.
+      this.numbers[id] = SEEN_ONCE;
+      return 0;
+    }
+    if (number === SEEN_ONCE) {
       // Only an ASCII start decodes the same apart from the rest, whatever the rest holds.
       let ascii = true;
       for (let i = start; i < end && ascii; i++) ascii = (this.bytes[i] ?? 0) < 0x80;
