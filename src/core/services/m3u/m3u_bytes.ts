@@ -224,7 +224,7 @@ export function grown<T extends Column>(array: T, size: number): T {
  * view spares a copy of every column at the end of a parse, when memory is at its peak.
  */
 export function fitted<T extends Column>(array: T, count: number): T {
-  if (array.length - count <= array.length >> 4) return array.subarray(0, count) as T;
+  if (array.length - count <= array.length >> 2) return array.subarray(0, count) as T;
   return array.slice(0, count) as T;
 }
 

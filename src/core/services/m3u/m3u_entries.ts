@@ -19,16 +19,18 @@ import {
   MASK_CODES,
   entryIds,
   fnvBytesInto,
+  fnvOnwardInto,
   fnvTextInto,
   groupHashOfBytesInto,
 } from './m3u_ids.js';
 import { InfoSpans, readInfo } from './m3u_info_reader.js';
-import type { BytesInterner } from './m3u_interner.js';
+import { BytesInterner } from './m3u_interner.js';
 import { TextIndex } from './m3u_keyed_hash.js';
 import { m3uFallbackKey } from './m3u_keys.js';
 import { PLAYLIST_TOO_LARGE } from './m3u_load_exception.js';
+import { SharedStarts } from './m3u_shared_starts.js';
 import { hasEpisodeMarker, hasEpisodeWord } from './m3u_kind_rules.js';
-import { type TextColumn, TextColumnBuilder, textOf } from './m3u_text_column.js';
+import { MAX_SHARED_STARTS, type TextColumn, TextColumnBuilder, textOf } from './m3u_text_column.js';
 import { sanitizeTvgId } from './m3u_tvg_id.js';
 
 /** Most entries a playlist may hold; more are refused. */
@@ -106,6 +108,9 @@ export class Entries implements IdSource {
   readonly urlTexts = new TextColumnBuilder();
   readonly imageTexts = new TextColumnBuilder();
   readonly tvgTexts = new TextColumnBuilder();
+  /** Adds to `urlTexts` and `imageTexts`, the starts their addresses share held once. */
+  private readonly urlStarts: SharedStarts;
+  readonly imageStarts: SharedStarts;
   urls: TextColumn = EMPTY_COLUMN;
   imageUrls: TextColumn = EMPTY_COLUMN;
   tvgIds: TextColumn = EMPTY_COLUMN;
@@ -118,6 +123,17 @@ export class Entries implements IdSource {
   private textFacts = new Uint8Array(64);
   private readonly groupIndex = new TextIndex();
   private readonly info = new InfoSpans();
+  /** The number of the shared start of the URL added last (0: none), and where it ends. */
+  private lastStart = 0;
+  private lastCut = 0;
+  /**
+   * Per shared start of URLs, the URL key's hash over it, for the masked span given (from -1: none,
+   * -3 before the first): most keys of a playlist differ only past their shared start.
+   */
+  private readonly startFrom = new Int32Array(MAX_SHARED_STARTS + 1).fill(-3);
+  private readonly startTo = new Int32Array(MAX_SHARED_STARTS + 1);
+  private readonly startHigh = new Uint32Array(MAX_SHARED_STARTS + 1);
+  private readonly startLow = new Uint32Array(MAX_SHARED_STARTS + 1);
   /** The URL of one entry once decoded, and its slot. */
   private url = '';
   private urlSlot = -1;
@@ -125,7 +141,12 @@ export class Entries implements IdSource {
   constructor(
     private readonly bytes: Uint8Array,
     private readonly interned: BytesInterner,
-  ) {}
+  ) {
+    // Few starts: a small table in front finds them.
+    const starts = new BytesInterner(bytes, 256);
+    this.urlStarts = new SharedStarts(bytes, starts, this.urlTexts);
+    this.imageStarts = new SharedStarts(bytes, starts, this.imageTexts);
+  }
 
   /**
    * Room for one more entry, whose URL ends at `position`: sized for as many entries as the
@@ -171,8 +192,8 @@ export class Entries implements IdSource {
     this.maskTo[r] = look.maskTo;
     this.infoStart[r] = infoStart;
     this.infoEnd[r] = infoEnd;
-    if (look.ascii) this.urlTexts.addAscii(this.bytes, start, end);
-    else this.urlTexts.add(this.bytes, start, end);
+    this.lastStart = this.urlStarts.add(start, end, look.ascii);
+    this.lastCut = this.urlStarts.cut - start;
     return r;
   }
 
@@ -328,10 +349,23 @@ export class Entries implements IdSource {
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
     const start = this.urlStart[r] ?? 0;
     const end = this.urlEnd[r] ?? 0;
-    if (from >= 0) {
-      fnvBytesInto(this.bytes, start, end, from, this.maskTo[r] ?? 0, r, this.keyHigh, this.keyLow);
-    } else if (from === KEY_UNCHANGED && (flags & URL_ASCII) !== 0) {
-      fnvBytesInto(this.bytes, start, end, -1, 0, r, this.keyHigh, this.keyLow);
+    const to = from >= 0 ? (this.maskTo[r] ?? 0) : 0;
+    if (from >= 0 || (from === KEY_UNCHANGED && (flags & URL_ASCII) !== 0)) {
+      const shared = r === this.count - 1 ? this.lastStart : 0;
+      const cut = this.lastCut;
+      // Where the masked span lies within the shared start, the hash over it is known.
+      if (shared > 0 && to <= cut) {
+        if (this.startFrom[shared] !== from || this.startTo[shared] !== to) {
+          fnvBytesInto(this.bytes, start, start + cut, from, to, shared, this.startHigh, this.startLow);
+          this.startFrom[shared] = from;
+          this.startTo[shared] = to;
+        }
+        const high = this.startHigh[shared] ?? 0;
+        const low = this.startLow[shared] ?? 0;
+        fnvOnwardInto(high, low, this.bytes, start + cut, end, r, this.keyHigh, this.keyLow);
+      } else {
+        fnvBytesInto(this.bytes, start, end, from, to, r, this.keyHigh, this.keyLow);
+      }
     } else {
       fnvTextInto(this.keyOf(r), r, this.keyHigh, this.keyLow);
     }

@@ -104,29 +104,81 @@ let keyEnds = new Int32Array(64);
  */
 function runsByKey(source: IdSource, members: readonly number[]): number[][] {
   if (members.length === 1) return [[members[0] as number]];
+  if (!poolKeys(source, members)) return runsBy(members, (m) => source.keyOf(m));
+  return runsInOrder(members, compareKeys);
+}
+
+/** Writes the URL keys of `members` into `keyPool`; false, and nothing written, when one is not ASCII. */
+function poolKeys(source: IdSource, members: readonly number[]): boolean {
   if (members.length >= keyEnds.length) keyEnds = new Int32Array(2 * members.length);
   const ends = keyEnds;
   for (let i = 0; i < members.length; i++) {
     const length = source.keyByteLength(members[i] as number);
-    if (length < 0) return runsBy(members, (m) => source.keyOf(m));
+    if (length < 0) return false;
     ends[i + 1] = (ends[i] ?? 0) + length;
   }
   const total = ends[members.length] ?? 0;
   if (total > keyPool.length) keyPool = new Uint8Array(Math.max(total, keyPool.length * 2));
+  for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, keyPool, ends[i] ?? 0);
+  return true;
+}
+
+/** Compares the keys of members `a` and `b` that `poolKeys` wrote, as their texts compare. */
+function compareKeys(a: number, b: number): number {
+  const ends = keyEnds;
   const pool = keyPool;
-  for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, pool, ends[i] ?? 0);
-  return runsInOrder(members, (a, b) => {
-    const aStart = ends[a] ?? 0;
-    const bStart = ends[b] ?? 0;
-    const aLength = (ends[a + 1] ?? 0) - aStart;
-    const bLength = (ends[b + 1] ?? 0) - bStart;
-    const shorter = Math.min(aLength, bLength);
-    for (let k = 0; k < shorter; k++) {
-      const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
-      if (d !== 0) return d;
+  const aStart = ends[a] ?? 0;
+  const bStart = ends[b] ?? 0;
+  const aLength = (ends[a + 1] ?? 0) - aStart;
+  const bLength = (ends[b + 1] ?? 0) - bStart;
+  const shorter = Math.min(aLength, bLength);
+  for (let k = 0; k < shorter; k++) {
+    const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
+    if (d !== 0) return d;
+  }
+  return aLength - bLength;
+}
+
+// The runs of `keyRunsInto`, in buffers used again for every group.
+let runOrder = new Int32Array(64);
+let runMembers = new Int32Array(64);
+/** 1 where a run starts in `runMembers`. */
+let runStarts = new Uint8Array(64);
+
+/**
+ * `runsByKey` written flat, without arrays for the runs: the members in key order (playlist
+ * order among equal keys) into `runMembers`, 1 into `runStarts` where a run starts. Answers the
+ * number of runs, or -1 when some key is not ASCII.
+ */
+function keyRunsInto(source: IdSource, members: readonly number[]): number {
+  const count = members.length;
+  if (!poolKeys(source, members)) return -1;
+  if (count > runOrder.length) {
+    runOrder = new Int32Array(2 * count);
+    runMembers = new Int32Array(2 * count);
+    runStarts = new Uint8Array(2 * count);
+  }
+  const order = runOrder.subarray(0, count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  if (count <= SMALL_SORT) {
+    for (let k = 1; k < count; k++) {
+      const i = order[k] ?? 0;
+      let at = k;
+      for (; at > 0 && compareKeys(order[at - 1] ?? 0, i) > 0; at--) order[at] = order[at - 1] ?? 0;
+      order[at] = i;
     }
-    return aLength - bLength;
-  });
+  } else {
+    order.sort((a, b) => compareKeys(a, b) || a - b);
+  }
+  let runs = 0;
+  for (let k = 0; k < count; k++) {
+    const i = order[k] ?? 0;
+    runMembers[k] = members[i] ?? 0;
+    const starts = k === 0 || compareKeys(order[k - 1] ?? 0, i) !== 0;
+    runStarts[k] = starts ? 1 : 0;
+    if (starts) runs++;
+  }
+  return runs;
 }
 
 function fallbackIdOf(high: number, low: number, occurrence: number): string {
@@ -183,6 +235,27 @@ export function fnvBytesInto(
     fnvStep(MASK_CODES, 0, MASK_CODES.length);
     fnvStep(bytes, start + to, end);
   }
+  high[entry] = fnvHigh;
+  low[entry] = fnvLow;
+}
+
+/**
+ * `fnv1a64` into `high` and `low` at `entry`, carried on over the bytes `start`..`end` from the
+ * halves `fromHigh` and `fromLow` that `fnvBytesInto` gave for the bytes before them.
+ */
+export function fnvOnwardInto(
+  fromHigh: number,
+  fromLow: number,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  entry: number,
+  high: Uint32Array,
+  low: Uint32Array,
+): void {
+  fnvHigh = fromHigh | 0;
+  fnvLow = fromLow | 0;
+  fnvStep(bytes, start, end);
   high[entry] = fnvHigh;
   low[entry] = fnvLow;
 }
@@ -274,13 +347,14 @@ class GroupBuffers {
   readonly toKey: Int32Array;
   readonly starts = new Int32Array(DIGITS);
 
-  constructor(capacity: number) {
-    this.next = new Int32Array(capacity);
-    this.heads = new Uint8Array(capacity);
-    this.order = new Int32Array(capacity);
-    this.key = new Int32Array(capacity);
-    this.toOrder = new Int32Array(capacity);
-    this.toKey = new Int32Array(capacity);
+  /** For `count` entries, of which groupings take at most `largest` at a time. */
+  constructor(count: number, largest: number) {
+    this.next = new Int32Array(count);
+    this.heads = new Uint8Array(count);
+    this.order = new Int32Array(largest);
+    this.key = new Int32Array(largest);
+    this.toOrder = new Int32Array(largest);
+    this.toKey = new Int32Array(largest);
   }
 }
 
@@ -430,7 +504,7 @@ function baseIds(source: IdSource): Ids {
     if (source.hasTvgId(r)) split[--withTvg] = r;
     else split[keyed++] = r;
   }
-  const buffers = new GroupBuffers(count);
+  const buffers = new GroupBuffers(count, Math.max(keyed, count - keyed));
   const byKey = new PairGroups(buffers, split, keyed, keyHigh, keyLow);
   // Distinct URL keys give distinct ids unless their 64-bit hashes collide.
   for (let r = 0; r < count; r++) {
@@ -480,10 +554,45 @@ function allSameTvgId(source: IdSource, members: readonly number[]): boolean {
 function tvgGroupIds(source: IdSource, group: readonly number[], ids: Ids): void {
   if (group.length === 1) return;
   const tvgId = textOf(source.tvgIds, group[0] as number);
-  const lists = runsByKey(source, group);
-  const oneKey = lists.length === 1;
-  for (let keyIndex = 0; keyIndex < lists.length; keyIndex++) {
-    const list = lists[keyIndex] as number[];
+  const runs = keyRunsInto(source, group);
+  if (runs < 0) {
+    keyListIds(source, tvgId, runsByKey(source, group), ids);
+    return;
+  }
+  // Nearly always each key is an entry's own: its id is the prefix, made without a list.
+  const count = group.length;
+  let keyIndex = 0;
+  for (let k = 0; k < count; keyIndex++) {
+    let end = k + 1;
+    while (end < count && runStarts[end] === 0) end++;
+    const head = runMembers[k] ?? 0;
+    if (end - k > 1 || runs === 1) {
+      const list = Array.from(runMembers.subarray(k, end));
+      keyListIds(source, tvgId, [list], ids, keyIndex, runs === 1);
+    } else {
+      source.hashKey(head);
+      // The first 8 digits of `stableHash64` of the key are its hash's high half.
+      ids.set(head, [tvgId, '#', hex32(source.keyHigh[head] ?? 0), '-', keyIndex].join(''));
+    }
+    k = end;
+  }
+}
+
+/**
+ * The ids of the entries of one tvg id, in runs of one URL key each, the first being the run of
+ * key number `firstIndex`; `oneKey` when the entries share one key.
+ */
+function keyListIds(
+  source: IdSource,
+  tvgId: string,
+  lists: readonly number[][],
+  ids: Ids,
+  firstIndex = 0,
+  oneKey = lists.length === 1,
+): void {
+  for (let k = 0; k < lists.length; k++) {
+    const keyIndex = firstIndex + k;
+    const list = lists[k] as number[];
     // Nearly always each key is an entry's own: its id is the prefix.
     if (list.length === 1 && oneKey) continue;
     const head = list[0] as number;
@@ -512,7 +621,7 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
     all[r] = r;
     groupHashInto(ids[r] ?? '', r, idHigh, idLow);
   }
-  const byId = new PairGroups(new GroupBuffers(count), all, count, idHigh, idLow);
+  const byId = new PairGroups(new GroupBuffers(count, count), all, count, idHigh, idLow);
   const taken = new KeyedTextMap();
   const sharedGroups: number[][] = [];
   for (let r = 0; r < count; r++) {

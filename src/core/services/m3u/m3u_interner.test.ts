@@ -72,4 +72,16 @@ describe('BytesInterner', () => {
     expect(spans.map(([start, end]) => interned.idAt(start, end))).toEqual([...first, ...second]);
     expect(names.map((name) => interned.idOfText(name))).toEqual([...first, ...second]);
   });
+
+  it('adds texts only below a limit, still finds those it holds, and gives texts seen again as first decoded', () => {
+    const names = ['Kanal 1', 'Kanal 2', 'Kanal 3', 'Kanal 1', 'Çocuk', 'Kanal 2', 'Kanal 1'];
+    const { interned, spans } = internerOf(names.join('|'));
+    const ids = spans.map(([start, end]) => interned.idWithinAt(start, end, 2));
+    expect(ids).toEqual([0, 1, -1, 0, -1, 1, 0]);
+    expect(interned.size).toBe(2);
+    expect(ids.slice(0, 2).map((id) => interned.text(id))).toEqual(['Kanal 1', 'Kanal 2']);
+    // A small table in front: texts that meet in it are still told apart.
+    const small = new BytesInterner(utf8Of(names.join('|')), 2);
+    expect(spans.map(([start, end]) => small.idAt(start, end))).toEqual([0, 1, 2, 0, 3, 1, 0]);
+  });
 });

@@ -14,7 +14,7 @@ export class BytesInterner {
   /** Each text once decoded; most names are never needed as strings while reading. */
   private readonly texts: (string | undefined)[] = [];
   /** Text number + 1 of a text last seen with a given length and sampled bytes; 0 for none. */
-  private readonly recent = new Int32Array(RECENT_SIZE);
+  private readonly recent: Int32Array;
   /** The bytes of texts that are not in the playlist. */
   private pool = new Uint8Array(256);
   private poolSize = 0;
@@ -27,7 +27,12 @@ export class BytesInterner {
 
   private readonly view: DataView;
 
-  constructor(private readonly bytes: Uint8Array) {
+  /** `recentSize`, a power of two: how many recent texts the table in front holds. */
+  constructor(
+    private readonly bytes: Uint8Array,
+    recentSize = RECENT_SIZE,
+  ) {
+    this.recent = new Int32Array(recentSize);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -43,12 +48,38 @@ export class BytesInterner {
       if (length > 3) index ^= ((bytes[end - 2] ?? 0) << 8) | ((bytes[end - 3] ?? 0) << 16);
       index = Math.imul(index ^ (bytes[start + (length >> 2)] ?? 0), 0xc2b2ae35);
     }
-    index = (index ^ (index >>> 15)) & (RECENT_SIZE - 1);
+    index = (index ^ (index >>> 15)) & (this.recent.length - 1);
     const held = (this.recent[index] ?? 0) - 1;
-    if (held >= 0 && this.holds(held, bytes, start, end)) return held;
+    if (held >= 0 && this.holds(held, bytes, start, end)) {
+      this.starts[held] = start;
+      return held;
+    }
     const id = this.idIn(bytes, start, end);
     this.recent[index] = id + 1;
+    // Compared from now on where it was last seen, close by in the playlist and so in the cache,
+    // not where it was first seen; the bytes are the same.
+    if ((this.starts[id] ?? -1) >= 0) this.starts[id] = start;
     return id;
+  }
+
+  /**
+   * `idAt`, where the text is held already or fewer than `limit` texts are; else -1, and nothing
+   * is added.
+   */
+  idWithinAt(start: number, end: number, limit: number): number {
+    return this.texts.length < limit ? this.idAt(start, end) : this.heldAt(start, end);
+  }
+
+  /** The number of the text at `start`..`end` when it is held, else -1. */
+  private heldAt(start: number, end: number): number {
+    const bytes = this.bytes;
+    const hash = keyedHashOfBytes(bytes, start, end) | 0;
+    const mask = this.slots.length - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const held = (this.slots[slot] ?? 0) - 1;
+      if (held < 0) return -1;
+      if (this.hashes[slot] === hash && this.holds(held, bytes, start, end)) return held;
+    }
   }
 
   /** True when text number `id` has the bytes `start`..`end`. */

@@ -264,7 +264,7 @@ class EntryReader {
   ): void {
     const { bytes, info, entries, interned } = this;
     const r = entries.add(this.look, start, end, infoStart, infoEnd);
-    if (info.logoStart >= 0) entries.imageTexts.add(bytes, info.logoStart, info.logoEnd);
+    if (info.logoStart >= 0) entries.imageStarts.add(info.logoStart, info.logoEnd, false);
     else entries.imageTexts.addEmpty();
     let idStart = info.tvgIdStart;
     let idEnd = idStart;

@@ -9,6 +9,8 @@ const CHUNK_BITS = 12;
 /** The number of slots whose texts share one string. */
 export const CHUNK_ENTRIES = 1 << CHUNK_BITS;
 const CHUNK_MASK = CHUNK_ENTRIES - 1;
+/** Shared starts a column holds at most. */
+export const MAX_SHARED_STARTS = 1024;
 
 /** The texts of one field, slot by slot. */
 export interface TextColumn {
@@ -16,17 +18,27 @@ export interface TextColumn {
   readonly chunks: readonly string[];
   /** Where a slot's text ends in its chunk; it starts where the slot before ends (0 for a chunk's first). */
   readonly ends: Uint32Array;
+  /**
+   * Starts that many slots share (an address up to its last "/"), each once; a slot's text is its
+   * start followed by what its chunk holds for it.
+   */
+  readonly starts?: readonly string[];
+  /** Position in `starts` + 1 of each slot's start; 0 where the chunk holds the whole text. */
+  readonly startOf?: Uint16Array;
 }
 
 /** The text of a slot. */
 export function textOf(column: TextColumn, slot: number): string {
   const chunk = column.chunks[slot >>> CHUNK_BITS] ?? '';
   const start = (slot & CHUNK_MASK) === 0 ? 0 : (column.ends[slot - 1] ?? 0);
-  return chunk.slice(start, column.ends[slot] ?? 0);
+  const own = chunk.slice(start, column.ends[slot] ?? 0);
+  const shared = column.startOf?.[slot] ?? 0;
+  return shared === 0 ? own : (column.starts?.[shared - 1] ?? '') + own;
 }
 
 /** True when two slots hold the same text; read in place, without cutting either out. */
 export function sameTextOf(column: TextColumn, a: number, b: number): boolean {
+  if (column.startOf !== undefined) return textOf(column, a) === textOf(column, b);
   const aEnd = column.ends[a] ?? 0;
   const bEnd = column.ends[b] ?? 0;
   const aStart = (a & CHUNK_MASK) === 0 ? 0 : (column.ends[a - 1] ?? 0);
@@ -69,6 +81,9 @@ export class TextColumnBuilder {
   private count = 0;
   private ends = new Uint32Array(1 << 10);
   private readonly chunks: string[] = [];
+  private readonly starts: string[] = [];
+  /** Made with the first shared start. */
+  private startOf: Uint16Array<ArrayBuffer> | undefined;
 
   private room(extra: number): Uint8Array {
     if (this.pos + extra > this.buffer.length) {
@@ -131,6 +146,29 @@ export class TextColumnBuilder {
     this.pos = pos;
   }
 
+  /**
+   * A start that slots to come may share, held once; answers its number for `addAfter`, or 0 once
+   * `MAX_SHARED_STARTS` are held.
+   */
+  addStart(text: string): number {
+    if (this.starts.length >= MAX_SHARED_STARTS) return 0;
+    this.startOf ??= new Uint16Array(this.ends.length);
+    return this.starts.push(text);
+  }
+
+  /**
+   * The next slot's text: start number `start` from `addStart`, followed by the bytes
+   * `from`..`end` (ASCII when `ascii`).
+   */
+  addAfter(start: number, bytes: Uint8Array, from: number, end: number, ascii: boolean): void {
+    if (this.startOf !== undefined && start > 0) {
+      if (this.count === this.ends.length) this.reserve(this.count * 2);
+      this.startOf[this.count] = start;
+    }
+    if (ascii) this.addAscii(bytes, from, end);
+    else this.add(bytes, from, end);
+  }
+
   /** The next slot's text. */
   addText(text: string): void {
     this.write(text);
@@ -154,6 +192,10 @@ export class TextColumnBuilder {
     const grown = new Uint32Array(slots);
     grown.set(this.ends.subarray(0, this.count));
     this.ends = grown;
+    if (this.startOf === undefined) return;
+    const startOf = new Uint16Array(slots);
+    startOf.set(this.startOf.subarray(0, this.count));
+    this.startOf = startOf;
   }
 
   private close(): void {
@@ -173,6 +215,8 @@ export class TextColumnBuilder {
   /** The column of the slots added. */
   finish(): TextColumn {
     if ((this.count & CHUNK_MASK) !== 0) this.endChunk();
-    return { chunks: this.chunks, ends: fitted(this.ends, this.count) };
+    const ends = fitted(this.ends, this.count);
+    if (this.startOf === undefined) return { chunks: this.chunks, ends };
+    return { chunks: this.chunks, ends, starts: this.starts, startOf: fitted(this.startOf, this.count) };
   }
 }
