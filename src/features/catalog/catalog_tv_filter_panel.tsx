@@ -2,19 +2,13 @@
 // row per choice under each condition's header. Every choice reaches the page at once; Left or Back
 // closes the panel and keeps what was chosen.
 import { useState } from 'react';
-import { Color } from '../../core/theme/color.js';
-import { TvTokens } from '../../core/theme/tv_tokens.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
-import { showTvSidePanel, TvSidePanelBox } from '../tv/dialogs/tv_dialog_frame.js';
-import { TvColors, tvTransition } from '../tv/focus/tv_colors.js';
-import { TvFocusable } from '../tv/focus/tv_focusable.js';
+import { showTvSidePanel, TvPanelRow, TvSidePanelBox } from '../tv/dialogs/tv_dialog_frame.js';
+import { TvColors } from '../tv/focus/tv_colors.js';
 import { TvFocusNode } from '../tv/focus/tv_focus_node.js';
-import { TvIcon } from '../tv/focus/tv_icon.js';
 import { lineClamp } from '../shell/text_lines.js';
 import { CatalogFilter, catalogFilterGroups, type GenreChoice } from './catalog_filter.js';
-
-const DEEP_PINK = new Color(0xffc90059);
 
 /** Opens the panel with the page's filter; every choice goes to `change`. Settles when it closes. */
 export async function showTvCatalogFilter(
@@ -142,52 +136,27 @@ function FilterRow({
   readonly onTap: () => void;
 }) {
   return (
-    <TvFocusable
+    <TvPanelRow
       viewKey={viewKey}
       semanticLabel={label}
       selected={selected}
       focusNode={focusNode}
       autofocus={autofocus}
       onTap={onTap}
-      builder={(focused) => (
-        <div
+      checkKey="tv-filter-check"
+      content={() => (
+        <span
           style={{
-            minHeight: 40,
-            boxSizing: 'border-box',
-            padding: '6px 10px',
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            background: focused ? TvColors.text.css : 'transparent',
-            color: (focused ? TvColors.background : TvColors.text).css,
-            transition: tvTransition('background-color', 'color'),
+            flex: '0 1 auto',
+            minWidth: 0,
+            fontSize: 16,
+            fontWeight: selected ? 600 : 400,
+            ...lineClamp(2),
+            overflowWrap: 'anywhere',
           }}
         >
-          <span
-            style={{
-              flex: '0 1 auto',
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: selected ? 600 : 400,
-              ...lineClamp(2),
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {label}
-          </span>
-          {selected && (
-            <span
-              data-key="tv-filter-check"
-              style={{
-                marginLeft: 8,
-                display: 'inline-flex',
-                color: (focused ? DEEP_PINK : TvTokens.pink).css,
-              }}
-            >
-              <TvIcon name="check" size={20} />
-            </span>
-          )}
-        </div>
+          {label}
+        </span>
       )}
     />
   );

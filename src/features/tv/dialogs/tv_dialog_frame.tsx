@@ -5,8 +5,12 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
 import { FocusGroup } from '../../../platform/ui/focus/focus_group.js';
 import { showModal, type CloseModal } from '../../settings/modal_route.js';
-import { TV_EASE, TvColors } from '../focus/tv_colors.js';
-import { TV_FOCUS_SCOPE_ATTRIBUTE } from '../focus/tv_focusable.js';
+import { Color } from '../../../core/theme/color.js';
+import { TvTokens } from '../../../core/theme/tv_tokens.js';
+import { TV_EASE, TvColors, tvTransition } from '../focus/tv_colors.js';
+import type { TvFocusNode } from '../focus/tv_focus_node.js';
+import { TvIcon } from '../focus/tv_icon.js';
+import { TV_FOCUS_SCOPE_ATTRIBUTE, TvFocusable } from '../focus/tv_focusable.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
 
 /** How long a side panel slides in. */
@@ -102,6 +106,73 @@ export function TvSidePanelBox({
     >
       {children}
     </div>
+  );
+}
+
+const DEEP_PINK = new Color(0xffc90059);
+
+/**
+ * A choice in a right-edge panel: a rounded row that fills with the text colour when focused, with
+ * a check mark after its content while it is the chosen one.
+ */
+export function TvPanelRow({
+  viewKey,
+  semanticLabel,
+  selected,
+  focusNode,
+  autofocus = false,
+  onTap,
+  checkKey,
+  content,
+}: {
+  readonly viewKey?: string;
+  readonly semanticLabel: string;
+  readonly selected: boolean;
+  readonly focusNode?: TvFocusNode;
+  readonly autofocus?: boolean;
+  readonly onTap: () => void;
+  /** The view key of the check mark. */
+  readonly checkKey: string;
+  readonly content: (focused: boolean) => ReactNode;
+}) {
+  return (
+    <TvFocusable
+      viewKey={viewKey}
+      semanticLabel={semanticLabel}
+      selected={selected}
+      focusNode={focusNode}
+      autofocus={autofocus}
+      onTap={onTap}
+      builder={(focused) => (
+        <div
+          style={{
+            minHeight: 40,
+            boxSizing: 'border-box',
+            padding: '6px 10px',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            background: focused ? TvColors.text.css : 'transparent',
+            color: (focused ? TvColors.background : TvColors.text).css,
+            transition: tvTransition('background-color', 'color'),
+          }}
+        >
+          {content(focused)}
+          {selected ? (
+            <span
+              data-key={checkKey}
+              style={{
+                marginLeft: 8,
+                display: 'inline-flex',
+                color: (focused ? DEEP_PINK : TvTokens.pink).css,
+              }}
+            >
+              <TvIcon name="check" size={20} />
+            </span>
+          ) : null}
+        </div>
+      )}
+    />
   );
 }
 

@@ -2,12 +2,8 @@
 // the selected one focused and scrolled towards the middle; select chooses, Left or Back closes.
 import { useEffect, useRef } from 'react';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
-import { TvColors, tvTransition } from '../focus/tv_colors.js';
-import { TvFocusable } from '../focus/tv_focusable.js';
-import { TvIcon } from '../focus/tv_icon.js';
-import { Color } from '../../../core/theme/color.js';
-import { TvTokens } from '../../../core/theme/tv_tokens.js';
-import { showTvSidePanel, TvSidePanelBox } from './tv_dialog_frame.js';
+import { TvColors } from '../focus/tv_colors.js';
+import { showTvSidePanel, TvPanelRow, TvSidePanelBox } from './tv_dialog_frame.js';
 
 /** One row of the option panel. */
 export interface TvOption<T> {
@@ -43,8 +39,6 @@ export function showTvOptionDialog<T>(
     <TvOptionPanel options={options} title={title} subtitle={subtitle} onClose={close} />
   ));
 }
-
-const DEEP_PINK = new Color(0xffc90059);
 
 function TvOptionPanel<T>({
   options,
@@ -115,53 +109,28 @@ function TvOptionRow<T>({
   const selected = option.selected === true;
   const subtitle = option.subtitle ?? '';
   return (
-    <TvFocusable
+    <TvPanelRow
       viewKey={autofocus ? 'tv-option-focused' : undefined}
       semanticLabel={tvOptionLabel(option)}
       selected={selected}
       autofocus={autofocus}
       onTap={onTap}
-      builder={(focused) => (
-        <div
-          style={{
-            minHeight: 40,
-            boxSizing: 'border-box',
-            padding: '6px 10px',
-            borderRadius: 8,
-            display: 'flex',
-            alignItems: 'center',
-            background: focused ? TvColors.text.css : 'transparent',
-            color: (focused ? TvColors.background : TvColors.text).css,
-            transition: tvTransition('background-color', 'color'),
-          }}
-        >
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: selected ? 600 : 400, overflowWrap: 'anywhere' }}>
-              {option.label}
-            </div>
-            {subtitle === '' ? null : (
-              <div
-                style={{
-                  fontSize: 12,
-                  color: (focused ? TvColors.background.withOpacity(0.6) : TvColors.faint).css,
-                }}
-              >
-                {subtitle}
-              </div>
-            )}
+      checkKey="tv-option-check"
+      content={(focused) => (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 16, fontWeight: selected ? 600 : 400, overflowWrap: 'anywhere' }}>
+            {option.label}
           </div>
-          {selected ? (
-            <span
-              data-key="tv-option-check"
+          {subtitle === '' ? null : (
+            <div
               style={{
-                marginLeft: 8,
-                display: 'inline-flex',
-                color: (focused ? DEEP_PINK : TvTokens.pink).css,
+                fontSize: 12,
+                color: (focused ? TvColors.background.withOpacity(0.6) : TvColors.faint).css,
               }}
             >
-              <TvIcon name="check" size={20} />
-            </span>
-          ) : null}
+              {subtitle}
+            </div>
+          )}
         </div>
       )}
     />
