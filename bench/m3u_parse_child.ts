@@ -1,10 +1,10 @@
 // One cold parse of a playlist file by one parser, in a process of its own: prints a JSON line
 // with the time, the heap peak above the start and what the result keeps once its input is gone.
-// Each parser gets the file as its interface takes it, prepared before the measurement: ours the
-// bytes, as the loader has them; the others the decoded text. Run with --expose-gc; the arguments
-// are the parser's name, the file and, optionally, a number of warm parses to time afterwards.
-// For ours it also times what follows a parse in the application, outside the measured parse: the
-// copy of the columns to the page and the building of its items.
+// Every parser is measured from the same bytes to its items: each gets the file's bytes as one
+// Uint8Array, read before the measurement, and whatever it needs to get from them to items is
+// measured: the peers decode the text and read it, ours reads the bytes and builds its items from
+// the columns. Run with --expose-gc; the arguments are the parser's name, the file and, optionally,
+// a number of warm parses to time afterwards.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -58,20 +58,26 @@ async function bundledParser(): Promise<Bundle> {
 
 const { parseM3uBytes, fromColumns } = await bundledParser();
 
+/** From the playlist's bytes to its items; `columnsMs` is where ours has its columns. */
 interface Parser {
-  readonly input: (bytes: Uint8Array) => string | Uint8Array;
-  readonly parse: (input: string | Uint8Array) => unknown;
+  readonly parse: (bytes: Uint8Array, marks?: { columnsMs?: number }) => unknown;
 }
 
-const fromText = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
-
+/** A peer takes text: its decoding is part of its way from the bytes. */
 function textParser(parse: (text: string) => unknown): Parser {
-  return { input: fromText, parse: (input) => parse(input as string) };
+  return { parse: (bytes) => parse(new TextDecoder().decode(bytes)) };
 }
 
 /** The parsers compared. */
 const PARSERS: Record<string, Parser> = {
-  tamsu: { input: (bytes) => new Uint8Array(bytes), parse: (input) => parseM3uBytes(input as Uint8Array) },
+  tamsu: {
+    parse: (bytes, marks) => {
+      const started = performance.now();
+      const columns = parseM3uBytes(bytes);
+      if (marks !== undefined) marks.columnsMs = performance.now() - started;
+      return fromColumns(columns).items;
+    },
+  },
   'm3u8-file-parser': textParser((text) => {
     const Reader = require('m3u8-file-parser') as new () => PeerReader;
     const reader = new Reader();
@@ -94,26 +100,30 @@ function collect(): void {
 interface Measured {
   readonly result: unknown;
   readonly ms: number;
+  readonly columnsMs: number | undefined;
   readonly peakBytes: number;
   readonly inputBytes: number;
 }
 
 // In functions of their own, so that no stale slot of a running frame keeps the input alive.
-function load(parser: Parser, file: string): string | Uint8Array {
-  return parser.input(readFileSync(file));
+/** The file's bytes as a plain Uint8Array, as the loader has them, the same for every parser. */
+function load(file: string): Uint8Array {
+  const buffer = readFileSync(file);
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
 function measure(parser: Parser, file: string, empty: number): Measured {
-  const held: { input: string | Uint8Array | undefined } = { input: load(parser, file) };
+  const held: { input: Uint8Array | undefined } = { input: load(file) };
+  const marks: { columnsMs?: number } = {};
   collect();
   const withInput = heapNow();
   const peak = startHeapPeak();
   const started = performance.now();
-  const result = parser.parse(held.input ?? '');
+  const result = parser.parse(held.input ?? new Uint8Array(0), marks);
   const ms = performance.now() - started;
   const peakBytes = peak.stop() - withInput;
   held.input = undefined;
-  return { result, ms, peakBytes, inputBytes: withInput - empty };
+  return { result, ms, columnsMs: marks.columnsMs, peakBytes, inputBytes: withInput - empty };
 }
 
 const WARM_UP_BYTES = 200 * 1_048_576;
@@ -121,7 +131,7 @@ const WARM_UP_BYTES = 200 * 1_048_576;
 /** The median time of further parses, once the code is compiled. */
 function warmMs(parser: Parser, file: string, runs: number): number | undefined {
   if (runs <= 0) return undefined;
-  const input = load(parser, file);
+  const input = load(file);
   // A small playlist is parsed until as many bytes went through as a large one gives, so that
   // every size is timed with the code compiled.
   for (let read = 0; read < WARM_UP_BYTES; read += input.length) parser.parse(input);
@@ -134,26 +144,17 @@ function warmMs(parser: Parser, file: string, runs: number): number | undefined 
   return median(times);
 }
 
-/** Time to copy our columns as the worker hands them to the page, and to build the items there. */
-function timeItems(columns: unknown): number {
-  const started = performance.now();
-  const items = fromColumns(structuredClone(columns)).items.length;
-  const ms = performance.now() - started;
-  if (items === 0) throw new Error('no items');
-  return ms;
-}
-
 function report(parserName: string, file: string, warmRuns: number): void {
   const parser = PARSERS[parserName];
   if (parser === undefined) throw new Error(`unknown parser ${parserName}`);
-  // Loaded before the measurement, as an application would have it loaded.
-  parser.parse(parser.input(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,x\nhttp://h.example/1.ts\n')));
+  // Loaded before the measurement, as an application would have it loaded: the same tiny
+  // playlist for every parser, so that each starts with its code loaded but not compiled.
+  parser.parse(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,x\nhttp://h.example/1.ts\n'));
   collect();
   const empty = heapNow();
-  const { result, ms, peakBytes, inputBytes } = measure(parser, file, empty);
+  const { result, ms, columnsMs, peakBytes, inputBytes } = measure(parser, file, empty);
   collect();
   const retainedBytes = heapNow() - empty;
-  const itemsMs = parserName === 'tamsu' ? timeItems(result) : undefined;
   const warm = warmMs(parser, file, warmRuns);
   console.log(
     JSON.stringify({
@@ -164,7 +165,7 @@ function report(parserName: string, file: string, warmRuns: number): void {
       inputBytes,
       maxRssBytes: process.resourceUsage().maxRSS * 1024,
       warmMs: warm,
-      itemsMs,
+      columnsMs,
       // Keeps the result alive up to here.
       kept: result !== undefined,
     }),

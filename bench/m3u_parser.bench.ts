@@ -138,15 +138,17 @@ function cases(count: number): BenchCase[] {
 }
 
 // Against the npm peers: every parser reads the same generated file, in a cold process per run
-// (bench/m3u_parse_child.ts), in turn, each round in another order; medians are compared. Ours
-// gets the bytes, as the loader hands them to the parse worker, the peers the decoded text, which
-// is prepared for them outside the measurement. Peak memory is the heap and off-heap peak above
-// the prepared input, the same way for all; after the input is dropped and the collector has run,
-// what the result still holds is compared with what the input held.
+// (bench/m3u_parse_child.ts), in turn, each round in another order; medians are compared. Each is
+// measured from the same bytes, read before the measurement, to its items: the peers' decoding of
+// the text counts as ours does, and so does our building of items from the columns. Peak memory
+// is the heap and off-heap peak above the bytes, the same way for all; after the bytes are dropped
+// and the collector has run, what the result still holds is compared with what the bytes held.
+// The same process on this machine runs at times at half speed for a whole run (same collections,
+// same compiled code), so the rounds are many enough for the medians to stand.
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm3u_parse_child.ts');
 const OURS = 'tamsu';
 const PEERS = ['m3u8-file-parser', 'iptv-playlist-parser'];
-const ROUNDS = 5;
+const ROUNDS = 7;
 // Parses timed after the cold one in a further process of ours, for growth with size alone.
 const WARM_RUNS = 5;
 const COMPARED_SIZES = [10_000, 100_000, MAX_M3U_ENTRIES];
@@ -159,8 +161,8 @@ interface ColdRun {
   readonly inputBytes: number;
   readonly maxRssBytes: number;
   readonly warmMs?: number;
-  /** Ours: copying the columns to the page and building items after the parse. */
-  readonly itemsMs?: number;
+  /** Ours: where the columns were read, before the items are built from them. */
+  readonly columnsMs?: number;
 }
 
 interface Compared {
@@ -174,9 +176,9 @@ interface Compared {
 const compared: Compared[] = [];
 
 function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
-  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs' | 'itemsMs'>): number =>
+  const of = (field: keyof Omit<ColdRun, 'parser' | 'warmMs' | 'columnsMs'>): number =>
     median(runs.map((run) => run[field]));
-  const items = runs.flatMap((run) => (run.itemsMs === undefined ? [] : [run.itemsMs]));
+  const columns = runs.flatMap((run) => (run.columnsMs === undefined ? [] : [run.columnsMs]));
   return {
     parser,
     ms: of('ms'),
@@ -184,7 +186,7 @@ function medianRun(parser: string, runs: readonly ColdRun[]): ColdRun {
     retainedBytes: of('retainedBytes'),
     inputBytes: of('inputBytes'),
     maxRssBytes: of('maxRssBytes'),
-    ...(items.length === 0 ? {} : { itemsMs: median(items) }),
+    ...(columns.length === 0 ? {} : { columnsMs: median(columns) }),
   };
 }
 
@@ -256,10 +258,8 @@ function compareCase(count: number, shape: Shape): BenchCase {
         .map(
           (r) =>
             `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
-            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of an input of ${mb(r.inputBytes)}` +
-            (r.itemsMs === undefined
-              ? ''
-              : `; then ${r.itemsMs.toFixed(0)} ms to copy the columns to the page and build items`),
+            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of bytes of ${mb(r.inputBytes)}` +
+            (r.columnsMs === undefined ? '' : `; columns read after ${r.columnsMs.toFixed(0)} ms`),
         )
         .join('');
     },
