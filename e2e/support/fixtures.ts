@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { LAN_NAME } from '../../playwright.config.js';
-import { HostProcess, freePort } from './host_process.js';
+import { HostProcess } from './host_process.js';
 
 /** One host per test, reached as the project says: a loopback page, or a LAN page that pairs first. */
 export interface HostFixture {
@@ -24,10 +24,10 @@ export const test = base.extend<{ host: HostFixture; hostStaticDir: string }>({
   host: async ({ hostStaticDir }, use, testInfo) => {
     const isLan = testInfo.project.name === 'lan';
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-e2e-'));
-    const port = await freePort();
     const names = isLan ? [LAN_NAME] : [];
     const staticDir = hostStaticDir;
-    let current = await HostProcess.start({ dataDir, port, names, staticDir });
+    let current = await HostProcess.startOnFreePort({ dataDir, names, staticDir });
+    const port = current.port;
     let usedCode: string | undefined;
     const fixture: HostFixture = {
       get process() {

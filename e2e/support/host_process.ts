@@ -54,6 +54,20 @@ export class HostProcess {
     return host;
   }
 
+  /**
+   * Starts the host on a free port. A port found free can be taken by another process (any outgoing
+   * connection picks from the same range) before the host binds it; then another port is tried.
+   */
+  static async startOnFreePort(options: Omit<HostProcessOptions, 'port'>): Promise<HostProcess> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await HostProcess.start({ ...options, port: await freePort() });
+      } catch (error) {
+        if (attempt >= 5 || !(error instanceof Error) || !error.message.includes('EADDRINUSE')) throw error;
+      }
+    }
+  }
+
   /** The host's process id (the browser tests count its media processes). */
   get pid(): number | undefined {
     return this.child.pid;
