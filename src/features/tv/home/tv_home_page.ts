@@ -40,7 +40,6 @@ export class TvHomePage {
   initialPending = false;
   /** The steps that place the first focus are under way. */
   initialScheduled = false;
-  retrying = false;
 
   constructor(options: TvHomePageOptions) {
     this.queue = new TvHomeGuideQueue({

@@ -22,6 +22,7 @@ import { reportUncaught } from '../../../platform/foundation/report_uncaught.js'
 import { primaryFocus } from '../../../platform/ui/focus/dom_focus.js';
 import { useRouteIsCurrent } from '../../../platform/ui/navigator_view.js';
 import { useAppScopeOf } from '../../app/app_scope.js';
+import { useTvCatalogRetry } from '../scopes/tv_catalog_retry.js';
 import { ProgressCircle } from '../../catalog/catalog_widgets.js';
 import { removeWithUndo } from '../../home/continue_removal_flow.js';
 import { openCatalogItem, playItem } from '../../home/home_dispatch.js';
@@ -352,18 +353,7 @@ export function TvHomeScreen({
       await switchSourceFromUi(controller, context.navigator, l10n, report, chosen);
   };
 
-  const retry = async (): Promise<void> => {
-    if (page.retrying) return;
-    page.retrying = true;
-    try {
-      await controller.refresh();
-    } catch {
-      if (mounted.current)
-        Toast.show(catalogErrorMessage(controller.catalogLoadError ?? 'generic', l10n), { type: 'error' });
-    } finally {
-      page.retrying = false;
-    }
-  };
+  const retry = useTvCatalogRetry(controller, l10n, mounted);
 
   return (
     <div

@@ -10,6 +10,7 @@ import { Toast } from '../../../core/widgets/toast.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { formatNumber } from '../../../l10n/locale_format.js';
 import { useAppScopeOf } from '../../app/app_scope.js';
+import { useTvCatalogRetry } from '../scopes/tv_catalog_retry.js';
 import { useListenable } from '../../app/listenable.js';
 import { playItem } from '../../home/home_dispatch.js';
 import { useElementSize } from '../../shell/element_width.js';
@@ -228,20 +229,8 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
     });
   };
   const inList = current !== undefined && controller.isInWatchlist(current);
-  // One retry at a time; a failure says why while the page is still shown.
-  const retrying = useRef(false);
-  const retry = async (): Promise<void> => {
-    if (retrying.current) return;
-    retrying.current = true;
-    try {
-      await controller.refresh();
-    } catch {
-      if (mounted.current)
-        Toast.show(catalogErrorMessage(controller.catalogLoadError ?? 'generic', l10n), { type: 'error' });
-    } finally {
-      retrying.current = false;
-    }
-  };
+  const retry = useTvCatalogRetry(controller, l10n, mounted);
+
   const guideAvailable = guideService?.hasGuideData === true || programs.holdsAny;
   // The guide button going away under the focus hands it to the list button.
   if (state.guideShown && !guideAvailable && state.zone === 'guide') state.focusLater('list');
