@@ -17,6 +17,31 @@ test.describe('the television shell', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('a 1080p and a 720p television both get the page of 960 x 540 the layout is drawn for', async ({
+    app,
+  }) => {
+    const { page, remote } = await openDemo(app);
+    const layout = (): Promise<number[]> =>
+      shell(page).evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]);
+    expect(await layout()).toEqual([960, 540]);
+    // Drawn over the whole screen: the last tile ends near the right edge, not in the middle.
+    const series = page.locator('[data-key="tv-home-tile-series"]');
+    const rightEdge = async (): Promise<number> => {
+      const box = await series.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0);
+    };
+    expect(await rightEdge()).toBeGreaterThan(1700);
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-home-tile-movies');
+
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(layout).toEqual([960, 540]);
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-home-tile-series');
+    expect(await rightEdge()).toBeGreaterThan(1130);
+    expect(await rightEdge()).toBeLessThanOrEqual(1280);
+  });
+
   test('the menu, the pages and the Back chain by the remote alone', async ({ app }) => {
     const { page, remote } = await openDemo(app);
     // Something holds the focus from the first frame on.

@@ -21,6 +21,7 @@ import { loadAppVersionInfo } from './platform/app_info.js';
 import { installDirectionalTraversal } from './platform/ui/focus/spatial_focus.js';
 import { setTelevisionForm } from './platform/ui/form_factor.js';
 import { hardwareKeyboard } from './platform/ui/hardware_keyboard.js';
+import { zoomTelevisionPage } from './platform/ui/page_zoom.js';
 
 const HELD = 'data-first-frame-held';
 
@@ -80,6 +81,7 @@ void runStartup({
   loadDeviceProfile: async () => {
     const device = await DeviceProfile.load();
     setTelevisionForm(device.isTelevision);
+    if (device.isTelevision) zoomTelevisionPage(window);
     return device;
   },
   createCrashReporting: () =>

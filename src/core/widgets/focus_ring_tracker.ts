@@ -1,5 +1,6 @@
 import type { FocusHighlight } from '../../platform/ui/focus/focus_highlight.js';
 import { isTextField, primaryFocus } from '../../platform/ui/focus/dom_focus.js';
+import { rectScale } from '../../platform/ui/page_zoom.js';
 import { Ticker, type FrameSource } from '../../platform/ui/ticker.js';
 
 /** A rectangle in the layer's coordinates, in CSS pixels. */
@@ -119,11 +120,13 @@ export class DomFocusRingProbe implements FocusRingProbe {
     const box = focused.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return null;
     if (box.width * box.height > layerBox.width * layerBox.height * MAX_AREA_SHARE) return null;
+    // The ring is placed in the layer's layout pixels.
+    const scale = rectScale(this.layer.ownerDocument);
     return {
-      left: box.left - layerBox.left,
-      top: box.top - layerBox.top,
-      width: box.width,
-      height: box.height,
+      left: (box.left - layerBox.left) / scale,
+      top: (box.top - layerBox.top) / scale,
+      width: box.width / scale,
+      height: box.height / scale,
     };
   }
 

@@ -14,6 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { rectScale } from '../../platform/ui/page_zoom.js';
 
 /** A row's height before it is measured. */
 const ESTIMATED_ROW_PX = 60;
@@ -111,7 +112,8 @@ export function ReorderableRows({
     const parent = scroller ?? scrollParentOf(box);
     if (parent !== scroller) setScroller(parent);
     if (parent === null) return;
-    const offset = box.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    const offset =
+      (box.getBoundingClientRect().top - parent.getBoundingClientRect().top) / rectScale() + parent.scrollTop;
     if (Math.abs(offset - margin) > 0.5) setMargin(offset);
     // What lies above the list (the search's bulk buttons) changes with the rows it lists.
   }, [scroller, margin, names]);

@@ -6,6 +6,7 @@ import {
   subtitleSliderValue,
 } from './subtitle_text_fit.js';
 import type { ScreenSize } from './player_window.js';
+import { rectScale } from '../../platform/ui/page_zoom.js';
 
 function subtitleStyle(size: number): React.CSSProperties {
   return {
@@ -50,7 +51,7 @@ export function PlayerSubtitleText({
     setSize(
       fitSubtitleSize(base, height, width, (at) => {
         measured.style.fontSize = `${at}px`;
-        return measured.getBoundingClientRect().height;
+        return measured.getBoundingClientRect().height / rectScale();
       }),
     );
   }, [text, base]);

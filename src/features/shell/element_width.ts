@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { rectScale } from '../../platform/ui/page_zoom.js';
 
 /** The element's own width, followed while it is mounted (0 before the first layout). */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
@@ -6,7 +7,7 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    setWidth(element.getBoundingClientRect().width);
+    setWidth(element.getBoundingClientRect().width / rectScale());
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
@@ -30,7 +31,8 @@ export function useElementSize(
     const take = (width: number, height: number): void =>
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     const rect = element.getBoundingClientRect();
-    take(rect.width, rect.height);
+    const scale = rectScale();
+    take(rect.width / scale, rect.height / scale);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];

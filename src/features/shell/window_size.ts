@@ -1,14 +1,18 @@
 import { useEffect, useState } from 'react';
+import { pageZoom } from '../../platform/ui/page_zoom.js';
 
 export interface WindowSize {
   readonly width: number;
   readonly height: number;
 }
 
-/** The window's size in CSS pixels now. */
-export const windowSize = (): WindowSize => ({ width: window.innerWidth, height: window.innerHeight });
+/** The window's size in layout pixels now: CSS pixels, less a television page's zoom. */
+export const windowSize = (): WindowSize => ({
+  width: window.innerWidth / pageZoom(),
+  height: window.innerHeight / pageZoom(),
+});
 
-/** The window's size in CSS pixels, followed on resize. */
+/** The window's size in layout pixels, followed on resize. */
 export function useWindowSize(): WindowSize {
   const [size, setSize] = useState(windowSize);
   useEffect(() => {

@@ -30,6 +30,7 @@ import {
 } from './tv_grid_metrics.js';
 import { TvRepeatGate, tvGridScrollTop, tvGridTarget } from './tv_grid_moves.js';
 import { tvGridRowSlot, tvGridWindow } from './tv_grid_window.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 const ROWS_BEYOND_SCREEN = 2;
 const GRID_TOP = 16;
@@ -195,7 +196,7 @@ export const TvPosterGrid = memo(function TvPosterGrid({
     paddingEnd: GRID_BOTTOM - TV_GRID_ROW_GAP,
   });
   const l10n = useAppLocalizations();
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   const rowsOnScreen = virtualizer.getVirtualItems();
   const slotOf = (index: number): number => tvGridRowSlot(index, rowsOnScreen.length);
   const rowsInPlace = [...rowsOnScreen].sort((a, b) => slotOf(a.index) - slotOf(b.index));

@@ -21,6 +21,7 @@ import { useAppScopeOf } from '../../app/app_scope.js';
 import { useListenable } from '../../app/listenable.js';
 import { openListPickerIfNeeded } from '../../lists/list_picker.js';
 import { useShellBindings } from '../../shell/shell_bindings.js';
+import { windowSize } from '../../shell/window_size.js';
 import {
   TvButton,
   TvCard,
@@ -47,6 +48,7 @@ import {
   type TvDetailPlay,
   type TvDetailZone,
 } from './tv_detail_state.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 /** The page's answer to Back, set by the shown page. */
 interface TvDetailBack {
@@ -272,7 +274,7 @@ export function TvDetailScreen({ item, back }: { readonly item: MediaItem; reado
   const series = state.isSeries;
   const canPlay = state.canPlay;
   const inList = controller.isInWatchlist(item);
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   return (
     <div
       data-key="tv-detail-screen"
@@ -438,7 +440,7 @@ function SeriesArea({
     );
   const episodes = state.seasonEpisodes;
   const index = state.episodeIndex;
-  const width = globalThis.innerWidth || 1920;
+  const width = windowSize().width || 1920;
   const [from, to] = tvRailWindow(episodes.length, index, width);
   const dim = state.zone !== 'episodes';
   return (

@@ -29,6 +29,7 @@ import { openCatalogItem, playItem } from '../../home/home_dispatch.js';
 import { openListPickerIfNeeded } from '../../lists/list_picker.js';
 import { refreshSourceFromUi, switchSourceFromUi } from '../../settings/source_actions.js';
 import { useViewContext, type ViewContext } from '../../shell/view_context.js';
+import { windowSize } from '../../shell/window_size.js';
 import { TvHomeCardContent } from '../cards/tv_home_card.js';
 import { showTvOptionDialog, type TvOption } from '../dialogs/tv_option_panel.js';
 import { TvButton } from '../focus/tv_button.js';
@@ -61,6 +62,7 @@ import {
   TvLiveStartTileContent,
   TvLiveTileContent,
 } from './tv_home_views.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 export interface TvHomeScreenProps {
   readonly onOpenSettings: () => void;
@@ -444,7 +446,7 @@ interface HomeViewProps {
 function HomeView(props: HomeViewProps) {
   const { page, shelves, onFocused } = props;
   const focus = page.focus;
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   const tops: number[] = [];
   let y = FIRST_ROW_TOP;
   for (const shelf of shelves) {
@@ -549,11 +551,11 @@ function Row({
   const size = CARD_SIZE[shelf.kind];
   const slot = size.width + CARD_GAP;
   const c = page.focus.positions.get(shelf.id) ?? 0;
-  const screenWidth = globalThis.innerWidth || 1920;
+  const screenWidth = windowSize().width || 1920;
   const visible = Math.ceil((screenWidth - ROW_LEFT) / slot);
   const from = Math.max(c - 2, 0);
   const to = Math.min(c + visible + 1, shelf.entries.length - 1);
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   const open = (entry: TvHomeEntry): void => {
     if (shelf.kind === 'channel') play(entry.item, undefined);
     else if (shelf.kind === 'continueWatching') play(entry.item, 'resume');
@@ -663,7 +665,7 @@ function Tiles({
   const controller = context.controller;
   const data = page.data;
   const dim = page.focus.focusedShelf !== undefined;
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   const locale = l10n.localeName;
   const [liveGeo, moviesGeo, seriesGeo] = TILE_GEOMETRY;
   const tile = (index: number) => ({

@@ -36,6 +36,7 @@ import { showTvMenuEntries } from '../item_menu/tv_item_menu_view.js';
 import { tvChannelNumbers } from '../live/tv_channel.js';
 import { TvEmptyPage } from '../shell/tv_interim_pages.js';
 import { ONE_LINE, TV_LIGHT } from '../views/tv_palette.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 type EditAction = 'rename' | 'delete';
 
@@ -233,7 +234,7 @@ function MixedGrid({
   const channels = items.filter((item) => item.kind === 'live');
   const posterMetrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_POSTER_WIDTH);
   const channelMetrics = tvGridMetrics(width - 2 * TV_GRID_SIDE, TV_CHANNEL_CARD_WIDTH);
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   const grid = (cells: ReactNode[]) => (
     <div
       style={{

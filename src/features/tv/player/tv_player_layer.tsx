@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { PlayerErrorView } from '../../player/player_error_view.js';
+import { windowSize } from '../../shell/window_size.js';
 import type { TvIconName } from '../focus/tv_icon.js';
 import { TvLiveBadge, TvLiveNumberEntry } from '../live/tv_live_views.js';
 import { TvClock } from '../live/tv_clock_view.js';
@@ -410,7 +411,7 @@ const CHANNEL_PITCH = 48;
 function ChannelsPanel({ model }: { model: TvPlayerLayerModel }) {
   const l10n = useAppLocalizations();
   const channels = model.inputs.channels;
-  const height = (typeof window === 'undefined' ? 1080 : window.innerHeight) - 54 - 40;
+  const height = (typeof window === 'undefined' ? 1080 : windowSize().height) - 54 - 40;
   const visibleRows = Math.max(Math.floor(height / CHANNEL_PITCH), 1);
   const first = Math.min(Math.max(model.panelIndex - 3, 0), Math.max(channels.length - visibleRows, 0));
   const shown = channels.slice(first, first + visibleRows + 1);

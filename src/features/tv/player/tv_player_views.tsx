@@ -20,6 +20,7 @@ import {
   tvTransition,
 } from '../views/tv_palette.js';
 import type { TvPlaybackProgress } from './tv_playback_progress.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 const TRACK = new Color(0x38ffffff);
 const BUFFERED = WHITE.withOpacity(0.3);
@@ -185,7 +186,7 @@ export function TvUpNextCard({ title, imageUrl }: { readonly title: string; read
         <AsyncImage
           url={imageUrl}
           fit="cover"
-          decodeWidth={Math.round(210 * (globalThis.devicePixelRatio || 1))}
+          decodeWidth={Math.round(210 * imagePixelRatio())}
           placeholderIcon={<TvIcon name="movieOutlined" size={36} />}
         />
       </div>

@@ -30,6 +30,7 @@ import { openTvItem } from '../detail/tv_open_item.js';
 import { TvFocusNode } from '../focus/tv_focus_node.js';
 import { TvEmptyPage } from '../shell/tv_interim_pages.js';
 import { TvSearchState } from './tv_search_state.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 const TITLE_LINE = 22;
 const END_SPACE = 28;
@@ -203,7 +204,7 @@ function SearchResults({
     paddingEnd: END_SPACE,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, width, sections]);
-  const ratio = globalThis.devicePixelRatio || 1;
+  const ratio = imagePixelRatio();
   return (
     <OwnFocusIndicator>
       <div

@@ -8,6 +8,7 @@ import { languageCodeOf } from '../../../l10n/locale_format.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { platform } from '../../../platform/platform_services.js';
 import { backKeyHandlers } from '../../../platform/ui/back_key.js';
+import { pageZoom, rectScale } from '../../../platform/ui/page_zoom.js';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator_view.js';
 import { rootOverlay } from '../../../platform/ui/overlay.js';
 import { useChangesOf } from '../../app/listenable.js';
@@ -124,13 +125,17 @@ export function TvSourceScreen() {
       const box = (
         focused.element.closest('[data-tv-field-frame]') ?? focused.element
       ).getBoundingClientRect();
-      const dy = box.top - root.getBoundingClientRect().top;
-      const screen = window.innerHeight;
-      const inset = Math.max(0, screen - (window.visualViewport?.height ?? screen));
+      // In layout pixels: rectangles and the window come in CSS pixels of a zoomed page.
+      const scale = rectScale();
+      const dy = (box.top - root.getBoundingClientRect().top) / scale;
+      const height = box.height / scale;
+      const viewport = window.innerHeight;
+      const screen = viewport / pageZoom();
+      const inset = Math.max(0, viewport - (window.visualViewport?.height ?? viewport)) / pageZoom();
       const keyboard = inset > 0 ? inset : screen / 2;
       const target = Math.max(
         0,
-        Math.min(dy + box.height + COLUMN_TOP + 12 - (screen - keyboard), dy + COLUMN_TOP - 12),
+        Math.min(dy + height + COLUMN_TOP + 12 - (screen - keyboard), dy + COLUMN_TOP - 12),
       );
       setLift((was) => (Math.abs(target - was) > 0.5 ? target : was));
     };

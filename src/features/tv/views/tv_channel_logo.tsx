@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { ONE_LINE } from './tv_palette.js';
 import { tvMonogramColors, tvMonogramInitials } from '../text/tv_text.js';
 import { Color } from '../../../core/theme/color.js';
+import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
 const LOGO_PANEL = new Color(0xff1a222c);
 const MONOGRAM_BORDER = new Color(0x14ffffff);
@@ -85,7 +86,7 @@ export interface TvChannelLogoProps {
 export function TvChannelLogo({ name, logoUrl, width, height }: TvChannelLogoProps) {
   const monogram = <TvMonogram name={name} width={width} height={height} />;
   if (logoUrl === '') return <div style={{ width, height, flex: 'none' }}>{monogram}</div>;
-  const decodeWidth = Math.round((width - 2 * PADDING) * (globalThis.devicePixelRatio || 1));
+  const decodeWidth = Math.round((width - 2 * PADDING) * imagePixelRatio());
   return (
     <div
       data-tv-logo-panel=""
