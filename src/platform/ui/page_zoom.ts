@@ -46,8 +46,8 @@ export function zoomTelevisionPage(win: Window): () => void {
 
 /**
  * How many units of `getBoundingClientRect` make one layout pixel of the page: the zoom where the
- * browser scales rectangles by it (as current ones do), 1 where it gives them in layout pixels
- * (as older ones did). Measured once per size.
+ * browser scales rectangles by it, as current ones do. Measured once per size, since a browser may
+ * give them in layout pixels instead.
  */
 export function rectScale(doc: Document = document): number {
   if (zoom === 1) return 1;
