@@ -3,6 +3,7 @@ import { accessibilitySettings } from '../../platform/ui/accessibility.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 import type { ColorScheme } from '../theme/theme_data.js';
 import { SharedShimmer } from './shared_shimmer.js';
+import { PAGE_WIDTH } from '../../platform/ui/page_zoom.js';
 
 /** Width or height in logical pixels; left out, the placeholder fills the space. */
 export interface SkeletonLoaderProps {
@@ -69,10 +70,10 @@ export function LiveChannelSkeleton() {
     <div style={{ display: 'flex', alignItems: 'center', padding: '12px 24px' }}>
       <SkeletonLoader width={56} height={56} radius={8} />
       <div style={{ marginLeft: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ width: '40vw', height: 16 }}>
+        <div style={{ width: `calc(${PAGE_WIDTH} * 0.4)`, height: 16 }}>
           <SkeletonLoader radius={8} />
         </div>
-        <div style={{ width: '25vw', height: 13 }}>
+        <div style={{ width: `calc(${PAGE_WIDTH} * 0.25)`, height: 13 }}>
           <SkeletonLoader radius={8} />
         </div>
       </div>

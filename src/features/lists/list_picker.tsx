@@ -32,6 +32,7 @@ import {
   type ListFlowContext,
   type ListFlowUi,
 } from './list_flows.js';
+import { PAGE_HEIGHT } from '../../platform/ui/page_zoom.js';
 
 export { listPickerNeeded, showNewListEntry, type ListFlowContext } from './list_flows.js';
 
@@ -215,7 +216,7 @@ export function ListPickerSheet({ item }: { readonly item: MediaItem }) {
     })),
   ];
   return (
-    <div data-key="list-picker" style={{ maxHeight: '80vh', padding: '0 0 12px' }}>
+    <div data-key="list-picker" style={{ maxHeight: `calc(${PAGE_HEIGHT} * 0.8)`, padding: '0 0 12px' }}>
       <h2 style={{ margin: '4px 24px 8px', fontSize: theme.textTheme.titleLarge.fontSize, fontWeight: 700 }}>
         {l10n.listAddToList}
       </h2>

@@ -9,6 +9,7 @@ import { showTvDialog } from '../tv/dialogs/tv_dialog_frame.js';
 import { TvButton } from '../tv/focus/tv_button.js';
 import { TvColors } from '../tv/focus/tv_colors.js';
 import type { DuplicateChoice, SourceFormPort } from './source_form_port.js';
+import { PAGE_WIDTH } from '../../platform/ui/page_zoom.js';
 
 /** The user's answer, in this order. */
 export const SOURCE_DUPLICATE_CHOICES = ['switchTo', 'addAnyway', 'cancel'] as const;
@@ -137,7 +138,7 @@ export function TvSourceDuplicateDialog({
       data-key="source-duplicate-dialog"
       style={{
         width: 520,
-        maxWidth: 'calc(100vw - 48px)',
+        maxWidth: `calc(${PAGE_WIDTH} - 48px)`,
         boxSizing: 'border-box',
         padding: '28px 24px 24px',
         borderRadius: 14,

@@ -36,20 +36,29 @@ describe('zoomTelevisionPage', () => {
   it('zooms the page to the layout size, follows the window and undoes it all', () => {
     resizeTo(1920, 1080);
     undo = zoomTelevisionPage(window);
-    expect(document.documentElement.style.zoom).toBe('2');
+    const root = document.documentElement;
+    expect(root.style.zoom).toBe('2');
     expect(pageZoom()).toBe(2);
+    // Styles get the page's size where viewport units would count the window's CSS pixels.
+    expect([
+      root.style.getPropertyValue('--page-width'),
+      root.style.getPropertyValue('--page-height'),
+    ]).toEqual(['960px', '540px']);
     expect(imagePixelRatio()).toBe(2 * (window.devicePixelRatio || 1));
 
     resizeTo(960, 540);
-    expect(document.documentElement.style.zoom).toBe('');
+    expect(root.style.zoom).toBe('');
+    expect(root.style.getPropertyValue('--page-width')).toBe('');
     expect(pageZoom()).toBe(1);
     expect(rectScale()).toBe(1);
 
     resizeTo(3840, 2160);
     expect(pageZoom()).toBe(4);
+    expect(root.style.getPropertyValue('--page-height')).toBe('540px');
     undo();
     undo = undefined;
-    expect(document.documentElement.style.zoom).toBe('');
+    expect(root.style.zoom).toBe('');
+    expect(root.style.getPropertyValue('--page-height')).toBe('');
     expect(pageZoom()).toBe(1);
     resizeTo(1920, 1080);
     expect(pageZoom()).toBe(1);

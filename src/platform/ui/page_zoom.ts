@@ -12,6 +12,13 @@ export function televisionZoom(width: number, height: number): number {
   return Math.max(1, Math.min(width / LAYOUT_WIDTH, height / LAYOUT_HEIGHT));
 }
 
+/**
+ * The page's width and height in layout pixels, for styles: viewport units count CSS pixels of the
+ * window, which a zoomed page would multiply again.
+ */
+export const PAGE_WIDTH = 'var(--page-width, 100vw)';
+export const PAGE_HEIGHT = 'var(--page-height, 100vh)';
+
 let zoom = 1;
 /** Rectangle lengths per layout pixel while zoomed, once measured. */
 let rectFactor: number | undefined;
@@ -27,12 +34,21 @@ export function pageZoom(): number {
  */
 export function zoomTelevisionPage(win: Window): () => void {
   const root = win.document.documentElement;
+  const clear = (): void => {
+    root.style.zoom = '';
+    root.style.removeProperty('--page-width');
+    root.style.removeProperty('--page-height');
+  };
   const apply = (): void => {
     rectFactor = undefined;
-    const next = televisionZoom(win.innerWidth, win.innerHeight);
-    if (next === zoom) return;
-    zoom = next;
-    root.style.zoom = next === 1 ? '' : String(next);
+    zoom = televisionZoom(win.innerWidth, win.innerHeight);
+    if (zoom === 1) {
+      clear();
+      return;
+    }
+    root.style.zoom = String(zoom);
+    root.style.setProperty('--page-width', `${win.innerWidth / zoom}px`);
+    root.style.setProperty('--page-height', `${win.innerHeight / zoom}px`);
   };
   apply();
   win.addEventListener('resize', apply);
@@ -40,7 +56,7 @@ export function zoomTelevisionPage(win: Window): () => void {
     win.removeEventListener('resize', apply);
     zoom = 1;
     rectFactor = undefined;
-    root.style.zoom = '';
+    clear();
   };
 }
 

@@ -12,6 +12,7 @@ import type { TvFocusNode } from '../focus/tv_focus_node.js';
 import { TvIcon } from '../focus/tv_icon.js';
 import { TV_FOCUS_SCOPE_ATTRIBUTE, TvFocusable } from '../focus/tv_focusable.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
+import { PAGE_HEIGHT, PAGE_WIDTH } from '../../../platform/ui/page_zoom.js';
 
 /** How long a side panel slides in. */
 export const TV_PANEL_SLIDE_MS = 280;
@@ -219,8 +220,8 @@ export function TvDialogFrame({
       data-key="tv-dialog-frame"
       style={{
         width: 480,
-        maxWidth: 'calc(100vw - 48px)',
-        maxHeight: 'calc(100vh - 54px)',
+        maxWidth: `calc(${PAGE_WIDTH} - 48px)`,
+        maxHeight: `calc(${PAGE_HEIGHT} - 54px)`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
