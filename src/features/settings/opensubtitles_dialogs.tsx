@@ -138,25 +138,14 @@ function LoginDialog({
 }) {
   const l10n = useAppLocalizations();
   const { colorScheme } = useAppTheme();
-  const {
-    user,
-    setUser,
-    password,
-    setPassword,
-    busy,
-    error,
-    userField,
-    passwordField,
-    startsWithUser,
-    submit,
-  } = useOpenSubtitlesSignInForm(account, close);
+  const form = useOpenSubtitlesSignInForm(account, close);
   const [hidden, setHidden] = useState(true);
   // The typed password goes with the dialog.
   useEffect(
     () => () => {
-      if (passwordField.current !== null) passwordField.current.value = '';
+      if (form.passwordField.current !== null) form.passwordField.current.value = '';
     },
-    [passwordField],
+    [form.passwordField],
   );
   const field = {
     display: 'block',
@@ -174,7 +163,7 @@ function LoginDialog({
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        void form.submit();
       }}
     >
       <DialogContent
@@ -189,7 +178,7 @@ function LoginDialog({
             <button
               type="submit"
               data-key="opensubtitles-sign-in"
-              disabled={busy}
+              disabled={form.busy}
               style={{
                 minHeight: 40,
                 minWidth: 96,
@@ -200,10 +189,10 @@ function LoginDialog({
                 color: colorScheme.onPrimary.css,
                 fontWeight: 600,
                 font: 'inherit',
-                cursor: busy ? 'default' : 'pointer',
+                cursor: form.busy ? 'default' : 'pointer',
               }}
             >
-              {busy ? <Spinner size={16} /> : l10n.openSubtitlesSignIn}
+              {form.busy ? <Spinner size={16} /> : l10n.openSubtitlesSignIn}
             </button>
           </>
         }
@@ -211,22 +200,22 @@ function LoginDialog({
         <label style={{ display: 'block' }}>
           <span style={{ fontSize: 13 }}>{l10n.openSubtitlesUsername}</span>
           <input
-            ref={userField}
+            ref={form.userField}
             data-key="opensubtitles-username-field"
-            data-autofocus={startsWithUser ? '' : undefined}
+            data-autofocus={form.startsWithUser ? '' : undefined}
             type="text"
             autoComplete="username"
             autoCorrect="off"
             autoCapitalize="off"
             spellCheck={false}
             enterKeyHint="next"
-            disabled={busy}
-            value={user}
-            onChange={(event) => setUser(event.target.value)}
+            disabled={form.busy}
+            value={form.user}
+            onChange={(event) => form.setUser(event.target.value)}
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
-              passwordField.current?.focus();
+              form.passwordField.current?.focus();
             }}
             style={field}
           />
@@ -235,18 +224,18 @@ function LoginDialog({
           <span style={{ fontSize: 13 }}>{l10n.openSubtitlesPassword}</span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <input
-              ref={passwordField}
+              ref={form.passwordField}
               data-key="opensubtitles-password-field"
-              data-autofocus={startsWithUser ? undefined : ''}
+              data-autofocus={form.startsWithUser ? undefined : ''}
               type={hidden ? 'password' : 'text'}
               autoComplete="current-password"
               autoCorrect="off"
               autoCapitalize="off"
               spellCheck={false}
               enterKeyHint="done"
-              disabled={busy}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
+              disabled={form.busy}
+              value={form.password}
+              onChange={(event) => form.setPassword(event.target.value)}
               style={field}
             />
             <TextButton
@@ -256,13 +245,13 @@ function LoginDialog({
             />
           </span>
         </label>
-        {error === undefined ? null : (
+        {form.error === undefined ? null : (
           <div
             data-key="opensubtitles-login-error"
             role="alert"
             style={{ marginTop: 12, color: colorScheme.error.css }}
           >
-            {error}
+            {form.error}
           </div>
         )}
       </DialogContent>

@@ -94,18 +94,8 @@ function TvLoginPanel({
   readonly close: CloseModal<boolean>;
 }) {
   const l10n = useAppLocalizations();
-  const {
-    user,
-    setUser,
-    password,
-    setPassword,
-    busy,
-    error,
-    userField,
-    passwordField,
-    startsWithUser,
-    submit,
-  } = useOpenSubtitlesSignInForm(account, close);
+  const form = useOpenSubtitlesSignInForm(account, close);
+  const { startsWithUser, userField, passwordField, setPassword } = form;
   useEffect(() => {
     (startsWithUser ? userField : passwordField).current?.focus();
     // The typed password goes with the dialog.
@@ -118,32 +108,32 @@ function TvLoginPanel({
         <TvLoginField
           viewKey="opensubtitles-username-field"
           label={l10n.openSubtitlesUsername}
-          value={user}
+          value={form.user}
           hidden={false}
-          autofocus={startsWithUser}
-          field={userField}
-          onChange={setUser}
-          onSubmit={() => passwordField.current?.focus()}
+          autofocus={form.startsWithUser}
+          field={form.userField}
+          onChange={form.setUser}
+          onSubmit={() => form.passwordField.current?.focus()}
         />
         <div style={{ height: 10, flex: 'none' }} />
         <TvLoginField
           viewKey="opensubtitles-password-field"
           label={l10n.openSubtitlesPassword}
-          value={password}
+          value={form.password}
           hidden
-          autofocus={!startsWithUser}
-          field={passwordField}
-          onChange={setPassword}
-          onSubmit={() => void submit()}
+          autofocus={!form.startsWithUser}
+          field={form.passwordField}
+          onChange={form.setPassword}
+          onSubmit={() => void form.submit()}
         />
       </TvTextFieldRemote>
-      {error === undefined ? null : (
+      {form.error === undefined ? null : (
         <div
           data-key="opensubtitles-login-error"
           role="alert"
           style={{ marginTop: 12, fontSize: 13, textAlign: 'center', color: ERROR_RED }}
         >
-          {error}
+          {form.error}
         </div>
       )}
       <div style={{ height: 18, flex: 'none' }} />
@@ -151,8 +141,8 @@ function TvLoginPanel({
         <TvButton
           viewKey="opensubtitles-sign-in"
           label={l10n.openSubtitlesSignIn}
-          dimmed={busy}
-          onPressed={busy ? undefined : () => void submit()}
+          dimmed={form.busy}
+          onPressed={form.busy ? undefined : () => void form.submit()}
         />
         <TvButton
           viewKey="tv-dialog-cancel"

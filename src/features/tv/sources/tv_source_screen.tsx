@@ -129,9 +129,10 @@ export function TvSourceScreen() {
       const scale = rectScale();
       const dy = (box.top - root.getBoundingClientRect().top) / scale;
       const height = box.height / scale;
+      const zoom = pageZoom();
       const viewport = window.innerHeight;
-      const screen = viewport / pageZoom();
-      const inset = Math.max(0, viewport - (window.visualViewport?.height ?? viewport)) / pageZoom();
+      const screen = viewport / zoom;
+      const inset = Math.max(0, viewport - (window.visualViewport?.height ?? viewport)) / zoom;
       const keyboard = inset > 0 ? inset : screen / 2;
       const target = Math.max(
         0,
