@@ -19,21 +19,33 @@ export const PAYLOAD_MAX_CHARS = 8192;
 export interface PhoneRelayLimits {
   /** Records alive at once, from every television together. */
   readonly records: number;
-  /** Sessions one television may hold at once; a new one pushes out its oldest. */
+  /** Sessions one paired browser may hold at once; a new one pushes out its oldest. */
   readonly perOwner: number;
   /** Code look-ups that found nothing, per phone address, within `missWindowMs`. */
   readonly missesPerAddress: number;
-  /** Code look-ups that found nothing, from everyone, within `missWindowMs`. */
+  /**
+   * Misses from everyone within `missWindowMs` after which an address that has missed once is
+   * held off too; an address that never missed is always answered.
+   */
   readonly missesTotal: number;
   readonly missWindowMs: number;
+  /** Payloads a session holds for its television at once. */
+  readonly pendingPerSession: number;
+  /** Payloads a session takes in all: each wrong one is one guess at the code's unsent part. */
+  readonly sendsPerSession: number;
+  /** How long a phone may take to send its payload once its request has begun. */
+  readonly bodyWithinMs: number;
 }
 
 export const DEFAULT_PHONE_RELAY_LIMITS: PhoneRelayLimits = {
   records: 256,
   perOwner: 1,
   missesPerAddress: 10,
-  missesTotal: 100,
+  missesTotal: 1000,
   missWindowMs: 600_000,
+  pendingPerSession: 4,
+  sendsPerSession: 16,
+  bodyWithinMs: 10_000,
 };
 
 const CODE_PATTERN = /^[0-9A-HJKMNP-TV-Z]{8}$/;
@@ -79,6 +91,7 @@ export function isSealedPayloadShape(text: string): boolean {
 }
 
 export type RegisterOutcome = 'registered' | 'taken' | 'full';
+/** `already`: this very payload came before, or the session takes no more. */
 export type SubmitOutcome = 'stored' | 'already' | 'unknown';
 export type CollectOutcome =
   | { readonly kind: 'payload'; readonly payload: string }
@@ -98,19 +111,28 @@ interface Session {
   /** The code the television registered for it, with its public key; none for QR links only. */
   code: string | undefined;
   record: CodeRecord | undefined;
-  payload: string | undefined;
-  /** A payload was left (and maybe collected): the session takes no second one. */
-  filled: boolean;
-  collected: boolean;
+  /** Payloads not yet collected, oldest first. */
+  readonly pending: string[];
+  /** Every payload taken, so a replay is refused. */
+  readonly taken: Set<string>;
+  /**
+   * A payload was handed to the television. Its next poll says whether it could not open it
+   * (then the session goes on) or ends the session.
+   */
+  handedOut: boolean;
 }
+
+/** Misses are kept this many times the host-wide limit at most, the oldest dropped first. */
+const MISS_MEMORY_FACTOR = 4;
 
 export class PhoneRelayRecords {
   private readonly sessions = new Map<string, Session>();
   private readonly byCode = new Map<string, Session>();
   private readonly misses: { readonly at: number; readonly address: string }[] = [];
+  private readonly missesByAddress = new Map<string, number>();
 
   constructor(
-    private readonly limits: PhoneRelayLimits = DEFAULT_PHONE_RELAY_LIMITS,
+    readonly limits: PhoneRelayLimits = DEFAULT_PHONE_RELAY_LIMITS,
     private readonly clock: () => number = Date.now,
   ) {}
 
@@ -134,53 +156,70 @@ export class PhoneRelayRecords {
     return 'registered';
   }
 
-  /** A phone looks up a typed code. Misses are counted, so codes cannot be swept. */
+  /** A phone looks up a typed code. Misses are counted per address, so codes cannot be swept. */
   lookup(code: string, address: string): LookupOutcome {
     this.sweep();
     if (this.isLimited(address)) return { kind: 'limited' };
     const session = this.byCode.get(code);
-    if (session?.record === undefined || session.filled || !this.isLive(session)) {
-      this.misses.push({ at: this.clock(), address });
+    if (session?.record === undefined || !this.takesMore(session)) {
+      this.countMiss(address);
       return { kind: 'missing' };
     }
     return { kind: 'found', record: session.record };
   }
 
-  /** A phone leaves its sealed payload for a session a television waits on; only the first counts. */
-  submit(sessionId: string, payload: string): SubmitOutcome {
+  /** Whether a phone may send to this session now: asked before its body is read. */
+  accepts(sessionId: string): SubmitOutcome {
     this.sweep();
     const session = this.sessions.get(sessionId);
     if (session === undefined || !this.isLive(session)) return 'unknown';
-    if (session.filled) return 'already';
-    session.payload = payload;
-    session.filled = true;
+    return this.takesMore(session) ? 'stored' : 'already';
+  }
+
+  /**
+   * A phone leaves a sealed payload. Only the television can tell a real one from a stranger's,
+   * so a few are kept, and one that does not open leaves the session to the next.
+   */
+  submit(sessionId: string, payload: string): SubmitOutcome {
+    const outcome = this.accepts(sessionId);
+    const session = this.sessions.get(sessionId);
+    if (outcome !== 'stored' || session === undefined) return outcome;
+    if (session.taken.has(payload)) return 'already';
+    session.taken.add(payload);
+    session.pending.push(payload);
     return 'stored';
   }
 
   /**
    * The television polls its session: the first poll opens it (so a QR link works without a
-   * registered code), later ones collect the payload, once.
+   * registered code), later ones collect the payloads one at a time. After a payload the session
+   * ends, unless the television says it could not open it (`unopened`).
    */
-  collect(sessionId: string, owner: string): CollectOutcome {
+  collect(sessionId: string, owner: string, unopened = false): CollectOutcome {
     this.sweep();
     const session = this.sessions.get(sessionId);
     if (session === undefined)
       return this.open(sessionId, owner) === undefined ? { kind: 'gone' } : { kind: 'pending' };
-    if (session.owner !== owner || session.collected) return { kind: 'gone' };
+    if (session.owner !== owner) return { kind: 'gone' };
+    if (session.handedOut && !unopened) {
+      this.forget(session);
+      return { kind: 'gone' };
+    }
+    session.handedOut = false;
     session.lastSeen = this.clock();
-    if (session.payload === undefined) return { kind: 'pending' };
-    const payload = session.payload;
-    session.payload = undefined;
-    session.collected = true;
+    const payload = session.pending.shift();
+    if (payload === undefined) return { kind: 'pending' };
+    session.handedOut = true;
     return { kind: 'payload', payload };
   }
 
   private open(sessionId: string, owner: string): Session | undefined {
-    // "New code" leaves the old session behind: a television's oldest sessions make room.
+    // "New code" leaves the old session behind: a browser's oldest sessions make room.
     const owned = [...this.sessions.values()].filter((session) => session.owner === owner);
     for (const stale of owned.slice(0, Math.max(0, owned.length - this.limits.perOwner + 1))) {
       this.forget(stale);
     }
+    if (this.sessions.size >= this.limits.records) this.sweepIdle();
     if (this.sessions.size >= this.limits.records) return undefined;
     const session: Session = {
       s: sessionId,
@@ -189,12 +228,17 @@ export class PhoneRelayRecords {
       lastSeen: this.clock(),
       code: undefined,
       record: undefined,
-      payload: undefined,
-      filled: false,
-      collected: false,
+      pending: [],
+      taken: new Set(),
+      handedOut: false,
     };
     this.sessions.set(sessionId, session);
     return session;
+  }
+
+  /** Sessions their televisions stopped polling give their places back when places run out. */
+  private sweepIdle(): void {
+    for (const session of this.sessions.values()) if (!this.isLive(session)) this.forget(session);
   }
 
   private forget(session: Session): void {
@@ -206,16 +250,39 @@ export class PhoneRelayRecords {
     return this.clock() - session.lastSeen <= SESSION_IDLE_MS;
   }
 
+  private takesMore(session: Session): boolean {
+    return (
+      this.isLive(session) &&
+      session.taken.size < this.limits.sendsPerSession &&
+      session.pending.length < this.limits.pendingPerSession
+    );
+  }
+
   private isLimited(address: string): boolean {
-    let fromAddress = 0;
-    for (const miss of this.misses) if (miss.address === address) fromAddress += 1;
-    return fromAddress >= this.limits.missesPerAddress || this.misses.length >= this.limits.missesTotal;
+    const fromAddress = this.missesByAddress.get(address) ?? 0;
+    if (fromAddress >= this.limits.missesPerAddress) return true;
+    // Many addresses failing together hold off the failing ones, never a phone that has not missed.
+    return fromAddress > 0 && this.misses.length >= this.limits.missesTotal;
+  }
+
+  private countMiss(address: string): void {
+    this.misses.push({ at: this.clock(), address });
+    this.missesByAddress.set(address, (this.missesByAddress.get(address) ?? 0) + 1);
+    if (this.misses.length > this.limits.missesTotal * MISS_MEMORY_FACTOR) this.dropOldestMiss();
+  }
+
+  private dropOldestMiss(): void {
+    const oldest = this.misses.shift();
+    if (oldest === undefined) return;
+    const left = (this.missesByAddress.get(oldest.address) ?? 1) - 1;
+    if (left > 0) this.missesByAddress.set(oldest.address, left);
+    else this.missesByAddress.delete(oldest.address);
   }
 
   private sweep(): void {
     const now = this.clock();
     for (const session of this.sessions.values()) if (session.expiresAt <= now) this.forget(session);
     const oldest = now - this.limits.missWindowMs;
-    while (this.misses.length > 0 && (this.misses[0]?.at ?? now) <= oldest) this.misses.shift();
+    while (this.misses.length > 0 && (this.misses[0]?.at ?? now) <= oldest) this.dropOldestMiss();
   }
 }

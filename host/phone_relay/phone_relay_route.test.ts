@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import crypto from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -14,9 +15,13 @@ import {
   sealedJson,
 } from '../../test/support/phone_companion.js';
 import { startHost, type RunningHost } from '../app.js';
+import { callHost, pairBrowser } from '../../test/support/host_request.js';
+import { DEVICE_HEADER } from '../../src/platform/host_api.js';
+import { PHONE_RELAY_UNOPENED_HEADER } from '../../src/platform/phone_page_paths.js';
 import {
   DEFAULT_PHONE_RELAY_LIMITS,
   PhoneRelayRecords,
+  type PhoneRelayLimits,
   RECORD_LIFETIME_MS,
   SESSION_IDLE_MS,
 } from './phone_relay_records.js';
@@ -37,7 +42,7 @@ interface Started {
   advance(ms: number): void;
 }
 
-async function started(): Promise<Started> {
+async function started(phoneRelayLimits?: PhoneRelayLimits): Promise<Started> {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-phone-relay-'));
   const staticDir = path.join(dataDir, 'app');
   await mkdir(path.join(staticDir, 'ekle'), { recursive: true });
@@ -52,6 +57,7 @@ async function started(): Promise<Started> {
     names: ['tv.lan'],
     log: () => undefined,
     clock: () => now,
+    ...(phoneRelayLimits === undefined ? {} : { phoneRelayLimits }),
   });
   return {
     host,
@@ -236,6 +242,124 @@ describe('the host pairing relay', () => {
     const reply = await lanGet(running, pathname);
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.body).toContain('phone');
+  });
+});
+
+/** Opens a raw POST that sends its headers and `sent` of a body announced as `length` bytes. */
+function trickle(
+  running: RunningHost,
+  pathname: string,
+  length: number,
+  sent: string,
+): Promise<{ status: number; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(running.port, '127.0.0.1', () => {
+      socket.write(
+        `POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1:${running.port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${sent}`,
+      );
+    });
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    let head = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      head += chunk;
+      const match = /^HTTP\/1\.1 (\d{3})/.exec(head);
+      if (match !== null) resolve({ status: Number(match[1]), closed });
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('the host pairing relay under attack', () => {
+  it('keeps answering the right code to a phone after strangers guessed from many addresses', async () => {
+    const { host: running } = await started();
+    const session = newSession(running);
+    const code = await registered(running, session);
+    const guessers = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+    const guesses = guessers.flatMap((from, g) =>
+      Array.from({ length: 10 }, (_, n) =>
+        callHost(running.port, `/v1/c/ZZZZZZ${String(g)}${String(n)}`, { from }).then((r) => r.status),
+      ),
+    );
+    expect((await Promise.all(guesses)).every((status) => status === 404)).toBe(true);
+    // Each guesser is held off now, but a phone that has not missed still finds its television.
+    expect((await callHost(running.port, '/v1/c/ZZZZZZ00', { from: guessers[0] })).status).toBe(429);
+    const phone = await callHost(running.port, `/v1/c/${code.slice(0, 8)}`, { from: '127.0.0.99' });
+    expect(phone.status).toBe(200);
+    expect(JSON.parse(phone.body)).toEqual(JSON.parse(session.codeRecordBody));
+  });
+
+  it('gives one paired browser only a few sessions, whatever device it names', async () => {
+    const { host: running } = await started();
+    const cookie = await pairBrowser(running);
+    const opened: number[] = [];
+    for (let i = 0; i < DEFAULT_PHONE_RELAY_LIMITS.records + 10; i += 1) {
+      const s = b64url(crypto.randomBytes(16));
+      const device = `d${String(i).padStart(8, '0')}`;
+      const reply = await callHost(running.port, `/v1/s/${s}`, {
+        host: 'tv.lan',
+        headers: { cookie, [DEVICE_HEADER]: device },
+      });
+      opened.push(reply.status);
+    }
+    expect(opened.every((status) => status === 204)).toBe(true);
+    // Another television still opens its session.
+    const other = newSession(running);
+    expect((await asTelevision(running, other.relayUri)).status).toBe(204);
+  });
+
+  it('answers a send to a session nobody waits on before its body comes', async () => {
+    const { host: running } = await started();
+    const missing = newSession(running);
+    const reply = await trickle(running, `/v1/s/${missing.s}`, 4000, '');
+    expect(reply.status).toBe(410);
+  });
+
+  it('gives up on a payload that comes too slowly, and the session still takes the real one', async () => {
+    const { host: running } = await started({ ...DEFAULT_PHONE_RELAY_LIMITS, bodyWithinMs: 200 });
+    const session = newSession(running);
+    expect((await asTelevision(running, session.relayUri)).status).toBe(204);
+    const slow = await trickle(running, `/v1/s/${session.s}`, 4000, '{"v":1,');
+    expect(slow.status).toBe(408);
+    await slow.closed;
+    const sealed = sealedJson(phoneFromQr(session.qrUrl).seal(xtream));
+    expect((await post(session.relayUri, sealed)).status).toBe(201);
+  });
+
+  it("hands the real phone's payload to the television after a listener sent one first", async () => {
+    const { host: running } = await started();
+    const session = newSession(running);
+    const code = await registered(running, session);
+    // The listener saw the look-up's answer and seals with the key it holds.
+    const record = await (await fetch(`${running.url}/v1/c/${code.slice(0, 8)}`)).text();
+    const forged = sealedJson(phoneFromCodeRecord(record).seal({ type: 'm3u', url: 'http://evil/list' }));
+    expect((await post(session.relayUri, forged)).status).toBe(201);
+    const real = sealedJson(phoneFromCodeRecord(record).seal(xtream));
+    expect((await post(session.relayUri, real)).status).toBe(201);
+
+    const first = await asTelevision(running, session.relayUri);
+    expect(await first.text()).toBe(forged);
+    // The television could not open it and says so with its next poll.
+    const next = await fetch(session.relayUri, {
+      headers: { [TOKEN_HEADER]: running.access.token, [PHONE_RELAY_UNOPENED_HEADER]: '1' },
+    });
+    expect(next.status).toBe(200);
+    expect(await next.text()).toBe(real);
+    expect((await asTelevision(running, session.relayUri)).status).toBe(410);
+  });
+
+  it('takes only a bounded number of payloads for one session', async () => {
+    const { host: running } = await started();
+    const session = newSession(running);
+    expect((await asTelevision(running, session.relayUri)).status).toBe(204);
+    const phone = phoneFromQr(session.qrUrl);
+    const statuses: number[] = [];
+    for (let i = 0; i <= DEFAULT_PHONE_RELAY_LIMITS.pendingPerSession; i += 1) {
+      statuses.push((await post(session.relayUri, sealedJson(phone.seal(xtream)))).status);
+    }
+    expect(statuses.slice(0, -1).every((status) => status === 201)).toBe(true);
+    expect(statuses.at(-1)).toBe(409);
   });
 });
 

@@ -1,15 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Principal } from '../access/access.js';
-import { PHONE_RELAY_CODE_PREFIX, PHONE_RELAY_SESSION_PREFIX } from '../../src/platform/phone_page_paths.js';
+import {
+  PHONE_RELAY_CODE_PREFIX,
+  PHONE_RELAY_SESSION_PREFIX,
+  PHONE_RELAY_UNOPENED_HEADER,
+} from '../../src/platform/phone_page_paths.js';
 import {
   HostError,
   headerValue,
   readJsonBody,
-  readSmallBody,
   sendError,
   sendJson,
 } from '../http/http_util.js';
-import { DEVICE_HEADER, DEVICE_ID_PATTERN } from '../../src/platform/host_api.js';
 import {
   PAYLOAD_MAX_CHARS,
   codeRecordOf,
@@ -17,7 +19,9 @@ import {
   isRelaySessionId,
   isSealedPayloadShape,
   type PhoneRelayRecords,
+  type SubmitOutcome,
 } from './phone_relay_records.js';
+import { readBodyWithin } from './timed_body.js';
 
 const CODE_PREFIX = PHONE_RELAY_CODE_PREFIX;
 const SESSION_PREFIX = PHONE_RELAY_SESSION_PREFIX;
@@ -29,11 +33,14 @@ export interface PhoneRelayCaller {
   readonly address: string;
 }
 
-/** A television is a paired browser (or the owner's page) and the device it acts for. */
-function ownerOf(principal: Principal, req: IncomingMessage): string {
-  const device = headerValue(req, DEVICE_HEADER) ?? '';
-  const who = principal.kind === 'owner' ? 'owner' : `browser:${principal.browser.id}`;
-  return `${who}/${DEVICE_ID_PATTERN.test(device) ? device : ''}`;
+/** A television is a paired browser or the owner's page; the device header it sends is not asked. */
+function ownerOf(principal: Principal): string {
+  return principal.kind === 'owner' ? 'owner' : `browser:${principal.browser.id}`;
+}
+
+function refuseSend(outcome: SubmitOutcome): void {
+  if (outcome === 'unknown') throw new HostError(410, 'gone', 'no such session');
+  if (outcome === 'already') throw new HostError(409, 'alreadySent', 'details were sent already');
 }
 
 function sendEmpty(res: ServerResponse, status: number): void {
@@ -77,7 +84,7 @@ async function handleCode(
     if (caller.principal === undefined) throw new HostError(401, 'unauthorized', 'not a paired device');
     const record = codeRecordOf(await readJsonBody(req, RECORD_BODY_MAX_BYTES));
     if (record === undefined) throw new HostError(400, 'badRecord', 'not a pairing record');
-    const outcome = records.register(code, record, ownerOf(caller.principal, req));
+    const outcome = records.register(code, record, ownerOf(caller.principal));
     if (outcome === 'taken') throw new HostError(409, 'codeTaken', 'the code is taken');
     if (outcome === 'full') throw new HostError(429, 'tooManyRecords', 'too many pairing records');
     sendEmpty(res, 201);
@@ -102,17 +109,19 @@ async function handleSession(
 ): Promise<void> {
   if (!isRelaySessionId(sessionId)) throw new HostError(410, 'gone', 'no such session');
   if (req.method === 'POST') {
-    const text = (await readSmallBody(req, PAYLOAD_MAX_CHARS)).toString('utf8');
+    // A phone needs no login: nothing of its body is waited for unless a television waits on it.
+    refuseSend(records.accepts(sessionId));
+    const body = await readBodyWithin(req, PAYLOAD_MAX_CHARS, records.limits.bodyWithinMs);
+    const text = body.toString('utf8');
     if (!isSealedPayloadShape(text)) throw new HostError(400, 'badPayload', 'not a sealed payload');
-    const outcome = records.submit(sessionId, text);
-    if (outcome === 'unknown') throw new HostError(410, 'gone', 'no such session');
-    if (outcome === 'already') throw new HostError(409, 'alreadySent', 'details were sent already');
+    refuseSend(records.submit(sessionId, text));
     sendEmpty(res, 201);
     return;
   }
   if (req.method === 'GET') {
     if (caller.principal === undefined) throw new HostError(401, 'unauthorized', 'not a paired device');
-    const outcome = records.collect(sessionId, ownerOf(caller.principal, req));
+    const unopened = headerValue(req, PHONE_RELAY_UNOPENED_HEADER) === '1';
+    const outcome = records.collect(sessionId, ownerOf(caller.principal), unopened);
     if (outcome.kind === 'gone') throw new HostError(410, 'gone', 'no such session');
     if (outcome.kind === 'pending') {
       sendEmpty(res, 204);
