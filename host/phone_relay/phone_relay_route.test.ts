@@ -296,7 +296,7 @@ describe('the host pairing relay under attack', () => {
     const opened: number[] = [];
     for (let i = 0; i < DEFAULT_PHONE_RELAY_LIMITS.records + 10; i += 1) {
       const s = b64url(crypto.randomBytes(16));
-      const device = `d${String(i).padStart(8, '0')}`;
+      const device = crypto.randomBytes(16).toString('hex');
       const reply = await callHost(running.port, `/v1/s/${s}`, {
         host: 'tv.lan',
         headers: { cookie, [DEVICE_HEADER]: device },
