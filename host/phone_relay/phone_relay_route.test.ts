@@ -145,7 +145,7 @@ describe('the host pairing relay', () => {
     expect((await asTelevision(running, session.relayUri)).status).toBe(204);
     const record = await fetch(`${running.url}/v1/c/${code.slice(0, 8)}`);
     expect(record.status).toBe(200);
-    const phone = phoneFromCodeRecord(await record.text());
+    const phone = phoneFromCodeRecord(await record.text(), code);
     const sealed = sealedJson(phone.seal(xtream));
     expect((await post(session.relayUri, sealed)).status).toBe(201);
     // A second send (a double tap, a replay) is refused: the television gets one set of details.
@@ -333,9 +333,11 @@ describe('the host pairing relay under attack', () => {
     const code = await registered(running, session);
     // The listener saw the look-up's answer and seals with the key it holds.
     const record = await (await fetch(`${running.url}/v1/c/${code.slice(0, 8)}`)).text();
-    const forged = sealedJson(phoneFromCodeRecord(record).seal({ type: 'm3u', url: 'http://evil/list' }));
+    const forged = sealedJson(
+      phoneFromCodeRecord(record, code).seal({ type: 'm3u', url: 'http://evil/list' }),
+    );
     expect((await post(session.relayUri, forged)).status).toBe(201);
-    const real = sealedJson(phoneFromCodeRecord(record).seal(xtream));
+    const real = sealedJson(phoneFromCodeRecord(record, code).seal(xtream));
     expect((await post(session.relayUri, real)).status).toBe(201);
 
     const first = await asTelevision(running, session.relayUri);

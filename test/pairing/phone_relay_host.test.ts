@@ -8,7 +8,8 @@ import { PhoneRelayAddresses, PhoneRelaySession } from '../../src/core/services/
 import { HostApi } from '../../src/platform/host_api.js';
 import type { HttpClient } from '../../src/platform/http/http_client.js';
 import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
-import { phoneFromCodeRecord, phoneFromQr, sealedJson } from '../support/phone_companion.js';
+import { fromB64url, phoneFromCodeRecord, phoneFromQr, sealedJson } from '../support/phone_companion.js';
+import { derivePhoneRelayCode } from '../../src/core/services/app/phone_relay.js';
 
 let host: RunningHost | undefined;
 let dataDir: string | undefined;
@@ -50,7 +51,7 @@ describe('pairing a phone through the host relay', () => {
         let sealed: string;
         if (way === 'typed code') {
           const record = await fetch(`${running.url}/v1/c/${poller.registeredCode!.slice(0, 8)}`);
-          sealed = sealedJson(phoneFromCodeRecord(await record.text()).seal(plain));
+          sealed = sealedJson(phoneFromCodeRecord(await record.text(), poller.registeredCode!).seal(plain));
         } else {
           sealed = sealedJson(phoneFromQr(session.qrUrl('de')).seal(plain));
         }
@@ -63,4 +64,41 @@ describe('pairing a phone through the host relay', () => {
       }
     },
   );
+
+  it('hands the real phone’s source to the television after a listener that saw the code’s record sent first', async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'tamsu-phone-relay-'));
+    const running = await startHost({ port: 0, host: '127.0.0.1', dataDir, log: () => undefined });
+    host = running;
+    const addresses = PhoneRelayAddresses.fromConfig({
+      relayBaseUrl: running.url,
+      companionBaseUrl: running.url,
+    })!;
+    const session = PhoneRelaySession.generate(addresses);
+    const events: PhoneRelayEvent[] = [];
+    const poller = new PhoneRelayPoller(session, (event) => events.push(event), {
+      http: televisionClient(running),
+    });
+    poller.resume();
+    try {
+      await expect.poll(() => poller.registeredCode, { timeout: 10_000 }).toBeDefined();
+      const code = poller.registeredCode!;
+      const record = await (await fetch(`${running.url}/v1/c/${code.slice(0, 8)}`)).text();
+      // The listener read the answer off the network: the record, its key and what follows from it.
+      const { pk } = JSON.parse(record) as { pk: string };
+      const guessed = derivePhoneRelayCode(fromB64url(pk), 0);
+      const forged = sealedJson(
+        phoneFromCodeRecord(record, guessed).seal({ type: 'm3u', url: 'http://evil.test/x' }),
+      );
+      expect((await fetch(session.relayUri, { method: 'POST', body: forged })).status).toBe(201);
+      const real = sealedJson(
+        phoneFromCodeRecord(record, code).seal({ type: 'm3u', url: 'http://lists.test/a' }),
+      );
+      expect((await fetch(session.relayUri, { method: 'POST', body: real })).status).toBe(201);
+      await expect.poll(() => events.map((e) => e.status), { timeout: 15_000 }).toContain('received');
+      expect(events.map((e) => e.status)).not.toContain('invalid');
+      expect(events.find((e) => e.status === 'received')?.submission?.url).toBe('http://lists.test/a');
+    } finally {
+      poller.stop();
+    }
+  });
 });

@@ -2,7 +2,7 @@
  * The phone page's half of pairing, written from the protocol alone with node:crypto, so that
  * round trips check the television's decryption against a second implementation.
  *
- *   const phone = phoneFromCodeRecord(session.codeRecordBody);
+ *   const phone = phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0));
  *   session.open(sealedJson(phone.seal({ type: 'm3u', url: 'http://x/list.m3u' })));
  */
 import crypto, { type KeyObject } from 'node:crypto';
@@ -68,8 +68,11 @@ export function phoneFromQr(qrUrl: string): QrCompanion {
   };
 }
 
-/** `recordBody` is what the television registered under the code ({"v":2,"s":…,"pk":…}). */
-export function phoneFromCodeRecord(recordBody: string): CodeCompanion {
+/**
+ * `recordBody` is what the television registered under the code ({"v":2,"s":…,"pk":…}); `code`
+ * is the whole code the user typed, bound into what the phone seals.
+ */
+export function phoneFromCodeRecord(recordBody: string, code: string): CodeCompanion {
   const record = JSON.parse(recordBody) as { s: string; pk: string };
   return {
     sessionId: record.s,
@@ -83,7 +86,7 @@ export function phoneFromCodeRecord(recordBody: string): CodeCompanion {
       const aesKey = Buffer.from(
         crypto.hkdfSync('sha256', shared, Buffer.from(s), COMPANION_LABELS.v2Key, 32),
       );
-      const aad = Buffer.from(`${COMPANION_LABELS.v2Data}${s}${record.pk}${pkText}`);
+      const aad = Buffer.from(`${COMPANION_LABELS.v2Data}${s}${record.pk}${pkText}${code}`);
       return { v: 2, ...aesGcmSeal(aesKey, aad, plain), pk: pkText };
     },
   };

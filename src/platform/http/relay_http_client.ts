@@ -1,5 +1,5 @@
 import { isDemoPath } from '../demo_paths.js';
-import { isPhoneRelayPath } from '../phone_page_paths.js';
+import { PHONE_RELAY_UNOPENED_HEADER, isPhoneRelayPath } from '../phone_page_paths.js';
 import { hostApiErrorOf, type HostApi } from '../host_api.js';
 import {
   HttpTransportError,
@@ -126,9 +126,13 @@ export class RelayHttpClient implements HttpClient {
 
   private openPairingCall(request: HttpRequest, target: URL, stop: ExchangeStop): Promise<OpenedAnswer> {
     const contentType = requestHeader(request.headers, 'content-type');
+    const unopened = requestHeader(request.headers, PHONE_RELAY_UNOPENED_HEADER);
     return this.openPlain(target, stop, {
       method: (request.method ?? 'GET').toUpperCase(),
-      headers: this.api.headers(contentType === undefined ? {} : { 'content-type': contentType }),
+      headers: this.api.headers({
+        ...(contentType === undefined ? {} : { 'content-type': contentType }),
+        ...(unopened === undefined ? {} : { [PHONE_RELAY_UNOPENED_HEADER]: unopened }),
+      }),
       credentials: 'same-origin',
       body: request.body === undefined ? undefined : bodyText(request.body),
     });

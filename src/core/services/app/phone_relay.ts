@@ -23,6 +23,10 @@ export const PHONE_RELAY_PAYLOAD_MAX_CHARS = 8192;
 const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const CODE_LENGTH = 12;
 const CODE_ATTEMPTS = 4;
+/** The code's first characters: they name its record at the relay and vouch for the key. */
+export const PHONE_RELAY_CODE_NAME_LENGTH = 8;
+/** Random bytes behind the code's last 4 characters (20 bits are used). */
+export const PHONE_RELAY_CODE_SECRET_BYTES = 3;
 
 /** Kinds of source the phone page can send. */
 export const PHONE_SOURCE_TYPES = ['xtream', 'm3u'] as const;
@@ -96,6 +100,16 @@ export function derivePhoneRelayCode(publicKey: Uint8Array, attempt: number): st
     code += CODE_ALPHABET.charAt((pair >> (11 - (bit & 7))) & 31);
   }
   return code;
+}
+
+/** The code's last 4 characters, from 20 bits of `secret`. */
+export function phoneRelayCodeTail(secret: Uint8Array): string {
+  if (secret.length !== PHONE_RELAY_CODE_SECRET_BYTES)
+    throw new RangeError('phoneRelayCodeTail needs 3 bytes');
+  const bits = (((secret[0] ?? 0) << 16) | ((secret[1] ?? 0) << 8) | (secret[2] ?? 0)) >> 4;
+  let tail = '';
+  for (let shift = 15; shift >= 0; shift -= 5) tail += CODE_ALPHABET.charAt((bits >> shift) & 31);
+  return tail;
 }
 
 /** "XXXX-XXXX-XXXX", as the panel shows a code. */

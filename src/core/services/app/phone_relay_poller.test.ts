@@ -9,6 +9,7 @@ import { closedPort } from '../../../../test/support/http_test_server.js';
 import { phoneFromCodeRecord, phoneFromQr, sealedJson } from '../../../../test/support/phone_companion.js';
 import { TrackedHttpClient, loopTurn } from '../../../../test/support/tracked_http_client.js';
 import type { HttpClient } from '../../../platform/http/http_client.js';
+import { PHONE_RELAY_UNOPENED_HEADER } from '../../../platform/phone_page_paths.js';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { PhoneRelayPoller, type PhoneRelayEvent, type PhoneRelayStatus } from './phone_relay_poller.js';
 import { PhoneRelayAddresses, PhoneRelaySession } from './phone_relay_session.js';
@@ -103,7 +104,7 @@ const ended = (seen: readonly Seen[]) => (): boolean =>
 describe('PhoneRelayPoller', () => {
   it('registers its code, polls every 3 s and delivers the submission, with no waiting event', async () => {
     const { session, poller, seen } = pollerOn();
-    const payload = sealedJson(phoneFromCodeRecord(session.codeRecordBody).seal(xtream));
+    const payload = sealedJson(phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(xtream));
     relay.answerPolls(relayReply.pending(), relayReply.pending(), relayReply.payload(payload));
     poller.resume();
     await runUntil(ended(seen));
@@ -189,8 +190,22 @@ describe('PhoneRelayPoller', () => {
   const other = PhoneRelaySession.generate(
     PhoneRelayAddresses.fromConfig({ relayBaseUrl: 'https://r.test', companionBaseUrl: 'https://p.test' })!,
   );
+  it('ends with invalid when the relay has forgotten the session (410)', async () => {
+    const { poller, seen } = pollerOn();
+    relay.answerPolls(relayReply.pending(), relayReply.gone());
+    poller.resume();
+    await runUntil(ended(seen));
+    expect(statuses(seen)).toEqual([
+      { status: 'codeReady', at: 0 },
+      { status: 'invalid', at: 3000 },
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await quiet();
+    expect(relay.polls).toHaveLength(2);
+    expect(seen).toHaveLength(2);
+  });
+
   it.each<[string, (session: PhoneRelaySession) => RelayReply]>([
-    ['the relay has forgotten the session (410)', () => relayReply.gone()],
     ['bytes that are no payload', () => relayReply.garbage()],
     ['an empty body', () => relayReply.status(200)],
     ['a body over 8,192 characters', () => relayReply.oversized(9000)],
@@ -205,21 +220,24 @@ describe('PhoneRelayPoller', () => {
     ['a truncated payload', (s) => relayReply.payload(bend(s, () => ({})).slice(0, -3))],
     [
       'a payload replayed from another session',
-      () => relayReply.payload(sealedJson(phoneFromCodeRecord(other.codeRecordBody).seal(xtream))),
+      () =>
+        relayReply.payload(
+          sealedJson(phoneFromCodeRecord(other.codeRecordBody, other.codeFor(0)).seal(xtream)),
+        ),
     ],
-  ])('ends with invalid on %s', async (_name, reply) => {
+  ])('keeps waiting after %s, and tells the relay it could not open it', async (_name, reply) => {
     const { session, poller, seen } = pollerOn();
-    relay.answerPolls(relayReply.pending(), reply(session));
+    const real = sealedJson(phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(xtream));
+    relay.answerPolls(relayReply.pending(), reply(session), relayReply.payload(real));
     poller.resume();
     await runUntil(ended(seen));
-    expect(statuses(seen)).toEqual([
-      { status: 'codeReady', at: 0 },
-      { status: 'invalid', at: 3000 },
+    expect(seen.map((s) => s.status)).toEqual(['codeReady', 'received']);
+    expect(seen[1]?.event.submission).toMatchObject({ type: 'xtream', password: 'pw-Secret-42' });
+    expect(relay.polls.map((p) => p.headers[PHONE_RELAY_UNOPENED_HEADER])).toEqual([
+      undefined,
+      undefined,
+      '1',
     ]);
-    await vi.advanceTimersByTimeAsync(60_000);
-    await quiet();
-    expect(relay.polls).toHaveLength(2);
-    expect(seen).toHaveLength(2);
   });
 
   it('limits each request to 10 s and expires exactly 600 s after creation when the relay never answers', async () => {
@@ -313,7 +331,9 @@ describe('PhoneRelayPoller', () => {
     poller.pause();
     expect(vi.getTimerCount()).toBe(0);
     await relay.releaseHeld(
-      relayReply.payload(sealedJson(phoneFromCodeRecord(session.codeRecordBody).seal(xtream))),
+      relayReply.payload(
+        sealedJson(phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(xtream)),
+      ),
     );
     await quiet();
     expect(statuses(seen)).toEqual([{ status: 'codeReady', at: 0 }]);
@@ -377,6 +397,6 @@ function bend(
   session: PhoneRelaySession,
   change: (fields: { v: unknown; iv: string; ct: string; pk?: string }) => Record<string, unknown>,
 ): string {
-  const fields = phoneFromCodeRecord(session.codeRecordBody).seal(xtream);
+  const fields = phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(xtream);
   return JSON.stringify({ ...fields, ...change(fields) });
 }

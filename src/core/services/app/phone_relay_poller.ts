@@ -6,6 +6,7 @@ import {
   type PhoneSourceSubmission,
 } from './phone_relay.js';
 import type { PhoneRelaySession } from './phone_relay_session.js';
+import { PHONE_RELAY_UNOPENED_HEADER } from '../../../platform/phone_page_paths.js';
 
 /** What the phone panel is told. */
 export const PHONE_RELAY_STATUSES = [
@@ -66,6 +67,8 @@ export class PhoneRelayPoller {
   private running = false;
   private stopped = false;
   private offline = false;
+  /** The last payload did not open; the next poll tells the relay. */
+  private unopened = false;
   /** Requests in flight; a halt aborts them all. */
   private readonly inFlight = new Set<AbortController>();
   private pollTimer: Timer | undefined;
@@ -144,11 +147,9 @@ export class PhoneRelayPoller {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), REQUEST_LIMIT_MS);
     this.requestTimer = timer;
-    const answer = await this.exchange(
-      { url: this.session.relayUri, headers: { Accept: 'application/json' } },
-      abort,
-      BODY_LIMIT_BYTES,
-    );
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.unopened) headers[PHONE_RELAY_UNOPENED_HEADER] = '1';
+    const answer = await this.exchange({ url: this.session.relayUri, headers }, abort, BODY_LIMIT_BYTES);
     clearTimeout(timer);
     if (generation !== this.runGeneration) return;
     this.requestTimer = undefined;
@@ -157,9 +158,10 @@ export class PhoneRelayPoller {
       this.schedule(generation, BACK_OFF_MS);
       return;
     }
+    this.unopened = false;
     switch (answer.status) {
       case 200:
-        this.receive(answer.body);
+        this.receive(generation, answer.body);
         return;
       case 204:
         this.setOffline(false);
@@ -178,13 +180,17 @@ export class PhoneRelayPoller {
     }
   }
 
-  private receive(body: Uint8Array | 'tooLarge' | undefined): void {
+  private receive(generation: number, body: Uint8Array | 'tooLarge' | undefined): void {
     let submission: PhoneSourceSubmission;
     try {
       if (body === undefined || body === 'tooLarge') throw new PhoneRelayInvalidContent();
       submission = this.session.open(new TextDecoder('utf-8', { fatal: true }).decode(body));
     } catch {
-      this.finish('invalid');
+      // Anyone may send to the session; only a payload that opens ends it. The next poll says
+      // so, and the relay hands on what the real phone sent.
+      this.unopened = true;
+      this.setOffline(false);
+      this.schedule(generation, POLL_MS);
       return;
     }
     this.finish('received', submission);

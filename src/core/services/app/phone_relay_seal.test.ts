@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneRelayAddresses, PhoneRelaySession } from './phone_relay_session.js';
 import { codeTargetOf, normalizeTypedCode, qrInvitationOf, sealPhoneSource } from './phone_relay_seal.js';
-import { formatPhoneRelayCode } from './phone_relay.js';
+import {
+  PhoneRelayInvalidContent,
+  decodeBase64UrlNoPad,
+  derivePhoneRelayCode,
+  formatPhoneRelayCode,
+} from './phone_relay.js';
 
 const addresses = PhoneRelayAddresses.fromConfig({
   relayBaseUrl: 'https://relay.tamsu.test',
@@ -27,6 +32,23 @@ describe('sealing on the phone', () => {
     expect(session.open(sealPhoneSource(target, { type: 'm3u', url: 'http://lists.test/a.m3u' })).url).toBe(
       'http://lists.test/a.m3u',
     );
+  });
+
+  it('gives a listener who saw the record and its key nothing the television opens', () => {
+    const session = PhoneRelaySession.generate(addresses);
+    const record: unknown = JSON.parse(session.codeRecordBody);
+    const real = session.codeFor(0);
+    // All the listener can work out from the key alone, and every other guess at the unsent tail.
+    const guesses = [
+      derivePhoneRelayCode(decodeBase64UrlNoPad(session.pk)!, 0),
+      `${real.slice(0, 8)}0000`,
+      `${real.slice(0, 8)}${real.slice(8) === 'ZZZZ' ? 'ZZZY' : 'ZZZZ'}`,
+    ].filter((guess) => guess !== real);
+    for (const guess of guesses) {
+      const target = codeTargetOf(record, guess)!;
+      expect(() => session.open(sealPhoneSource(target, xtream))).toThrow(PhoneRelayInvalidContent);
+    }
+    expect(session.open(sealPhoneSource(codeTargetOf(record, real)!, xtream)).type).toBe('xtream');
   });
 
   it('refuses a record whose key the typed code does not vouch for', () => {

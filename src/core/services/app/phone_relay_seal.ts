@@ -4,6 +4,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonObject, member } from '../../models/json_fields.js';
 import {
+  PHONE_RELAY_CODE_NAME_LENGTH,
   PHONE_RELAY_LABELS,
   base64UrlNoPad,
   decodeBase64UrlNoPad,
@@ -30,7 +31,7 @@ export type PhoneSourceDetails =
 /** The television a phone seals for: the session and either the QR link's key or the code's record. */
 export type PhoneSealTarget =
   | { readonly version: 1; readonly s: string; readonly key: Uint8Array }
-  | { readonly version: 2; readonly s: string; readonly pk: string };
+  | { readonly version: 2; readonly s: string; readonly pk: string; readonly code: string };
 
 /** What the QR link's fragment tells the phone page. */
 export interface QrInvitation {
@@ -59,18 +60,20 @@ export function normalizeTypedCode(typed: string): string | undefined {
 }
 
 /**
- * The television's record found under a typed code, when the whole code vouches for its key:
- * the relay names the record by 8 characters, the other 4 show it is the television's own.
+ * The television's record found under a typed code, when the code vouches for its key: its
+ * first 8 characters are derived from the key; the other 4 were never sent, and the payload is
+ * bound to them, so only someone who read the code off the television can seal for it.
  */
 export function codeTargetOf(record: unknown, code: string): PhoneSealTarget | undefined {
-  if (!isJsonObject(record) || member(record, 'v') !== 2) return undefined;
+  if (!CODE_ALPHABET.test(code) || !isJsonObject(record) || member(record, 'v') !== 2) return undefined;
   const s = member(record, 's');
   const pkText = member(record, 'pk');
   if (typeof s !== 'string' || !SESSION_TEXT.test(s) || typeof pkText !== 'string') return undefined;
   const pk = decodeBase64UrlNoPad(pkText);
   if (pk?.length !== KEY_BYTES) return undefined;
   for (let attempt = 0; attempt < 4; attempt += 1) {
-    if (derivePhoneRelayCode(pk, attempt) === code) return { version: 2, s, pk: pkText };
+    const name = derivePhoneRelayCode(pk, attempt).slice(0, PHONE_RELAY_CODE_NAME_LENGTH);
+    if (code.startsWith(name)) return { version: 2, s, pk: pkText, code };
   }
   return undefined;
 }
@@ -102,7 +105,7 @@ export function sealPhoneSource(
   );
   shared.fill(0);
   privateKey.fill(0);
-  const aad = encoder.encode(`${PHONE_RELAY_LABELS.v2Data}${target.s}${target.pk}${phoneKey}`);
+  const aad = encoder.encode(`${PHONE_RELAY_LABELS.v2Data}${target.s}${target.pk}${phoneKey}${target.code}`);
   const ct = gcm(key, nonce, aad).encrypt(plain);
   key.fill(0);
   return JSON.stringify({ v: 2, iv: base64UrlNoPad(nonce), ct: base64UrlNoPad(ct), pk: phoneKey });

@@ -78,11 +78,16 @@ describe('PhoneRelayAddresses', () => {
 
 describe('PhoneRelaySession', () => {
   it('draws its secrets from the random source and derives the public key by X25519', () => {
-    const random = crypto.randomBytes(80);
+    const random = crypto.randomBytes(83);
     const session = PhoneRelaySession.generate(addresses, scripted(random));
     expect(session.s).toBe(b64url(random.subarray(0, 16)));
     expect(session.keyText).toBe(b64url(random.subarray(16, 48)));
     expect(session.pk).toBe(b64url(publicKeyFromPrivate(random.subarray(48, 80))));
+    const tailBits = random.readUIntBE(80, 3) >> 4;
+    const tail = [15, 10, 5, 0].map((shift) =>
+      '0123456789ABCDEFGHJKMNPQRSTVWXYZ'.charAt((tailBits >> shift) & 31),
+    );
+    expect(session.codeFor(0).slice(8)).toBe(tail.join(''));
     expect(session.s).toHaveLength(22);
     expect(session.pk).toHaveLength(43);
     expect(session.keyText).toHaveLength(43);
@@ -121,11 +126,16 @@ describe('PhoneRelaySession', () => {
     expect(session.codeRecordBody).toBe(`{"v":2,"s":"${session.s}","pk":"${session.pk}"}`);
   });
 
-  it('gives four codes the phone page derives from the registered key; attempt 4 is refused', () => {
+  it('gives four codes the phone page checks against the registered key; attempt 4 is refused', () => {
     const session = PhoneRelaySession.generate(addresses);
-    const tvKey = fromB64url(phoneFromCodeRecord(session.codeRecordBody).tvPublicKey);
+    const tvKey = fromB64url(phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).tvPublicKey);
     const codes = [0, 1, 2, 3].map((attempt) => session.codeFor(attempt));
-    expect(codes).toEqual([0, 1, 2, 3].map((attempt) => companionCode(tvKey, attempt)));
+    expect(codes.map((code) => code.slice(0, 8))).toEqual(
+      [0, 1, 2, 3].map((attempt) => companionCode(tvKey, attempt).slice(0, 8)),
+    );
+    // The tail comes from the session's own secret, not from anything the relay hands out.
+    expect(new Set(codes.map((code) => code.slice(8))).size).toBe(1);
+    expect(codes.every((code) => /^[0-9A-HJKMNP-TV-Z]{12}$/.test(code))).toBe(true);
     expect(new Set(codes).size).toBe(4);
     expect(() => session.codeFor(4)).toThrow('derivePhoneRelayCode needs 32 bytes and 0..3');
   });
@@ -147,7 +157,7 @@ describe('PhoneRelaySession.open', () => {
 
   it('opens a playlist the phone sealed with a key agreed through the code record', () => {
     const session = PhoneRelaySession.generate(addresses);
-    const phone = phoneFromCodeRecord(session.codeRecordBody);
+    const phone = phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0));
     expect(session.open(sealedJson(phone.seal(m3u)))).toMatchObject({
       type: 'm3u',
       url: 'http://lists.test/get.php?user=a&pass=b',
@@ -161,9 +171,10 @@ describe('PhoneRelaySession.open', () => {
     tag[tag.length - 1] = (tag[tag.length - 1] ?? 0) ^ 0x80;
     expect(() => session.open(sealedJson({ ...good, ct: b64url(tag) }))).toThrow(PhoneRelayInvalidContent);
     expect(session.open(sealedJson(good)).type).toBe('m3u');
-    expect(session.open(sealedJson(phoneFromCodeRecord(session.codeRecordBody).seal(xtream))).type).toBe(
-      'xtream',
-    );
+    expect(
+      session.open(sealedJson(phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(xtream)))
+        .type,
+    ).toBe('xtream');
   });
 
   it('opens a payload of exactly 8,192 characters', () => {
@@ -185,7 +196,7 @@ describe('PhoneRelaySession.open', () => {
   const v1 = (session: PhoneRelaySession, plain: Record<string, unknown> | Uint8Array = m3u): SealedFields =>
     phoneFromQr(session.qrUrl('en')).seal(plain);
   const v2 = (session: PhoneRelaySession, plain: Record<string, unknown> | Uint8Array = m3u): SealedFields =>
-    phoneFromCodeRecord(session.codeRecordBody).seal(plain);
+    phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(plain);
   const flipBit = (text: string, byte: number): string => {
     const bytes = fromB64url(text);
     const at = byte < 0 ? bytes.length + byte : byte;
@@ -206,7 +217,10 @@ describe('PhoneRelaySession.open', () => {
       if (!/[-_]/.test(urlSafe)) continue;
       const standard = urlSafe.replace(/-/g, '+').replace(/_/g, '/');
       return sealedJson(
-        phoneFromCodeRecord(session.codeRecordBody).seal(m3u, { phoneKeys, pkText: standard }),
+        phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(m3u, {
+          phoneKeys,
+          pkText: standard,
+        }),
       );
     }
   };
@@ -238,7 +252,8 @@ describe('PhoneRelaySession.open', () => {
     ],
     [
       'data bound to another session id (v2)',
-      (s) => sealedJson(phoneFromCodeRecord(s.codeRecordBody).seal(m3u, { sessionId: other.s })),
+      (s) =>
+        sealedJson(phoneFromCodeRecord(s.codeRecordBody, s.codeFor(0)).seal(m3u, { sessionId: other.s })),
     ],
     ['a payload replayed from another session (v1)', () => sealedJson(v1(other))],
     ['a payload replayed from another session (v2)', () => sealedJson(v2(other))],
@@ -292,7 +307,10 @@ describe('PhoneRelaySession.open', () => {
   function v2Seal(session: PhoneRelaySession, bend: (pk: string) => string): SealedFields {
     const phoneKeys = crypto.generateKeyPairSync('x25519');
     const pk = b64url(fromB64url(phoneKeys.publicKey.export({ format: 'jwk' }).x ?? ''));
-    return phoneFromCodeRecord(session.codeRecordBody).seal(m3u, { phoneKeys, pkText: bend(pk) });
+    return phoneFromCodeRecord(session.codeRecordBody, session.codeFor(0)).seal(m3u, {
+      phoneKeys,
+      pkText: bend(pk),
+    });
   }
 
   function tamper(fields: SealedFields, change: (fields: SealedFields) => Record<string, unknown>): string {

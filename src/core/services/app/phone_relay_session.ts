@@ -9,8 +9,11 @@ import {
   PhoneRelayInvalidContent,
   base64UrlNoPad,
   decodeBase64UrlNoPad,
+  PHONE_RELAY_CODE_NAME_LENGTH,
+  PHONE_RELAY_CODE_SECRET_BYTES,
   derivePhoneRelayCode,
   parsePhoneRelayPayload,
+  phoneRelayCodeTail,
   type PhoneSourceSubmission,
 } from './phone_relay.js';
 
@@ -24,6 +27,7 @@ const QR_LANGUAGES: readonly string[] = ['tr', 'en', 'de'];
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
+const CODE_ATTEMPTS = [0, 1, 2, 3] as const;
 
 /**
  * Where the relay and the companion page live. Pairing is offered only when both are set:
@@ -108,15 +112,19 @@ export class PhoneRelaySession {
   readonly #key: Uint8Array;
   readonly #privateKey: Uint8Array;
   readonly #publicKey: Uint8Array;
+  /** The codes' last characters: never sent, so only the one who read the code knows them. */
+  readonly #codeTail: string;
 
   private constructor(
     addresses: PhoneRelayAddresses,
     sessionId: Uint8Array,
     key: Uint8Array,
     privateKey: Uint8Array,
+    codeSecret: Uint8Array,
   ) {
     this.#addresses = addresses;
     this.#key = key;
+    this.#codeTail = phoneRelayCodeTail(codeSecret);
     this.#privateKey = privateKey;
     this.#publicKey = x25519.getPublicKey(privateKey);
     this.s = base64UrlNoPad(sessionId);
@@ -127,7 +135,13 @@ export class PhoneRelaySession {
     addresses: PhoneRelayAddresses,
     random: RandomBytes = secureRandomBytes,
   ): PhoneRelaySession {
-    return new PhoneRelaySession(addresses, drawn(random, 16), drawn(random, KEY_BYTES), drawn(random, 32));
+    return new PhoneRelaySession(
+      addresses,
+      drawn(random, 16),
+      drawn(random, KEY_BYTES),
+      drawn(random, 32),
+      drawn(random, PHONE_RELAY_CODE_SECRET_BYTES),
+    );
   }
 
   /** The version 1 key in base64url (43 characters); it belongs in the QR link only. */
@@ -146,9 +160,12 @@ export class PhoneRelaySession {
     return `${this.#addresses.relayBase}/v1/s/${this.s}`;
   }
 
-  /** The pairing code of `attempt` (0..3). */
+  /**
+   * The pairing code of `attempt` (0..3): 8 characters that name the record and vouch for the
+   * public key, then the secret tail, the same for every attempt.
+   */
   codeFor(attempt: number): string {
-    return derivePhoneRelayCode(this.#publicKey, attempt);
+    return `${derivePhoneRelayCode(this.#publicKey, attempt).slice(0, PHONE_RELAY_CODE_NAME_LENGTH)}${this.#codeTail}`;
   }
 
   /** Where a code's record is registered: the first 8 characters name it, the rest stay secret. */
@@ -182,22 +199,23 @@ export class PhoneRelaySession {
     }
     const encoder = new TextEncoder();
     let key: Uint8Array;
-    let additionalData: Uint8Array;
+    let additionalData: Uint8Array[];
     if (version === 2) {
       const phoneKeyText = member(sealed, 'pk');
       const phoneKey = decodeBase64UrlNoPad(phoneKeyText);
       if (phoneKey?.length !== 32) throw invalid();
       key = this.agreedKey(phoneKey);
-      additionalData = encoder.encode(
-        `${PHONE_RELAY_LABELS.v2Data}${this.s}${this.pk}${String(phoneKeyText)}`,
-      );
+      // Bound to the whole code the phone was given: whoever only saw the record and the key
+      // does not know its tail and cannot seal for this television.
+      const bound = `${PHONE_RELAY_LABELS.v2Data}${this.s}${this.pk}${String(phoneKeyText)}`;
+      additionalData = CODE_ATTEMPTS.map((attempt) => encoder.encode(`${bound}${this.codeFor(attempt)}`));
     } else {
       key = this.#key;
-      additionalData = encoder.encode(`${PHONE_RELAY_LABELS.v1Data}${this.s}`);
+      additionalData = [encoder.encode(`${PHONE_RELAY_LABELS.v1Data}${this.s}`)];
     }
     let plain: Uint8Array | undefined;
     try {
-      plain = gcm(key, nonce, additionalData).decrypt(cipherText);
+      plain = openedByAny(key, nonce, cipherText, additionalData);
       // A byte order mark is kept, so that it fails the JSON reading as any stray character does.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
     } finally {
@@ -220,6 +238,23 @@ export class PhoneRelaySession {
       shared.fill(0);
     }
   }
+}
+
+/** The plaintext under the first of the authenticated data that opens the ciphertext. */
+function openedByAny(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  cipherText: Uint8Array,
+  additionalData: readonly Uint8Array[],
+): Uint8Array {
+  for (const data of additionalData) {
+    try {
+      return gcm(key, nonce, data).decrypt(cipherText);
+    } catch {
+      // The phone may have been shown the code of another attempt.
+    }
+  }
+  throw invalid();
 }
 
 /** HKDF-SHA256 (RFC 5869) giving one 32-byte block. */
