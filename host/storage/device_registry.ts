@@ -160,6 +160,8 @@ export class DeviceRegistry {
     const usage = await DeviceUsage.measure({
       maxDeviceBytes: this.limits.maxDeviceBytes,
       maxFileBytes: this.limits.maxFileBytes,
+      maxPathDepth: this.limits.maxPathDepth,
+      maxDeviceEntries: this.limits.maxDeviceEntries,
       folders: [support, cache],
       // The write-ahead journal is left out: it is short-lived and kept small by checkpoints.
       databaseFiles: [databaseFile],

@@ -21,6 +21,8 @@ describe("a device's usage with its database", () => {
     const usage = await DeviceUsage.measure({
       maxDeviceBytes: 1000,
       maxFileBytes: 1000,
+      maxPathDepth: 32,
+      maxDeviceEntries: 100,
       folders: [],
       databaseFiles: [database],
     });

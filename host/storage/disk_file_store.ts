@@ -9,7 +9,7 @@ import {
   type FileEntry,
   type FileStore,
 } from '../../src/platform/storage/file_store.js';
-import { UNLIMITED_QUOTA, folderBytes, type FileQuota } from './device_usage.js';
+import { UNLIMITED_QUOTA, folderUsage, type FileQuota } from './device_usage.js';
 import { StorageLimitError } from './storage_limits.js';
 import { temporaryFileName } from './temporary_files.js';
 
@@ -45,6 +45,8 @@ interface Located {
   readonly stat: Stats | undefined;
   /** A segment before the last one is not a folder. */
   readonly blocked: boolean;
+  /** Folders on the way that do not exist yet. */
+  readonly missingFolders: number;
 }
 
 /** Maps a Node file-system error to the store's error codes, keeping host paths out of the message. */
@@ -179,9 +181,21 @@ export class DiskFileStore implements FileStore {
       if (offset !== undefined) checkOffset(offset);
       const located = await this.writableTarget(path);
       const dir = nodePath.dirname(located.full);
-      await this.io.mkdir(dir, { recursive: true, mode: DIR_MODE });
+      // A new file and the folders made for it each take room, even while empty.
+      const newFile = located.stat === undefined ? 1 : 0;
+      await this.makeFolders(dir, located.missingFolders, newFile);
       if (offset !== undefined) {
-        return (await this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset)).written;
+        try {
+          return (await this.writeChunks(located.full, WRITE_AT_FLAGS, source, offset)).written;
+        } catch (error) {
+          if (
+            newFile === 1 &&
+            (await this.lstatOrUndefined(located.full).catch(() => undefined)) === undefined
+          ) {
+            this.quota.giveEntries(newFile);
+          }
+          throw error;
+        }
       }
       const temp = nodePath.join(dir, temporaryFileName());
       const progress = { claimed: 0 };
@@ -194,6 +208,7 @@ export class DiskFileStore implements FileStore {
       } catch (error) {
         await this.io.unlink(temp).catch(() => undefined);
         this.quota.give(progress.claimed);
+        this.quota.giveEntries(newFile);
         throw error;
       }
     });
@@ -212,7 +227,11 @@ export class DiskFileStore implements FileStore {
       const target = await this.writableTarget(to);
       if (source.full === target.full) return;
       await this.io.rename(source.full, target.full);
-      this.quota.give(target.stat?.size ?? 0);
+      // On a disk that ignores case, "movie" and "Movie" are one file: nothing was replaced.
+      if (target.stat !== undefined && !isSameFile(source.stat, target.stat)) {
+        this.quota.give(target.stat.size);
+        this.quota.giveEntries(1);
+      }
       await syncDirectory(nodePath.dirname(target.full));
     });
   }
@@ -225,6 +244,7 @@ export class DiskFileStore implements FileStore {
       try {
         await this.io.unlink(full);
         this.quota.give(stat.size);
+        this.quota.giveEntries(1);
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -259,10 +279,11 @@ export class DiskFileStore implements FileStore {
       const { full, stat } = await this.locate(path, true);
       if (stat === undefined) return;
       if (!stat.isDirectory()) throw new FileStoreError('io', `${path} is not a folder`);
-      const bytes = await folderBytes(full);
+      const inside = await folderUsage(full);
       // rm removes links inside the folder as links; it never follows them.
       await this.io.rm(full, { recursive: true, force: true });
-      this.quota.give(bytes);
+      this.quota.give(inside.bytes);
+      this.quota.giveEntries(inside.entries + (full === this.root ? 0 : 1));
     });
   }
 
@@ -285,14 +306,16 @@ export class DiskFileStore implements FileStore {
     const full = nodePath.join(this.root, ...segments);
     let current = this.root;
     let stat = await this.lstatOrUndefined(current);
+    let found = 0;
     for (const segment of segments) {
       // Below a missing segment nothing exists, so there is nothing left to check.
       if (stat === undefined) break;
-      if (!stat.isDirectory()) return { full, stat: undefined, blocked: true };
+      if (!stat.isDirectory()) return { full, stat: undefined, blocked: true, missingFolders: 0 };
       current = nodePath.join(current, segment);
       stat = await this.lstatOrUndefined(current);
+      if (stat !== undefined) found += 1;
     }
-    return { full, stat, blocked: false };
+    return { full, stat, blocked: false, missingFolders: Math.max(0, segments.length - 1 - found) };
   }
 
   private async lstatOrUndefined(full: string): Promise<Stats | undefined> {
@@ -316,12 +339,35 @@ export class DiskFileStore implements FileStore {
 
   /** Where a write may go: nothing or a plain file there, and only folders on the way. */
   private async writableTarget(relative: string): Promise<Located> {
+    if (splitRelativePath(relative).length > this.quota.maxPathDepth) {
+      throw new FileStoreError(
+        'invalidPath',
+        `a path may go ${this.quota.maxPathDepth} folders deep at most`,
+      );
+    }
     const located = await this.locate(relative, false);
     if (located.blocked) throw new FileStoreError('io', `a parent of ${relative} is not a folder`);
     if (located.stat !== undefined && !located.stat.isFile()) {
       throw new FileStoreError('io', `${relative} is not a file`);
     }
     return located;
+  }
+
+  /**
+   * Makes the folders up to `dir`, claiming them (and `files` new files) first; what another
+   * write made meanwhile is handed back.
+   */
+  private async makeFolders(dir: string, missing: number, files: number): Promise<void> {
+    this.quota.takeEntries(missing + files);
+    let first: string | undefined;
+    try {
+      first = await this.io.mkdir(dir, { recursive: true, mode: DIR_MODE });
+    } catch (error) {
+      this.quota.giveEntries(missing + files);
+      throw error;
+    }
+    const made = madeFolders(this.root, dir, first);
+    this.quota.giveEntries(missing - Math.min(missing, made));
   }
 
   /** Writes from `offset` on; `progress.claimed` tells the room taken from the quota so far. */
@@ -365,6 +411,24 @@ export class DiskFileStore implements FileStore {
     await handle.close();
     return { written: position - offset };
   }
+}
+
+/** The same file under two names (device and inode), as a disk that ignores case shows it. */
+function isSameFile(a: Stats | undefined, b: Stats): boolean {
+  return a !== undefined && a.dev === b.dev && a.ino === b.ino;
+}
+
+/** Folders below `root` that a recursive mkdir of `dir` made, `first` being the first it made. */
+function madeFolders(root: string, dir: string, first: string | undefined): number {
+  if (first === undefined) return 0;
+  const below = depthBelow(root, dir);
+  // The root itself is no entry of the device's.
+  return depthBelow(root, first) === 0 ? below : below - depthBelow(root, first) + 1;
+}
+
+function depthBelow(root: string, full: string): number {
+  const relative = nodePath.relative(root, full);
+  return relative === '' || relative.startsWith('..') ? 0 : relative.split(nodePath.sep).length;
 }
 
 type WriteHandle = Awaited<ReturnType<FileIo['open']>>;

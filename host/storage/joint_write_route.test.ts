@@ -17,6 +17,8 @@ const LIMITS: StorageLimits = {
   maxFileBytes: 64 * KIB,
   maxDeviceBytes: 256 * KIB,
   maxNameBytes: 64,
+  maxPathDepth: 32,
+  maxDeviceEntries: 100_000,
 };
 const OLD_SECRETS = { 's:username': 'old-user', 's:password': 'old-pass' };
 

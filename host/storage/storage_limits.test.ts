@@ -16,6 +16,8 @@ const LIMITS: StorageLimits = {
   maxFileBytes: 64 * KIB,
   maxDeviceBytes: 256 * KIB,
   maxNameBytes: 64,
+  maxPathDepth: 32,
+  maxDeviceEntries: 100_000,
 };
 
 const mode = async (file: string): Promise<string> => ((await stat(file)).mode & 0o777).toString(8);

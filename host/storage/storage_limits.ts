@@ -13,6 +13,10 @@ export interface StorageLimits {
   readonly maxDeviceBytes: number;
   /** A preference key or secure key name, in UTF-8 bytes. */
   readonly maxNameBytes: number;
+  /** Folders a file path may go down, its file included. */
+  readonly maxPathDepth: number;
+  /** Files and folders of one device together. */
+  readonly maxDeviceEntries: number;
 }
 
 /** Catalog files and guides are files, so files may be large; preferences hold settings and lists. */
@@ -22,6 +26,8 @@ export const DEFAULT_STORAGE_LIMITS: StorageLimits = {
   maxFileBytes: 4 * GIB,
   maxDeviceBytes: 64 * GIB,
   maxNameBytes: 1024,
+  maxPathDepth: 32,
+  maxDeviceEntries: 100_000,
 };
 
 /** A write that would take a device or a file past its cap. */
