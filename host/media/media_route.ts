@@ -13,7 +13,7 @@ import { FfmpegTools } from './ffmpeg_tools.js';
 import { checkedMediaHeaders } from './media_headers.js';
 import { MediaRouteError, upstreamStatusError } from './media_errors.js';
 import { ffmpegInput, probeMedia, type FfmpegDeps, type MediaSource } from './media_probe.js';
-import { serveSubtitles } from './subtitle_extraction.js';
+import { SubtitleExtractions, serveSubtitles } from './subtitle_extraction.js';
 import { DeviceRemuxes, sendMediaError, type RemuxRequest } from './media_remux.js';
 import { MediaSessions, type MediaSession } from './media_sessions.js';
 import { MEDIA_RUN_LIMITS, RunBudget, type MediaRunLimits } from './run_budget.js';
@@ -75,7 +75,11 @@ export async function createMediaRoute(
   const limits = options.limits ?? MEDIA_RUN_LIMITS;
   const remuxes = new DeviceRemuxes(deps, limits.conversions);
   const probes = new RunBudget(limits.probesPerDevice, limits.probes);
-  const sessions = new MediaSessions();
+  const extractions = new SubtitleExtractions(
+    limits.extractionsPerDevice ?? MEDIA_RUN_LIMITS.extractionsPerDevice,
+    limits.extractions ?? MEDIA_RUN_LIMITS.extractions,
+  );
+  const sessions = new MediaSessions(Date.now, (ticket) => extractions.endItem(ticket));
   const demo = options.demo;
   const demoOf = (url: URL): DemoTarget | undefined => ownDemoTarget(demo, url);
 
@@ -324,7 +328,7 @@ export async function createMediaRoute(
     }
     const index = trackIndex(context.url.searchParams.get('track'));
     if (index === undefined) throw new HostError(400, 'badRequest', 'give the subtitle track');
-    const done = probes.take(context.deviceId);
+    const done = extractions.begin(context.deviceId, session.ticket, () => context.res.destroy());
     let opened: OpenedFile | undefined;
     try {
       const own = session.origin.kind === 'url' ? demoOf(session.origin.url) : undefined;

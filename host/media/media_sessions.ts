@@ -25,13 +25,17 @@ const IDLE_MS = 12 * 3_600_000;
 export class MediaSessions {
   private readonly byTicket = new Map<string, MediaSession>();
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  /** `onEnd` hears of every item closed, pushed out by newer ones or run out. */
+  constructor(
+    private readonly clock: () => number = Date.now,
+    private readonly onEnd: (ticket: string) => void = () => undefined,
+  ) {}
 
   open(init: Omit<MediaSession, 'ticket' | 'lastUsedMs'>): MediaSession {
     this.sweep();
     const mine = [...this.byTicket.values()].filter((s) => s.deviceId === init.deviceId);
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_DEVICE + 1))) {
-      this.byTicket.delete(old.ticket);
+      this.forget(old.ticket);
     }
     const session: MediaSession = {
       ...init,
@@ -47,7 +51,7 @@ export class MediaSessions {
     const session = this.byTicket.get(ticket);
     if (session === undefined) return undefined;
     if (this.clock() - session.lastUsedMs > IDLE_MS) {
-      this.byTicket.delete(ticket);
+      this.forget(ticket);
       return undefined;
     }
     session.lastUsedMs = this.clock();
@@ -64,14 +68,19 @@ export class MediaSessions {
 
   close(ticket: string): MediaSession | undefined {
     const session = this.byTicket.get(ticket);
-    this.byTicket.delete(ticket);
+    if (session !== undefined) this.forget(ticket);
     return session;
+  }
+
+  private forget(ticket: string): void {
+    this.byTicket.delete(ticket);
+    this.onEnd(ticket);
   }
 
   private sweep(): void {
     const now = this.clock();
     for (const [ticket, session] of this.byTicket) {
-      if (now - session.lastUsedMs > IDLE_MS) this.byTicket.delete(ticket);
+      if (now - session.lastUsedMs > IDLE_MS) this.forget(ticket);
     }
   }
 }

@@ -8,9 +8,21 @@ export interface MediaRunLimits {
   readonly probes: number;
   /** Conversions of all devices at once; a device has one, its next request ends the previous. */
   readonly conversions: number;
+  /**
+   * Subtitle tracks read beside a playing stream, per device and in all: they last as long as
+   * the stream, so they have places of their own and never take a probe's.
+   */
+  readonly extractionsPerDevice?: number;
+  readonly extractions?: number;
 }
 
-export const MEDIA_RUN_LIMITS: MediaRunLimits = { probesPerDevice: 2, probes: 8, conversions: 4 };
+export const MEDIA_RUN_LIMITS = {
+  probesPerDevice: 2,
+  probes: 8,
+  conversions: 4,
+  extractionsPerDevice: 2,
+  extractions: 8,
+} as const satisfies Required<MediaRunLimits>;
 
 /** What a refused start tells the page: try again after this many seconds. */
 export const BUSY_RETRY_AFTER_S = 3;

@@ -4,6 +4,7 @@ import type { ProxyGrant } from './ffmpeg_proxy.js';
 import { runFailure } from './ffmpeg_runs.js';
 import type { FfmpegDeps, MediaSource } from './media_probe.js';
 import { sendMediaError } from './media_remux.js';
+import { RunBudget } from './run_budget.js';
 
 export interface SubtitleExtraction {
   readonly source: MediaSource;
@@ -57,5 +58,39 @@ export async function serveSubtitles(
     run.kill();
     await run.exited;
     job.grant?.revoke();
+  }
+}
+
+/**
+ * The running subtitle extractions: bounded per device and in all, apart from the probes, and
+ * ended with the item they belong to. A device at its bound ends its oldest for its newest.
+ */
+export class SubtitleExtractions {
+  private readonly budget: RunBudget;
+  private readonly byTicket = new Map<string, Set<() => void>>();
+
+  constructor(perDevice: number, overall: number) {
+    this.budget = new RunBudget(perDevice, overall);
+  }
+
+  /**
+   * Takes a place for an extraction of the item `ticket`; `stop` ends it early. The answer gives
+   * the place back; a full host throws the route's busy error.
+   */
+  begin(deviceId: string, ticket: string, stop: () => void): () => void {
+    const give = this.budget.take(deviceId, stop);
+    const stops = this.byTicket.get(ticket) ?? new Set<() => void>();
+    stops.add(stop);
+    this.byTicket.set(ticket, stops);
+    return () => {
+      give();
+      stops.delete(stop);
+      if (stops.size === 0 && this.byTicket.get(ticket) === stops) this.byTicket.delete(ticket);
+    };
+  }
+
+  /** The item was closed or forgotten: its extractions end with it. */
+  endItem(ticket: string): void {
+    for (const stop of [...(this.byTicket.get(ticket) ?? [])]) stop();
   }
 }

@@ -1,3 +1,4 @@
+import type { PathLike } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +27,7 @@ describe('files and folders against the device limit', () => {
     host = await startHost({ port: 0, host: '127.0.0.1', dataDir, storage: { limits } });
     api = new HostApi({ baseUrl: host.url, deviceId: newDeviceId(), token: host.access.token });
   };
-  const put = async (apiPath: string, body: string | Uint8Array = ''): Promise<number> =>
+  const put = async (apiPath: string, body: string | Uint8Array<ArrayBuffer> = ''): Promise<number> =>
     (await api.fetch(apiPath, { method: 'PUT', body })).status;
 
   beforeEach(async () => {
@@ -95,16 +96,18 @@ describe('files and folders against the device limit', () => {
 
 /** The file calls of a disk that ignores case below `root`, as macOS and Windows disks do by default. */
 function caseFolding(root: string): FileIo {
-  const fold = (file: string): string =>
-    file.startsWith(root) ? `${root}${file.slice(root.length).toLowerCase()}` : file;
+  const fold = (name: PathLike): string => {
+    const file = String(name);
+    return file.startsWith(root) ? `${root}${file.slice(root.length).toLowerCase()}` : file;
+  };
   return {
     ...fsp,
-    open: ((file: string, ...rest: [number, number?]) => fsp.open(fold(file), ...rest)) as FileIo['open'],
-    lstat: ((file: string) => fsp.lstat(fold(file))) as FileIo['lstat'],
-    mkdir: ((file: string, options: { recursive: true; mode: number }) =>
+    open: ((file: PathLike, ...rest: [number, number?]) => fsp.open(fold(file), ...rest)) as FileIo['open'],
+    lstat: ((file: PathLike) => fsp.lstat(fold(file))) as FileIo['lstat'],
+    mkdir: ((file: PathLike, options: { recursive: true; mode: number }) =>
       fsp.mkdir(fold(file), options)) as FileIo['mkdir'],
-    rename: (from: string, to: string) => fsp.rename(fold(from), fold(to)),
-    unlink: (file: string) => fsp.unlink(fold(file)),
+    rename: (from: PathLike, to: PathLike) => fsp.rename(fold(from), fold(to)),
+    unlink: (file: PathLike) => fsp.unlink(fold(file)),
   };
 }
 
