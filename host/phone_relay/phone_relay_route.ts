@@ -5,13 +5,7 @@ import {
   PHONE_RELAY_SESSION_PREFIX,
   PHONE_RELAY_UNOPENED_HEADER,
 } from '../../src/platform/phone_page_paths.js';
-import {
-  HostError,
-  headerValue,
-  readJsonBody,
-  sendError,
-  sendJson,
-} from '../http/http_util.js';
+import { HostError, headerValue, readJsonBody, sendError, sendJson } from '../http/http_util.js';
 import {
   PAYLOAD_MAX_CHARS,
   codeRecordOf,
