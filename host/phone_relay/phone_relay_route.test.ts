@@ -403,3 +403,25 @@ describe('PhoneRelayRecords and closed panels', () => {
     expect(records.lookup('AAAAAAA2', 'phone').kind).toBe('found');
   });
 });
+
+describe('PhoneRelayRecords under many televisions and guessers', () => {
+  const record = (s: string) => ({ v: 2 as const, s: s.padEnd(22, 'x'), pk: 'k'.repeat(43) });
+
+  it('holds off addresses that missed once when many missed together, never one that did not', () => {
+    const records = new PhoneRelayRecords({ ...DEFAULT_PHONE_RELAY_LIMITS, missesTotal: 20 });
+    expect(records.register('AAAAAAA1', record('a'), 'tv')).toBe('registered');
+    for (let i = 0; i < 20; i += 1) expect(records.lookup('ZZZZZZZZ', `10.0.0.${i}`).kind).toBe('missing');
+    expect(records.lookup('AAAAAAA1', '10.0.0.3').kind).toBe('limited');
+    expect(records.lookup('AAAAAAA1', '10.0.1.1').kind).toBe('found');
+  });
+
+  it('gives the places of sessions nobody polls any more to televisions that ask', () => {
+    let now = 0;
+    const records = new PhoneRelayRecords({ ...DEFAULT_PHONE_RELAY_LIMITS, records: 2 }, () => now);
+    expect(records.collect(record('a').s, 'browser:1').kind).toBe('pending');
+    expect(records.collect(record('b').s, 'browser:2').kind).toBe('pending');
+    expect(records.collect(record('c').s, 'browser:3').kind).toBe('gone');
+    now += SESSION_IDLE_MS + 1;
+    expect(records.collect(record('c').s, 'browser:3').kind).toBe('pending');
+  });
+});
