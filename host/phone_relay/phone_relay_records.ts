@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The host's own pairing relay: a television opens a session by polling it and registers its
- * pairing code; a phone looks the code up (or knows the session from the QR link) and leaves one
- * sealed payload, which the television collects once. The host only ever holds ciphertext, and forgets each
- * record when it is collected or its time is up.
+ * pairing code; a phone looks the code up (or knows the session from the QR link) and leaves a
+ * sealed payload, which the television collects. Anyone may send, so a session keeps a few until
+ * the television opens one. The host only ever holds ciphertext, and forgets each record when
+ * the television has its payload or the record's time is up.
  */
 
 /** How long a session lives after the television opened it (the television's own window). */
@@ -113,7 +116,7 @@ interface Session {
   record: CodeRecord | undefined;
   /** Payloads not yet collected, oldest first. */
   readonly pending: string[];
-  /** Every payload taken, so a replay is refused. */
+  /** Digests of every payload taken, so a replay is refused. */
   readonly taken: Set<string>;
   /**
    * A payload was handed to the television. Its next poll says whether it could not open it
@@ -184,8 +187,9 @@ export class PhoneRelayRecords {
     const outcome = this.accepts(sessionId);
     const session = this.sessions.get(sessionId);
     if (outcome !== 'stored' || session === undefined) return outcome;
-    if (session.taken.has(payload)) return 'already';
-    session.taken.add(payload);
+    const digest = createHash('sha256').update(payload).digest('base64url');
+    if (session.taken.has(digest)) return 'already';
+    session.taken.add(digest);
     session.pending.push(payload);
     return 'stored';
   }
