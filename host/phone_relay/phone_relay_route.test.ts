@@ -314,6 +314,8 @@ describe('the host pairing relay under attack', () => {
     const missing = newSession(running);
     const reply = await trickle(running, `/v1/s/${missing.s}`, 4000, '');
     expect(reply.status).toBe(410);
+    // The body never read, the host lets the socket go.
+    await reply.closed;
   });
 
   it('gives up on a payload that comes too slowly, and the session still takes the real one', async () => {
