@@ -81,6 +81,30 @@ describe('OpenSubtitlesClient', () => {
     expect(request?.headers['authorization']).toBe('Bearer tok');
   });
 
+  it.each<[string, string]>([
+    ['a number past the safe range', '9007199254740993'],
+    ['a text past the safe range', '"9007199254740993"'],
+    ['a 400-digit text', `"${'9'.repeat(400)}"`],
+    ['a 400-digit number', '9'.repeat(400)],
+    ['a huge real number', '1e300'],
+    ['a negative number', '-4'],
+  ])('drops a result whose file id is %s', async (_name, raw) => {
+    const element = (id: string) =>
+      `{"attributes":{"language":"en","files":[{"file_id":${id},"file_name":"x.srt"}]}}`;
+    service.reply('/api/v1/subtitles', { status: 200, text: `{"data":[${element(raw)},${element('77')}]}` });
+    const results = await client().search(movie, undefined, [], undefined);
+    expect(results.map((r) => r.fileId)).toEqual([77]);
+  });
+
+  it.each([Infinity, 1e300, 9007199254740992, 0, -3, 2.5])(
+    'asks for no download link of the file id %d',
+    async (fileId) => {
+      service.reply('/api/v1/download', [200, { link: `${service.origin}/file/5`, remaining: 9 }]);
+      expect(await kindOf(client().requestDownload(fileId, undefined, undefined))).toBe('badResponse');
+      expect(service.server.requests).toEqual([]);
+    },
+  );
+
   it('sends nothing without a key', async () => {
     const none = client({ apiKey: '  ' });
     expect(await kindOf(none.search(movie, undefined, [], undefined))).toBe('unavailable');

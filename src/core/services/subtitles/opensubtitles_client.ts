@@ -3,7 +3,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/http/http_client.js';
-import { lenientInt, objectOf, textOf } from './lenient_json.js';
+import { fileIdOf, isFileId, lenientInt, objectOf, textOf } from './lenient_json.js';
 import type { OnlineSubtitleQuery } from './online_subtitle_query.js';
 import {
   OpenSubtitlesException,
@@ -74,9 +74,9 @@ function parseSubtitle(value: unknown): OpenSubtitlesSubtitle | undefined {
   const files = attributes?.['files'];
   if (attributes === undefined || !Array.isArray(files) || files.length !== 1) return undefined;
   const file = objectOf(files[0]);
-  const fileId = lenientInt(file?.['file_id']);
+  const fileId = fileIdOf(file?.['file_id']);
   const language = textOf(attributes['language'])?.toLowerCase();
-  if (file === undefined || fileId === undefined || fileId <= 0 || language === undefined) return undefined;
+  if (file === undefined || fileId === undefined || language === undefined) return undefined;
   const fileName = typeof file['file_name'] === 'string' ? file['file_name'].trim() : '';
   return {
     fileId,
@@ -181,6 +181,7 @@ export class OpenSubtitlesClient {
     host: string | undefined,
     token: string | undefined,
   ): Promise<OpenSubtitlesDownloadLink> {
+    if (!isFileId(fileId)) throw new OpenSubtitlesException('badResponse');
     const url = `${this.origin(this.hostOrDefault(host))}/api/v1/download`;
     const answer = await this.requestJson(
       async (signal) =>
