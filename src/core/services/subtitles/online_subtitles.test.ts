@@ -3,6 +3,7 @@ import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { MemoryFileStore } from '../../../platform/storage/memory_file_store.js';
 import { MemorySecureKeyStore } from '../../../platform/storage/memory_secure_key_store.js';
 import {
+  asPublicFileHost,
   searchAnswer,
   startFakeSubtitleService,
   type FakeSubtitleService,
@@ -26,7 +27,7 @@ beforeEach(() => (service.server.requests.length = 0));
 
 function clientOf(): OpenSubtitlesClient {
   return new OpenSubtitlesClient({
-    http: new NodeHttpClient(),
+    http: asPublicFileHost(new NodeHttpClient()),
     config: CONFIG,
     appVersion: () => Promise.resolve('1.2'),
     origin: () => service.origin,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import {
+  asPublicFileHost,
   searchAnswer,
   startFakeSubtitleService,
   type FakeSubtitleService,
@@ -30,7 +31,7 @@ function client(
   options: { apiKey?: string; timeoutMs?: number; now?: () => number } = {},
 ): OpenSubtitlesClient {
   return new OpenSubtitlesClient({
-    http: new NodeHttpClient(),
+    http: asPublicFileHost(new NodeHttpClient()),
     config: { ...CONFIG, apiKey: options.apiKey ?? CONFIG.apiKey },
     appVersion: () => Promise.resolve(' 2.3.1 '),
     origin: () => service.origin,
@@ -188,6 +189,22 @@ describe('OpenSubtitlesClient', () => {
     service.reply('/file/6', { status: 200, text: 'x'.repeat(MAX_SUBTITLE_FILE_BYTES + 1) });
     expect(await kindOf(client().fetchFile(new URL(`${service.origin}/file/6`)))).toBe('badResponse');
     expect(await kindOf(client().fetchFile(new URL('ftp://127.0.0.1/x')))).toBe('badResponse');
+  });
+
+  it.each([
+    ['a loopback address', () => `${service.origin}/file/7`],
+    ['a loopback name', () => `http://localhost:${service.server.port}/file/7`],
+  ])('fetches no file from %s', async (_name, link) => {
+    service.reply('/file/7', { status: 200, text: '1\n00:00:01,000 --> 00:00:02,000\nHi\n' });
+    const direct = new OpenSubtitlesClient({
+      http: new NodeHttpClient(),
+      config: CONFIG,
+      appVersion: () => Promise.resolve('1'),
+      acceptsLink: (url) => url.protocol === 'http:',
+      wait: () => Promise.resolve(),
+    });
+    expect(await kindOf(direct.fetchFile(new URL(link())))).toBe('badResponse');
+    expect(service.server.requests).toEqual([]);
   });
 
   it('gives up on an answer that comes too late', async () => {

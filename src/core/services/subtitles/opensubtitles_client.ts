@@ -36,7 +36,10 @@ export interface OpenSubtitlesClientOptions {
   readonly timeoutMs?: number;
   /** Where an API host is reached ("https://" + host); tests point it at a local server. */
   readonly origin?: (host: string) => string;
-  /** Whether a file link may be fetched (https with a host); tests allow their local server. */
+  /**
+   * Whether a file link may be fetched (https with a host); tests allow their local server. Its
+   * addresses are checked where the request is made: only public ones are reached.
+   */
   readonly acceptsLink?: (link: URL) => boolean;
 }
 
@@ -219,7 +222,13 @@ export class OpenSubtitlesClient {
         const controller = new AbortController();
         const timer = setTimeout(() => controller.abort(), this.timeoutMs);
         try {
-          const response = await this.send({ url: link.href, headers, signal: controller.signal });
+          // The link comes from an answer: it may lead only to the public internet.
+          const response = await this.send({
+            url: link.href,
+            headers,
+            signal: controller.signal,
+            publicOnly: true,
+          });
           if (response.status >= 500 && attempt === 1) {
             response.cancel();
             await this.wait(RETRY_WAIT_MS);
@@ -300,6 +309,7 @@ export class OpenSubtitlesClient {
     readonly headers: Record<string, string>;
     readonly body?: string;
     readonly signal: AbortSignal;
+    readonly publicOnly?: boolean;
   }): Promise<HttpResponse> {
     return this.options.http.send({ ...request, headersTimeoutMs: this.timeoutMs });
   }
@@ -395,6 +405,9 @@ function clientError(
 
 function failureOf(error: unknown, timedOut: boolean): OpenSubtitlesException {
   if (error instanceof OpenSubtitlesException) return error;
+  // A link to an address that may not be reached is a bad answer, not a network failure.
+  if (error instanceof HttpTransportError && error.code === 'refusedTarget')
+    return new OpenSubtitlesException('badResponse');
   if (timedOut || error instanceof HttpTransportError) return new OpenSubtitlesException('network');
   return new OpenSubtitlesException('badResponse');
 }
