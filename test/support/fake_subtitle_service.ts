@@ -6,7 +6,6 @@
  *   service.reply('/api/v1/download', 406, { remaining: -1, reset_time_utc: '…' });
  */
 import type { ServerResponse } from 'node:http';
-import type { HttpClient } from '../../src/platform/http/http_client.js';
 import { sendText, startTestServer, type TestHttpServer } from './http_test_server.js';
 
 /** One scripted answer: a status with a JSON body, raw text (an HTML page), or a late one. */
@@ -71,12 +70,4 @@ export async function startFakeSubtitleService(): Promise<FakeSubtitleService> {
     },
     close: () => server.close(),
   };
-}
-
-/**
- * The client through which the fake service also stands in for the public hosts that serve the
- * files: their links name its loopback address, which a public-only request would never reach.
- */
-export function asPublicFileHost(http: HttpClient): HttpClient {
-  return { send: (request) => http.send({ ...request, publicOnly: false }) };
 }

@@ -3,11 +3,11 @@ import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import { MemoryFileStore } from '../../../platform/storage/memory_file_store.js';
 import { MemorySecureKeyStore } from '../../../platform/storage/memory_secure_key_store.js';
 import {
-  asPublicFileHost,
   searchAnswer,
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { asPublicFileHost } from '../../../../test/support/public_file_host.js';
 import { readAppConfig, withHostSettings } from '../../../config.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { OnlineSubtitleCache, SUBTITLE_CACHE_ROOT } from './online_subtitle_cache.js';

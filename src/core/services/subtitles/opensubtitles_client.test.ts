@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../../../platform/http/node_http_client.js';
 import {
-  asPublicFileHost,
   searchAnswer,
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { asPublicFileHost } from '../../../../test/support/public_file_host.js';
 import { OnlineSubtitleQuery } from './online_subtitle_query.js';
 import { MAX_SUBTITLE_FILE_BYTES, OpenSubtitlesClient } from './opensubtitles_client.js';
 import type { OpenSubtitlesException } from './opensubtitles_records.js';
