@@ -184,7 +184,7 @@ export class OpenSubtitlesClient {
     host: string | undefined,
     token: string | undefined,
   ): Promise<OpenSubtitlesDownloadLink> {
-    if (!isFileId(fileId)) throw new OpenSubtitlesException('badResponse');
+    if (this.apiKey !== '' && !isFileId(fileId)) throw new OpenSubtitlesException('badResponse');
     const url = `${this.origin(this.hostOrDefault(host))}/api/v1/download`;
     const answer = await this.requestJson(
       async (signal) =>
