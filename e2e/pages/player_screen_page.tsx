@@ -40,6 +40,7 @@ import { TvGuideLink, type TvGuidePick } from '../../src/features/player/tv_guid
 import { hardwareKeyboard } from '../../src/platform/ui/hardware_keyboard.js';
 import { appConfig } from '../../src/config.js';
 import { OnlineSubtitles } from '../../src/core/services/subtitles/online_subtitles.js';
+import { asPublicFileHost } from '../../test/support/public_file_host.js';
 import { platform } from '../../src/platform/platform_services.js';
 
 type SourceSpec =
@@ -57,11 +58,12 @@ await installHostPlatform(api);
 // `?device=tv` makes this page a television: the players draw the television layer.
 const television = (await DeviceProfile.load()).isTelevision;
 
-// `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay.
+// `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay;
+// the fake also serves the files, so its loopback links are let through as a public host's would be.
 const subtitleService = new URLSearchParams(location.search).get('subtitles');
 if (subtitleService !== null) {
   OnlineSubtitles.instance({
-    http: platform().http,
+    http: asPublicFileHost(platform().http),
     secureStore: platform().secureKeys,
     files: platform().supportFiles,
     appVersion: () => Promise.resolve('1.0'),

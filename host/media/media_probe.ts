@@ -45,6 +45,15 @@ async function readAll(stream: Readable, maxBytes: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** ffprobe's answer as JSON; text that will not parse (or nests past the parser's stack) is no answer. */
+function probeJson(output: string): unknown {
+  try {
+    return JSON.parse(output) as unknown;
+  } catch {
+    throw new MediaRouteError('probeFailed', 'Failed to open stream: unreadable probe');
+  }
+}
+
 /** Names the container and streams with ffprobe, within the probe's time limit. */
 export async function probeMedia(
   deps: FfmpegDeps,
@@ -77,7 +86,7 @@ export async function probeMedia(
   try {
     const [output, code] = await Promise.all([readAll(run.stdout, MAX_PROBE_OUTPUT_BYTES), run.exited]);
     if (code !== 0 || timedOut) throw runFailure(run, grant, timedOut);
-    const result = parseProbe(JSON.parse(output) as unknown);
+    const result = parseProbe(probeJson(output));
     if (result.streams.every((s) => s.type !== 'video' && s.type !== 'audio')) {
       throw new MediaRouteError('notMedia', 'Failed to open stream: no video or audio found');
     }
@@ -85,8 +94,6 @@ export async function probeMedia(
   } catch (error) {
     run.kill();
     if (error instanceof MediaRouteError) throw error;
-    if (error instanceof SyntaxError)
-      throw new MediaRouteError('probeFailed', 'Failed to open stream: unreadable probe');
     throw runFailure(run, grant, timedOut);
   } finally {
     clearTimeout(timer);

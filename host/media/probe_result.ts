@@ -2,6 +2,12 @@ import type { ProbeResult, ProbeStream } from '../../src/platform/media/media_ro
 
 export type { ProbeResult, ProbeStream };
 
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function objectOf(value: unknown): JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : {};
+}
+
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -10,26 +16,41 @@ function count(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
+/** ffprobe writes durations as decimal text; anything else is not a duration. */
+function seconds(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 function hex2(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
 
+const H264_PROFILES: ReadonlyMap<string, number> = new Map([
+  ['Baseline', 66],
+  ['Constrained Baseline', 66],
+  ['Main', 77],
+  ['Extended', 88],
+  ['High', 100],
+  ['High 10', 110],
+  ['High 4:2:2', 122],
+  ['High 4:4:4 Predictive', 244],
+]);
+const H264_LEVELS: ReadonlySet<unknown> = new Set([
+  9, 10, 11, 12, 13, 20, 21, 22, 30, 31, 32, 40, 41, 42, 50, 51, 52, 60, 61, 62,
+]);
+
 /** RFC 6381 codec strings for the codecs the route choice asks the browser about. */
-function codecMime(codec: string, raw: Record<string, unknown>): string | undefined {
+function codecMime(codec: string, raw: JsonObject): string | undefined {
   switch (codec) {
     case 'h264': {
-      const profiles: Record<string, number> = {
-        Baseline: 66,
-        'Constrained Baseline': 66,
-        Main: 77,
-        Extended: 88,
-        High: 100,
-        'High 10': 110,
-        'High 4:2:2': 122,
-        'High 4:4:4 Predictive': 244,
-      };
-      const profile = profiles[text(raw['profile']) ?? ''] ?? 100;
-      const level = typeof raw['level'] === 'number' && raw['level'] > 0 ? raw['level'] : 40;
+      const profile = H264_PROFILES.get(text(raw['profile']) ?? '') ?? 100;
+      const level = H264_LEVELS.has(raw['level']) ? (raw['level'] as number) : 40;
       return `video/mp4; codecs="avc1.${hex2(profile)}00${hex2(level)}"`;
     }
     case 'hevc':
@@ -59,24 +80,23 @@ function codecMime(codec: string, raw: Record<string, unknown>): string | undefi
   }
 }
 
-/** Reads ffprobe's JSON; anything unexpected is left out rather than trusted. */
+/** Reads ffprobe's JSON; anything unexpected is left out rather than trusted, and nothing throws. */
 export function parseProbe(json: unknown): ProbeResult {
-  const root = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
-  const format = (root['format'] ?? {}) as Record<string, unknown>;
-  const list = Array.isArray(root['streams']) ? (root['streams'] as unknown[]) : [];
+  const root = objectOf(json);
+  const format = objectOf(root['format']);
+  const list: readonly unknown[] = Array.isArray(root['streams']) ? root['streams'] : [];
   const seen = { video: 0, audio: 0, subtitle: 0, other: 0 };
   const streams: ProbeStream[] = [];
   for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const raw = entry as Record<string, unknown>;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const raw = entry as JsonObject;
     const kind = raw['codec_type'];
     const type = kind === 'video' || kind === 'audio' || kind === 'subtitle' ? kind : 'other';
     const typeIndex = seen[type]++;
     // Cover art is a video stream of one picture, not the video.
-    const disposition = (raw['disposition'] ?? {}) as Record<string, unknown>;
-    if (type === 'video' && disposition['attached_pic'] === 1) continue;
+    if (type === 'video' && objectOf(raw['disposition'])['attached_pic'] === 1) continue;
     const codec = text(raw['codec_name']) ?? 'unknown';
-    const tags = (raw['tags'] ?? {}) as Record<string, unknown>;
+    const tags = objectOf(raw['tags']);
     streams.push({
       type,
       typeIndex,
@@ -90,10 +110,9 @@ export function parseProbe(json: unknown): ProbeResult {
       title: text(tags['title']),
     });
   }
-  const duration = Number(format['duration']);
   return {
     format: text(format['format_name']) ?? 'unknown',
-    durationS: Number.isFinite(duration) && duration > 0 ? duration : undefined,
+    durationS: seconds(format['duration']),
     streams,
   };
 }

@@ -11,6 +11,7 @@ import { HttpTransportError, readBody, type HttpRequest } from '../../src/platfo
 import { RelayHttpClient } from '../../src/platform/http/relay_http_client.js';
 import { HostTransferClient } from '../../src/platform/transfers/host_transfer_client.js';
 import { encodeRelayRequest } from '../../src/platform/http/relay_wire.js';
+import { DEMO_PLAYLIST_PATH } from '../../src/platform/demo_paths.js';
 import {
   closedPort,
   corruptGzip,
@@ -265,6 +266,17 @@ describe('/api/relay refuses the host itself and link-local targets', () => {
       expect(descriptors()).toBeLessThan(before.descriptors + 50);
     },
   );
+
+  it.each([
+    ['a loopback server', () => upstream.url('/')],
+    ['a loopback server by name', () => `http://localhost:${upstream.port}/`],
+    ['the host itself', () => `${host.url}${DEMO_PLAYLIST_PATH}`],
+  ])('reaches no address outside the public internet for a public-only request: %s', async (_name, url) => {
+    const before = upstream.requests.length;
+    const error = await transportFailure(pageClient().send({ url: url(), publicOnly: true }));
+    expect(error.toJson()).toMatchObject({ kind: 'other', code: 'refusedTarget' });
+    expect(upstream.requests.length).toBe(before);
+  });
 
   it('still reaches other servers on loopback, by name too', async () => {
     const answer = await pageClient().send({ url: `http://localhost:${upstream.port}/` });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRealText } from './json_fields.js';
+import { MAX_VALUE_DEPTH, parseRealText, textOf } from './json_fields.js';
+import { MediaItem } from './media_item.js';
 
 describe('parseRealText', () => {
   it.each<[string, number | undefined]>([
@@ -43,5 +44,50 @@ describe('parseRealText', () => {
   it('still reads a long run of digits as a number', () => {
     expect(parseRealText(`0.${run}`)).toBe(1);
     expect(parseRealText(run)).toBeUndefined();
+  });
+});
+
+/** A list in a list … `depth` levels deep, with an object at the bottom. */
+function nested(depth: number): unknown {
+  let value: unknown = { x: 1 };
+  for (let i = 1; i < depth; i++) value = i % 2 === 0 ? [value] : { v: value };
+  return value;
+}
+
+/** Runs `action` with only a few hundred frames of stack left, as a deep caller or a worker would. */
+function nearStackEnd<T>(action: () => T): T {
+  let limit = 0;
+  const probe = (depth: number): void => {
+    limit = depth;
+    probe(depth + 1);
+  };
+  try {
+    probe(0);
+  } catch {
+    // The depth at which the stack ran out.
+  }
+  const dive = (depth: number): T => (depth <= 0 ? action() : dive(depth - 1));
+  return dive(limit - 500);
+}
+
+describe('textOf of nested values', () => {
+  it.each([1, 2, MAX_VALUE_DEPTH])('writes a value %i levels deep as its JSON text', (depth) => {
+    const value = nested(depth);
+    expect(textOf(value)).toBe(JSON.stringify(value));
+  });
+
+  it.each([MAX_VALUE_DEPTH + 1, 4_000, 100_000])(
+    'reads a value %i levels deep as "" however much stack is left',
+    (depth) => {
+      const value = nested(depth);
+      expect([textOf(value), nearStackEnd(() => textOf(value))]).toEqual(['', '']);
+    },
+  );
+
+  it('gives an item the same field from a deep value wherever it is read', () => {
+    const json = { id: 'a', name: nested(4_000), description: nested(3) };
+    const item = MediaItem.fromJson(json);
+    expect(nearStackEnd(() => MediaItem.fromJson(json).name)).toBe(item.name);
+    expect(item.description).toBe(JSON.stringify(nested(3)));
   });
 });

@@ -18,6 +18,23 @@ export function member(object: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
+/** The deepest nesting of lists and objects a stored value is read with. */
+export const MAX_VALUE_DEPTH = 64;
+
+/** True when no list or object in `value` lies more than `maxDepth` levels deep; walked without recursion. */
+export function withinDepth(value: object, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(current)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
 /**
  * The text form of a stored value whatever its type (a number gives its decimal text);
  * undefined for a missing or null value.
@@ -34,6 +51,8 @@ export function textOf(value: unknown): string | undefined {
       return undefined;
     case 'object':
       if (value === null) return undefined;
+      // Deeper values would be written or not depending on the stack left to the caller.
+      if (!withinDepth(value, MAX_VALUE_DEPTH)) return '';
       try {
         return JSON.stringify(value);
       } catch {

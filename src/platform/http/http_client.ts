@@ -14,6 +14,11 @@ export interface HttpRequest {
   readonly headersTimeoutMs?: number;
   /** Longest silence between two body chunks (absent or 0: no limit). */
   readonly idleTimeoutMs?: number;
+  /**
+   * Reach only the public internet: every address the request connects to, redirects and
+   * resolved names included, must be public (for addresses an outside answer names).
+   */
+  readonly publicOnly?: boolean;
 }
 
 /** A response whose body has not been read yet. */

@@ -8,7 +8,7 @@ import { HttpTransportError, type HttpClient, type HttpRequest, type HttpRespons
 import { addressOf, httpTarget } from './http_target.js';
 import { IdleWatch, startExchange, type ExchangeStop } from './exchange_stop.js';
 import { transportErrorOf } from './node_transport_error.js';
-import type { TargetGuard } from './target_guard.js';
+import { PublicTargetGuard, type TargetGuard } from './target_guard.js';
 import { abortedError } from './transport_errors.js';
 
 /** Where one connection of the client goes. */
@@ -61,12 +61,18 @@ interface Hop {
 export class NodeHttpClient implements HttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  // Public-only requests keep connections of their own: a kept-alive one to a name that resolved
+  // to a local address for an ordinary request must never carry them.
+  private readonly publicHttpAgent = new http.Agent({ keepAlive: true });
+  private readonly publicHttpsAgent = new https.Agent({ keepAlive: true });
+  private readonly publicGuard: TargetGuard;
 
   private readonly streamBuffers: { highWaterMark?: number };
 
   constructor(private readonly options: NodeHttpClientOptions = {}) {
     const bytes = options.streamBufferBytes;
     this.streamBuffers = bytes === undefined ? {} : { highWaterMark: bytes };
+    this.publicGuard = new PublicTargetGuard(options.guard);
   }
 
   async send(request: NodeHttpRequest): Promise<HttpResponse> {
@@ -80,7 +86,7 @@ export class NodeHttpClient implements HttpClient {
     };
     try {
       for (let redirects = 0; ; redirects += 1) {
-        const res = await this.exchange(url, hop, stop);
+        const res = await this.exchange(url, hop, stop, request.publicOnly === true);
         const status = res.statusCode ?? 0;
         const location = res.headers.location;
         if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
@@ -119,10 +125,18 @@ export class NodeHttpClient implements HttpClient {
   close(): void {
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
+    this.publicHttpAgent.destroy();
+    this.publicHttpsAgent.destroy();
   }
 
   /** Sends one hop and resolves with its response head. */
-  private exchange(url: URL, hop: Hop, stop: ExchangeStop, retried = false): Promise<IncomingMessage> {
+  private exchange(
+    url: URL,
+    hop: Hop,
+    stop: ExchangeStop,
+    publicOnly: boolean,
+    retried = false,
+  ): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       if (stop.failure !== undefined) {
         reject(stop.failure);
@@ -134,7 +148,7 @@ export class NodeHttpClient implements HttpClient {
         host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
         port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
       };
-      const guard = this.options.guard;
+      const guard = publicOnly ? this.publicGuard : this.options.guard;
       const refusal = isIP(target.host) === 0 ? undefined : guard?.refusal(target.host, target.port);
       if (refusal !== undefined) {
         reject(refusal);
@@ -149,7 +163,7 @@ export class NodeHttpClient implements HttpClient {
           path: `${url.pathname}${url.search}`,
           headers: hop.headers,
           ...basicAuthOf(url, hop.headers),
-          ...this.connectionOptions(target),
+          ...this.connectionOptions(target, publicOnly),
           ...(guard === undefined ? {} : { lookup: guardedLookup(guard, target.port) }),
           ...this.streamBuffers,
         });
@@ -184,7 +198,7 @@ export class NodeHttpClient implements HttpClient {
           req.reusedSocket &&
           isReset(error)
         ) {
-          resolve(this.exchange(url, hop, stop, true));
+          resolve(this.exchange(url, hop, stop, publicOnly, true));
           return;
         }
         reject(transportErrorOf(error, { inTlsHandshake }));
@@ -199,10 +213,13 @@ export class NodeHttpClient implements HttpClient {
     });
   }
 
-  private connectionOptions(target: ConnectTarget): http.RequestOptions {
+  private connectionOptions(target: ConnectTarget, publicOnly: boolean): http.RequestOptions {
     const connect = this.options.connect;
-    if (connect === undefined)
-      return { agent: target.protocol === 'https:' ? this.httpsAgent : this.httpAgent };
+    if (connect === undefined) {
+      const secure = target.protocol === 'https:';
+      if (publicOnly) return { agent: secure ? this.publicHttpsAgent : this.publicHttpAgent };
+      return { agent: secure ? this.httpsAgent : this.httpAgent };
+    }
     return {
       createConnection: (_options, oncreate) => {
         Promise.resolve()

@@ -52,8 +52,10 @@ export class RelayHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw abortedError();
     const target = httpTarget(request.url);
-    const demoRead = this.isOwnDemoRead(request, target);
-    const pairingCall = !demoRead && this.isOwnPairingCall(target);
+    // The host is no public address: a public-only request always meets the relay's guard.
+    const ownCall = request.publicOnly !== true;
+    const demoRead = ownCall && this.isOwnDemoRead(request, target);
+    const pairingCall = ownCall && !demoRead && this.isOwnPairingCall(target);
     const { stop, release, clearHeadTimer } = startExchange(request);
     try {
       const { head, rest, reader } = demoRead

@@ -21,6 +21,7 @@ describe('relay request', () => {
       maxRedirects: 2,
       headersTimeoutMs: 25_000,
       idleTimeoutMs: 5_000,
+      publicOnly: true,
       body,
     };
     const decoded = decodeRelayRequest(encodeRelayRequest({ ...request, signal: AbortSignal.abort() }));

@@ -61,6 +61,7 @@ export function encodeRelayRequest(request: HttpRequest): Uint8Array<ArrayBuffer
     maxRedirects: request.maxRedirects,
     headersTimeoutMs: request.headersTimeoutMs,
     idleTimeoutMs: request.idleTimeoutMs,
+    publicOnly: request.publicOnly,
     body: body !== undefined,
   };
   return line(description, body);
@@ -99,6 +100,7 @@ export function decodeRelayDescription(line: Uint8Array): RelayDescription {
       ...optional('maxRedirects', d['maxRedirects'], isCount),
       ...optional('headersTimeoutMs', d['headersTimeoutMs'], isDuration),
       ...optional('idleTimeoutMs', d['idleTimeoutMs'], isDuration),
+      ...optional('publicOnly', d['publicOnly'], (v): v is boolean => typeof v === 'boolean'),
     },
     hasBody: d['body'] === true,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTransportError } from './http_client.js';
-import { HostTargetGuard, classifyTarget } from './target_guard.js';
+import { HostTargetGuard, PublicTargetGuard, classifyTarget, isPublicAddress } from './target_guard.js';
 
 const HOST_PORT = 8808;
 const own = { port: HOST_PORT, addresses: ['192.168.1.20', 'fd12::5', '0.0.0.0'] };
@@ -82,5 +82,59 @@ describe('HostTargetGuard', () => {
     const guard = new HostTargetGuard(() => undefined);
     expect(guard.refusal('127.0.0.1', HOST_PORT)).toBeUndefined();
     expect(guard.refusal('169.254.169.254', 80)?.code).toBe('refusedTarget');
+  });
+});
+
+describe('isPublicAddress', () => {
+  it.each([
+    ['loopback', '127.0.0.1'],
+    ['another loopback address', '127.1.2.3'],
+    ['IPv6 loopback', '::1'],
+    ['bracketed IPv6 loopback', '[::1]'],
+    ['mapped loopback', '::ffff:127.0.0.1'],
+    ['mapped loopback in hex', '::ffff:7f00:1'],
+    ['a 10/8 LAN address', '10.0.0.5'],
+    ['a 172.16/12 LAN address', '172.31.255.1'],
+    ['a 192.168/16 LAN address', '192.168.1.20'],
+    ['a mapped LAN address', '::ffff:192.168.1.20'],
+    ['shared address space', '100.64.0.1'],
+    ['cloud metadata', '169.254.169.254'],
+    ['any address', '0.0.0.0'],
+    ['any IPv6 address', '::'],
+    ['multicast', '239.1.1.1'],
+    ['broadcast', '255.255.255.255'],
+    ['documentation', '203.0.113.7'],
+    ['benchmarking', '198.18.0.1'],
+    ['unique-local IPv6', 'fd12::9'],
+    ['link-local IPv6', 'fe80::1'],
+    ['link-local IPv6 with a zone', 'fe80::1%eth0'],
+    ['IPv6 multicast', 'ff02::1'],
+    ['IPv6 documentation', '2001:db8::1'],
+    ['6to4, which may carry any IPv4 address', '2002:c0a8:101::1'],
+    ['NAT64 of a LAN address', '64:ff9b::c0a8:101'],
+    ['NAT64 of loopback, dotted', '64:ff9b::127.0.0.1'],
+    ['a name', 'localhost'],
+    ['nothing', ''],
+  ])('refuses %s (%s)', (_label, address) => {
+    expect(isPublicAddress(address)).toBe(false);
+  });
+
+  it.each([
+    ['a public server', '8.8.8.8'],
+    ['just past 172.16/12', '172.32.0.1'],
+    ['just below shared space', '100.63.255.255'],
+    ['a mapped public server', '::ffff:8.8.8.8'],
+    ['a public IPv6 server', '2606:4700::1111'],
+    ['NAT64 of a public server', '64:ff9b::808:808'],
+  ])('allows %s (%s)', (_label, address) => {
+    expect(isPublicAddress(address)).toBe(true);
+  });
+
+  it('refuses outside the public internet first, then as the guard within does', () => {
+    const inner = new HostTargetGuard(() => ({ address: '127.0.0.1', port: HOST_PORT }));
+    const guard = new PublicTargetGuard(inner);
+    expect(guard.refusal('192.168.1.20', 80)?.code).toBe('refusedTarget');
+    expect(guard.refusal('8.8.8.8', 443)).toBeUndefined();
+    expect(new PublicTargetGuard().refusal('::1', 443)?.message).toContain('public internet');
   });
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import { HttpTransportError } from './http_client.js';
 
 /** Why a connection target is refused. */
-export type TargetRefusal = 'linkLocal' | 'unspecified' | 'ownEndpoint';
+export type TargetRefusal = 'linkLocal' | 'unspecified' | 'ownEndpoint' | 'notPublic';
 
 /** Checks each address a request is about to connect to, redirects and every resolved name included. */
 export interface TargetGuard {
@@ -41,6 +41,38 @@ const LOOPBACK = blockList([
   ['::1', 128, 'ipv6'],
 ]);
 
+// What is not the public internet: "this network", private, shared, loopback, link-local,
+// protocol, documentation, relay, benchmarking, multicast and reserved ranges of both families.
+const NOT_PUBLIC = blockList([
+  ['0.0.0.0', 8, 'ipv4'],
+  ['10.0.0.0', 8, 'ipv4'],
+  ['100.64.0.0', 10, 'ipv4'],
+  ['127.0.0.0', 8, 'ipv4'],
+  ['169.254.0.0', 16, 'ipv4'],
+  ['172.16.0.0', 12, 'ipv4'],
+  ['192.0.0.0', 24, 'ipv4'],
+  ['192.0.2.0', 24, 'ipv4'],
+  ['192.88.99.0', 24, 'ipv4'],
+  ['192.168.0.0', 16, 'ipv4'],
+  ['198.18.0.0', 15, 'ipv4'],
+  ['198.51.100.0', 24, 'ipv4'],
+  ['203.0.113.0', 24, 'ipv4'],
+  ['224.0.0.0', 4, 'ipv4'],
+  ['240.0.0.0', 4, 'ipv4'],
+  ['::', 128, 'ipv6'],
+  ['::1', 128, 'ipv6'],
+  ['64:ff9b:1::', 48, 'ipv6'],
+  ['100::', 64, 'ipv6'],
+  ['2001:db8::', 32, 'ipv6'],
+  ['2002::', 16, 'ipv6'],
+  ['fc00::', 7, 'ipv6'],
+  ['fe80::', 10, 'ipv6'],
+  ['fec0::', 10, 'ipv6'],
+  ['ff00::', 8, 'ipv6'],
+]);
+// A NAT64 address carries an IPv4 address in its last 32 bits, and is as public as that one.
+const NAT64 = blockList([['64:ff9b::', 96, 'ipv6']]);
+
 function familyOf(address: string): Family | undefined {
   const version = isIP(address);
   return version === 4 ? 'ipv4' : version === 6 ? 'ipv6' : undefined;
@@ -73,6 +105,24 @@ export function classifyTarget(
   return local.check(bare, family) ? 'ownEndpoint' : undefined;
 }
 
+/** True for an address of the public internet; names, scoped and special-purpose addresses are not. */
+export function isPublicAddress(address: string): boolean {
+  const bare = address.replace(/^\[(.*)\]$/, '$1');
+  const family = familyOf(bare);
+  if (family === undefined || bare.includes('%') || NOT_PUBLIC.check(bare, family)) return false;
+  if (family === 'ipv6' && NAT64.check(bare, family)) return isPublicAddress(embeddedIpv4(bare));
+  return true;
+}
+
+function embeddedIpv4(ipv6: string): string {
+  const tail = ipv6.slice(ipv6.lastIndexOf(':') + 1);
+  if (tail.includes('.')) return tail;
+  const groups = ipv6.split(':');
+  const low = parseInt(groups.at(-1) ?? '0', 16) || 0;
+  const high = parseInt(groups.at(-2) ?? '0', 16) || 0;
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
 /** Every address of the machine's interfaces; undefined where the system will not tell (some phones). */
 export function interfaceAddresses(): string[] | undefined {
   try {
@@ -89,7 +139,9 @@ export function refusedTargetError(reason: TargetRefusal): HttpTransportError {
       ? 'the host itself'
       : reason === 'linkLocal'
         ? 'a link-local address'
-        : 'an unspecified address';
+        : reason === 'notPublic'
+          ? 'an address outside the public internet'
+          : 'an unspecified address';
   return new HttpTransportError('other', 'refusedTarget', `requests to ${what} are refused`);
 }
 
@@ -109,5 +161,15 @@ export class HostTargetGuard implements TargetGuard {
       addresses: own === undefined || local === undefined ? local : [own.address, ...local],
     });
     return reason === undefined ? undefined : refusedTargetError(reason);
+  }
+}
+
+/** For requests that may reach only the public internet: refuses every other address, then as `inner` does. */
+export class PublicTargetGuard implements TargetGuard {
+  constructor(private readonly inner?: TargetGuard) {}
+
+  refusal(address: string, port: number): HttpTransportError | undefined {
+    if (!isPublicAddress(address)) return refusedTargetError('notPublic');
+    return this.inner?.refusal(address, port);
   }
 }

@@ -24,7 +24,10 @@ export interface ActivateOptions {
   readonly password?: string | undefined;
   /** The portal's MAC and the portal address its session found. */
   readonly stb?: { readonly mac: string; readonly portal: string } | undefined;
-  /** The full playlist address of a playlist with credentials, so paths holding them are masked on disk. */
+  /**
+   * The full playlist address of a playlist with credentials: stored as its secret with the record,
+   * and paths holding them are masked on disk.
+   */
   readonly playlistAddress?: string | undefined;
   readonly skipM3uEnrichment?: boolean;
   readonly skipM3uAccountSync?: boolean;
@@ -163,9 +166,11 @@ export async function activate(
       if (record.type === 'stb' && options.stb !== undefined) {
         await core.c.catalogStore.saveStbProfileOwned(record, options.stb.mac, current, options.stb.portal);
       } else {
+        // A masked playlist address and its full form are stored as one change.
         await core.c.catalogStore.saveProfileOwned(record, current, {
           username: options.username,
           password: options.password,
+          m3uEndpoint: record.type === 'm3u' ? options.playlistAddress : undefined,
         });
       }
     } catch (error) {

@@ -5,7 +5,9 @@ import { holdCatalogReads, item, source } from '../../../../test/support/app_tes
 import { eventually } from '../../../../test/support/download_test_bed.js';
 import { FAKE_STALKER_MAC } from '../../../../test/support/fake_stalker_portal.js';
 import { LOGIN } from '../../../../test/support/fake_xtream_panel.js';
+import { recordingStores, type StoreWrite } from '../../../../test/support/recording_joint_writer.js';
 import { sourceNetworkPerTest } from '../../../../test/support/source_operations_bed.js';
+import { installPlatform, platform } from '../../../platform/platform_services.js';
 import { LOCAL_FILE_ENDPOINT } from '../../models/playlist_profile.js';
 import { LocalStore } from '../store/local_store.js';
 import { ACTIVE_PROFILE_KEY, SOURCE_REGISTRY_KEY } from '../store/local_store_keys.js';
@@ -129,6 +131,28 @@ describe('editing a playlist source', () => {
     const plain = net.playlists.url('/chunked.m3u');
     await app.updateProfile('Liste', 'm1', { m3uUrl: plain });
     expect(app.profile?.endpoint).toBe(plain);
+    expect(await secret('m1:m3u_endpoint')).toBeUndefined();
+  });
+
+  it('stores the record and the address it needs in one change, and drops a secret only after its record', async () => {
+    await net.storePlaylistSource('m1', OLD);
+    const app = await net.coldStart();
+    const writes: StoreWrite[] = [];
+    installPlatform({ ...platform(), ...recordingStores(writes) });
+    const joint = { joint: ACTIVE_PROFILE_KEY, secrets: ['m1:m3u_endpoint'] };
+    /** The first write of the record, and every write of the address on its own. */
+    const seen = () => [
+      writes.find((w) => 'joint' in w && w.joint === ACTIVE_PROFILE_KEY),
+      ...writes.filter(
+        (w) => !('joint' in w) && ('secret' in w ? w.secret : w.deleted) === 'm1:m3u_endpoint',
+      ),
+    ];
+    const withAccount = `${net.playlists.url('/list.m3u')}?username=u&password=p`;
+    await app.updateProfile('Liste', 'm1', { m3uUrl: withAccount });
+    expect(seen()).toEqual([joint]);
+    writes.length = 0;
+    await app.updateProfile('Liste', 'm1', { m3uUrl: net.playlists.url('/chunked.m3u') });
+    expect(seen()).toEqual([joint, { deleted: 'm1:m3u_endpoint' }]);
     expect(await secret('m1:m3u_endpoint')).toBeUndefined();
   });
 

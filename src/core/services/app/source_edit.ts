@@ -197,7 +197,6 @@ export class SourceEdit {
     owns: OwnershipCheck,
   ): Promise<void> {
     const c = this.c;
-    const { catalogStore } = c;
     const storedAddress = await c.store.loadM3uEndpoint(previous.id);
     endIfNotOwned(owns);
     // A playlist with an account keeps its full address only as a secret; the record's is masked.
@@ -206,26 +205,28 @@ export class SourceEdit {
       throw new SourceError('Geçersiz kaynak adresi.', { code: 'sourceUnavailable', retryable: true });
     }
     try {
-      let endpoint = address;
-      if (LocalStore.hasSensitiveUrl(address)) {
-        await catalogStore.saveM3uEndpointOwned(previous.id, address, owns);
-        endpoint = LocalStore.maskSensitiveUrl(address);
-      } else {
-        await catalogStore.deleteM3uEndpointOwned(previous.id, owns);
-      }
-      endIfNotOwned(owns);
-      const record = renamed.copyWith({ endpoint });
-      await catalogStore.saveProfileOwned(record, owns);
+      const credentialed = LocalStore.hasSensitiveUrl(address);
+      const record = renamed.copyWith({
+        endpoint: credentialed ? LocalStore.maskSensitiveUrl(address) : address,
+      });
+      const replaces = !credentialed && storedAddress !== undefined;
+      await saveWithAddress(c, record, credentialed || replaces ? address : undefined, replaces, owns);
       endIfNotOwned(owns);
       c.session.profile = record;
       await this.reload(owns);
     } catch (error) {
       if (owns()) {
-        await this.undo(async () => {
-          if (storedAddress === undefined) await catalogStore.deleteM3uEndpointOwned(previous.id, owns);
-          else await catalogStore.saveM3uEndpointOwned(previous.id, storedAddress, owns);
-          await catalogStore.saveProfileOwned(previous, owns);
-        }, previous);
+        await this.undo(
+          () =>
+            saveWithAddress(
+              c,
+              previous,
+              storedAddress ?? previous.endpoint,
+              storedAddress === undefined,
+              owns,
+            ),
+          previous,
+        );
       }
       throw error;
     }
@@ -273,4 +274,20 @@ export class SourceEdit {
     }
     return 'renamed';
   }
+}
+
+/**
+ * Stores a playlist record with the full address it needs as one change. A secret the record no
+ * longer needs (`drop`) first takes the record's plain address and only then goes, so a stop at
+ * any moment leaves neither a masked record without its address nor one beside a stale address.
+ */
+async function saveWithAddress(
+  c: ControllerContext,
+  record: PlaylistProfile,
+  secret: string | undefined,
+  drop: boolean,
+  owns: OwnershipCheck,
+): Promise<void> {
+  await c.catalogStore.saveProfileOwned(record, owns, secret === undefined ? {} : { m3uEndpoint: secret });
+  if (drop) await c.catalogStore.deleteM3uEndpointOwned(record.id, owns);
 }

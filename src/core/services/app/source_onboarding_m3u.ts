@@ -137,10 +137,7 @@ export class M3uOnboarding {
         items = await this.download(add, address, callbacks, attempts);
       }
       core.updateProgress(0.45, 'progressParsing', operation);
-      if (credentialed) {
-        secretWritten = true;
-        await core.c.catalogStore.saveM3uEndpointOwned(id, address, () => core.isCurrent(operation));
-      }
+      secretWritten = credentialed;
       core.enterActivation(operation);
       core.updateProgress(0.55, 'progressEnriching', operation);
       const record = new PlaylistProfile({

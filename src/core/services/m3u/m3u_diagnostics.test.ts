@@ -67,6 +67,19 @@ describe('sanitizeDiagnostic', () => {
   });
 
   it.each([
+    [
+      'GET http://h.example/playlist/u/S3CRET/m3u_plus, then',
+      'GET http://h.example/playlist/***/***/m3u_plus, then',
+    ],
+    ['(http://h.example/playlist/u/S3CRET/m3u_plus).', '(http://h.example/playlist/***/***/m3u_plus).'],
+    ["GET http://h.example/movie/u/o';S3CRET/1.ts", 'GET http://h.example/movie/***/***/1.ts'],
+    ["open('http://h.example/movie/u/o')S3CRET/1.ts')", "open('http://h.example/movie/***/***/1.ts')"],
+    ["a 'http://h.example/live/u/o';S3CRET/2.ts'; b", "a 'http://h.example/live/***/***/2.ts'; b"],
+  ])('masks a password beside punctuation in %j', (text, shown) => {
+    expect(sanitizeDiagnostic(text, 'http://r.example/list.m3u')).toBe(shown);
+  });
+
+  it.each([
     `saw 'https://h.example/a.ts', "https://h.example/b.ts"; (https://h.example/c.ts) [https://h.example/d.ts]`,
     `{"url":"https://h.example/a.ts","next":"https://h.example/b.ts"}`,
     `<a href='https://h.example/a.ts'>'https://h.example/b.ts'</a>`,
@@ -164,4 +177,13 @@ describe('sanitizeDiagnostic on hostile texts', () => {
       expect(sanitizeDiagnostic(text, 'http://h.example/'), text).toBe(expected);
     }
   });
+});
+
+describe('addresses beside long runs of punctuation', () => {
+  it.each([`http://h.example/a${','.repeat(200_000)}x`, `http://h.example/a'${')'.repeat(200_000)}`])(
+    'are read in one pass',
+    (text) => {
+      expect(sanitizeDiagnostic(text, 'http://r.example/list.m3u').length).toBeGreaterThan(0);
+    },
+  );
 });

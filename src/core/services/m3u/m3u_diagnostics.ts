@@ -31,9 +31,12 @@ const REPORTED_HEADERS: ReadonlySet<string> = new Set([
   'server',
 ]);
 // The platform's parser also reads backslashes, and any number of slashes, after the scheme. A
-// quote ends an address only where the address could end: one followed by more of it is part of
-// a segment (a password such as o'S3CRET), and masking must see the whole path.
-const URL_IN_TEXT = /https?:[/\\](?:[^\s'"<>]|['"](?=[^\s'"<>,;)\]}]))+/gi;
+// quote ends an address only where the address could end (closing punctuation, then a blank, a
+// quote or the end): one followed by more of it is part of a segment (passwords such as o'S3CRET
+// or o';S3CRET), and masking must see the whole path.
+const URL_IN_TEXT = /https?:[/\\](?:[^\s'"<>]|['"](?![,;)\]}]*(?:[\s'"<>]|$)))+/gi;
+// Punctuation of the sentence around an address, which may hide the marker of its last segment.
+const TRAILING_PUNCTUATION: ReadonlySet<string> = new Set([',', ';', '.', ':', '!', '?', ')', ']', '}']);
 // The texts may come from a server, so inline secrets are found in one walk: each run of word
 // characters is a candidate key once, and only a key naming a secret is tried with a value.
 const KEY_RUN = /[\w-]+/g;
@@ -193,11 +196,25 @@ function maskInlineSecrets(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+function markerCount(text: string): number {
+  return text.split(CREDENTIAL_MARKER).length - 1;
+}
+
+/** An address found in a text, read with and without the punctuation after it: the form that hides more. */
+function maskUrlInText(found: string): string {
+  const whole = maskUrl(found);
+  let end = found.length;
+  while (end > 0 && TRAILING_PUNCTUATION.has(found.charAt(end - 1))) end--;
+  if (end === found.length || end === 0) return whole;
+  const trimmed = `${maskUrl(found.slice(0, end))}${found.slice(end)}`;
+  return markerCount(trimmed) > markerCount(whole) ? trimmed : whole;
+}
+
 /** A text with its addresses, inline secrets and the request address's secrets masked. */
 export function sanitizeDiagnostic(text: string, requestUrl: string): string {
   // User information goes first and whole: an address in a text may be cut short by a quote in
   // its password, or be written in a form only the platform's parser reads.
-  let out = maskUserInfoMarks(text).replace(URL_IN_TEXT, (match) => maskUrl(match));
+  let out = maskUserInfoMarks(text).replace(URL_IN_TEXT, maskUrlInText);
   out = maskInlineSecrets(out);
   for (const secret of secretsOf(requestUrl)) {
     if (out.includes(secret)) out = out.split(secret).join(CREDENTIAL_MARKER);

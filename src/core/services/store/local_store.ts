@@ -61,6 +61,8 @@ export type { WatchData } from './watch_data_store.js';
 export interface ProfileSecrets {
   readonly password?: string;
   readonly username?: string;
+  /** The full address of a playlist whose record keeps it masked. */
+  readonly m3uEndpoint?: string;
 }
 
 /** The portal details saved with an STB source. */
@@ -101,6 +103,9 @@ export class LocalStore implements CleanUpContext {
     }
     if (secrets.password !== undefined) {
       writes.push({ name: sourceSecretName(profile.id, ':password'), value: secrets.password });
+    }
+    if (secrets.m3uEndpoint !== undefined) {
+      writes.push({ name: sourceSecretName(profile.id, ':m3u_endpoint'), value: secrets.m3uEndpoint });
     }
     return this.enqueueProfileSave(profile, writes, isStillCurrent);
   }

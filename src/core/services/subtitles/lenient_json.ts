@@ -18,6 +18,19 @@ export function lenientInt(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * A file id: a lenient integer that is positive and exactly representable. Larger values
+ * collapse onto a neighbour's id or into Infinity once they are numbers.
+ */
+export function fileIdOf(value: unknown): number | undefined {
+  const id = lenientInt(value);
+  return isFileId(id) ? id : undefined;
+}
+
+export function isFileId(value: number | undefined): value is number {
+  return value !== undefined && Number.isSafeInteger(value) && value > 0;
+}
+
 /** A trimmed text; blank reads as undefined. */
 export function textOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

@@ -1,9 +1,15 @@
 import type { FileStore } from '../../../platform/storage/file_store.js';
 import { stableHash64 } from '../text/stable_hash.js';
+import { isFileId } from './lenient_json.js';
 
 /** The cache's folder in the application support directory. */
 export const SUBTITLE_CACHE_ROOT = 'subtitles/opensubtitles';
 const INDEX_FILE = 'recency.json';
+
+/** What a write stopped before its rename leaves behind. */
+function isLeftover(name: string): boolean {
+  return name.endsWith('.part') || name.endsWith('.tmp');
+}
 
 export interface OnlineSubtitleCacheEntry {
   readonly fileId: number;
@@ -28,6 +34,7 @@ export class OnlineSubtitleCache {
   private readonly now: () => number;
   readonly maxBytes: number;
   readonly maxFileBytes: number;
+  private opened: Promise<void> | undefined;
 
   constructor(options: OnlineSubtitleCacheOptions) {
     this.files = options.files;
@@ -40,12 +47,34 @@ export class OnlineSubtitleCache {
     return `${SUBTITLE_CACHE_ROOT}/${stableHash64(contentKey)}`;
   }
 
+  /** Once per cache: a write that was stopped left files that nothing would ever list or evict. */
+  private open(): Promise<void> {
+    this.opened ??= this.removeLeftovers().catch(() => undefined);
+    return this.opened;
+  }
+
+  private async removeLeftovers(): Promise<void> {
+    for (const entry of await this.files.list(SUBTITLE_CACHE_ROOT)) {
+      const path = `${SUBTITLE_CACHE_ROOT}/${entry.name}`;
+      if (!entry.isDirectory) {
+        if (isLeftover(entry.name)) await this.files.deleteFile(path).catch(() => false);
+        continue;
+      }
+      const inside = await this.files.list(path).catch(() => []);
+      const left = inside.filter((file) => file.isDirectory || !isLeftover(file.name));
+      for (const file of inside)
+        if (!left.includes(file)) await this.files.deleteFile(`${path}/${file.name}`).catch(() => false);
+      if (left.length === 0) await this.files.deleteDirectory(path).catch(() => undefined);
+    }
+  }
+
   async entries(contentKey: string): Promise<OnlineSubtitleCacheEntry[]> {
+    await this.open();
     const folder = this.folder(contentKey);
     try {
       return (await this.files.list(folder)).flatMap((entry) => {
-        const id = /^(\d{1,15})\.srt$/.exec(entry.name)?.[1];
-        return entry.isDirectory || id === undefined || /^0\d/.test(id)
+        const id = /^([1-9]\d{0,15})\.srt$/.exec(entry.name)?.[1];
+        return entry.isDirectory || id === undefined || !isFileId(Number(id))
           ? []
           : [{ fileId: Number(id), path: `${folder}/${id}.srt` }];
       });
@@ -55,6 +84,8 @@ export class OnlineSubtitleCache {
   }
 
   async lookup(contentKey: string, fileId: number): Promise<OnlineSubtitleCacheEntry | undefined> {
+    if (!isFileId(fileId)) return undefined;
+    await this.open();
     const path = `${this.folder(contentKey)}/${fileId}.srt`;
     try {
       if ((await this.files.length(path)) === undefined) return undefined;
@@ -73,11 +104,17 @@ export class OnlineSubtitleCache {
     language: string,
     release: string,
   ): Promise<OnlineSubtitleCacheEntry | undefined> {
-    if (bytes.byteLength === 0 || bytes.byteLength > this.maxFileBytes) return undefined;
+    if (bytes.byteLength === 0 || bytes.byteLength > this.maxFileBytes || !isFileId(fileId)) return undefined;
+    await this.open();
     const folder = this.folder(contentKey);
     const path = `${folder}/${fileId}.srt`;
-    await this.files.writeFile(`${path}.part`, bytes);
-    await this.files.rename(`${path}.part`, path);
+    try {
+      await this.files.writeFile(`${path}.part`, bytes);
+      await this.files.rename(`${path}.part`, path);
+    } catch (error) {
+      await this.files.deleteFile(`${path}.part`).catch(() => false);
+      throw error;
+    }
     const savedAt = new Date(this.now()).toISOString();
     await this.files
       .writeFile(
@@ -124,11 +161,12 @@ export class OnlineSubtitleCache {
     const candidates: { path: string; size: number; usedAt: number }[] = [];
     for (const folder of await this.files.list(SUBTITLE_CACHE_ROOT)) {
       if (!folder.isDirectory) {
-        total += folder.sizeBytes;
+        if (!isLeftover(folder.name)) total += folder.sizeBytes;
         continue;
       }
       for (const file of await this.files.list(`${SUBTITLE_CACHE_ROOT}/${folder.name}`)) {
-        if (file.isDirectory) continue;
+        // Another write's file in progress is not yet part of the cache.
+        if (file.isDirectory || isLeftover(file.name)) continue;
         total += file.sizeBytes;
         const path = `${SUBTITLE_CACHE_ROOT}/${folder.name}/${file.name}`;
         if (file.name.endsWith('.srt'))

@@ -7,6 +7,7 @@ import {
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { asPublicFileHost } from '../../../../test/support/public_file_host.js';
 import { readAppConfig, withHostSettings } from '../../../config.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { OnlineSubtitleCache, SUBTITLE_CACHE_ROOT } from './online_subtitle_cache.js';
@@ -26,7 +27,7 @@ beforeEach(() => (service.server.requests.length = 0));
 
 function clientOf(): OpenSubtitlesClient {
   return new OpenSubtitlesClient({
-    http: new NodeHttpClient(),
+    http: asPublicFileHost(new NodeHttpClient()),
     config: CONFIG,
     appVersion: () => Promise.resolve('1.2'),
     origin: () => service.origin,
@@ -186,6 +187,39 @@ describe('OnlineSubtitleCache', () => {
     expect((await cache.entries('a')).map((e) => e.fileId)).toEqual([1]);
     expect(await cache.write('d', 4, new Uint8Array(1_001), 'en', '')).toBeUndefined();
     expect(await cache.write('d', 5, new Uint8Array(0), 'en', '')).toBeUndefined();
+  });
+
+  it('removes the leftovers of stopped writes when it opens, and never counts them', async () => {
+    const files = new MemoryFileStore();
+    const folder = `${SUBTITLE_CACHE_ROOT}/${stableHash64('stopped')}`;
+    const part = new Uint8Array(300_000).fill(66);
+    for (const id of [1, 2, 3]) await files.writeFile(`${folder}/${id}.srt.part`, part);
+    await files.writeFile(`${SUBTITLE_CACHE_ROOT}/recency.json.tmp`, part);
+    const cache = new OnlineSubtitleCache({ files, maxBytes: 1_000_000, maxFileBytes: 400_000 });
+    await cache.write('a', 10, part, 'en', '');
+    await cache.write('b', 11, part, 'en', '');
+    expect((await cache.entries('a')).map((e) => e.fileId)).toEqual([10]);
+    expect((await cache.entries('b')).map((e) => e.fileId)).toEqual([11]);
+    expect(await files.list(folder)).toEqual([]);
+    expect(await files.length(`${SUBTITLE_CACHE_ROOT}/recency.json.tmp`)).toBeUndefined();
+  });
+
+  it.each([Infinity, 1e300, 9007199254740992, 0, 2.5])(
+    'stores nothing under the file id %d',
+    async (fileId) => {
+      const files = new MemoryFileStore();
+      const cache = new OnlineSubtitleCache({ files });
+      expect(await cache.write('k', fileId, new Uint8Array([1]), 'en', '')).toBeUndefined();
+      expect(await cache.lookup('k', fileId)).toBeUndefined();
+      expect(await files.list(SUBTITLE_CACHE_ROOT)).toEqual([]);
+    },
+  );
+
+  it('lists the largest safe file id', async () => {
+    const files = new MemoryFileStore();
+    const cache = new OnlineSubtitleCache({ files });
+    await cache.write('k', Number.MAX_SAFE_INTEGER, new Uint8Array([1]), 'en', '');
+    expect((await cache.entries('k')).map((e) => e.fileId)).toEqual([Number.MAX_SAFE_INTEGER]);
   });
 
   it('lists only files named by a file id', async () => {

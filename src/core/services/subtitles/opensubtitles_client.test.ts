@@ -5,6 +5,7 @@ import {
   startFakeSubtitleService,
   type FakeSubtitleService,
 } from '../../../../test/support/fake_subtitle_service.js';
+import { asPublicFileHost } from '../../../../test/support/public_file_host.js';
 import { OnlineSubtitleQuery } from './online_subtitle_query.js';
 import { MAX_SUBTITLE_FILE_BYTES, OpenSubtitlesClient } from './opensubtitles_client.js';
 import type { OpenSubtitlesException } from './opensubtitles_records.js';
@@ -30,7 +31,7 @@ function client(
   options: { apiKey?: string; timeoutMs?: number; now?: () => number } = {},
 ): OpenSubtitlesClient {
   return new OpenSubtitlesClient({
-    http: new NodeHttpClient(),
+    http: asPublicFileHost(new NodeHttpClient()),
     config: { ...CONFIG, apiKey: options.apiKey ?? CONFIG.apiKey },
     appVersion: () => Promise.resolve(' 2.3.1 '),
     origin: () => service.origin,
@@ -80,6 +81,30 @@ describe('OpenSubtitlesClient', () => {
     expect(request?.headers['user-agent']).toBe('Tamsu v2.3.1');
     expect(request?.headers['authorization']).toBe('Bearer tok');
   });
+
+  it.each<[string, string]>([
+    ['a number past the safe range', '9007199254740993'],
+    ['a text past the safe range', '"9007199254740993"'],
+    ['a 400-digit text', `"${'9'.repeat(400)}"`],
+    ['a 400-digit number', '9'.repeat(400)],
+    ['a huge real number', '1e300'],
+    ['a negative number', '-4'],
+  ])('drops a result whose file id is %s', async (_name, raw) => {
+    const element = (id: string) =>
+      `{"attributes":{"language":"en","files":[{"file_id":${id},"file_name":"x.srt"}]}}`;
+    service.reply('/api/v1/subtitles', { status: 200, text: `{"data":[${element(raw)},${element('77')}]}` });
+    const results = await client().search(movie, undefined, [], undefined);
+    expect(results.map((r) => r.fileId)).toEqual([77]);
+  });
+
+  it.each([Infinity, 1e300, 9007199254740992, 0, -3, 2.5])(
+    'asks for no download link of the file id %d',
+    async (fileId) => {
+      service.reply('/api/v1/download', [200, { link: `${service.origin}/file/5`, remaining: 9 }]);
+      expect(await kindOf(client().requestDownload(fileId, undefined, undefined))).toBe('badResponse');
+      expect(service.server.requests).toEqual([]);
+    },
+  );
 
   it('sends nothing without a key', async () => {
     const none = client({ apiKey: '  ' });
@@ -164,6 +189,22 @@ describe('OpenSubtitlesClient', () => {
     service.reply('/file/6', { status: 200, text: 'x'.repeat(MAX_SUBTITLE_FILE_BYTES + 1) });
     expect(await kindOf(client().fetchFile(new URL(`${service.origin}/file/6`)))).toBe('badResponse');
     expect(await kindOf(client().fetchFile(new URL('ftp://127.0.0.1/x')))).toBe('badResponse');
+  });
+
+  it.each([
+    ['a loopback address', () => `${service.origin}/file/7`],
+    ['a loopback name', () => `http://localhost:${service.server.port}/file/7`],
+  ])('fetches no file from %s', async (_name, link) => {
+    service.reply('/file/7', { status: 200, text: '1\n00:00:01,000 --> 00:00:02,000\nHi\n' });
+    const direct = new OpenSubtitlesClient({
+      http: new NodeHttpClient(),
+      config: CONFIG,
+      appVersion: () => Promise.resolve('1'),
+      acceptsLink: (url) => url.protocol === 'http:',
+      wait: () => Promise.resolve(),
+    });
+    expect(await kindOf(direct.fetchFile(new URL(link())))).toBe('badResponse');
+    expect(service.server.requests).toEqual([]);
   });
 
   it('gives up on an answer that comes too late', async () => {

@@ -3,7 +3,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '../../../platform/http/http_client.js';
-import { lenientInt, objectOf, textOf } from './lenient_json.js';
+import { fileIdOf, isFileId, lenientInt, objectOf, textOf } from './lenient_json.js';
 import type { OnlineSubtitleQuery } from './online_subtitle_query.js';
 import {
   OpenSubtitlesException,
@@ -36,7 +36,10 @@ export interface OpenSubtitlesClientOptions {
   readonly timeoutMs?: number;
   /** Where an API host is reached ("https://" + host); tests point it at a local server. */
   readonly origin?: (host: string) => string;
-  /** Whether a file link may be fetched (https with a host); tests allow their local server. */
+  /**
+   * Whether a file link may be fetched (https with a host); tests allow their local server. Its
+   * addresses are checked where the request is made: only public ones are reached.
+   */
   readonly acceptsLink?: (link: URL) => boolean;
 }
 
@@ -74,9 +77,9 @@ function parseSubtitle(value: unknown): OpenSubtitlesSubtitle | undefined {
   const files = attributes?.['files'];
   if (attributes === undefined || !Array.isArray(files) || files.length !== 1) return undefined;
   const file = objectOf(files[0]);
-  const fileId = lenientInt(file?.['file_id']);
+  const fileId = fileIdOf(file?.['file_id']);
   const language = textOf(attributes['language'])?.toLowerCase();
-  if (file === undefined || fileId === undefined || fileId <= 0 || language === undefined) return undefined;
+  if (file === undefined || fileId === undefined || language === undefined) return undefined;
   const fileName = typeof file['file_name'] === 'string' ? file['file_name'].trim() : '';
   return {
     fileId,
@@ -181,6 +184,7 @@ export class OpenSubtitlesClient {
     host: string | undefined,
     token: string | undefined,
   ): Promise<OpenSubtitlesDownloadLink> {
+    if (this.apiKey !== '' && !isFileId(fileId)) throw new OpenSubtitlesException('badResponse');
     const url = `${this.origin(this.hostOrDefault(host))}/api/v1/download`;
     const answer = await this.requestJson(
       async (signal) =>
@@ -218,7 +222,13 @@ export class OpenSubtitlesClient {
         const controller = new AbortController();
         const timer = setTimeout(() => controller.abort(), this.timeoutMs);
         try {
-          const response = await this.send({ url: link.href, headers, signal: controller.signal });
+          // The link comes from an answer: it may lead only to the public internet.
+          const response = await this.send({
+            url: link.href,
+            headers,
+            signal: controller.signal,
+            publicOnly: true,
+          });
           if (response.status >= 500 && attempt === 1) {
             response.cancel();
             await this.wait(RETRY_WAIT_MS);
@@ -299,6 +309,7 @@ export class OpenSubtitlesClient {
     readonly headers: Record<string, string>;
     readonly body?: string;
     readonly signal: AbortSignal;
+    readonly publicOnly?: boolean;
   }): Promise<HttpResponse> {
     return this.options.http.send({ ...request, headersTimeoutMs: this.timeoutMs });
   }
@@ -394,6 +405,9 @@ function clientError(
 
 function failureOf(error: unknown, timedOut: boolean): OpenSubtitlesException {
   if (error instanceof OpenSubtitlesException) return error;
+  // A link to an address that may not be reached is a bad answer, not a network failure.
+  if (error instanceof HttpTransportError && error.code === 'refusedTarget')
+    return new OpenSubtitlesException('badResponse');
   if (timedOut || error instanceof HttpTransportError) return new OpenSubtitlesException('network');
   return new OpenSubtitlesException('badResponse');
 }
