@@ -42,7 +42,11 @@ describe('isOneAccountsExport', () => {
       [...exportOf(2), 'https://a.example/live/x/y/1.m3u8', 'https://a.example/live/z/w/2.m3u8'],
       false,
     ],
-    ['a shared CDN path that masking keeps', Array(4).fill('https://cdn.example/hls/live/2/x/1.m3u8'), false],
+    [
+      'a shared CDN path that masking keeps',
+      Array.from({ length: 4 }, () => 'https://cdn.example/hls/live/2/x/1.m3u8'),
+      false,
+    ],
     ['tokens and user names only', ['http://h.example/a.m3u8?token=t', 'http://n@h.example/b.m3u8'], false],
     ['no links of that shape', ['http://h.example/1.ts', 'http://h.example/2.ts'], false],
   ])('%s: %s', (_case, urls, expected) => {
