@@ -78,9 +78,11 @@ export function openSubtitlesAccountLimitText(l10n: AppLocalizations, resetAt: D
   return `${l10n.openSubtitlesLimitPrefix}${time})`;
 }
 
-/** The status line's text of a failed search: rate limited, or the general failure. */
+/** The status line's text of a failed search: rate limited, no connection, or the general failure. */
 export function onlineSearchErrorText(l10n: AppLocalizations, search: OnlineSubtitleSearch): string {
-  return search.errorKind === 'rateLimited' ? l10n.onlineSubtitlesRateLimited : l10n.playerActionFailed;
+  if (search.errorKind === 'rateLimited') return l10n.onlineSubtitlesRateLimited;
+  if (search.errorKind === 'network') return l10n.onlineSubtitlesUnreachable;
+  return l10n.playerActionFailed;
 }
 
 export class PlayerOnlineSubtitles {
