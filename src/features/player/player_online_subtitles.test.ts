@@ -240,7 +240,13 @@ describe('online subtitles in the player', () => {
         if (search.status !== 'loading') resolve();
       }),
     );
-    search.retry();
+    // The television's panel offers the same as its one row.
+    const tv = () => b.subtitles.tvModel(en);
+    b.subtitles.session.current = search;
+    expect(tv()?.options.map((o) => [o.label, o.detail])).toEqual([
+      ['Try again', "Couldn't reach the subtitle service. Check your internet connection and try again."],
+    ]);
+    tv()?.options[0]?.onSelect();
     expect(statuses()).toEqual([['online-subtitles-loading', 'Searching…', false]]);
     await answered;
     expect(search.options.map((o) => o.subtitle.fileId)).toEqual([7, 8, 9]);
