@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readFixture } from '../../../../test/support/sample_files.js';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { readFixture, sampleCorpus } from '../../../../test/support/sample_files.js';
 import { parseM3uPlaylist } from '../m3u/m3u_parser.js';
 import { accountPairOf, isOneAccountsExport } from './local_file_account.js';
 
@@ -68,4 +70,23 @@ describe('isOneAccountsExport', () => {
       expect(isOneAccountsExport(items)).toBe(false);
     },
   );
+});
+
+const corpus = sampleCorpus('m3u');
+
+describe.skipIf(!corpus.present)(corpus.title('isOneAccountsExport on every sample playlist'), () => {
+  it('takes only the sample whose one panel link carries an account for an export', () => {
+    const taken = corpus.files(/\.m3u8?$/).filter((file) => {
+      let items;
+      try {
+        items = parseM3uPlaylist(readFileSync(file, 'utf8')).items;
+      } catch {
+        return false;
+      }
+      return isOneAccountsExport(items);
+    });
+    expect(taken.map((file) => path.relative(corpus.dir, file))).toEqual([
+      'pvr-iptvsimple/README.m3u-format-elements.m3u',
+    ]);
+  });
 });
