@@ -63,21 +63,28 @@ test.describe('labels drawn whole', () => {
     }
   }
 
-  for (const locale of LOCALES) {
-    test(`the television's add-source page and Live TV grid (${locale})`, async ({ app }) => {
-      const source = await openTvSourcePage(app, { locale });
-      await expectWhole(source.page, app, `tv-${locale}-source`);
-      await source.remote.press('ArrowRight');
-      await source.remote.expectFocusOn('tv-source-option-remote');
-      await expectWhole(source.page, app, `tv-${locale}-source-remote`);
-      await source.page.context().close();
+  // The television's layout at its own size and zoomed over a 1080p page.
+  for (const viewport of [
+    { width: 960, height: 540 },
+    { width: 1920, height: 1080 },
+  ]) {
+    for (const locale of LOCALES) {
+      const size = `${viewport.width}×${viewport.height}`;
+      test(`the television's add-source page and Live TV grid at ${size} (${locale})`, async ({ app }) => {
+        const source = await openTvSourcePage(app, { locale, viewport });
+        await expectWhole(source.page, app, `tv-${size}-${locale}-source`);
+        await source.remote.press('ArrowRight');
+        await source.remote.expectFocusOn('tv-source-option-remote');
+        await expectWhole(source.page, app, `tv-${size}-${locale}-source-remote`);
+        await source.page.context().close();
 
-      const { page, remote } = await openTvWithDemo(app, { locale });
-      await remote.expectFocusOn('tv-home-tile-live');
-      await remote.press('Enter');
-      await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
-      await remote.expectFocusOn('tv-live-grid');
-      await expectWhole(page, app, `tv-${locale}-live`);
-    });
+        const { page, remote } = await openTvWithDemo(app, { locale, viewport });
+        await remote.expectFocusOn('tv-home-tile-live');
+        await remote.press('Enter');
+        await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
+        await remote.expectFocusOn('tv-live-grid');
+        await expectWhole(page, app, `tv-${size}-${locale}-live`);
+      });
+    }
   }
 });
