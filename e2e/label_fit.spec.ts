@@ -84,6 +84,18 @@ test.describe('labels drawn whole', () => {
         await expect(page.locator('[data-key="tv-shell"]')).toHaveAttribute('data-page', 'live');
         await remote.expectFocusOn('tv-live-grid');
         await expectWhole(page, app, `tv-${size}-${locale}-live`);
+
+        // The guide's channel names; its programme cells are as wide as their time on air.
+        await expect(page.locator('[data-key="tv-live-guide-button"]')).toHaveCount(1, { timeout: 20_000 });
+        await remote.press('ArrowUp');
+        await remote.expectFocusOn('tv-live-guide-button');
+        await remote.press('Enter');
+        const names = page.locator('[data-key^="tv-guide-row-name-"]');
+        await expect(names.first()).toBeVisible();
+        await app.shoot(page, `tv-${size}-${locale}-guide`);
+        const cut = [];
+        for (const name of await names.all()) cut.push(...(await cutLabels(name)));
+        expect(cut).toEqual([]);
       });
     }
   }
