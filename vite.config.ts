@@ -26,7 +26,11 @@ export default defineConfig({
     pool: 'forks',
     reporters:
       process.env['TAMSU_TEST_REPORT'] === undefined
-        ? ['default']
-        : ['default', ['json', { outputFile: process.env['TAMSU_TEST_REPORT'] }]],
+        ? ['default', './scripts/skip_reasons_reporter.ts']
+        : [
+            'default',
+            './scripts/skip_reasons_reporter.ts',
+            ['json', { outputFile: process.env['TAMSU_TEST_REPORT'] }],
+          ],
   },
 });

@@ -6,6 +6,7 @@ import { DeviceProfile } from './core/services/app/device_profile.js';
 import { PlaybackOpenFailure } from './core/services/playback/playback_failure_report.js';
 import { LocalStore } from './core/services/store/local_store.js';
 import { AppTheme } from './core/theme/app_theme.js';
+import { browserTypefaceHost, loadAppTypeface } from './core/theme/app_typeface.js';
 import { AppThemeScope } from './core/theme/theme_scope.js';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations.js';
 import { BootScreen } from './main/boot_screen.js';
@@ -24,6 +25,14 @@ import { hardwareKeyboard } from './platform/ui/hardware_keyboard.js';
 import { zoomTelevisionPage } from './platform/ui/page_zoom.js';
 
 const HELD = 'data-first-frame-held';
+// The files come from the host beside the page; past this wait the page starts on the fallback.
+const TYPEFACE_WAIT_MS = 3000;
+
+// Starts with the page, so the files load while the platform is installed.
+const typefaceReady = loadAppTypeface(
+  browserTypefaceHost(),
+  new Promise((resolve) => setTimeout(resolve, TYPEFACE_WAIT_MS)),
+);
 
 /** Resolves after the browser has painted the next frame. */
 function nextPaint(): Promise<void> {
@@ -76,7 +85,11 @@ function showPlatformFailure(_error: unknown, frame: FirstFrame): void {
 
 void runStartup({
   bindUi,
-  installPlatform: installPagePlatform,
+  // No view is drawn before the platform is in, so the first one to measure text has the typeface.
+  installPlatform: async () => {
+    const [platform] = await Promise.all([installPagePlatform(), typefaceReady]);
+    return platform;
+  },
   showPlatformFailure,
   loadDeviceProfile: async () => {
     const device = await DeviceProfile.load();

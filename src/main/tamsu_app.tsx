@@ -7,6 +7,7 @@ import { DesktopMenuBar } from '../features/desktop/desktop_menu_bar.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from '../core/services/app/app_controller.js';
 import { AppTheme } from '../core/theme/app_theme.js';
+import { APP_FONT_FAMILY } from '../core/theme/app_typeface.js';
 import type { ThemeData, ThemeMode } from '../core/theme/theme_data.js';
 import { AppThemeScope } from '../core/theme/theme_scope.js';
 import { AppScope } from '../features/app/app_scope.js';
@@ -134,7 +135,7 @@ export function TamsuApp({
               position: 'fixed',
               inset: 0,
               overflow: 'hidden',
-              fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+              fontFamily: APP_FONT_FAMILY,
               transition: 'background-color 200ms, color 200ms',
             }}
           >

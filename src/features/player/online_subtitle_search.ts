@@ -113,6 +113,15 @@ export class OnlineSubtitleSearch extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Searches again after a failure; nothing while the search runs, has an answer or has ended. */
+  retry(): void {
+    if (this.status !== 'failed' || !this.current) return;
+    this.status = 'loading';
+    this.errorKind = undefined;
+    this.notifyListeners();
+    void this.start();
+  }
+
   /** The local file of the option; undefined at once while another download of the player runs. */
   async download(option: OnlineSubtitleOption): Promise<string | undefined> {
     const requests = this.session.requests;

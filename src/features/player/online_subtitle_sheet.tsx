@@ -1,9 +1,10 @@
 // The phone's "Online subtitles" sheet: one search, its status line, the results under language
 // headings (the other titles last) and the attribution. A pick downloads and loads the result;
 // while one downloads every row is inert.
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { Fragment, useEffect, useReducer, type ReactNode } from 'react';
 import type { OnlineSubtitleOption } from '../../core/services/subtitles/online_subtitles.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { OpenSubtitlesAttribution } from '../settings/opensubtitles_dialogs.js';
 import type { OnlineSubtitleSearch } from './online_subtitle_search.js';
@@ -50,7 +51,14 @@ export async function showOnlineSubtitles(state: PlayerScreenState): Promise<voi
 
 /** The list's entries in order: status, headings and rows. */
 export type OnlineListEntry =
-  | { readonly kind: 'status'; readonly key: string; readonly text: string; readonly spinner: boolean }
+  | {
+      readonly kind: 'status';
+      readonly key: string;
+      readonly text: string;
+      readonly spinner: boolean;
+      /** A failed search offers to search again. */
+      readonly retry: boolean;
+    }
   | { readonly kind: 'heading'; readonly title: string }
   | {
       readonly kind: 'row';
@@ -66,6 +74,7 @@ export function onlineListEntries(l10n: AppLocalizations, search: OnlineSubtitle
       key: 'online-subtitles-loading',
       text: l10n.onlineSubtitlesSearching,
       spinner: true,
+      retry: false,
     });
   else if (search.status === 'failed')
     entries.push({
@@ -73,6 +82,7 @@ export function onlineListEntries(l10n: AppLocalizations, search: OnlineSubtitle
       key: 'online-subtitles-error',
       text: onlineSearchErrorText(l10n, search),
       spinner: false,
+      retry: true,
     });
   else if (search.options.length === 0)
     entries.push({
@@ -80,6 +90,7 @@ export function onlineListEntries(l10n: AppLocalizations, search: OnlineSubtitle
       key: 'online-subtitles-empty',
       text: l10n.onlineSubtitlesNothingFound,
       spinner: false,
+      retry: false,
     });
   let heading: string | undefined;
   let othersShown = false;
@@ -114,7 +125,19 @@ function OnlineSubtitleList(props: {
   const busy = search.downloading !== undefined;
   const views: ReactNode[] = onlineListEntries(l10n, search).map((entry, index) => {
     if (entry.kind === 'status')
-      return <SheetInfo key={entry.key} testId={entry.key} text={entry.text} spinner={entry.spinner} />;
+      return (
+        <Fragment key={entry.key}>
+          <SheetInfo testId={entry.key} text={entry.text} spinner={entry.spinner} />
+          {entry.retry && (
+            <SheetOption
+              label={l10n.playerTryAgain}
+              icon={ICON_PATHS.refresh}
+              testId="online-subtitles-retry"
+              onTap={() => search.retry()}
+            />
+          )}
+        </Fragment>
+      );
     if (entry.kind === 'heading') return <SheetSection key={`h${index}`} title={entry.title} />;
     const { fileId, release } = entry.option.subtitle;
     return (

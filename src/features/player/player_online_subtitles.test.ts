@@ -54,12 +54,12 @@ beforeEach(() => {
   service.reply('/api/v1/login', [200, { token: 'tok', base_url: 'api.subs.test' }]);
 });
 
-function onlineService(apiKey = 'K'.repeat(32)): OnlineSubtitles {
+function onlineService(apiKey = 'K'.repeat(32), origin = () => service.origin): OnlineSubtitles {
   const client = new OpenSubtitlesClient({
     http: new NodeHttpClient(),
     config: { apiKey, defaultHost: 'api.subs.test', alternativeHost: 'api.subs.test' },
     appVersion: () => Promise.resolve('1.0'),
-    origin: () => service.origin,
+    origin,
     acceptsLink: (link) => link.hostname === '127.0.0.1',
     wait: () => Promise.resolve(),
   });
@@ -218,6 +218,39 @@ describe('online subtitles in the player', () => {
     expect(await first).toBe(false);
     expect(b.log).toEqual([]);
     expect(search.downloading).toBeUndefined();
+  });
+
+  it('tells a search that cannot reach the service so, and searches again on retry', async () => {
+    let origin = 'http://127.0.0.1:1';
+    const b = bed({ online: onlineService(undefined, () => origin) });
+    const search = await ready(b);
+    const en = lookupAppLocalizations('en');
+    const statuses = () =>
+      onlineListEntries(en, search).flatMap((e) => (e.kind === 'status' ? [[e.key, e.text, e.retry]] : []));
+    expect(statuses()).toEqual([
+      [
+        'online-subtitles-error',
+        "Couldn't reach the subtitle service. Check your internet connection and try again.",
+        true,
+      ],
+    ]);
+    origin = service.origin;
+    const answered = new Promise<void>((resolve) =>
+      search.addListener(() => {
+        if (search.status !== 'loading') resolve();
+      }),
+    );
+    // The television's panel offers the same as its one row.
+    const tv = () => b.subtitles.tvModel(en);
+    b.subtitles.session.current = search;
+    expect(tv()?.options.map((o) => [o.label, o.detail])).toEqual([
+      ['Try again', "Couldn't reach the subtitle service. Check your internet connection and try again."],
+    ]);
+    tv()?.options[0]?.onSelect();
+    expect(statuses()).toEqual([['online-subtitles-loading', 'Searching…', false]]);
+    await answered;
+    expect(search.options.map((o) => o.subtitle.fileId)).toEqual([7, 8, 9]);
+    expect(statuses()).toEqual([]);
   });
 
   it('publishes nothing for a search closed before its answer', async () => {

@@ -78,9 +78,11 @@ export function openSubtitlesAccountLimitText(l10n: AppLocalizations, resetAt: D
   return `${l10n.openSubtitlesLimitPrefix}${time})`;
 }
 
-/** The status line's text of a failed search: rate limited, or the general failure. */
+/** The status line's text of a failed search: rate limited, no connection, or the general failure. */
 export function onlineSearchErrorText(l10n: AppLocalizations, search: OnlineSubtitleSearch): string {
-  return search.errorKind === 'rateLimited' ? l10n.onlineSubtitlesRateLimited : l10n.playerActionFailed;
+  if (search.errorKind === 'rateLimited') return l10n.onlineSubtitlesRateLimited;
+  if (search.errorKind === 'network') return l10n.onlineSubtitlesUnreachable;
+  return l10n.playerActionFailed;
 }
 
 export class PlayerOnlineSubtitles {
@@ -220,8 +222,17 @@ export class PlayerOnlineSubtitles {
     const search = this.session.current;
     const failed = search?.status === 'failed';
     const selected = this.selectedTitle();
-    const options =
-      search === undefined || failed
+    // A failed search is one row that searches again; its reason is the row's second line.
+    const retry = search !== undefined &&
+      failed && {
+        label: l10n.playerTryAgain,
+        detail: onlineSearchErrorText(l10n, search),
+        selected: false,
+        onSelect: () => search.retry(),
+      };
+    const options = retry
+      ? [retry]
+      : search === undefined
         ? []
         : search.options.map((option) => {
             const { fileId, language, release } = option.subtitle;
@@ -237,7 +248,7 @@ export class PlayerOnlineSubtitles {
               onSelect: () => void this.pick(search, option),
             };
           });
-    const other = options.length === 0 ? -1 : (search?.options.findIndex((o) => !o.matches) ?? -1);
+    const other = retry || options.length === 0 ? -1 : (search?.options.findIndex((o) => !o.matches) ?? -1);
     return {
       open: () => this.openTv(),
       close: () => this.closeTv(),

@@ -49,11 +49,11 @@ describe('the subtitle service sign-in', () => {
     expect(await signInOver().submit('ayse', 'pw')).toEqual({ kind: 'failed', error: text });
   });
 
-  it('tells an unreachable service with the general failure text', async () => {
+  it('tells an unreachable service as a connection failure, not as wrong details', async () => {
     const outcome = await signInOver(() => 'http://127.0.0.1:1').submit('ayse', 'pw');
     expect(outcome).toEqual({
       kind: 'failed',
-      error: 'The operation could not be completed. Check your details and try again.',
+      error: "Couldn't reach the subtitle service. Check your internet connection and try again.",
     });
   });
 

@@ -1,5 +1,6 @@
 // What the subtitle service's sign-in dialog does with a submit: it checks the fields, signs in
-// once at a time and names the failure in one of three texts.
+// once at a time and names the failure: wrong details, too many requests, no connection, or the
+// general failure.
 import type { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
 import { OpenSubtitlesException } from '../../core/services/subtitles/opensubtitles_records.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
@@ -16,6 +17,7 @@ export function signInErrorText(l10n: AppLocalizations, error: unknown): string 
   if (error instanceof OpenSubtitlesException) {
     if (error.kind === 'invalidCredentials') return l10n.openSubtitlesWrongCredentials;
     if (error.kind === 'rateLimited') return l10n.onlineSubtitlesRateLimited;
+    if (error.kind === 'network') return l10n.onlineSubtitlesUnreachable;
   }
   return l10n.playerActionFailed;
 }

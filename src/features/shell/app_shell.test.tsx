@@ -288,6 +288,8 @@ describe('side menu', () => {
       bindings: { showSourcePicker: () => (picked.push('picker'), Promise.resolve()) },
     });
     expect(two.byKey('rail-source').title).toBe('Choose source: Source s2');
+    // The wide menu shows the name itself; the rest would only push it out of its line.
+    expect(two.byKey('rail-source').textContent).toBe('SSource s2');
     press(two, 'rail-source');
     expect(picked).toEqual(['picker']);
   });

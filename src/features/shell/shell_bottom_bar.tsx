@@ -1,5 +1,6 @@
 // The bottom navigation bar of narrow layouts, labels always shown and fitted to one line.
 import { createContext, use, useMemo, useRef } from 'react';
+import { APP_FONT_FAMILY } from '../../core/theme/app_typeface.js';
 import type { TextStyle } from '../../core/theme/theme_data.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useElementWidth } from './element_width.js';
@@ -14,8 +15,6 @@ import {
 import { destinationIconName, ShellIcon } from './shell_icons.js';
 import type { ShellDestination } from './shell_destinations.js';
 import { ONE_LINE } from './text_lines.js';
-
-const FONT_FAMILY = 'system-ui, sans-serif';
 
 /** How labels are measured (tests hand in their own); undefined: with a canvas. */
 export const LabelMeasureContext = createContext<LabelMeasure | undefined>(undefined);
@@ -47,7 +46,7 @@ export function ShellBottomBar({ destinations, selectedIndex, onSelect }: ShellB
     [theme, bar],
   );
   const textScale = systemTextScale();
-  const measure = useMemo(() => measured ?? canvasLabelMeasure(FONT_FAMILY), [measured]);
+  const measure = useMemo(() => measured ?? canvasLabelMeasure(APP_FONT_FAMILY), [measured]);
   const labels = destinations.map((d) => d.label);
   const fitted =
     measure === undefined || width === 0

@@ -221,7 +221,8 @@ function RailButton({
   const content = expanded ? (
     <>
       <span style={boxStyle}>{children}</span>
-      <span style={{ fontSize: labelLarge.fontSize, fontWeight: 500, ...ONE_LINE }}>{label}</span>
+      {/* The caption where there is one: the source button's label would push the name off its line. */}
+      <span style={{ fontSize: labelLarge.fontSize, fontWeight: 500, ...ONE_LINE }}>{caption ?? label}</span>
     </>
   ) : (
     <>

@@ -12,6 +12,8 @@ export interface SubtitleTexts {
   readonly onlineSubtitlesTitle: string;
   readonly onlineSubtitlesSearching: string;
   readonly onlineSubtitlesRateLimited: string;
+  /** The subtitle service could not be reached (no network, or the service is down). */
+  readonly onlineSubtitlesUnreachable: string;
   readonly onlineSubtitlesNothingFound: string;
   readonly onlineSubtitlesOtherResults: string;
   readonly onlineSubtitlesDownloading: string;
@@ -53,6 +55,8 @@ export const subtitleTextsEn: SubtitleTexts = {
   onlineSubtitlesTitle: 'Online subtitles',
   onlineSubtitlesSearching: 'Searching\u2026',
   onlineSubtitlesRateLimited: 'Too many requests, try again in a moment',
+  onlineSubtitlesUnreachable:
+    "Couldn't reach the subtitle service. Check your internet connection and try again.",
   onlineSubtitlesNothingFound: 'No subtitles found for this title',
   onlineSubtitlesOtherResults: 'Other results',
   onlineSubtitlesDownloading: 'Downloading\u2026',
@@ -92,6 +96,8 @@ export const subtitleTextsDe: SubtitleTexts = {
   onlineSubtitlesTitle: 'Online-Untertitel',
   onlineSubtitlesSearching: 'Suche läuft\u2026',
   onlineSubtitlesRateLimited: 'Zu viele Anfragen, versuch es gleich noch einmal',
+  onlineSubtitlesUnreachable:
+    'Der Untertiteldienst ist nicht erreichbar. Prüfe deine Internetverbindung und versuche es erneut.',
   onlineSubtitlesNothingFound: 'Für diesen Titel wurden keine Untertitel gefunden',
   onlineSubtitlesOtherResults: 'Weitere Ergebnisse',
   onlineSubtitlesDownloading: 'Wird geladen\u2026',
@@ -131,6 +137,7 @@ export const subtitleTextsTr: SubtitleTexts = {
   onlineSubtitlesTitle: 'İnternetten altyazı',
   onlineSubtitlesSearching: 'Aranıyor\u2026',
   onlineSubtitlesRateLimited: 'Çok sık istek, biraz sonra tekrar dene',
+  onlineSubtitlesUnreachable: 'Altyazı hizmetine ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
   onlineSubtitlesNothingFound: 'Bu içerik için altyazı bulunamadı',
   onlineSubtitlesOtherResults: 'Diğer sonuçlar',
   onlineSubtitlesDownloading: 'İndiriliyor\u2026',

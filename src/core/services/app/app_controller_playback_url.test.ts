@@ -240,12 +240,15 @@ describe('Xtream stream addresses', () => {
   it("does not take the page's own host for an unencrypted provider", async () => {
     const app = await activeSource({
       type: 'm3u',
-      endpoint: 'http://127.0.0.1:8080/tamsu-demo.m3u',
-      options: { pageOrigin: 'http://127.0.0.1:8080' },
+      endpoint: 'http://192.168.1.20:8080/tamsu-demo.m3u',
+      options: { pageOrigin: 'http://192.168.1.20:8080' },
     });
     expect(app.sourceUsesCleartextHttp).toBe(false);
-    app.session.profile = app.profile?.copyWith({ endpoint: 'http://127.0.0.1:9090/list.m3u' });
+    app.session.profile = app.profile?.copyWith({ endpoint: 'http://192.168.1.20:9090/list.m3u' });
     expect(app.sourceUsesCleartextHttp).toBe(true);
+    // Another port of the host's own machine is no provider either.
+    app.session.profile = app.profile?.copyWith({ endpoint: 'http://127.0.0.1:9090/list.m3u' });
+    expect(app.sourceUsesCleartextHttp).toBe(false);
   });
 });
 

@@ -18,6 +18,18 @@ describe('unencrypted provider addresses', () => {
     ['http://192.168.1.20:8080/a.m3u', 'https://192.168.1.20:8080', true],
     ['http://[bad/a.m3u', PAGE, true],
     ['http://192.168.1.20:8080/a.m3u', 'null', true],
+    ['http://127.0.0.1/list.m3u', PAGE, false],
+    ['http://127.0.0.1:9000/list.m3u', undefined, false],
+    ['http://127.8.9.10/list.m3u', PAGE, false],
+    ['http://127.1/list.m3u', PAGE, false],
+    [' http://LocalHost:8000/list.m3u', PAGE, false],
+    ['http://tv.localhost/list.m3u', PAGE, false],
+    ['http://[::1]:8000/list.m3u', PAGE, false],
+    ['http://[::ffff:127.0.0.1]/list.m3u', PAGE, false],
+    ['http://localhost.example/list.m3u', PAGE, true],
+    ['http://128.0.0.1/list.m3u', PAGE, true],
+    ['http://127.0.0.1.example/list.m3u', PAGE, true],
+    ['http://user:pw@127.0.0.1@panel.example/list.m3u', PAGE, true],
   ])('%j with the page at %j: %s', (endpoint, page, expected) => {
     expect(isCleartextProviderAddress(endpoint, page)).toBe(expected);
   });

@@ -14,6 +14,7 @@ import {
   type TestHttpServer,
 } from '../../../../test/support/http_test_server.js';
 import { leftovers } from '../../../../test/support/onboarding_bed.js';
+import { readFixture } from '../../../../test/support/sample_files.js';
 import { storeFinishedDownloads } from '../../../../test/support/stored_downloads.js';
 import type { SourceError } from '../errors/source_error.js';
 import { M3uLoadException } from '../m3u/m3u_service.js';
@@ -405,6 +406,43 @@ describe('adding a playlist file', () => {
     expect(app.catalogIndex.items).toHaveLength(240);
     const stored = (await storedActive()).catalog ?? [];
     expect(stored.find((i) => i.name === 'Public')?.url).toBe(publicUrl);
+  });
+
+  it.each(['ipytv/iptv-org.cut.m3u', 'free-tv-iptv/playlist.m3u8'])(
+    'adds the public list %s, whose panel-shaped paths differ from link to link',
+    async (file) => {
+      const bytes = readFixture('m3u', file);
+      const app = await started();
+      await app.addM3uFile(new Uint8Array(bytes), 'Liste');
+      expect(app.profile?.endpoint).toBe('local-file');
+      const stored = (await storedActive()).catalog ?? [];
+      expect(stored.length).toBe(app.catalogIndex.items.length);
+      expect(stored.map((i) => i.url)).toEqual(
+        app.catalogIndex.items.map((i) => LocalStore.maskSensitiveMediaUrl(i.url)),
+      );
+    },
+  );
+
+  it('refuses an account export that repeats one user name and password, though a few links differ', async () => {
+    const app = await started();
+    const entries = [
+      ...Array.from(
+        { length: 30 },
+        (_, i) => `#EXTINF:-1,Kanal ${i}\nhttp://panel.example:8080/live/ali/s3cret/${i}.ts`,
+      ),
+      ...Array.from(
+        { length: 20 },
+        (_, i) => `#EXTINF:-1,Film ${i}\nhttp://panel.example:8080/movie/ali/s3cret/${900 + i}.mkv`,
+      ),
+      '#EXTINF:-1,Public\nhttps://cdn.example/hls/live/2007265/emcifrhls/04.m3u8',
+      '#EXTINF:-1,Plain\nhttp://panel.example:8080/ali/s3cret/77',
+    ];
+    const error = await app
+      .addM3uFile(encoder.encode(['#EXTM3U', ...entries].join('\n')), 'x')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'sourceLocalFileHasCredentials' });
+    expect(app.profile).toBeUndefined();
+    expect(await leftovers(bed)).toEqual([]);
   });
 
   it('refuses a web page', async () => {

@@ -21,6 +21,7 @@ import { XtreamService } from '../xtream/xtream_service.js';
 import { xtreamCredentialsFromM3u } from './account_sync.js';
 import { normalized } from './app_controller_cached_catalog.js';
 import { isDemoSourceUrl } from './demo_source.js';
+import { isOneAccountsExport } from './local_file_account.js';
 import { activate } from './source_activation.js';
 import { onboardingError, SourceAlreadyAddedException } from './source_add_results.js';
 import { FailureKinds, type OnboardingCore, type OpenAdd } from './source_onboarding_core.js';
@@ -176,10 +177,7 @@ export class M3uOnboarding {
       core.updateProgress(0, 'progressParsing', operation);
       const playlist = await core.c.m3u.loadBytes(bytes);
       const id = core.newSourceId();
-      const credentialed = playlist.items.some(
-        (item) => LocalStore.hasSensitiveMediaUrl(item.url) || LocalStore.hasSensitiveMediaUrl(item.imageUrl),
-      );
-      if (credentialed) throw onboardingError.localFileHasCredentials();
+      if (isOneAccountsExport(playlist.items)) throw onboardingError.localFileHasCredentials();
       core.enterActivation(operation);
       core.updateProgress(0.3, 'progressEnriching', operation);
       const record = new PlaylistProfile({
