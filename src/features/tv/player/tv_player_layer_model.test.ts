@@ -133,6 +133,11 @@ describe('the television player layer', () => {
     [live(), [['ArrowUp'], ['ArrowUp', 'repeat'], ['ArrowDown']], ['step 1', 'step -1'], false],
     // movie, hidden: Left seeks also on repeat and shows the controls on the bar
     [inputs(), [['ArrowLeft'], ['ArrowLeft', 'repeat']], ['seek -10', 'seek -10'], true],
+    // a movie seeks with the controls hidden even when it does not call itself seekable
+    [inputs({ seekable: false }), [['ArrowRight'], ['ArrowRight', 'repeat']], ['seek 10', 'seek 10'], true],
+    // a live channel seeks only when seekable; otherwise Left shows the controls, its repeat nothing
+    [live({ seekable: true }), [['ArrowLeft'], ['ArrowLeft', 'repeat']], ['seek -10', 'seek -10'], true],
+    [live(), [['ArrowLeft'], ['ArrowLeft', 'repeat']], [], true],
     // select toggles once and shows the controls
     [live(), [['Enter'], ['Enter', 'repeat']], ['toggle'], true],
     // media keys
