@@ -148,6 +148,13 @@ test.describe('the television player', () => {
     await expect(key(page, 'tv-panel-audio')).toHaveCount(0);
     await expect(key(page, 'tv-player-controls')).toHaveAttribute('data-visible', 'false');
     await shoot(page, 'tv-player-failure');
+    // The card's "Try again" holds the real focus; OK on it tries again.
+    await expect(key(page, 'tv-player-retry')).toBeFocused();
+    await remote.press('ArrowRight');
+    await expect(key(page, 'tv-player-retry')).toBeFocused();
+    await remote.press('Enter');
+    await expect(key(page, 'tv-player-error')).toBeVisible({ timeout: 60_000 });
+    await expect(key(page, 'tv-player-retry')).toBeFocused({ timeout: 60_000 });
     await remote.press('Escape');
     await expect.poll(async () => (await facts(page)).routes).toEqual(['home']);
   });
