@@ -47,6 +47,7 @@ export function inputs(over: Partial<TvPlayerLayerInputs> = {}): TvPlayerLayerIn
     catchupLabel: undefined,
     onReturnToLive: undefined,
     onlineSubtitles: undefined,
+    subtitleServiceHost: '',
     loadPastPrograms: undefined,
     errorMessage: undefined,
     reconnecting: false,

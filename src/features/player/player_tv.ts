@@ -281,6 +281,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
         }
       : undefined,
     onlineSubtitles: onlineSubtitlesOf(state).tvModel(l10n),
+    subtitleServiceHost: state.env.onlineSubtitles?.().client.config.defaultHost ?? '',
     channel: live ? channelOf(item) : undefined,
     channels: listed.map(channelOf),
     upNext,

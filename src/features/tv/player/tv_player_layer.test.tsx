@@ -2,7 +2,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInLanguage } from '../../../../test/support/tv_views.js';
-import { calls, inputs } from '../../../../test/support/tv_player_inputs.js';
+import { calls, inputs, option } from '../../../../test/support/tv_player_inputs.js';
 import type { PlayerKeyEvent } from '../../player/player_remote_keys.js';
 import { TvPlayerLayer } from './tv_player_layer.js';
 import { TvPlayerLayerModel } from './tv_player_layer_model.js';
@@ -51,5 +51,28 @@ describe('the television player error card', () => {
     build({});
     await frame();
     expect(focusedKey()).toBe('tv-player');
+  });
+});
+
+describe('the television online-subtitle panel', () => {
+  it('closes with the attribution line of the subtitle service', () => {
+    const online = {
+      open: () => calls.push('search'),
+      close: () => calls.push('end search'),
+      loading: false,
+      error: undefined,
+      options: [option('English · Release')],
+      otherStart: undefined,
+    };
+    const model = new TvPlayerLayerModel(
+      inputs({ onlineSubtitles: online, subtitleServiceHost: 'api.subs.test' }),
+    );
+    model.start();
+    const { container } = renderInLanguage(<TvPlayerLayer model={model} />);
+    act(() => model.openPanel('onlineSubtitles'));
+    const panel = container.querySelector('[data-key="tv-panel-online-subtitles"]');
+    expect(panel?.lastElementChild?.textContent).toBe('Subtitles provided by subs.test');
+    expect(panel?.querySelector('[data-key="opensubtitles-attribution"]')?.textContent).toBe('subs.test');
+    expect(panel?.querySelector('a')).toBeNull();
   });
 });

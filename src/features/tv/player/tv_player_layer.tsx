@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { PlayerErrorView } from '../../player/player_error_view.js';
+import { OpenSubtitlesAttribution } from '../../settings/opensubtitles_dialogs.js';
 import { windowSize } from '../../shell/window_size.js';
 import type { TvIconName } from '../focus/tv_icon.js';
 import { TvLiveBadge, TvLiveNumberEntry } from '../live/tv_live_views.js';
@@ -405,6 +406,11 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
           </div>
         )}
       </div>
+      {panel === 'onlineSubtitles' ? (
+        <div style={{ flex: 'none', padding: '12px 10px 0' }}>
+          <OpenSubtitlesAttribution apiHost={i.subtitleServiceHost} television />
+        </div>
+      ) : null}
     </div>
   );
 }
