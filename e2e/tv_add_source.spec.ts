@@ -170,4 +170,31 @@ test.describe('adding a source on a television', () => {
     expect(gaps).toEqual({ connect: 8, progress: 6 });
     await app.shoot(page, 'tv-form-busy');
   });
+
+  test('the option cards show their whole titles and clamp their subtitles to two lines', async ({ app }) => {
+    const { page } = await openTvSourcePage(app);
+    const facts = await page.evaluate(() =>
+      ['tv-source-option-phone', 'tv-source-option-remote'].map((key) => {
+        const card = document.querySelector(`[data-key="${key}"]`);
+        const [title, subtitle] = [
+          ...(card?.querySelectorAll('[data-tv-option-text]') ?? []),
+        ] as HTMLElement[];
+        const style = subtitle === undefined ? undefined : getComputedStyle(subtitle);
+        return {
+          title: title?.textContent,
+          cut: title === undefined ? true : title.scrollWidth > title.clientWidth,
+          lines: style?.webkitLineClamp,
+          opacity: style?.opacity,
+        };
+      }),
+    );
+    // The phone card has the focus (its subtitle at 65 %); the other is drawn at full strength.
+    expect(facts).toEqual([
+      { title: 'Add with phone', cut: false, lines: '2', opacity: '0.65' },
+      { title: 'Type with the remote', cut: false, lines: '2', opacity: '1' },
+    ]);
+    const background = page.locator('[data-key="tv-source-background"]');
+    await expect(background).toHaveAttribute('data-decode-width', String(Math.round(2 * 407)));
+    await app.shoot(page, 'tv-source-options');
+  });
 });
