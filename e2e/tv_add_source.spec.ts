@@ -143,4 +143,58 @@ test.describe('adding a source on a television', () => {
     await connectPlaylistByRemote(page, remote, `${app.host.origin}/tamsu-demo.m3u`);
     await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 30_000 });
   });
+
+  test('Connect stands 8 px under the last field and the progress row 6 px under Connect', async ({
+    app,
+  }) => {
+    const { page, remote } = await openTvSourcePage(app);
+    // A list that never finishes keeps the form busy with its progress row.
+    await connectPlaylistByRemote(page, remote, app.playlists.url('/stall'));
+    const progress = page.locator('[data-key="tv-source-progress"]');
+    await expect(progress).toBeVisible();
+    const gaps = await page.evaluate(() => {
+      const box = (element: Element | null | undefined) => element?.getBoundingClientRect();
+      const field = box(document.querySelector('[data-tv-source-field="url"]'));
+      const form = document.querySelector('[data-key="tv-source-form"]');
+      let rowElement = document.querySelector('[data-key="tv-connect"]');
+      while (rowElement !== null && rowElement.parentElement !== form) rowElement = rowElement.parentElement;
+      const row = box(rowElement);
+      const bar = box(document.querySelector('[data-key="tv-source-progress"]'));
+      const zoom = (form as HTMLElement).offsetHeight;
+      const scale = (box(form)?.height ?? zoom) / zoom;
+      return {
+        connect: Math.round(((row?.top ?? 0) - (field?.bottom ?? 0)) / scale),
+        progress: Math.round(((bar?.top ?? 0) - (row?.bottom ?? 0)) / scale),
+      };
+    });
+    expect(gaps).toEqual({ connect: 8, progress: 6 });
+    await app.shoot(page, 'tv-form-busy');
+  });
+
+  test('the option cards show their whole titles and clamp their subtitles to two lines', async ({ app }) => {
+    const { page } = await openTvSourcePage(app);
+    const facts = await page.evaluate(() =>
+      ['tv-source-option-phone', 'tv-source-option-remote'].map((key) => {
+        const card = document.querySelector(`[data-key="${key}"]`);
+        const [title, subtitle] = [
+          ...(card?.querySelectorAll('[data-tv-option-text]') ?? []),
+        ] as HTMLElement[];
+        const style = subtitle === undefined ? undefined : getComputedStyle(subtitle);
+        return {
+          title: title?.textContent,
+          cut: title === undefined ? true : title.scrollWidth > title.clientWidth,
+          lines: style?.webkitLineClamp,
+          opacity: style?.opacity,
+        };
+      }),
+    );
+    // The phone card has the focus (its subtitle at 65 %); the other is drawn at full strength.
+    expect(facts).toEqual([
+      { title: 'Add with phone', cut: false, lines: '2', opacity: '0.65' },
+      { title: 'Type with the remote', cut: false, lines: '2', opacity: '1' },
+    ]);
+    const background = page.locator('[data-key="tv-source-background"]');
+    await expect(background).toHaveAttribute('data-decode-width', String(Math.round(2 * 407)));
+    await app.shoot(page, 'tv-source-options');
+  });
 });

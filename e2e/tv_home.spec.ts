@@ -162,4 +162,116 @@ test.describe('the television home page', () => {
       await remote.expectFocusOn('tv-home-tile-live');
     }
   });
+
+  test("with a list of one's own, Live TV's list button and Continue watching open the television list picker", async ({
+    app,
+  }) => {
+    const { page, remote } = await openDemo(app);
+    const picker = page.locator('[data-key="tv-option-panel"]');
+    await remote.expectFocusOn('tv-home-tile-live');
+
+    // My list: "New list" by the list button, named with the remote's keyboard.
+    await remote.press('ArrowLeft');
+    await moveUntil(remote, 'ArrowDown', (key) => key === 'tv-menu-5', 5);
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'watchlist');
+    await moveUntil(remote, 'ArrowUp', (key) => key === 'tv-watchlist-pick', 3);
+    await remote.press('Enter');
+    await expect(picker).toContainText('New list');
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    const field = page.locator('[data-key="tv-text-input-field"]');
+    await expect(field).toBeFocused();
+    await remote.press('Enter');
+    await remote.type('Evening');
+    await remote.press('Enter');
+    await expect(field).toHaveCount(0);
+    await expect(page.locator('[data-key="tv-watchlist-pick"]')).toHaveText('Evening');
+
+    // Live TV: the list button asks which list, in the television's panel.
+    await remote.press('ArrowLeft');
+    await moveUntil(remote, 'ArrowLeft', (key) => key?.startsWith('tv-menu-') === true, 4);
+    await moveUntil(remote, 'ArrowUp', (key) => key === 'tv-menu-4', 3);
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'live');
+    await remote.expectFocusOn('tv-live-grid');
+    await remote.press('ArrowUp');
+    await moveUntil(remote, 'ArrowRight', (key) => key === 'tv-live-fav-button', 2);
+    await remote.press('Enter');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByRole('button')).toHaveText(['My list', 'Evening', 'New list']);
+    await expect(page.locator('[data-key="list-picker"]')).toHaveCount(0);
+    await app.shoot(page, 'tv-live-list-picker');
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByText("Added to 'Evening'.")).toBeVisible();
+    // Only the own list took the channel: the button still offers My list.
+    await expect(page.locator('[data-key="tv-live-fav-button"]')).toHaveAttribute(
+      'aria-label',
+      'Add to my list',
+    );
+
+    // A movie watched for a while comes to Continue watching; its menu's list entry asks the same.
+    const backHome = async (): Promise<void> => {
+      for (let i = 0; i < 4; i++) {
+        if ((await shell(page).getAttribute('data-page')) === 'home') return;
+        await remote.press('Escape');
+        await expect
+          .poll(() => shell(page).getAttribute('data-page'), { timeout: 1_000 })
+          .toBe('home')
+          .catch(() => undefined);
+      }
+    };
+    await backHome();
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    await remote.expectFocusOn('tv-home-tile-live');
+    // The shelf shows from two entries: both demo movies, a few seconds each.
+    await remote.press('ArrowRight');
+    await remote.expectFocusOn('tv-home-tile-movies');
+    await remote.press('Enter');
+    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    await moveUntil(remote, 'ArrowDown', (key) => key?.startsWith('tv-poster-') === true, 6);
+    for (let movie = 0; movie < 2; movie++) {
+      if (movie === 1) {
+        const before = await remote.focusedKey();
+        await remote.press('ArrowRight');
+        await expect.poll(() => remote.focusedKey()).not.toBe(before);
+      }
+      await remote.press('Enter');
+      await remote.expectFocusOn('tv-detail-primary');
+      await remote.press('Enter');
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              const video = document.querySelector<HTMLVideoElement>('[data-testid="player"] video');
+              return video === null ? 0 : video.currentTime;
+            }),
+          { timeout: 30_000 },
+        )
+        .toBeGreaterThan(6);
+      await remote.press('Escape');
+      await expect(page.locator('[data-testid="player"]')).toHaveCount(0);
+      await remote.press('Escape');
+      await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    }
+    await backHome();
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    await expect(page.locator('[data-key="tv-home-shelf-continueWatching"]')).toBeVisible();
+    await moveUntil(
+      remote,
+      'ArrowDown',
+      (key) => key?.startsWith('tv-home-card-continueWatching-') === true,
+      4,
+    );
+    await remote.hold('Enter', 1);
+    await expect(picker).toContainText('Add to my list');
+    await remote.press('ArrowDown');
+    await remote.press('Enter');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByRole('button')).toHaveText(['My list', 'Evening', 'New list']);
+    await expect(page.locator('[data-key="list-picker"]')).toHaveCount(0);
+    await app.shoot(page, 'tv-continue-list-picker');
+  });
 });

@@ -3,6 +3,7 @@
 // audio and subtitle side panels of the demo's two-language movie.
 import type { Page } from '@playwright/test';
 import { DEMO_LANGUAGE_MOVIE } from '../host/demo/demo_catalog.js';
+import { searchAnswer, startFakeSubtitleService } from '../test/support/fake_subtitle_service.js';
 import { expect, test } from './support/fixtures.js';
 import { Remote } from './support/remote.js';
 import { call, expectPlaying, facts, openScreen } from './support/screen_page.js';
@@ -148,7 +149,54 @@ test.describe('the television player', () => {
     await expect(key(page, 'tv-panel-audio')).toHaveCount(0);
     await expect(key(page, 'tv-player-controls')).toHaveAttribute('data-visible', 'false');
     await shoot(page, 'tv-player-failure');
+    // The card's "Try again" holds the real focus; OK on it tries again.
+    await expect(key(page, 'tv-player-retry')).toBeFocused();
+    await remote.press('ArrowRight');
+    await expect(key(page, 'tv-player-retry')).toBeFocused();
+    await remote.press('Enter');
+    await expect(key(page, 'tv-player-error')).toBeVisible({ timeout: 60_000 });
+    await expect(key(page, 'tv-player-retry')).toBeFocused({ timeout: 60_000 });
     await remote.press('Escape');
     await expect.poll(async () => (await facts(page)).routes).toEqual(['home']);
+  });
+
+  test('the online-subtitle panel lists the results and names the service under them', async ({
+    host,
+    context,
+  }) => {
+    const service = await startFakeSubtitleService();
+    try {
+      service.reply('/api/v1/subtitles', [
+        200,
+        searchAnswer({
+          fileId: 101,
+          language: 'en',
+          extra: { release: 'Two.Voices.WEB', feature_details: { title: 'Two Voices' } },
+        }),
+      ]);
+      const page = await openScreen(host, context, { kind: 'demo' }, { tv: true, subtitles: service.origin });
+      const remote = new Remote(page);
+      const movie = (await call(page, 'catalog')).find((item) => item.name === DEMO_LANGUAGE_MOVIE.title);
+      await call(page, 'play', movie?.id ?? '');
+      await expectOn(page, movie?.id);
+      await expect(key(page, 'tv-player-playPause')).toHaveAttribute('data-focused', 'true');
+      // Play/pause, forward, audio, subtitles.
+      for (let i = 0; i < 3; i++) await remote.press('ArrowRight');
+      await expect(key(page, 'tv-player-subtitles')).toHaveAttribute('data-focused', 'true');
+      await remote.press('Enter');
+      await expect(key(page, 'tv-panel-subtitles')).toBeVisible();
+      // Size, delay, "Off", English, Turkish, then "Search online".
+      await focusRow(page, remote, 'tv-track-3');
+      await expect(key(page, 'tv-track-3')).toContainText('Search online');
+      await remote.press('Enter');
+      const panel = key(page, 'tv-panel-online-subtitles');
+      await expect(panel).toBeVisible();
+      await expect(panel.locator('[data-key="tv-track-0"]')).toContainText('Two.Voices.WEB');
+      await expect(panel).toContainText('Subtitles provided by subs.test');
+      await expect(panel.locator('[data-key="opensubtitles-attribution"]')).toHaveText('subs.test');
+      await shoot(page, 'tv-player-online-subtitles');
+    } finally {
+      await service.close();
+    }
   });
 });

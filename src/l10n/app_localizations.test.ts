@@ -252,4 +252,12 @@ describe('area texts', () => {
     expect(lookupAppLocalizations('de').bootErrorRetry).toBe('Erneut versuchen');
     expect(lookupAppLocalizations('tr-TR').bootErrorTitle).toBe('TAMSU başlatılamadı');
   });
+
+  it.each([
+    ['en', 'Now watching'],
+    ['de', 'Läuft gerade'],
+    ['tr', 'Şu an izlenen'],
+  ])('names the playing channel of the channel list in %s', (locale, text) => {
+    expect(lookupAppLocalizations(locale).playerControlsNowWatching).toBe(text);
+  });
 });

@@ -79,6 +79,11 @@ export class FakeScreenController extends FakePlaybackController implements Play
     const items = this.catalog;
     return { items, ofKind: (kind: MediaItem['kind']) => items.filter((entry) => entry.kind === kind) };
   }
+  /** The hidden groups of every kind. */
+  hiddenGroups: ReadonlySet<string> = new Set();
+  hiddenGroupsFor(): ReadonlySet<string> {
+    return this.hiddenGroups;
+  }
   /** Watch-progress writes, e.g. "position m1 61000 notify" or "watched m1". */
   readonly writes: string[] = [];
   readonly catchupRequests: { lengthMs: number; liveTs: boolean; start: Date }[] = [];

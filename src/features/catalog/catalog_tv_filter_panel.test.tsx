@@ -58,4 +58,10 @@ describe('the television filter panel', () => {
     key(row, 'ArrowLeft');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps 12 px at the left, 27 above and below and 48 at the right, as the option panel does', () => {
+    const { container } = panel();
+    const frame = byKey(container, 'tv-filter-panel') as HTMLElement;
+    expect(frame.style.padding).toBe('27px 48px 27px 12px');
+  });
 });

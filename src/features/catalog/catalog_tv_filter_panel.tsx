@@ -52,7 +52,7 @@ export function TvFilterPanel({
 
   const groups = catalogFilterGroups(l10n, current, decades, genres);
   return (
-    <TvSidePanelBox viewKey="tv-filter-panel" padding="12px 27px 48px 27px" onClose={onClose}>
+    <TvSidePanelBox viewKey="tv-filter-panel" padding="27px 48px 27px 12px" onClose={onClose}>
       <h2
         style={{
           margin: '0 0 4px 10px',

@@ -154,7 +154,7 @@ export function PlayerErrorView(props: PlayerErrorViewProps) {
           {tv ? (
             <>
               <TvButton
-                viewKey="player-error-retry"
+                viewKey={props.retryFocusNode?.label ?? 'player-error-retry'}
                 label={l10n.playerTryAgain}
                 icon={<Icon name="refresh" size={15} />}
                 onPressed={retrying ? undefined : onRetry}
@@ -162,7 +162,7 @@ export function PlayerErrorView(props: PlayerErrorViewProps) {
               />
               {onReturnToLive === undefined ? null : (
                 <TvButton
-                  viewKey="player-error-return-live"
+                  viewKey={props.returnToLiveFocusNode?.label ?? 'player-error-return-live'}
                   label={l10n.playerBackToLive}
                   icon={<Icon name="liveTv" size={15} />}
                   onPressed={onReturnToLive}

@@ -1,6 +1,6 @@
 // What the player screen and its session use of the application controller: the controller fits
 // as it is, so the player's parts name this port rather than the whole controller.
-import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
+import type { MediaHeaders, MediaItem, MediaKind } from '../../core/models/media_item.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import type { CatalogIndex } from '../../core/services/catalog/catalog_index.js';
 import type { WatchlistToggle } from '../../core/services/library/favorites_controller.js';
@@ -24,6 +24,8 @@ export interface PlayerScreenController
   setSubtitleFontSize(size: number): Promise<void>;
   /** The active catalog: every item for the episode neighbours, the live channels for the channel ones. */
   readonly catalogIndex: Pick<CatalogIndex, 'items' | 'ofKind'>;
+  /** The groups the user hid; a typed channel number never tunes into one. */
+  hiddenGroupsFor(kind: MediaKind): ReadonlySet<string>;
   playerOpened(): unknown;
   playerClosed(): void;
   createPlaybackOwnershipToken(owner: string | undefined): PlaybackOwnershipToken;

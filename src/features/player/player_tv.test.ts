@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MediaItem, type MediaKind } from '../../core/models/media_item.js';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { XtreamEpgListing } from '../../core/services/xtream/xtream_epg_listing.js';
-import { tvAudioOptions, tvPastProgramOptions, tvPlayerTitles, tvSubtitleOptions } from './player_tv.js';
+import { tvChannelNumbers } from '../tv/live/tv_channel.js';
+import { TvLivePageState } from '../tv/live/tv_live_page_state.js';
+import {
+  tvAudioOptions,
+  tvLiveChannelOfNumber,
+  tvPastProgramOptions,
+  tvPlayerTitles,
+  tvSubtitleOptions,
+} from './player_tv.js';
 
 const en = lookupAppLocalizations('en');
 const item = (kind: MediaKind, name: string, extra: Record<string, unknown> = {}) =>
@@ -79,5 +87,57 @@ describe('the television binding', () => {
     ]);
     rows[1]?.onSelect();
     expect(picked).toEqual(['Evening']);
+  });
+});
+
+describe('a typed channel number', () => {
+  const channel = (id: string, group: string, channelNumber = 0) =>
+    new MediaItem({ id, name: id, kind: 'live', url: `http://x/${id}`, group, channelNumber });
+  // a, h and c keep their own numbers (1, 2, 5); b and h2 follow with 6 and 7.
+  const live = [
+    channel('a', 'News', 1),
+    channel('h', 'Adult', 2),
+    channel('b', 'News'),
+    channel('h2', 'Adult'),
+    channel('c', 'Sport', 5),
+  ];
+  const hidden: ReadonlySet<string> = new Set(['Adult']);
+  const numbers = tvChannelNumbers(live);
+
+  function livePage(): TvLivePageState {
+    const page: TvLivePageState = new TvLivePageState({
+      focusZone: (zone) => page.setZone(zone),
+      focusBelow: () => undefined,
+      play: () => Promise.resolve(),
+      stopPreview: () => Promise.resolve(),
+      openGuide: () => Promise.resolve({ channelId: undefined, categoryKey: undefined }),
+    });
+    page.sync({
+      live,
+      watchlistIds: [],
+      recentIds: [],
+      groups: ['News', 'Sport'],
+      hiddenGroups: hidden,
+      extraLists: [],
+      ownerKey: 'src:1',
+    });
+    page.setZone('grid');
+    return page;
+  }
+
+  it.each([
+    [1, 'a'],
+    [2, undefined],
+    [5, 'c'],
+    [6, 'b'],
+    [7, undefined],
+    [8, undefined],
+    [0, undefined],
+  ])('%i names the same channel in the player and on the Live TV page', (number, expected) => {
+    const controller = { catalogIndex: { items: live, ofKind: () => live }, hiddenGroupsFor: () => hidden };
+    expect(tvLiveChannelOfNumber(controller, numbers, number)?.id).toBe(expected);
+    const page = livePage();
+    const found = page.openNumber(number);
+    expect(found ? page.current?.id : undefined).toBe(expected);
   });
 });

@@ -19,6 +19,7 @@ import { tvEpisodeName } from '../tv/text/tv_text.js';
 import { showTvResumeDialog } from '../tv/player/tv_resume_dialog.js';
 import type { ResumeAnswer } from '../../core/services/playback/resume_question.js';
 import { fitModeLabel, PlayerControls } from './player_controls.js';
+import type { PlayerScreenController } from './player_screen_controller.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 import { PlayerSession } from './player_session.js';
 import { onlineSubtitlesOf } from './player_online_subtitles_of.js';
@@ -160,6 +161,20 @@ function busy(state: PlayerScreenState): boolean {
   return state.loading || state.errorMessage !== undefined || state.retrying;
 }
 
+/**
+ * The channel a typed number tunes to: the Live TV page's rule, over the catalog's channels with
+ * the hidden groups skipped, so one number names one channel on both.
+ */
+export function tvLiveChannelOfNumber(
+  controller: Pick<PlayerScreenController, 'catalogIndex' | 'hiddenGroupsFor'> | undefined,
+  numbers: ReadonlyMap<string, number>,
+  number: number,
+): MediaItem | undefined {
+  if (controller === undefined) return undefined;
+  const hidden = controller.hiddenGroupsFor('live');
+  return tvChannelByNumber(controller.catalogIndex.ofKind('live'), numbers, number, hidden);
+}
+
 function channelNumbersOf(state: PlayerScreenState): ReadonlyMap<string, number> {
   state.channelNumbers ??= tvChannelNumbers(state.controller?.catalogIndex.ofKind('live') ?? []);
   return state.channelNumbers;
@@ -281,6 +296,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
         }
       : undefined,
     onlineSubtitles: onlineSubtitlesOf(state).tvModel(l10n),
+    subtitleServiceHost: state.env.onlineSubtitles?.().client.config.defaultHost ?? '',
     channel: live ? channelOf(item) : undefined,
     channels: listed.map(channelOf),
     upNext,
@@ -332,8 +348,7 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
       : undefined,
     onChannelNumber: live
       ? (number) => {
-          const all = state.controller?.catalogIndex.ofKind('live') ?? [];
-          const found = tvChannelByNumber(all, numbers, number, new Set());
+          const found = tvLiveChannelOfNumber(state.controller, numbers, number);
           if (found === undefined) return false;
           if (found.id !== item.id) switchTo(found);
           return true;

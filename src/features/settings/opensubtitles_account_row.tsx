@@ -36,6 +36,7 @@ export function OpenSubtitlesAccountRow({
       message: l10n.openSubtitlesSignOutQuestion,
       confirmLabel: l10n.openSubtitlesSignOut,
       cancelLabel: l10n.openSubtitlesCancel,
+      confirmKey: 'opensubtitles-sign-out',
     });
     if (confirmed !== true) return;
     setBusy(true);

@@ -11,6 +11,7 @@ import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { DialogContent } from './modal_route.js';
 import { showTvOpenSubtitlesLogin, showTvOpenSubtitlesQuota } from './opensubtitles_tv_dialogs.js';
 import { useOpenSubtitlesSignInForm } from './opensubtitles_sign_in_form.js';
+import { TvColors } from '../tv/focus/tv_colors.js';
 import { Spinner, TextButton } from './settings_widgets.js';
 
 /** The service's site: its API host without the "api." label, over https. */
@@ -321,10 +322,28 @@ function QuotaDialog({
   );
 }
 
-/** "Subtitles provided by" the site's name, a link to the site. */
-export function OpenSubtitlesAttribution({ apiHost }: { readonly apiHost: string }) {
+/**
+ * "Subtitles provided by" and the site's name: a link to the site, or on a television plain grey
+ * text, since the remote has nowhere to open it.
+ */
+export function OpenSubtitlesAttribution({
+  apiHost,
+  television = false,
+}: {
+  readonly apiHost: string;
+  readonly television?: boolean;
+}) {
   const site = openSubtitlesSiteOf(apiHost);
   const name = site.replace(/^https:\/\//, '');
+  if (television)
+    return (
+      <div style={{ fontSize: 12, color: TvColors.muted.css }}>
+        {'Subtitles provided by '}
+        <span data-key="opensubtitles-attribution" style={{ textDecoration: 'underline' }}>
+          {name}
+        </span>
+      </div>
+    );
   return (
     <div style={{ padding: '8px 16px', fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>
       {'Subtitles provided by '}

@@ -22,6 +22,8 @@ export interface ConfirmTexts {
   readonly cancelLabel: string;
   /** The confirm button in the error colour. */
   readonly destructive?: boolean;
+  /** The phone form's confirm button key, where the question has its own. */
+  readonly confirmKey?: string;
 }
 
 /** Asks a question; true for the confirm button, false for cancel, undefined when dismissed. */
@@ -46,7 +48,7 @@ export function showConfirmDialog(
             label={texts.confirmLabel}
             destructive={texts.destructive ?? false}
             onPress={() => close(true)}
-            viewKey="dialog-confirm"
+            viewKey={texts.confirmKey ?? 'dialog-confirm'}
           />
         </>
       }

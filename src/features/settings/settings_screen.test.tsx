@@ -388,7 +388,7 @@ describe('the subtitle service account row', () => {
     expect(row()?.textContent).toContain('ayse');
     await click(row());
     expect(screen.getByText('Sign out of your OpenSubtitles account?')).toBeTruthy();
-    await click(key('dialog-confirm'));
+    await click(key('opensubtitles-sign-out'));
     await waitFor(() => expect(row()?.textContent).toContain('Not signed in'));
     expect(subtitleService.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/v1/login',

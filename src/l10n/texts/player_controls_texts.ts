@@ -126,5 +126,5 @@ export const playerControlsTextsTr: PlayerControlsTexts = {
   playerControlsPreviousChannel: 'Önceki kanal',
   playerControlsNextEpisode: 'Sonraki bölüm',
   playerControlsPreviousEpisode: 'Önceki bölüm',
-  playerControlsNowWatching: 'Şu an izleniyor',
+  playerControlsNowWatching: 'Şu an izlenen',
 };

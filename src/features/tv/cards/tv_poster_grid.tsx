@@ -126,6 +126,36 @@ export interface TvPosterGridMemory {
   lastFocusedId: string | undefined;
   /** The node the shell focuses when the page comes back. */
   restoreNode: TvFocusNode | undefined;
+  /** The page's scroll offsets by their storage key. */
+  readonly scrollOffsets: Map<string, number>;
+}
+
+/** The grid's key in its memory's scroll offsets. */
+export const TV_POSTER_GRID_STORAGE_KEY = 'tv-poster-grid';
+
+/**
+ * Keeps the grid's scroll offset in the memory and puts it back once the grid has rows again, so
+ * the remembered poster is built by the time the shell moves the focus into the page.
+ */
+function useRememberedOffset(
+  memory: TvPosterGridMemory | undefined,
+  scroller: { readonly current: HTMLDivElement | null },
+  rowCount: number,
+): (() => void) | undefined {
+  const pending = useRef(memory?.scrollOffsets.get(TV_POSTER_GRID_STORAGE_KEY));
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const offset = pending.current;
+    if (element === null || offset === undefined || rowCount === 0) return;
+    pending.current = undefined;
+    element.scrollTop = offset;
+  }, [scroller, rowCount]);
+  if (memory === undefined) return undefined;
+  return () => {
+    const element = scroller.current;
+    if (element !== null && pending.current === undefined)
+      memory.scrollOffsets.set(TV_POSTER_GRID_STORAGE_KEY, element.scrollTop);
+  };
 }
 
 /**
@@ -195,6 +225,7 @@ export const TvPosterGrid = memo(function TvPosterGrid({
     paddingStart: GRID_TOP,
     paddingEnd: GRID_BOTTOM - TV_GRID_ROW_GAP,
   });
+  const onScroll = useRememberedOffset(memory, scroller, rowCount);
   const l10n = useAppLocalizations();
   const ratio = imagePixelRatio();
   const rowsOnScreen = virtualizer.getVirtualItems();
@@ -216,6 +247,7 @@ export const TvPosterGrid = memo(function TvPosterGrid({
         onKeyUp={moves.onKeyUp}
         onFocus={moves.onFocus}
         onBlur={moves.onBlur}
+        onScroll={onScroll}
       >
         <div style={{ height: Math.max(0, virtualizer.getTotalSize()), position: 'relative' }}>
           {rowsInPlace.map((row) => (

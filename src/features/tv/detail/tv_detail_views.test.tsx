@@ -97,6 +97,17 @@ describe('backdrop', () => {
     expect(byKey(container, 'tv-detail-landscape')).toBeNull();
   });
 
+  it('lays both veils over the picture block at the right, not over the whole page', () => {
+    const { container } = renderInLanguage(
+      <TvDetailBackdrop posterUrl="" landscapeUrl="" devicePixelRatio={1} />,
+    );
+    const veils = [...container.querySelectorAll<HTMLElement>('[data-tv-detail-veil]')];
+    expect(veils.map((veil) => [veil.style.right, veil.style.width])).toEqual([
+      ['0px', '750px'],
+      ['0px', '750px'],
+    ]);
+  });
+
   it('replaces the poster once the landscape picture has its first frame', async () => {
     const landscape = 'http://art.example/wide.png';
     const { container } = renderInLanguage(
@@ -125,7 +136,12 @@ describe('season tab and episode card', () => {
   it('underlines the selected season and runs its select action', () => {
     const select = vi.fn();
     const { container } = renderInLanguage(<TvSeasonTab label="Season 2" selected onSelect={select} />);
-    expect(byKey(container, 'tv-season-underline')).not.toBeNull();
+    const underline = byKey(container, 'tv-season-underline');
+    expect([underline?.style.left, underline?.style.right, underline?.style.bottom]).toEqual([
+      '0px',
+      '0px',
+      '3px',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Season 2' }));
     expect(select).toHaveBeenCalledOnce();
   });

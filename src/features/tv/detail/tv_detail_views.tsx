@@ -73,16 +73,16 @@ export function TvDetailBackdrop({ posterUrl, landscapeUrl, devicePixelRatio }: 
         </div>
       )}
       <div
+        data-tv-detail-veil=""
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...block,
           background: `linear-gradient(to right, ${PAGE} 0%, ${PAGE} 20%, ${page(0.8)} 38%, ${page(0.1)} 70%, transparent 100%)`,
         }}
       />
       <div
+        data-tv-detail-veil=""
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...block,
           background: `linear-gradient(to top, ${PAGE} 0%, ${page(0.85)} 22%, transparent 55%)`,
         }}
       />
@@ -301,8 +301,8 @@ export function TvSeasonTab({ label, selected, onSelect, focusNode }: TvSeasonTa
               data-key="tv-season-underline"
               style={{
                 position: 'absolute',
-                left: 13,
-                right: 13,
+                left: 0,
+                right: 0,
                 bottom: 3,
                 height: 2,
                 borderRadius: 1,

@@ -2,6 +2,7 @@
 // the selected one focused and scrolled towards the middle; select chooses, Left or Back closes.
 import { useEffect, useRef } from 'react';
 import type { NavigatorController } from '../../../platform/ui/navigator.js';
+import { lineClamp } from '../../shell/text_lines.js';
 import { TvColors } from '../focus/tv_colors.js';
 import { showTvSidePanel, TvPanelRow, TvSidePanelBox } from './tv_dialog_frame.js';
 
@@ -61,21 +62,16 @@ function TvOptionPanel<T>({
 
   return (
     <TvSidePanelBox viewKey="tv-option-panel" padding="27px 48px 27px 12px" onClose={onClose}>
-      <h2
-        style={{
-          margin: '0 10px',
-          fontSize: 18,
-          fontWeight: 700,
-          lineHeight: 1.25,
-          maxHeight: '2.5em',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <h2 style={{ ...lineClamp(2), margin: '0 10px', fontSize: 18, fontWeight: 700, lineHeight: 1.25 }}>
         {title}
       </h2>
       {subtitle === undefined || subtitle === '' ? null : (
-        <p style={{ margin: '4px 10px 0', fontSize: 12, color: TvColors.muted.css }}>{subtitle}</p>
+        <p
+          data-tv-option-subtitle=""
+          style={{ ...lineClamp(3), margin: '4px 10px 0', fontSize: 12, color: TvColors.muted.css }}
+        >
+          {subtitle}
+        </p>
       )}
       <div style={{ height: 14, flex: 'none' }} />
       <div role="listbox" aria-label={title} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 2 }}>
@@ -118,12 +114,17 @@ function TvOptionRow<T>({
       checkKey="tv-option-check"
       content={(focused) => (
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 16, fontWeight: selected ? 600 : 400, overflowWrap: 'anywhere' }}>
+          <div
+            data-tv-option-line=""
+            style={{ ...lineClamp(2), fontSize: 16, fontWeight: selected ? 600 : 400 }}
+          >
             {option.label}
           </div>
           {subtitle === '' ? null : (
             <div
+              data-tv-option-line=""
               style={{
+                ...lineClamp(2),
                 fontSize: 12,
                 color: (focused ? TvColors.background.withOpacity(0.6) : TvColors.faint).css,
               }}

@@ -13,7 +13,7 @@ export function TvFieldFrame({
   readonly height: number;
   readonly focused: boolean;
 }) {
-  const { colorScheme } = useAppTheme();
+  const { colorScheme, components } = useAppTheme();
   return (
     <div
       data-tv-field-frame=""
@@ -25,7 +25,7 @@ export function TvFieldFrame({
         alignItems: 'center',
         padding: '0 14px',
         borderRadius: 16,
-        background: colorScheme.surfaceContainerLowest.css,
+        background: components.inputDecoration.fillColor.css,
         border: focused
           ? `2px solid ${colorScheme.primary.css}`
           : `1px solid ${colorScheme.outlineVariant.css}`,

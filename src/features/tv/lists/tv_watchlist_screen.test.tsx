@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../../core/models/media_item.js';
+import { ICON_PATHS } from '../../../core/widgets/icon_paths.js';
 import type { AppController } from '../../../core/services/app/app_controller.js';
 import { createAppBed, item, source, type AppBed } from '../../../../test/support/app_test_bed.js';
 import { renderShell } from '../../../../test/support/shell_test_bed.js';
@@ -63,5 +64,23 @@ describe('the television My list page', () => {
     expect(shell.queryKey('tv-watchlist-browse')).not.toBeNull();
     expect(shell.queryKey('tv-watchlist-pick')?.textContent).toBe('My list');
     expect(shell.queryKey('tv-watchlist-edit')).toBeNull();
+  });
+
+  it('offers "Edit list" with the edit icon while a saved list is selected', async () => {
+    await startWith([item('m1', 'movie')], []);
+    await act(() => app.createExtraList('Evening').then(() => undefined));
+    const shell = render();
+    await act(async () => {
+      fireEvent.click(shell.byKey('tv-watchlist-pick'));
+      await Promise.resolve();
+    });
+    const row = [...shell.container.querySelectorAll<HTMLElement>('[aria-label^="Evening"]')][0];
+    await act(async () => {
+      fireEvent.click(row!);
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(shell.queryKey('tv-watchlist-edit')).not.toBeNull());
+    const path = shell.byKey('tv-watchlist-edit').querySelector('path')?.getAttribute('d');
+    expect(path).toBe(ICON_PATHS.edit);
   });
 });

@@ -202,7 +202,7 @@ export function TvWatchlistScreen({ onBrowse }: { readonly onBrowse: () => void 
             <TvButton
               viewKey="tv-watchlist-edit"
               label={l10n.tvListEdit}
-              icon={<TvIcon name="tune" size={15} />}
+              icon={<TvIcon name="edit" size={15} />}
               onPressed={() => void openEdit(list).catch(reportUncaught)}
             />
           </div>

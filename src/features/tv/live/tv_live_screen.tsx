@@ -13,6 +13,7 @@ import { useAppScopeOf } from '../../app/app_scope.js';
 import { useTvCatalogRetry } from '../scopes/tv_catalog_retry.js';
 import { useListenable } from '../../app/listenable.js';
 import { playItem } from '../../home/home_dispatch.js';
+import { openListPickerIfNeeded } from '../../lists/list_picker.js';
 import { useElementSize } from '../../shell/element_width.js';
 import { useViewContext } from '../../shell/view_context.js';
 import { isReloadableSource } from '../../../core/models/playlist_profile.js';
@@ -224,7 +225,11 @@ export function TvLiveScreen({ request }: { readonly request?: TvLiveChannelRequ
   const selected = state.selected;
   const toggleFavorite = (): void => {
     if (current === undefined) return;
-    controller.toggleWatchlist(current).catch(() => {
+    const toggle = async (): Promise<void> => {
+      if ((await openListPickerIfNeeded(context, current)) || !mounted.current) return;
+      await controller.toggleWatchlist(current);
+    };
+    toggle().catch(() => {
       if (mounted.current) Toast.show(l10n.tvLiveOperationFailed, { type: 'error' });
     });
   };

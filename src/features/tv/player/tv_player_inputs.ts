@@ -45,6 +45,8 @@ export interface TvPlayerLayerInputs {
   readonly subtitleDelay: TvSubtitleDelay | undefined;
   /** The online subtitle search; absent when it is not offered. */
   readonly onlineSubtitles: TvOnlineSubtitles | undefined;
+  /** The subtitle service's API host, which names its site in the search's attribution line. */
+  readonly subtitleServiceHost: string;
   readonly channel: TvChannel | undefined;
   readonly channels: readonly TvChannel[];
   readonly upNext: TvUpNext | undefined;

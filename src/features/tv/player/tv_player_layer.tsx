@@ -2,7 +2,9 @@
 // channel band, the side panels, the pause badge, the countdown and error cards and the number
 // entry. It draws what its model holds; the model takes the keys.
 import {
+  useCallback,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -11,6 +13,7 @@ import {
 } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { PlayerErrorView } from '../../player/player_error_view.js';
+import { OpenSubtitlesAttribution } from '../../settings/opensubtitles_dialogs.js';
 import { windowSize } from '../../shell/window_size.js';
 import type { TvIconName } from '../focus/tv_icon.js';
 import { TvLiveBadge, TvLiveNumberEntry } from '../live/tv_live_views.js';
@@ -19,6 +22,7 @@ import { TvChannelLogo } from '../views/tv_channel_logo.js';
 import { ONE_LINE, TV_LIGHT, TV_PANEL, TV_SECONDARY, lineClamp } from '../views/tv_palette.js';
 import { tvProgramTime } from '../guide/tv_guide_window.js';
 import { TvChannelBand, TvChannelRow } from './tv_channel_views.js';
+import { useTvErrorCardFocus } from './tv_error_card_focus.js';
 import {
   TvPanelSection,
   TvPanelTitle,
@@ -402,6 +406,11 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
           </div>
         )}
       </div>
+      {panel === 'onlineSubtitles' ? (
+        <div style={{ flex: 'none', padding: '12px 10px 0' }}>
+          <OpenSubtitlesAttribution apiHost={i.subtitleServiceHost} television />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -520,9 +529,19 @@ export function TvPlayerLayer({
   const i = model.inputs;
   const numberShown = model.number.visible;
   const rightPanel = model.panel !== 'none' && model.panel !== 'channels';
+  const own = useRef<HTMLDivElement | null>(null);
+  const cardNodes = useTvErrorCardFocus(model, own);
+  const setNode = useCallback(
+    (element: HTMLDivElement | null) => {
+      own.current = element;
+      if (typeof nodeRef === 'function') nodeRef(element);
+      else if (nodeRef !== undefined && nodeRef !== null) nodeRef.current = element;
+    },
+    [nodeRef],
+  );
   return (
     <div
-      ref={nodeRef}
+      ref={setNode}
       tabIndex={-1}
       data-key="tv-player"
       data-panel={model.panel}
@@ -566,7 +585,9 @@ export function TvPlayerLayer({
             heading={i.isLive ? i.title : undefined}
             onRetry={i.onRetry}
             retrying={i.reconnecting}
+            retryFocusNode={cardNodes.retry}
             onReturnToLive={i.onReturnToLive}
+            returnToLiveFocusNode={cardNodes.returnLive}
           />
         </div>
       ) : null}

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OneShotTimerFactory } from '../../../core/services/app/one_shot_timer.js';
 import type { PlayerKeyEvent } from '../../player/player_remote_keys.js';
-import { TvChannel } from '../live/tv_channel.js';
-import { TvPlaybackProgress } from './tv_playback_progress.js';
 import type { TvPlayerLayerInputs, TvTrackOption } from './tv_player_inputs.js';
+import { calls, channels, inputs, option } from '../../../../test/support/tv_player_inputs.js';
 import { TV_BAND_MS, TV_CONTROLS_HIDE_MS, TvPlayerLayerModel } from './tv_player_layer_model.js';
 
 /** Timers that fire only when the test moves the clock. */
@@ -27,73 +26,6 @@ class FakeClock {
       entry.run();
     }
   }
-}
-
-const calls: string[] = [];
-
-function option(label: string, selected = false): TvTrackOption {
-  return { label, detail: '', selected, onSelect: () => calls.push(`pick ${label}`) };
-}
-
-const channels = [
-  new TvChannel('a', 'A', 1, ''),
-  new TvChannel('b', 'B', 2, ''),
-  new TvChannel('c', 'C', 3, ''),
-];
-
-function inputs(over: Partial<TvPlayerLayerInputs> = {}): TvPlayerLayerInputs {
-  const log = (name: string) => () => calls.push(name);
-  return {
-    isLive: false,
-    seekable: true,
-    title: 'T',
-    subtitle: '',
-    playing: true,
-    loading: false,
-    progressChanges: undefined,
-    readProgress: () => new TvPlaybackProgress(0, 0, 0),
-    audioOptions: [option('Auto', true), option('English'), option('German')],
-    subtitleOptions: [option('Off', true), option('English')],
-    subtitleSize: 70,
-    onSubtitleSize: (size) => calls.push(`size ${size}`),
-    volumeBoost: 120,
-    onVolumeBoost: (percent) => calls.push(`boost ${percent}`),
-    subtitleDelay: { label: '0 s', onStep: (d) => calls.push(`delay ${d}`) },
-    channel: undefined,
-    channels: [],
-    upNext: undefined,
-    onTogglePlay: log('toggle'),
-    onSeekBy: (s) => calls.push(`seek ${s}`),
-    onClose: log('close'),
-    onPlayNext: log('next'),
-    onStepChannel: (d) => calls.push(`step ${d}`),
-    onSelectChannel: (c) => calls.push(`select ${c.id}`),
-    onOpenGuide: log('guide'),
-    catchupOptions: [],
-    catchupLabel: undefined,
-    onReturnToLive: undefined,
-    onlineSubtitles: undefined,
-    loadPastPrograms: undefined,
-    errorMessage: undefined,
-    reconnecting: false,
-    onRetry: log('retry'),
-    ended: false,
-    countdownToken: undefined,
-    countdownTitle: '',
-    onCountdownElapsed: (t) => calls.push(`elapsed ${t}`),
-    onCancelCountdown: log('cancel countdown'),
-    countdownDurationMs: 10_000,
-    onControlsVisibleChanged: (v) => calls.push(`visible ${v}`),
-    inPip: false,
-    nowNextAt: undefined,
-    channelProgramAt: undefined,
-    onChannelNumber: undefined,
-    fitLabel: 'Fit',
-    onCycleFit: log('fit'),
-    sleepOptions: [option('Sleep off', true), option('15 min')],
-    sleepStatus: undefined,
-    ...over,
-  };
 }
 
 const live = (over: Partial<TvPlayerLayerInputs> = {}) =>
@@ -133,6 +65,11 @@ describe('the television player layer', () => {
     [live(), [['ArrowUp'], ['ArrowUp', 'repeat'], ['ArrowDown']], ['step 1', 'step -1'], false],
     // movie, hidden: Left seeks also on repeat and shows the controls on the bar
     [inputs(), [['ArrowLeft'], ['ArrowLeft', 'repeat']], ['seek -10', 'seek -10'], true],
+    // a movie seeks with the controls hidden even when it does not call itself seekable
+    [inputs({ seekable: false }), [['ArrowRight'], ['ArrowRight', 'repeat']], ['seek 10', 'seek 10'], true],
+    // a live channel seeks only when seekable; otherwise Left shows the controls, its repeat nothing
+    [live({ seekable: true }), [['ArrowLeft'], ['ArrowLeft', 'repeat']], ['seek -10', 'seek -10'], true],
+    [live(), [['ArrowLeft'], ['ArrowLeft', 'repeat']], [], true],
     // select toggles once and shows the controls
     [live(), [['Enter'], ['Enter', 'repeat']], ['toggle'], true],
     // media keys

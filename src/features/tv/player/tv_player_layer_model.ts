@@ -382,7 +382,7 @@ export class TvPlayerLayerModel extends ChangeNotifier {
       return;
     }
     const seconds = key === 'ArrowLeft' ? -10 : 10;
-    if (i.seekable) {
+    if (!i.isLive || i.seekable) {
       i.onSeekBy(seconds);
       this.showControls({ row: 'bar' });
     } else if (!repeat) this.showControls({ row: 'buttons', button: 0 });
@@ -390,7 +390,7 @@ export class TvPlayerLayerModel extends ChangeNotifier {
 
   private onShownKey(key: string, repeat: boolean, select: boolean): void {
     const i = this.inputs;
-    const onBar = this.row === 'bar' && i.seekable;
+    const onBar = this.row === 'bar' && (!i.isLive || i.seekable);
     if (onBar) {
       if (key === 'ArrowLeft' || key === 'ArrowRight') i.onSeekBy(key === 'ArrowLeft' ? -10 : 10);
       else if (key === 'ArrowDown') this.moveRow('buttons');

@@ -21,7 +21,6 @@ import { tvChannelCard, tvPosterCard } from '../cards/tv_poster_grid.js';
 import {
   TV_CHANNEL_CARD_WIDTH,
   TV_GRID_COLUMN_GAP,
-  TV_GRID_ROW_GAP,
   TV_GRID_SIDE,
   TV_POSTER_WIDTH,
   tvGridMetrics,
@@ -30,47 +29,10 @@ import { openTvItem } from '../detail/tv_open_item.js';
 import { TvFocusNode } from '../focus/tv_focus_node.js';
 import { TvEmptyPage } from '../shell/tv_interim_pages.js';
 import { TvSearchState } from './tv_search_state.js';
+import { TV_SEARCH_TITLE_LINE, tvSearchRowHeight, tvSearchRows, type TvSearchRow } from './tv_search_rows.js';
 import { imagePixelRatio } from '../../../platform/ui/page_zoom.js';
 
-const TITLE_LINE = 22;
 const END_SPACE = 28;
-
-type CardKind = 'channel' | 'movie' | 'series';
-
-/** One row of the results: a section title or a row of cards. */
-type ResultRow =
-  | { readonly kind: 'title'; readonly title: string; readonly first: boolean }
-  | {
-      readonly kind: 'cards';
-      readonly card: CardKind;
-      readonly items: readonly MediaItem[];
-      readonly first: boolean;
-    };
-
-function cardKindOf(section: SearchResultSection): CardKind {
-  const kind = section.items[0]?.kind;
-  return kind === 'live' ? 'channel' : kind === 'movie' ? 'movie' : 'series';
-}
-
-/** The sections as rows of as many cards as the width holds. */
-function resultRows(sections: readonly SearchResultSection[], width: number): ResultRow[] {
-  const rows: ResultRow[] = [];
-  const channelColumns = tvGridMetrics(width, TV_CHANNEL_CARD_WIDTH).columns;
-  const posterColumns = tvGridMetrics(width, TV_POSTER_WIDTH).columns;
-  sections.forEach((section, index) => {
-    rows.push({ kind: 'title', title: section.title, first: index === 0 });
-    const card = cardKindOf(section);
-    const columns = card === 'channel' ? channelColumns : posterColumns;
-    for (let at = 0; at < section.items.length; at += columns)
-      rows.push({
-        kind: 'cards',
-        card,
-        items: section.items.slice(at, at + columns),
-        first: index === 0 && at === 0,
-      });
-  });
-  return rows;
-}
 
 export function TvSearchScreen() {
   const controller = useAppScopeOf();
@@ -188,14 +150,11 @@ function SearchResults({
   readonly onOpen: (item: MediaItem) => void;
 }) {
   const width = Math.max(0, useElementWidth(scroller) - 2 * TV_GRID_SIDE);
-  const rows = width === 0 ? [] : resultRows(sections, width);
+  const rows = width === 0 ? [] : tvSearchRows(sections, width);
   const channel = tvGridMetrics(width, TV_CHANNEL_CARD_WIDTH).cardWidth;
   const poster = tvGridMetrics(width, TV_POSTER_WIDTH).cardWidth;
-  const heightOf = (row: ResultRow | undefined): number => {
-    if (row === undefined) return 0;
-    if (row.kind === 'title') return (row.first ? 4 : 10) + TITLE_LINE + 10;
-    return (row.card === 'channel' ? (channel * 81) / 144 : poster * 1.5) + TV_GRID_ROW_GAP;
-  };
+  const heightOf = (row: TvSearchRow | undefined): number =>
+    row === undefined ? 0 : tvSearchRowHeight(row, { channel, poster });
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -232,7 +191,7 @@ function SearchResults({
                     paddingTop: row.first ? 4 : 10,
                     fontSize: 17,
                     fontWeight: 600,
-                    lineHeight: `${String(TITLE_LINE)}px`,
+                    lineHeight: `${String(TV_SEARCH_TITLE_LINE)}px`,
                     color: '#F5F7FA',
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',

@@ -59,14 +59,18 @@ const TEST_KEYS: Readonly<Record<FormField, string>> = {
 
 const URL_FIELDS: ReadonlySet<FormField> = new Set(['server', 'url', 'portal']);
 
+/** Space above each field, under the method picker or the field before it. */
+const FIELD_GAP = 10;
+
 export function TvSourceForm(props: TvSourceFormProps) {
   const l10n = useAppLocalizations();
   const { fields, nodes, busy } = props;
   return (
-    <div data-key="tv-source-form" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <div data-key="tv-source-form" style={{ display: 'flex', flexDirection: 'column' }}>
       <MethodPicker method={props.method} node={nodes.method} onChanged={props.onMethodChanged} />
       {fields.map((field, index) => (
         <TvSourceField
+          gapAbove={FIELD_GAP}
           key={`${props.method}-${field}`}
           field={field}
           label={tvFieldLabel(l10n, field)}
@@ -76,8 +80,7 @@ export function TvSourceForm(props: TvSourceFormProps) {
           next={index + 1 < fields.length ? nodes.fields[fields[index + 1] ?? field] : nodes.connect}
         />
       ))}
-      <div style={{ height: 8 }} />
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center', marginTop: 8 }}>
         <TvButton
           viewKey="tv-connect"
           label={busy ? l10n.tvSourceConnecting : l10n.tvSourceConnect}
@@ -180,6 +183,7 @@ function MethodPicker({
 }
 
 function TvSourceField({
+  gapAbove,
   field,
   label,
   value,
@@ -187,6 +191,7 @@ function TvSourceField({
   node,
   next,
 }: {
+  readonly gapAbove: number;
   readonly field: FormField;
   readonly label: string;
   readonly value: string;
@@ -219,7 +224,10 @@ function TvSourceField({
     }
   };
   return (
-    <div data-tv-source-field={field} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div
+      data-tv-source-field={field}
+      style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: gapAbove }}
+    >
       <span
         aria-hidden="true"
         style={{ fontSize: 12, color: focused ? TvColors.muted.css : TvColors.faint.css }}

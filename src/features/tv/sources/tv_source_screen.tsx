@@ -26,8 +26,11 @@ import { TvPhonePanel } from './tv_phone_panel.js';
 import { TvSourceForm } from './tv_source_form.js';
 import { TvSourceIcons } from './tv_source_icons.js';
 import { TvSourcePageController, type TvSourcePage } from './tv_source_page_controller.js';
+import { ONE_LINE, lineClamp } from '../views/tv_palette.js';
+import { TvSizedImage } from '../views/tv_sized_image.js';
 
 const BACKGROUND = '/assets/images/tamsu_splash_tv_landscape.webp';
+const BACKGROUND_WIDTH = 407;
 const COLUMN_LEFT = 440;
 const COLUMN_TOP = 44;
 
@@ -182,12 +185,11 @@ export function TvSourceScreen() {
         color: TvColors.text.css,
       }}
     >
-      <img
+      <TvSizedImage
+        viewKey="tv-source-background"
         src={BACKGROUND}
-        alt=""
-        aria-hidden="true"
-        width={407}
-        style={{ position: 'absolute', left: 0, top: 0, width: 407, height: '100%', objectFit: 'cover' }}
+        width={BACKGROUND_WIDTH}
+        style={{ position: 'absolute', left: 0, top: 0, height: '100%' }}
       />
       <div
         aria-hidden="true"
@@ -306,37 +308,43 @@ function OptionCard({
             boxSizing: 'border-box',
             display: 'flex',
             alignItems: 'center',
-            gap: 12,
-            padding: '0 14px',
+            gap: 8,
+            // Tight, so "Type with the remote" fits on one line in the wider system fonts.
+            padding: '0 8px',
             borderRadius: 10,
             background: focused
               ? TvColors.text.css
               : selected
                 ? 'rgba(255, 10, 120, 0.1)'
                 : 'rgba(255, 255, 255, 0.07)',
-            border: !focused && selected ? '1px solid rgba(255, 10, 120, 0.75)' : '1px solid transparent',
+            // An inset ring: the border takes none of the title's width.
+            border: 'none',
             color: focused ? TvColors.background.css : TvColors.text.css,
-            boxShadow: focused ? '0 6px 16px rgba(0, 0, 0, 0.5)' : 'none',
+            boxShadow: focused
+              ? '0 6px 16px rgba(0, 0, 0, 0.5)'
+              : selected
+                ? 'inset 0 0 0 1px rgba(255, 10, 120, 0.75)'
+                : 'none',
             transform: focused ? 'scale(1.05)' : 'scale(1)',
-            transition: tvTransition('background-color', 'border-color', 'box-shadow', 'transform', 'color'),
+            transition: tvTransition('background-color', 'box-shadow', 'transform', 'color'),
           }}
         >
           <span style={{ display: 'inline-flex', width: 24, height: 24, flex: 'none' }}>
             {index === 0 ? TvSourceIcons.qr : TvSourceIcons.remote}
           </span>
-          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <span
-              style={{
-                fontSize: 15,
-                fontWeight: 700,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
+              data-tv-option-text=""
+              style={{ ...ONE_LINE, fontSize: 15, fontWeight: 700, letterSpacing: -0.1 }}
             >
               {title}
             </span>
-            <span style={{ fontSize: 12, opacity: focused ? 0.65 : 0.75 }}>{subtitle}</span>
+            <span
+              data-tv-option-text=""
+              style={{ ...lineClamp(2), fontSize: 12, lineHeight: 1.25, opacity: focused ? 0.65 : 1 }}
+            >
+              {subtitle}
+            </span>
           </span>
         </span>
       )}
