@@ -219,11 +219,19 @@ const OWN_SHAPE: Shape = {
   },
 };
 
-// The shared generator of realistic inputs, beside the project when it is checked out there.
-const SHARED_GENERATOR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../shared/bench/gen.mjs',
-);
+/** The shared generator of realistic inputs: in a `shared` folder beside the checkout or above it. */
+function sharedGenerator(): string {
+  const wanted = path.join('shared', 'bench', 'gen.mjs');
+  let dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  for (;;) {
+    const file = path.join(dir, wanted);
+    const parent = path.dirname(dir);
+    if (existsSync(file) || parent === dir) return file;
+    dir = parent;
+  }
+}
+
+const SHARED_GENERATOR = sharedGenerator();
 
 const SHARED_SHAPE: Shape = {
   label: 'shared generator',
