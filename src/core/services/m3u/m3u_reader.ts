@@ -9,7 +9,7 @@ import {
 } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
-import { stableHash64 } from '../text/stable_hash.js';
+import { fnv1a64, hex32, stableHash64 } from '../text/stable_hash.js';
 import { bareListName } from './m3u_bare_list.js';
 import {
   type HeaderMap,
@@ -276,41 +276,95 @@ function mapKey(text: string): string {
   return first >= 48 && first <= 59 ? `\u0001${text}` : text;
 }
 
-/** Entries chained by equal texts, in playlist order; safe from texts chosen to share a slot. */
-class Chains {
-  private readonly heads = new Map<string, number>();
-  /** The next entry of the same text, or -1. */
-  readonly next: Int32Array;
-  /** Of a chain's first entry: its last one. */
-  private readonly last: Int32Array;
-  /** Of a chain's first entry: its length. */
-  readonly sizes: Int32Array;
+const SECRET = new Uint32Array(2);
+globalThis.crypto.getRandomValues(SECRET);
+const K0 = SECRET[0] ?? 0;
+const K1 = SECRET[1] ?? 0;
 
-  constructor(
-    count: number,
-    private readonly textOf: (r: number) => string,
-  ) {
-    this.next = new Int32Array(count).fill(-1);
-    this.last = new Int32Array(count);
-    this.sizes = new Int32Array(count);
+/** A slot for a 64-bit hash, mixed with a secret drawn at start-up so that no chosen texts crowd one. */
+function slotOf(high: number, low: number): number {
+  let s0 = K0 ^ high;
+  let s1 = K1 ^ low;
+  let s2 = 0x6c796765 ^ K0;
+  let s3 = (0x74656462 ^ K1 ^ high) | 0;
+  for (let round = 0; round < 4; round++) {
+    s0 = (s0 + s1) | 0;
+    s1 = ((s1 << 5) | (s1 >>> 27)) ^ s0;
+    s0 = (s0 << 16) | (s0 >>> 16);
+    s2 = (s2 + s3) | 0;
+    s3 = ((s3 << 8) | (s3 >>> 24)) ^ s2;
+    s0 = (s0 + s3) | 0;
+    s3 = ((s3 << 7) | (s3 >>> 25)) ^ s0;
+    s2 = (s2 + s1) | 0;
+    s1 = ((s1 << 13) | (s1 >>> 19)) ^ s2;
+    s2 = (s2 << 16) | (s2 >>> 16);
+    s0 ^= low;
+  }
+  return s1 ^ s3;
+}
+
+/** The texts of the entries with their 64-bit hashes. */
+class Hashed {
+  readonly high: Uint32Array;
+  readonly low: Uint32Array;
+
+  constructor(readonly texts: readonly string[]) {
+    const count = texts.length;
+    this.high = new Uint32Array(count);
+    this.low = new Uint32Array(count);
+    for (let r = 0; r < count; r++) {
+      const [high, low] = fnv1a64(texts[r] ?? '');
+      this.high[r] = high;
+      this.low[r] = low;
+    }
   }
 
-  /** Adds entry `r` at the end of its text's chain; answers the chain's first entry. */
-  add(r: number): number {
-    const text = this.textOf(r);
-    for (let key = mapKey(text); ; key += '\u0002') {
-      const head = this.heads.get(key);
-      if (head === undefined) {
-        this.heads.set(key, r);
+  /** `stableHash64` of the text of entry `r`. */
+  hex(r: number): string {
+    return hex32(this.high[r] ?? 0) + hex32(this.low[r] ?? 0);
+  }
+}
+
+/** Entries chained by equal texts, in playlist order. */
+class Chains {
+  /** The next entry of the same text, or -1. */
+  readonly next: Int32Array;
+  /** Of a chain's first entry: its length. */
+  readonly sizes: Int32Array;
+  /** Of a chain's first entry: its last one. */
+  private readonly last: Int32Array;
+  /** The first entry of a chain, by slot; -1 for a free one. */
+  private readonly table: Int32Array;
+
+  constructor(private readonly of: Hashed) {
+    const count = of.texts.length;
+    this.next = new Int32Array(count).fill(-1);
+    this.sizes = new Int32Array(count);
+    this.last = new Int32Array(count);
+    let size = 16;
+    while (size < count * 2) size *= 2;
+    this.table = new Int32Array(size).fill(-1);
+  }
+
+  /** Adds entry `r` at the end of its text's chain. */
+  add(r: number): void {
+    const { high, low, texts } = this.of;
+    const h = high[r] ?? 0;
+    const l = low[r] ?? 0;
+    const mask = this.table.length - 1;
+    for (let slot = slotOf(h, l) & mask; ; slot = (slot + 1) & mask) {
+      const head = this.table[slot] ?? -1;
+      if (head < 0) {
+        this.table[slot] = r;
         this.last[r] = r;
         this.sizes[r] = 1;
-        return r;
+        return;
       }
-      if (this.textOf(head) !== text) continue;
+      if (high[head] !== h || low[head] !== l || texts[head] !== texts[r]) continue;
       this.next[this.last[head] ?? 0] = r;
       this.last[head] = r;
       this.sizes[head] = (this.sizes[head] ?? 0) + 1;
-      return head;
+      return;
     }
   }
 
@@ -478,10 +532,11 @@ function idsOf(read: Read, keys: readonly string[], tvgIds: readonly string[]): 
   const count = read.count;
   // The rank of each entry by metadata among those of its tvg id and URL key.
   const rank = new Int32Array(count);
-  const byKey = new Chains(count, (r) => keys[r] ?? '');
+  const hashed = new Hashed(keys);
+  const byKey = new Chains(hashed);
   for (let r = 0; r < count; r++) byKey.add(r);
   const hashes = new Array<string | undefined>(count);
-  const hashOf = (r: number): string => (hashes[r] ??= stableHash64(keys[r] ?? ''));
+  const hashOf = (r: number): string => (hashes[r] ??= hashed.hex(r));
   const seenHashes = new Set<string>();
   let mayClash = false;
   for (let r = 0; r < count; r++) {
@@ -495,20 +550,20 @@ function idsOf(read: Read, keys: readonly string[], tvgIds: readonly string[]): 
     }
     if (size === 1) continue;
     const members = byKey.members(r);
-    const byTvg = new Map<string, number[]>();
+    const ofTvg = new Map<string, number[]>();
     for (const m of members) {
-      const tvg = tvgIds[m] ?? '';
-      const list = byTvg.get(tvg);
-      if (list === undefined) byTvg.set(tvg, [m]);
+      const tvg = mapKey(tvgIds[m] ?? '');
+      const list = ofTvg.get(tvg);
+      if (list === undefined) ofTvg.set(tvg, [m]);
       else list.push(m);
     }
-    for (const list of byTvg.values()) {
+    for (const list of ofTvg.values()) {
       if (list.length < 2) continue;
       sortedBy(list, (m) => metadataKey(read.infos[m] ?? BARE)).forEach((m, n) => (rank[m] = n));
     }
   }
   const ids = new Array<string>(count);
-  const byTvg = new Chains(count, (r) => tvgIds[r] ?? '');
+  const byTvg = new Chains(new Hashed(tvgIds));
   for (let r = 0; r < count; r++) {
     const tvg = tvgIds[r] ?? '';
     if (tvg !== '') {
@@ -547,7 +602,7 @@ function idsOf(read: Read, keys: readonly string[], tvgIds: readonly string[]): 
 /** Gives every entry of a shared id its own derived id; no entry keeps the shared one. */
 function makeUnique(read: Read, keys: readonly string[], ids: string[]): void {
   const count = ids.length;
-  const byId = new Chains(count, (r) => ids[r] ?? '');
+  const byId = new Chains(new Hashed(ids));
   for (let r = 0; r < count; r++) byId.add(r);
   const taken = new Set<string>();
   const shared: number[][] = [];
