@@ -31,9 +31,6 @@ interface Bundle {
 const OUR_MODULES: Record<string, string> = {
   tamsu:
     "export { parseM3uBytes, parseM3uPlaylist } from './m3u_parser.ts'; export { fromColumns } from './m3u_columns.ts';",
-  // Gives items straight away: nothing to build them from.
-  'tamsu-text-reader':
-    "export { readM3uBytes as parseM3uBytes, readM3uText as parseM3uPlaylist } from './m3u_reader.ts'; export const fromColumns = (items) => items;",
 };
 
 /**
@@ -67,7 +64,7 @@ async function bundledParser(contents: string): Promise<Bundle> {
 
 const [parserName = '', file = '', warmRuns = '0'] = process.argv.slice(2);
 // "NAME-text" is our reader NAME through `parseM3uPlaylist`, from the text decoded beforehand.
-const ourName = OUR_MODULES[parserName] === undefined ? parserName.replace(/-text$/, '') : parserName;
+const ourName = parserName.replace(/-text$/, '');
 const ourModule = OUR_MODULES[ourName];
 const ours = ourModule === undefined ? undefined : await bundledParser(ourModule);
 

@@ -147,11 +147,8 @@ function cases(count: number): BenchCase[] {
 // same compiled code), so the rounds are many enough for the medians to stand.
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm3u_parse_child.ts');
 const OURS = 'tamsu';
-/** Our reader over the decoded text, compared with the bytes reader. */
-const OURS_FROM_TEXT = 'tamsu-text-reader';
-const OUR_READERS = [OURS, OURS_FROM_TEXT];
-/** Each of ours through `parseM3uPlaylist`, from the text decoded before the measurement. */
-const throughText = (reader: string): string => `${reader}-text`;
+/** Ours through `parseM3uPlaylist`, from the text decoded before the measurement. */
+const OURS_TEXT = `${OURS}-text`;
 const PEERS = ['m3u8-file-parser', 'iptv-playlist-parser'];
 const ROUNDS = 7;
 // Parses timed after the cold one in a further process of ours, for growth with size alone.
@@ -264,7 +261,7 @@ function compareCase(count: number, shape: Shape): BenchCase {
     run: (input) => {
       const { file, written } = input as { file: string; written: boolean };
       if (!written) return `skipped: no ${SHARED_GENERATOR}`;
-      const parsers = [...OUR_READERS.flatMap((reader) => [reader, throughText(reader)]), ...PEERS];
+      const parsers = [OURS, OURS_TEXT, ...PEERS];
       const loadBefore = loadNote();
       const runs = new Map<string, ColdRun[]>(parsers.map((p) => [p, []]));
       for (let round = 0; round < ROUNDS; round++) {
@@ -300,7 +297,8 @@ function summary(shape: string): string {
   const warmPerEntry: number[] = [];
   for (const { count, byParser, oursWarmMs, load } of compared.filter((entry) => entry.shape === shape)) {
     const ours = byParser.get(OURS);
-    if (ours === undefined) continue;
+    const text = byParser.get(OURS_TEXT);
+    if (ours === undefined || text === undefined) continue;
     const peers = PEERS.flatMap((p) => {
       const run = byParser.get(p);
       return run === undefined ? [] : [run];
@@ -309,21 +307,15 @@ function summary(shape: string): string {
     const leanest = peers.reduce((a, b) => (b.peakBytes < a.peakBytes ? b : a));
     perEntry.push(ours.ms / count);
     warmPerEntry.push(oursWarmMs / count);
-    lines.push(`${count.toLocaleString('en')} entries (load ${load}):`);
-    for (const reader of OUR_READERS) {
-      const bytes = byParser.get(reader);
-      const text = byParser.get(throughText(reader));
-      if (bytes === undefined || text === undefined) continue;
-      lines.push(
-        `  ${reader}: time ${(bytes.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
-          `peak memory ${(bytes.peakBytes / leanest.peakBytes).toFixed(2)}x ${leanest.parser} ` +
-          `(${mb(bytes.peakBytes)} / ${mb(leanest.peakBytes)}), ` +
-          `kept once the input is gone ${(bytes.retainedBytes / bytes.inputBytes).toFixed(2)}x the input; ` +
-          `parseM3uPlaylist(text) ${(text.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
-          `${(text.ms / bytes.ms).toFixed(2)}x the bytes path` +
-          (reader === OURS ? '' : `; ${(bytes.ms / ours.ms).toFixed(2)}x the time of ${OURS}`),
-      );
-    }
+    lines.push(
+      `${count.toLocaleString('en')} entries: time ${(ours.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
+        `peak memory ${(ours.peakBytes / leanest.peakBytes).toFixed(2)}x ${leanest.parser} ` +
+        `(${mb(ours.peakBytes)} / ${mb(leanest.peakBytes)}), ` +
+        `kept once the input is gone ${(ours.retainedBytes / ours.inputBytes).toFixed(2)}x the input ` +
+        `(${mb(ours.retainedBytes)} / ${mb(ours.inputBytes)}); ` +
+        `parseM3uPlaylist(text) ${(text.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
+        `${(text.ms / ours.ms).toFixed(2)}x the bytes path; load ${load}`,
+    );
   }
   if (perEntry.length > 1) {
     const spread = (values: readonly number[]): string =>

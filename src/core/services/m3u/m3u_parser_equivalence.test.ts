@@ -2,9 +2,7 @@
 // addresses. This file states the same rules the slow, literal way (split lines, one regular
 // expression per attribute, maps of texts, two passes) and checks that both agree on real and
 // generated playlists.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sampleCorpus } from '../../../../test/support/sample_files.js';
@@ -20,9 +18,6 @@ import { hasSensitiveUrl, isSensitiveQueryKey, maskSensitiveUrl } from '../text/
 import { M3uLoadException } from './m3u_load_exception.js';
 import { decodeAndParseM3u, decodePlaylistBytes, fromColumns } from './m3u_parse_task.js';
 import { parseM3uPlaylist } from './m3u_parser.js';
-import { readM3uBytes, readM3uText } from './m3u_reader.js';
-import { utf8Of } from './m3u_bytes.js';
-import { generatePlaylist } from '../../../../bench/m3u_parser.bench.js';
 import { stableHash64 } from '../text/stable_hash.js';
 import { keyTextOr } from '../text/key_text.js';
 import { parseUri } from '../text/uri_parts.js';
@@ -495,15 +490,6 @@ function generated(seed: number, entries: number): string {
 
 const corpus = sampleCorpus('m3u');
 
-/** The shared generator of panel-style playlists, in a `shared` folder above the checkout. */
-const SHARED_GENERATOR = (() => {
-  const wanted = path.join('shared', 'bench', 'gen.mjs');
-  for (let dir = path.resolve(import.meta.dirname, '../../../../..'); ; dir = path.dirname(dir)) {
-    const file = path.join(dir, wanted);
-    if (existsSync(file) || path.dirname(dir) === dir) return file;
-  }
-})();
-
 describe('parseM3uPlaylist agrees with the literal reading of its rules', () => {
   it.each(Array.from({ length: 40 }, (_, seed) => [seed]))('on generated playlist %i', (seed) => {
     const text = generated(seed, 20 + seed * 5);
@@ -576,91 +562,6 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
         expect(outcome(fastParse, text), path.relative(corpus.dir, file)).toEqual(
           outcome(referenceParse, text),
         );
-      }
-    },
-    60_000,
-  );
-});
-
-/** Every field of every item, as the loader stores them; or the refusal's code. */
-function stored(parse: () => { readonly items: readonly MediaItem[] }): string {
-  try {
-    return JSON.stringify(parse().items);
-  } catch (error) {
-    if (error instanceof M3uLoadException) return error.code;
-    throw error;
-  }
-}
-
-/** The bytes reader's output through the loader's task, as the page gets it. */
-function storedFromTask(bytes: Uint8Array): string {
-  const output = decodeAndParseM3u({ bytes, reportBlank: false });
-  if (output.outcome === 'parsed') return JSON.stringify(fromColumns(output.columns).items);
-  return output.outcome === 'failed' ? output.code : output.outcome;
-}
-
-describe('the text reader gives what the bytes reader gives', () => {
-  const texts: [string, string][] = [
-    ...Array.from({ length: 40 }, (_, seed): [string, string] => [
-      `generated playlist ${seed}`,
-      generated(seed, 20 + seed * 5),
-    ]),
-    ['the benchmark playlist of 3,000 entries', generatePlaylist(3_000)],
-  ];
-
-  it.each(texts)('on %s', (_, text) => {
-    expect(stored(() => readM3uText(text))).toBe(stored(() => parseM3uPlaylist(text)));
-  });
-
-  it.each(Array.from({ length: 30 }, (_, seed) => [seed]))(
-    'on raw bytes with other white space and malformed sequences, playlist %i',
-    (seed) => {
-      const bytes = oddBytes(seed);
-      expect(stored(() => readM3uBytes(bytes))).toBe(storedFromTask(bytes));
-    },
-  );
-
-  it.skipIf(!existsSync(SHARED_GENERATOR))(
-    existsSync(SHARED_GENERATOR)
-      ? 'on panel-style playlists of the shared generator'
-      : 'on panel-style playlists of the shared generator (skipped: no shared/bench/gen.mjs above the checkout)',
-    () => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'tamsu-m3u-readers-'));
-      try {
-        const made = spawnSync(process.execPath, [
-          SHARED_GENERATOR,
-          '--out',
-          dir,
-          '--m3u',
-          '5000',
-          '--only',
-          'm3u',
-        ]);
-        expect(made.status).toBe(0);
-        const bytes = new Uint8Array(readFileSync(path.join(dir, 'playlist-5k.m3u')));
-        expect(stored(() => readM3uBytes(bytes))).toBe(storedFromTask(bytes));
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-    60_000,
-  );
-
-  it.skipIf(!corpus.present)(
-    corpus.title('on every sample playlist'),
-    () => {
-      for (const file of corpus.files(/\.m3u8?$/)) {
-        const bytes = new Uint8Array(readFileSync(file));
-        const text = decodePlaylistBytes(bytes);
-        const name = path.relative(corpus.dir, file);
-        expect(
-          stored(() => readM3uText(text)),
-          name,
-        ).toBe(stored(() => parseM3uPlaylist(text)));
-        expect(
-          stored(() => readM3uBytes(utf8Of(text))),
-          name,
-        ).toBe(storedFromTask(bytes));
       }
     },
     60_000,
