@@ -23,22 +23,28 @@ type ParseBytes = (bytes: Uint8Array) => unknown;
 
 interface Bundle {
   readonly parseM3uBytes: ParseBytes;
+  readonly parseM3uPlaylist: (text: string) => { readonly items: readonly unknown[] };
   readonly fromColumns: (columns: unknown) => { readonly items: readonly unknown[] };
 }
+
+/** What each of our readers is bundled from, by the name the benchmark gives it. */
+const OUR_MODULES: Record<string, string> = {
+  tamsu:
+    "export { parseM3uBytes, parseM3uPlaylist } from './m3u_parser.ts'; export { fromColumns } from './m3u_columns.ts';",
+};
 
 /**
  * Our parser as it ships: bundled into one module. Loaded through the TypeScript loader, each of
  * its modules would reach the others' functions through accessors that no bundle has, while the
  * peers run as published.
  */
-async function bundledParser(): Promise<Bundle> {
+async function bundledParser(contents: string): Promise<Bundle> {
   const esbuild = require('esbuild') as {
     buildSync(options: Record<string, unknown>): { outputFiles: { text: string }[] };
   };
   const { outputFiles } = esbuild.buildSync({
     stdin: {
-      contents:
-        "export { parseM3uBytes } from './m3u_parser.ts'; export { fromColumns } from './m3u_columns.ts';",
+      contents,
       resolveDir: path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/core/services/m3u'),
       loader: 'ts',
     },
@@ -56,28 +62,44 @@ async function bundledParser(): Promise<Bundle> {
   }
 }
 
-const { parseM3uBytes, fromColumns } = await bundledParser();
+const [parserName = '', file = '', warmRuns = '0'] = process.argv.slice(2);
+// "NAME-text" is our reader NAME through `parseM3uPlaylist`, from the text decoded beforehand.
+const ourName = parserName.replace(/-text$/, '');
+const ourModule = OUR_MODULES[ourName];
+const ours = ourModule === undefined ? undefined : await bundledParser(ourModule);
 
-/** From the playlist's bytes to its items; `columnsMs` is where ours has its columns. */
+/** From the playlist's input to its items; `columnsMs` is where ours has its columns. */
 interface Parser {
-  readonly parse: (bytes: Uint8Array, marks?: { columnsMs?: number }) => unknown;
+  /** The input as the parser takes it, made before the measurement: the bytes unless given. */
+  readonly prepare?: (bytes: Uint8Array) => unknown;
+  readonly parse: (input: never, marks?: { columnsMs?: number }) => unknown;
 }
 
 /** A peer takes text: its decoding is part of its way from the bytes. */
 function textParser(parse: (text: string) => unknown): Parser {
-  return { parse: (bytes) => parse(new TextDecoder().decode(bytes)) };
+  return { parse: (bytes: Uint8Array) => parse(new TextDecoder().decode(bytes)) };
+}
+
+function ourParsers(bundle: Bundle): Record<string, Parser> {
+  return {
+    [ourName]: {
+      parse: (bytes: Uint8Array, marks?: { columnsMs?: number }) => {
+        const started = performance.now();
+        const columns = bundle.parseM3uBytes(bytes);
+        if (marks !== undefined) marks.columnsMs = performance.now() - started;
+        return bundle.fromColumns(columns).items;
+      },
+    },
+    [`${ourName}-text`]: {
+      prepare: (bytes) => new TextDecoder().decode(bytes),
+      parse: (text: string) => bundle.parseM3uPlaylist(text).items,
+    },
+  };
 }
 
 /** The parsers compared. */
 const PARSERS: Record<string, Parser> = {
-  tamsu: {
-    parse: (bytes, marks) => {
-      const started = performance.now();
-      const columns = parseM3uBytes(bytes);
-      if (marks !== undefined) marks.columnsMs = performance.now() - started;
-      return fromColumns(columns).items;
-    },
-  },
+  ...(ours === undefined ? {} : ourParsers(ours)),
   'm3u8-file-parser': textParser((text) => {
     const Reader = require('m3u8-file-parser') as new () => PeerReader;
     const reader = new Reader();
@@ -113,13 +135,14 @@ function load(file: string): Uint8Array {
 }
 
 function measure(parser: Parser, file: string, empty: number): Measured {
-  const held: { input: Uint8Array | undefined } = { input: load(file) };
+  const bytes = load(file);
+  const held: { input: unknown } = { input: parser.prepare?.(bytes) ?? bytes };
   const marks: { columnsMs?: number } = {};
   collect();
   const withInput = heapNow();
   const peak = startHeapPeak();
   const started = performance.now();
-  const result = parser.parse(held.input ?? new Uint8Array(0), marks);
+  const result = parser.parse(held.input as never, marks);
   const ms = performance.now() - started;
   const peakBytes = peak.stop() - withInput;
   held.input = undefined;
@@ -131,14 +154,16 @@ const WARM_UP_BYTES = 200 * 1_048_576;
 /** The median time of further parses, once the code is compiled. */
 function warmMs(parser: Parser, file: string, runs: number): number | undefined {
   if (runs <= 0) return undefined;
-  const input = load(file);
+  const bytes = load(file);
+  const input = parser.prepare?.(bytes) ?? bytes;
+  const size = bytes.length;
   // A small playlist is parsed until as many bytes went through as a large one gives, so that
   // every size is timed with the code compiled.
-  for (let read = 0; read < WARM_UP_BYTES; read += input.length) parser.parse(input);
+  for (let read = 0; read < WARM_UP_BYTES; read += size) parser.parse(input as never);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const started = performance.now();
-    parser.parse(input);
+    parser.parse(input as never);
     times.push(performance.now() - started);
   }
   return median(times);
@@ -149,7 +174,8 @@ function report(parserName: string, file: string, warmRuns: number): void {
   if (parser === undefined) throw new Error(`unknown parser ${parserName}`);
   // Loaded before the measurement, as an application would have it loaded: the same tiny
   // playlist for every parser, so that each starts with its code loaded but not compiled.
-  parser.parse(new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,x\nhttp://h.example/1.ts\n'));
+  const tiny = new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,x\nhttp://h.example/1.ts\n');
+  parser.parse((parser.prepare?.(tiny) ?? tiny) as never);
   collect();
   const empty = heapNow();
   const { result, ms, columnsMs, peakBytes, inputBytes } = measure(parser, file, empty);
@@ -172,5 +198,4 @@ function report(parserName: string, file: string, warmRuns: number): void {
   );
 }
 
-const [parserName = '', file = '', warmRuns = '0'] = process.argv.slice(2);
 report(parserName, file, Number(warmRuns));

@@ -3,7 +3,7 @@
 // so that case measures how fast an oversized playlist is refused.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { M3uLoadException } from '../src/core/services/m3u/m3u_load_exception.js';
@@ -147,6 +147,8 @@ function cases(count: number): BenchCase[] {
 // same compiled code), so the rounds are many enough for the medians to stand.
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm3u_parse_child.ts');
 const OURS = 'tamsu';
+/** Ours through `parseM3uPlaylist`, from the text decoded before the measurement. */
+const OURS_TEXT = `${OURS}-text`;
 const PEERS = ['m3u8-file-parser', 'iptv-playlist-parser'];
 const ROUNDS = 7;
 // Parses timed after the cold one in a further process of ours, for growth with size alone.
@@ -171,6 +173,14 @@ interface Compared {
   /** Medians per parser. */
   readonly byParser: ReadonlyMap<string, ColdRun>;
   readonly oursWarmMs: number;
+  /** The machine's load averages over 1, 5 and 15 minutes, before and after the rounds. */
+  readonly load: string;
+}
+
+function loadNote(): string {
+  return loadavg()
+    .map((value) => value.toFixed(1))
+    .join('/');
 }
 
 const compared: Compared[] = [];
@@ -209,11 +219,19 @@ const OWN_SHAPE: Shape = {
   },
 };
 
-// The shared generator of realistic inputs, beside the project when it is checked out there.
-const SHARED_GENERATOR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../shared/bench/gen.mjs',
-);
+/** The shared generator of realistic inputs: in a `shared` folder beside the checkout or above it. */
+function sharedGenerator(): string {
+  const wanted = path.join('shared', 'bench', 'gen.mjs');
+  let dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  for (;;) {
+    const file = path.join(dir, wanted);
+    const parent = path.dirname(dir);
+    if (existsSync(file) || parent === dir) return file;
+    dir = parent;
+  }
+}
+
+const SHARED_GENERATOR = sharedGenerator();
 
 const SHARED_SHAPE: Shape = {
   label: 'shared generator',
@@ -243,7 +261,8 @@ function compareCase(count: number, shape: Shape): BenchCase {
     run: (input) => {
       const { file, written } = input as { file: string; written: boolean };
       if (!written) return `skipped: no ${SHARED_GENERATOR}`;
-      const parsers = [OURS, ...PEERS];
+      const parsers = [OURS, OURS_TEXT, ...PEERS];
+      const loadBefore = loadNote();
       const runs = new Map<string, ColdRun[]>(parsers.map((p) => [p, []]));
       for (let round = 0; round < ROUNDS; round++) {
         for (let k = 0; k < parsers.length; k++) {
@@ -253,15 +272,19 @@ function compareCase(count: number, shape: Shape): BenchCase {
       }
       const byParser = new Map(parsers.map((p) => [p, medianRun(p, runs.get(p) ?? [])]));
       const oursWarmMs = (runCold(CHILD, [OURS, file, String(WARM_RUNS)]) as ColdRun).warmMs ?? 0;
-      compared.push({ count, shape: shape.label, byParser, oursWarmMs });
-      return [...byParser.values()]
-        .map(
-          (r) =>
-            `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
-            `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of bytes of ${mb(r.inputBytes)}` +
-            (r.columnsMs === undefined ? '' : `; columns read after ${r.columnsMs.toFixed(0)} ms`),
-        )
-        .join('');
+      const load = `${loadBefore} before, ${loadNote()} after`;
+      compared.push({ count, shape: shape.label, byParser, oursWarmMs, load });
+      return (
+        `\n    load ${load}` +
+        [...byParser.values()]
+          .map(
+            (r) =>
+              `\n    ${r.parser.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  peak ${mb(r.peakBytes)}, ` +
+              `max RSS ${mb(r.maxRssBytes)}, kept ${mb(r.retainedBytes)} of bytes of ${mb(r.inputBytes)}` +
+              (r.columnsMs === undefined ? '' : `; columns read after ${r.columnsMs.toFixed(0)} ms`),
+          )
+          .join('')
+      );
     },
     teardown: (input) => rmSync((input as { dir: string }).dir, { recursive: true, force: true }),
   };
@@ -272,9 +295,10 @@ function summary(shape: string): string {
   const lines: string[] = [];
   const perEntry: number[] = [];
   const warmPerEntry: number[] = [];
-  for (const { count, byParser, oursWarmMs } of compared.filter((entry) => entry.shape === shape)) {
+  for (const { count, byParser, oursWarmMs, load } of compared.filter((entry) => entry.shape === shape)) {
     const ours = byParser.get(OURS);
-    if (ours === undefined) continue;
+    const text = byParser.get(OURS_TEXT);
+    if (ours === undefined || text === undefined) continue;
     const peers = PEERS.flatMap((p) => {
       const run = byParser.get(p);
       return run === undefined ? [] : [run];
@@ -288,7 +312,9 @@ function summary(shape: string): string {
         `peak memory ${(ours.peakBytes / leanest.peakBytes).toFixed(2)}x ${leanest.parser} ` +
         `(${mb(ours.peakBytes)} / ${mb(leanest.peakBytes)}), ` +
         `kept once the input is gone ${(ours.retainedBytes / ours.inputBytes).toFixed(2)}x the input ` +
-        `(${mb(ours.retainedBytes)} / ${mb(ours.inputBytes)})`,
+        `(${mb(ours.retainedBytes)} / ${mb(ours.inputBytes)}); ` +
+        `parseM3uPlaylist(text) ${(text.ms / fastest.ms).toFixed(2)}x ${fastest.parser}, ` +
+        `${(text.ms / ours.ms).toFixed(2)}x the bytes path; load ${load}`,
     );
   }
   if (perEntry.length > 1) {
