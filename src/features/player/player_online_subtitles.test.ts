@@ -13,6 +13,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { NodeHttpClient } from '../../platform/http/node_http_client.js';
 import { MemoryFileStore } from '../../platform/storage/memory_file_store.js';
 import { MemorySecureKeyStore } from '../../platform/storage/memory_secure_key_store.js';
+import { asPublicFileHost } from '../../../test/support/public_file_host.js';
 import { OnlineSubtitleSession } from './online_subtitle_search.js';
 import { onlineListEntries } from './online_subtitle_sheet.js';
 import { openSubtitlesAccountLimitText, PlayerOnlineSubtitles } from './player_online_subtitles.js';
@@ -56,7 +57,7 @@ beforeEach(() => {
 
 function onlineService(apiKey = 'K'.repeat(32), origin = () => service.origin): OnlineSubtitles {
   const client = new OpenSubtitlesClient({
-    http: new NodeHttpClient(),
+    http: asPublicFileHost(new NodeHttpClient()),
     config: { apiKey, defaultHost: 'api.subs.test', alternativeHost: 'api.subs.test' },
     appVersion: () => Promise.resolve('1.0'),
     origin,
