@@ -1,4 +1,5 @@
-import { createContext, use, useSyncExternalStore } from 'react';
+import { createContext, use, useEffect, useSyncExternalStore } from 'react';
+import { registerModalNavigator } from './modal_navigator.js';
 import { type NavigatorController, type PageRoute } from './navigator.js';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -31,6 +32,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
     () => navigator.routes,
     () => navigator.routes,
   );
+  useEffect(() => registerModalNavigator(navigator), [navigator]);
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
     if ((routes[i] as PageRoute).opaque) {
