@@ -92,7 +92,8 @@ function BottomSheetFrame({
   }, [opener]);
   return (
     <div
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+      // Over the whole window, as the page's overlay would be, wherever the stack itself sits.
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
       onKeyDown={(event) => {
         // Reached only where no back key handler of the window took Escape first.
         if (event.key !== 'Escape') return;

@@ -33,16 +33,24 @@ export function firstFocusableIn(root: Element): HTMLElement | null {
   return focusablesIn(root)[0] ?? null;
 }
 
-/** Whether some control under the root lies wholly on that side of the element (a move can go there). */
+/**
+ * Whether some control under the root lies wholly on that side of the element (a move can go
+ * there). With `inLine`, it must also share some of the element's band across the move (a row
+ * for Left and Right, a column for Up and Down), so a control off to one corner does not count.
+ */
 export function hasFocusableToward(
   root: Element,
   from: Element,
   direction: 'left' | 'right' | 'up' | 'down',
+  { inLine = false }: { readonly inLine?: boolean } = {},
 ): boolean {
   const origin = from.getBoundingClientRect();
   return focusablesIn(root).some((element) => {
     if (element === from || element.contains(from) || from.contains(element)) return false;
     const rect = element.getBoundingClientRect();
+    const sideways = direction === 'left' || direction === 'right';
+    if (inLine && !(sideways ? overlaps(rect.top, rect.bottom, origin) : overlapsX(rect, origin)))
+      return false;
     switch (direction) {
       case 'left':
         return rect.right <= origin.left + 1;
@@ -54,6 +62,14 @@ export function hasFocusableToward(
         return rect.top >= origin.bottom - 1;
     }
   });
+}
+
+function overlaps(top: number, bottom: number, origin: DOMRect): boolean {
+  return top < origin.bottom - 1 && bottom > origin.top + 1;
+}
+
+function overlapsX(rect: DOMRect, origin: DOMRect): boolean {
+  return rect.left < origin.right - 1 && rect.right > origin.left + 1;
 }
 
 /** The element of the route on top: the last one that is not covered. */
