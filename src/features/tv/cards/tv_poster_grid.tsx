@@ -19,7 +19,6 @@ import { displayGroup, displayName } from '../../../l10n/display.js';
 import { directionOfKey, type FocusDirection } from '../../../platform/ui/focus/spatial_focus.js';
 import { useElementSize } from '../../shell/element_width.js';
 import { TV_CARD_FOCUS_DURATION, TvCard, TvFocusNode, hasFocusableToward } from '../focus/tv_focus.js';
-import { currentRouteElement } from '../focus/tv_focus_order.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
@@ -291,11 +290,11 @@ const nextFrame = (run: () => void): void => void requestAnimationFrame(() => ru
 function leavesGrid(event: KeyboardEvent<HTMLDivElement>, direction: FocusDirection): boolean {
   if (event.repeat) return false;
   if (direction === 'left') return true;
-  const route = currentRouteElement(event.currentTarget.ownerDocument);
+  // The whole page: what floats over the routes (a toast's Undo) lies that way too.
+  const page = event.currentTarget.ownerDocument.body;
   return (
-    route !== null &&
     event.target instanceof Element &&
-    hasFocusableToward(route, event.target, direction, { inLine: direction === 'right' })
+    hasFocusableToward(page, event.target, direction, { inLine: direction === 'right' })
   );
 }
 
