@@ -72,6 +72,32 @@ function overlapsX(rect: DOMRect, origin: DOMRect): boolean {
   return rect.left < origin.right - 1 && rect.right > origin.left + 1;
 }
 
+/**
+ * The control Up or Down goes to in a form laid out in rows (a dialog's fields, then its buttons):
+ * the first control of the nearest row wholly that way, so Down from a field lands on the first
+ * button (the confirm) whatever lies nearer. Null when no row lies that way.
+ */
+export function nextRowControl(root: Element, from: Element, direction: 'up' | 'down'): HTMLElement | null {
+  const origin = from.getBoundingClientRect();
+  const placed = focusablesIn(root)
+    .filter((element) => element !== from && !element.contains(from) && !from.contains(element))
+    .map((element) => ({ element, rect: element.getBoundingClientRect() }));
+  const beyond =
+    direction === 'down'
+      ? placed.filter(({ rect }) => rect.top >= origin.bottom - 1)
+      : placed.filter(({ rect }) => rect.bottom <= origin.top + 1);
+  if (beyond.length === 0) return null;
+  const edge =
+    direction === 'down'
+      ? Math.min(...beyond.map(({ rect }) => rect.top))
+      : Math.max(...beyond.map(({ rect }) => rect.bottom));
+  const row = beyond.filter(({ rect }) =>
+    direction === 'down' ? rect.top < edge + rect.height / 2 : rect.bottom > edge - rect.height / 2,
+  );
+  row.sort((a, b) => a.rect.left - b.rect.left);
+  return row[0]?.element ?? null;
+}
+
 /** The element of the route on top: the last one that is not covered. */
 export function currentRouteElement(doc: Document = document): HTMLElement | null {
   const routes = [...doc.querySelectorAll<HTMLElement>('[data-route]')].filter(
