@@ -166,3 +166,34 @@ test.describe('the television shell', () => {
     await remote.expectFocusOn('tv-home-tile-live');
   });
 });
+
+test.describe("the browser's own Back on a television", () => {
+  test('at Home asks "Exit Tamsu?" as the remote\'s Back does, and never leaves the app', async ({ app }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    const exitDialog = page.locator('[data-tv-dialog="tv-exit"]');
+    const origin = new URL(page.url()).origin;
+    // A step back opens the dialog; another closes it, and the next opens it again.
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await remote.expectFocusOn('tv-exit-cancel');
+      await page.goBack();
+      await expect(exitDialog).toHaveCount(0);
+      await remote.expectFocusOn('tv-home-tile-live');
+      expect(new URL(page.url()).origin).toBe(origin);
+    }
+    // The remote's Back and a step back take turns on the same dialog.
+    await remote.press('Escape');
+    await remote.expectFocusOn('tv-exit-cancel');
+    await page.goBack();
+    await expect(exitDialog).toHaveCount(0);
+    await page.goBack();
+    await remote.expectFocusOn('tv-exit-cancel');
+    await remote.press('Escape');
+    await expect(exitDialog).toHaveCount(0);
+    await remote.expectFocusOn('tv-home-tile-live');
+    await expect(shell(page)).toHaveAttribute('data-page', 'home');
+    expect(new URL(page.url()).origin).toBe(origin);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,6 +1,8 @@
 // The settings screen and the category editor over a real controller and the host's storage, for the
 // browser tests. `window.tamsuSettings.seed()` stores two sources and a catalog; a reload starts from them.
 import { createRoot } from 'react-dom/client';
+import { appConfig } from '../../src/config.js';
+import { OnlineSubtitles } from '../../src/core/services/subtitles/online_subtitles.js';
 import { MediaItem, type MediaKind } from '../../src/core/models/media_item.js';
 import { PlaylistProfile } from '../../src/core/models/playlist_profile.js';
 import { AppController } from '../../src/core/services/app/app_controller.js';
@@ -22,6 +24,20 @@ import { SettingsRoot } from '../../test/support/settings_root.js';
 
 const api = pageHostApi();
 await installHostPlatform(api);
+
+// `?subtitles=ORIGIN` points the online subtitle service at a fake one on 127.0.0.1, through the relay.
+const subtitleService = new URLSearchParams(location.search).get('subtitles');
+if (subtitleService !== null) {
+  OnlineSubtitles.instance({
+    http: platform().http,
+    secureStore: platform().secureKeys,
+    files: platform().supportFiles,
+    appVersion: () => Promise.resolve('1.0'),
+    config: { ...appConfig(), subtitleApiKey: 'K'.repeat(32), subtitleApiHost: 'api.subs.test' },
+    origin: () => subtitleService,
+    acceptsLink: (link) => link.origin === subtitleService,
+  });
+}
 
 const television = new URLSearchParams(location.search).get('device') === 'tv';
 setTelevisionForm(television);

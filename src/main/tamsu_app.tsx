@@ -105,9 +105,11 @@ export function TamsuApp({
   useEffect(() => {
     const unbind = bindBrowserHistory(navigator, window.history, window);
     const stopObserving = onNavigation === undefined ? undefined : navigator.observe(onNavigation);
-    // The back key of a keyboard or remote: the top route first, then the home route's own handling.
+    // The back key of a keyboard or remote: a control over the routes that holds the focus, the top
+    // route, then the home route's own handling.
     const stopBack = hardwareKeyboard().addHandler(({ key, phase }) => {
       if (key !== 'back' || phase !== 'down') return false;
+      if (backKeyHandlers().dispatchOverRoutes()) return true;
       if (navigator.canPop) return navigator.maybePop() || true;
       return backKeyHandlers().dispatch();
     });

@@ -1,6 +1,7 @@
 // A modal sheet at the bottom of the window, shared by the screens and the player.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { rootOverlay } from '../../platform/ui/overlay.js';
+import { modalNavigator } from '../../platform/ui/modal_navigator.js';
+import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 
 export interface BottomSheetLook {
@@ -11,7 +12,8 @@ export interface BottomSheetLook {
 }
 
 /**
- * A modal sheet at the bottom of the window, over a scrim that closes it; Escape closes it too.
+ * A modal sheet at the bottom of the window, over a scrim that closes it. It is a route of the
+ * window's stack, so Escape, the remote's Back and the browser's Back close it and nothing below.
  * Resolves with the value it was closed with (undefined when dismissed).
  */
 export function showBottomSheet<T>(
@@ -23,51 +25,57 @@ export function showBottomSheet<T>(
     readonly signal?: AbortSignal | undefined;
     /** A look of its own (the player's sheets): panel and scrim colours, width and corner radius. */
     readonly look?: BottomSheetLook | undefined;
+    /** The stack the sheet goes on (default: the window's). */
+    readonly navigator?: NavigatorController | undefined;
   } = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let settled = false;
-    const close = (value?: T): void => {
-      if (settled) return;
-      settled = true;
-      entry.remove();
-      resolve(value);
-      returnFocus?.focus({ preventScroll: true });
-    };
-    const entry = rootOverlay().insert({
-      build: () => (
-        <BottomSheetFrame
-          onDismiss={() => close()}
-          maxHeightFraction={options.maxHeightFraction ?? 0.85}
-          dataKey={options.dataKey}
-          look={options.look}
-        >
-          {build(close)}
-        </BottomSheetFrame>
-      ),
-      onRemoved: () => {
-        if (!settled) {
-          settled = true;
-          resolve(undefined);
-        }
-      },
-    });
-    const signal = options.signal;
-    if (signal?.aborted === true) close();
-    else signal?.addEventListener('abort', () => close(), { once: true });
+  const navigator = options.navigator ?? modalNavigator();
+  if (navigator === undefined) return Promise.reject(new Error('No navigator to show a sheet on'));
+  // Taken now: once the sheet is up the page below is inert and has lost the focus.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const route: PageRoute<T> = new PageRoute<T>({
+    name: `sheet:${options.dataKey ?? 'bottom'}`,
+    opaque: false,
+    build: () => (
+      <BottomSheetFrame
+        onDismiss={() => close()}
+        opener={opener}
+        maxHeightFraction={options.maxHeightFraction ?? 0.85}
+        dataKey={options.dataKey}
+        look={options.look}
+      >
+        {build(close)}
+      </BottomSheetFrame>
+    ),
   });
+  const close = (value?: T): void => {
+    if (!route.isActive) return;
+    if (navigator.current === route) navigator.pop(value);
+    else navigator.removeRoute(route);
+  };
+  const signal = options.signal;
+  if (signal?.aborted === true) return Promise.resolve(undefined);
+  const result = navigator.push(route);
+  if (signal !== undefined) {
+    const onAbort = (): void => close();
+    signal.addEventListener('abort', onAbort, { once: true });
+    void result.then(() => signal.removeEventListener('abort', onAbort));
+  }
+  return result;
 }
 
 function BottomSheetFrame({
   children,
   onDismiss,
+  opener,
   maxHeightFraction,
   dataKey,
   look,
 }: {
   readonly children: ReactNode;
   readonly onDismiss: () => void;
+  /** The control that opened the sheet; it gets the focus back, so keys go on from where they were. */
+  readonly opener: HTMLElement | null;
   readonly maxHeightFraction: number;
   readonly dataKey: string | undefined;
   readonly look: BottomSheetLook | undefined;
@@ -77,12 +85,20 @@ function BottomSheetFrame({
   useEffect(() => {
     const first = panel.current?.querySelector<HTMLElement>('button, [tabindex]');
     (first ?? panel.current)?.focus({ preventScroll: true });
-  }, []);
+    return () => {
+      if (opener?.isConnected === true && opener.closest('[inert]') === null)
+        opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
   return (
     <div
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+      // Over the whole window, as the page's overlay would be, wherever the stack itself sits.
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
       onKeyDown={(event) => {
-        if (event.key === 'Escape') onDismiss();
+        // Reached only where no back key handler of the window took Escape first.
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        onDismiss();
       }}
     >
       <div

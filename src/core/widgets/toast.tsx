@@ -4,6 +4,7 @@ import { rootOverlay, type OverlayController, type OverlayEntry } from '../../pl
 import { Color } from '../theme/color.js';
 import { useAppTheme } from '../theme/theme_scope.js';
 import { ICON_PATHS } from './icon_paths.js';
+import { ToastActionButton } from './toast_action.js';
 import { ToastController, ToastPresenter } from './toast_session.js';
 
 /** The kinds of toast, in this order. */
@@ -221,12 +222,9 @@ function ToastView({ message, type, controller, presenter, actionLabel, onAction
           {message}
         </span>
         {actionLabel !== undefined && onAction !== undefined ? (
-          <button
-            type="button"
-            onClick={(event) => {
-              event.stopPropagation();
-              controller.runAction(onAction);
-            }}
+          <ToastActionButton
+            label={actionLabel}
+            onPress={() => controller.runAction(onAction)}
             style={{
               marginLeft: 8,
               minWidth: 48,
@@ -242,9 +240,7 @@ function ToastView({ message, type, controller, presenter, actionLabel, onAction
               letterSpacing: -0.2,
               cursor: 'pointer',
             }}
-          >
-            {actionLabel}
-          </button>
+          />
         ) : null}
       </div>
     </div>

@@ -1,8 +1,12 @@
 // The source form: its heading, the kind chooser, the state of the stored details and the fields
 // of the chosen kind, laid out in one column or, for a television edit, in two.
-import type { RefObject } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { catalogErrorMessage } from '../../core/services/errors/errors.js';
 import { OwnFocusIndicator } from '../../core/widgets/focus_ring.js';
+import { primaryFocus } from '../../platform/ui/focus/dom_focus.js';
+import { directionOfKey } from '../../platform/ui/focus/spatial_focus.js';
+import { nextRowControl } from '../tv/focus/tv_focus_order.js';
+import { tvKeyPhase } from '../tv/focus/tv_keys.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { Button, IconButton, LinearProgress, SegmentedChooser, TextField } from './form_controls.js';
 import { SettingsIcon } from '../settings/settings_icons.js';
@@ -69,8 +73,22 @@ export function SourceForm({
     <FormFields controller={controller} l10n={l10n} fieldRefs={fieldRefs} gap={tvEdit ? 12 : 16} />
   );
   const actions = <FormActions controller={controller} l10n={l10n} port={port} />;
+  const formRef = useRef<HTMLFormElement>(null);
+  const fieldsReady = tvEdit && controller.fieldsEnabled;
+  // A television's edit opens on its first field once the stored details are in (the fields wait
+  // for them disabled, so the page's first focus finds nothing to take it).
+  useEffect(() => {
+    if (!fieldsReady) return;
+    const form = formRef.current;
+    const focused = primaryFocus();
+    if (form === null || (focused !== null && form.contains(focused))) return;
+    const first = controller.visibleFields[0];
+    (first === undefined ? null : fieldRefs.current[first])?.focus();
+  }, [fieldsReady, controller, fieldRefs]);
   const form = (
     <form
+      ref={formRef}
+      onKeyDownCapture={tvEdit ? moveByRows : undefined}
       noValidate
       autoComplete="on"
       onSubmit={(event) => {
@@ -114,6 +132,19 @@ export function SourceForm({
     </form>
   );
   return tvEdit ? <OwnFocusIndicator>{form}</OwnFocusIndicator> : form;
+}
+
+/** Up and Down on a television's edit go row by row through the fields and on to the buttons. */
+function moveByRows(event: KeyboardEvent<HTMLFormElement>): void {
+  const direction = directionOfKey(event.nativeEvent);
+  if ((direction !== 'up' && direction !== 'down') || tvKeyPhase(event.nativeEvent) === 'up') return;
+  const from = primaryFocus();
+  if (from === null || !event.currentTarget.contains(from)) return;
+  const to = nextRowControl(event.currentTarget, from, direction);
+  if (to === null) return;
+  event.preventDefault();
+  event.stopPropagation();
+  to.focus();
 }
 
 function StoredDetailsState({

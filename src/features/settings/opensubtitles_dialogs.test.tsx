@@ -122,3 +122,18 @@ it('shows the sign-up address on a television, where no browser opens it', async
     ),
   );
 });
+
+it("closes on a phone's back key with no answer and leaves the page under it", async () => {
+  setTelevisionForm(false);
+  const navigator = mount();
+  act(() => void navigator.push({ name: 'player', build: () => <p>player</p> }));
+  let answer: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    answer = showOpenSubtitlesQuotaDialog('https://subs.test/en/users/sign_up', navigator);
+  });
+  await waitFor(() => expect(key('opensubtitles-have-account')).not.toBeNull());
+  act(() => void navigator.maybePop());
+  expect(await answer).toBe(false);
+  expect(navigator.routes.map((route) => route.name)).toEqual(['page', 'player']);
+  expect(key('opensubtitles-have-account')).toBeNull();
+});

@@ -1,13 +1,13 @@
 // The subtitle service's dialogs: the sign-in, the used-up daily downloads with the way to sign in
 // or up, and the attribution line under online results. They float over whatever page or player
-// is shown (the page's overlay), so the player and the settings open the same ones.
+// is shown (a route of the window's stack), so the player and the settings open the same ones.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
-import { rootOverlay } from '../../platform/ui/overlay.js';
-import type { NavigatorController } from '../../platform/ui/navigator.js';
+import { modalNavigator } from '../../platform/ui/modal_navigator.js';
+import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
 import { DialogContent } from './modal_route.js';
 import { showTvOpenSubtitlesLogin, showTvOpenSubtitlesQuota } from './opensubtitles_tv_dialogs.js';
 import { useOpenSubtitlesSignInForm } from './opensubtitles_sign_in_form.js';
@@ -41,34 +41,42 @@ export function openOpenSubtitlesLink(uri: string): Promise<boolean> {
   }
 }
 
-/** A modal card over the page's overlay; Escape or a tap on the barrier closes it with false. */
-function showOverlayDialog(content: (close: (answer: boolean) => void) => ReactNode): Promise<boolean> {
-  return new Promise((resolve) => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let settled = false;
-    const close = (answer: boolean): void => {
-      if (settled) return;
-      settled = true;
-      entry.remove();
-      resolve(answer);
-      if (opener?.isConnected === true) opener.focus({ preventScroll: true });
-    };
-    const entry = rootOverlay().insert({
-      build: () => <DialogFrame onDismiss={() => close(false)}>{content(close)}</DialogFrame>,
-      onRemoved: () => {
-        if (settled) return;
-        settled = true;
-        resolve(false);
-      },
-    });
+/**
+ * A modal card over whatever is shown, as a route of its own: Escape, the back key or a tap on the
+ * barrier closes it with false and nothing under it. False at once when no stack is shown.
+ */
+function showOverlayDialog(
+  content: (close: (answer: boolean) => void) => ReactNode,
+  given: NavigatorController | undefined,
+): Promise<boolean> {
+  const navigator = given ?? modalNavigator();
+  if (navigator === undefined) return Promise.resolve(false);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const route: PageRoute<boolean> = new PageRoute<boolean>({
+    name: 'subtitle-service-dialog',
+    opaque: false,
+    build: () => (
+      <DialogFrame opener={opener} onDismiss={() => close(false)}>
+        {content(close)}
+      </DialogFrame>
+    ),
   });
+  const close = (answer: boolean): void => {
+    if (!route.isActive) return;
+    if (navigator.current === route) navigator.pop(answer);
+    else navigator.removeRoute(route);
+  };
+  return navigator.push(route).then((answer) => answer === true);
 }
 
 function DialogFrame({
   children,
+  opener,
   onDismiss,
 }: {
   readonly children: ReactNode;
+  /** The control that opened the dialog; it gets the focus back. */
+  readonly opener: HTMLElement | null;
   readonly onDismiss: () => void;
 }) {
   const { colorScheme } = useAppTheme();
@@ -79,7 +87,11 @@ function DialogFrame({
       node?.querySelector<HTMLElement>('[data-autofocus]') ??
       node?.querySelector<HTMLElement>('input, button:not([aria-disabled])');
     target?.focus({ preventScroll: true });
-  }, []);
+    return () => {
+      if (opener?.isConnected === true && opener.closest('[inert]') === null)
+        opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -87,7 +99,7 @@ function DialogFrame({
     onDismiss();
   };
   return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} onKeyDown={onKeyDown}>
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }} onKeyDown={onKeyDown}>
       <div
         data-modal-barrier=""
         onClick={onDismiss}
@@ -127,7 +139,7 @@ export async function showOpenSubtitlesLoginDialog(
     // A store that cannot be read starts the dialog empty.
   }
   if (navigator !== undefined && isTelevisionForm()) return showTvOpenSubtitlesLogin(navigator, account);
-  return showOverlayDialog((close) => <LoginDialog account={account} close={close} />);
+  return showOverlayDialog((close) => <LoginDialog account={account} close={close} />, navigator);
 }
 
 function LoginDialog({
@@ -267,7 +279,7 @@ export function showOpenSubtitlesQuotaDialog(
 ): Promise<boolean> {
   if (navigator !== undefined && isTelevisionForm())
     return showTvOpenSubtitlesQuota(navigator, signUpPage, openOpenSubtitlesLink);
-  return showOverlayDialog((close) => <QuotaDialog signUpPage={signUpPage} close={close} />);
+  return showOverlayDialog((close) => <QuotaDialog signUpPage={signUpPage} close={close} />, navigator);
 }
 
 function QuotaDialog({

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
 import { TvTextFieldRemote } from '../../core/widgets/tv_text_input.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { useFocusTarget } from '../../platform/ui/focus/spatial_focus.js';
 import type { NavigatorController } from '../../platform/ui/navigator.js';
 import { TvButton } from '../tv/focus/tv_button.js';
 import { TvColors } from '../tv/focus/tv_colors.js';
@@ -44,13 +45,19 @@ function TvLoginField(props: {
   readonly onSubmit: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  // A control of the dialog's traversal, so that the arrows leave the field.
+  const { ref: target } = useFocusTarget<HTMLInputElement>();
+  const attach = (element: HTMLInputElement | null): void => {
+    target.current = element;
+    props.field.current = element;
+  };
   return (
     <TvFieldFrame
       height={38}
       focused={focused}
       child={
         <input
-          ref={props.field}
+          ref={attach}
           data-key={props.viewKey}
           data-autofocus={props.autofocus ? '' : undefined}
           type={props.hidden ? 'password' : 'text'}

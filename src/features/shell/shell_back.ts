@@ -14,6 +14,7 @@ export class ShellHistoryGuard extends HistoryEntryGuard {
    * @param wantsEntry true while back must select Home (a tab other than Home is selected).
    * @param isTop true while the shell is the top page.
    * @param onBack runs when the user went back past the shell's entry.
+   * @param backMayCover the back may open a route over the shell (the exit question).
    */
   constructor(
     history: GuardedHistory,
@@ -21,7 +22,8 @@ export class ShellHistoryGuard extends HistoryEntryGuard {
     wantsEntry: () => boolean,
     isTop: () => boolean,
     onBack: () => void,
+    backMayCover = false,
   ) {
-    super({ history, events, marker: SHELL_TAB_ENTRY, wantsEntry, isTop, onBack });
+    super({ history, events, marker: SHELL_TAB_ENTRY, wantsEntry, isTop, onBack, backMayCover });
   }
 }

@@ -4,6 +4,23 @@
  */
 export class BackKeyHandlers {
   private handlers: readonly (() => boolean)[] = [];
+  private overRoutes: readonly (() => boolean)[] = [];
+
+  /**
+   * Adds a handler asked before any route pops: a control floating over the routes (a toast's
+   * action) that holds the focus takes Back for itself. Returns the function that removes it.
+   */
+  addOverRoutes(handler: () => boolean): () => void {
+    this.overRoutes = [...this.overRoutes, handler];
+    return () => {
+      this.overRoutes = this.overRoutes.filter((h) => h !== handler);
+    };
+  }
+
+  /** Offers the press to the handlers over the routes, newest first; true when one took it. */
+  dispatchOverRoutes(): boolean {
+    return BackKeyHandlers.offer(this.overRoutes);
+  }
 
   /** Adds a handler (true: it took the press); returns the function that removes it. */
   add(handler: () => boolean): () => void {
@@ -15,8 +32,11 @@ export class BackKeyHandlers {
 
   /** Offers the press to the handlers, newest first; true when one took it. */
   dispatch(): boolean {
-    for (let i = this.handlers.length - 1; i >= 0; i--)
-      if ((this.handlers[i] as () => boolean)()) return true;
+    return BackKeyHandlers.offer(this.handlers);
+  }
+
+  private static offer(handlers: readonly (() => boolean)[]): boolean {
+    for (let i = handlers.length - 1; i >= 0; i--) if ((handlers[i] as () => boolean)()) return true;
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../../../test/support/fake_history.js';
 import { HistoryEntryGuard } from './history_entry_guard.js';
+import { bindBrowserHistory, NavigatorController } from './navigator.js';
 
 /** A page that handles back itself while `held`; a back it declines leaves it held. */
 function guarded() {
@@ -69,5 +70,40 @@ describe('a history entry kept while back stays on the page', () => {
     expect([page.backs, page.held, history.index]).toEqual([0, true, 1]);
     history.userBack();
     expect([page.backs, page.held]).toEqual([1, false]);
+  });
+
+  it('puts its entry back under the question a back opens, so closing the question lands on it', () => {
+    const history = new FakeHistory();
+    const navigator = new NavigatorController({ name: 'home', build: () => null });
+    let asked = 0;
+    // As in the page: the stack's binding is there before the page that keeps the entry.
+    bindBrowserHistory(navigator, history, history.events);
+    const guard = new HistoryEntryGuard({
+      history,
+      events: history.events,
+      marker: 'testEntry',
+      wantsEntry: () => true,
+      isTop: () => !navigator.canPop,
+      onBack: () => {
+        asked++;
+        void navigator.push({ name: 'exit', opaque: false, build: () => null });
+      },
+      backMayCover: true,
+    });
+    navigator.subscribe(() => guard.sync());
+    guard.sync();
+    const closings: readonly [string, () => void][] = [
+      ['the back key', () => navigator.maybePop()],
+      ['a step back', () => history.back()],
+    ];
+    for (const [name, close] of closings) {
+      history.userBack();
+      expect([name, asked, navigator.current.name]).toEqual([name, 1, 'exit']);
+      close();
+      history.settle();
+      expect([name, asked, navigator.current.name]).toEqual([name, 1, 'home']);
+      expect(history.state).toEqual({ testEntry: true });
+      asked = 0;
+    }
   });
 });

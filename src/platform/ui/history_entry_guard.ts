@@ -19,6 +19,11 @@ export interface HistoryEntryGuardOptions {
   readonly isTop: () => boolean;
   /** Runs when the user went back past the guard's entry. */
   readonly onBack: () => void;
+  /**
+   * The page's back may open a route over it (a question before leaving): the entry is put back
+   * before the back runs, so it lies under that route's own and closing the route lands on it.
+   */
+  readonly backMayCover?: boolean;
 }
 
 /** Keeps one history entry of its own while back has to stay on the page. */
@@ -75,6 +80,10 @@ export class HistoryEntryGuard {
       return;
     }
     this.armed = false;
+    if (this.options.backMayCover === true && wantsEntry()) {
+      history.pushState({ [this.options.marker]: true }, '');
+      this.armed = true;
+    }
     onBack();
     // A back the page did not take (it stays as it was) needs the entry again.
     this.sync();

@@ -1,4 +1,7 @@
-import { createContext, use, useSyncExternalStore } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { isTelevisionForm } from './form_factor.js';
+import { registerModalNavigator } from './modal_navigator.js';
+import { RouteFocusMemory } from './route_focus_memory.js';
 import { type NavigatorController, type PageRoute } from './navigator.js';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -31,6 +34,14 @@ export function NavigatorView({ navigator }: { navigator: NavigatorController })
     () => navigator.routes,
     () => navigator.routes,
   );
+  useEffect(() => registerModalNavigator(navigator), [navigator]);
+  // On a television a closed page gives the focus back to the control that opened it.
+  const [focusMemory] = useState(() => new RouteFocusMemory());
+  useEffect(() => navigator.observe((event) => focusMemory.noticed(event)), [navigator, focusMemory]);
+  const top = routes[routes.length - 1];
+  useLayoutEffect(() => {
+    if (top !== undefined && isTelevisionForm()) focusMemory.restore(top);
+  }, [top, focusMemory]);
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
     if ((routes[i] as PageRoute).opaque) {

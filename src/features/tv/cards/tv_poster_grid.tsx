@@ -16,9 +16,9 @@ import type { MediaItem } from '../../../core/models/media_item.js';
 import { OwnFocusIndicator } from '../../../core/widgets/focus_ring.js';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations.js';
 import { displayGroup, displayName } from '../../../l10n/display.js';
-import { directionOfKey } from '../../../platform/ui/focus/spatial_focus.js';
+import { directionOfKey, type FocusDirection } from '../../../platform/ui/focus/spatial_focus.js';
 import { useElementSize } from '../../shell/element_width.js';
-import { TV_CARD_FOCUS_DURATION, TvCard, TvFocusNode } from '../focus/tv_focus.js';
+import { TV_CARD_FOCUS_DURATION, TvCard, TvFocusNode, hasFocusableToward } from '../focus/tv_focus.js';
 import { tvDisplayLabel } from '../text/tv_text.js';
 import { TvHomeCardContent, TvHomeCardData, type TvHomeKind } from './tv_home_card.js';
 import {
@@ -315,6 +315,22 @@ function holdEnded(scroller: HTMLElement): void {
 const nextFrame = (run: () => void): void => void requestAnimationFrame(() => run());
 
 /**
+ * Whether an arrow at the grid's edge goes on to what lies beyond: never while the key repeats (a
+ * held key would run on along the chips above), and only towards a control wholly on that side,
+ * beside the row for Right. Left is the shell's to decide: there it opens the side menu.
+ */
+function leavesGrid(event: KeyboardEvent<HTMLDivElement>, direction: FocusDirection): boolean {
+  if (event.repeat) return false;
+  if (direction === 'left') return true;
+  // The whole page: what floats over the routes (a toast's Undo) lies that way too.
+  const page = event.currentTarget.ownerDocument.body;
+  return (
+    event.target instanceof Element &&
+    hasFocusableToward(page, event.target, direction, { inLine: direction === 'right' })
+  );
+}
+
+/**
  * The arrows inside the grid: the next cell is found by arithmetic and the scroller set to show
  * it, so a held key reads no layout and never fights the browser's own scrolling. A move that
  * leaves the grid goes to the focus engine. A cell whose row is not built yet takes the focus
@@ -359,7 +375,10 @@ function useGridMoves(
     const { count, columns, rows, height } = latest.current;
     const from = pending.current ?? cellOf(event.target, columns);
     const to = from === undefined ? undefined : tvGridTarget(from, direction, { count, columns });
-    if (to === undefined) return;
+    if (to === undefined) {
+      if (from !== undefined && !leavesGrid(event, direction)) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     if (event.repeat) holdStarted(element);
     if (!gate.admits(event.repeat)) return;

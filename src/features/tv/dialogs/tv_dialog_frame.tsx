@@ -12,6 +12,9 @@ import type { TvFocusNode } from '../focus/tv_focus_node.js';
 import { TvIcon } from '../focus/tv_icon.js';
 import { TV_FOCUS_SCOPE_ATTRIBUTE, TvFocusable } from '../focus/tv_focusable.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
+import { nextRowControl } from '../focus/tv_focus_order.js';
+import { primaryFocus } from '../../../platform/ui/focus/dom_focus.js';
+import { directionOfKey } from '../../../platform/ui/focus/spatial_focus.js';
 import { PAGE_HEIGHT, PAGE_WIDTH } from '../../../platform/ui/page_zoom.js';
 
 /** How long a side panel slides in. */
@@ -215,9 +218,21 @@ export function TvDialogFrame({
   readonly message?: string;
   readonly children?: ReactNode;
 }) {
+  // Up and Down go row by row through the fields and onto the first button, before any field's
+  // own handling: the focus engine would pick whichever control lies nearest, Cancel included.
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const direction = directionOfKey(event.nativeEvent);
+    if ((direction !== 'up' && direction !== 'down') || tvKeyPhase(event.nativeEvent) === 'up') return;
+    const from = primaryFocus();
+    if (from === null || !event.currentTarget.contains(from) || from instanceof HTMLTextAreaElement) return;
+    event.preventDefault();
+    event.stopPropagation();
+    nextRowControl(event.currentTarget, from, direction)?.focus();
+  };
   return (
     <div
       data-key="tv-dialog-frame"
+      onKeyDownCapture={onKeyDownCapture}
       style={{
         width: 480,
         maxWidth: `calc(${PAGE_WIDTH} - 48px)`,

@@ -32,7 +32,13 @@ export {
 } from './tv_colors.js';
 export { TvFieldFrame } from './tv_field_frame.js';
 export { TvFocusNode, isLiveFocusTarget } from './tv_focus_node.js';
-export { firstFocusableIn, focusablesIn, hasFocusableToward, readingOrder } from './tv_focus_order.js';
+export {
+  firstFocusableIn,
+  focusablesIn,
+  hasFocusableToward,
+  nextRowControl,
+  readingOrder,
+} from './tv_focus_order.js';
 export { TvFocusable, TV_FOCUS_SCOPE_ATTRIBUTE, type TvFocusableProps } from './tv_focusable.js';
 export { TvIcon, type TvIconName } from './tv_icon.js';
 export {

@@ -33,16 +33,24 @@ export function firstFocusableIn(root: Element): HTMLElement | null {
   return focusablesIn(root)[0] ?? null;
 }
 
-/** Whether some control under the root lies wholly on that side of the element (a move can go there). */
+/**
+ * Whether some control under the root lies wholly on that side of the element (a move can go
+ * there). With `inLine`, it must also share some of the element's band across the move (a row
+ * for Left and Right, a column for Up and Down), so a control off to one corner does not count.
+ */
 export function hasFocusableToward(
   root: Element,
   from: Element,
   direction: 'left' | 'right' | 'up' | 'down',
+  { inLine = false }: { readonly inLine?: boolean } = {},
 ): boolean {
   const origin = from.getBoundingClientRect();
   return focusablesIn(root).some((element) => {
     if (element === from || element.contains(from) || from.contains(element)) return false;
     const rect = element.getBoundingClientRect();
+    const sideways = direction === 'left' || direction === 'right';
+    if (inLine && !(sideways ? overlaps(rect.top, rect.bottom, origin) : overlapsX(rect, origin)))
+      return false;
     switch (direction) {
       case 'left':
         return rect.right <= origin.left + 1;
@@ -54,6 +62,40 @@ export function hasFocusableToward(
         return rect.top >= origin.bottom - 1;
     }
   });
+}
+
+function overlaps(top: number, bottom: number, origin: DOMRect): boolean {
+  return top < origin.bottom - 1 && bottom > origin.top + 1;
+}
+
+function overlapsX(rect: DOMRect, origin: DOMRect): boolean {
+  return rect.left < origin.right - 1 && rect.right > origin.left + 1;
+}
+
+/**
+ * The control Up or Down goes to in a form laid out in rows (a dialog's fields, then its buttons):
+ * the first control of the nearest row wholly that way, so Down from a field lands on the first
+ * button (the confirm) whatever lies nearer. Null when no row lies that way.
+ */
+export function nextRowControl(root: Element, from: Element, direction: 'up' | 'down'): HTMLElement | null {
+  const origin = from.getBoundingClientRect();
+  const placed = focusablesIn(root)
+    .filter((element) => element !== from && !element.contains(from) && !from.contains(element))
+    .map((element) => ({ element, rect: element.getBoundingClientRect() }));
+  const beyond =
+    direction === 'down'
+      ? placed.filter(({ rect }) => rect.top >= origin.bottom - 1)
+      : placed.filter(({ rect }) => rect.bottom <= origin.top + 1);
+  if (beyond.length === 0) return null;
+  const edge =
+    direction === 'down'
+      ? Math.min(...beyond.map(({ rect }) => rect.top))
+      : Math.max(...beyond.map(({ rect }) => rect.bottom));
+  const row = beyond.filter(({ rect }) =>
+    direction === 'down' ? rect.top < edge + rect.height / 2 : rect.bottom > edge - rect.height / 2,
+  );
+  row.sort((a, b) => a.rect.left - b.rect.left);
+  return row[0]?.element ?? null;
 }
 
 /** The element of the route on top: the last one that is not covered. */

@@ -9,6 +9,8 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_lo
 import { displayName } from '../../../l10n/display.js';
 import { reportUncaught } from '../../../platform/foundation/report_uncaught.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
+import { hasFocusableToward } from '../focus/tv_focus_order.js';
+import { directionOfKey } from '../../../platform/ui/focus/spatial_focus.js';
 import { useAppScopeOf } from '../../app/app_scope.js';
 import { useListenable } from '../../app/listenable.js';
 import { CatalogIcons } from '../../catalog/catalog_icons.js';
@@ -66,16 +68,19 @@ export function TvSearchScreen() {
     setText('');
     state.clear();
     requestAnimationFrame(() => {
-      if (fieldRow.current?.isConnected === true) fieldRow.current.querySelector('input')?.focus();
+      if (fieldRow.current?.isConnected === true) focusField();
     });
   };
+  const focusField = (): void => {
+    fieldRow.current?.querySelector('input')?.focus();
+  };
+  // Down from the field goes to the first card or nowhere: below the prompt there is nothing to
+  // reach, and the focus engine would pick whatever card lies nearest.
   const onFieldKey = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.defaultPrevented || event.key !== 'ArrowDown' || tvKeyPhase(event.nativeEvent) !== 'down')
-      return;
-    if (!firstCard.live) return;
+    if (event.defaultPrevented || event.key !== 'ArrowDown' || tvKeyPhase(event.nativeEvent) === 'up') return;
     event.preventDefault();
     event.stopPropagation();
-    firstCard.requestFocus();
+    if (tvKeyPhase(event.nativeEvent) === 'down') firstCard.requestFocus();
   };
 
   return (
@@ -127,6 +132,7 @@ export function TvSearchScreen() {
             numbers={numbers}
             firstCard={firstCard}
             onOpen={open}
+            onLeaveTop={focusField}
           />
         )}
       </div>
@@ -141,6 +147,7 @@ function SearchResults({
   numbers,
   firstCard,
   onOpen,
+  onLeaveTop,
 }: {
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly sections: readonly SearchResultSection[];
@@ -148,6 +155,8 @@ function SearchResults({
   readonly numbers: ReadonlyMap<string, number>;
   readonly firstCard: TvFocusNode;
   readonly onOpen: (item: MediaItem) => void;
+  /** Up from the top row: the field. */
+  readonly onLeaveTop: () => void;
 }) {
   const width = Math.max(0, useElementWidth(scroller) - 2 * TV_GRID_SIDE);
   const rows = width === 0 ? [] : tvSearchRows(sections, width);
@@ -169,6 +178,7 @@ function SearchResults({
       <div
         ref={scroller}
         data-key="tv-search-results"
+        onKeyDown={(event) => resultsKey(event, onLeaveTop)}
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -233,4 +243,20 @@ function SearchResults({
       </div>
     </OwnFocusIndicator>
   );
+}
+
+/**
+ * The arrows at the edges of the results: Up from the top row goes to the field (not to the clear
+ * button beside it), Right and Down go nowhere when no card lies that way, and Left is left to the
+ * shell, which opens its menu there. Inside, the focus engine moves from card to card.
+ */
+function resultsKey(event: KeyboardEvent<HTMLDivElement>, onLeaveTop: () => void): void {
+  if (event.defaultPrevented || tvKeyPhase(event.nativeEvent) === 'up') return;
+  const direction = directionOfKey(event.nativeEvent);
+  if (direction === null || direction === 'left' || !(event.target instanceof Element)) return;
+  const inLine = direction === 'right';
+  if (hasFocusableToward(event.currentTarget, event.target, direction, { inLine })) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (direction === 'up' && tvKeyPhase(event.nativeEvent) === 'down') onLeaveTop();
 }

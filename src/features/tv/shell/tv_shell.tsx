@@ -218,10 +218,12 @@ export function TvShell() {
     const guard = new ShellHistoryGuard(
       window.history,
       window,
-      // On Home the browser's own back leaves, as it leaves any page; the remote's Back asks first.
-      () => state.page !== 'home' || state.searchOpen || state.menuOpen,
+      // Always one entry of its own: many television browsers send their back key as a step back
+      // in the history, and on Home that step must ask before leaving, as the remote's Back does.
+      () => true,
       () => isTop(),
       () => void ops.current?.backPressed(),
+      true,
     );
     const stopNavigator = navigator.subscribe(() => guard.sync());
     const stopState = state.addListener(() => guard.sync());

@@ -52,7 +52,31 @@ export function moveFocus(direction: FocusDirection): void {
   installSpatialNavigation();
   const focused = primaryFocus();
   if (focused !== null && !syncWithPage(focused)) return;
-  void navigateByDirection(direction, {});
+  void navigateByDirection(direction, {}).then(() => {
+    if (primaryFocus() === focused) offerEdge(direction, focused);
+  });
+}
+
+/** Takes a move that found nothing that way; true when it placed the focus itself. */
+export type TraversalEdgeHandler = (direction: FocusDirection, from: HTMLElement | null) => boolean;
+
+let edgeHandlers: readonly TraversalEdgeHandler[] = [];
+
+/**
+ * Hears of the arrows that ran into the edge of the page: a control that floats over the routes
+ * (a toast's action) is reached this way, as it lies beside no control of the page. Returns the
+ * function that stops it.
+ */
+export function addTraversalEdgeHandler(handler: TraversalEdgeHandler): () => void {
+  edgeHandlers = [...edgeHandlers, handler];
+  return () => {
+    edgeHandlers = edgeHandlers.filter((h) => h !== handler);
+  };
+}
+
+function offerEdge(direction: FocusDirection, from: HTMLElement | null): void {
+  for (let i = edgeHandlers.length - 1; i >= 0; i--)
+    if ((edgeHandlers[i] as TraversalEdgeHandler)(direction, from)) return;
 }
 
 function registeredKeyOf(element: Element): string | undefined {

@@ -1,0 +1,37 @@
+// A remote has no pointer to put the focus back where it was: when a page closes, the page it
+// covered gets the focus again on the control that opened it (its row, its poster).
+import { primaryFocus } from './focus/dom_focus.js';
+import type { NavigationEvent, PageRoute } from './navigator.js';
+
+/** What held the focus in each covered route, given back when the route is on top again. */
+export class RouteFocusMemory {
+  private readonly held = new WeakMap<PageRoute, HTMLElement>();
+
+  constructor(private readonly doc: Document = document) {}
+
+  /** Hears of a change of the stack: a push remembers the covered route's focused control. */
+  noticed(event: NavigationEvent): void {
+    if (event.action !== 'push' || event.previous === undefined) return;
+    const focused = primaryFocus(this.doc);
+    if (focused === null) this.held.delete(event.previous);
+    else this.held.set(event.previous, focused);
+  }
+
+  /**
+   * The route is on top: when nothing shown holds the focus, the control it had gets it back.
+   * True when it did.
+   */
+  restore(route: PageRoute): boolean {
+    const element = this.held.get(route);
+    this.held.delete(route);
+    const focused = primaryFocus(this.doc);
+    if (element === undefined || (focused !== null && isLive(focused))) return false;
+    if (!isLive(element)) return false;
+    element.focus({ preventScroll: false });
+    return primaryFocus(this.doc) === element;
+  }
+}
+
+function isLive(element: HTMLElement): boolean {
+  return element.isConnected && element.closest('[inert]') === null;
+}
