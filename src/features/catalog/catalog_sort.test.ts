@@ -58,3 +58,72 @@ describe('catalogSortOrder', () => {
     expect(Array.from(catalogSortOrder(items, sort))).toEqual(expected);
   });
 });
+
+describe('alphabetic order of tricky names', () => {
+  const next = random(7);
+  const names = [
+    'Çocuk Kanalı',
+    'Cocuk Kanali',
+    'ÇOCUK KANALI',
+    'Çay',
+    'Ceviz',
+    'Işık',
+    'İstanbul',
+    'Istanbul',
+    'istanbul',
+    'ılık',
+    'Ğ',
+    'Gül',
+    'Öykü',
+    'Oyun',
+    'Şahin',
+    'Sahil',
+    'Ümit',
+    'Uzay',
+    'Café',
+    'Cafe\u0301',
+    'cafe',
+    'Ünïcödé Ñame',
+    'Straße',
+    'Strasse',
+    'Film 2',
+    'Film 10',
+    'Film 1',
+    '007',
+    '24 Saat',
+    '  spaced   out  ',
+    '',
+    'Emoji \u{1f600} Kanal',
+    'Emoji \u{1f601} Kanal',
+    'TR: Ulusal | TRT 1 HD',
+    'TR: Ulusal | TRT 1 HD Yedek',
+    'TR: Ulusal | TRT 1 FHD',
+    'TR: Ulusal | TRT 1 HD Yedek 2 Yedek 3',
+    'TR: Ulusal | TRT 1 HD Yedek 2 Yedek 4',
+    'Ελλάδα',
+    'Москва',
+  ];
+  // Each name several times in random places, so equal keys and equal names meet in many runs.
+  const items = Array.from(
+    { length: 4000 },
+    (_, i) =>
+      new MediaItem({
+        id: `${i}`,
+        name: names[Math.floor(next() * names.length)] ?? '',
+        kind: 'movie',
+        url: `tamsu-xtream://movie/${i}.mkv`,
+        group: 'g',
+      }),
+  );
+
+  it.each([
+    ['the whole list', items],
+    ['a part of it', items.filter((_, i) => i % 3 !== 0)],
+    ['a few items', items.slice(0, 40)],
+  ])('%s: by sort key, then name, then list order', (_name, list) => {
+    const expected = Array.from(list, (_, i) => i).sort(
+      (a, b) => rules.alphabetic(list[a] as MediaItem, list[b] as MediaItem) || a - b,
+    );
+    expect(Array.from(catalogSortOrder(list, 'alphabetic'))).toEqual(expected);
+  });
+});

@@ -32,6 +32,13 @@ describe('orderOfTexts', () => {
     ['many equal texts', texts(2, 3000, 'xy', 3)],
     ['a wide alphabet', texts(3, 3000, 'abcçdefgğhıijklmnoöprsştuüvyz 0123456789', 8)],
     ['surrogate pairs and high units', texts(4, 3000, 'a😀\uffff\u0100z€', 6)],
+    ['long texts that share long beginnings', texts(9, 3000, 'ab', 40).map((t) => `${'x'.repeat(20)}${t}`)],
+    ['texts of 23 to 26 units', texts(10, 3000, 'ab', 3).map((t) => `${'y'.repeat(23)}${t}`)],
+    ['the lowest and the highest unit', texts(11, 3000, '\u0000a\uffff', 6)],
+    [
+      'an alphabet too wide for pairs of units',
+      texts(12, 3000, Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x400 + i)).join(''), 30),
+    ],
     [
       'more units than a run holds',
       texts(5, 200, Array.from({ length: 400 }, (_, i) => String.fromCharCode(0x4e00 + i)).join(''), 4),

@@ -26,11 +26,12 @@ export type TieBreak = (a: number, b: number) => number;
 const SHORT_RUN = 32;
 
 // Texts lie scattered over memory, and a sort that reads them in its own order pays a cache miss
-// for nearly every read. So the texts are read once, in list order, into numbers that each hold
-// several code units; the sort then orders numbers, and reads a text again only where two agree
-// on all of their numbers.
-const MAX_DIGITS = 4;
-const EXACT = 2 ** 53;
+// for nearly every read. So the texts are read once, in list order, into columns of digits (one
+// or two code units each); passes over the columns from the last to the first, each keeping the
+// order of the one before, then sort by the first MAX_UNITS units. A column is small enough to stay
+// in the cache while a pass reads it out of order.
+const MAX_UNITS = 24;
+const MAX_BUCKETS = 0x10000;
 
 /**
  * The positions of `texts` in plain code-unit order of the texts, equal texts by `tie` and then by
@@ -38,7 +39,7 @@ const EXACT = 2 ** 53;
  */
 export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0): Int32Array {
   const count = texts.length;
-  const order = new Int32Array(count);
+  let order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   if (count < 2) return order;
   const compare = (a: number, b: number): number => {
@@ -48,101 +49,64 @@ export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0):
     return tie(a, b) || a - b;
   };
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
-  // Code units become dense ranks from 1 (0 past a text's end), written in base `base`.
+  // Code units become dense ranks from 1 (0 past a text's end).
   const unitRank = new Uint32Array(0x10000);
+  const lengths = new Int32Array(count);
   let longest = 0;
-  for (const text of texts) {
+  for (let i = 0; i < count; i++) {
+    const text = texts[i] ?? '';
+    lengths[i] = text.length;
     if (text.length > longest) longest = text.length;
-    for (let i = 0; i < text.length; i++) unitRank[text.charCodeAt(i)] = 1;
+    for (let at = 0; at < text.length; at++) unitRank[text.charCodeAt(at)] = 1;
   }
   let distinct = 0;
   for (let unit = 0; unit < unitRank.length; unit++) if (unitRank[unit] === 1) unitRank[unit] = ++distinct;
   const base = distinct + 1;
-  // A digit of `width` units times `scale`, plus a position below `scale`, stays an exact number.
-  let scale = 2;
-  while (scale < count) scale *= 2;
-  let width = 0;
-  for (let span = base; span * scale < EXACT; span *= base) width++;
-  width = Math.max(width, 1);
-  const digitCount = Math.min(MAX_DIGITS, Math.ceil(longest / width));
-  if (digitCount === 0) return order.sort(tied);
-  // Digit d of position i at d * count + i: a level's digits lie together.
-  const digits = new Float64Array(count * digitCount);
-  // base ** k, for the units past a text's end.
-  const padding = [1];
-  for (let k = 1; k <= width; k++) padding.push((padding[k - 1] ?? 1) * base);
-  // The first two units' ranks as one number: a counting pass by them leaves small runs to sort.
-  const leads = new Uint32Array(count);
+  const width = base * base <= MAX_BUCKETS ? 2 : 1;
+  const buckets = width === 2 ? base * base : base;
+  const units = Math.min(longest, MAX_UNITS);
+  const columns: Uint32Array[] = [];
+  for (let from = 0; from < units; from += width) columns.push(new Uint32Array(count));
+  // A hash of each text's columns: positions whose hashes differ cannot agree on them.
+  const hashes = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const text = texts[i] ?? '';
-    leads[i] =
-      (text.length > 0 ? (unitRank[text.charCodeAt(0)] ?? 0) : 0) * base +
-      (text.length > 1 ? (unitRank[text.charCodeAt(1)] ?? 0) : 0);
-    for (let d = 0; d < digitCount; d++) {
-      const from = d * width;
-      const end = Math.max(from, Math.min(from + width, text.length));
-      let value = 0;
-      for (let at = from; at < end; at++) value = value * base + (unitRank[text.charCodeAt(at)] ?? 0);
-      digits[d * count + i] = value * (padding[from + width - end] ?? 1);
+    const end = Math.min(text.length, units);
+    let hash = end;
+    for (let at = 0; at < end; at++) {
+      const column = columns[(at / width) | 0] as Uint32Array;
+      const rank = unitRank[text.charCodeAt(at)] ?? 0;
+      column[i] = width === 2 && (at & 1) === 0 ? rank * base : (column[i] ?? 0) + rank;
+      hash = Math.imul(hash ^ rank, 0x01000193);
     }
+    hashes[i] = hash;
   }
-  // Two positions from digit `level` on; a digit ending in 0 ended its text, so equal ones are equal texts.
-  const compareFrom =
-    (level: number) =>
-    (a: number, b: number): number => {
-      for (let d = level; d < digitCount; d++) {
-        const left = digits[d * count + a] ?? 0;
-        const right = digits[d * count + b] ?? 0;
-        if (left !== right) return left - right;
-        if (left % base === 0) return tied(a, b);
-      }
-      return compare(a, b);
-    };
-  const keyed = new Float64Array(count);
-  const moved = new Int32Array(count);
-  // Runs of positions whose texts agree on the digits before `level`: from, to, level.
-  const runs: number[] = [];
-  if (base * base <= count * 4) {
-    order.set(orderByRanks(leads, base * base));
-    let start = 0;
-    for (let i = 1; i <= count; i++) {
-      const lead = leads[order[start] ?? 0] ?? 0;
-      if (i < count && leads[order[i] ?? 0] === lead) continue;
-      // A lead ending in 0 is a whole text of at most one unit.
-      if (i - start > 1) {
-        if (lead % base === 0) sortRun(order, start, i, tied);
-        else runs.push(start, i, 0);
-      }
-      start = i;
+  let moved = new Int32Array(count);
+  const starts = new Int32Array(buckets + 1);
+  for (let c = columns.length - 1; c >= 0; c--) {
+    const column = columns[c] as Uint32Array;
+    starts.fill(0);
+    for (let i = 0; i < count; i++) starts[(column[i] ?? 0) + 1]++;
+    for (let d = 1; d <= buckets; d++) starts[d] = (starts[d] ?? 0) + (starts[d - 1] ?? 0);
+    for (let i = 0; i < count; i++) {
+      const position = order[i] ?? 0;
+      const digit = column[position] ?? 0;
+      moved[starts[digit] ?? 0] = position;
+      starts[digit] = (starts[digit] ?? 0) + 1;
     }
-  } else runs.push(0, count, 0);
-  while (runs.length > 0) {
-    const level = runs.pop() ?? 0;
-    const to = runs.pop() ?? 0;
-    const from = runs.pop() ?? 0;
-    if (level >= digitCount || to - from < SHORT_RUN) {
-      sortRun(order, from, to, level >= digitCount ? compare : compareFrom(level));
-      continue;
-    }
-    const run = keyed.subarray(from, to);
-    for (let i = from; i < to; i++)
-      run[i - from] = (digits[level * count + (order[i] ?? 0)] ?? 0) * scale + (i - from);
-    run.sort();
-    for (let i = 0; i < run.length; i++) {
-      const value = run[i] ?? 0;
-      moved[from + i] = order[from + (value % scale)] ?? 0;
-      run[i] = Math.floor(value / scale);
-    }
-    order.set(moved.subarray(from, to), from);
-    let start = 0;
-    for (let i = 1; i <= run.length; i++) {
-      if (i < run.length && run[i] === run[start]) continue;
-      if (i - start > 1) {
-        if ((run[start] ?? 0) % base === 0) sortRun(order, from + start, from + i, tied);
-        else runs.push(from + start, from + i, level + 1);
-      }
-      start = i;
-    }
+    [order, moved] = [moved, order];
+  }
+  // Runs that agree on every column: equal texts when shorter than the columns, else compared whole.
+  const agree = (a: number, b: number): boolean => {
+    if (hashes[a] !== hashes[b]) return false;
+    for (const column of columns) if (column[a] !== column[b]) return false;
+    return true;
+  };
+  let start = 0;
+  for (let i = 1; i <= count; i++) {
+    if (i < count && agree(order[start] ?? 0, order[i] ?? 0)) continue;
+    if (i - start > 1) sortRun(order, start, i, (lengths[order[start] ?? 0] ?? 0) < units ? tied : compare);
+    start = i;
   }
   return order;
 }
