@@ -26,12 +26,12 @@ export type TieBreak = (a: number, b: number) => number;
 const SHORT_RUN = 32;
 
 // Texts lie scattered over memory, and a sort that reads them in its own order pays a cache miss
-// for nearly every read. So the texts are read once, in list order, into columns of digits (one
-// or two code units each); passes over the columns from the last to the first, each keeping the
-// order of the one before, then sort by the first MAX_UNITS units. A column is small enough to stay
-// in the cache while a pass reads it out of order.
+// for nearly every read. So each text is read once, in list order, into columns of digits of a few
+// code units each; passes over the columns from the last to the first, each keeping the order of
+// the one before, sort by the first MAX_UNITS units. A column is small enough to stay in the cache
+// while a pass reads it out of order. Only texts that agree on all of those units are compared.
 const MAX_UNITS = 24;
-const MAX_BUCKETS = 0x10000;
+const MIN_BUCKETS = 256;
 
 /**
  * The positions of `texts` in plain code-unit order of the texts, equal texts by `tie` and then by
@@ -49,37 +49,49 @@ export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0):
     return tie(a, b) || a - b;
   };
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
-  // Code units become dense ranks from 1 (0 past a text's end).
-  const unitRank = new Uint32Array(0x10000);
+  // One reading of the texts: their lengths, the units in use, their first units, and a hash of those.
   const lengths = new Int32Array(count);
+  const hashes = new Int32Array(count);
+  const unitRank = new Uint32Array(0x10000);
+  const unitsAt: Uint16Array[] = [];
   let longest = 0;
   for (let i = 0; i < count; i++) {
     const text = texts[i] ?? '';
+    const end = Math.min(text.length, MAX_UNITS);
     lengths[i] = text.length;
-    if (text.length > longest) longest = text.length;
-    for (let at = 0; at < text.length; at++) unitRank[text.charCodeAt(at)] = 1;
+    if (end > longest) longest = end;
+    let hash = end;
+    for (let at = 0; at < end; at++) {
+      const unit = text.charCodeAt(at);
+      unitRank[unit] = 1;
+      (unitsAt[at] ??= new Uint16Array(count))[i] = unit;
+      hash = Math.imul(hash ^ unit, 0x01000193);
+    }
+    hashes[i] = hash;
   }
+  // Units become dense ranks from 1 (0 past a text's end); a column's digit holds `width` of them,
+  // as many as keep its counters no more than the items (or a few hundred).
   let distinct = 0;
   for (let unit = 0; unit < unitRank.length; unit++) if (unitRank[unit] === 1) unitRank[unit] = ++distinct;
   const base = distinct + 1;
-  const width = base * base <= MAX_BUCKETS ? 2 : 1;
-  const buckets = width === 2 ? base * base : base;
-  const units = Math.min(longest, MAX_UNITS);
+  const units = longest;
+  let width = 1;
+  let buckets = base;
+  while (width < units && buckets * base <= Math.max(MIN_BUCKETS, count)) {
+    width++;
+    buckets *= base;
+  }
   const columns: Uint32Array[] = [];
-  for (let from = 0; from < units; from += width) columns.push(new Uint32Array(count));
-  // A hash of each text's columns: positions whose hashes differ cannot agree on them.
-  const hashes = new Int32Array(count);
-  for (let i = 0; i < count; i++) {
-    const text = texts[i] ?? '';
-    const end = Math.min(text.length, units);
-    let hash = end;
-    for (let at = 0; at < end; at++) {
-      const column = columns[(at / width) | 0] as Uint32Array;
-      const rank = unitRank[text.charCodeAt(at)] ?? 0;
-      column[i] = width === 2 && (at & 1) === 0 ? rank * base : (column[i] ?? 0) + rank;
-      hash = Math.imul(hash ^ rank, 0x01000193);
+  for (let from = 0; from < units; from += width) {
+    const column = new Uint32Array(count);
+    for (let at = from; at < from + width; at++) {
+      const present = unitsAt[at];
+      for (let i = 0; i < count; i++) {
+        const rank = present !== undefined && at < (lengths[i] ?? 0) ? (unitRank[present[i] ?? 0] ?? 0) : 0;
+        column[i] = (column[i] ?? 0) * base + rank;
+      }
     }
-    hashes[i] = hash;
+    columns.push(column);
   }
   let moved = new Int32Array(count);
   const starts = new Int32Array(buckets + 1);
@@ -99,7 +111,9 @@ export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0):
   // Runs that agree on every column: equal texts when shorter than the columns, else compared whole.
   const agree = (a: number, b: number): boolean => {
     if (hashes[a] !== hashes[b]) return false;
-    for (const column of columns) if (column[a] !== column[b]) return false;
+    const end = Math.min(lengths[a] ?? 0, units);
+    if (end !== Math.min(lengths[b] ?? 0, units)) return false;
+    for (let c = 0; c * width < end; c++) if (columns[c]?.[a] !== columns[c]?.[b]) return false;
     return true;
   };
   let start = 0;
