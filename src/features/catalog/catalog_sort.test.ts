@@ -103,9 +103,10 @@ describe('alphabetic order of tricky names', () => {
     'Ελλάδα',
     'Москва',
   ];
-  // Each name several times in random places, so equal keys and equal names meet in many runs.
+  // Each name many times in random places, so equal keys and equal names meet in many runs; the
+  // large list is put in order another way than the small ones.
   const items = Array.from(
-    { length: 4000 },
+    { length: 24_000 },
     (_, i) =>
       new MediaItem({
         id: `${i}`,
@@ -117,12 +118,14 @@ describe('alphabetic order of tricky names', () => {
   );
 
   it.each([
-    ['the whole list', items],
-    ['a part of it', items.filter((_, i) => i % 3 !== 0)],
+    ['a large list', items],
+    ['a large part of it', items.filter((_, i) => i % 5 !== 0)],
+    ['a small part of it', items.slice(0, 4000)],
     ['a few items', items.slice(0, 40)],
   ])('%s: by sort key, then name, then list order', (_name, list) => {
+    const keys = list.map((item) => sortKeyOf(item.name));
     const expected = Array.from(list, (_, i) => i).sort(
-      (a, b) => rules.alphabetic(list[a] as MediaItem, list[b] as MediaItem) || a - b,
+      (a, b) => text(keys[a] ?? '', keys[b] ?? '') || text(list[a]?.name ?? '', list[b]?.name ?? '') || a - b,
     );
     expect(Array.from(catalogSortOrder(list, 'alphabetic'))).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // Stable orders of large lists by text or by small whole-number ranks. Sorting half a million
 // names with a comparator costs about a second; distributing them by one code unit at a time
-// (most significant first) reads each text only as far as it differs from its neighbours.
+// (most significant first) reads each text only as far as it differs from its neighbours, and
+// lists too large for the cache are sorted by columns of their texts' first units.
 
 /** Orders of positions by rank: `ranks[i]` is in 0..rankCount-1, ties keep position order. */
 export function orderByRanks(ranks: ArrayLike<number>, rankCount: number): Int32Array {
@@ -25,12 +26,15 @@ export type TieBreak = (a: number, b: number) => number;
 // A run shorter than this is put in order by insertion; distributing it would cost more.
 const SHORT_RUN = 32;
 
-// Texts lie scattered over memory, and a sort that reads them in its own order pays a cache miss
-// for nearly every read. So each text is read once, in list order, into columns of digits of a few
-// code units each; passes over the columns from the last to the first, each keeping the order of
-// the one before, sort by the first MAX_UNITS units. A column is small enough to stay in the cache
-// while a pass reads it out of order. Only texts that agree on all of those units are compared.
+// Texts of a large list lie scattered over memory, and a sort that reads them in its own order
+// pays a cache miss for nearly every read. So each text is read once, in list order, into columns
+// of digits of a few code units each; passes over the columns from the last to the first, each
+// keeping the order of the one before, sort by the first MAX_UNITS units. A column is small enough
+// to stay in the cache while a pass reads it out of order. Only texts that agree on all of those
+// units are compared.
 const MAX_UNITS = 24;
+// From this many texts on they no longer fit in the cache together.
+const COLUMN_ORDER_MIN = 20_000;
 const MIN_BUCKETS = 256;
 
 /**
@@ -38,6 +42,68 @@ const MIN_BUCKETS = 256;
  * position: what sorting the positions with that comparison gives.
  */
 export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0): Int32Array {
+  return texts.length >= COLUMN_ORDER_MIN ? orderByColumns(texts, tie) : orderByDistribution(texts, tie);
+}
+
+/** `orderOfTexts` by distributing positions one code unit at a time, most significant first. */
+function orderByDistribution(texts: readonly string[], tie: TieBreak): Int32Array {
+  const count = texts.length;
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  if (count < 2) return order;
+  const compare = (a: number, b: number): number => {
+    const left = texts[a] ?? '';
+    const right = texts[b] ?? '';
+    if (left !== right) return left < right ? -1 : 1;
+    return tie(a, b) || a - b;
+  };
+  // Code units become dense ranks (0 past a text's end), so a pass needs one counter per unit in use.
+  const unitRank = new Uint32Array(0x10000);
+  for (const text of texts) for (let i = 0; i < text.length; i++) unitRank[text.charCodeAt(i)] = 1;
+  let distinct = 0;
+  for (let unit = 0; unit < unitRank.length; unit++) if (unitRank[unit] === 1) unitRank[unit] = ++distinct;
+  const ranks = new Uint32Array(count);
+  const moved = new Int32Array(count);
+  const ends = new Int32Array(distinct + 2);
+  // Runs of positions whose texts agree before `depth`: from, to, depth.
+  const runs: number[] = [0, count, 0];
+  while (runs.length > 0) {
+    const depth = runs.pop() ?? 0;
+    const to = runs.pop() ?? 0;
+    const from = runs.pop() ?? 0;
+    if (to - from < SHORT_RUN || to - from < distinct >>> 2) {
+      sortRun(order, from, to, compare);
+      continue;
+    }
+    ends.fill(0);
+    for (let i = from; i < to; i++) {
+      const text = texts[order[i] ?? 0] ?? '';
+      const rank = depth < text.length ? (unitRank[text.charCodeAt(depth)] ?? 0) : 0;
+      ranks[i] = rank;
+      ends[rank + 1] = (ends[rank + 1] ?? 0) + 1;
+    }
+    for (let rank = 1; rank < ends.length; rank++) ends[rank] = (ends[rank] ?? 0) + (ends[rank - 1] ?? 0);
+    for (let i = from; i < to; i++) {
+      const rank = ranks[i] ?? 0;
+      moved[from + (ends[rank] ?? 0)] = order[i] ?? 0;
+      ends[rank] = (ends[rank] ?? 0) + 1;
+    }
+    order.set(moved.subarray(from, to), from);
+    // Texts that ended here are equal: only the tie break can still order them.
+    const ended = ends[0] ?? 0;
+    if (ended > 1) sortRun(order, from, from + ended, compare);
+    let start = ended;
+    for (let rank = 1; rank <= distinct; rank++) {
+      const end = ends[rank] ?? 0;
+      if (end - start > 1) runs.push(from + start, from + end, depth + 1);
+      start = end;
+    }
+  }
+  return order;
+}
+
+/** `orderOfTexts` by passes over columns of the texts' first units. */
+function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
   const count = texts.length;
   let order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
