@@ -164,7 +164,10 @@ function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
   for (let c = columns.length - 1; c >= 0; c--) {
     const column = columns[c] as Uint32Array;
     starts.fill(0);
-    for (let i = 0; i < count; i++) starts[(column[i] ?? 0) + 1]++;
+    for (let i = 0; i < count; i++) {
+      const next = (column[i] ?? 0) + 1;
+      starts[next] = (starts[next] ?? 0) + 1;
+    }
     for (let d = 1; d <= buckets; d++) starts[d] = (starts[d] ?? 0) + (starts[d - 1] ?? 0);
     for (let i = 0; i < count; i++) {
       const position = order[i] ?? 0;
