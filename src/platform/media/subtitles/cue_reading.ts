@@ -54,7 +54,8 @@ export async function readCues(
   text: string,
   format: SubtitleFormat | undefined,
   run: BackgroundRun,
+  signal?: AbortSignal,
 ): Promise<Cue[]> {
   if (text.length <= BACKGROUND_CUE_TEXT) return parseSubtitleText(text, format);
-  return unpacked(await run(readCuesTask, { text, format }));
+  return unpacked(await run(readCuesTask, { text, format }, signal === undefined ? {} : { signal }));
 }

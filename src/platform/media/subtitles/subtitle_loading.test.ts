@@ -71,6 +71,19 @@ describe('readCueStream', () => {
     expect(track.linesAt(149_999_500)).toEqual(['cue 149999']);
     expect(tasks).toEqual(['subtitle.readCues']);
   });
+  it('stops a background read when the stream is cancelled, handing over nothing', async () => {
+    const runner = new InlineBackgroundRunner();
+    const load = new AbortController();
+    const run: BackgroundRun = (task, input, options) => {
+      load.abort();
+      return runner.run(task, input, options);
+    };
+    const shown: number[] = [];
+    await expect(
+      readCueStream(streamOf(vtt(10_000, ''), 65_536), (cues) => shown.push(cues.length), load.signal, run),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(shown).toEqual([]);
+  });
 });
 
 describe('cuesOfFile', () => {

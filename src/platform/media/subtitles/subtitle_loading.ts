@@ -35,7 +35,7 @@ export async function readCueStream(
   let heldCr = '';
   let total = 0;
   const take = async (text: string): Promise<void> => {
-    const found = await readCues(text, 'webvtt', run);
+    const found = await readCues(text, 'webvtt', run, signal);
     if (found.length === 0 || signal.aborted) return;
     for (const cue of found) cues.push(cue);
     onCues(CueTrack.of(cues));
