@@ -115,25 +115,16 @@ function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
     return tie(a, b) || a - b;
   };
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
-  // One reading of the texts: their lengths, the units in use, their first units, and a hash of those.
+  // A first reading of the texts: their lengths and the units in use among their first ones.
   const lengths = new Int32Array(count);
-  const hashes = new Int32Array(count);
   const unitRank = new Uint32Array(0x10000);
-  const unitsAt: Uint16Array[] = [];
   let longest = 0;
   for (let i = 0; i < count; i++) {
     const text = texts[i] ?? '';
     const end = Math.min(text.length, MAX_UNITS);
     lengths[i] = text.length;
     if (end > longest) longest = end;
-    let hash = end;
-    for (let at = 0; at < end; at++) {
-      const unit = text.charCodeAt(at);
-      unitRank[unit] = 1;
-      (unitsAt[at] ??= new Uint16Array(count))[i] = unit;
-      hash = Math.imul(hash ^ unit, 0x01000193);
-    }
-    hashes[i] = hash;
+    for (let at = 0; at < end; at++) unitRank[text.charCodeAt(at)] = 1;
   }
   // Units become dense ranks from 1 (0 past a text's end); a column's digit holds `width` of them,
   // as many as keep its counters no more than the items (or a few hundred).
@@ -148,16 +139,25 @@ function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
     buckets *= base;
   }
   const columns: Uint32Array[] = [];
-  for (let from = 0; from < units; from += width) {
-    const column = new Uint32Array(count);
-    for (let at = from; at < from + width; at++) {
-      const present = unitsAt[at];
-      for (let i = 0; i < count; i++) {
-        const rank = present !== undefined && at < (lengths[i] ?? 0) ? (unitRank[present[i] ?? 0] ?? 0) : 0;
-        column[i] = (column[i] ?? 0) * base + rank;
-      }
+  for (let from = 0; from < units; from += width) columns.push(new Uint32Array(count));
+  // The second reading writes the digits, and a hash of them: positions whose hashes differ
+  // cannot agree on them.
+  const hashes = new Int32Array(count);
+  const padding = [1];
+  for (let k = 1; k <= width; k++) padding.push((padding[k - 1] ?? 1) * base);
+  for (let i = 0; i < count; i++) {
+    const text = texts[i] ?? '';
+    const end = Math.min(text.length, units);
+    let hash = end;
+    for (let c = 0, from = 0; from < end; c++, from += width) {
+      const to = Math.min(from + width, end);
+      let digit = 0;
+      for (let at = from; at < to; at++) digit = digit * base + (unitRank[text.charCodeAt(at)] ?? 0);
+      digit *= padding[from + width - to] ?? 1;
+      (columns[c] as Uint32Array)[i] = digit;
+      hash = Math.imul(hash ^ digit, 0x01000193);
     }
-    columns.push(column);
+    hashes[i] = hash;
   }
   let moved = new Int32Array(count);
   const starts = new Int32Array(buckets + 1);
