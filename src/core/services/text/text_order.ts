@@ -27,7 +27,7 @@ export type TieBreak = (a: number, b: number) => number;
 const SHORT_RUN = 32;
 
 // Texts of a large list lie scattered over memory, and a sort that reads them in its own order
-// pays a cache miss for nearly every read. So each text is read once, in list order, into columns
+// pays a cache miss for nearly every read. So the texts are read only in list order, into columns
 // of digits of a few code units each; passes over the columns from the last to the first, each
 // keeping the order of the one before, sort by the first MAX_UNITS units. A column is small enough
 // to stay in the cache while a pass reads it out of order. Only texts that agree on all of those
