@@ -1,5 +1,5 @@
-// Subtitle files are parsed on the page's main thread when chosen, and the cue lookup runs for
-// every position report of the playing video.
+// Subtitle files are parsed when chosen (a large one on the background worker), and the cue lookup
+// runs for every position report of the playing video. Hostile files must read in one pass.
 import type { BenchSuite } from './harness.js';
 import { CueTrack } from '../src/platform/media/subtitles/cue_track.js';
 import { decodeSubtitleBytes } from '../src/platform/media/subtitles/subtitle_decoding.js';
@@ -44,6 +44,20 @@ function tenMegabyteAss(): string {
   return lines.join('');
 }
 
+const MIB = 1024 * 1024;
+
+/** One 2 MiB Dialogue line of override openers that never close. */
+function hostileAss(): string {
+  const head =
+    '[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\nDialogue: 0,0:00:01.00,0:00:02.00,D,,0,0,0,,';
+  return head + '{\\'.repeat((2 * MIB - head.length) / 2);
+}
+
+/** A SubRip cue of 2 MB of tag openers that never close. */
+function markupRun(): string {
+  return `1\n00:00:01,000 --> 00:00:02,000\n${'<'.repeat(2_000_000)}\n`;
+}
+
 export const suite: BenchSuite = {
   name: 'subtitle_cues',
   cases: [
@@ -59,6 +73,20 @@ export const suite: BenchSuite = {
       setup: tenMegabyteAss,
       run(input) {
         return `${CueTrack.of(parseSubtitleText(input as string)).length} cues`;
+      },
+    },
+    {
+      name: 'parse a 2 MiB hostile ASS line ({\\ x 1M)',
+      setup: hostileAss,
+      run(input) {
+        return `${parseSubtitleText(input as string).length} cues`;
+      },
+    },
+    {
+      name: 'parse a 2 MB markup run (< x 2M)',
+      setup: markupRun,
+      run(input) {
+        return `${parseSubtitleText(input as string).length} cues`;
       },
     },
     {

@@ -10,6 +10,7 @@ import './core/services/stalker/stalker_envelope.js';
 import './core/services/guide/tv_guide_cache.js';
 import './core/services/guide/xmltv_parser.js';
 import './core/services/xtream/xtream_background_tasks.js';
+import './platform/media/subtitles/cue_reading.js';
 
 // Guide parses read the downloaded file in ranges through the device's files.
 installWorkerPlatform(self.name);

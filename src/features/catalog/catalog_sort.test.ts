@@ -58,3 +58,75 @@ describe('catalogSortOrder', () => {
     expect(Array.from(catalogSortOrder(items, sort))).toEqual(expected);
   });
 });
+
+describe('alphabetic order of tricky names', () => {
+  const next = random(7);
+  const names = [
+    'Çocuk Kanalı',
+    'Cocuk Kanali',
+    'ÇOCUK KANALI',
+    'Çay',
+    'Ceviz',
+    'Işık',
+    'İstanbul',
+    'Istanbul',
+    'istanbul',
+    'ılık',
+    'Ğ',
+    'Gül',
+    'Öykü',
+    'Oyun',
+    'Şahin',
+    'Sahil',
+    'Ümit',
+    'Uzay',
+    'Café',
+    'Cafe\u0301',
+    'cafe',
+    'Ünïcödé Ñame',
+    'Straße',
+    'Strasse',
+    'Film 2',
+    'Film 10',
+    'Film 1',
+    '007',
+    '24 Saat',
+    '  spaced   out  ',
+    '',
+    'Emoji \u{1f600} Kanal',
+    'Emoji \u{1f601} Kanal',
+    'TR: Ulusal | TRT 1 HD',
+    'TR: Ulusal | TRT 1 HD Yedek',
+    'TR: Ulusal | TRT 1 FHD',
+    'TR: Ulusal | TRT 1 HD Yedek 2 Yedek 3',
+    'TR: Ulusal | TRT 1 HD Yedek 2 Yedek 4',
+    'Ελλάδα',
+    'Москва',
+  ];
+  // Each name many times in random places, so equal keys and equal names meet in many runs; the
+  // large list is put in order another way than the small ones.
+  const items = Array.from(
+    { length: 24_000 },
+    (_, i) =>
+      new MediaItem({
+        id: `${i}`,
+        name: names[Math.floor(next() * names.length)] ?? '',
+        kind: 'movie',
+        url: `tamsu-xtream://movie/${i}.mkv`,
+        group: 'g',
+      }),
+  );
+
+  it.each([
+    ['a large list', items],
+    ['a large part of it', items.filter((_, i) => i % 5 !== 0)],
+    ['a small part of it', items.slice(0, 4000)],
+    ['a few items', items.slice(0, 40)],
+  ])('%s: by sort key, then name, then list order', (_name, list) => {
+    const keys = list.map((item) => sortKeyOf(item.name));
+    const expected = Array.from(list, (_, i) => i).sort(
+      (a, b) => text(keys[a] ?? '', keys[b] ?? '') || text(list[a]?.name ?? '', list[b]?.name ?? '') || a - b,
+    );
+    expect(Array.from(catalogSortOrder(list, 'alphabetic'))).toEqual(expected);
+  });
+});

@@ -42,14 +42,14 @@ export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption):
       for (let i = 0; i < order.length; i++) order[i] = i;
       return order;
     }
-    case 'alphabetic':
+    case 'alphabetic': {
       // Ranks built over the whole catalog give the same order without comparing texts.
-      return (
-        orderByNameRanks(items) ??
-        orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
-          compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
-        )
+      const ranked = orderByNameRanks(items);
+      if (ranked !== undefined) return ranked;
+      return orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
+        compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
       );
+    }
     case 'newest': {
       const { ranks, count } = descendingRanks(items.map((item) => CatalogFilter.yearOf(item) ?? 0));
       return orderByRanks(ranks, count);

@@ -1,3 +1,5 @@
+import { assDialogueText, withoutCueMarkup } from './cue_markup.js';
+
 /** One subtitle cue: its lines as plain text, shown from `startMs` until before `endMs`. */
 export interface Cue {
   readonly startMs: number;
@@ -30,15 +32,7 @@ export function subtitleFormatOf(text: string): SubtitleFormat {
 
 /** Markup of SubRip and WebVTT (<i>, <font …>, <c.x>, {\an8}) reduced to its text. */
 export function plainCueText(text: string): string {
-  return clip(
-    text
-      .replace(/<[^>\n]{0,200}>/g, '')
-      .replace(/\{\\[^}\n]{0,200}\}/g, '')
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&nbsp;/g, '\u00a0')
-      .replace(/&amp;/g, '&'),
-  );
+  return clip(withoutCueMarkup(text));
 }
 
 function clip(text: string): string {
@@ -47,7 +41,11 @@ function clip(text: string): string {
     .map((line) => line.trim())
     .filter((line) => line !== '');
   const joined = lines.join('\n');
-  return joined.length > MAX_CUE_CHARS ? joined.slice(0, MAX_CUE_CHARS) : joined;
+  if (joined.length <= MAX_CUE_CHARS) return joined;
+  // Never half of a surrogate pair, nor a blank at the end.
+  const last = joined.charCodeAt(MAX_CUE_CHARS - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? MAX_CUE_CHARS - 1 : MAX_CUE_CHARS;
+  return joined.slice(0, end).trimEnd();
 }
 
 function pushCue(cues: Cue[], startMs: number, endMs: number, text: string): void {
@@ -116,13 +114,8 @@ function parseAss(text: string, cues: Cue[]): void {
     const start = assMillis(parts[fields.indexOf('start')] ?? '');
     const end = assMillis(parts[fields.indexOf('end')] ?? '');
     if (start === undefined || end === undefined) continue;
-    const body = parts.slice(textAt).join(',');
-    // A drawing (\p1 … \p0) is no text at all.
-    if (/\{[^}]*\\p[1-9]/.test(body)) continue;
-    const plain = body
-      .replace(/\{[^}]*\}/g, '')
-      .replace(/\\[Nn]/g, '\n')
-      .replace(/\\h/g, '\u00a0');
+    const plain = assDialogueText(parts.slice(textAt).join(','));
+    if (plain === undefined) continue;
     pushCue(cues, start, end, clip(plain));
   }
 }

@@ -1,12 +1,15 @@
+import { type BackgroundRun, runInBackground } from '../../workers/background_runner.js';
 import { CueTrack } from './cue_track.js';
+import { readCues } from './cue_reading.js';
 import { MAX_SUBTITLE_BYTES, decodeSubtitleBytes } from './subtitle_decoding.js';
-import { parseSubtitleText, plainCueText, type Cue } from './subtitle_cues.js';
+import { plainCueText, type Cue } from './subtitle_cues.js';
 import { SubtitleError } from './subtitle_error.js';
 import { unpackSubtitleBytes } from './subtitle_unpacking.js';
 
 /** The cues of a whole subtitle file's bytes (gzip or zip unpacked); a file with no cue is refused. */
-export async function cuesOfFile(bytes: Uint8Array): Promise<CueTrack> {
-  const cues = parseSubtitleText(decodeSubtitleBytes(await unpackSubtitleBytes(bytes)));
+export async function cuesOfFile(bytes: Uint8Array, run: BackgroundRun = runInBackground): Promise<CueTrack> {
+  const text = decodeSubtitleBytes(await unpackSubtitleBytes(bytes));
+  const cues = await readCues(text, undefined, run);
   if (cues.length === 0) throw new SubtitleError('noCues', 'The subtitle file holds no subtitles');
   return CueTrack.of(cues);
 }
@@ -19,16 +22,22 @@ export async function readCueStream(
   body: ReadableStream<Uint8Array>,
   onCues: (cues: CueTrack) => void,
   signal: AbortSignal,
+  run: BackgroundRun = runInBackground,
 ): Promise<CueTrack> {
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8');
   const cues: Cue[] = [];
-  let pending = '';
+  // The text after the last blank line, in the pieces it came in: joining them on every chunk
+  // would copy a stream without blank lines over and over.
+  let held: string[] = [];
+  let heldLast = '';
+  // A chunk ending in CR may end half of a CRLF: it waits for the next one.
+  let heldCr = '';
   let total = 0;
-  const take = (text: string): void => {
-    const found = parseSubtitleText(text, 'webvtt');
-    if (found.length === 0) return;
-    cues.push(...found);
+  const take = async (text: string): Promise<void> => {
+    const found = await readCues(text, 'webvtt', run, signal);
+    if (found.length === 0 || signal.aborted) return;
+    for (const cue of found) cues.push(cue);
     onCues(CueTrack.of(cues));
   };
   const cancel = (): void => void reader.cancel().catch(() => undefined);
@@ -39,14 +48,27 @@ export async function readCueStream(
       if (done || signal.aborted) break;
       total += value.byteLength;
       if (total > MAX_SUBTITLE_BYTES) throw new SubtitleError('tooLarge', 'The subtitle track is too large');
-      pending += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
-      const cut = pending.lastIndexOf('\n\n');
-      if (cut < 0) continue;
-      take(pending.slice(0, cut));
-      pending = pending.slice(cut + 2);
+      const decoded = heldCr + decoder.decode(value, { stream: true });
+      heldCr = decoded.endsWith('\r') ? '\r' : '';
+      const piece = decoded.slice(0, decoded.length - heldCr.length).replace(/\r\n?/g, '\n');
+      if (piece === '') continue;
+      // Only the new piece and the character before it can hold a new blank line.
+      const found = (heldLast + piece).lastIndexOf('\n\n');
+      if (found < 0) {
+        held.push(piece);
+        heldLast = piece.charAt(piece.length - 1);
+        continue;
+      }
+      // -1 when the blank line begins with the last character held.
+      const blank = found - heldLast.length;
+      const ready = held.join('') + piece.slice(0, Math.max(blank, 0));
+      const rest = piece.slice(blank + 2);
+      held = rest === '' ? [] : [rest];
+      heldLast = rest.charAt(rest.length - 1);
+      await take(ready);
     }
-    pending += decoder.decode();
-    if (!signal.aborted && pending.trim() !== '') take(pending);
+    const pending = held.join('') + (heldCr + decoder.decode()).replace(/\r\n?/g, '\n');
+    if (!signal.aborted && pending.trim() !== '') await take(pending);
     return CueTrack.of(cues);
   } finally {
     signal.removeEventListener('abort', cancel);
