@@ -129,6 +129,8 @@ export interface PlayerEnvironmentOf<Screen> {
   readonly controls: PlayerControlModules<Screen>;
   readonly systemBars: SystemBarsChannel;
   readonly orientations: ScreenOrientations;
+  /** The page can turn the screen; without it the rotate action is left out. */
+  readonly rotationAvailable?: () => boolean;
   readonly lifecycle: AppLifecycle;
   readonly usage: PlayerUsage;
   readonly switchGate: PlayerSwitchGate;
