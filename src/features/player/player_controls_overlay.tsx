@@ -38,6 +38,7 @@ import { formatSeekOffset } from './seek_accumulator.js';
 import { SheetOption as SheetOptionRow, SheetSection, showPlayerSheet } from './player_sheet_frame.js';
 import { showTracks, tracksOffered } from './player_track_sheet_view.js';
 import { playerKeyEventOf } from './player_remote_keys.js';
+import { Spinner } from './player_spinner.js';
 
 const PILL: CSSProperties = {
   background: 'rgba(16, 24, 32, 0.82)',
@@ -589,23 +590,47 @@ function SeekFeedback({ state }: { state: PlayerScreenState }) {
 }
 
 function BufferingPill({ state }: { state: PlayerScreenState }) {
-  if (state.bufferingPhase !== 'buffering') return null;
+  const l10n = useAppLocalizations();
+  const reconnecting = state.attempts.reconnect.liveReconnecting;
+  if (state.bufferingPhase === 'hidden' && !reconnecting) return null;
+  const text = reconnecting ? l10n.playerReconnecting : l10n.playerBuffering;
   return (
-    <div style={{ ...FILL, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+    // Vertically at 29 % of the height: above the centre row.
+    <div style={{ ...FILL, pointerEvents: 'none' }}>
       <div
-        data-testid="player-buffering"
-        style={{ ...PILL, width: 56, height: 56, display: 'grid', placeItems: 'center' }}
+        style={{
+          position: 'absolute',
+          top: '29%',
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
       >
         <div
-          className="tamsu-spin"
+          key={reconnecting ? 'reconnecting' : 'visible'}
+          role="status"
+          aria-live="polite"
+          aria-label={text}
+          data-testid="player-buffering"
+          data-reconnecting={reconnecting || undefined}
           style={{
-            width: 24,
-            height: 24,
-            borderRadius: 12,
-            border: '3px solid #fff',
-            borderTopColor: 'transparent',
+            ...PILL,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '10px 16px',
+            maxWidth: '80%',
+            transform: 'translateY(-50%)',
           }}
-        />
+        >
+          <Spinner size={18} />
+          <span
+            style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {text}
+          </span>
+        </div>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { GestureRecognizer, type GestureEvent } from './gesture_recognizer.js';
 import { PLAYER_ICON_PATHS, PlayerIcon } from './player_icons.js';
 import { horizontalSeekTarget, verticalDragLevel } from './player_gestures.js';
 import { timelineText } from './player_timeline_slider.js';
+import { playerRootSemanticsLabel } from './player_root_label.js';
 import { PlayerControls } from './player_controls.js';
 import { PlayerVolumeMemory } from './player_volume_memory.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -183,6 +184,8 @@ export function PlayerGestureLayer({ state }: { state: PlayerScreenState }) {
       <div
         ref={box}
         data-testid="player-gestures"
+        role="button"
+        aria-label={playerRootSemanticsLabel(l10n, state.controlsVisible, state.locked)}
         onPointerDown={(event) => {
           event.currentTarget.setPointerCapture?.(event.pointerId);
           recognizer.current?.down(event.pointerId, point(event));

@@ -13,6 +13,7 @@ import { browserPlayerEnvironment } from './player_environment.js';
 import { PLAYER_CONTROL_SLOTS } from './player_controls_overlay.js';
 import { TV_PLAYER_SLOTS } from '../tv/player/tv_player_slots.js';
 import { PlayerErrorView } from './player_error_view.js';
+import { playerRootSemanticsLabel } from './player_root_label.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
 import type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
 
@@ -186,6 +187,7 @@ const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lo
 
 function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerViewSlots }) {
   useRebuilds(state);
+  const localizations = useAppLocalizations();
   const focus = useRef<HTMLDivElement>(null);
   useEffect(() => focus.current?.focus(), []);
   const layers = shownLayers({
@@ -261,6 +263,8 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
       tabIndex={-1}
       data-testid="player"
       data-loading={state.loading || undefined}
+      role="group"
+      aria-label={playerRootSemanticsLabel(localizations, state.controlsVisible, state.locked)}
       onKeyDown={(event) => {
         if (slots.onRemoteKey?.(state, event) === true) event.preventDefault();
       }}
