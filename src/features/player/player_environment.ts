@@ -11,6 +11,7 @@ import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifec
 import { BrowserMediaSessionChannel } from '../../platform/channels/media_session.js';
 import { BrowserPipChannel, NO_PIP_CHANNEL } from '../../platform/channels/pip.js';
 import { screenRotationAvailable } from '../../platform/channels/orientation.js';
+import { BrowserScreenWakeLock } from '../../platform/channels/wake_lock.js';
 import { BrowserSystemBars } from '../../platform/channels/system_bars.js';
 import { BrowserWindowChannel, restoreWindowTitle, showWindowTitle } from '../../platform/channels/window.js';
 import { BrowserMediaEngine } from '../../platform/media/browser_media_engine.js';
@@ -110,6 +111,7 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
     systemBars: pageBars,
     orientations: new BrowserScreenOrientations(),
     rotationAvailable: () => screenRotationAvailable(),
+    wakeLock: () => BrowserScreenWakeLock.create(),
     lifecycle: pageLifecycle,
     usage: UsageCounter,
     switchGate: PlayerSwitchGate.shared,
