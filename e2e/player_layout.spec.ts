@@ -163,14 +163,12 @@ test.describe('on a phone by touch', () => {
   }) => {
     test.setTimeout(90_000);
     await context.addInitScript(() => {
-      const api = (
-        navigator as Navigator & { wakeLock?: { request(type: string): Promise<{ released: boolean }> } }
-      ).wakeLock;
+      const api = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
       if (api === undefined) return;
-      const held: { released: boolean }[] = [];
+      const held: WakeLockSentinel[] = [];
       (window as unknown as { tamsuWakeLocks: typeof held }).tamsuWakeLocks = held;
       const request = api.request.bind(api);
-      api.request = async (type: string) => {
+      api.request = async (type?: WakeLockType) => {
         const sentinel = await request(type);
         held.push(sentinel);
         return sentinel;
