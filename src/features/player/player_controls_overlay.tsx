@@ -483,6 +483,7 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
       <div style={{ flex: 1 }} />
       {returnToLive === undefined ? null : (
         <div
+          data-cue-avoid="bottom"
           style={{
             display: 'flex',
             justifyContent: 'center',
@@ -506,7 +507,7 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
           <ReturnLiveButton label={l10n.playerBackToLive} onPress={returnToLive} />
         </div>
       )}
-      <div data-testid="player-bottom-bar" style={interactive}>
+      <div data-testid="player-bottom-bar" data-cue-avoid="bottom" style={interactive}>
         {dock !== undefined ? (
           <DesktopControlDock state={state} session={dock} />
         ) : (

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { MediaItem } from '../../core/models/media_item.js';
 import { lookupAppLocalizations } from '../../l10n/app_localizations.js';
 import { playerActionEntry, type MoreActionFacts } from './player_more_actions.js';
-import { partitionPlayerActions, shortRate, type PlayerActionAvailability } from './video_layout.js';
+import {
+  partitionPlayerActions,
+  shortRate,
+  subtitleBottomOffset,
+  subtitleControlsReserve,
+  type PlayerActionAvailability,
+} from './video_layout.js';
 
 const all: PlayerActionAvailability = {
   compact: false,
@@ -108,4 +114,22 @@ describe('the action entries', () => {
     [0.5, '0.5'],
     [Number.NaN, '1.0'],
   ])('the rate %s reads %s', (rate, text) => expect(shortRate(rate)).toBe(text));
+});
+
+describe('the subtitle offset', () => {
+  it.each([
+    ['a 16:9 video on a wide landscape screen', { width: 2400, height: 1080 }, 16 / 9, 20, 64, 100],
+    ['a 2.35 video on a 4:3 screen', { width: 1024, height: 768 }, 2.35, 0, 64, 166.1 + 16],
+    ['a broken aspect counts as 16:9', { width: 1920, height: 1080 }, 0, 0, 0, 16],
+    ['no room at all', { width: 0, height: 0 }, 16 / 9, 0, 0, 16],
+  ])('%s', (_name, size, aspect, inset, reserve, offset) => {
+    expect(subtitleBottomOffset(size, aspect, inset, reserve)).toBeCloseTo(offset, 0);
+  });
+
+  it.each([
+    [{ controlsVisible: false, seekable: true, compact: true }, 0],
+    [{ controlsVisible: true, seekable: true, compact: false }, 64],
+    [{ controlsVisible: true, seekable: false, compact: false }, 0],
+    [{ controlsVisible: true, seekable: false, compact: true }, 48],
+  ])('reserve %o', (options, reserve) => expect(subtitleControlsReserve(options)).toBe(reserve));
 });

@@ -58,3 +58,26 @@ export function shortRate(rate: number): string {
   if (!Number.isFinite(rate)) return '1.0';
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
+
+/** Where the subtitles stand off the bottom edge: above a letterbox bar, the safe area and the controls. */
+export function subtitleBottomOffset(
+  size: { readonly width: number; readonly height: number },
+  aspect: number,
+  bottomInset: number,
+  reserve: number,
+): number {
+  const ratio = Number.isFinite(aspect) && aspect > 0 ? aspect : 16 / 9;
+  const letterbox = (size.height - Math.min(size.height, size.width / ratio)) / 2;
+  return Math.max(0, Number.isFinite(letterbox) ? letterbox : 0, bottomInset + reserve) + 16;
+}
+
+/** The room kept free under the subtitles while the controls show. */
+export function subtitleControlsReserve(options: {
+  readonly controlsVisible: boolean;
+  readonly seekable: boolean;
+  readonly compact: boolean;
+}): number {
+  if (!options.controlsVisible) return 0;
+  const reserve = options.seekable ? 64 : 0;
+  return options.compact ? Math.max(48, reserve) : reserve;
+}
