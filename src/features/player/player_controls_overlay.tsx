@@ -358,6 +358,9 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
       data-visible={visible}
       data-compact={compact || undefined}
       inert={!visible}
+      onPointerMove={(event) => {
+        if (event.pointerType === 'mouse') controls.onMouseMove();
+      }}
       onFocus={() => controls.onControlsFocusChanged(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) controls.onControlsFocusChanged(false);

@@ -190,7 +190,10 @@ export function PlayerGestureLayer({ state }: { state: PlayerScreenState }) {
           event.currentTarget.setPointerCapture?.(event.pointerId);
           recognizer.current?.down(event.pointerId, point(event));
         }}
-        onPointerMove={(event) => recognizer.current?.move(event.pointerId, point(event))}
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse' && event.buttons === 0) controls.onMouseMove();
+          recognizer.current?.move(event.pointerId, point(event));
+        }}
         onPointerUp={(event) => recognizer.current?.up(event.pointerId, point(event))}
         onPointerCancel={(event) => recognizer.current?.cancel(event.pointerId)}
         style={{
