@@ -48,8 +48,8 @@ test.describe('on a computer', () => {
       .toBeLessThanOrEqual(dock.y);
     await page.screenshot({ path: test.info().outputPath('cue-above-dock.png') });
     // Hidden controls give the room back.
-    await page.mouse.move(1430, 10);
-    await expect(controls(page)).toHaveAttribute('data-visible', 'false', { timeout: 10_000 });
+    await page.getByTestId('player-gestures').click({ position: { x: 700, y: 300 } });
+    await expect(controls(page)).toHaveAttribute('data-visible', 'false');
     await expect.poll(async () => (await cue.boundingBox())?.y ?? 0).toBeGreaterThan(dock.y - 40);
   });
 
@@ -78,9 +78,7 @@ test.describe('on a computer', () => {
     for (const [round, rate] of rates.entries()) {
       await wiggle(page);
       await page.getByTestId('player-tracks').click();
-      await sheet(page)
-        .getByRole('menuitemradio', { name: round % 2 === 0 ? 'German' : 'English' })
-        .click();
+      await sheet(page).getByTestId(`tracks-audio-${round % 2 === 0 ? 1 : 0}`).click();
       await expect(sheet(page)).toHaveCount(0);
       await expect
         .poll(async () => (await facts(page)).audioTrack, { timeout: 20_000 })
