@@ -78,7 +78,9 @@ test.describe('on a computer', () => {
     for (const [round, rate] of rates.entries()) {
       await wiggle(page);
       await page.getByTestId('player-tracks').click();
-      await sheet(page).getByTestId(`tracks-audio-${round % 2 === 0 ? 1 : 0}`).click();
+      await sheet(page)
+        .getByTestId(`tracks-audio-${round % 2 === 0 ? 1 : 0}`)
+        .click();
       await expect(sheet(page)).toHaveCount(0);
       await expect
         .poll(async () => (await facts(page)).audioTrack, { timeout: 20_000 })

@@ -235,4 +235,3 @@ describe('a computer mouse over the player', () => {
     expect(locked.state.controlsVisible).toBe(false);
   });
 });
-
