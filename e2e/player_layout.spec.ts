@@ -189,6 +189,16 @@ test.describe('on a phone by touch', () => {
     await expect.poll(held).toBe(1);
   });
 
+  test('the failure card has nothing drawn over it', async ({ host, context }) => {
+    test.skip(host.isLan, 'the loopback page covers it');
+    test.setTimeout(60_000);
+    const page = await openScreen(host, context, undefined, { controls: true });
+    await call(page, 'open', clips.server.url('/missing'));
+    await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('player-transport')).toHaveCount(0);
+    await expect(page.getByTestId('player-play-pause')).toHaveCount(0);
+  });
+
   test('a stalled live stream shows Buffering…, its reconnect Reconnecting…', async ({ host, context }) => {
     test.skip(host.isLan, 'the loopback page covers it');
     test.setTimeout(120_000);
