@@ -94,6 +94,8 @@ test.describe('on a computer', () => {
       // Paused a while, as a person reading the menu would be.
       await page.waitForTimeout(3_000);
       expect((await facts(page)).errorMessage).toBeNull();
+      // The pause holds, also when it came while the sound was being switched.
+      expect((await facts(page)).playing).toBe(false);
       await wiggle(page);
       await page.getByTestId('player-play-pause').click();
       await expect.poll(async () => (await facts(page)).playing, { timeout: 20_000 }).toBe(true);
