@@ -50,11 +50,17 @@ test.describe('on a phone by touch', () => {
     await expect(page.getByTestId('player-seek-feedback')).toContainText('+10s');
     await expect.poll(async () => (await facts(page)).positionMs).toBeGreaterThan(before + 8_000);
 
-    await page.getByTestId('player-speed').tap();
+    // A phone keeps speed, picture mode and sleep in More actions.
+    for (const action of ['speed', 'fit', 'sleep'])
+      await expect(page.getByTestId(`player-${action}`)).toHaveCount(0);
+    await page.getByTestId('player-more').tap();
+    await expect(page.getByTestId('player-action-speed-detail')).toHaveText('Normal');
+    await page.getByTestId('player-action-speed').tap();
     await page.getByRole('menuitemradio', { name: '1.5x' }).tap();
     await expect.poll(async () => (await facts(page)).rate).toBe(1.5);
 
-    await page.getByTestId('player-fit').tap();
+    await page.getByTestId('player-more').tap();
+    await page.getByTestId('player-action-fit').tap();
     await expect.poll(async () => (await facts(page)).fitMode).toBe('cover');
 
     await page.getByTestId('player-lock').tap();

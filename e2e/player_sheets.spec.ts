@@ -178,6 +178,9 @@ test.describe('a channel with an archive on a phone', () => {
       );
       await call(page, 'play', channel.id);
       await expectPlaying(page);
+      // Live: rewind stands in the centre row's back slot, and there is no way back to live.
+      await expect(page.getByTestId('player-return-live')).toHaveCount(0);
+      await expect(page.getByTestId('player-seek-back')).toHaveCount(0);
       await page.getByTestId('player-rewind').tap();
       await expect(sheet(page).getByRole('heading', { name: 'Rewind' })).toBeVisible();
       await expect(sheet(page).getByRole('menuitemradio')).toHaveText([
@@ -190,6 +193,9 @@ test.describe('a channel with an archive on a phone', () => {
       await sheet(page).getByTestId('rewind-900000').tap();
       await expect.poll(async () => (await facts(page)).catchup, { timeout: 20_000 }).not.toBeNull();
       await expectPlaying(page);
+      // From the archive: "Back to live" under the centre row, rewind beside it.
+      await expect(page.getByTestId('player-return-live')).toHaveText('Back to live');
+      await expect(page.getByTestId('player-seek-back')).toHaveCount(1);
 
       await page.getByTestId('player-rewind').tap();
       await expect(sheet(page).getByTestId('rewind-900000')).toHaveAttribute('aria-checked', 'true');

@@ -171,7 +171,9 @@ if (television) {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <AppLocalizationsContext value={lookupAppLocalizations('en')}>
+  <AppLocalizationsContext
+    value={lookupAppLocalizations(new URLSearchParams(location.search).get('lang') ?? 'en')}
+  >
     <AppScope controller={app}>
       <PlayerScopeProvider
         scope={{ env, slots: television ? TV_PLAYER_SLOTS : withControls ? PLAYER_CONTROL_SLOTS : {} }}
@@ -187,8 +189,8 @@ createRoot(document.getElementById('root')!).render(
 const view: ViewContext = { controller: app, navigator, bindings: appShellBindings, mounted: true };
 
 let serial = 0;
-const itemOf = (url: string, kind: MediaKind): MediaItem =>
-  new MediaItem({ id: `e2e-${++serial}`, name: `Channel ${serial}`, kind, url });
+const itemOf = (url: string, kind: MediaKind, name?: string): MediaItem =>
+  new MediaItem({ id: `e2e-${++serial}`, name: name ?? `Channel ${serial}`, kind, url });
 
 function catalogItem(id: string): MediaItem {
   const found = app.catalogIndex.byId(id);
@@ -205,8 +207,8 @@ const launches: string[] = [];
 
 const tamsuScreen = {
   /** Opens the player on a plain stream address, as a screen opens an item. */
-  open(url: string, kind: MediaKind = 'movie'): void {
-    void playItem(view, itemOf(url, kind));
+  open(url: string, kind: MediaKind = 'movie', name?: string): void {
+    void playItem(view, itemOf(url, kind, name));
   },
   /** Opens the player on a catalog item; a catch-up window plays that part of the channel's archive. */
   play(id: string, catchup?: { startMs: number; endMs: number; title?: string }): void {

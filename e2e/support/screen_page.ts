@@ -58,7 +58,7 @@ export interface CatalogEntry {
 }
 
 export interface ScreenApi {
-  open(url: string, kind?: string): void;
+  open(url: string, kind?: string, name?: string): void;
   play(id: string, catchup?: { startMs: number; endMs: number; title?: string }): void;
   zap(url: string, kind?: string): Promise<boolean>;
   switchTo(id: string): Promise<boolean>;
@@ -104,12 +104,13 @@ export function openScreen(
   host: HostFixture,
   context: BrowserContext,
   source?: unknown,
-  options: { controls?: boolean; subtitles?: string; tv?: boolean } = {},
+  options: { controls?: boolean; subtitles?: string; tv?: boolean; lang?: string } = {},
 ): Promise<Page> {
   const params = new URLSearchParams();
   if (source !== undefined) params.set('source', JSON.stringify(source));
   if (options.controls === true) params.set('controls', '');
   if (options.tv === true) params.set('device', 'tv');
+  if (options.lang !== undefined) params.set('lang', options.lang);
   if (options.subtitles !== undefined) params.set('subtitles', options.subtitles);
   const query = params.size === 0 ? '' : `?${params.toString()}`;
   return openTestPage(host, context, `/player_screen.html${query}`);

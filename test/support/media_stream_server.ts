@@ -6,7 +6,8 @@
  *   /clip/NAME?part=F     the file (only its first fraction F, in whole packets, when given), Range honoured
  *   /hls/NAME             a file of the HLS folder
  *   /live/NAME?cutMs=N    the clip looped at its bit rate, cut off after N ms (once per ?id);
- *                         `burst=0` leaves out the head start of about a second
+ *                         `burst=0` leaves out the head start of about a second;
+ *                         `stallMs=N&stallForMs=M` sends nothing from N ms for M ms (once per ?id)
  *   /html /missing /loop /trickle /corrupt /redirect/NAME /goto?u=ADDRESS /headers (request headers)
  */
 import { createReadStream } from 'node:fs';
@@ -62,6 +63,7 @@ function sendLive(
   cutDue: (elapsedMs: number) => boolean,
   onEnd: () => void,
   headStart: boolean,
+  stalled: (elapsedMs: number) => boolean = () => false,
 ) {
   res.writeHead(200, { 'content-type': 'video/mp2t' });
   const started = Date.now();
@@ -86,6 +88,7 @@ function sendLive(
       res.destroy();
       return;
     }
+    if (stalled(Date.now() - started)) return;
     send(perTick);
   }, tickMs);
   res.once('close', () => {
@@ -107,6 +110,7 @@ export async function startMediaStreamServer(
 ): Promise<MediaStreamServer> {
   let live = 0;
   const cutOnce = new Set<string>();
+  const stalledOnce = new Set<string>();
   const liveFiles = new Map<string, { bytes: Buffer; rate: number }>();
   const server = await startTestServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -146,6 +150,12 @@ export async function startMediaStreamServer(
           cutOnce.add(id);
           return true;
         };
+        const stallFrom = url.searchParams.get('stallMs');
+        const stallFor = Number(url.searchParams.get('stallForMs') ?? 0);
+        const stallOnce = stallFrom !== null && !stalledOnce.has(id);
+        if (stallOnce) stalledOnce.add(id);
+        const stalled = (elapsedMs: number): boolean =>
+          stallOnce && elapsedMs >= Number(stallFrom) && elapsedMs < Number(stallFrom) + stallFor;
         live += 1;
         sendLive(
           res,
@@ -154,6 +164,7 @@ export async function startMediaStreamServer(
           cutDue,
           () => (live -= 1),
           url.searchParams.get('burst') !== '0',
+          stalled,
         );
         return;
       }

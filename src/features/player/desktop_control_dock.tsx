@@ -67,7 +67,7 @@ export function DesktopControlDock({
       }}
     >
       {timeline ? (
-        <TimelineSlider state={state} controls={controls} reading={reading} accent={ACCENT} />
+        <TimelineSlider state={state} controls={controls} reading={reading} accent={ACCENT} showBuffered />
       ) : null}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <button

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GestureRecognizer, type GestureEvent } from './gesture_recognizer.js';
+import { GestureRecognizer, type GestureEvent, type GestureOptions } from './gesture_recognizer.js';
 
-function bed() {
+function bed(options: GestureOptions = {}) {
   const events: GestureEvent[] = [];
   let now = 0;
   const pending: { at: number; run: () => void }[] = [];
@@ -16,6 +16,7 @@ function bed() {
         return () => pending.splice(pending.indexOf(entry), 1);
       },
     },
+    options,
   );
   const advance = (ms: number) => {
     now += ms;
@@ -97,5 +98,58 @@ describe('GestureRecognizer', () => {
       { type: 'pinch', zoomIn: true },
       { type: 'pinch', zoomIn: false },
     ]);
+  });
+
+  it('turns a horizontal drag into seek steps and commits it on release', () => {
+    const { recognizer, events } = bed();
+    recognizer.down(1, { x: 100, y: 400 });
+    recognizer.move(1, { x: 300, y: 410 });
+    recognizer.move(1, { x: 250, y: 410 });
+    recognizer.up(1, { x: 250, y: 410 });
+    expect(events).toEqual([
+      { type: 'seekStart' },
+      { type: 'seek', dx: 200, width: 400 },
+      { type: 'seek', dx: 150, width: 400 },
+      { type: 'seekEnd', commit: true },
+    ]);
+  });
+
+  it.each([
+    ['a second finger', (r: GestureRecognizer) => r.down(2, { x: 50, y: 100 })],
+    ['a cancelled touch', (r: GestureRecognizer) => r.cancel(1)],
+  ])('%s ends a seek drag without seeking', (_name, interrupt) => {
+    const { recognizer, events } = bed();
+    recognizer.down(1, { x: 100, y: 400 });
+    recognizer.move(1, { x: 300, y: 400 });
+    interrupt(recognizer);
+    recognizer.up(1, { x: 300, y: 400 });
+    expect(events.at(-1)).toEqual({ type: 'seekEnd', commit: false });
+    expect(events.filter((e) => e.type === 'seekEnd')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the top edge', 20, { top: 0, bottom: 0 }],
+    ['the bottom edge', 790, { top: 0, bottom: 0 }],
+    ['a larger safe area at the bottom', 750, { top: 0, bottom: 60 }],
+  ])('a drag starting at %s does nothing, and a small touch there is still a tap', (_n, y, insets) => {
+    const { recognizer, events } = bed({ insets: () => insets });
+    recognizer.down(1, { x: 200, y });
+    recognizer.move(1, { x: 350, y: y - 5 });
+    recognizer.up(1, { x: 350, y: y - 5 });
+    expect(events).toEqual([]);
+    recognizer.down(1, { x: 200, y });
+    recognizer.move(1, { x: 205, y });
+    recognizer.up(1, { x: 205, y });
+    expect(events).toEqual([{ type: 'tap' }]);
+  });
+
+  it('on media that cannot be sought: side taps toggle at once, horizontal drags do nothing', () => {
+    const { recognizer, events, tap } = bed({ seekable: () => false });
+    tap(350);
+    tap(350);
+    recognizer.down(1, { x: 100, y: 400 });
+    recognizer.move(1, { x: 300, y: 400 });
+    recognizer.up(1, { x: 300, y: 400 });
+    expect(events).toEqual([{ type: 'tap' }, { type: 'tap' }]);
   });
 });

@@ -203,3 +203,35 @@ describe('the controls of a player', () => {
     }
   });
 });
+
+describe('a computer mouse over the player', () => {
+  it.each([
+    ['while playing', false],
+    ['after the movie ended', true],
+  ])('brings hidden controls back %s', async (_name, ended) => {
+    const { play, bed } = controlsBed({ desktopKeys: () => true });
+    const { state, controls } = await play();
+    controls.scheduleHide();
+    vi.advanceTimersByTime(6_000);
+    expect(state.controlsVisible).toBe(false);
+    if (ended) {
+      bed.engines.at(-1)!.complete();
+      await settle();
+    }
+    controls.onMouseMove();
+    expect(state.controlsVisible).toBe(true);
+  });
+
+  it('does nothing on a touch layout or while locked', async () => {
+    const { play } = controlsBed({ desktopKeys: () => false });
+    const { state, controls } = await play();
+    state.controlsVisible = false;
+    controls.onMouseMove();
+    expect(state.controlsVisible).toBe(false);
+    const desktop = controlsBed({ desktopKeys: () => true });
+    const locked = await desktop.play();
+    locked.controls.lockControls();
+    locked.controls.onMouseMove();
+    expect(locked.state.controlsVisible).toBe(false);
+  });
+});

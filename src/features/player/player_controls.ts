@@ -153,6 +153,14 @@ export class PlayerControls {
     this.scheduleHide();
   }
 
+  /** A computer's mouse moved over the player: the controls show, also after the end. */
+  onMouseMove(): void {
+    const state = this.state;
+    if (!this.desktopLayout || state.locked || state.inPictureInPicture || !state.mounted) return;
+    if (!state.controlsVisible) this.revealControls();
+    else this.scheduleHide();
+  }
+
   /** A tap on the video. */
   toggleControls(): void {
     const state = this.state;

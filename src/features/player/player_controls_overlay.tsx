@@ -1,13 +1,22 @@
 // The phone, tablet and computer controls over the video: the top bar with its actions, the
 // centre row (previous, back 10 s, play/pause, forward 10 s, next), the timeline, the seek
 // feedback, the buffering pill, the lock overlay and the gesture layer. The controls decide.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { MediaItem } from '../../core/models/media_item.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { ICON_PATHS } from '../../core/widgets/icon_paths.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
 import { displayName } from '../../l10n/display.js';
-import { fitModeLabel, PlayerControls, UNLOCK_HINT_MS } from './player_controls.js';
+import { PlayerControls, UNLOCK_HINT_MS } from './player_controls.js';
+import { isCompactLayout } from '../app/orientation_policy.js';
+import { PLAYER_ICON_PATHS } from './player_icons.js';
+import {
+  playerActionEntry,
+  type MoreActionEntry,
+  type MoreActionFacts,
+  type PlayerActionRunners,
+} from './player_more_actions.js';
+import { partitionPlayerActions, type PlayerAction } from './video_layout.js';
 import type { PlayerViewSlots } from './player_view_slots.js';
 import { useEngineTick } from './player_engine_tick.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -22,19 +31,14 @@ import {
   applySleepChoice,
   sleepOptions,
   sleepStatus,
-  speedLabel,
   speedOptions,
   type SheetOption,
 } from './player_sheet_options.js';
 import { formatSeekOffset } from './seek_accumulator.js';
-import {
-  SHEET_ICONS,
-  SheetOption as SheetOptionRow,
-  SheetSection,
-  showPlayerSheet,
-} from './player_sheet_frame.js';
+import { SheetOption as SheetOptionRow, SheetSection, showPlayerSheet } from './player_sheet_frame.js';
 import { showTracks, tracksOffered } from './player_track_sheet_view.js';
 import { playerKeyEventOf } from './player_remote_keys.js';
+import { Spinner } from './player_spinner.js';
 
 const PILL: CSSProperties = {
   background: 'rgba(16, 24, 32, 0.82)',
@@ -53,16 +57,8 @@ const PATHS = {
   previous: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
   next: 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z',
   arrowBack: ICON_PATHS.arrowBack,
-  speed:
-    'M20.38 8.57l-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83z',
-  fit: 'M19 12h-2v3h-3v2h5v-5zM7 9h3V7H5v5h2V9zm14-6H3c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16.01H3V4.99h18v14.02z',
-  sleep:
-    'M9.27 4.49c-1.63 7.54 3.75 12.41 7.66 13.8A7.8 7.8 0 0 1 12.2 20C7.7 20 4 16.3 4 11.8c0-3.24 2.04-6.08 5.27-7.31M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10c3.54 0 6.64-1.84 8.41-4.62C12 17 8 9 12 2z',
-  lock: 'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zM8.9 6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2H8.9V6zM18 20H6V10h12v10z',
   unlock:
     'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6h1.9c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm0 12H6V10h12v10z',
-  channels:
-    'M4 10.5c-.83 0-1.5.67-1.5 1.5s.67 1.5 1.5 1.5 1.5-.67 1.5-1.5-.67-1.5-1.5-1.5zm0-6c-.83 0-1.5.67-1.5 1.5S3.17 7.5 4 7.5 5.5 6.83 5.5 6 4.83 4.5 4 4.5zm0 12c-.83 0-1.5.68-1.5 1.5s.68 1.5 1.5 1.5 1.5-.68 1.5-1.5-.67-1.5-1.5-1.5zM7 19h14v-2H7v2zm0-6h14v-2H7v2zm0-8v2h14V5H7z',
   check: ICON_PATHS.check,
 } as const;
 
@@ -84,6 +80,8 @@ function IconButton(props: {
   testId?: string;
   focusName?: string;
   filled?: boolean;
+  /** The centre row's round dark button. */
+  dim?: boolean;
 }) {
   const primary = useAppTheme().colorScheme.primary.css;
   const box = props.box ?? 44;
@@ -107,9 +105,14 @@ function IconButton(props: {
         display: 'grid',
         placeItems: 'center',
         cursor: 'pointer',
-        background: props.filled === true ? primary : 'transparent',
+        background:
+          props.filled === true
+            ? primary
+            : props.dim === true
+              ? `rgba(0,0,0,${props.onPress === undefined ? 0.2 : 0.45})`
+              : 'transparent',
         color: props.highlighted === true ? primary : props.filled === true ? '#000' : '#fff',
-        opacity: props.onPress === undefined ? 0.45 : 1,
+        opacity: props.onPress === undefined ? (props.dim === true ? 0.3 : 0.45) : 1,
       }}
     >
       <Icon path={props.path} size={props.size ?? 22} />
@@ -214,6 +217,114 @@ function Timeline({ state, controls }: { state: PlayerScreenState; controls: Pla
   );
 }
 
+/** The facts every action entry is drawn from; follows the controller's download and My list state. */
+function useActionFacts(state: PlayerScreenState, l10n: AppLocalizations): MoreActionFacts {
+  const controller = state.appController;
+  useSyncExternalStore(
+    controller === undefined ? NO_SUBSCRIPTION : (changed) => controller.addListener(changed),
+    () =>
+      controller === undefined
+        ? ''
+        : `${controller.isDownloading(state.item)}|${controller.isDownloaded(state.item)}|${controller.isInWatchlist(state.item)}`,
+  );
+  return {
+    item: state.item,
+    television: state.env.device.isTelevision,
+    downloading: controller?.isDownloading(state.item) ?? false,
+    downloaded: controller?.isDownloaded(state.item) ?? false,
+    inWatchlist: controller?.isInWatchlist(state.item) ?? false,
+    manualPip: PlayerBridges.of(state)?.pip.manualPip.value ?? false,
+    playbackRate: state.playbackRate,
+    fitMode: state.fitMode,
+    sleepStatus: sleepStatus(PlayerSession.of(state).sleepTimer, l10n),
+  };
+}
+
+const NO_SUBSCRIPTION = (): (() => void) => () => undefined;
+
+/** The bar's and the menu's entries for this layout. */
+function usePlayerActions(
+  state: PlayerScreenState,
+  compact: boolean,
+): { bar: MoreActionEntry[]; menu: MoreActionEntry[] } {
+  const l10n = useAppLocalizations();
+  const facts = useActionFacts(state, l10n);
+  const controls = PlayerControls.of(state);
+  const live = state.item.kind === 'live';
+  const television = state.env.device.isTelevision;
+  const rotate = !television && state.env.rotationAvailable?.() === true;
+  const channels = (state.channels?.channels.length ?? 0) > 1;
+  const runners: PlayerActionRunners = {
+    tracks: () => void showTracks(state),
+    speed: live ? undefined : () => void playerSheets.speed(state),
+    fit: () => controls.cycleFitMode(),
+    sleep: () => void playerSheets.sleep(state),
+    rotate: rotate ? () => void state.window.toggleOrientation() : undefined,
+    download: () => void state.downloadFromPlayer().catch(() => undefined),
+    watchlist: () => void state.toggleWatchlist(),
+    lock: television ? undefined : () => controls.lockControls(),
+    channels: channels ? () => void playerSheets.channels(state) : undefined,
+    pip: () => void PlayerBridges.of(state)?.enterPipNow(),
+  };
+  const partition = partitionPlayerActions({
+    compact,
+    channels,
+    canDownload: facts.item.isDownloadable && !television,
+    lock: !television,
+    pip: facts.manualPip && !television,
+    rotate,
+    speed: !live,
+    tracks: tracksOffered(state),
+  });
+  const entry = (action: PlayerAction) => playerActionEntry(action, facts, runners, l10n);
+  return { bar: partition.bar.map(entry), menu: partition.menu.map(entry) };
+}
+
+function TitleBlock({ title, subtitle, compact }: { title: string; subtitle: string; compact: boolean }) {
+  // One line with an ellipsis on a phone; two lines elsewhere.
+  const clamp: CSSProperties = compact
+    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    : { overflow: 'hidden', maxHeight: '2.5em', overflowWrap: 'anywhere' };
+  return (
+    <div
+      role="heading"
+      aria-level={1}
+      aria-label={subtitle === '' ? title : `${title}, ${subtitle}`}
+      data-testid="player-title"
+      style={{ flex: 1, minWidth: 0, marginLeft: 4, pointerEvents: 'none' }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          ...clamp,
+          fontWeight: 600,
+          fontSize: compact ? 16 : 20,
+          letterSpacing: -0.3,
+          lineHeight: 1.25,
+        }}
+      >
+        {title}
+      </div>
+      {subtitle === '' ? null : (
+        <div
+          aria-hidden="true"
+          data-testid="player-subtitle-line"
+          style={{
+            marginTop: 2,
+            color: 'rgba(255,255,255,0.7)',
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {subtitle}
+        </div>
+      )}
+    </div>
+  );
+}
+
 function ControlsOverlay({ state }: { state: PlayerScreenState }) {
   const l10n = useAppLocalizations();
   const controls = PlayerControls.of(state);
@@ -222,83 +333,34 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
   const playing = state.engine.state.playing;
   const live = state.item.kind === 'live';
   const session = state.session;
+  const compact =
+    !state.env.device.isTelevision && isCompactLayout(state.screenSize ?? { width: 1280, height: 720 });
+  const { bar, menu } = usePlayerActions(state, compact);
   const neighbour = (direction: 'previous' | 'next') =>
     session.hasNeighbour(direction) ? () => void session.playNeighbour(direction) : undefined;
-  const sleepText = sleepStatus(PlayerSession.of(state).sleepTimer, l10n);
-  const channelsAvailable = (state.channels?.channels.length ?? 0) > 1;
+  const previous = neighbour('previous');
+  const next = neighbour('next');
   const rewind = PlayerSession.of(state).catchup.catchupAction;
-  const bar: ReactNode[] = [
-    tracksOffered(state) ? (
-      <IconButton
-        key="tracks"
-        label={l10n.tracksSheetTitle}
-        path={SHEET_ICONS.subtitles}
-        testId="player-tracks"
-        onPress={() => void showTracks(state)}
-      />
-    ) : null,
-    rewind === undefined ? null : (
-      <IconButton
-        key="rewind"
-        label={l10n.catchupRewindTitle}
-        path={ICON_PATHS.history}
-        testId="player-rewind"
-        onPress={rewind}
-      />
-    ),
-    live ? null : (
-      <IconButton
-        key="speed"
-        label={`${l10n.playerControlsSpeed}: ${speedLabel(state.playbackRate, l10n)}`}
-        path={PATHS.speed}
-        testId="player-speed"
-        highlighted={state.playbackRate !== 1}
-        onPress={() => void playerSheets.speed(state)}
-      />
-    ),
-    <IconButton
-      key="fit"
-      label={l10n.playerControlsPictureModePrefix + fitModeLabel(state.fitMode, l10n)}
-      path={PATHS.fit}
-      testId="player-fit"
-      highlighted={state.fitMode !== 'contain'}
-      onPress={() => controls.cycleFitMode()}
-    />,
-    <IconButton
-      key="sleep"
-      label={sleepText === undefined ? l10n.playerControlsSleep : `${l10n.playerControlsSleep}: ${sleepText}`}
-      path={PATHS.sleep}
-      testId="player-sleep"
-      highlighted={sleepText !== undefined}
-      onPress={() => void playerSheets.sleep(state)}
-    />,
-    channelsAvailable ? (
-      <IconButton
-        key="channels"
-        label={l10n.playerControlsChannelList}
-        path={PATHS.channels}
-        testId="player-channels"
-        onPress={() => void playerSheets.channels(state)}
-      />
-    ) : null,
-    <IconButton
-      key="lock"
-      label={l10n.playerControlsLock}
-      path={PATHS.lock}
-      testId="player-lock"
-      onPress={() => controls.lockControls()}
-    />,
-  ];
+  const returnToLive = session.returnToLiveAction();
   const seekable = state.seekable;
-  // Movies have no neighbours; channels and episodes show both buttons, disabled at the ends.
-  const neighbours = live || state.item.kind === 'episode';
+  // Both side buttons show as soon as one neighbour exists; the missing one is disabled.
+  const sideButtons =
+    (live || state.item.kind === 'episode') && (previous !== undefined || next !== undefined);
+  const gap = compact ? 4 : 16;
+  const inner = compact ? 12 : 20;
+  const transportShown = !state.loading && state.errorMessage === undefined && !state.retrying;
   // A computer gets the dock in place of the touch timeline.
   const dock = controls.desktopLayout ? PlayerBridges.of(state)?.desktop : undefined;
+  const interactive: CSSProperties = { pointerEvents: visible ? 'auto' : 'none' };
   return (
     <div
       data-testid="player-controls"
       data-visible={visible}
+      data-compact={compact || undefined}
       inert={!visible}
+      onPointerMove={(event) => {
+        if (event.pointerType === 'mouse') controls.onMouseMove();
+      }}
       onFocus={() => controls.onControlsFocusChanged(true)}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) controls.onControlsFocusChanged(false);
@@ -311,101 +373,144 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
         pointerEvents: 'none',
         display: 'flex',
         flexDirection: 'column',
-        background: 'linear-gradient(rgba(0,0,0,0.55), transparent 25%, transparent 70%, rgba(0,0,0,0.65))',
+        padding: compact ? 8 : 16,
+        background: 'linear-gradient(rgba(0,0,0,0.75), transparent 25%, transparent 65%, rgba(0,0,0,0.85))',
       }}
     >
       <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: 8,
-          pointerEvents: visible ? 'auto' : 'none',
-        }}
+        data-testid="player-top-bar"
+        style={{ display: 'flex', alignItems: 'center', gap: 4, ...interactive }}
       >
         <IconButton
           label={l10n.playerControlsBack}
           path={PATHS.arrowBack}
           onPress={() => void state.closePlayer()}
         />
+        <TitleBlock
+          title={displayName(l10n, state.item.name)}
+          subtitle={PlayerSession.of(state).catchup.subtitleLine(l10n)}
+          compact={compact}
+        />
+        {bar.map((entry) => (
+          <IconButton
+            key={entry.action}
+            label={entry.tooltip}
+            path={entry.icon}
+            testId={`player-${entry.action}`}
+            highlighted={entry.highlighted}
+            onPress={entry.run}
+          />
+        ))}
+        <MoreActionsButton state={state} entries={menu} />
+      </div>
+      <div style={{ flex: 1 }} />
+      {transportShown ? (
         <div
+          data-testid="player-transport"
+          style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', ...interactive }}
+        >
+          {sideButtons ? (
+            <IconButton
+              label={live ? l10n.playerControlsPreviousChannel : l10n.playerControlsPreviousEpisode}
+              path={PATHS.previous}
+              size={28}
+              box={48}
+              dim
+              onPress={previous}
+              testId="player-previous"
+            />
+          ) : null}
+          {sideButtons ? <div style={{ width: gap }} /> : null}
+          {seekable ? (
+            <IconButton
+              label={l10n.playerControlsSeekBack}
+              path={PATHS.back10}
+              size={32}
+              box={56}
+              dim
+              testId="player-seek-back"
+              onPress={() => controls.seekBy(-10)}
+            />
+          ) : rewind !== undefined ? (
+            <IconButton
+              label={l10n.catchupRewindTitle}
+              path={PLAYER_ICON_PATHS.history}
+              size={32}
+              box={56}
+              dim
+              testId="player-rewind"
+              onPress={rewind}
+            />
+          ) : (
+            <div style={{ width: 56 }} />
+          )}
+          <div style={{ width: inner }} />
+          <IconButton
+            label={playing ? l10n.playerControlsPause : l10n.playerControlsPlay}
+            path={playing ? PATHS.pause : PATHS.play}
+            size={42}
+            box={68}
+            filled
+            testId="player-play-pause"
+            focusName="play-pause"
+            onPress={() => void state.togglePlayback().catch(() => undefined)}
+          />
+          <div style={{ width: inner }} />
+          {seekable ? (
+            <IconButton
+              label={l10n.playerControlsSeekForward}
+              path={PATHS.forward10}
+              size={32}
+              box={56}
+              dim
+              testId="player-seek-forward"
+              onPress={() => controls.seekBy(10)}
+            />
+          ) : (
+            <div style={{ width: 56 }} />
+          )}
+          {sideButtons ? <div style={{ width: gap }} /> : null}
+          {sideButtons ? (
+            <IconButton
+              label={live ? l10n.playerControlsNextChannel : l10n.playerControlsNextEpisode}
+              path={PATHS.next}
+              size={28}
+              box={48}
+              dim
+              onPress={next}
+              testId="player-next"
+            />
+          ) : null}
+        </div>
+      ) : null}
+      <div style={{ flex: 1 }} />
+      {returnToLive === undefined ? null : (
+        <div
+          data-cue-avoid="bottom"
           style={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 600,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 12,
+            marginBottom: 8,
+            ...interactive,
           }}
         >
-          {displayName(l10n, state.item.name)}
+          {seekable && rewind !== undefined ? (
+            <IconButton
+              label={l10n.catchupRewindTitle}
+              path={PLAYER_ICON_PATHS.history}
+              size={24}
+              box={48}
+              dim
+              testId="player-rewind"
+              onPress={rewind}
+            />
+          ) : null}
+          <ReturnLiveButton label={l10n.playerBackToLive} onPress={returnToLive} />
         </div>
-        {bar}
-        <MoreActionsButton state={state} />
-      </div>
-      <div style={{ flex: 1 }} />
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: 20,
-          pointerEvents: visible ? 'auto' : 'none',
-        }}
-      >
-        {neighbours ? (
-          <IconButton
-            label={live ? l10n.playerControlsPreviousChannel : l10n.playerControlsPreviousEpisode}
-            path={PATHS.previous}
-            onPress={neighbour('previous')}
-            testId="player-previous"
-          />
-        ) : null}
-        {seekable ? (
-          <IconButton
-            label={l10n.playerControlsSeekBack}
-            path={PATHS.back10}
-            size={32}
-            box={56}
-            testId="player-seek-back"
-            onPress={() => controls.seekBy(-10)}
-          />
-        ) : (
-          <div style={{ width: 56 }} />
-        )}
-        <IconButton
-          label={playing ? l10n.playerControlsPause : l10n.playerControlsPlay}
-          path={playing ? PATHS.pause : PATHS.play}
-          size={42}
-          box={68}
-          filled
-          testId="player-play-pause"
-          focusName="play-pause"
-          onPress={() => void state.togglePlayback().catch(() => undefined)}
-        />
-        {seekable ? (
-          <IconButton
-            label={l10n.playerControlsSeekForward}
-            path={PATHS.forward10}
-            size={32}
-            box={56}
-            testId="player-seek-forward"
-            onPress={() => controls.seekBy(10)}
-          />
-        ) : (
-          <div style={{ width: 56 }} />
-        )}
-        {neighbours ? (
-          <IconButton
-            label={live ? l10n.playerControlsNextChannel : l10n.playerControlsNextEpisode}
-            path={PATHS.next}
-            onPress={neighbour('next')}
-            testId="player-next"
-          />
-        ) : null}
-      </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ pointerEvents: visible ? 'auto' : 'none' }}>
+      )}
+      <div data-testid="player-bottom-bar" data-cue-avoid="bottom" style={interactive}>
         {dock !== undefined ? (
           <DesktopControlDock state={state} session={dock} />
         ) : (
@@ -418,6 +523,39 @@ function ControlsOverlay({ state }: { state: PlayerScreenState }) {
         )}
       </div>
     </div>
+  );
+}
+
+function ReturnLiveButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const scheme = useAppTheme().colorScheme;
+  return (
+    <button
+      type="button"
+      data-testid="player-return-live"
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+      style={{
+        minWidth: 160,
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '0 20px',
+        border: 'none',
+        borderRadius: 24,
+        background: scheme.primary.css,
+        color: scheme.onPrimary.css,
+        font: 'inherit',
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon path={PLAYER_ICON_PATHS.liveTv} size={20} />
+      {label}
+    </button>
   );
 }
 
@@ -456,23 +594,47 @@ function SeekFeedback({ state }: { state: PlayerScreenState }) {
 }
 
 function BufferingPill({ state }: { state: PlayerScreenState }) {
-  if (state.bufferingPhase !== 'buffering') return null;
+  const l10n = useAppLocalizations();
+  const reconnecting = state.attempts.reconnect.liveReconnecting;
+  if (state.bufferingPhase === 'hidden' && !reconnecting) return null;
+  const text = reconnecting ? l10n.playerReconnecting : l10n.playerBuffering;
   return (
-    <div style={{ ...FILL, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+    // Vertically at 29 % of the height: above the centre row.
+    <div style={{ ...FILL, pointerEvents: 'none' }}>
       <div
-        data-testid="player-buffering"
-        style={{ ...PILL, width: 56, height: 56, display: 'grid', placeItems: 'center' }}
+        style={{
+          position: 'absolute',
+          top: '29%',
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
       >
         <div
-          className="tamsu-spin"
+          key={reconnecting ? 'reconnecting' : 'visible'}
+          role="status"
+          aria-live="polite"
+          aria-label={text}
+          data-testid="player-buffering"
+          data-reconnecting={reconnecting || undefined}
           style={{
-            width: 24,
-            height: 24,
-            borderRadius: 12,
-            border: '3px solid #fff',
-            borderTopColor: 'transparent',
+            ...PILL,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: '10px 16px',
+            maxWidth: '80%',
+            transform: 'translateY(-50%)',
           }}
-        />
+        >
+          <Spinner size={18} />
+          <span
+            style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {text}
+          </span>
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
-// The controls' redraw clock: the engine's position, duration and play state, and the seek
-// accumulator's pending target.
+// The controls' redraw clock: the engine's position, buffered end, duration and play state, and
+// the seek accumulator's pending target.
 import { useSyncExternalStore } from 'react';
 import type { PlayerControls } from './player_controls.js';
 import type { PlayerScreenState } from './player_screen_state.js';
@@ -13,12 +13,14 @@ export function useEngineTick(state: PlayerScreenState, controls: PlayerControls
         streams.position.subscribe(changed),
         streams.duration.subscribe(changed),
         streams.playing.subscribe(changed),
+        streams.buffered?.subscribe(changed) ?? (() => undefined),
         controls.seeks.changes.subscribe(changed),
       ];
       return () => {
         for (const stop of stops) stop();
       };
     },
-    () => `${controls.shownPositionMs}|${controls.timelineDurationMs}|${state.engine.state.playing}`,
+    () =>
+      `${controls.shownPositionMs}|${controls.timelineDurationMs}|${state.engine.state.playing}|${state.engine.state.bufferedMs}`,
   );
 }

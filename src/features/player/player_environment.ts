@@ -10,6 +10,8 @@ import { Toast } from '../../core/widgets/toast.js';
 import { BrowserAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle.js';
 import { BrowserMediaSessionChannel } from '../../platform/channels/media_session.js';
 import { BrowserPipChannel, NO_PIP_CHANNEL } from '../../platform/channels/pip.js';
+import { screenRotationAvailable } from '../../platform/channels/orientation.js';
+import { BrowserScreenWakeLock } from '../../platform/channels/wake_lock.js';
 import { BrowserSystemBars } from '../../platform/channels/system_bars.js';
 import { BrowserWindowChannel, restoreWindowTitle, showWindowTitle } from '../../platform/channels/window.js';
 import { BrowserMediaEngine } from '../../platform/media/browser_media_engine.js';
@@ -108,6 +110,8 @@ export function browserPlayerEnvironment(overrides: Partial<PlayerEnvironment> =
     controls: combinedControlModules(pageBridges),
     systemBars: pageBars,
     orientations: new BrowserScreenOrientations(),
+    rotationAvailable: () => screenRotationAvailable(),
+    wakeLock: () => BrowserScreenWakeLock.create(),
     lifecycle: pageLifecycle,
     usage: UsageCounter,
     switchGate: PlayerSwitchGate.shared,

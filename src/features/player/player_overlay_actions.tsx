@@ -1,5 +1,5 @@
-// The controls overlay's "More actions" button with its menu (download, My list,
-// picture-in-picture) and the full-screen button; the state and the bridges do the work.
+// The controls overlay's "More actions" button with its menu (the actions the bar has no room
+// for) and the full-screen button; the state and the bridges do the work.
 import { useSyncExternalStore } from 'react';
 import { showBottomSheet } from '../../core/widgets/bottom_sheet.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
@@ -7,39 +7,10 @@ import { useAppLocalizations } from '../../l10n/app_localizations.js';
 import { PlayerBridges } from './player_bridges.js';
 import { PlayerControls } from './player_controls.js';
 import { PlayerIcon, PLAYER_ICON_PATHS } from './player_icons.js';
-import { moreActionEntries, type MoreActionEntry } from './player_more_actions.js';
+import type { MoreActionEntry } from './player_more_actions.js';
 import type { PlayerScreenState } from './player_screen_state.js';
 
 const NO_SUBSCRIPTION = (): (() => void) => () => undefined;
-
-/** The menu's entries now; the view follows the controller (download and My list state). */
-function useMoreActions(state: PlayerScreenState): MoreActionEntry[] {
-  const controller = state.appController;
-  const pip = PlayerBridges.of(state)?.pip;
-  useSyncExternalStore(
-    controller === undefined ? NO_SUBSCRIPTION : (changed) => controller.addListener(changed),
-    () =>
-      controller === undefined
-        ? ''
-        : `${controller.isDownloading(state.item)}|${controller.isDownloaded(state.item)}|${controller.isInWatchlist(state.item)}`,
-  );
-  return moreActionEntries(
-    {
-      item: state.item,
-      television: state.env.device.isTelevision,
-      downloading: controller?.isDownloading(state.item) ?? false,
-      downloaded: controller?.isDownloaded(state.item) ?? false,
-      inWatchlist: controller?.isInWatchlist(state.item) ?? false,
-      manualPip: pip?.manualPip.value ?? false,
-    },
-    {
-      download: () => void state.downloadFromPlayer().catch(() => undefined),
-      watchlist: () => void state.toggleWatchlist(),
-      pip: () => void PlayerBridges.of(state)?.enterPipNow(),
-    },
-    state.localizations,
-  );
-}
 
 const BAR_BUTTON = {
   width: 44,
@@ -53,9 +24,14 @@ const BAR_BUTTON = {
   color: '#fff',
 } as const;
 
-export function MoreActionsButton({ state }: { readonly state: PlayerScreenState }) {
+export function MoreActionsButton({
+  state,
+  entries,
+}: {
+  readonly state: PlayerScreenState;
+  readonly entries: readonly MoreActionEntry[];
+}) {
   const l10n = useAppLocalizations();
-  const entries = useMoreActions(state);
   const open = async (): Promise<void> => {
     const controls = PlayerControls.of(state);
     controls.onMenuOpenChanged(true);
@@ -124,6 +100,14 @@ function MoreActionsMenu(props: {
         >
           <PlayerIcon path={entry.icon} size={20} />
           <span style={{ flex: 1 }}>{entry.label}</span>
+          {entry.detail === undefined ? null : (
+            <span
+              data-testid={`player-action-${entry.action}-detail`}
+              style={{ marginLeft: 12, color: 'rgba(255,255,255,0.6)', fontWeight: 600, fontSize: 13 }}
+            >
+              {entry.detail}
+            </span>
+          )}
         </button>
       ))}
     </div>

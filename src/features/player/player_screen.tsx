@@ -13,6 +13,10 @@ import { browserPlayerEnvironment } from './player_environment.js';
 import { PLAYER_CONTROL_SLOTS } from './player_controls_overlay.js';
 import { TV_PLAYER_SLOTS } from '../tv/player/tv_player_slots.js';
 import { PlayerErrorView } from './player_error_view.js';
+import { playerRootSemanticsLabel } from './player_root_label.js';
+import { useCueRoom, type CueRoom } from './cue_room.js';
+import { subtitleBottomOffset, subtitleControlsReserve } from './video_layout.js';
+import { isCompactLayout } from '../app/orientation_policy.js';
 import { shownLayers, type PlayerLayer } from './player_layers.js';
 import type { PlayerSlotLayer, PlayerViewSlots } from './player_view_slots.js';
 
@@ -186,7 +190,10 @@ const PIP_GATED: ReadonlySet<PlayerLayer> = new Set(['gestures', 'controls', 'lo
 
 function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerViewSlots }) {
   useRebuilds(state);
+  const localizations = useAppLocalizations();
   const focus = useRef<HTMLDivElement>(null);
+  const cueRoom = useCueRoom(focus);
+  const videoAspect = useVideoAspect(state);
   useEffect(() => focus.current?.focus(), []);
   const layers = shownLayers({
     television: state.env.device.isTelevision,
@@ -224,6 +231,7 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
               text={state.tracks.subtitleText}
               fontSize={state.tracks.subtitleFontSize}
               screenSize={state.screenSize ?? { width: 640, height: 360 }}
+              room={subtitleRoom(state, cueRoom, videoAspect)}
             />
           </div>
         ) : (
@@ -261,6 +269,8 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
       tabIndex={-1}
       data-testid="player"
       data-loading={state.loading || undefined}
+      role="group"
+      aria-label={playerRootSemanticsLabel(localizations, state.controlsVisible, state.locked)}
       onKeyDown={(event) => {
         if (slots.onRemoteKey?.(state, event) === true) event.preventDefault();
       }}
@@ -279,6 +289,37 @@ function PlayerView({ state, slots }: { state: PlayerScreenState; slots: PlayerV
       {layers.map(render)}
     </div>
   );
+}
+
+/** The video's aspect ratio as the engine last reported it; undefined before it did. */
+function useVideoAspect(state: PlayerScreenState): number | undefined {
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  useEffect(
+    () =>
+      state.player.engine.streams.videoParams.subscribe((params) =>
+        setAspect(params.width > 0 && params.height > 0 ? params.width / params.height : undefined),
+      ),
+    [state],
+  );
+  return aspect;
+}
+
+/** Above a letterbox bar and, while they show, above the controls and beside the side panels. */
+function subtitleRoom(state: PlayerScreenState, room: CueRoom, videoAspect: number | undefined): CueRoom {
+  const size = state.screenSize ?? { width: 640, height: 360 };
+  const television = state.env.device.isTelevision;
+  const reserve = subtitleControlsReserve({
+    controlsVisible: state.controlsVisible && !state.locked && !television,
+    seekable: state.seekable,
+    compact: !television && isCompactLayout(size),
+  });
+  const aspect =
+    state.fitMode === 'contain' ? (videoAspect ?? 16 / 9) : size.width / Math.max(1, size.height);
+  const bottom = Math.max(
+    subtitleBottomOffset(size, aspect, 0, reserve),
+    room.bottom > 0 ? room.bottom + 12 : 0,
+  );
+  return { bottom, left: room.left + 24, right: room.right + 24 };
 }
 
 function VideoLayer({ state }: { state: PlayerScreenState }) {

@@ -2,6 +2,7 @@
 // window and lifecycle, and the places where the session modules (resume and progress, catch-up,
 // sleep timer, item switching, end of media) and the controls and bridges plug in. Every hook's
 // default does nothing, so a player without them still plays, fails and leaves.
+import type { ScreenWakeLock } from '../../platform/channels/wake_lock.js';
 import type { MediaHeaders, MediaItem } from '../../core/models/media_item.js';
 import type { AppController } from '../../core/services/app/app_controller.js';
 import type { UsageFeature } from '../../core/services/app/usage_counter.js';
@@ -129,6 +130,10 @@ export interface PlayerEnvironmentOf<Screen> {
   readonly controls: PlayerControlModules<Screen>;
   readonly systemBars: SystemBarsChannel;
   readonly orientations: ScreenOrientations;
+  /** Keeps the screen on while the video plays; without it nothing does. */
+  readonly wakeLock?: () => ScreenWakeLock;
+  /** The page can turn the screen; without it the rotate action is left out. */
+  readonly rotationAvailable?: () => boolean;
   readonly lifecycle: AppLifecycle;
   readonly usage: PlayerUsage;
   readonly switchGate: PlayerSwitchGate;

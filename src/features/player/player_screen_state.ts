@@ -502,11 +502,17 @@ export class PlayerScreenState extends ChangeNotifier implements PlayerHost {
     const stop = this.env.lifecycle.changes.subscribe((lifecycle) => {
       if (lifecycle !== 'resumed') void engine.pause().catch(() => undefined);
     });
+    // The video view keeps the screen on exactly while the engine plays.
+    const wakeLock = this.env.wakeLock?.();
+    wakeLock?.hold(engine.state.playing);
+    const stopWake = engine.streams.playing.subscribe((playing) => wakeLock?.hold(playing));
     let attached = true;
     const end = (): void => {
       if (!attached) return;
       attached = false;
       stop();
+      stopWake();
+      wakeLock?.dispose();
       detach();
     };
     // The tear-down ends it too, whichever of the two comes first.

@@ -30,10 +30,13 @@ export function PlayerSubtitleText({
   text,
   fontSize,
   screenSize,
+  room,
 }: {
   text: string;
   fontSize: number;
   screenSize: ScreenSize;
+  /** The distances kept from the bottom and the sides; 6 % of the height from the bottom without one. */
+  room?: { readonly bottom: number; readonly left: number; readonly right: number };
 }) {
   const base = fontSize * subtitleScreenScale(screenSize);
   const box = useRef<HTMLDivElement>(null);
@@ -54,7 +57,7 @@ export function PlayerSubtitleText({
         return measured.getBoundingClientRect().height / rectScale();
       }),
     );
-  }, [text, base]);
+  }, [text, base, room?.bottom, room?.left, room?.right]);
   if (text === '') return null;
   return (
     <div
@@ -62,7 +65,11 @@ export function PlayerSubtitleText({
       data-testid="player-subtitles"
       style={{
         position: 'absolute',
-        inset: '0 0 6% 0',
+        top: 0,
+        ...(room === undefined
+          ? { left: 0, right: 0, bottom: '6%' }
+          : { left: room.left, right: room.right, bottom: room.bottom }),
+        transition: 'bottom 180ms ease-out, left 180ms ease-out, right 180ms ease-out',
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',

@@ -9,13 +9,17 @@ import type { PlayerScreenState } from './player_screen_state.js';
 export interface TimelineReading {
   readonly lengthMs: number;
   readonly valueMs: number;
+  /** The buffered end, clamped to the timeline. */
+  readonly bufferedMs: number;
 }
 
 export function timelineReading(state: PlayerScreenState, controls: PlayerControls): TimelineReading {
   const lengthMs = controls.timelineDurationMs;
   const shown =
     state.scrubbing && state.scrubTargetMs !== undefined ? state.scrubTargetMs : controls.shownPositionMs;
-  return { lengthMs, valueMs: Math.min(lengthMs, Math.max(0, Math.round(shown))) };
+  const clamp = (ms: number) => Math.min(lengthMs, Math.max(0, Math.round(ms)));
+  const engine = state.engine.state;
+  return { lengthMs, valueMs: clamp(shown), bufferedMs: clamp(engine.bufferedMs ?? engine.positionMs) };
 }
 
 /** A position as the timeline writes it, in whole seconds. */
@@ -26,15 +30,18 @@ export function TimelineSlider({
   controls,
   reading,
   accent,
+  showBuffered = false,
 }: {
   readonly state: PlayerScreenState;
   readonly controls: PlayerControls;
   readonly reading: TimelineReading;
   readonly accent: string;
+  /** Draws how far the data reaches under the slider. */
+  readonly showBuffered?: boolean;
 }) {
   const l10n = useAppLocalizations();
-  const { lengthMs, valueMs } = reading;
-  return (
+  const { lengthMs, valueMs, bufferedMs } = reading;
+  const slider = (
     <input
       type="range"
       data-testid="player-timeline"
@@ -42,14 +49,35 @@ export function TimelineSlider({
       aria-valuetext={`${timelineText(valueMs)}${l10n.playerControlsPositionOf}${timelineText(lengthMs)}`}
       min={0}
       max={Math.round(lengthMs)}
-      step={1000}
+      step={1}
       value={valueMs}
       onChange={(event) => controls.scrubUpdate(Number(event.currentTarget.value))}
       onPointerUp={(event) => void controls.scrubEnd(Number(event.currentTarget.value))}
       onKeyUp={(event) => {
         if (state.scrubbing) void controls.scrubEnd(Number(event.currentTarget.value));
       }}
-      style={{ width: '100%', accentColor: accent }}
+      style={{ width: '100%', accentColor: accent, margin: 0 }}
     />
+  );
+  if (!showBuffered) return slider;
+  const fraction = lengthMs > 0 ? bufferedMs / lengthMs : 0;
+  return (
+    <div>
+      {slider}
+      <div
+        style={{ height: 3, borderRadius: 2, background: 'rgba(255,255,255,0.12)', pointerEvents: 'none' }}
+      >
+        <div
+          data-testid="player-buffered"
+          data-buffered-ms={bufferedMs}
+          style={{
+            width: `${(fraction * 100).toFixed(2)}%`,
+            height: '100%',
+            borderRadius: 2,
+            background: 'rgba(255,255,255,0.45)',
+          }}
+        />
+      </div>
+    </div>
   );
 }

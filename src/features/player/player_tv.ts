@@ -254,13 +254,18 @@ export function tvPlayerLayerInputs(state: PlayerScreenState): TvPlayerLayerInpu
       ? (changed) => {
           const stops = [
             engine.streams.position.subscribe(changed),
+            engine.streams.buffered?.subscribe(changed) ?? (() => undefined),
             controls.seeks.changes.subscribe(changed),
           ];
           return () => stops.forEach((stop) => stop());
         }
       : undefined,
     readProgress: () =>
-      new TvPlaybackProgress(controls.shownPositionMs, controls.timelineDurationMs, engine.state.positionMs),
+      new TvPlaybackProgress(
+        controls.shownPositionMs,
+        controls.timelineDurationMs,
+        engine.state.bufferedMs ?? engine.state.positionMs,
+      ),
     audioOptions: tvAudioOptions(
       l10n,
       engine.state.audioTrack,

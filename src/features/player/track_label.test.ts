@@ -47,6 +47,12 @@ describe('trackLabel', () => {
     expect(audioTrackLabel(de, undefined, undefined, 2)).toBe('Tonspur 2');
     expect(audioTrackLabel(tr, undefined, undefined, 2)).toBe('Ses 2');
     expect(audioTrackLabel(en, ' - subs.org', undefined, 3)).toBe('Audio 3');
+    // The undetermined language code names no language.
+    for (const code of ['und', 'UND', ' und '])
+      expect(audioTrackLabel(en, undefined, code, 1)).toBe('Audio 1');
+    expect(audioTrackLabel(de, undefined, 'und', 2)).toBe('Tonspur 2');
+    expect(audioTrackLabel(en, 'Director', 'und', 1)).toBe('Director');
+    expect(trackLabel(en, undefined, 'und')).toBe(trackLabel(en, undefined, undefined));
     expect(audioTrackLabel(en, undefined, 'deu', 1)).toBe('German');
   });
 });

@@ -49,8 +49,12 @@ const INTERFACE_LANGUAGES: ReadonlyMap<string, string> = new Map(
   ).flatMap(([code, keys]) => keys.map((key) => [key, code] as const)),
 );
 
+/** The code for an undetermined language names none. */
+const UNDETERMINED = 'und';
+
 function trackValue(title: string | undefined, language: string | undefined): string {
-  const value = title ?? language ?? '';
+  const known = language?.trim().toLowerCase() === UNDETERMINED ? undefined : language;
+  const value = title ?? known ?? '';
   return value.replace(SITE_CREDIT, '').trim();
 }
 

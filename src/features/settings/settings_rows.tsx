@@ -1,5 +1,6 @@
 // The rows and sections every settings list is made of. Each draws itself in the form of the
-// device: touch rows inside rounded cards, or plain focusable rows on a television.
+// device: touch rows inside rounded cards, plain focusable rows on a television, or the desktop
+// rows below a desktop settings body.
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations.js';
@@ -8,6 +9,8 @@ import { useSettingsEnvironment } from './settings_environment.js';
 import { SettingsIcon } from './settings_icons.js';
 import { PlainButton, Spinner, TextButton } from './settings_widgets.js';
 import { TvSettingsRow, TvSettingsSection, TvSettingsSwitchRow } from '../tv/settings/tv_settings_row.js';
+import { useDesktopSettingsActive } from '../desktop/desktop_detail_scope.js';
+import { DesktopSettingsRow, DesktopSwitchRow } from '../desktop/desktop_forms.js';
 
 /** A plain settings row. */
 export interface SettingsItemProps {
@@ -43,6 +46,8 @@ export const TOUCH_ROW_LAYOUT = {
 /** A settings row: title, second line, and a trailing view or chevron. */
 export function SettingsItem(props: SettingsItemProps) {
   const { device } = useSettingsEnvironment();
+  const desktop = useDesktopSettingsActive();
+  if (desktop) return <DesktopSettingsRow {...props} />;
   return device.isTelevision ? <TvRow {...props} /> : <TouchRow {...props} />;
 }
 
@@ -136,6 +141,9 @@ export function SwitchItem({
 }) {
   const { device } = useSettingsEnvironment();
   const { colorScheme, textTheme } = useAppTheme();
+  const desktop = useDesktopSettingsActive();
+  if (desktop)
+    return <DesktopSwitchRow title={title} subtitle={subtitle} value={value} onChanged={onChanged} />;
   if (device.isTelevision)
     return (
       <TvSettingsSwitchRow

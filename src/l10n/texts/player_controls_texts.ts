@@ -31,6 +31,15 @@ export interface PlayerControlsTexts {
   readonly playerControlsNextEpisode: string;
   readonly playerControlsPreviousEpisode: string;
   readonly playerControlsNowWatching: string;
+  /** The speed button's tooltip before the rate. */
+  readonly playerControlsSpeedPrefix: string;
+  readonly playerControlsRotate: string;
+  readonly playerBuffering: string;
+  readonly playerGestureBrightness: string;
+  readonly playerGestureSeek: string;
+  readonly playerRootLocked: string;
+  readonly playerRootHideControls: string;
+  readonly playerRootShowControls: string;
 }
 
 export const playerControlsTextsEn: PlayerControlsTexts = {
@@ -63,6 +72,14 @@ export const playerControlsTextsEn: PlayerControlsTexts = {
   playerControlsNextEpisode: 'Next episode',
   playerControlsPreviousEpisode: 'Previous episode',
   playerControlsNowWatching: 'Now watching',
+  playerControlsSpeedPrefix: 'Speed ',
+  playerControlsRotate: 'Rotate screen',
+  playerBuffering: 'Buffering\u2026',
+  playerGestureBrightness: 'Brightness',
+  playerGestureSeek: 'Seek position',
+  playerRootLocked: 'Controls locked',
+  playerRootHideControls: 'Hide controls',
+  playerRootShowControls: 'Show controls',
 };
 
 export const playerControlsTextsDe: PlayerControlsTexts = {
@@ -95,6 +112,14 @@ export const playerControlsTextsDe: PlayerControlsTexts = {
   playerControlsNextEpisode: 'Nächste Episode',
   playerControlsPreviousEpisode: 'Vorherige Folge',
   playerControlsNowWatching: 'Läuft gerade',
+  playerControlsSpeedPrefix: 'Tempo ',
+  playerControlsRotate: 'Bildschirm drehen',
+  playerBuffering: 'Wird gepuffert\u2026',
+  playerGestureBrightness: 'Helligkeit',
+  playerGestureSeek: 'Springen zu',
+  playerRootLocked: 'Steuerung gesperrt',
+  playerRootHideControls: 'Steuerelemente ausblenden',
+  playerRootShowControls: 'Steuerelemente anzeigen',
 };
 
 export const playerControlsTextsTr: PlayerControlsTexts = {
@@ -127,4 +152,12 @@ export const playerControlsTextsTr: PlayerControlsTexts = {
   playerControlsNextEpisode: 'Sonraki bölüm',
   playerControlsPreviousEpisode: 'Önceki bölüm',
   playerControlsNowWatching: 'Şu an izlenen',
+  playerControlsSpeedPrefix: 'Hız ',
+  playerControlsRotate: 'Ekranı döndür',
+  playerBuffering: 'Yükleniyor\u2026',
+  playerGestureBrightness: 'Parlaklık',
+  playerGestureSeek: 'Sarma konumu',
+  playerRootLocked: 'Kontroller kilitli',
+  playerRootHideControls: 'Kontrolleri gizle',
+  playerRootShowControls: 'Kontrolleri göster',
 };

@@ -1,3 +1,4 @@
+import { bufferedEndMs } from './buffered_end.js';
 import { EventSource } from '../foundation/event_source.js';
 import { BrowserEngineProperties } from './browser_engine_properties.js';
 import { DECODE_CHECK_DELAY_MS, audioDecodedBytes, undecodedTrack } from './decode_check.js';
@@ -81,6 +82,7 @@ export class BrowserMediaEngine implements MediaEngine {
     videoParams: new EventSource<EngineVideoParams>(),
     tracks: new EventSource<EngineTracks>(),
     subtitleLines: new EventSource<readonly string[]>(),
+    buffered: new EventSource<number>(),
   };
   readonly streams = {
     position: this.sources.position.stream,
@@ -93,6 +95,7 @@ export class BrowserMediaEngine implements MediaEngine {
     videoParams: this.sources.videoParams.stream,
     tracks: this.sources.tracks.stream,
     subtitleLines: this.sources.subtitleLines.stream,
+    buffered: this.sources.buffered.stream,
   };
   readonly properties: BrowserEngineProperties;
   private options: EngineOptions | undefined;
@@ -173,6 +176,7 @@ export class BrowserMediaEngine implements MediaEngine {
       completed: false,
       buffering: true,
       positionMs: media.startMs ?? 0,
+      bufferedMs: media.startMs ?? 0,
       durationMs: 0,
       tracks: EMPTY_TRACKS,
       subtitleTrack: 'no',
@@ -468,6 +472,7 @@ export class BrowserMediaEngine implements MediaEngine {
       this.unlisten.push(() => this.video.removeEventListener(name, handler));
     };
     on('timeupdate', () => this.timeUpdate());
+    on('progress', () => this.bufferedUpdate());
     on('playing', () => {
       this.update({ buffering: false });
       this.sources.buffering.emit(false);
@@ -507,8 +512,18 @@ export class BrowserMediaEngine implements MediaEngine {
     if (!this.framed && this.video.currentTime > 0) this.firstFrame();
     this.update({ positionMs });
     this.sources.position.emit(positionMs);
+    this.bufferedUpdate();
     this.followRouteCues(route);
     this.feed.update(positionMs);
+  }
+
+  private bufferedUpdate(): void {
+    const route = this.route;
+    if (route === undefined) return;
+    const bufferedMs = bufferedEndMs(this.video.buffered, this.video.currentTime, route.offsetS);
+    if (bufferedMs === this.current.bufferedMs) return;
+    this.update({ bufferedMs });
+    this.sources.buffered.emit(bufferedMs);
   }
 
   private firstFrame(): void {

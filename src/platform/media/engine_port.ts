@@ -57,6 +57,8 @@ export interface EngineState {
   readonly completed: boolean;
   readonly buffering: boolean;
   readonly positionMs: number;
+  /** Where the data held ahead ends; absent where the engine cannot tell. */
+  readonly bufferedMs?: number;
   readonly durationMs: number;
   readonly rate: number;
   readonly volume: number;
@@ -80,6 +82,8 @@ export interface EngineStreams {
   readonly tracks: EventStream<EngineTracks>;
   /** Every change of the subtitle lines to show, already shifted by the subtitle delay. */
   readonly subtitleLines: EventStream<readonly string[]>;
+  /** Every change of the buffered end. */
+  readonly buffered?: EventStream<number>;
 }
 
 /** A subtitle file among the device's files, added as a track of its own. */

@@ -115,6 +115,23 @@ describe('the open sequence', () => {
     expect(bed.attempts.retrying).toBe(false);
   });
 
+  it.each([
+    ['a movie that failed at 0:42 goes on there, without the question', 'movie', 'ask', 42_500, 42_500],
+    ['a movie that failed before it moved starts as it would', 'movie', 'restart', 0, undefined],
+    ['a live channel opens afresh', 'live', 'restart', 42_500, undefined],
+  ] as const)('"Try again": %s', async (_name, kind, decision, failedAt, startMs) => {
+    const bed = playerBed({ item: mediaItem(`tamsu-xtream://${kind}/9.ts`, kind), decision });
+    await bed.attempts.startPlayback();
+    if (failedAt > 0) bed.engine.emitPosition(failedAt);
+    bed.attempts.failPlayback('Could not reach the stream server.');
+    await bed.attempts.retry();
+    expect(bed.engine.opens.at(-1)?.media.startMs).toBe(startMs);
+    expect(bed.attempts.errorMessage).toBeUndefined();
+    // Only that one attempt: a later one follows the resume rules again.
+    await bed.attempts.initialize();
+    expect(bed.engine.opens.at(-1)?.media.startMs).toBeUndefined();
+  });
+
   it('a video view that is never ready reports the surface and shows the generic text after 20 s', async () => {
     const reports: PlaybackOpenFailure[] = [];
     registerPlaybackFailureReporter((_category, failure) => {

@@ -72,6 +72,8 @@ export class PlayerAttempts {
   /** The failure card's text; undefined when no failure is shown. */
   errorMessage: string | undefined;
   retrying = false;
+  /** Where "Try again" goes on from; taken by the next attempt. */
+  private retryAtMs: number | undefined;
   resumeOnForeground = false;
   subtitleFontSize = 40;
 
@@ -171,8 +173,11 @@ export class PlayerAttempts {
       this.reportScheme = playbackUrlScheme(address);
       this.mediaRequested = true;
       if (host.inBackground) this.resumeOnForeground = !host.sleepPaused;
-      const saved = host.item.kind === 'live' ? 0 : (controller?.resumePosition(host.item) ?? 0);
-      const decision = this.resume.decide(saved);
+      // "Try again" goes on where the failed attempt stood, without asking.
+      const retryAt = this.retryAtMs;
+      this.retryAtMs = undefined;
+      const saved = retryAt ?? (host.item.kind === 'live' ? 0 : (controller?.resumePosition(host.item) ?? 0));
+      const decision = retryAt === undefined ? this.resume.decide(saved) : 'resume';
       const media: EngineMedia = {
         url: address,
         httpHeaders: host.httpHeaders(),
@@ -259,6 +264,9 @@ export class PlayerAttempts {
   async retry(): Promise<void> {
     if (this.retrying || this.loading) return;
     this.host.clearSleepPause();
+    const at = this.player.engine.state.positionMs;
+    const onDemand = this.host.item.kind !== 'live';
+    this.retryAtMs = onDemand && Number.isFinite(at) && at > 0 ? Math.trunc(at) : undefined;
     this.retrying = true;
     this.host.rebuild();
     try {

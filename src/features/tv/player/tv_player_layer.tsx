@@ -145,6 +145,7 @@ function ControlRow({ model }: { model: TvPlayerLayerModel }) {
     );
   return (
     <div
+      data-cue-avoid="bottom"
       style={{
         position: 'absolute',
         left: 48,
@@ -168,7 +169,11 @@ function ProgressBlock({ model }: { model: TvPlayerLayerModel }) {
   useEffect(() => (listen === undefined ? undefined : listen(() => setTick((n) => n + 1))), [listen]);
   const progress = i.readProgress();
   return (
-    <div data-key="tv-player-seek" style={{ position: 'absolute', left: 48, right: 48, bottom: 79 }}>
+    <div
+      data-key="tv-player-seek"
+      data-cue-avoid="bottom"
+      style={{ position: 'absolute', left: 48, right: 48, bottom: 79 }}
+    >
       <TvSeekBar progress={progress} focused={model.controlsActive && model.row === 'bar'} />
       <div
         style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: TV_SECONDARY.css }}
@@ -331,6 +336,7 @@ function TracksPanel({ model }: { model: TvPlayerLayerModel }) {
   return (
     <div
       data-key={`tv-panel-${PANEL_KEYS[panel as Exclude<TvPlayerPanel, 'none'>]}`}
+      data-cue-avoid="right"
       style={{ ...PANEL_BOX, right: 0, padding: '27px 48px 27px 24px' }}
     >
       <TvPanelTitle text={panelTitle(panel, l10n)} />
@@ -426,7 +432,11 @@ function ChannelsPanel({ model }: { model: TvPlayerLayerModel }) {
   const shown = channels.slice(first, first + visibleRows + 1);
   const current = model.currentChannelIndex;
   return (
-    <div data-key="tv-panel-channels" style={{ ...PANEL_BOX, left: 0, padding: '27px 24px 27px 48px' }}>
+    <div
+      data-key="tv-panel-channels"
+      data-cue-avoid="left"
+      style={{ ...PANEL_BOX, left: 0, padding: '27px 24px 27px 48px' }}
+    >
       <TvPanelTitle text={l10n.tvPanelChannels} />
       <div style={{ marginTop: 19, flex: 1, overflow: 'hidden', position: 'relative' }}>
         {shown.map((channel, n) => {
