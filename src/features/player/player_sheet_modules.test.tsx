@@ -1,12 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorController } from '../../platform/ui/navigator.js';
+import { NavigatorView } from '../../platform/ui/navigator_view.js';
 import { OverlayHost } from '../../platform/ui/overlay_host.js';
 import { MediaItem } from '../../core/models/media_item.js';
 import { screenBed } from '../../../test/support/player_screen_bed.js';
 import { playerSheetModules, showChoiceSheet } from './player_sheet_modules.js';
 
 afterEach(cleanup);
+
+/** The window as the player sees it: its page on the route stack that sheets go on, and the overlay. */
+function renderWindow(): void {
+  const navigator = new NavigatorController({ name: 'player', build: () => <p>player</p> });
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayHost />
+    </>,
+  );
+}
 
 const movie = new MediaItem({ id: 'm', name: 'Movie', kind: 'movie', url: 'https://streams.example/m.mp4' });
 
@@ -18,7 +31,7 @@ const options = [
 
 describe('the rewind sheet', () => {
   it('shows the choices with the playing one checked and answers the picked one', async () => {
-    render(<OverlayHost />);
+    renderWindow();
     let answer: Promise<number | undefined> = Promise.resolve(undefined);
     act(() => {
       answer = showChoiceSheet('Rewind', options);
@@ -38,7 +51,7 @@ describe('the rewind sheet', () => {
   });
 
   it('answers nothing when dismissed with Escape', async () => {
-    render(<OverlayHost />);
+    renderWindow();
     let answer: Promise<number | undefined> = Promise.resolve(0);
     act(() => {
       answer = showChoiceSheet('Rewind', options);
@@ -50,7 +63,7 @@ describe('the rewind sheet', () => {
   });
 
   it('closes with the player that opened it', async () => {
-    render(<OverlayHost />);
+    renderWindow();
     const state = screenBed({ controls: playerSheetModules() }).open({ item: movie });
     let answer: Promise<number | undefined> = Promise.resolve(0);
     act(() => {
