@@ -32,10 +32,11 @@ export function soleLetterBit(token: string): number {
 }
 
 /**
- * The letters a one-letter query finds in a search text: every unit of its name part, and the
- * letters that start a word of its group part (where the matcher looks for them).
+ * Writes at `at` the bits of every unit of a search text, and the letters a one-letter query finds
+ * in it: every unit of its name part, and the letters that start a word of its group part (where
+ * the matcher looks for them). One pass, as a new list of unwarmed items pays it for every item.
  */
-export function letterMaskOf(text: string): number {
+function writeMasksOfText(text: string, masks: Uint32Array, letterMasks: Uint32Array, at: number): void {
   let mask = 0;
   let i = 0;
   for (; i < text.length; i++) {
@@ -43,13 +44,27 @@ export function letterMaskOf(text: string): number {
     if (unit === SEPARATOR) break;
     mask |= searchBitOf(unit);
   }
+  let letters = mask;
   const groupStart = i + 1;
-  for (let at = groupStart; at < text.length; at++) {
-    const unit = text.charCodeAt(at);
-    if (unit < 0x61 || unit > 0x7a) continue;
-    if (at === groupStart || isWordBreak(text.charCodeAt(at - 1))) mask |= searchBitOf(unit);
+  for (i = groupStart - 1; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const bit = searchBitOf(unit);
+    mask |= bit;
+    if (unit >= 0x61 && unit <= 0x7a && (i === groupStart || isWordBreak(text.charCodeAt(i - 1)))) {
+      letters |= bit;
+    }
   }
-  return mask;
+  masks[at] = mask;
+  letterMasks[at] = letters;
+}
+
+const scratchMask = new Uint32Array(1);
+const scratchLetters = new Uint32Array(1);
+
+/** The letters a one-letter query finds in a search text (see `writeMasksOfText`). */
+export function letterMaskOf(text: string): number {
+  writeMasksOfText(text, scratchMask, scratchLetters, 0);
+  return scratchLetters[0] ?? 0;
 }
 
 const MASK = Symbol('searchMask');
@@ -61,9 +76,10 @@ export function warmSearchKey(item: MediaItem): void {
   const key = searchKeyOf(item);
   const carrier = item as MaskCarrier;
   if (carrier[MASK] !== undefined || !Object.isExtensible(item)) return;
+  writeMasksOfText(key, scratchMask, scratchLetters, 0);
   // Signed, so that every mask is a small integer and needs no number of its own.
-  Object.defineProperty(item, MASK, { value: searchMaskOf(key) | 0 });
-  Object.defineProperty(item, LETTER_MASK, { value: letterMaskOf(key) | 0 });
+  Object.defineProperty(item, MASK, { value: (scratchMask[0] ?? 0) | 0 });
+  Object.defineProperty(item, LETTER_MASK, { value: (scratchLetters[0] ?? 0) | 0 });
 }
 
 /**
@@ -84,6 +100,5 @@ export function writeSearchMasks(
     letterMasks[at] = carrier[LETTER_MASK] ?? 0;
     return;
   }
-  masks[at] = searchMaskOf(text);
-  letterMasks[at] = letterMaskOf(text);
+  writeMasksOfText(text, masks, letterMasks, at);
 }
