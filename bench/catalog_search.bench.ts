@@ -5,10 +5,10 @@ import {
   matchesSearchTokens,
   mediaSearchText,
   normalizeForSearch,
-  searchKeyOf,
   searchTokens,
 } from '../src/core/services/text/search_text.js';
 import { nameRankSteps, rankNames } from '../src/core/services/text/name_ranks.js';
+import { warmSearchKey } from '../src/core/services/text/search_masks.js';
 import { nameSortKeyOf } from '../src/core/services/text/sort_text.js';
 import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
@@ -31,7 +31,7 @@ interface Typing {
 
 function warmed(): Typing {
   const source = Object.freeze(generatedCatalog(COUNT, 'movie'));
-  for (const item of source) searchKeyOf(item);
+  for (const item of source) warmSearchKey(item);
   const cache = new CatalogQueryCache();
   // A few searches first, so the matcher is compiled as it is after a minute of use.
   for (const text of ['a', 'ka', 'dunya', 'x']) cache.resolve(query(source, text, 'defaultOrder'));
@@ -134,7 +134,7 @@ function bareScan(typing: Typing, words: readonly string[]): { first: number[]; 
 function keyedCatalog(ranked: boolean): readonly MediaItem[] {
   const items = generatedCatalog(COUNT, 'movie');
   for (const item of items) {
-    searchKeyOf(item);
+    warmSearchKey(item);
     nameSortKeyOf(item);
   }
   if (ranked) rankNames(items);

@@ -2,34 +2,11 @@
 // search texts in a language with a mask of the letters each holds, and the list's order for each
 // sort. Published lists never change, so nothing here goes stale; entries leave with their list.
 import type { MediaItem } from '../../core/models/media_item.js';
-import { matchesSearchTokens, SEARCH_KEY_SEPARATOR } from '../../core/services/text/search_text.js';
+import { searchMaskOf, soleLetterBit, writeSearchMasks } from '../../core/services/text/search_masks.js';
+import { matchesSearchTokens } from '../../core/services/text/search_text.js';
 import { catalogSortOrder, type SortOption } from './catalog_sort.js';
 
-// Each ASCII letter and digit has a bit of its own, everything else shares the last one; a text
-// can only match a token whose bits it holds.
-const OTHER_BIT = 31;
-const ASCII_BITS = new Int8Array(128).fill(OTHER_BIT);
-for (let letter = 0; letter < 26; letter++) ASCII_BITS[0x61 + letter] = letter;
-for (let digit = 0; digit < 10; digit++) ASCII_BITS[0x30 + digit] = 26 + (digit % 5);
-
-function bitOf(unit: number): number {
-  return 1 << (unit < 128 ? (ASCII_BITS[unit] ?? OTHER_BIT) : OTHER_BIT);
-}
-
-function maskOf(text: string, from = 0, to = text.length): number {
-  let mask = 0;
-  for (let i = from; i < to; i++) mask |= bitOf(text.charCodeAt(i));
-  return mask;
-}
-
-/** The bit of a token that is one ASCII letter (a bit no other character shares), else 0. */
-function soleLetterBit(token: string): number {
-  if (token.length !== 1) return 0;
-  const unit = token.charCodeAt(0);
-  return unit >= 0x61 && unit <= 0x7a ? bitOf(unit) : 0;
-}
-
-/** The search texts of a list in one language, with two masks each (see `keysFor`). */
+/** The search texts of a list in one language, with two masks each (see `writeSearchMasks`). */
 interface SearchKeys {
   readonly locale: string;
   readonly keys: readonly string[];
@@ -37,39 +14,6 @@ interface SearchKeys {
   readonly masks: Uint32Array;
   /** The letters a one-letter query finds in the text: those of its name and those starting a group word. */
   readonly letterMasks: Uint32Array;
-}
-
-const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(0x61 + i));
-
-/** The letters that a one-letter query finds in a group part, judged by the matcher itself. */
-function groupLetterMask(groupPart: string): number {
-  const present = maskOf(groupPart);
-  let mask = 0;
-  for (const letter of LETTERS) {
-    const bit = bitOf(letter.charCodeAt(0));
-    if ((present & bit) !== 0 && matchesSearchTokens(SEARCH_KEY_SEPARATOR + groupPart, [letter])) mask |= bit;
-  }
-  return mask;
-}
-
-/** A group part of search texts with its masks. */
-interface GroupPart {
-  readonly text: string;
-  /** `maskOf` the separator and the part. */
-  readonly present: number;
-  /** `groupLetterMask` of the part. */
-  readonly letters: number;
-}
-
-const NO_GROUP_PART: GroupPart = { text: '', present: 0, letters: 0 };
-
-function groupPartOf(known: Map<string, GroupPart>, text: string): GroupPart {
-  let part = known.get(text);
-  if (part === undefined) {
-    part = { text, present: maskOf(SEARCH_KEY_SEPARATOR + text), letters: groupLetterMask(text) };
-    known.set(text, part);
-  }
-  return part;
 }
 
 /** A list of the given length to write in place: a large list grown step by step costs several times more. */
@@ -121,33 +65,14 @@ export class CatalogSearchTable {
   private keysFor(locale: string, searchText: (item: MediaItem) => string): SearchKeys {
     if (this.searchKeys?.locale === locale) return this.searchKeys;
     const source = this.source;
-    const keys = source.map((item) => searchText(item));
-    const masks = new Uint32Array(keys.length);
-    const letterMasks = new Uint32Array(keys.length);
-    // Few distinct groups stand behind many items, so each group part is judged once. Items of one
-    // group mostly end their texts in the same part: the last item's part of the group is tried
-    // first, which needs no new string.
-    const groupFacts = new Map<string, GroupPart>();
-    const byItemGroup = new Map<string, GroupPart>();
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] ?? '';
-      const itemGroup = source[i]?.group ?? '';
-      let part = byItemGroup.get(itemGroup);
-      let nameEnd = part === undefined ? -1 : key.length - part.text.length - 1;
-      if (
-        part === undefined ||
-        nameEnd < 0 ||
-        key.indexOf(SEARCH_KEY_SEPARATOR) !== nameEnd ||
-        !key.endsWith(part.text)
-      ) {
-        const separator = key.indexOf(SEARCH_KEY_SEPARATOR);
-        nameEnd = separator < 0 ? key.length : separator;
-        part = separator < 0 ? NO_GROUP_PART : groupPartOf(groupFacts, key.slice(separator + 1));
-        byItemGroup.set(itemGroup, part);
-      }
-      const nameMask = maskOf(key, 0, nameEnd);
-      masks[i] = nameMask | part.present;
-      letterMasks[i] = nameMask | part.letters;
+    const keys = new Array<string>(source.length);
+    const masks = new Uint32Array(source.length);
+    const letterMasks = new Uint32Array(source.length);
+    for (let i = 0; i < source.length; i++) {
+      const item = source[i] as MediaItem;
+      const key = searchText(item);
+      keys[i] = key;
+      writeSearchMasks(item, key, masks, letterMasks, i);
     }
     this.searchKeys = { locale, keys, masks, letterMasks };
     return this.searchKeys;
@@ -209,7 +134,7 @@ export class CatalogSearchTable {
     const sole = tokens.length === 1 ? soleLetterBit(tokens[0] ?? '') : 0;
     if (sole !== 0) return (position) => ((letterMasks[position] ?? 0) & sole) !== 0;
     let wanted = 0;
-    for (const token of tokens) wanted |= maskOf(token);
+    for (const token of tokens) wanted |= searchMaskOf(token);
     return (position) =>
       ((masks[position] ?? 0) & wanted) === wanted && matchesSearchTokens(keys[position] ?? '', tokens);
   }

@@ -46,9 +46,15 @@ export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption):
       // Ranks built over the whole catalog give the same order without comparing texts.
       const ranked = orderByNameRanks(items);
       if (ranked !== undefined) return ranked;
-      return orderOfTexts(items.map(nameSortKeyOf), (a, b) =>
-        compareText(items[a]?.name ?? '', items[b]?.name ?? ''),
-      );
+      // Names are read with the keys, in list order: ties then read no item.
+      const keys = new Array<string>(items.length);
+      const names = new Array<string>(items.length);
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i] as MediaItem;
+        keys[i] = nameSortKeyOf(item);
+        names[i] = item.name;
+      }
+      return orderOfTexts(keys, (a, b) => compareText(names[a] ?? '', names[b] ?? ''));
     }
     case 'newest': {
       const { ranks, count } = descendingRanks(items.map((item) => CatalogFilter.yearOf(item) ?? 0));

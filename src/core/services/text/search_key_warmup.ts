@@ -1,6 +1,6 @@
 import type { MediaItem } from '../../models/media_item.js';
 import { nameRankSteps } from './name_ranks.js';
-import { searchKeyOf } from './search_text.js';
+import { warmSearchKey } from './search_masks.js';
 import { nameSortKeyOf } from './sort_text.js';
 
 /** Elapsed microseconds of a monotonic clock. */
@@ -85,7 +85,7 @@ export class SearchKeyWarmup {
     while (this.next < items.length) {
       const item = items[this.next++];
       if (item === undefined) continue;
-      searchKeyOf(item);
+      warmSearchKey(item);
       // The alphabetic order needs the name's sort key of every item; computing it here keeps
       // that cost out of the first sort.
       nameSortKeyOf(item);

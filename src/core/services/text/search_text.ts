@@ -265,7 +265,7 @@ for (let unit = 0; unit < 0x80; unit++) {
   asciiWordBreak[unit] = letterOrDigit ? 0 : 1;
 }
 
-function isWordBreak(unit: number): boolean {
+export function isWordBreak(unit: number): boolean {
   if (unit < 0x80) return asciiWordBreak[unit] === 1;
   if (unit <= 0xbf) return unit !== 0xaa && unit !== 0xb5 && unit !== 0xba;
   if (unit === 0xd7 || unit === 0xf7) return true;
