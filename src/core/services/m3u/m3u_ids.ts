@@ -97,6 +97,8 @@ function runsInOrder(members: readonly number[], compare: (a: number, b: number)
 
 let keyPool = new Uint8Array(4096);
 let keyEnds = new Int32Array(64);
+/** The length of the start that every key in `keyPool` shares, which comparisons skip. */
+let keyShared = 0;
 
 /**
  * `runsBy` of the URL keys, compared as bytes where every member's key is ASCII (as code units
@@ -120,6 +122,18 @@ function poolKeys(source: IdSource, members: readonly number[]): boolean {
   const total = ends[members.length] ?? 0;
   if (total > keyPool.length) keyPool = new Uint8Array(Math.max(total, keyPool.length * 2));
   for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, keyPool, ends[i] ?? 0);
+  // The keys of a group mostly share a long start (a server and its credential path).
+  const pool = keyPool;
+  let shared = ends[1] ?? 0;
+  for (let i = 1; i < members.length && shared > 0; i++) {
+    const start = ends[i] ?? 0;
+    const length = (ends[i + 1] ?? 0) - start;
+    if (length < shared) shared = length;
+    let k = 0;
+    while (k < shared && pool[start + k] === pool[k]) k++;
+    shared = k;
+  }
+  keyShared = shared;
   return true;
 }
 
@@ -132,7 +146,7 @@ function compareKeys(a: number, b: number): number {
   const aLength = (ends[a + 1] ?? 0) - aStart;
   const bLength = (ends[b + 1] ?? 0) - bStart;
   const shorter = Math.min(aLength, bLength);
-  for (let k = 0; k < shorter; k++) {
+  for (let k = keyShared; k < shorter; k++) {
     const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
     if (d !== 0) return d;
   }

@@ -350,8 +350,9 @@ class EntryReader {
       if (key !== url) entries.otherKeys.set(r, key);
       else entries.maskFrom[r] = KEY_UNCHANGED;
     }
-    // Hashed while its bytes are at hand; entries with tvg ids only where their ids need it.
-    if (!entries.hasTvgId(r)) entries.hashKey(r);
+    // Hashed while its bytes are at hand and its shared start's hash is known: entries that share
+    // a tvg id need it too, and later it would cost the whole address.
+    entries.hashKey(r);
   }
 }
 
