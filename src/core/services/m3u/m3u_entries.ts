@@ -136,6 +136,17 @@ export class Entries implements IdSource {
   private readonly startTo = new Int32Array(MAX_SHARED_STARTS + 1);
   private readonly startHigh = new Uint32Array(MAX_SHARED_STARTS + 1);
   private readonly startLow = new Uint32Array(MAX_SHARED_STARTS + 1);
+  /**
+   * Per shared start, the masked span of the first key over it (from -3 before the first), and
+   * where that start ends in the URL and in the key: keys with the same start and span have the
+   * same bytes up to there, and the URL's own bytes after it.
+   */
+  private readonly keyStartFrom = new Int32Array(MAX_SHARED_STARTS + 1).fill(-3);
+  private readonly keyStartTo = new Int32Array(MAX_SHARED_STARTS + 1);
+  private readonly keyStartCut = new Int32Array(MAX_SHARED_STARTS + 1);
+  private readonly keyStartLength = new Int32Array(MAX_SHARED_STARTS + 1);
+  /** The shared start of each URL key, as above (0: none). */
+  keyStarts = new Uint16Array(1024);
   /** The URL of one entry once decoded, and its slot. */
   private url = '';
   private urlSlot = -1;
@@ -180,6 +191,7 @@ export class Entries implements IdSource {
     this.keyLow = grown(this.keyLow, size);
     this.tvgHigh = grown(this.tvgHigh, size);
     this.tvgLow = grown(this.tvgLow, size);
+    this.keyStarts = grown(this.keyStarts, size);
   }
 
   /** A slot for one more entry, with its URL at `start`..`end` as `look` saw it; throws past the limit. */
@@ -372,6 +384,13 @@ export class Entries implements IdSource {
         const high = this.startHigh[shared] ?? 0;
         const low = this.startLow[shared] ?? 0;
         fnvOnwardInto(high, low, this.bytes, start + cut, end, r, this.keyHigh, this.keyLow);
+        if (this.keyStartFrom[shared] === -3) {
+          this.keyStartFrom[shared] = from;
+          this.keyStartTo[shared] = to;
+          this.keyStartCut[shared] = cut;
+          this.keyStartLength[shared] = from >= 0 ? cut - (to - from) + MASK_CODES.length : cut;
+        }
+        if (this.keyStartFrom[shared] === from && this.keyStartTo[shared] === to) this.keyStarts[r] = shared;
       } else {
         fnvBytesInto(this.bytes, start, end, from, to, r, this.keyHigh, this.keyLow);
       }
@@ -386,6 +405,31 @@ export class Entries implements IdSource {
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
     if (from >= 0) return maskedKeyOf(url, from, this.maskTo[r] ?? 0);
     return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
+  }
+
+  /** The playlist's bytes, where the tails of keys lie. */
+  get keyBytes(): Uint8Array {
+    return this.bytes;
+  }
+
+  /** The shared start of an entry's URL key: keys of one start have the same bytes up to its end. */
+  keyStartOf(r: number): number {
+    return this.keyStarts[r] ?? 0;
+  }
+
+  /** The length of the part of a key that its shared start gives. */
+  keyStartLengthOf(start: number): number {
+    return this.keyStartLength[start] ?? 0;
+  }
+
+  /** Where in `keyBytes` the rest of a key after its shared start begins. */
+  keyTailAt(r: number): number {
+    return (this.urlStart[r] ?? 0) + (this.keyStartCut[this.keyStarts[r] ?? 0] ?? 0);
+  }
+
+  /** Where in `keyBytes` the rest of a key after its shared start ends. */
+  keyTailEnd(r: number): number {
+    return this.urlEnd[r] ?? 0;
   }
 
   keyByteLength(r: number): number {
