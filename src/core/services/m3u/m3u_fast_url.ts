@@ -352,7 +352,7 @@ export class UrlLook {
     const last = this.segmentWords[count - 1];
     const playlistEndpoint = last === W_M3U || last === W_M3U_PLUS;
     for (let i = 0; i < count - 2; i++) {
-      const word = this.segmentWords[i];
+      const word = this.segmentWords[i] ?? W_OTHER;
       // Decoded, an escaped last segment may name a playlist endpoint or be a marker.
       if (this.escapedLast && (word === W_PLAYLIST || (isHintWord(word) && i + 3 === count))) {
         this.maskFrom = KEY_NOT_PLAIN;

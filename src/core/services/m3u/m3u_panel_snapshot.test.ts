@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { seededFractions } from '../../../../test/support/seeded_random.js';
+import type { MediaItem } from '../../models/media_item.js';
 import { fromColumns } from './m3u_columns.js';
 import { parseM3uBytes, parseM3uPlaylist } from './m3u_parser.js';
 
@@ -63,8 +64,13 @@ function panelPlaylist(count: number): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
+/** The item's own fields, as the stored reading has them. */
+function fields(item: MediaItem): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(item));
+}
+
 function reading(text: string): unknown[] {
-  return parseM3uPlaylist(text).items.map((item) => ({ ...item }));
+  return parseM3uPlaylist(text).items.map(fields);
 }
 
 describe('a panel-shaped playlist', () => {
@@ -79,6 +85,6 @@ describe('a panel-shaped playlist', () => {
 
   it('reads the same from its bytes as from its text', () => {
     const fromBytes = fromColumns(parseM3uBytes(new TextEncoder().encode(text))).items;
-    expect(fromBytes.map((item) => ({ ...item }))).toEqual(reading(text));
+    expect(fromBytes.map(fields)).toEqual(reading(text));
   });
 });
