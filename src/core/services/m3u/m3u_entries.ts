@@ -13,7 +13,7 @@ import {
   utf8Of,
 } from './m3u_bytes.js';
 import { bareListName } from './m3u_bare_list.js';
-import { KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
+import { KEY_NOT_PLAIN, KEY_UNCHANGED, type UrlLook, maskedKeyOf } from './m3u_fast_url.js';
 import {
   type IdSource,
   MASK_CODES,
@@ -57,12 +57,14 @@ const TVG_ID_MAY_CLASH = 4;
 const KEY_HASHED = 8;
 
 // Bits of `Entries.textFacts`, per interned text.
+/** Whether the name has an episode marker is known. */
 const NAME_KNOWN = 1;
 const EPISODE_MARKER = 2;
 const EPISODE_WORD_BIT = 4;
 const TYPE_KNOWN = 8;
 const TYPE_SERIES = 16;
 const TYPE_EPISODE = 32;
+const WORD_KNOWN = 64;
 
 // Bytes of a tvg id that need a closer look: those that may start sanitising it (`%@/?&`), bytes
 // past ASCII, and "#".
@@ -134,6 +136,17 @@ export class Entries implements IdSource {
   private readonly startTo = new Int32Array(MAX_SHARED_STARTS + 1);
   private readonly startHigh = new Uint32Array(MAX_SHARED_STARTS + 1);
   private readonly startLow = new Uint32Array(MAX_SHARED_STARTS + 1);
+  /**
+   * Per shared start, the masked span of the first key over it (from -3 before the first), and
+   * where that start ends in the URL and in the key: keys with the same start and span have the
+   * same bytes up to there, and the URL's own bytes after it.
+   */
+  private readonly keyStartFrom = new Int32Array(MAX_SHARED_STARTS + 1).fill(-3);
+  private readonly keyStartTo = new Int32Array(MAX_SHARED_STARTS + 1);
+  private readonly keyStartCut = new Int32Array(MAX_SHARED_STARTS + 1);
+  private readonly keyStartLength = new Int32Array(MAX_SHARED_STARTS + 1);
+  /** The shared start of each URL key, as above (0: none). */
+  keyStarts = new Uint16Array(1024);
   /** The URL of one entry once decoded, and its slot. */
   private url = '';
   private urlSlot = -1;
@@ -178,6 +191,7 @@ export class Entries implements IdSource {
     this.keyLow = grown(this.keyLow, size);
     this.tvgHigh = grown(this.tvgHigh, size);
     this.tvgLow = grown(this.tvgLow, size);
+    this.keyStarts = grown(this.keyStarts, size);
   }
 
   /** A slot for one more entry, with its URL at `start`..`end` as `look` saw it; throws past the limit. */
@@ -215,13 +229,12 @@ export class Entries implements IdSource {
     return this.textFacts[id] ?? 0;
   }
 
+  /** The facts of an interned name with its episode marker worked out. */
   private nameFacts(id: number): number {
     let facts = this.factsOf(id);
     if ((facts & NAME_KNOWN) === 0) {
-      const name = this.interned.text(id);
       facts |= NAME_KNOWN;
-      if (hasEpisodeMarker(name)) facts |= EPISODE_MARKER;
-      if (hasEpisodeWord(name)) facts |= EPISODE_WORD_BIT;
+      if (hasEpisodeMarker(this.interned.text(id))) facts |= EPISODE_MARKER;
       this.textFacts[id] = facts;
     }
     return facts;
@@ -234,7 +247,15 @@ export class Entries implements IdSource {
 
   /** True when an interned name has an episode marker or an episode word. */
   isEpisodeName(id: number): boolean {
-    return (this.nameFacts(id) & (EPISODE_MARKER | EPISODE_WORD_BIT)) !== 0;
+    let facts = this.nameFacts(id);
+    if ((facts & EPISODE_MARKER) !== 0) return true;
+    // Looked for only without a marker: most episode names have one.
+    if ((facts & WORD_KNOWN) === 0) {
+      facts |= WORD_KNOWN;
+      if (hasEpisodeWord(this.interned.text(id))) facts |= EPISODE_WORD_BIT;
+      this.textFacts[id] = facts;
+    }
+    return (facts & EPISODE_WORD_BIT) !== 0;
   }
 
   /** The kind an interned type text names ("series" or "episode", in any case), if any. */
@@ -363,6 +384,13 @@ export class Entries implements IdSource {
         const high = this.startHigh[shared] ?? 0;
         const low = this.startLow[shared] ?? 0;
         fnvOnwardInto(high, low, this.bytes, start + cut, end, r, this.keyHigh, this.keyLow);
+        if (this.keyStartFrom[shared] === -3) {
+          this.keyStartFrom[shared] = from;
+          this.keyStartTo[shared] = to;
+          this.keyStartCut[shared] = cut;
+          this.keyStartLength[shared] = from >= 0 ? cut - (to - from) + MASK_CODES.length : cut;
+        }
+        if (this.keyStartFrom[shared] === from && this.keyStartTo[shared] === to) this.keyStarts[r] = shared;
       } else {
         fnvBytesInto(this.bytes, start, end, from, to, r, this.keyHigh, this.keyLow);
       }
@@ -379,9 +407,39 @@ export class Entries implements IdSource {
     return from === KEY_UNCHANGED ? url : (this.otherKeys.get(r) ?? url);
   }
 
+  /** The playlist's bytes, where the tails of keys lie. */
+  get keyBytes(): Uint8Array {
+    return this.bytes;
+  }
+
+  /** The shared start of an entry's URL key: keys of one start have the same bytes up to its end. */
+  keyStartOf(r: number): number {
+    return this.keyStarts[r] ?? 0;
+  }
+
+  /** The length of the part of a key that its shared start gives. */
+  keyStartLengthOf(start: number): number {
+    return this.keyStartLength[start] ?? 0;
+  }
+
+  /** Where in `keyBytes` the rest of a key after its shared start begins. */
+  keyTailAt(r: number): number {
+    return (this.urlStart[r] ?? 0) + (this.keyStartCut[this.keyStarts[r] ?? 0] ?? 0);
+  }
+
+  /** Where in `keyBytes` the rest of a key after its shared start ends. */
+  keyTailEnd(r: number): number {
+    return this.urlEnd[r] ?? 0;
+  }
+
   keyByteLength(r: number): number {
-    if (((this.flags[r] ?? 0) & URL_ASCII) === 0) return -1;
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
+    if (from === KEY_NOT_PLAIN) {
+      // Made by the general masking: an address with header options, escapes or a query.
+      const key = this.otherKeys.get(r);
+      return key !== undefined && isAscii(key) ? key.length : -1;
+    }
+    if (((this.flags[r] ?? 0) & URL_ASCII) === 0) return -1;
     const length = (this.urlEnd[r] ?? 0) - (this.urlStart[r] ?? 0);
     if (from >= 0) return length - ((this.maskTo[r] ?? 0) - from) + MASK_CODES.length;
     return from === KEY_UNCHANGED ? length : -1;
@@ -393,6 +451,11 @@ export class Entries implements IdSource {
     const end = this.urlEnd[r] ?? 0;
     const from = this.maskFrom[r] ?? KEY_UNCHANGED;
     let pos = at;
+    if (from === KEY_NOT_PLAIN) {
+      const key = this.otherKeys.get(r) ?? '';
+      for (let i = 0; i < key.length; i++) into[pos++] = key.charCodeAt(i);
+      return;
+    }
     if (from < 0) {
       for (let i = start; i < end; i++) into[pos++] = bytes[i] ?? 0;
       return;
@@ -446,6 +509,11 @@ export class Entries implements IdSource {
 }
 
 const EMPTY_COLUMN: TextColumn = { chunks: [], ends: new Uint32Array(0) };
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
 
 /** The name as held in the info: the title, or `tvg-name` as written when the title is blank. */
 function nameOf(bytes: Uint8Array, info: InfoSpans): string {

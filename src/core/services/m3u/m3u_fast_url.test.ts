@@ -53,7 +53,45 @@ function addresses(count: number): string[] {
   });
 }
 
+// Escapes and unsafe characters in the last segment, as header options after "|" bring them, and
+// segments that read as kinds, markers or playlist endpoints only once decoded.
+const LAST_SEGMENTS = [
+  '1.ts|User-Agent=VLC%2F3.0%20(X%3B%20Y)',
+  '7|Referer=http%3A%2F%2Fr.example%2F',
+  'm%33u',
+  'm3u_plus|x=1',
+  '%2A%2A%2A',
+  '***|a=b',
+  'a%2Fb.mkv',
+  'a b|c',
+  'x%zz',
+  '%',
+  '10038',
+];
+const EARLIER_SEGMENTS = ['live', 'movie', 'series', 'playlist', 'u', 'p', '***', '', 'l%69ve', 'a|b'];
+
+function escapedAddresses(count: number): string[] {
+  const next = random(12);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  return Array.from({ length: count }, () => {
+    const segments = Array.from({ length: Math.floor(next() * 6) }, () => pick(EARLIER_SEGMENTS));
+    segments.push(pick(LAST_SEGMENTS));
+    return `${pick(ORIGINS)}/${segments.join('/')}${next() < 0.2 ? pick(TAILS) : ''}`;
+  });
+}
+
 describe('fastFallbackKey', () => {
+  it('answers as maskSensitiveUrl for addresses with escapes in their last segment', () => {
+    let masked = 0;
+    for (const url of escapedAddresses(20_000)) {
+      const fast = fastFallbackKey(url);
+      if (fast === undefined) continue;
+      if (fast !== url) masked++;
+      expect(fast, url).toBe(maskSensitiveUrl(url));
+    }
+    expect(masked).toBeGreaterThan(500);
+  });
+
   it('answers as maskSensitiveUrl wherever it answers', () => {
     let answered = 0;
     let masked = 0;

@@ -185,6 +185,8 @@ export class UrlLook {
   /** The `W_` word of each segment. */
   private readonly segmentWords = new Uint8Array(MAX_SEGMENTS);
   private segmentCount = 0;
+  /** The last segment holds an escape: masking reads it decoded. */
+  private escapedLast = false;
 
   /**
    * Looks at the address that starts at `start` and runs to the next line break or `limit`;
@@ -201,6 +203,9 @@ export class UrlLook {
     let hash = -1;
     let video = false;
     let slashCount = 0;
+    // The first "%", and the first character a path does not keep as written when encoded again.
+    let percent = -1;
+    let unsafe = -1;
     const slashes = this.slashes;
     let end = start;
     for (; end < limit; end++) {
@@ -225,13 +230,14 @@ export class UrlLook {
           if (!video) video = videoExtensionBefore(bytes, start, end);
           break;
         case U_PERCENT:
-          safe = plainKey = false;
+          if (percent < 0) percent = end;
+          if (unsafe < 0) unsafe = end;
           break;
         case U_UNSAFE:
-          safe = false;
+          if (unsafe < 0) unsafe = end;
           break;
         case U_PIPE:
-          safe = false;
+          if (unsafe < 0) unsafe = end;
           pipe = true;
           break;
         case U_CONTROL:
@@ -245,6 +251,13 @@ export class UrlLook {
     this.ascii = ascii;
     this.pipe = pipe;
     const overflow = slashCount > MAX_SLASHES;
+    // Escapes and unsafe characters in the last segment only (header options after "|", an
+    // escaped file name) leave the segments before it, which masking reads, as written.
+    const lastSlash = slashCount > 0 && !overflow ? (slashes[slashCount - 1] ?? 0) : -1;
+    const inLastSegment = unsafe > lastSlash;
+    if (unsafe >= 0 && !inLastSegment) safe = false;
+    if (percent >= 0 && !inLastSegment) plainKey = false;
+    this.escapedLast = percent >= 0 && inLastSegment;
 
     let pathEnd = hash < 0 ? end : hash;
     if (question >= 0 && question < pathEnd) pathEnd = question;
@@ -255,7 +268,7 @@ export class UrlLook {
         : false;
     this.kind = printable && segments ? this.kindOf(video) : KIND_UNKNOWN;
 
-    if (!plainKey || overflow) this.maskFrom = KEY_NOT_PLAIN;
+    if (!plainKey || overflow || (this.escapedLast && !segments)) this.maskFrom = KEY_NOT_PLAIN;
     else if (
       !(segments ? this.hasSegmentHint(bytes, origin, end) : this.hasCredentialHint(bytes, slashCount))
     )
@@ -339,7 +352,12 @@ export class UrlLook {
     const last = this.segmentWords[count - 1];
     const playlistEndpoint = last === W_M3U || last === W_M3U_PLUS;
     for (let i = 0; i < count - 2; i++) {
-      const word = this.segmentWords[i];
+      const word = this.segmentWords[i] ?? W_OTHER;
+      // Decoded, an escaped last segment may name a playlist endpoint or be a marker.
+      if (this.escapedLast && (word === W_PLAYLIST || (isHintWord(word) && i + 3 === count))) {
+        this.maskFrom = KEY_NOT_PLAIN;
+        return;
+      }
       const found =
         word === W_LIVE || word === W_MOVIE || word === W_SERIES || (word === W_PLAYLIST && playlistEndpoint);
       if (!found) continue;

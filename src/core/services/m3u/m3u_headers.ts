@@ -20,9 +20,18 @@ export function pipeOptionsIndex(line: string): number {
   return i > at + 1 && line.charCodeAt(i) === 61 ? at : -1;
 }
 
+/** Accepted values as read, by their text: a playlist repeats a few agents and referrers. */
+const acceptedValues = new Map<string, string>();
+const MAX_ACCEPTED_VALUES = 64;
+
 function acceptedHeaderValue(value: string): string | undefined {
+  const known = acceptedValues.get(value);
+  if (known !== undefined) return known;
   const trimmed = value.trim();
-  return isValidMediaHeaderValue(trimmed) && !hasSensitiveUrl(trimmed) ? trimmed : undefined;
+  if (!isValidMediaHeaderValue(trimmed) || hasSensitiveUrl(trimmed)) return undefined;
+  // Only values without credentials are remembered.
+  if (acceptedValues.size < MAX_ACCEPTED_VALUES) acceptedValues.set(value, trimmed);
+  return trimmed;
 }
 
 function setHeader(headers: HeaderMap | undefined, name: string, value: string): HeaderMap | undefined {

@@ -30,6 +30,15 @@ export interface IdSource {
   keyByteLength(r: number): number;
   /** Writes the ASCII URL key's bytes into `into` at `at`. */
   keyBytesInto(r: number, into: Uint8Array, at: number): void;
+  /** The bytes where the tails of keys lie. */
+  readonly keyBytes: Uint8Array;
+  /** The shared start of the key (0: none): keys of one start have the same bytes up to its end. */
+  keyStartOf(r: number): number;
+  /** The length of the part of a key that a shared start gives. */
+  keyStartLengthOf(start: number): number;
+  /** Where the rest of the key after its shared start lies in `keyBytes`. */
+  keyTailAt(r: number): number;
+  keyTailEnd(r: number): number;
   /** Name, `group-title`, URL key of the logo and type text, joined with NUL. */
   metadataKey(r: number): string;
   /** Name, `group-title`, logo and type text, joined with NUL. */
@@ -95,8 +104,24 @@ function runsInOrder(members: readonly number[], compare: (a: number, b: number)
   return runs;
 }
 
-let keyPool = new Uint8Array(4096);
-let keyEnds = new Int32Array(64);
+// The URL keys of one group, as `poolKeys` holds them: each member's key is the start of its class
+// (written out once per class in `keyPool`) followed by its tail, read in place in the playlist's
+// bytes. Members whose keys share a start of the playlist share a class; any other key is written
+// out whole, as a class of its own with an empty tail.
+let keyPool: Uint8Array = new Uint8Array(4096);
+const NO_BYTES = new Uint8Array(0);
+let keyBytes: Uint8Array = NO_BYTES;
+/** Per member: its class, and where its tail lies in `keyBytes`. */
+let memberClass = new Int32Array(64);
+let tailStart = new Int32Array(64);
+let tailEnd = new Int32Array(64);
+/** Per class: its shared start (0: a key of its own), where its start lies in `keyPool`, its length. */
+let classStart = new Int32Array(64);
+let classAt = new Int32Array(64);
+let classLength = new Int32Array(64);
+/** Classes of shared starts looked through for each member; other keys are written out whole. */
+const SHARED_CLASSES = 8;
+const sharedClassList = new Int32Array(SHARED_CLASSES);
 
 /**
  * `runsBy` of the URL keys, compared as bytes where every member's key is ASCII (as code units
@@ -108,33 +133,95 @@ function runsByKey(source: IdSource, members: readonly number[]): number[][] {
   return runsInOrder(members, compareKeys);
 }
 
-/** Writes the URL keys of `members` into `keyPool`; false, and nothing written, when one is not ASCII. */
+function poolRoom(needed: number): void {
+  if (needed > keyPool.length) keyPool = grownTo(keyPool, Math.max(needed, keyPool.length * 2));
+}
+
+function grownTo(array: Uint8Array, size: number): Uint8Array {
+  const bigger = new Uint8Array(size);
+  bigger.set(array);
+  return bigger;
+}
+
+/** Holds the URL keys of `members` for `compareKeys`; false, and nothing held, when one is not ASCII. */
 function poolKeys(source: IdSource, members: readonly number[]): boolean {
-  if (members.length >= keyEnds.length) keyEnds = new Int32Array(2 * members.length);
-  const ends = keyEnds;
-  for (let i = 0; i < members.length; i++) {
-    const length = source.keyByteLength(members[i] as number);
-    if (length < 0) return false;
-    ends[i + 1] = (ends[i] ?? 0) + length;
+  const count = members.length;
+  for (let i = 0; i < count; i++) if (source.keyByteLength(members[i] as number) < 0) return false;
+  if (count > memberClass.length) {
+    memberClass = new Int32Array(2 * count);
+    tailStart = new Int32Array(2 * count);
+    tailEnd = new Int32Array(2 * count);
+    classStart = new Int32Array(2 * count);
+    classAt = new Int32Array(2 * count);
+    classLength = new Int32Array(2 * count);
   }
-  const total = ends[members.length] ?? 0;
-  if (total > keyPool.length) keyPool = new Uint8Array(Math.max(total, keyPool.length * 2));
-  for (let i = 0; i < members.length; i++) source.keyBytesInto(members[i] as number, keyPool, ends[i] ?? 0);
+  keyBytes = source.keyBytes;
+  let classes = 0;
+  let sharedClasses = 0;
+  let used = 0;
+  for (let i = 0; i < count; i++) {
+    const member = members[i] as number;
+    const start = source.keyStartOf(member);
+    let found = -1;
+    if (start > 0) {
+      for (let k = 0; k < sharedClasses && found < 0; k++)
+        if (classStart[sharedClassList[k] ?? 0] === start) found = sharedClassList[k] ?? 0;
+    }
+    if (found < 0) {
+      // A new class: the member's whole key, of which a shared start's class keeps its start.
+      const length = source.keyByteLength(member);
+      poolRoom(used + length);
+      source.keyBytesInto(member, keyPool, used);
+      found = classes++;
+      const shared = start > 0 && sharedClasses < SHARED_CLASSES;
+      if (shared) sharedClassList[sharedClasses++] = found;
+      classStart[found] = shared ? start : 0;
+      classAt[found] = used;
+      classLength[found] = shared ? source.keyStartLengthOf(start) : length;
+      used += length;
+    }
+    memberClass[i] = found;
+    if (classStart[found] === 0) {
+      tailStart[i] = 0;
+      tailEnd[i] = 0;
+    } else {
+      tailStart[i] = source.keyTailAt(member);
+      tailEnd[i] = source.keyTailEnd(member);
+    }
+  }
   return true;
 }
 
-/** Compares the keys of members `a` and `b` that `poolKeys` wrote, as their texts compare. */
+/** Compares the keys of members `a` and `b` that `poolKeys` holds, as their texts compare. */
 function compareKeys(a: number, b: number): number {
-  const ends = keyEnds;
+  const bytes = keyBytes;
+  const aClass = memberClass[a] ?? 0;
+  const bClass = memberClass[b] ?? 0;
+  const aTail = tailStart[a] ?? 0;
+  const bTail = tailStart[b] ?? 0;
+  const aTailLength = (tailEnd[a] ?? 0) - aTail;
+  const bTailLength = (tailEnd[b] ?? 0) - bTail;
+  if (aClass === bClass) {
+    // The same start: only the tails differ.
+    const shorter = Math.min(aTailLength, bTailLength);
+    for (let k = 0; k < shorter; k++) {
+      const d = (bytes[aTail + k] ?? 0) - (bytes[bTail + k] ?? 0);
+      if (d !== 0) return d;
+    }
+    return aTailLength - bTailLength;
+  }
   const pool = keyPool;
-  const aStart = ends[a] ?? 0;
-  const bStart = ends[b] ?? 0;
-  const aLength = (ends[a + 1] ?? 0) - aStart;
-  const bLength = (ends[b + 1] ?? 0) - bStart;
+  const aAt = classAt[aClass] ?? 0;
+  const bAt = classAt[bClass] ?? 0;
+  const aStartLength = classLength[aClass] ?? 0;
+  const bStartLength = classLength[bClass] ?? 0;
+  const aLength = aStartLength + aTailLength;
+  const bLength = bStartLength + bTailLength;
   const shorter = Math.min(aLength, bLength);
   for (let k = 0; k < shorter; k++) {
-    const d = (pool[aStart + k] ?? 0) - (pool[bStart + k] ?? 0);
-    if (d !== 0) return d;
+    const x = k < aStartLength ? (pool[aAt + k] ?? 0) : (bytes[aTail + k - aStartLength] ?? 0);
+    const y = k < bStartLength ? (pool[bAt + k] ?? 0) : (bytes[bTail + k - bStartLength] ?? 0);
+    if (x !== y) return x - y;
   }
   return aLength - bLength;
 }
@@ -668,7 +755,13 @@ function makeIdsUnique(source: IdSource, ids: string[]): void {
 
 /** The id of every entry, in playlist order. */
 export function entryIds(source: IdSource): IdColumn {
-  const ids = baseIds(source);
+  let ids: Ids;
+  try {
+    ids = baseIds(source);
+  } finally {
+    // The playlist's bytes must not outlive its reading.
+    keyBytes = NO_BYTES;
+  }
   if (!ids.mayClash) return ids.column();
   const texts = Array.from({ length: source.count }, (_, r) => ids.textOf(r));
   makeIdsUnique(source, texts);

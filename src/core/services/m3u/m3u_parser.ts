@@ -52,6 +52,10 @@ const EXTVLCOPT = codesOf('#EXTVLCOPT:');
 const EXTHTTP = codesOf('#EXTHTTP:');
 const EXTGRP = codesOf('#EXTGRP:');
 const HASH = 35;
+/** Distinct header options remembered; a playlist of all-different ones reads each anew. */
+const MAX_OPTIONS_READ = 64;
+/** Stands for options that give no header. */
+const NO_HEADERS: HeaderMap = Object.freeze({});
 
 // --- small exported helpers -------------------------------------------------------------
 
@@ -149,6 +153,8 @@ class EntryReader {
   /** Position in `titles` + 1 of each interned text used as a group title; 0 before its first use. */
   private titleSlots = new Uint32Array(64);
   private readonly info = new InfoSpans();
+  /** The headers of options after "|" read so far, by the options' text. */
+  private readonly optionsRead = new Map<string, HeaderMap>();
 
   constructor(private readonly bytes: Uint8Array) {
     this.interned = new BytesInterner(bytes);
@@ -285,6 +291,21 @@ class EntryReader {
   }
 
   /**
+   * The headers of the options after "|" at `pipeAt` of an entry without other headers: a panel
+   * gives the same few options to many entries, so their headers are read once each and shared
+   * (they are frozen).
+   */
+  private optionHeaders(url: string, pipeAt: number): HeaderMap | undefined {
+    const options = url.slice(pipeAt);
+    const known = this.optionsRead.get(options);
+    if (known !== undefined) return known === NO_HEADERS ? undefined : known;
+    const read = pipeHeaders(undefined, url, pipeAt);
+    if (this.optionsRead.size < MAX_OPTIONS_READ)
+      this.optionsRead.set(options, read === undefined ? NO_HEADERS : Object.freeze(read));
+    return read;
+  }
+
+  /**
    * The kind of an entry from its type attribute first, then from its group and name, then from
    * its address.
    */
@@ -337,7 +358,9 @@ class EntryReader {
     if (look.pipe) {
       const url = entries.urlOf(r);
       const pipeAt = pipeOptionsIndex(url);
-      if (pipeAt >= 0) headerMap = pipeHeaders(headers, url, pipeAt);
+      if (pipeAt >= 0)
+        headerMap =
+          headers === undefined ? this.optionHeaders(url, pipeAt) : pipeHeaders(headers, url, pipeAt);
     }
     entries.names[r] = entries.nameSlotOf(name);
     entries.kinds[r] = kindIndex(kind);
@@ -350,8 +373,9 @@ class EntryReader {
       if (key !== url) entries.otherKeys.set(r, key);
       else entries.maskFrom[r] = KEY_UNCHANGED;
     }
-    // Hashed while its bytes are at hand; entries with tvg ids only where their ids need it.
-    if (!entries.hasTvgId(r)) entries.hashKey(r);
+    // Hashed while its bytes are at hand and its shared start's hash is known: entries that share
+    // a tvg id need it too, and later it would cost the whole address.
+    entries.hashKey(r);
   }
 }
 

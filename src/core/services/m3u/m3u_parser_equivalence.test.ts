@@ -490,6 +490,10 @@ function generated(seed: number, entries: number): string {
 
 const corpus = sampleCorpus('m3u');
 
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)] as T;
+}
+
 describe('parseM3uPlaylist agrees with the literal reading of its rules', () => {
   it.each(Array.from({ length: 40 }, (_, seed) => [seed]))('on generated playlist %i', (seed) => {
     const text = generated(seed, 20 + seed * 5);
@@ -545,6 +549,32 @@ describe('parseM3uPlaylist agrees with the literal reading of its rules', () => 
     },
     60_000,
   );
+
+  // Keys of one tvg id that lie in folders within folders, with and without credentials, with
+  // header options, and listed more than once.
+  it('on many entries of one tvg id under nested folders', () => {
+    const next = random(11);
+    const folders = [
+      'http://h.example:8080/a/',
+      'http://h.example:8080/a/b/',
+      'http://h.example:8080/a/b/c/',
+      'http://h.example:8080/live/user/pass/',
+      'http://h.example:8080/live/other/pass/',
+      'http://h.example:8080/user/pass/',
+      'http://h.example:8080/',
+      'http://h.example:8080/a/Şehir/',
+    ];
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 400; i++) {
+      const tvgId = next() < 0.8 ? 'one.tv' : `other${i % 3}.tv`;
+      const tail = pick(next, ['1.ts', '1', '10', '2.ts', 'b', 'b/', '', 'a.mkv']);
+      const options = next() < 0.1 ? '|User-Agent=VLC%2F3' : '';
+      lines.push(`#EXTINF:-1 tvg-id="${tvgId}" group-title="G",Name ${i % 5}`);
+      lines.push(`${pick(next, folders)}${tail}${options}`);
+    }
+    const text = lines.join('\n');
+    expect(outcome(fastParse, text)).toEqual(outcome(referenceParse, text));
+  });
 
   it('on bare lists', () => {
     for (let seed = 0; seed < 10; seed++) {
