@@ -68,7 +68,11 @@ for (const [size, viewport, touch] of VIEWPORTS)
       ] as const;
       for (const [button, sheet] of sheets)
         for (const [name, back] of BACKS) {
-          await pressPlayerButton(page, button);
+          if (button === 'player-sleep' && touch) {
+            // A phone's bar has no room for it: the sleep timer is chosen from More actions.
+            await pressPlayerButton(page, 'player-more');
+            await press(page, page.getByTestId('player-action-sleep'));
+          } else await pressPlayerButton(page, button);
           await expect(byKey(page, sheet), `${sheet} ${name}`).toBeVisible();
           await back(page);
           await expect(byKey(page, sheet), `${sheet} ${name}`).toHaveCount(0);
