@@ -5,20 +5,17 @@ import type { Page } from '@playwright/test';
 import { sendText, startTestServer } from '../test/support/http_test_server.js';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
 import type { Remote, RemoteKeyName } from './support/remote.js';
-import { connectPlaylistByRemote, openTvSourcePage, openTvWithDemo } from './support/tv_demo.js';
+import {
+  connectPlaylistByRemote,
+  openMoviesByMenu,
+  openTvSourcePage,
+  openTvWithDemo,
+} from './support/tv_demo.js';
 
 /** Opens the app as a television, adds the demo and opens the Movies page, all with the remote. */
 async function openMovies(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
   const { page, remote } = await openTvWithDemo(app);
-  const shell = page.locator('[data-key="tv-shell"]');
-  await expect(shell).toBeVisible({ timeout: 20_000 });
-  await remote.expectFocusOn('tv-home-tile-live');
-  await remote.press('ArrowLeft');
-  await remote.expectFocusOn('tv-menu-1');
-  await remote.press('ArrowDown');
-  await remote.expectFocusOn('tv-menu-2');
-  await remote.press('Enter');
-  await expect(shell).toHaveAttribute('data-page', 'movies');
+  await openMoviesByMenu(page, remote);
   await remote.expectFocusVisible();
   return { page, remote };
 }

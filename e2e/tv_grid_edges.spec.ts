@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
 import type { Remote } from './support/remote.js';
-import { connectPlaylistByRemote, openTvSourcePage } from './support/tv_demo.js';
+import { connectPlaylistByRemote, openMoviesByMenu, openTvSourcePage } from './support/tv_demo.js';
 import { sendText, startTestServer, type TestHttpServer } from '../test/support/http_test_server.js';
 
 const MOVIES = 12_000;
@@ -32,15 +32,7 @@ async function openMovies(
 ): Promise<{ page: Page; remote: Remote }> {
   const { page, remote } = await openTvSourcePage(app, { viewport });
   await connectPlaylistByRemote(page, remote, playlists.url('/movies.m3u'));
-  const shell = page.locator('[data-key="tv-shell"]');
-  await expect(shell).toBeVisible({ timeout: 60_000 });
-  await remote.expectFocusOn('tv-home-tile-live');
-  await remote.press('ArrowLeft');
-  await remote.expectFocusOn('tv-menu-1');
-  await remote.press('ArrowDown');
-  await remote.expectFocusOn('tv-menu-2');
-  await remote.press('Enter');
-  await expect(shell).toHaveAttribute('data-page', 'movies');
+  await openMoviesByMenu(page, remote);
   await remote.expectFocusOn('catalog-filter');
   return { page, remote };
 }

@@ -50,3 +50,16 @@ export async function openTvWithDemo(
   await expect(page.locator('[data-key="tv-shell"]')).toBeVisible({ timeout: 30_000 });
   return { page, remote };
 }
+
+/** From Home's first tile, Left into the side menu, Down to Movies and select it. */
+export async function openMoviesByMenu(page: Page, remote: Remote): Promise<void> {
+  const shell = page.locator('[data-key="tv-shell"]');
+  await expect(shell).toBeVisible({ timeout: 60_000 });
+  await remote.expectFocusOn('tv-home-tile-live');
+  await remote.press('ArrowLeft');
+  await remote.expectFocusOn('tv-menu-1');
+  await remote.press('ArrowDown');
+  await remote.expectFocusOn('tv-menu-2');
+  await remote.press('Enter');
+  await expect(shell).toHaveAttribute('data-page', 'movies');
+}
