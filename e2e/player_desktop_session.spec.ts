@@ -2,16 +2,12 @@
 // brings the controls back after the end, and switching the sound, pausing and changing the
 // speed again and again plays on without a failure.
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_LANGUAGE_MOVIE } from '../host/demo/demo_catalog.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
-import { call, expectPlaying, facts, openScreen } from './support/screen_page.js';
+import { call, facts, openScreen, playDemoLanguageMovie } from './support/screen_page.js';
 
 async function playTwoVoices(host: HostFixture, context: BrowserContext): Promise<Page> {
   const page = await openScreen(host, context, { kind: 'demo' }, { controls: true });
-  const movie = (await call(page, 'catalog')).find((e) => e.name === DEMO_LANGUAGE_MOVIE.title);
-  if (movie === undefined) throw new Error('The demo has no two-language movie');
-  await call(page, 'play', movie.id);
-  await expectPlaying(page);
+  await playDemoLanguageMovie(page);
   return page;
 }
 

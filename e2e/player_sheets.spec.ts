@@ -11,7 +11,7 @@ import { MediaItem } from '../src/core/models/media_item.js';
 import { LOGIN, loginReply, panelReply, startFakeXtreamPanel } from '../test/support/fake_xtream_panel.js';
 import { expect, test, type HostFixture } from './support/fixtures.js';
 import { serveMediaClips } from './support/media_streams.js';
-import { call, expectPlaying, facts, openScreen } from './support/screen_page.js';
+import { call, expectPlaying, facts, openScreen, playDemoLanguageMovie } from './support/screen_page.js';
 
 const ONLINE_CUE = 'Hello from the subtitle service.';
 const SRT = `1\n00:00:00,000 --> 00:10:00,000\n${ONLINE_CUE}\n`;
@@ -30,10 +30,7 @@ async function playMovie(host: HostFixture, context: BrowserContext): Promise<Pa
     { kind: 'demo' },
     { controls: true, subtitles: service.origin },
   );
-  const movie = (await call(page, 'catalog')).find((e) => e.name === DEMO_LANGUAGE_MOVIE.title);
-  if (movie === undefined) throw new Error('The demo has no two-language movie');
-  await call(page, 'play', movie.id);
-  await expectPlaying(page);
+  await playDemoLanguageMovie(page);
   return page;
 }
 

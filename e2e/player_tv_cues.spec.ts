@@ -1,10 +1,9 @@
 // The television player's subtitle cues stay clear of what it draws, by the remote alone: beside
 // the open side panel, above the seek bar and control row while they show, lower once they hide.
 import type { Page } from '@playwright/test';
-import { DEMO_LANGUAGE_MOVIE } from '../host/demo/demo_catalog.js';
 import { expect, test } from './support/fixtures.js';
 import { Remote } from './support/remote.js';
-import { call, expectPlaying, facts, openScreen } from './support/screen_page.js';
+import { call, facts, openScreen, playDemoLanguageMovie } from './support/screen_page.js';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
@@ -23,9 +22,7 @@ test('cues stand beside the panel and above the controls, and go back down when 
   test.setTimeout(180_000);
   const page = await openScreen(host, context, { kind: 'demo' }, { tv: true });
   const remote = new Remote(page);
-  const movie = (await call(page, 'catalog')).find((item) => item.name === DEMO_LANGUAGE_MOVIE.title);
-  await call(page, 'play', movie?.id ?? '');
-  await expectPlaying(page);
+  await playDemoLanguageMovie(page);
   await expect(key(page, 'tv-player-playPause')).toHaveAttribute('data-focused', 'true');
   // Rewind, play/pause, forward, audio, subtitles.
   for (let i = 0; i < 3; i++) await remote.press('ArrowRight');

@@ -1,6 +1,7 @@
 // The player screen test page (pages/player_screen_page.tsx) as the browser tests drive it.
 import { execFileSync } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_LANGUAGE_MOVIE } from '../../host/demo/demo_catalog.js';
 import { expect, type HostFixture } from './fixtures.js';
 import { openTestPage } from './media_streams.js';
 
@@ -143,6 +144,14 @@ export async function expectPlaying(page: Page, url?: string): Promise<void> {
       { timeout: 25_000 },
     )
     .toEqual({ url: url ?? (await facts(page)).url, moving: true, picture: true, error: null });
+}
+
+/** Plays the demo's movie with two languages on an open screen page, once it plays. */
+export async function playDemoLanguageMovie(page: Page): Promise<void> {
+  const movie = (await call(page, 'catalog')).find((e) => e.name === DEMO_LANGUAGE_MOVIE.title);
+  if (movie === undefined) throw new Error('The demo has no two-language movie');
+  await call(page, 'play', movie.id);
+  await expectPlaying(page);
 }
 
 /** Nothing of the player is left: no route, no media element, no worker, conversion or stream. */
