@@ -45,18 +45,23 @@ export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0):
   return texts.length >= COLUMN_ORDER_MIN ? orderByColumns(texts, tie) : orderByDistribution(texts, tie);
 }
 
+/** The comparison `orderOfTexts` gives the order of: by text, then by `tie`, then by position. */
+function compareTexts(texts: readonly string[], tie: TieBreak): (a: number, b: number) => number {
+  return (a, b) => {
+    const left = texts[a] ?? '';
+    const right = texts[b] ?? '';
+    if (left !== right) return left < right ? -1 : 1;
+    return tie(a, b) || a - b;
+  };
+}
+
 /** `orderOfTexts` by distributing positions one code unit at a time, most significant first. */
 function orderByDistribution(texts: readonly string[], tie: TieBreak): Int32Array {
   const count = texts.length;
   const order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   if (count < 2) return order;
-  const compare = (a: number, b: number): number => {
-    const left = texts[a] ?? '';
-    const right = texts[b] ?? '';
-    if (left !== right) return left < right ? -1 : 1;
-    return tie(a, b) || a - b;
-  };
+  const compare = compareTexts(texts, tie);
   // Code units become dense ranks (0 past a text's end), so a pass needs one counter per unit in use.
   const unitRank = new Uint32Array(0x10000);
   for (const text of texts) for (let i = 0; i < text.length; i++) unitRank[text.charCodeAt(i)] = 1;
@@ -108,12 +113,7 @@ function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
   let order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   if (count < 2) return order;
-  const compare = (a: number, b: number): number => {
-    const left = texts[a] ?? '';
-    const right = texts[b] ?? '';
-    if (left !== right) return left < right ? -1 : 1;
-    return tie(a, b) || a - b;
-  };
+  const compare = compareTexts(texts, tie);
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
   // A first reading of the texts: their lengths and the units in use among their first ones.
   const lengths = new Int32Array(count);
