@@ -20,7 +20,7 @@ import { ShellHistoryGuard } from '../../shell/shell_back.js';
 import { useShellBindings } from '../../shell/shell_bindings.js';
 import { TV_EASE, TvColors } from '../focus/tv_colors.js';
 import { TvFocusNode, isLiveFocusTarget } from '../focus/tv_focus_node.js';
-import { firstFocusableIn, focusablesIn, keepFocusInRoute } from '../focus/tv_focus_order.js';
+import { firstFocusableIn, hasFocusableToward, keepFocusInRoute } from '../focus/tv_focus_order.js';
 import { TV_FOCUS_SCOPE_ATTRIBUTE } from '../focus/tv_focusable.js';
 import { tvKeyPhase } from '../focus/tv_keys.js';
 import { TvBackHandle } from '../scopes/tv_back_handle.js';
@@ -42,19 +42,6 @@ import { TV_MENU_MS, TvSideMenu, type TvMenuEntry } from './tv_side_menu.js';
 
 /** How often the content is looked at for a first control before the content itself takes the focus. */
 const FOCUS_ATTEMPTS = 5;
-
-/**
- * Whether a control wholly left of the element shares some of its height: only then does Left
- * stay on the page. Controls further down (a grid under a bar's button) leave it at the edge.
- */
-function hasFocusableLeftInRow(root: Element, from: Element): boolean {
-  const origin = from.getBoundingClientRect();
-  return focusablesIn(root).some((element) => {
-    if (element === from || element.contains(from) || from.contains(element)) return false;
-    const rect = element.getBoundingClientRect();
-    return rect.right <= origin.left + 1 && rect.bottom > origin.top + 1 && rect.top < origin.bottom - 1;
-  });
-}
 
 const MENU_ICONS = {
   search: 'search',
@@ -292,7 +279,10 @@ export function TvShell() {
     if (!scope && isTextField(focused) && singleLineField(focused) === null) return;
     event.preventDefault();
     event.stopPropagation();
-    if (!scope && hasFocusableLeftInRow(event.currentTarget, focused)) moveFocus('left');
+    // Only a control in the same row keeps Left on the page; one further down (a grid under a
+    // bar's button) leaves it at the edge, where it opens the menu.
+    if (!scope && hasFocusableToward(event.currentTarget, focused, 'left', { inLine: true }))
+      moveFocus('left');
     else if (phase === 'down') openMenu();
   };
 
