@@ -60,11 +60,12 @@ export class OnlineSubtitleCache {
         if (isLeftover(entry.name)) await this.files.deleteFile(path).catch(() => false);
         continue;
       }
-      const inside = await this.files.list(path).catch(() => []);
-      const left = inside.filter((file) => file.isDirectory || !isLeftover(file.name));
-      for (const file of inside)
-        if (!left.includes(file)) await this.files.deleteFile(`${path}/${file.name}`).catch(() => false);
-      if (left.length === 0) await this.files.deleteDirectory(path).catch(() => undefined);
+      let kept = 0;
+      for (const file of await this.files.list(path).catch(() => [])) {
+        if (file.isDirectory || !isLeftover(file.name)) kept++;
+        else await this.files.deleteFile(`${path}/${file.name}`).catch(() => false);
+      }
+      if (kept === 0) await this.files.deleteDirectory(path).catch(() => undefined);
     }
   }
 
