@@ -47,7 +47,7 @@ export function DesktopControlDock({
 }) {
   const l10n = useAppLocalizations();
   const controls = PlayerControls.of(state);
-  useEngineTick(state, controls);
+  useEngineTick(state, controls, true);
   useSession(session);
   const reading = timelineReading(state, controls);
   const timeline = state.seekable && reading.lengthMs >= 0.001;
