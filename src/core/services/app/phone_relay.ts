@@ -22,7 +22,8 @@ export const PHONE_RELAY_PAYLOAD_MAX_CHARS = 8192;
 /** Crockford base32: no I, L, O or U, so a typed code cannot be misread. */
 const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const CODE_LENGTH = 12;
-const CODE_ATTEMPTS = 4;
+/** Codes a television may derive from one key, one per attempt at a free record name. */
+export const PHONE_RELAY_CODE_ATTEMPTS = 4;
 /** The code's first characters: they name its record at the relay and vouch for the key. */
 export const PHONE_RELAY_CODE_NAME_LENGTH = 8;
 /** Random bytes behind the code's last 4 characters (20 bits are used). */
@@ -83,7 +84,12 @@ export class PhoneRelayInvalidContent extends Error {
 
 /** The 12-character code for `publicKey`; each attempt 0..3 gives another. */
 export function derivePhoneRelayCode(publicKey: Uint8Array, attempt: number): string {
-  if (publicKey.length !== 32 || !Number.isInteger(attempt) || attempt < 0 || attempt >= CODE_ATTEMPTS) {
+  if (
+    publicKey.length !== 32 ||
+    !Number.isInteger(attempt) ||
+    attempt < 0 ||
+    attempt >= PHONE_RELAY_CODE_ATTEMPTS
+  ) {
     throw new RangeError('derivePhoneRelayCode needs 32 bytes and 0..3');
   }
   const label = new TextEncoder().encode(PHONE_RELAY_LABELS.code);

@@ -4,6 +4,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonObject, member } from '../../models/json_fields.js';
 import {
+  PHONE_RELAY_CODE_ATTEMPTS,
   PHONE_RELAY_CODE_NAME_LENGTH,
   PHONE_RELAY_LABELS,
   base64UrlNoPad,
@@ -71,7 +72,7 @@ export function codeTargetOf(record: unknown, code: string): PhoneSealTarget | u
   if (typeof s !== 'string' || !SESSION_TEXT.test(s) || typeof pkText !== 'string') return undefined;
   const pk = decodeBase64UrlNoPad(pkText);
   if (pk?.length !== KEY_BYTES) return undefined;
-  for (let attempt = 0; attempt < 4; attempt += 1) {
+  for (let attempt = 0; attempt < PHONE_RELAY_CODE_ATTEMPTS; attempt += 1) {
     const name = derivePhoneRelayCode(pk, attempt).slice(0, PHONE_RELAY_CODE_NAME_LENGTH);
     if (code.startsWith(name)) return { version: 2, s, pk: pkText, code };
   }

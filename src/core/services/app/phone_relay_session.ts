@@ -9,6 +9,7 @@ import {
   PhoneRelayInvalidContent,
   base64UrlNoPad,
   decodeBase64UrlNoPad,
+  PHONE_RELAY_CODE_ATTEMPTS,
   PHONE_RELAY_CODE_NAME_LENGTH,
   PHONE_RELAY_CODE_SECRET_BYTES,
   derivePhoneRelayCode,
@@ -27,7 +28,6 @@ const QR_LANGUAGES: readonly string[] = ['tr', 'en', 'de'];
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
-const CODE_ATTEMPTS = [0, 1, 2, 3] as const;
 
 /**
  * Where the relay and the companion page live. Pairing is offered only when both are set:
@@ -208,7 +208,9 @@ export class PhoneRelaySession {
       // Bound to the whole code the phone was given: whoever only saw the record and the key
       // does not know its tail and cannot seal for this television.
       const bound = `${PHONE_RELAY_LABELS.v2Data}${this.s}${this.pk}${String(phoneKeyText)}`;
-      additionalData = CODE_ATTEMPTS.map((attempt) => encoder.encode(`${bound}${this.codeFor(attempt)}`));
+      additionalData = Array.from({ length: PHONE_RELAY_CODE_ATTEMPTS }, (_, attempt) =>
+        encoder.encode(`${bound}${this.codeFor(attempt)}`),
+      );
     } else {
       key = this.#key;
       additionalData = [encoder.encode(`${PHONE_RELAY_LABELS.v1Data}${this.s}`)];
