@@ -27,22 +27,20 @@ export type TieBreak = (a: number, b: number) => number;
 const SHORT_RUN = 32;
 
 // Texts of a large list lie scattered over memory, and a sort that reads them in its own order
-// pays a cache miss for nearly every read. So the texts are read only in list order, into columns
-// of digits of a few code units each; passes over the columns from the last to the first, each
-// keeping the order of the one before, sort by the first MAX_UNITS units. A column is small enough
-// to stay in the cache while a pass reads it out of order. Only texts that agree on all of those
-// units are compared.
+// pays a cache miss for nearly every read. So the texts are read once, in list order, into chunks:
+// numbers that pack the codes of a few units each, so that comparing chunks compares those units.
+// Sorting by the chunks, most significant first, then reads only numbers. Only texts that agree on
+// their first MAX_UNITS units are compared.
 const MAX_UNITS = 24;
 // From this many texts on they no longer fit in the cache together.
-const COLUMN_ORDER_MIN = 20_000;
-const MIN_BUCKETS = 256;
+const CHUNK_ORDER_MIN = 20_000;
 
 /**
  * The positions of `texts` in plain code-unit order of the texts, equal texts by `tie` and then by
  * position: what sorting the positions with that comparison gives.
  */
 export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0): Int32Array {
-  return texts.length >= COLUMN_ORDER_MIN ? orderByColumns(texts, tie) : orderByDistribution(texts, tie);
+  return texts.length >= CHUNK_ORDER_MIN ? orderByChunks(texts, tie) : orderByDistribution(texts, tie);
 }
 
 /** The comparison `orderOfTexts` gives the order of: by text, then by `tie`, then by position. */
@@ -107,89 +105,161 @@ function orderByDistribution(texts: readonly string[], tie: TieBreak): Int32Arra
   return order;
 }
 
-/** `orderOfTexts` by passes over columns of the texts' first units. */
-function orderByColumns(texts: readonly string[], tie: TieBreak): Int32Array {
+// One text in this many gives the units that get codes of their own. A unit the sample missed
+// gets the code of the gap between the units around it, and its text is coded only up to there:
+// a gap's code orders it among the units, not among the other units of its gap.
+const SAMPLE_STEP = 8;
+// When more than one text in this many is coded only partly, the codes are made again with the
+// units met.
+const PARTLY_CODED_MAX = 64;
+// A partly coded text's stop: this plus the place of its first unit without a code of its own.
+const GAPPED = 2 ** 30;
+// Where a 64-bit key's halves lie in a view of 32-bit numbers.
+const LOW = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 0 : 1;
+const HIGH = 1 - LOW;
+
+/** Codes of the units from 1 (0 is past a text's end): `table[unit]` is twice the code, plus 1 for a gap's. */
+function unitCodes(seen: Uint8Array): { readonly table: Uint32Array; readonly base: number } {
+  const table = new Uint32Array(0x10000);
+  let code = 0;
+  for (let unit = 0; unit < 0x10000; unit++) {
+    if (seen[unit] === 1) table[unit] = ++code * 2;
+    else {
+      if (unit === 0 || seen[unit - 1] === 1) code++;
+      table[unit] = code * 2 + 1;
+    }
+  }
+  return { table, base: code + 1 };
+}
+
+/** The texts' first units as chunks of `per` codes each, below `span`, with where each text's coding stops. */
+interface CodedTexts {
+  /** chunks[c][i]: the codes of units c·per … c·per+per-1 of text i, as digits of base `base`. */
+  readonly chunks: readonly Float64Array[];
+  readonly per: number;
+  /** A text's length, or GAPPED plus the place where its coding stopped. */
+  readonly stops: Int32Array;
+}
+
+function codeTexts(texts: readonly string[], span: number): CodedTexts {
   const count = texts.length;
-  let order = new Int32Array(count);
+  const seen = new Uint8Array(0x10000);
+  for (let i = 0; i < count; i += SAMPLE_STEP) {
+    const text = texts[i] ?? '';
+    const end = Math.min(text.length, MAX_UNITS);
+    for (let at = 0; at < end; at++) seen[text.charCodeAt(at)] = 1;
+  }
+  const stops = new Int32Array(count);
+  const chunks: Float64Array[] = [];
+  let per = 1;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const { table, base } = unitCodes(seen);
+    per = 1;
+    for (let top = base; top * base <= span; top *= base) per++;
+    // What a chunk of fewer than `per` codes is multiplied by to stand where a full one would.
+    const padding = [1];
+    for (let k = 1; k <= per; k++) padding.push((padding[k - 1] ?? 1) * base);
+    let partly = 0;
+    for (let i = 0; i < count; i++) {
+      const text = texts[i] ?? '';
+      const end = Math.min(text.length, MAX_UNITS);
+      let stop = text.length;
+      for (let c = 0, from = 0; from < end; c++, from += per) {
+        let chunk = chunks[c];
+        if (chunk === undefined) chunks.push((chunk = new Float64Array(count)));
+        const to = Math.min(from + per, end);
+        let digits = 0;
+        let at = from;
+        for (; at < to; at++) {
+          const entry = table[text.charCodeAt(at)] ?? 0;
+          digits = digits * base + (entry >>> 1);
+          if ((entry & 1) === 1) break;
+        }
+        if (at < to) {
+          chunk[i] = digits * (padding[from + per - at - 1] ?? 1);
+          stop = GAPPED + at;
+          seen[text.charCodeAt(at)] = 1;
+          partly++;
+          break;
+        }
+        chunk[i] = digits * (padding[from + per - to] ?? 1);
+      }
+      stops[i] = stop;
+    }
+    if (partly * PARTLY_CODED_MAX <= count) break;
+  }
+  return { chunks, per, stops };
+}
+
+/** `orderOfTexts` by native sorts of 64-bit keys (a chunk, then the position), chunk after chunk. */
+function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
+  const count = texts.length;
+  const order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   if (count < 2) return order;
   const compare = compareTexts(texts, tie);
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
-  // A first reading of the texts: their lengths and the units in use among their first ones.
-  const lengths = new Int32Array(count);
-  const unitRank = new Uint32Array(0x10000);
-  let longest = 0;
-  for (let i = 0; i < count; i++) {
-    const text = texts[i] ?? '';
-    const end = Math.min(text.length, MAX_UNITS);
-    lengths[i] = text.length;
-    if (end > longest) longest = end;
-    for (let at = 0; at < end; at++) unitRank[text.charCodeAt(at)] = 1;
+  // A key holds the position in its lowest bits and the chunk above them.
+  const indexBits = 32 - Math.clz32(count - 1);
+  const indexSpan = 2 ** indexBits;
+  const lowSpan = 2 ** (32 - indexBits);
+  const { chunks, per, stops } = codeTexts(texts, 2 ** Math.min(53, 64 - indexBits));
+  const levels = chunks.length;
+  if (levels === 0) {
+    sortRun(order, 0, count, tied);
+    return order;
   }
-  // Units become dense ranks from 1 (0 past a text's end); a column's digit holds `width` of them,
-  // as many as keep its counters no more than the items (or a few hundred).
-  let distinct = 0;
-  for (let unit = 0; unit < unitRank.length; unit++) if (unitRank[unit] === 1) unitRank[unit] = ++distinct;
-  const base = distinct + 1;
-  const units = longest;
-  let width = 1;
-  let buckets = base;
-  while (width < units && buckets * base <= Math.max(MIN_BUCKETS, count)) {
-    width++;
-    buckets *= base;
-  }
-  const columns: Uint32Array[] = [];
-  for (let from = 0; from < units; from += width) columns.push(new Uint32Array(count));
-  // The second reading writes the digits, and a hash of them: positions whose hashes differ
-  // cannot agree on them.
-  const hashes = new Int32Array(count);
-  const padding = [1];
-  for (let k = 1; k <= width; k++) padding.push((padding[k - 1] ?? 1) * base);
-  for (let i = 0; i < count; i++) {
-    const text = texts[i] ?? '';
-    const end = Math.min(text.length, units);
-    let hash = end;
-    for (let c = 0, from = 0; from < end; c++, from += width) {
-      const to = Math.min(from + width, end);
-      let digit = 0;
-      for (let at = from; at < to; at++) digit = digit * base + (unitRank[text.charCodeAt(at)] ?? 0);
-      digit *= padding[from + width - to] ?? 1;
-      (columns[c] as Uint32Array)[i] = digit;
-      hash = Math.imul(hash ^ digit, 0x01000193);
-    }
-    hashes[i] = hash;
-  }
-  let moved = new Int32Array(count);
-  const starts = new Int32Array(buckets + 1);
-  for (let c = columns.length - 1; c >= 0; c--) {
-    const column = columns[c] as Uint32Array;
-    starts.fill(0);
-    for (let i = 0; i < count; i++) {
-      const next = (column[i] ?? 0) + 1;
-      starts[next] = (starts[next] ?? 0) + 1;
-    }
-    for (let d = 1; d <= buckets; d++) starts[d] = (starts[d] ?? 0) + (starts[d - 1] ?? 0);
-    for (let i = 0; i < count; i++) {
+  const allCovered = Math.min(levels * per, MAX_UNITS);
+  // For short runs agreeing on the chunks before `level`: the rest of the chunks, then the texts.
+  const fromLevel =
+    (level: number) =>
+    (a: number, b: number): number => {
+      for (let c = level; c < levels; c++) {
+        const left = (chunks[c] as Float64Array)[a] ?? 0;
+        const right = (chunks[c] as Float64Array)[b] ?? 0;
+        if (left !== right) return left - right;
+      }
+      return (stops[a] ?? 0) < allCovered ? tied(a, b) : compare(a, b);
+    };
+  const keys = new BigUint64Array(count);
+  const halves = new Uint32Array(keys.buffer);
+  // Runs of positions whose texts agree on the chunks before `level`: from, to, level.
+  const runs: number[] = [0, count, 0];
+  while (runs.length > 0) {
+    const level = runs.pop() ?? 0;
+    const to = runs.pop() ?? 0;
+    const from = runs.pop() ?? 0;
+    const chunk = chunks[level] as Float64Array;
+    for (let i = from; i < to; i++) {
       const position = order[i] ?? 0;
-      const digit = column[position] ?? 0;
-      moved[starts[digit] ?? 0] = position;
-      starts[digit] = (starts[digit] ?? 0) + 1;
+      const value = chunk[position] ?? 0;
+      const high = Math.floor(value / lowSpan);
+      halves[2 * i + HIGH] = high;
+      halves[2 * i + LOW] = (value - high * lowSpan) * indexSpan + position;
     }
-    [order, moved] = [moved, order];
-  }
-  // Runs that agree on every column: equal texts when shorter than the columns, else compared whole.
-  const agree = (a: number, b: number): boolean => {
-    if (hashes[a] !== hashes[b]) return false;
-    const end = Math.min(lengths[a] ?? 0, units);
-    if (end !== Math.min(lengths[b] ?? 0, units)) return false;
-    for (let c = 0; c * width < end; c++) if (columns[c]?.[a] !== columns[c]?.[b]) return false;
-    return true;
-  };
-  let start = 0;
-  for (let i = 1; i <= count; i++) {
-    if (i < count && agree(order[start] ?? 0, order[i] ?? 0)) continue;
-    if (i - start > 1) sortRun(order, start, i, (lengths[order[start] ?? 0] ?? 0) < units ? tied : compare);
-    start = i;
+    keys.subarray(from, to).sort();
+    for (let i = from; i < to; i++) order[i] = (halves[2 * i + LOW] ?? 0) & (indexSpan - 1);
+    const covered = Math.min((level + 1) * per, MAX_UNITS);
+    let start = from;
+    for (let i = from + 1; i <= to; i++) {
+      if (
+        i < to &&
+        halves[2 * i + HIGH] === halves[2 * start + HIGH] &&
+        (halves[2 * i + LOW] ?? 0) >>> indexBits === (halves[2 * start + LOW] ?? 0) >>> indexBits
+      ) {
+        continue;
+      }
+      if (i - start > 1) {
+        const stop = stops[order[start] ?? 0] ?? 0;
+        // Texts that ended here are equal: only the tie break can still order them.
+        if (stop < covered) sortRun(order, start, i, tied);
+        else if (level + 1 === levels || (stop >= GAPPED && stop - GAPPED < covered)) {
+          sortRun(order, start, i, compare);
+        } else if (i - start < SHORT_RUN) sortRun(order, start, i, fromLevel(level + 1));
+        else runs.push(start, i, level + 1);
+      }
+      start = i;
+    }
   }
   return order;
 }
