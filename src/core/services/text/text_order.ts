@@ -118,6 +118,20 @@ const GAPPED = 2 ** 30;
 const LOW = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 0 : 1;
 const HIGH = 1 - LOW;
 
+// Memory of the last large sort, kept for the next one until a collection takes it: a new list of
+// that size on every keystroke soon makes the engine collect the whole heap.
+let spare: WeakRef<ArrayBuffer> | undefined;
+// A tie break that sorts a large list itself gets memory of its own.
+let spareInUse = false;
+
+function scratch(bytes: number, shared: boolean): ArrayBuffer {
+  const kept = shared ? spare?.deref() : undefined;
+  if (kept !== undefined && kept.byteLength >= bytes) return kept;
+  const buffer = new ArrayBuffer(bytes);
+  if (shared) spare = new WeakRef(buffer);
+  return buffer;
+}
+
 /** Codes of the units from 1 (0 is past a text's end): `table[unit]` is twice the code, plus 1 for a gap's. */
 function unitCodes(seen: Uint8Array): { readonly table: Uint32Array; readonly base: number } {
   const table = new Uint32Array(0x10000);
@@ -132,16 +146,21 @@ function unitCodes(seen: Uint8Array): { readonly table: Uint32Array; readonly ba
   return { table, base: code + 1 };
 }
 
-/** The texts' first units as chunks of `per` codes each, below `span`, with where each text's coding stops. */
+/**
+ * The texts' first units in chunks of `per` codes, each chunk one number: the first chunk as a
+ * 64-bit key with the position below it, the later ones in `chunks`.
+ */
 interface CodedTexts {
-  /** chunks[c][i]: the codes of units c·per … c·per+per-1 of text i, as digits of base `base`. */
+  /** keys[i]: the first chunk of text i above `indexBits` bits holding i. */
+  readonly keys: BigUint64Array;
+  /** chunks[c - 1][i]: chunk c of text i, 0 past its end. */
   readonly chunks: readonly Float64Array[];
   readonly per: number;
   /** A text's length, or GAPPED plus the place where its coding stopped. */
   readonly stops: Int32Array;
 }
 
-function codeTexts(texts: readonly string[], span: number): CodedTexts {
+function codeTexts(texts: readonly string[], indexBits: number, shared: boolean): CodedTexts {
   const count = texts.length;
   const seen = new Uint8Array(0x10000);
   for (let i = 0; i < count; i += SAMPLE_STEP) {
@@ -149,13 +168,24 @@ function codeTexts(texts: readonly string[], span: number): CodedTexts {
     const end = Math.min(text.length, MAX_UNITS);
     for (let at = 0; at < end; at++) seen[text.charCodeAt(at)] = 1;
   }
-  const stops = new Int32Array(count);
-  const chunks: Float64Array[] = [];
+  const span = 2 ** Math.min(53, 64 - indexBits);
+  const indexSpan = 2 ** indexBits;
+  const lowSpan = 2 ** (32 - indexBits);
+  let keys = new BigUint64Array(0);
+  let chunks: Float64Array[] = [];
+  let stops = new Int32Array(0);
   let per = 1;
   for (let attempt = 0; attempt < 2; attempt++) {
     const { table, base } = unitCodes(seen);
     per = 1;
     for (let top = base; top * base <= span; top *= base) per++;
+    const levels = Math.ceil(MAX_UNITS / per);
+    const memory = scratch(count * (8 * levels + 4), shared);
+    keys = new BigUint64Array(memory, 0, count);
+    const halves = new Uint32Array(memory, 0, 2 * count);
+    chunks = [];
+    for (let c = 1; c < levels; c++) chunks.push(new Float64Array(memory, 8 * count * c, count));
+    stops = new Int32Array(memory, 8 * count * levels, count);
     // What a chunk of fewer than `per` codes is multiplied by to stand where a full one would.
     const padding = [1];
     for (let k = 1; k <= per; k++) padding.push((padding[k - 1] ?? 1) * base);
@@ -164,9 +194,8 @@ function codeTexts(texts: readonly string[], span: number): CodedTexts {
       const text = texts[i] ?? '';
       const end = Math.min(text.length, MAX_UNITS);
       let stop = text.length;
-      for (let c = 0, from = 0; from < end; c++, from += per) {
-        let chunk = chunks[c];
-        if (chunk === undefined) chunks.push((chunk = new Float64Array(count)));
+      let c = 0;
+      for (let from = 0; from < end; c++, from += per) {
         const to = Math.min(from + per, end);
         let digits = 0;
         let at = from;
@@ -175,20 +204,33 @@ function codeTexts(texts: readonly string[], span: number): CodedTexts {
           digits = digits * base + (entry >>> 1);
           if ((entry & 1) === 1) break;
         }
-        if (at < to) {
-          chunk[i] = digits * (padding[from + per - at - 1] ?? 1);
+        const gap = at < to;
+        const value = digits * (padding[gap ? from + per - at - 1 : from + per - to] ?? 1);
+        if (c === 0) {
+          const high = Math.floor(value / lowSpan);
+          halves[2 * i + HIGH] = high;
+          halves[2 * i + LOW] = (value - high * lowSpan) * indexSpan + i;
+        } else (chunks[c - 1] as Float64Array)[i] = value;
+        if (gap) {
           stop = GAPPED + at;
           seen[text.charCodeAt(at)] = 1;
           partly++;
+          c++;
           break;
         }
-        chunk[i] = digits * (padding[from + per - to] ?? 1);
       }
+      // The memory may hold an earlier sort's numbers.
+      if (c === 0) {
+        halves[2 * i + HIGH] = 0;
+        halves[2 * i + LOW] = i;
+        c = 1;
+      }
+      for (; c < levels; c++) (chunks[c - 1] as Float64Array)[i] = 0;
       stops[i] = stop;
     }
     if (partly * PARTLY_CODED_MAX <= count) break;
   }
-  return { chunks, per, stops };
+  return { keys, chunks, per, stops };
 }
 
 /** `orderOfTexts` by native sorts of 64-bit keys (a chunk, then the position), chunk after chunk. */
@@ -197,45 +239,58 @@ function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
   const order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
   if (count < 2) return order;
-  const compare = compareTexts(texts, tie);
-  const tied = (a: number, b: number): number => tie(a, b) || a - b;
-  // A key holds the position in its lowest bits and the chunk above them.
+  // A key holds the position in its lowest bits and a chunk above them.
   const indexBits = 32 - Math.clz32(count - 1);
+  const shared = !spareInUse;
+  spareInUse = true;
+  try {
+    sortByChunks(order, codeTexts(texts, indexBits, shared), indexBits, compareTexts(texts, tie), tie);
+  } finally {
+    if (shared) spareInUse = false;
+  }
+  return order;
+}
+
+/** Puts `order` (all positions, in order) in the order of the coded texts, by `compare` where the codes cannot tell. */
+function sortByChunks(
+  order: Int32Array,
+  coded: CodedTexts,
+  indexBits: number,
+  compare: (a: number, b: number) => number,
+  tie: TieBreak,
+): void {
+  const { keys, chunks, per, stops } = coded;
+  const count = order.length;
+  const tied = (a: number, b: number): number => tie(a, b) || a - b;
   const indexSpan = 2 ** indexBits;
   const lowSpan = 2 ** (32 - indexBits);
-  const { chunks, per, stops } = codeTexts(texts, 2 ** Math.min(53, 64 - indexBits));
-  const levels = chunks.length;
-  if (levels === 0) {
-    sortRun(order, 0, count, tied);
-    return order;
-  }
-  const allCovered = Math.min(levels * per, MAX_UNITS);
+  const levels = chunks.length + 1;
+  const halves = new Uint32Array(keys.buffer, keys.byteOffset, 2 * count);
   // For short runs agreeing on the chunks before `level`: the rest of the chunks, then the texts.
-  const fromLevel =
-    (level: number) =>
-    (a: number, b: number): number => {
-      for (let c = level; c < levels; c++) {
-        const left = (chunks[c] as Float64Array)[a] ?? 0;
-        const right = (chunks[c] as Float64Array)[b] ?? 0;
-        if (left !== right) return left - right;
-      }
-      return (stops[a] ?? 0) < allCovered ? tied(a, b) : compare(a, b);
-    };
-  const keys = new BigUint64Array(count);
-  const halves = new Uint32Array(keys.buffer);
-  // Runs of positions whose texts agree on the chunks before `level`: from, to, level.
+  const fromLevel = Array.from({ length: levels }, (_, level) => (a: number, b: number): number => {
+    for (let c = level - 1; c < chunks.length; c++) {
+      const left = (chunks[c] as Float64Array)[a] ?? 0;
+      const right = (chunks[c] as Float64Array)[b] ?? 0;
+      if (left !== right) return left - right;
+    }
+    return (stops[a] ?? 0) < MAX_UNITS ? tied(a, b) : compare(a, b);
+  });
+  // Runs of positions whose texts agree on the chunks before `level`: from, to, level. The keys of
+  // the first level are in place already.
   const runs: number[] = [0, count, 0];
   while (runs.length > 0) {
     const level = runs.pop() ?? 0;
     const to = runs.pop() ?? 0;
     const from = runs.pop() ?? 0;
-    const chunk = chunks[level] as Float64Array;
-    for (let i = from; i < to; i++) {
-      const position = order[i] ?? 0;
-      const value = chunk[position] ?? 0;
-      const high = Math.floor(value / lowSpan);
-      halves[2 * i + HIGH] = high;
-      halves[2 * i + LOW] = (value - high * lowSpan) * indexSpan + position;
+    if (level > 0) {
+      const chunk = chunks[level - 1] as Float64Array;
+      for (let i = from; i < to; i++) {
+        const position = order[i] ?? 0;
+        const value = chunk[position] ?? 0;
+        const high = Math.floor(value / lowSpan);
+        halves[2 * i + HIGH] = high;
+        halves[2 * i + LOW] = (value - high * lowSpan) * indexSpan + position;
+      }
     }
     keys.subarray(from, to).sort();
     for (let i = from; i < to; i++) order[i] = (halves[2 * i + LOW] ?? 0) & (indexSpan - 1);
@@ -255,13 +310,13 @@ function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
         if (stop < covered) sortRun(order, start, i, tied);
         else if (level + 1 === levels || (stop >= GAPPED && stop - GAPPED < covered)) {
           sortRun(order, start, i, compare);
-        } else if (i - start < SHORT_RUN) sortRun(order, start, i, fromLevel(level + 1));
+        } else if (i - start < SHORT_RUN)
+          sortRun(order, start, i, fromLevel[level + 1] as (a: number, b: number) => number);
         else runs.push(start, i, level + 1);
       }
       start = i;
     }
   }
-  return order;
 }
 
 /** Puts order[from..to) in order by `compare`, by insertion while short. */
