@@ -81,6 +81,77 @@ describe('orderOfTexts', () => {
   });
 });
 
+describe('orderOfTexts on large lists with units the first texts lack', () => {
+  const LARGE = 25_000;
+  // Every eighth text from the first uses only `common`; the others also hold units from `rare`,
+  // few (one text in `every`) or many.
+  function withRareUnits(
+    seed: number,
+    common: string,
+    rare: string,
+    every: number,
+    maxLength: number,
+  ): string[] {
+    const next = random(seed);
+    const pick = (units: string): string => units[Math.floor(next() * units.length)] ?? '';
+    return Array.from({ length: LARGE }, (_, i) => {
+      const rareHere = i % 8 !== 0 && i % every === 1;
+      let text = '';
+      const length = Math.floor(next() * (maxLength + 1));
+      for (let at = 0; at < length; at++) text += rareHere && next() < 0.3 ? pick(rare) : pick(common);
+      return text;
+    });
+  }
+
+  it.each([
+    ['a few rare units between common ones', withRareUnits(31, 'ace', 'bdf', 97, 10)],
+    ['many rare units between common ones', withRareUnits(32, 'ace', 'bdf', 1, 10)],
+    ['rare units below and above every common one', withRareUnits(33, 'mn', '\u0000a\u00e9\uffff', 5, 12)],
+    [
+      'rare units past the coded beginnings',
+      withRareUnits(34, 'x', 'wyz', 3, 30).map((t) => `${'q'.repeat(22)}${t}`),
+    ],
+    ['surrogate pairs only in rare texts', withRareUnits(35, 'ab ', '😀🙂\ud800', 7, 8)],
+  ])('%s: the comparator order', (_case, list) => {
+    expect(Array.from(orderOfTexts(list))).toEqual(reference(list));
+  });
+
+  it('orders equal texts with different names by the names, then by position', () => {
+    const keys = texts(36, LARGE, 'ab', 3);
+    const names = keys.map((key, i) => `${key}${['B', 'a', 'A'][i % 3] ?? ''}`);
+    const tie: TieBreak = (a, b) => {
+      const left = names[a] ?? '';
+      const right = names[b] ?? '';
+      return left === right ? 0 : left < right ? -1 : 1;
+    };
+    expect(Array.from(orderOfTexts(keys, tie))).toEqual(reference(keys, tie));
+  });
+
+  it('gives the comparator order for a list sorted right after a list of longer texts', () => {
+    const long = texts(37, LARGE, 'abcdefghijklmnop', 40);
+    // Few distinct texts, many of them as long as some whole number of coded units.
+    const next = random(38);
+    const short = Array.from({ length: LARGE }, () => {
+      const length = 14 + Math.floor(next() * 11);
+      return next() < 0.5 ? 'a'.repeat(length) : `${'a'.repeat(length - 1)}b`;
+    });
+    expect(Array.from(orderOfTexts(long))).toEqual(reference(long));
+    expect(Array.from(orderOfTexts(short))).toEqual(reference(short));
+  });
+
+  it('gives both lists their order when a tie break sorts another large list', () => {
+    const outer = texts(39, LARGE, 'ab', 2);
+    const inner = texts(40, LARGE, 'cd', 12);
+    let innerOrder: number[] = [];
+    const tie: TieBreak = () => {
+      if (innerOrder.length === 0) innerOrder = Array.from(orderOfTexts(inner));
+      return 0;
+    };
+    expect(Array.from(orderOfTexts(outer, tie))).toEqual(reference(outer));
+    expect(innerOrder).toEqual(reference(inner));
+  });
+});
+
 describe('orderByRanks', () => {
   it('orders by rank and keeps position order within a rank', () => {
     const next = random(7);
