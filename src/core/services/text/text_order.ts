@@ -109,8 +109,8 @@ function orderByDistribution(texts: readonly string[], tie: TieBreak): Int32Arra
 // gets the code of the gap between the units around it, and its text is coded only up to there:
 // a gap's code orders it among the units, not among the other units of its gap.
 const SAMPLE_STEP = 8;
-// When more than one text in this many is coded only partly, the codes are made again with the
-// units met.
+// When more than one text in this many is coded only partly, the codes are made again with every
+// unit met, and then code every text whole.
 const PARTLY_CODED_MAX = 64;
 // A partly coded text's stop: this plus the place of its first unit without a code of its own.
 const GAPPED = 2 ** 30;
@@ -213,7 +213,7 @@ function codeTexts(texts: readonly string[], indexBits: number, shared: boolean)
         } else (chunks[c - 1] as Float64Array)[i] = value;
         if (gap) {
           stop = GAPPED + at;
-          seen[text.charCodeAt(at)] = 1;
+          for (let rest = at; rest < end; rest++) seen[text.charCodeAt(rest)] = 1;
           partly++;
           c++;
           break;
