@@ -1,6 +1,6 @@
 // Search as you type over 500,000 items through a catalog screen's query cache: every keystroke
 // is one `resolve`, with search keys warmed as the catalog index's warm-up leaves them.
-import type { MediaItem } from '../src/core/models/media_item.js';
+import { MediaItem } from '../src/core/models/media_item.js';
 import {
   matchesSearchTokens,
   mediaSearchText,
@@ -12,9 +12,9 @@ import { warmSearchKey } from '../src/core/services/text/search_masks.js';
 import { nameSortKeyOf } from '../src/core/services/text/sort_text.js';
 import { CatalogFilter } from '../src/features/catalog/catalog_filter.js';
 import { CatalogQueryCache, type CatalogQuery } from '../src/features/catalog/catalog_query_cache.js';
-import type { SortOption } from '../src/features/catalog/catalog_sort.js';
+import { catalogSortOrder, type SortOption } from '../src/features/catalog/catalog_sort.js';
 import { lookupAppLocalizations } from '../src/l10n/app_localizations.js';
-import { generatedCatalog, percentiles } from './catalog_index_items.js';
+import { generatedCatalog, percentiles, random } from './catalog_index_items.js';
 import type { BenchSuite } from './harness.js';
 
 const COUNT = 500_000;
@@ -155,6 +155,44 @@ function firstLetters(input: unknown): string {
   return `${percentiles('first letter', times)}; ${found} matches`;
 }
 
+/** Items with the given names, their sort keys in place as the warm-up leaves them. */
+function namedItems(names: readonly string[]): readonly MediaItem[] {
+  const items = names.map((name, i) => new MediaItem({ id: `movie-${i}`, name, kind: 'movie', url: '' }));
+  for (const item of items) nameSortKeyOf(item);
+  return items;
+}
+
+/** Names of hostile shapes: long shared beginnings, one name for all, letters rare in most names. */
+function hostileNames(shape: 'shared beginnings' | 'one name' | 'rare letters'): string[] {
+  const next = random(7);
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const rare = 'абвгдежзиклмнопрстуфхцчшщэюя';
+  const word = (from: string, length: number): string =>
+    Array.from({ length }, () => from[Math.floor(next() * from.length)] ?? '').join('');
+  return Array.from({ length: COUNT }, (_, i) => {
+    if (shape === 'one name') return 'Kanal';
+    if (shape === 'shared beginnings') return `The Same Long Channel Prefix ${word(letters, 6)}`;
+    // One name in eight is plain, so a sample of every eighth name sees none of the rare letters.
+    return i % 8 === 0 ? word(letters, 12) : `${word(letters, 2)} ${word(rare, 8)} ${word(letters, 3)}`;
+  });
+}
+
+function hostileCase(shape: Parameters<typeof hostileNames>[0]) {
+  return {
+    name: `sort 500k names, ${shape}`,
+    setup: () => namedItems(hostileNames(shape)),
+    run: (input: unknown) => {
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        const started = performance.now();
+        catalogSortOrder(input as readonly MediaItem[], 'alphabetic');
+        times.push(performance.now() - started);
+      }
+      return percentiles('sort', times);
+    },
+  };
+}
+
 export const suite: BenchSuite = {
   name: 'catalog_search',
   cases: [
@@ -217,5 +255,9 @@ export const suite: BenchSuite = {
         return percentiles('keystroke', times);
       },
     },
+    // Keys that the sort cannot tell apart by their first units, or whose units it must learn.
+    hostileCase('shared beginnings'),
+    hostileCase('one name'),
+    hostileCase('rare letters'),
   ],
 };

@@ -156,12 +156,12 @@ export class CatalogSearchTable {
       if (positions.length < source.length && (!large || !this.sortedLargePart.has(sort))) {
         if (large) this.sortedLargePart.add(sort);
         const chosen = this.inListOrder(positions).items;
-        const sorted = catalogSortOrder(chosen, sort);
-        const ordered = new Int32Array(sorted.length);
-        const items = filledList(sorted.length);
+        // The order is this call's own: it becomes the positions in place.
+        const ordered = catalogSortOrder(chosen, sort);
+        const items = filledList(ordered.length);
         // Plain loops: mapping a typed array through a callback costs several times more here.
-        for (let i = 0; i < sorted.length; i++) {
-          const at = sorted[i] ?? 0;
+        for (let i = 0; i < ordered.length; i++) {
+          const at = ordered[i] ?? 0;
           ordered[i] = positions[at] ?? 0;
           items[i] = chosen[at];
         }

@@ -116,6 +116,22 @@ describe('orderOfTexts on large lists with units the first texts lack', () => {
     expect(Array.from(orderOfTexts(list))).toEqual(reference(list));
   });
 
+  it.each([
+    [
+      'one beginning longer than the coded units',
+      texts(41, LARGE, 'ab', 6).map((t) => `${'p'.repeat(30)}${t}`),
+    ],
+    ['beginnings more than twice that long', texts(42, LARGE, 'ab', 6).map((t) => `${'p'.repeat(60)}${t}`)],
+    [
+      'a few hundred texts per long beginning',
+      texts(43, LARGE, 'ab', 5).map((t, i) => `${String.fromCharCode(0x61 + (i % 60))}${'r'.repeat(28)}${t}`),
+    ],
+  ])('%s: the comparator order, ties by the given comparison', (_case, list) => {
+    const weights = Array.from(list, (_, i) => (i * 5) % 3);
+    const tie: TieBreak = (a, b) => (weights[a] ?? 0) - (weights[b] ?? 0);
+    expect(Array.from(orderOfTexts(list, tie))).toEqual(reference(list, tie));
+  });
+
   it('orders equal texts with different names by the names, then by position', () => {
     const keys = texts(36, LARGE, 'ab', 3);
     const names = keys.map((key, i) => `${key}${['B', 'a', 'A'][i % 3] ?? ''}`);

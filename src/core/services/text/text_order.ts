@@ -244,7 +244,7 @@ function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
   const shared = !spareInUse;
   spareInUse = true;
   try {
-    sortByChunks(order, codeTexts(texts, indexBits, shared), indexBits, compareTexts(texts, tie), tie);
+    sortByChunks(order, texts, codeTexts(texts, indexBits, shared), indexBits, tie);
   } finally {
     if (shared) spareInUse = false;
   }
@@ -254,12 +254,13 @@ function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
 /** Puts `order` (all positions, in order) in the order of the coded texts, by `compare` where the codes cannot tell. */
 function sortByChunks(
   order: Int32Array,
+  texts: readonly string[],
   coded: CodedTexts,
   indexBits: number,
-  compare: (a: number, b: number) => number,
   tie: TieBreak,
 ): void {
   const { keys, chunks, per, stops } = coded;
+  const compare = compareTexts(texts, tie);
   const count = order.length;
   const tied = (a: number, b: number): number => tie(a, b) || a - b;
   const indexSpan = 2 ** indexBits;
@@ -308,8 +309,10 @@ function sortByChunks(
         const stop = stops[order[start] ?? 0] ?? 0;
         // Texts that ended here are equal: only the tie break can still order them.
         if (stop < covered) sortRun(order, start, i, tied);
-        else if (level + 1 === levels || (stop >= GAPPED && stop - GAPPED < covered)) {
-          sortRun(order, start, i, compare);
+        else if (stop >= GAPPED && stop - GAPPED < covered) sortRun(order, start, i, compare);
+        else if (level + 1 === levels) {
+          if (i - start < SHORT_RUN) sortRun(order, start, i, compare);
+          else sortPastCoded(order, start, i, texts, tie);
         } else if (i - start < SHORT_RUN)
           sortRun(order, start, i, fromLevel[level + 1] as (a: number, b: number) => number);
         else runs.push(start, i, level + 1);
@@ -317,6 +320,24 @@ function sortByChunks(
       start = i;
     }
   }
+}
+
+/**
+ * Puts a run of positions in order whose texts agree on their first MAX_UNITS units, by the rest
+ * of their texts: a comparison sort of long shared beginnings would read them over and over.
+ */
+function sortPastCoded(
+  order: Int32Array,
+  from: number,
+  to: number,
+  texts: readonly string[],
+  tie: TieBreak,
+): void {
+  // In position order, as the run is: the rests' own ties then fall back to it.
+  const members = order.slice(from, to);
+  const rests = Array.from(members, (position) => (texts[position] ?? '').slice(MAX_UNITS));
+  const sorted = orderOfTexts(rests, (a, b) => tie(members[a] ?? 0, members[b] ?? 0));
+  for (let i = 0; i < sorted.length; i++) order[from + i] = members[sorted[i] ?? 0] ?? 0;
 }
 
 /** Puts order[from..to) in order by `compare`, by insertion while short. */
