@@ -1,7 +1,7 @@
 // Stable orders of large lists by text or by small whole-number ranks. Sorting half a million
 // names with a comparator costs about a second; distributing them by one code unit at a time
 // (most significant first) reads each text only as far as it differs from its neighbours, and
-// lists too large for the cache are sorted by columns of their texts' first units.
+// lists too large for the cache are sorted by numbers that pack their texts' first units.
 
 /** Orders of positions by rank: `ranks[i]` is in 0..rankCount-1, ties keep position order. */
 export function orderByRanks(ranks: ArrayLike<number>, rankCount: number): Int32Array {
@@ -29,8 +29,8 @@ const SHORT_RUN = 32;
 // Texts of a large list lie scattered over memory, and a sort that reads them in its own order
 // pays a cache miss for nearly every read. So the texts are read once, in list order, into chunks:
 // numbers that pack the codes of a few units each, so that comparing chunks compares those units.
-// Sorting by the chunks, most significant first, then reads only numbers. Only texts that agree on
-// their first MAX_UNITS units are compared.
+// Sorting by the chunks, most significant first, then reads only numbers. Texts that agree on their
+// first MAX_UNITS units are sorted again by the rest of them.
 const MAX_UNITS = 24;
 // From this many texts on they no longer fit in the cache together.
 const CHUNK_ORDER_MIN = 20_000;
@@ -109,8 +109,8 @@ function orderByDistribution(texts: readonly string[], tie: TieBreak): Int32Arra
 // gets the code of the gap between the units around it, and its text is coded only up to there:
 // a gap's code orders it among the units, not among the other units of its gap.
 const SAMPLE_STEP = 8;
-// When more than one text in this many is coded only partly, the codes are made again with every
-// unit met, and then code every text whole.
+// When more than one text in this many is coded only partly, the codes are made again from every
+// unit those texts hold, so that the second coding is whole.
 const PARTLY_CODED_MAX = 64;
 // A partly coded text's stop: this plus the place of its first unit without a code of its own.
 const GAPPED = 2 ** 30;
