@@ -122,6 +122,7 @@ describe('orderOfTexts on large lists with units the first texts lack', () => {
       texts(41, LARGE, 'ab', 6).map((t) => `${'p'.repeat(30)}${t}`),
     ],
     ['beginnings more than twice that long', texts(42, LARGE, 'ab', 6).map((t) => `${'p'.repeat(60)}${t}`)],
+    ['beginnings past every second sort', texts(44, LARGE, 'ab', 6).map((t) => `${'p'.repeat(400)}${t}`)],
     [
       'a few hundred texts per long beginning',
       texts(43, LARGE, 'ab', 5).map((t, i) => `${String.fromCharCode(0x61 + (i % 60))}${'r'.repeat(28)}${t}`),

@@ -34,13 +34,22 @@ const SHORT_RUN = 32;
 const MAX_UNITS = 24;
 // From this many texts on they no longer fit in the cache together.
 const CHUNK_ORDER_MIN = 20_000;
+// Runs that agree past this many times MAX_UNITS units are compared whole instead.
+const MAX_PASSES = 16;
 
 /**
  * The positions of `texts` in plain code-unit order of the texts, equal texts by `tie` and then by
  * position: what sorting the positions with that comparison gives.
  */
 export function orderOfTexts(texts: readonly string[], tie: TieBreak = () => 0): Int32Array {
-  return texts.length >= CHUNK_ORDER_MIN ? orderByChunks(texts, tie) : orderByDistribution(texts, tie);
+  return orderFrom(texts, tie, 0);
+}
+
+/** `orderOfTexts` of texts that are the rests of others past `passes` times MAX_UNITS units. */
+function orderFrom(texts: readonly string[], tie: TieBreak, passes: number): Int32Array {
+  return texts.length >= CHUNK_ORDER_MIN
+    ? orderByChunks(texts, tie, passes)
+    : orderByDistribution(texts, tie);
 }
 
 /** The comparison `orderOfTexts` gives the order of: by text, then by `tie`, then by position. */
@@ -234,7 +243,7 @@ function codeTexts(texts: readonly string[], indexBits: number, shared: boolean)
 }
 
 /** `orderOfTexts` by native sorts of 64-bit keys (a chunk, then the position), chunk after chunk. */
-function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
+function orderByChunks(texts: readonly string[], tie: TieBreak, passes: number): Int32Array {
   const count = texts.length;
   const order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[i] = i;
@@ -244,7 +253,7 @@ function orderByChunks(texts: readonly string[], tie: TieBreak): Int32Array {
   const shared = !spareInUse;
   spareInUse = true;
   try {
-    sortByChunks(order, texts, codeTexts(texts, indexBits, shared), indexBits, tie);
+    sortByChunks(order, texts, codeTexts(texts, indexBits, shared), indexBits, tie, passes);
   } finally {
     if (shared) spareInUse = false;
   }
@@ -258,6 +267,7 @@ function sortByChunks(
   coded: CodedTexts,
   indexBits: number,
   tie: TieBreak,
+  passes: number,
 ): void {
   const { keys, chunks, per, stops } = coded;
   const compare = compareTexts(texts, tie);
@@ -311,8 +321,8 @@ function sortByChunks(
         if (stop < covered) sortRun(order, start, i, tied);
         else if (stop >= GAPPED && stop - GAPPED < covered) sortRun(order, start, i, compare);
         else if (level + 1 === levels) {
-          if (i - start < SHORT_RUN) sortRun(order, start, i, compare);
-          else sortPastCoded(order, start, i, texts, tie);
+          if (i - start < SHORT_RUN || passes + 1 >= MAX_PASSES) sortRun(order, start, i, compare);
+          else sortPastCoded(order, start, i, texts, tie, passes + 1);
         } else if (i - start < SHORT_RUN)
           sortRun(order, start, i, fromLevel[level + 1] as (a: number, b: number) => number);
         else runs.push(start, i, level + 1);
@@ -332,11 +342,12 @@ function sortPastCoded(
   to: number,
   texts: readonly string[],
   tie: TieBreak,
+  passes: number,
 ): void {
   // In position order, as the run is: the rests' own ties then fall back to it.
   const members = order.slice(from, to);
   const rests = Array.from(members, (position) => (texts[position] ?? '').slice(MAX_UNITS));
-  const sorted = orderOfTexts(rests, (a, b) => tie(members[a] ?? 0, members[b] ?? 0));
+  const sorted = orderFrom(rests, (a, b) => tie(members[a] ?? 0, members[b] ?? 0), passes);
   for (let i = 0; i < sorted.length; i++) order[from + i] = members[sorted[i] ?? 0] ?? 0;
 }
 
