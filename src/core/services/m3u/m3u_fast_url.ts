@@ -68,14 +68,31 @@ const W_PLAYLIST = 5;
 const W_M3U = 6;
 const W_M3U_PLUS = 7;
 const LOWER = Uint8Array.from({ length: 256 }, (_, c) => (c >= 65 && c <= 90 ? c + 32 : c));
-const LIVE = utf8Of('live');
-const MOVIE = utf8Of('movie');
-const MOVIES = utf8Of('movies');
-const SERIES = utf8Of('series');
-const PLAYLIST = utf8Of('playlist');
-const M3U = utf8Of('m3u');
-const M3U_PLUS = utf8Of('m3u_plus');
 const HTTP = utf8Of('http');
+
+// The steering words by length, their lower-case bytes one after another: looked up with one
+// loop and no calls, so that a word first met late in a playlist finds the code ready for it.
+const STEERING_WORDS: readonly (readonly [word: string, code: number])[] = [
+  ['m3u', W_M3U],
+  ['live', W_LIVE],
+  ['movie', W_MOVIE],
+  ['movies', W_MOVIES],
+  ['series', W_SERIES],
+  ['playlist', W_PLAYLIST],
+  ['m3u_plus', W_M3U_PLUS],
+];
+const LONGEST_WORD = 8;
+const WORD_BYTES = utf8Of(STEERING_WORDS.map(([word]) => word).join(''));
+/** Where each word starts in `WORD_BYTES`, and its code; words of one length are together. */
+const WORD_AT = Int32Array.from(STEERING_WORDS, (_, k) =>
+  STEERING_WORDS.slice(0, k).reduce((at, [word]) => at + word.length, 0),
+);
+const WORD_CODES = Uint8Array.from(STEERING_WORDS, ([, code]) => code);
+/** The first word of each length, and one past the last, as positions in `STEERING_WORDS`. */
+const FIRST_OF_LENGTH = Int32Array.from({ length: LONGEST_WORD + 2 }, (_, length) => {
+  const at = STEERING_WORDS.findIndex(([word]) => word.length >= length);
+  return at < 0 ? STEERING_WORDS.length : at;
+});
 
 /** True when the bytes at `at` spell the lower-case word, letters in any case. */
 function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
@@ -85,27 +102,29 @@ function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
 
 /** Which of the steering words the bytes `from`..`to` spell, or `W_OTHER`. */
 function wordAt(bytes: Uint8Array, from: number, to: number): number {
-  switch (to - from) {
-    case 3:
-      return lowerIs(bytes, from, M3U) ? W_M3U : W_OTHER;
-    case 4:
-      return lowerIs(bytes, from, LIVE) ? W_LIVE : W_OTHER;
-    case 5:
-      return lowerIs(bytes, from, MOVIE) ? W_MOVIE : W_OTHER;
-    case 6:
-      if (lowerIs(bytes, from, MOVIES)) return W_MOVIES;
-      return lowerIs(bytes, from, SERIES) ? W_SERIES : W_OTHER;
-    case 8:
-      if (lowerIs(bytes, from, PLAYLIST)) return W_PLAYLIST;
-      return lowerIs(bytes, from, M3U_PLUS) ? W_M3U_PLUS : W_OTHER;
-    default:
-      return W_OTHER;
+  const length = to - from;
+  if (length > LONGEST_WORD) return W_OTHER;
+  const last = FIRST_OF_LENGTH[length + 1] ?? 0;
+  for (let w = FIRST_OF_LENGTH[length] ?? 0; w < last; w++) {
+    const at = WORD_AT[w] ?? 0;
+    let k = 0;
+    while (k < length && LOWER[bytes[from + k] ?? 0] === WORD_BYTES[at + k]) k++;
+    if (k === length) return WORD_CODES[w] ?? W_OTHER;
   }
+  return W_OTHER;
 }
 
+// Sets of words as bits, tested with one shift: a chain of comparisons would meet words that
+// come late in a playlist with comparisons never made before.
+const bit = (word: number): number => 1 << word;
 /** The words whose segment may be followed by credentials. */
+const HINT_WORDS = bit(W_LIVE) | bit(W_MOVIE) | bit(W_SERIES) | bit(W_PLAYLIST);
+/** The words before the credentials that masking replaces; playlist only before a playlist endpoint. */
+const MASKED_AFTER = bit(W_LIVE) | bit(W_MOVIE) | bit(W_SERIES);
+const MOVIE_WORDS = bit(W_MOVIE) | bit(W_MOVIES);
+
 function isHintWord(word: number): boolean {
-  return word === W_LIVE || word === W_MOVIE || word === W_SERIES || word === W_PLAYLIST;
+  return ((HINT_WORDS >>> word) & 1) === 1;
 }
 
 function isDigit(c: number): boolean {
@@ -305,16 +324,11 @@ export class UrlLook {
   }
 
   private kindOf(video: boolean): number {
-    let movie = false;
-    let series = false;
-    for (let i = 0; i < this.segmentCount; i++) {
-      const word = this.segmentWords[i];
-      if (word === W_LIVE) return KIND_LIVE;
-      if (word === W_MOVIE || word === W_MOVIES) movie = true;
-      else if (word === W_SERIES) series = true;
-    }
-    if (movie) return video ? KIND_MOVIE : KIND_LIVE;
-    if (series) return video ? KIND_SERIES_FILE : KIND_LIVE;
+    let words = 0;
+    for (let i = 0; i < this.segmentCount; i++) words |= 1 << (this.segmentWords[i] ?? W_OTHER);
+    if ((words & bit(W_LIVE)) !== 0) return KIND_LIVE;
+    if ((words & MOVIE_WORDS) !== 0) return video ? KIND_MOVIE : KIND_LIVE;
+    if ((words & bit(W_SERIES)) !== 0) return video ? KIND_SERIES_FILE : KIND_LIVE;
     return video ? KIND_UNKNOWN : KIND_LIVE;
   }
 
@@ -351,6 +365,7 @@ export class UrlLook {
     if (count < 4) return;
     const last = this.segmentWords[count - 1];
     const playlistEndpoint = last === W_M3U || last === W_M3U_PLUS;
+    const masked = playlistEndpoint ? MASKED_AFTER | bit(W_PLAYLIST) : MASKED_AFTER;
     for (let i = 0; i < count - 2; i++) {
       const word = this.segmentWords[i] ?? W_OTHER;
       // Decoded, an escaped last segment may name a playlist endpoint or be a marker.
@@ -358,9 +373,7 @@ export class UrlLook {
         this.maskFrom = KEY_NOT_PLAIN;
         return;
       }
-      const found =
-        word === W_LIVE || word === W_MOVIE || word === W_SERIES || (word === W_PLAYLIST && playlistEndpoint);
-      if (!found) continue;
+      if (((masked >>> word) & 1) === 0) continue;
       if (this.isMarker(bytes, i + 1) && this.isMarker(bytes, i + 2)) return;
       this.maskFrom = (this.segmentStarts[i + 1] ?? 0) - start;
       this.maskTo = (this.segmentEnds[i + 2] ?? 0) - start;
