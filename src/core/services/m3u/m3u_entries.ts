@@ -302,8 +302,8 @@ export class Entries implements IdSource {
       return;
     }
     const bytes = this.bytes;
-    let special = 0;
-    for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
+    // Hashed as written; the few ids that sanitising changes are hashed again below.
+    const special = groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow, TVG_SPECIAL);
     let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
     if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
       flags |= TVG_ID_MAY_CLASH;
@@ -311,27 +311,24 @@ export class Entries implements IdSource {
     this.flags[r] = flags;
     if (special === 0 || special === TVG_HASH_SIGN) {
       this.tvgTexts.addAscii(bytes, start, end);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     const units = (special & TVG_NOT_ASCII) === 0 ? end - start : utf16Length(bytes, start, end);
     if ((special & TVG_SANITISED) === 0 && units >= 0) {
       this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     const written = textAt(bytes, start, end);
     const id = sanitizeTvgId(written);
     if (id === written && units >= 0) {
       this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     // Kept as its text, hashed as written out again so that equal texts meet. A masked id has
     // the form of a URL-derived id and may meet another entry's.
     this.tvgTexts.addText(id);
     const own = utf8Of(id);
-    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
+    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow, TVG_SPECIAL);
     const mayClash = id.includes('#') || id.startsWith('m3u-v2-');
     this.flags[r] = mayClash ? flags | TVG_ID_MAY_CLASH : flags & ~TVG_ID_MAY_CLASH;
   }
