@@ -162,17 +162,19 @@ export function spaceBefore(bytes: Uint8Array, start: number, end: number): numb
 /** `start` moved past leading white space, up to `end`. */
 export function trimStart(bytes: Uint8Array, start: number, end: number): number {
   let s = start;
-  for (;;) {
+  // Bounded before each read: a read past the end would undo the compiled loop.
+  while (s < end) {
     const c = bytes[s] ?? 0;
-    if (s < end && (c === 32 || (c >= 9 && c <= 13))) {
+    if (c === 32 || (c >= 9 && c <= 13)) {
       s++;
       continue;
     }
-    if (s >= end || c < 0xc2) return s;
+    if (c < 0xc2) return s;
     const n = spaceAt(bytes, s, end);
     if (n === 0) return s;
     s += n;
   }
+  return s;
 }
 
 /** `end` moved back over trailing white space, down to `start`. */
@@ -245,4 +247,47 @@ export function byteClasses(
     for (const code of typeof codes === 'string' ? codesOf(codes) : codes) table[code] = kind;
   }
   return table;
+}
+
+/**
+ * The next position of one byte value, remembered until the reading passes it: a byte that lies
+ * far ahead or nowhere is searched for once, not again for every line before it.
+ */
+export class NextByte {
+  /** No occurrence lies in `from`..`at`; the byte is at `at`, or `at` is the length (none). */
+  private from = 0;
+  private at = -1;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly value: number,
+  ) {}
+
+  /** The first position of the byte at `from` or later; the length of the bytes when none. */
+  after(from: number): number {
+    if (from > this.at || from < this.from) {
+      const at = this.bytes.indexOf(this.value, from);
+      this.at = at < 0 ? this.bytes.length : at;
+      this.from = from;
+    }
+    return this.at;
+  }
+}
+
+/** Where lines end (at a line feed or carriage return), searched by the platform's scan. */
+export class LineBreaks {
+  private readonly feeds: NextByte;
+  private readonly returns: NextByte;
+
+  constructor(bytes: Uint8Array) {
+    this.feeds = new NextByte(bytes, 10);
+    this.returns = new NextByte(bytes, 13);
+  }
+
+  /** Where the line that `from` lies in ends: at the next line break, or the end of the bytes. */
+  endOf(from: number): number {
+    const feed = this.feeds.after(from);
+    const back = this.returns.after(from);
+    return feed < back ? feed : back;
+  }
 }

@@ -7,6 +7,7 @@ import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
 import { bareListName } from './m3u_bare_list.js';
 import {
+  LineBreaks,
   bytesAre,
   codesOf,
   grownFor,
@@ -35,7 +36,7 @@ import {
   pipeOptionsIndex,
   vlcOptHeader,
 } from './m3u_headers.js';
-import { InfoSpans, lineEnd, readInfoLine } from './m3u_info_reader.js';
+import { InfoLineReader, InfoSpans } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
 import { SERIES_GROUP, kindIndex, takesExtGroup } from './m3u_kind_rules.js';
 import { NO_PLAYABLE_STREAM } from './m3u_load_exception.js';
@@ -153,11 +154,15 @@ class EntryReader {
   /** Position in `titles` + 1 of each interned text used as a group title; 0 before its first use. */
   private titleSlots = new Uint32Array(64);
   private readonly info = new InfoSpans();
+  private readonly breaks: LineBreaks;
+  private readonly infoLines: InfoLineReader;
   /** The headers of options after "|" read so far, by the options' text. */
   private readonly optionsRead = new Map<string, HeaderMap>();
 
   constructor(private readonly bytes: Uint8Array) {
     this.interned = new BytesInterner(bytes);
+    this.breaks = new LineBreaks(bytes);
+    this.infoLines = new InfoLineReader(bytes, this.breaks);
     this.entries = new Entries(bytes, this.interned);
   }
 
@@ -187,6 +192,8 @@ class EntryReader {
     const bareList = !isExtinfPlaylist(bytes, begin);
     const info = this.info;
     const look = this.look;
+    const breaks = this.breaks;
+    const infoLines = this.infoLines;
     let hasInfo = false;
     let infoStart = -1;
     let infoEnd = -1;
@@ -201,7 +208,7 @@ class EntryReader {
 
       if (bytes[start] === HASH) {
         if (bytesAre(bytes, start, EXTINF)) {
-          pos = readInfoLine(bytes, start, length, info);
+          pos = infoLines.read(start, info);
           hasInfo = true;
           infoStart = start;
           infoEnd = trimEnd(bytes, start, pos);
@@ -209,7 +216,7 @@ class EntryReader {
           extGroup = undefined;
           continue;
         }
-        pos = lineEnd(bytes, start + 1, length);
+        pos = breaks.endOf(start + 1);
         if (!hasInfo && !bareList) continue;
         const end = trimEnd(bytes, start, pos);
         if (bytesAre(bytes, start, EXTVLCOPT)) {
@@ -225,7 +232,7 @@ class EntryReader {
 
       // A URL line ends the entry, whether it gives one or not.
       if (!hasInfo && !bareList) {
-        pos = lineEnd(bytes, start, length);
+        pos = breaks.endOf(start);
         continue;
       }
       pos = look.look(bytes, start, length);
