@@ -206,7 +206,7 @@ export class Entries implements IdSource {
     this.maskTo[r] = look.maskTo;
     this.infoStart[r] = infoStart;
     this.infoEnd[r] = infoEnd;
-    this.lastStart = this.urlStarts.add(start, end, look.ascii);
+    this.lastStart = this.urlStarts.add(start, end, look.ascii, look.cut, look.sameAt, look.sameLength);
     this.lastCut = this.urlStarts.cut - start;
     return r;
   }

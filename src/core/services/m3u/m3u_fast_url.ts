@@ -21,6 +21,8 @@ export const KIND_SERIES_FILE = 3;
 const MAX_SEGMENTS = 64;
 // More slashes than this leave the address to the general functions.
 const MAX_SLASHES = 128;
+/** Shorter starts are looked at again: comparing them would save little. */
+const MIN_PREFIX = 16;
 
 const SLASH = 47;
 const COLON = 58;
@@ -206,6 +208,28 @@ export class UrlLook {
   private segmentCount = 0;
   /** The last segment holds an escape: masking reads it decoded. */
   private escapedLast = false;
+  /** Where the address after its last "/" starts; -1 when not known. */
+  cut = -1;
+  /**
+   * An earlier address whose bytes up to `sameLength` are this one's, or -1: the start up to the
+   * last "/" of the address looked at before, when this one begins with the same bytes.
+   */
+  sameAt = -1;
+  sameLength = 0;
+  /**
+   * The address looked at last, when its start up to its last "/" is plain (safe characters and
+   * slashes only, a plain origin or none): the next one that begins with the same bytes is looked
+   * at from there on, the start's slashes and origin taken over.
+   */
+  private prefixBytes: Uint8Array | undefined = undefined;
+  private prefixAt = -1;
+  private prefixLength = 0;
+  private prefixSlashes = 0;
+  /** The plain origin's end as an offset in the start, or -1 for none. */
+  private prefixOrigin = -1;
+  /** A view of `prefixBytes` once a start is compared there, to compare four bytes at a time. */
+  private view: DataView = new DataView(new ArrayBuffer(0));
+  private viewOf: Uint8Array | undefined = undefined;
 
   /**
    * Looks at the address that starts at `start` and runs to the next line break or `limit`;
@@ -226,7 +250,16 @@ export class UrlLook {
     let percent = -1;
     let unsafe = -1;
     const slashes = this.slashes;
+    // The first byte that is neither safe nor a slash.
+    let odd = -1;
     let end = start;
+    const same = this.samePrefixLength(bytes, start, limit);
+    if (same > 0) {
+      const shift = start - this.prefixAt;
+      slashCount = this.prefixSlashes;
+      for (let k = 0; k < slashCount; k++) slashes[k] = (slashes[k] ?? 0) + shift;
+      end = start + same;
+    }
     for (; end < limit; end++) {
       const c = bytes[end] ?? 0;
       const kind = URL_CLASS[c] ?? 0;
@@ -237,6 +270,7 @@ export class UrlLook {
         continue;
       }
       if (kind === U_BREAK) break;
+      if (odd < 0) odd = end;
       switch (kind) {
         case U_AT:
           plainKey = false;
@@ -280,7 +314,15 @@ export class UrlLook {
 
     let pathEnd = hash < 0 ? end : hash;
     if (question >= 0 && question < pathEnd) pathEnd = question;
-    const origin = overflow ? -1 : plainOriginEnd(bytes, start, end);
+    let origin = -1;
+    if (!overflow)
+      origin =
+        same === 0
+          ? plainOriginEnd(bytes, start, end)
+          : this.prefixOrigin < 0
+            ? -1
+            : start + this.prefixOrigin;
+    this.remember(bytes, start, same, lastSlash, slashCount, odd, origin);
     const segments =
       origin >= 0 && (origin === pathEnd || bytes[origin] === SLASH)
         ? this.split(bytes, origin, pathEnd, slashCount)
@@ -295,6 +337,57 @@ export class UrlLook {
     else if (!segments || origin === end || !safe) this.maskFrom = KEY_NOT_PLAIN;
     else this.maskAt(bytes, start);
     return end;
+  }
+
+  /**
+   * The length of the start of the address looked at last when the address at `start` begins
+   * with the same bytes (compared four at a time), else 0; notes which address that was.
+   */
+  private samePrefixLength(bytes: Uint8Array, start: number, limit: number): number {
+    const length = this.prefixLength;
+    this.sameAt = -1;
+    if (length === 0 || this.prefixBytes !== bytes || start + length > limit) return 0;
+    if (this.viewOf !== bytes) {
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      this.viewOf = bytes;
+    }
+    const view = this.view;
+    const at = this.prefixAt;
+    let i = 0;
+    for (; i + 4 <= length; i += 4) if (view.getUint32(at + i) !== view.getUint32(start + i)) return 0;
+    for (; i < length; i++) if (bytes[at + i] !== bytes[start + i]) return 0;
+    this.sameAt = at;
+    this.sameLength = length;
+    return length;
+  }
+
+  /** Keeps the start of the address at `start` up to `lastSlash` for the next look, when plain. */
+  private remember(
+    bytes: Uint8Array,
+    start: number,
+    same: number,
+    lastSlash: number,
+    slashCount: number,
+    odd: number,
+    origin: number,
+  ): void {
+    this.cut = lastSlash < 0 ? -1 : lastSlash + 1;
+    const length = lastSlash + 1 - start;
+    if (lastSlash < 0 || (odd >= 0 && odd < lastSlash) || length < MIN_PREFIX || origin > lastSlash) {
+      this.prefixLength = 0;
+      return;
+    }
+    // Already the start of the last address, where it ends at the same "/".
+    if (same === length) {
+      this.prefixAt = start;
+      return;
+    }
+    this.prefixBytes = bytes;
+    this.prefixAt = start;
+    this.prefixLength = length;
+    this.prefixOrigin = origin < 0 ? -1 : origin - start;
+    // The last slash is the last one recorded: all of them lie in the start.
+    this.prefixSlashes = slashCount;
   }
 
   /** Splits the path after `origin` up to `pathEnd` at the recorded slashes; false past the limit. */
