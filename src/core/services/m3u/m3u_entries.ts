@@ -36,6 +36,9 @@ import { sanitizeTvgId } from './m3u_tvg_id.js';
 /** Most entries a playlist may hold; more are refused. */
 export const MAX_M3U_ENTRIES = 400_000;
 
+/** About the fewest bytes a panel's entry takes: an `#EXTINF` line with a few attributes and its URL. */
+const LIKELY_ENTRY_BYTES = 256;
+
 /** Display name of an entry without a title. */
 export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
 
@@ -159,6 +162,12 @@ export class Entries implements IdSource {
     const starts = new BytesInterner(bytes, 256);
     this.urlStarts = new SharedStarts(bytes, starts, this.urlTexts);
     this.imageStarts = new SharedStarts(bytes, starts, this.imageTexts);
+    // Room for the entries a playlist of this length is likely to hold, made before reading: a
+    // column first grown once the reading code is compiled would discard that code.
+    const likely = Math.min(MAX_M3U_ENTRIES, Math.ceil(bytes.length / LIKELY_ENTRY_BYTES));
+    this.urlTexts.reserve(likely);
+    this.imageTexts.reserve(likely);
+    this.tvgTexts.reserve(likely);
   }
 
   /**
@@ -378,8 +387,9 @@ export class Entries implements IdSource {
           this.startFrom[shared] = from;
           this.startTo[shared] = to;
         }
-        const high = this.startHigh[shared] ?? 0;
-        const low = this.startLow[shared] ?? 0;
+        // As signed numbers: a large unsigned one would be boxed.
+        const high = (this.startHigh[shared] ?? 0) | 0;
+        const low = (this.startLow[shared] ?? 0) | 0;
         fnvOnwardInto(high, low, this.bytes, start + cut, end, r, this.keyHigh, this.keyLow);
         if (this.keyStartFrom[shared] === -3) {
           this.keyStartFrom[shared] = from;
