@@ -1,6 +1,6 @@
 // Reads an `#EXTINF` line in place: where its title and the attributes the catalog uses lie in the
 // playlist's bytes. Nothing becomes a string here.
-import { type LineBreaks, NextByte, byteClasses, spaceAt, trimEnd, trimStart } from './m3u_bytes.js';
+import { byteClasses, spaceAt, trimEnd, trimStart } from './m3u_bytes.js';
 
 /** Spans of one `#EXTINF` line's parts; a start of -1 marks a part that is absent. */
 export class InfoSpans {
@@ -201,98 +201,106 @@ export function readInfo(bytes: Uint8Array, start: number, end: number, info: In
   }
 }
 
+/** Where the line that `from` lies in ends: at the next line break, or `limit`. */
+export function lineEnd(bytes: Uint8Array, from: number, limit: number): number {
+  let i = from;
+  while (i < limit) {
+    const c = bytes[i] ?? 0;
+    if (c === 10 || c === 13) return i;
+    i++;
+  }
+  return limit;
+}
+
 // Byte classes of the one-pass reading.
 const PLAIN = 0;
 const NAME = 1;
 const EQUALS_SIGN = 2;
 const SEPARATOR = 3;
 const QUOTE = 4;
+const BREAK = 5;
 const INFO_CLASS = byteClasses(PLAIN, [
   [Array.from({ length: 128 }, (_, c) => c).filter(isNameByte), NAME],
   ['=', EQUALS_SIGN],
   [',', SEPARATOR],
   ['"\'', QUOTE],
+  ['\n\r', BREAK],
 ]);
 
-/** Reads `#EXTINF` lines in one pass each, line breaks and closing quotes found by search. */
-export class InfoLineReader {
-  private readonly doubles: NextByte;
-  private readonly singles: NextByte;
-
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly breaks: LineBreaks,
-  ) {
-    this.doubles = new NextByte(bytes, DOUBLE);
-    this.singles = new NextByte(bytes, SINGLE);
+/**
+ * `readInfo` of the `#EXTINF` line that starts at `start` and runs to the next line break or
+ * `limit`, in one pass; answers where the line ends. The pass skips each quoted value whole, so
+ * it sees quotes as the title separator's count does, unless a quote stands outside a value or
+ * a value's quote is never closed: then the line is read again in two passes. A run of name
+ * characters followed by "=" is an attribute, as the leftmost match of the pattern would be.
+ */
+export function readInfoLine(bytes: Uint8Array, start: number, limit: number, info: InfoSpans): number {
+  info.tvgIdStart = info.tvgNameStart = info.logoStart = info.groupStart = -1;
+  info.chnoStart = info.tvgTypeStart = info.typeStart = -1;
+  let i = start;
+  let comma = -1;
+  let stray = false;
+  scan: while (i < limit) {
+    const kind = INFO_CLASS[bytes[i] ?? 0] ?? PLAIN;
+    if (kind === PLAIN || kind === EQUALS_SIGN) {
+      i++;
+      continue;
+    }
+    if (kind === NAME) {
+      const nameStart = i;
+      do i++;
+      while (i < limit && INFO_CLASS[bytes[i] ?? 0] === NAME);
+      if (i >= limit || bytes[i] !== EQUALS) continue;
+      const equals = i;
+      const valueStart = equals + 1;
+      const quote = valueStart < limit ? (bytes[valueStart] ?? 0) : 0;
+      if (quote === DOUBLE || quote === SINGLE) {
+        let close = valueStart + 1;
+        for (; close < limit; close++) {
+          const q = bytes[close] ?? 0;
+          if (q === quote) break;
+          if (q === 10 || q === 13) {
+            stray = true;
+            break scan;
+          }
+        }
+        if (close >= limit) {
+          stray = true;
+          break;
+        }
+        store(info, bytes, nameStart, equals, valueStart + 1, close);
+        i = close + 1;
+        continue;
+      }
+      let valueEnd = valueStart;
+      for (; valueEnd < limit; valueEnd++) {
+        const v = bytes[valueEnd] ?? 0;
+        if (v === COMMA || v === 32 || (v >= 9 && v <= 13)) break;
+        if (v === DOUBLE || v === SINGLE) {
+          stray = true;
+          break scan;
+        }
+        if (v >= 0xc2 && spaceAt(bytes, valueEnd, limit) > 0) break;
+      }
+      store(info, bytes, nameStart, equals, valueStart, valueEnd);
+      i = valueEnd;
+      continue;
+    }
+    if (kind === SEPARATOR) comma = i;
+    else if (kind === QUOTE) stray = true;
+    break;
   }
-
-  /**
-   * `readInfo` of the `#EXTINF` line that starts at `start`, in one pass; answers where the line
-   * ends. The pass skips each quoted value whole, so it sees quotes as the title separator's count
-   * does, unless a quote stands outside a value or a value's quote is never closed: then the line
-   * is read again in two passes. A run of name characters followed by "=" is an attribute, as the
-   * leftmost match of the pattern would be.
-   */
-  read(start: number, info: InfoSpans): number {
-    const bytes = this.bytes;
-    info.tvgIdStart = info.tvgNameStart = info.logoStart = info.groupStart = -1;
-    info.chnoStart = info.tvgTypeStart = info.typeStart = -1;
-    const end = this.breaks.endOf(start);
-    let i = start;
-    let comma = -1;
-    let stray = false;
-    while (i < end) {
-      const kind = INFO_CLASS[bytes[i] ?? 0] ?? PLAIN;
-      if (kind === PLAIN || kind === EQUALS_SIGN) {
-        i++;
-        continue;
-      }
-      if (kind === NAME) {
-        const nameStart = i;
-        do i++;
-        while (i < end && INFO_CLASS[bytes[i] ?? 0] === NAME);
-        if (i >= end || bytes[i] !== EQUALS) continue;
-        const equals = i;
-        const valueStart = equals + 1;
-        const quote = valueStart < end ? (bytes[valueStart] ?? 0) : 0;
-        if (quote === DOUBLE || quote === SINGLE) {
-          const close = (quote === DOUBLE ? this.doubles : this.singles).after(valueStart + 1);
-          if (close >= end) {
-            stray = true;
-            break;
-          }
-          store(info, bytes, nameStart, equals, valueStart + 1, close);
-          i = close + 1;
-          continue;
-        }
-        let valueEnd = valueStart;
-        for (; valueEnd < end; valueEnd++) {
-          const v = bytes[valueEnd] ?? 0;
-          if (v === COMMA || v === 32 || (v >= 9 && v <= 13)) break;
-          if (v === DOUBLE || v === SINGLE) {
-            stray = true;
-            break;
-          }
-          if (v >= 0xc2 && spaceAt(bytes, valueEnd, end) > 0) break;
-        }
-        if (stray) break;
-        store(info, bytes, nameStart, equals, valueStart, valueEnd);
-        i = valueEnd;
-        continue;
-      }
-      if (kind === SEPARATOR) comma = i;
-      else if (kind === QUOTE) stray = true;
-      break;
-    }
-    if (stray) {
-      readInfo(bytes, start, trimEnd(bytes, start, end), info);
-    } else if (comma < 0) {
-      info.titleStart = info.titleEnd = -1;
-    } else {
-      info.titleStart = trimStart(bytes, comma + 1, end);
-      info.titleEnd = trimEnd(bytes, info.titleStart, end);
-    }
+  if (stray) {
+    const end = lineEnd(bytes, i, limit);
+    readInfo(bytes, start, trimEnd(bytes, start, end), info);
     return end;
   }
+  if (comma < 0) {
+    info.titleStart = info.titleEnd = -1;
+    return i;
+  }
+  const end = lineEnd(bytes, comma + 1, limit);
+  info.titleStart = trimStart(bytes, comma + 1, end);
+  info.titleEnd = trimEnd(bytes, info.titleStart, end);
+  return end;
 }

@@ -7,7 +7,6 @@ import { maskSensitiveUrl } from '../text/credential_masking.js';
 import { keyTextOr } from '../text/key_text.js';
 import { bareListName } from './m3u_bare_list.js';
 import {
-  LineBreaks,
   bytesAre,
   codesOf,
   grownFor,
@@ -36,7 +35,7 @@ import {
   pipeOptionsIndex,
   vlcOptHeader,
 } from './m3u_headers.js';
-import { InfoLineReader, InfoSpans } from './m3u_info_reader.js';
+import { InfoSpans, lineEnd, readInfoLine } from './m3u_info_reader.js';
 import { BytesInterner } from './m3u_interner.js';
 import { SERIES_GROUP, kindIndex, takesExtGroup } from './m3u_kind_rules.js';
 import { NO_PLAYABLE_STREAM } from './m3u_load_exception.js';
@@ -154,15 +153,11 @@ class EntryReader {
   /** Position in `titles` + 1 of each interned text used as a group title; 0 before its first use. */
   private titleSlots = new Uint32Array(64);
   private readonly info = new InfoSpans();
-  private readonly breaks: LineBreaks;
-  private readonly infoLines: InfoLineReader;
   /** The headers of options after "|" read so far, by the options' text. */
   private readonly optionsRead = new Map<string, HeaderMap>();
 
   constructor(private readonly bytes: Uint8Array) {
     this.interned = new BytesInterner(bytes);
-    this.breaks = new LineBreaks(bytes);
-    this.infoLines = new InfoLineReader(bytes, this.breaks);
     this.entries = new Entries(bytes, this.interned);
   }
 
@@ -192,8 +187,6 @@ class EntryReader {
     const bareList = !isExtinfPlaylist(bytes, begin);
     const info = this.info;
     const look = this.look;
-    const breaks = this.breaks;
-    const infoLines = this.infoLines;
     let hasInfo = false;
     let infoStart = -1;
     let infoEnd = -1;
@@ -208,7 +201,7 @@ class EntryReader {
 
       if (bytes[start] === HASH) {
         if (bytesAre(bytes, start, EXTINF)) {
-          pos = infoLines.read(start, info);
+          pos = readInfoLine(bytes, start, length, info);
           hasInfo = true;
           infoStart = start;
           infoEnd = trimEnd(bytes, start, pos);
@@ -216,7 +209,7 @@ class EntryReader {
           extGroup = undefined;
           continue;
         }
-        pos = breaks.endOf(start + 1);
+        pos = lineEnd(bytes, start + 1, length);
         if (!hasInfo && !bareList) continue;
         const end = trimEnd(bytes, start, pos);
         if (bytesAre(bytes, start, EXTVLCOPT)) {
@@ -232,7 +225,7 @@ class EntryReader {
 
       // A URL line ends the entry, whether it gives one or not.
       if (!hasInfo && !bareList) {
-        pos = breaks.endOf(start);
+        pos = lineEnd(bytes, start, length);
         continue;
       }
       pos = look.look(bytes, start, length);
