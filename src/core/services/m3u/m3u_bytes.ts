@@ -162,17 +162,19 @@ export function spaceBefore(bytes: Uint8Array, start: number, end: number): numb
 /** `start` moved past leading white space, up to `end`. */
 export function trimStart(bytes: Uint8Array, start: number, end: number): number {
   let s = start;
-  for (;;) {
+  // Bounded before each read: a read past the end would undo the compiled loop.
+  while (s < end) {
     const c = bytes[s] ?? 0;
-    if (s < end && (c === 32 || (c >= 9 && c <= 13))) {
+    if (c === 32 || (c >= 9 && c <= 13)) {
       s++;
       continue;
     }
-    if (s >= end || c < 0xc2) return s;
+    if (c < 0xc2) return s;
     const n = spaceAt(bytes, s, end);
     if (n === 0) return s;
     s += n;
   }
+  return s;
 }
 
 /** `end` moved back over trailing white space, down to `start`. */

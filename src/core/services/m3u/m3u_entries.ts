@@ -36,6 +36,9 @@ import { sanitizeTvgId } from './m3u_tvg_id.js';
 /** Most entries a playlist may hold; more are refused. */
 export const MAX_M3U_ENTRIES = 400_000;
 
+/** About the fewest bytes a panel's entry takes: an `#EXTINF` line with a few attributes and its URL. */
+const LIKELY_ENTRY_BYTES = 256;
+
 /** Display name of an entry without a title. */
 export const UNNAMED_CHANNEL_NAME = 'İsimsiz kanal';
 
@@ -159,6 +162,12 @@ export class Entries implements IdSource {
     const starts = new BytesInterner(bytes, 256);
     this.urlStarts = new SharedStarts(bytes, starts, this.urlTexts);
     this.imageStarts = new SharedStarts(bytes, starts, this.imageTexts);
+    // Room for the entries a playlist of this length is likely to hold, made before reading: a
+    // column first grown once the reading code is compiled would discard that code.
+    const likely = Math.min(MAX_M3U_ENTRIES, Math.ceil(bytes.length / LIKELY_ENTRY_BYTES));
+    this.urlTexts.reserve(likely);
+    this.imageTexts.reserve(likely);
+    this.tvgTexts.reserve(likely);
   }
 
   /**
@@ -206,7 +215,7 @@ export class Entries implements IdSource {
     this.maskTo[r] = look.maskTo;
     this.infoStart[r] = infoStart;
     this.infoEnd[r] = infoEnd;
-    this.lastStart = this.urlStarts.add(start, end, look.ascii);
+    this.lastStart = this.urlStarts.add(start, end, look.ascii, look.cut, look.sameAt, look.sameLength);
     this.lastCut = this.urlStarts.cut - start;
     return r;
   }
@@ -302,8 +311,8 @@ export class Entries implements IdSource {
       return;
     }
     const bytes = this.bytes;
-    let special = 0;
-    for (let i = start; i < end; i++) special |= TVG_SPECIAL[bytes[i] ?? 0] ?? 0;
+    // Hashed as written; the few ids that sanitising changes are hashed again below.
+    const special = groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow, TVG_SPECIAL);
     let flags = (this.flags[r] ?? 0) | HAS_TVG_ID;
     if (end - start >= DERIVED_ID_START.length && bytesAre(bytes, start, DERIVED_ID_START))
       flags |= TVG_ID_MAY_CLASH;
@@ -311,27 +320,24 @@ export class Entries implements IdSource {
     this.flags[r] = flags;
     if (special === 0 || special === TVG_HASH_SIGN) {
       this.tvgTexts.addAscii(bytes, start, end);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     const units = (special & TVG_NOT_ASCII) === 0 ? end - start : utf16Length(bytes, start, end);
     if ((special & TVG_SANITISED) === 0 && units >= 0) {
       this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     const written = textAt(bytes, start, end);
     const id = sanitizeTvgId(written);
     if (id === written && units >= 0) {
       this.tvgTexts.addUtf8(bytes, start, end, units);
-      groupHashOfBytesInto(bytes, start, end, r, this.tvgHigh, this.tvgLow);
       return;
     }
     // Kept as its text, hashed as written out again so that equal texts meet. A masked id has
     // the form of a URL-derived id and may meet another entry's.
     this.tvgTexts.addText(id);
     const own = utf8Of(id);
-    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow);
+    groupHashOfBytesInto(own, 0, own.length, r, this.tvgHigh, this.tvgLow, TVG_SPECIAL);
     const mayClash = id.includes('#') || id.startsWith('m3u-v2-');
     this.flags[r] = mayClash ? flags | TVG_ID_MAY_CLASH : flags & ~TVG_ID_MAY_CLASH;
   }
@@ -381,8 +387,9 @@ export class Entries implements IdSource {
           this.startFrom[shared] = from;
           this.startTo[shared] = to;
         }
-        const high = this.startHigh[shared] ?? 0;
-        const low = this.startLow[shared] ?? 0;
+        // As signed numbers: a large unsigned one would be boxed.
+        const high = (this.startHigh[shared] ?? 0) | 0;
+        const low = (this.startLow[shared] ?? 0) | 0;
         fnvOnwardInto(high, low, this.bytes, start + cut, end, r, this.keyHigh, this.keyLow);
         if (this.keyStartFrom[shared] === -3) {
           this.keyStartFrom[shared] = from;

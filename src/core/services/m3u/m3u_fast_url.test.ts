@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inferMediaKind } from '../../models/media_item.js';
 import { maskSensitiveUrl } from '../text/credential_masking.js';
-import { fastFallbackKey, fastUrlKind } from './m3u_fast_url.js';
+import { UrlLook, fastFallbackKey, fastUrlKind } from './m3u_fast_url.js';
 import { seededFractions as random } from '../../../../test/support/seeded_random.js';
 
 const ORIGINS = [
@@ -147,5 +147,76 @@ describe('fastUrlKind', () => {
   it('leaves video files outside kind segments to the general function', () => {
     expect(fastUrlKind('http://h.example/a/b.mp4', 'x')).toBeUndefined();
     expect(fastUrlKind('http://h.example/live/b.mp4', 'x')).toBe('live');
+  });
+});
+
+describe('UrlLook over one address after another', () => {
+  /** What a look answers about the address at `start`, and where it ends. */
+  function answers(look: UrlLook, bytes: Uint8Array, start: number, limit: number): unknown[] {
+    const end = look.look(bytes, start, limit);
+    // `maskTo` means something only with a mask.
+    return [
+      end,
+      look.ascii,
+      look.pipe,
+      look.kind,
+      look.maskFrom,
+      look.maskFrom >= 0 ? look.maskTo : 0,
+      look.cut,
+    ];
+  }
+
+  it('answers for each address as a look at it alone does, whatever came before', () => {
+    const starts = [
+      'http://h.example:8080/live/u/p/',
+      'http://h.example:8080/movie/u/p/',
+      'http://h.example:8080/u/p/',
+      'HTTP://H.example/series/u/p/',
+      'http://h.example:8080/live/u/p/x/',
+      'http://h.example:8080/live/u/p/%41/',
+      'http://u@h.example:8080/live/u/p/',
+      'rtmp://h.example:1935/live/u/p/',
+      'http://h.example/playlist/u/p/',
+      `http://h.example/${'a/'.repeat(130)}`,
+    ];
+    const tails = [
+      '1.ts',
+      '2.mkv',
+      'S01E02.mp4',
+      'a/b.mp4',
+      'x?y=1',
+      '#f',
+      '%41.ts',
+      'c.ts|User-Agent=x',
+      'm3u',
+      '',
+      'ü.ts',
+    ];
+    const next = random(7);
+    const lines: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const start = starts[Math.floor(next() * starts.length)] ?? '';
+      lines.push(start + (tails[Math.floor(next() * tails.length)] ?? ''));
+    }
+    const bytes = new TextEncoder().encode(lines.join('\n'));
+    const look = new UrlLook();
+    let at = 0;
+    for (const line of lines) {
+      const alone = new TextEncoder().encode(line);
+      const fresh = answers(new UrlLook(), alone, 0, alone.length);
+      const seen = answers(look, bytes, at, bytes.length);
+      expect({
+        line,
+        answers: [
+          (seen[0] as number) - at,
+          ...seen.slice(1, -1),
+          (seen[6] as number) < 0 ? -1 : (seen[6] as number) - at,
+        ],
+      }).toEqual({
+        line,
+        answers: [...fresh.slice(0, -1), fresh[6]],
+      });
+      at += alone.length + 1;
+    }
   });
 });

@@ -21,6 +21,8 @@ export const KIND_SERIES_FILE = 3;
 const MAX_SEGMENTS = 64;
 // More slashes than this leave the address to the general functions.
 const MAX_SLASHES = 128;
+/** Shorter starts are looked at again: comparing them would save little. */
+const MIN_PREFIX = 16;
 
 const SLASH = 47;
 const COLON = 58;
@@ -68,14 +70,31 @@ const W_PLAYLIST = 5;
 const W_M3U = 6;
 const W_M3U_PLUS = 7;
 const LOWER = Uint8Array.from({ length: 256 }, (_, c) => (c >= 65 && c <= 90 ? c + 32 : c));
-const LIVE = utf8Of('live');
-const MOVIE = utf8Of('movie');
-const MOVIES = utf8Of('movies');
-const SERIES = utf8Of('series');
-const PLAYLIST = utf8Of('playlist');
-const M3U = utf8Of('m3u');
-const M3U_PLUS = utf8Of('m3u_plus');
 const HTTP = utf8Of('http');
+
+// The steering words by length, their lower-case bytes one after another: looked up with one
+// loop and no calls, so that a word first met late in a playlist finds the code ready for it.
+const STEERING_WORDS: readonly (readonly [word: string, code: number])[] = [
+  ['m3u', W_M3U],
+  ['live', W_LIVE],
+  ['movie', W_MOVIE],
+  ['movies', W_MOVIES],
+  ['series', W_SERIES],
+  ['playlist', W_PLAYLIST],
+  ['m3u_plus', W_M3U_PLUS],
+];
+const LONGEST_WORD = 8;
+const WORD_BYTES = utf8Of(STEERING_WORDS.map(([word]) => word).join(''));
+/** Where each word starts in `WORD_BYTES`, and its code; words of one length are together. */
+const WORD_AT = Int32Array.from(STEERING_WORDS, (_, k) =>
+  STEERING_WORDS.slice(0, k).reduce((at, [word]) => at + word.length, 0),
+);
+const WORD_CODES = Uint8Array.from(STEERING_WORDS, ([, code]) => code);
+/** The first word of each length, and one past the last, as positions in `STEERING_WORDS`. */
+const FIRST_OF_LENGTH = Int32Array.from({ length: LONGEST_WORD + 2 }, (_, length) => {
+  const at = STEERING_WORDS.findIndex(([word]) => word.length >= length);
+  return at < 0 ? STEERING_WORDS.length : at;
+});
 
 /** True when the bytes at `at` spell the lower-case word, letters in any case. */
 function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
@@ -85,27 +104,29 @@ function lowerIs(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
 
 /** Which of the steering words the bytes `from`..`to` spell, or `W_OTHER`. */
 function wordAt(bytes: Uint8Array, from: number, to: number): number {
-  switch (to - from) {
-    case 3:
-      return lowerIs(bytes, from, M3U) ? W_M3U : W_OTHER;
-    case 4:
-      return lowerIs(bytes, from, LIVE) ? W_LIVE : W_OTHER;
-    case 5:
-      return lowerIs(bytes, from, MOVIE) ? W_MOVIE : W_OTHER;
-    case 6:
-      if (lowerIs(bytes, from, MOVIES)) return W_MOVIES;
-      return lowerIs(bytes, from, SERIES) ? W_SERIES : W_OTHER;
-    case 8:
-      if (lowerIs(bytes, from, PLAYLIST)) return W_PLAYLIST;
-      return lowerIs(bytes, from, M3U_PLUS) ? W_M3U_PLUS : W_OTHER;
-    default:
-      return W_OTHER;
+  const length = to - from;
+  if (length > LONGEST_WORD) return W_OTHER;
+  const last = FIRST_OF_LENGTH[length + 1] ?? 0;
+  for (let w = FIRST_OF_LENGTH[length] ?? 0; w < last; w++) {
+    const at = WORD_AT[w] ?? 0;
+    let k = 0;
+    while (k < length && LOWER[bytes[from + k] ?? 0] === WORD_BYTES[at + k]) k++;
+    if (k === length) return WORD_CODES[w] ?? W_OTHER;
   }
+  return W_OTHER;
 }
 
+// Sets of words as bits, tested with one shift: a chain of comparisons would meet words that
+// come late in a playlist with comparisons never made before.
+const bit = (word: number): number => 1 << word;
 /** The words whose segment may be followed by credentials. */
+const HINT_WORDS = bit(W_LIVE) | bit(W_MOVIE) | bit(W_SERIES) | bit(W_PLAYLIST);
+/** The words before the credentials that masking replaces; playlist only before a playlist endpoint. */
+const MASKED_AFTER = bit(W_LIVE) | bit(W_MOVIE) | bit(W_SERIES);
+const MOVIE_WORDS = bit(W_MOVIE) | bit(W_MOVIES);
+
 function isHintWord(word: number): boolean {
-  return word === W_LIVE || word === W_MOVIE || word === W_SERIES || word === W_PLAYLIST;
+  return ((HINT_WORDS >>> word) & 1) === 1;
 }
 
 function isDigit(c: number): boolean {
@@ -187,6 +208,28 @@ export class UrlLook {
   private segmentCount = 0;
   /** The last segment holds an escape: masking reads it decoded. */
   private escapedLast = false;
+  /** Where the address after its last "/" starts; -1 when not known. */
+  cut = -1;
+  /**
+   * An earlier address whose bytes up to `sameLength` are this one's, or -1: the start up to the
+   * last "/" of the address looked at before, when this one begins with the same bytes.
+   */
+  sameAt = -1;
+  sameLength = 0;
+  /**
+   * The address looked at last, when its start up to its last "/" is plain (safe characters and
+   * slashes only, a plain origin or none): the next one that begins with the same bytes is looked
+   * at from there on, the start's slashes and origin taken over.
+   */
+  private prefixBytes: Uint8Array | undefined = undefined;
+  private prefixAt = -1;
+  private prefixLength = 0;
+  private prefixSlashes = 0;
+  /** The plain origin's end as an offset in the start, or -1 for none. */
+  private prefixOrigin = -1;
+  /** A view of `prefixBytes` once a start is compared there, to compare four bytes at a time. */
+  private view: DataView = new DataView(new ArrayBuffer(0));
+  private viewOf: Uint8Array | undefined = undefined;
 
   /**
    * Looks at the address that starts at `start` and runs to the next line break or `limit`;
@@ -207,7 +250,16 @@ export class UrlLook {
     let percent = -1;
     let unsafe = -1;
     const slashes = this.slashes;
+    // The first byte that is neither safe nor a slash.
+    let odd = -1;
     let end = start;
+    const same = this.samePrefixLength(bytes, start, limit);
+    if (same > 0) {
+      const shift = start - this.prefixAt;
+      slashCount = this.prefixSlashes;
+      for (let k = 0; k < slashCount; k++) slashes[k] = (slashes[k] ?? 0) + shift;
+      end = start + same;
+    }
     for (; end < limit; end++) {
       const c = bytes[end] ?? 0;
       const kind = URL_CLASS[c] ?? 0;
@@ -218,6 +270,7 @@ export class UrlLook {
         continue;
       }
       if (kind === U_BREAK) break;
+      if (odd < 0) odd = end;
       switch (kind) {
         case U_AT:
           plainKey = false;
@@ -261,7 +314,15 @@ export class UrlLook {
 
     let pathEnd = hash < 0 ? end : hash;
     if (question >= 0 && question < pathEnd) pathEnd = question;
-    const origin = overflow ? -1 : plainOriginEnd(bytes, start, end);
+    let origin = -1;
+    if (!overflow)
+      origin =
+        same === 0
+          ? plainOriginEnd(bytes, start, end)
+          : this.prefixOrigin < 0
+            ? -1
+            : start + this.prefixOrigin;
+    this.remember(bytes, start, same, lastSlash, slashCount, odd, origin);
     const segments =
       origin >= 0 && (origin === pathEnd || bytes[origin] === SLASH)
         ? this.split(bytes, origin, pathEnd, slashCount)
@@ -276,6 +337,57 @@ export class UrlLook {
     else if (!segments || origin === end || !safe) this.maskFrom = KEY_NOT_PLAIN;
     else this.maskAt(bytes, start);
     return end;
+  }
+
+  /**
+   * The length of the start of the address looked at last when the address at `start` begins
+   * with the same bytes (compared four at a time), else 0; notes which address that was.
+   */
+  private samePrefixLength(bytes: Uint8Array, start: number, limit: number): number {
+    const length = this.prefixLength;
+    this.sameAt = -1;
+    if (length === 0 || this.prefixBytes !== bytes || start + length > limit) return 0;
+    if (this.viewOf !== bytes) {
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      this.viewOf = bytes;
+    }
+    const view = this.view;
+    const at = this.prefixAt;
+    let i = 0;
+    for (; i + 4 <= length; i += 4) if (view.getUint32(at + i) !== view.getUint32(start + i)) return 0;
+    for (; i < length; i++) if (bytes[at + i] !== bytes[start + i]) return 0;
+    this.sameAt = at;
+    this.sameLength = length;
+    return length;
+  }
+
+  /** Keeps the start of the address at `start` up to `lastSlash` for the next look, when plain. */
+  private remember(
+    bytes: Uint8Array,
+    start: number,
+    same: number,
+    lastSlash: number,
+    slashCount: number,
+    odd: number,
+    origin: number,
+  ): void {
+    this.cut = lastSlash < 0 ? -1 : lastSlash + 1;
+    const length = lastSlash + 1 - start;
+    if (lastSlash < 0 || (odd >= 0 && odd < lastSlash) || length < MIN_PREFIX || origin > lastSlash) {
+      this.prefixLength = 0;
+      return;
+    }
+    // Already the start of the last address, where it ends at the same "/".
+    if (same === length) {
+      this.prefixAt = start;
+      return;
+    }
+    this.prefixBytes = bytes;
+    this.prefixAt = start;
+    this.prefixLength = length;
+    this.prefixOrigin = origin < 0 ? -1 : origin - start;
+    // The last slash is the last one recorded: all of them lie in the start.
+    this.prefixSlashes = slashCount;
   }
 
   /** Splits the path after `origin` up to `pathEnd` at the recorded slashes; false past the limit. */
@@ -305,16 +417,11 @@ export class UrlLook {
   }
 
   private kindOf(video: boolean): number {
-    let movie = false;
-    let series = false;
-    for (let i = 0; i < this.segmentCount; i++) {
-      const word = this.segmentWords[i];
-      if (word === W_LIVE) return KIND_LIVE;
-      if (word === W_MOVIE || word === W_MOVIES) movie = true;
-      else if (word === W_SERIES) series = true;
-    }
-    if (movie) return video ? KIND_MOVIE : KIND_LIVE;
-    if (series) return video ? KIND_SERIES_FILE : KIND_LIVE;
+    let words = 0;
+    for (let i = 0; i < this.segmentCount; i++) words |= 1 << (this.segmentWords[i] ?? W_OTHER);
+    if ((words & bit(W_LIVE)) !== 0) return KIND_LIVE;
+    if ((words & MOVIE_WORDS) !== 0) return video ? KIND_MOVIE : KIND_LIVE;
+    if ((words & bit(W_SERIES)) !== 0) return video ? KIND_SERIES_FILE : KIND_LIVE;
     return video ? KIND_UNKNOWN : KIND_LIVE;
   }
 
@@ -351,6 +458,7 @@ export class UrlLook {
     if (count < 4) return;
     const last = this.segmentWords[count - 1];
     const playlistEndpoint = last === W_M3U || last === W_M3U_PLUS;
+    const masked = playlistEndpoint ? MASKED_AFTER | bit(W_PLAYLIST) : MASKED_AFTER;
     for (let i = 0; i < count - 2; i++) {
       const word = this.segmentWords[i] ?? W_OTHER;
       // Decoded, an escaped last segment may name a playlist endpoint or be a marker.
@@ -358,9 +466,7 @@ export class UrlLook {
         this.maskFrom = KEY_NOT_PLAIN;
         return;
       }
-      const found =
-        word === W_LIVE || word === W_MOVIE || word === W_SERIES || (word === W_PLAYLIST && playlistEndpoint);
-      if (!found) continue;
+      if (((masked >>> word) & 1) === 0) continue;
       if (this.isMarker(bytes, i + 1) && this.isMarker(bytes, i + 2)) return;
       this.maskFrom = (this.segmentStarts[i + 1] ?? 0) - start;
       this.maskTo = (this.segmentEnds[i + 2] ?? 0) - start;

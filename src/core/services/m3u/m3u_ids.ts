@@ -354,7 +354,10 @@ export function fnvTextInto(text: string, entry: number, high: Uint32Array, low:
   low[entry] = l;
 }
 
-/** A 64-bit hash of the bytes `start`..`end` for grouping only, never part of an id. */
+/**
+ * A 64-bit hash of the bytes `start`..`end` for grouping only, never part of an id. Answers the
+ * classes in `classes` of the bytes hashed, joined with "|": the bytes are looked at once.
+ */
 export function groupHashOfBytesInto(
   bytes: Uint8Array,
   start: number,
@@ -362,17 +365,21 @@ export function groupHashOfBytesInto(
   entry: number,
   high: Uint32Array,
   low: Uint32Array,
-): void {
+  classes: Uint8Array,
+): number {
   let h = 0x811c9dc5;
   let l = 0x9e3779b9;
+  let found = 0;
   for (let i = start; i < end; i++) {
     const c = bytes[i] ?? 0;
+    found |= classes[c] ?? 0;
     h = Math.imul(h ^ c, 0x01000193);
     l = Math.imul(l ^ c, 0x5bd1e995);
     l ^= l >>> 15;
   }
   high[entry] = h;
   low[entry] = l ^ (end - start);
+  return found;
 }
 
 /** A 64-bit hash of a text's code units for grouping only, never part of an id. */

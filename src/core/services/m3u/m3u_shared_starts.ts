@@ -44,23 +44,37 @@ export class SharedStarts {
   /** Where the shared start of the text added last ends; the start of that text when none. */
   cut = 0;
 
+  /** The text added last: where it started, the length of its shared start, and its number. */
+  private lastAt = -1;
+  private lastLength = 0;
+  private lastNumber = 0;
+
   /**
    * The next slot's text: the bytes `start`..`end` (ASCII when `ascii`). Answers the number of
    * its shared start, 0 for none: texts of one number start with the same bytes up to `cut`.
+   * Where known, `after` is where the text after its last "/" begins, and the bytes at `sameAt`
+   * up to `sameLength` are those at `start` (-1: not known).
    */
-  add(start: number, end: number, ascii: boolean): number {
+  add(start: number, end: number, ascii: boolean, after = -1, sameAt = -1, sameLength = 0): number {
     const bytes = this.bytes;
-    let cut = end;
-    while (cut > start && bytes[cut - 1] !== SLASH) cut--;
-    const number = cut - start >= MIN_SHARED ? this.numberOf(start, cut) : 0;
-    if (number === 0) {
-      this.cut = start;
-      if (ascii) this.column.addAscii(bytes, start, end);
-      else this.column.add(bytes, start, end);
-      return 0;
+    let cut = after;
+    if (cut < 0) {
+      cut = end;
+      while (cut > start && bytes[cut - 1] !== SLASH) cut--;
     }
-    this.cut = cut;
-    this.column.addAfter(number, bytes, cut, end, ascii);
+    const length = cut - start;
+    let number = 0;
+    if (length >= MIN_SHARED) {
+      // The start of the text added last, which gave it a number: the same again.
+      const same = sameAt === this.lastAt && sameLength === length && this.lastLength === length;
+      number = same && this.lastNumber > 0 ? this.lastNumber : this.numberOf(start, cut);
+    }
+    this.lastAt = start;
+    this.lastLength = length;
+    this.lastNumber = number;
+    // One path for both: after no shared start, the whole text follows.
+    this.cut = number === 0 ? start : cut;
+    this.column.addAfter(number, bytes, this.cut, end, ascii);
     return number;
   }
 
