@@ -169,16 +169,16 @@ class ItemBuilder {
         do httpHeaders = headers[nextHeader++]?.[1];
         while ((headerSlot = headers[nextHeader]?.[0] ?? -1) === slot);
       }
-      items[slot] = new MediaItem({
+      items[slot] = new MediaItem(
         id,
         name,
-        kind: MEDIA_KINDS[kinds[slot] ?? 0] ?? 'live',
+        MEDIA_KINDS[kinds[slot] ?? 0] ?? 'live',
         url,
         imageUrl,
-        group: groupNames[groups[slot] ?? 0] ?? '',
+        groupNames[groups[slot] ?? 0] ?? '',
         httpHeaders,
-        channelNumber: channelNumbers[slot] ?? 0,
-      });
+        channelNumbers[slot] ?? 0,
+      );
     }
     this.nextHeader = nextHeader;
     this.headerSlot = headerSlot;
