@@ -245,6 +245,42 @@ describe('MediaItem.toJson', () => {
   });
 });
 
+describe('MediaItem of a playlist entry', () => {
+  it.each([
+    ['no headers', undefined],
+    ['empty headers', {}],
+    ['headers', { 'User-Agent': 'Box/1', Referer: 'http://r.example/' }],
+    ['frozen headers', Object.freeze({ Origin: 'http://o.example' })],
+  ])('is the item the fields give, with %s', (_case, httpHeaders) => {
+    const fields = {
+      id: 'm3u-v2-0123456789abcdef',
+      name: 'Kanal Şöhret',
+      kind: 'episode',
+      url: 'http://e.example/a.ts',
+      imageUrl: 'http://l.example/a.png',
+      group: 'TR | Ulusal',
+      channelNumber: 7,
+    } as const;
+    const entry = new MediaItem(
+      fields.id,
+      fields.name,
+      fields.kind,
+      fields.url,
+      fields.imageUrl,
+      fields.group,
+      httpHeaders,
+      fields.channelNumber,
+    );
+    const given = new MediaItem({ ...fields, httpHeaders });
+    expect(Object.entries(entry)).toEqual(Object.entries(given));
+    expect(Object.getPrototypeOf(entry)).toBe(MediaItem.prototype);
+    expect(Object.isFrozen(entry.httpHeaders)).toBe(true);
+    if (Object.keys(given.httpHeaders).length === 0) expect(entry.httpHeaders).toBe(given.httpHeaders);
+    else if (httpHeaders !== undefined && !Object.isFrozen(httpHeaders))
+      expect(entry.httpHeaders).not.toBe(httpHeaders);
+  });
+});
+
 describe('MediaItem.copyWith', () => {
   const base = new MediaItem({
     id: 'a',

@@ -92,29 +92,74 @@ function frozenHeaders(headers: MediaHeaders | undefined): MediaHeaders {
  * equality: code that matches items compares their ids.
  */
 export class MediaItem {
-  readonly id: string;
-  readonly name: string;
-  readonly kind: MediaKind;
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly kind: MediaKind;
   /** Stream address; empty for a series. Internal forms and credential markers are kept as they are. */
-  readonly url: string;
-  readonly imageUrl: string;
-  readonly group: string;
-  readonly description: string;
-  readonly year: string;
-  readonly genre: string;
-  readonly duration: string;
-  readonly rating: number | undefined;
+  declare readonly url: string;
+  declare readonly imageUrl: string;
+  declare readonly group: string;
+  declare readonly description: string;
+  declare readonly year: string;
+  declare readonly genre: string;
+  declare readonly duration: string;
+  declare readonly rating: number | undefined;
   /** For an episode: the id of its series. */
-  readonly parentId: string | undefined;
-  readonly httpHeaders: MediaHeaders;
+  declare readonly parentId: string | undefined;
+  declare readonly httpHeaders: MediaHeaders;
   /** Days of catch-up archive; 0 means none. */
-  readonly archiveDays: number;
+  declare readonly archiveDays: number;
   /** Channel number 1 to 9999; 0 means none. */
-  readonly channelNumber: number;
-  readonly director: string;
-  readonly cast: string;
+  declare readonly channelNumber: number;
+  declare readonly director: string;
+  declare readonly cast: string;
 
-  constructor(init: MediaItemInit) {
+  /**
+   * An item of the fields a playlist sets, the others at their defaults: the same item as the
+   * other form gives, without an object of fields for each of the many items of a playlist.
+   */
+  constructor(
+    id: string,
+    name: string,
+    kind: MediaKind,
+    url: string,
+    imageUrl: string,
+    group: string,
+    httpHeaders: MediaHeaders | undefined,
+    channelNumber: number,
+  );
+  constructor(init: MediaItemInit);
+  constructor(
+    init: MediaItemInit | string,
+    name?: string,
+    kind?: MediaKind,
+    url?: string,
+    imageUrl?: string,
+    group?: string,
+    httpHeaders?: MediaHeaders,
+    channelNumber?: number,
+  ) {
+    if (typeof init === 'string') {
+      // Field by field in the order of the other form, so that both make items of one shape.
+      this.id = init;
+      this.name = name ?? '';
+      this.kind = kind ?? 'live';
+      this.url = url ?? '';
+      this.imageUrl = imageUrl ?? '';
+      this.group = group ?? '';
+      this.description = '';
+      this.year = '';
+      this.genre = '';
+      this.duration = '';
+      this.rating = undefined;
+      this.parentId = undefined;
+      this.httpHeaders = frozenHeaders(httpHeaders);
+      this.archiveDays = 0;
+      this.channelNumber = channelNumber ?? 0;
+      this.director = '';
+      this.cast = '';
+      return;
+    }
     this.id = init.id;
     this.name = init.name;
     this.kind = init.kind;

@@ -5,7 +5,8 @@
 // outside the young generation, which would copy it again as it fills.
 import { fitted, textAt, utf16Length } from './m3u_bytes.js';
 
-const CHUNK_BITS = 12;
+/** Slot `s` is in chunk `s >>> CHUNK_BITS`. */
+export const CHUNK_BITS = 12;
 /** The number of slots whose texts share one string. */
 export const CHUNK_ENTRIES = 1 << CHUNK_BITS;
 const CHUNK_MASK = CHUNK_ENTRIES - 1;
