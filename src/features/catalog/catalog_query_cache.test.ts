@@ -330,3 +330,39 @@ describe('CatalogQueryCache against the written steps', () => {
     }
   });
 });
+
+describe('CatalogQueryCache over stored placeholder words', () => {
+  const stored = Object.freeze([
+    item('p1', 'İsimsiz', 'Diğer'),
+    item('p2', 'Kanal 7', 'Diğer'),
+    item('p3', 'Yayın Listem', 'Spor'),
+    item('p4', 'Dünya', 'Yerel Playlist'),
+    item('p5', 'Unterwegs', 'Sinema'),
+  ]);
+  const de = lookupAppLocalizations('de');
+  const shown = (entry: MediaItem): string => mediaSearchText(de, entry);
+
+  it.each([
+    // The first letter of the shown words, then a later letter narrowing that result.
+    ['u', ['p1', 'p4', 'p5']],
+    ['unb', ['p1']],
+    ['s', ['p1', 'p2', 'p3', 'p5']],
+    ['so', ['p1', 'p2']],
+    ['m', ['p1', 'p3']],
+    ['meine', ['p3']],
+    ['l', ['p2', 'p3', 'p4']],
+    ['lok', ['p4']],
+    ['d', ['p1', 'p2', 'p4']],
+  ])('finds %j in a new list by the words German shows', (typed, expected) => {
+    for (const sort of SORT_OPTIONS) {
+      const cache = new CatalogQueryCache();
+      const list = Object.freeze(stored.slice());
+      for (let length = 1; length <= typed.length; length++) {
+        const result = cache.resolve(
+          query({ source: list, query: typed.slice(0, length), searchText: shown, locale: 'de', sort }),
+        );
+        if (length === typed.length) expect(ids(result).sort()).toEqual(expected);
+      }
+    }
+  });
+});
