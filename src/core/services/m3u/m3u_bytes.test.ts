@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededIntegers } from '../../../../test/support/seeded_random.js';
-import { fitted, textAt, utf16Length } from './m3u_bytes.js';
+import { fitted, textAt, utf16Length, utf8OfLong } from './m3u_bytes.js';
 
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -90,5 +90,20 @@ describe('fitted', () => {
     expect(first.length).toBe(count);
     expect(Array.from(first)).toEqual(Array.from(array.subarray(0, count)));
     expect(first.buffer === array.buffer).toBe(shared);
+  });
+});
+
+describe('utf8OfLong', () => {
+  const texts: [label: string, text: string][] = [
+    ['empty', ''],
+    ['ASCII', '#EXTM3U\n#EXTINF:-1,TR: Spor HD\nhttp://h.example/1.ts\n'.repeat(50)],
+    ['a few letters past ASCII', '#EXTINF:-1,DE: Größe\n'.repeat(40)],
+    ['letters past ASCII only', 'ş'.repeat(500)],
+    ['characters past the basic plane only', '🎬'.repeat(300)],
+    ['a pair where the guessed room ends', 'a'.repeat(1_000) + '🎬'.repeat(80)],
+    ['lone surrogates', `a\uD800b\uDC00c${'\uD83C'.repeat(100)}`],
+  ];
+  it.each(texts)('gives the bytes that encoding gives: %s', (_label, text) => {
+    expect(Array.from(utf8OfLong(text))).toEqual(Array.from(encoder.encode(text)));
   });
 });

@@ -117,6 +117,22 @@ export function utf8Of(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/**
+ * `utf8Of` for a long text, such as a whole playlist: encoded into room guessed from its length,
+ * which takes one pass where `encode` takes two; the rest, when it does not fit, as `encode`
+ * gives it.
+ */
+export function utf8OfLong(text: string): Uint8Array {
+  const room = new Uint8Array(text.length + (text.length >>> 4) + 16);
+  const { read, written } = encoder.encodeInto(text, room);
+  if (read === text.length) return room.subarray(0, written);
+  const rest = encoder.encode(text.slice(read));
+  const bytes = new Uint8Array(written + rest.length);
+  bytes.set(room.subarray(0, written));
+  bytes.set(rest, written);
+  return bytes;
+}
+
 /** Where the text starts: after the byte order mark that decoding would drop, if any. */
 export function textStart(bytes: Uint8Array): number {
   return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;

@@ -142,17 +142,16 @@ class ItemBuilder {
         name = textOf(nameTexts, nameSlot);
         names[nameSlot] = name;
       }
-      let id: string;
-      if (hashed[slot] === 1) {
-        id = hashedIdText.slice(hashedIdAt, hashedIdAt + HASHED_ID_LENGTH);
-        hashedIdAt += HASHED_ID_RECORD;
-      } else {
-        const own = ownIds === undefined ? 0 : (ownIds[slot] ?? 0);
-        id =
-          own !== 0
-            ? (replacedTexts[own - 1] ?? '')
-            : idChunk.slice(slot === chunkFirst ? 0 : (idEnds[slot - 1] ?? 0), idEnds[slot] ?? 0);
-      }
+      // A hashed id is cut through the same call as a written one, without a branch of its own:
+      // the first hashed slot may come late, and code compiled without it would be thrown away.
+      const isHashed = hashed[slot] === 1;
+      const own = isHashed || ownIds === undefined ? 0 : (ownIds[slot] ?? 0);
+      const idFrom = isHashed ? hashedIdAt : slot === chunkFirst ? 0 : (idEnds[slot - 1] ?? 0);
+      const hashedIdTo = hashedIdAt + HASHED_ID_LENGTH;
+      const idTo = isHashed ? hashedIdTo : (idEnds[slot] ?? 0);
+      hashedIdAt += isHashed ? HASHED_ID_RECORD : 0;
+      const id =
+        own !== 0 ? (replacedTexts[own - 1] ?? '') : (isHashed ? hashedIdText : idChunk).slice(idFrom, idTo);
       const urlEnd = urlEnds[slot] ?? 0;
       let url = urlChunk.slice(urlFrom, urlEnd);
       urlFrom = urlEnd;
@@ -167,7 +166,7 @@ class ItemBuilder {
       if (slot === headerSlot) {
         // Of two entries for one slot, the later holds.
         do httpHeaders = headers[nextHeader++]?.[1];
-        while ((headerSlot = headers[nextHeader]?.[0] ?? -1) === slot);
+        while ((headerSlot = nextHeader < headers.length ? (headers[nextHeader]?.[0] ?? -1) : -1) === slot);
       }
       items[slot] = new MediaItem(
         id,

@@ -67,8 +67,10 @@ export class HashedIdTexts {
     const units = this.units;
     // The digits of a record start after its space and "m3u-v2-", 8 bytes in.
     let at = 4;
+    const step = HASHED_ID_RECORD >>> 1;
+    // Every slot's digits are written, and kept by moving on only for a hashed one: a branch
+    // first taken late would throw the compiled loop away.
     for (let slot = from; slot < to; slot++) {
-      if (hashed[slot] !== 1) continue;
       const h = high[slot] ?? 0;
       const l = low[slot] ?? 0;
       units[at] = HEX_PAIRS[h >>> 24] ?? 0;
@@ -79,7 +81,7 @@ export class HashedIdTexts {
       units[at + 5] = HEX_PAIRS[(l >>> 16) & 255] ?? 0;
       units[at + 6] = HEX_PAIRS[(l >>> 8) & 255] ?? 0;
       units[at + 7] = HEX_PAIRS[l & 255] ?? 0;
-      at += HASHED_ID_RECORD >>> 1;
+      at += hashed[slot] === 1 ? step : 0;
     }
     return asciiDecoder.decode(this.bytes.subarray(0, (at - 4) << 1));
   }

@@ -15,7 +15,7 @@ import {
   textStart,
   trimEnd,
   trimStart,
-  utf8Of,
+  utf8OfLong,
 } from './m3u_bytes.js';
 import type { M3uPlaylist } from './m3u_columns.js';
 import { type M3uItemColumns, fromColumns } from './m3u_columns.js';
@@ -395,5 +395,5 @@ export function parseM3uBytes(bytes: Uint8Array): M3uItemColumns {
  * UTF-8 form.
  */
 export function parseM3uPlaylist(text: string): M3uPlaylist {
-  return fromColumns(parseM3uBytes(utf8Of(text)));
+  return fromColumns(parseM3uBytes(utf8OfLong(text)));
 }

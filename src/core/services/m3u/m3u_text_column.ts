@@ -75,16 +75,30 @@ const encoder = new TextEncoder();
 
 /** Builds a `TextColumn` slot by slot, from bytes or texts. */
 export class TextColumnBuilder {
-  private buffer = new Uint8Array(1 << 16);
+  // Starts small so that growing is met while the first texts are still read uncompiled.
+  private buffer = new Uint8Array(1 << 8);
   private pos = 0;
   /** UTF-16 length of the chunk so far. */
   private units = 0;
   private count = 0;
-  private ends = new Uint32Array(1 << 10);
+  private ends = new Uint32Array(0);
   private readonly chunks: string[] = [];
   private readonly starts: string[] = [];
-  /** Made with the first shared start. */
-  private startOf: Uint16Array<ArrayBuffer> | undefined;
+  /** Grown with `ends` once the first shared start is held. */
+  private startOf = new Uint16Array(0);
+  private sharing = false;
+
+  constructor() {
+    // The paths a long parse meets only late (growing, ending a chunk) run once here, so the
+    // code compiled early has seen them and is not thrown away when they come.
+    this.reserve(CHUNK_MASK);
+    this.starts.push('');
+    this.starts.length = 0;
+    this.count = CHUNK_MASK;
+    this.close();
+    this.count = 0;
+    this.chunks.length = 0;
+  }
 
   private room(extra: number): Uint8Array {
     if (this.pos + extra > this.buffer.length) {
@@ -153,7 +167,10 @@ export class TextColumnBuilder {
    */
   addStart(text: string): number {
     if (this.starts.length >= MAX_SHARED_STARTS) return 0;
-    this.startOf ??= new Uint16Array(this.ends.length);
+    if (!this.sharing) {
+      this.sharing = true;
+      this.startOf = new Uint16Array(this.ends.length);
+    }
     return this.starts.push(text);
   }
 
@@ -162,7 +179,7 @@ export class TextColumnBuilder {
    * `from`..`end` (ASCII when `ascii`).
    */
   addAfter(start: number, bytes: Uint8Array, from: number, end: number, ascii: boolean): void {
-    if (this.startOf !== undefined && start > 0) {
+    if (this.sharing && start > 0) {
       if (this.count === this.ends.length) this.reserve(this.count * 2);
       this.startOf[this.count] = start;
     }
@@ -193,7 +210,7 @@ export class TextColumnBuilder {
     const grown = new Uint32Array(slots);
     grown.set(this.ends.subarray(0, this.count));
     this.ends = grown;
-    if (this.startOf === undefined) return;
+    if (!this.sharing) return;
     const startOf = new Uint16Array(slots);
     startOf.set(this.startOf.subarray(0, this.count));
     this.startOf = startOf;
@@ -217,7 +234,7 @@ export class TextColumnBuilder {
   finish(): TextColumn {
     if ((this.count & CHUNK_MASK) !== 0) this.endChunk();
     const ends = fitted(this.ends, this.count);
-    if (this.startOf === undefined) return { chunks: this.chunks, ends };
+    if (!this.sharing) return { chunks: this.chunks, ends };
     return { chunks: this.chunks, ends, starts: this.starts, startOf: fitted(this.startOf, this.count) };
   }
 }
