@@ -30,6 +30,19 @@ describe('the focus of a covered page', () => {
     expect(memory.restore(navigator.current)).toBe(false);
   });
 
+  it('survives a page opened again before the covered page got its focus back', () => {
+    const { navigator, memory, rows } = page();
+    rows[1]!.focus();
+    void navigator.push({ name: 'exit', build: () => null });
+    rows[1]!.blur();
+    navigator.pop();
+    // Opened again at once: nothing holds the focus yet.
+    void navigator.push({ name: 'exit', build: () => null });
+    navigator.pop();
+    expect(memory.restore(navigator.current)).toBe(true);
+    expect(document.activeElement).toBe(rows[1]);
+  });
+
   const cases: readonly [string, (rows: HTMLButtonElement[]) => void, 'first' | 'body'][] = [
     ['the page placed the focus itself', (rows) => rows[0]!.focus(), 'first'],
     ['the control has gone', (rows) => rows[1]!.remove(), 'body'],

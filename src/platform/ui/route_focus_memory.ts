@@ -13,8 +13,8 @@ export class RouteFocusMemory {
   noticed(event: NavigationEvent): void {
     if (event.action !== 'push' || event.previous === undefined) return;
     const focused = primaryFocus(this.doc);
-    if (focused === null) this.held.delete(event.previous);
-    else this.held.set(event.previous, focused);
+    // A page opened again before the covered route got its focus back keeps what it remembered.
+    if (focused !== null && isLive(focused)) this.held.set(event.previous, focused);
   }
 
   /**
