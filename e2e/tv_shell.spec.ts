@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHarness } from './support/app_fixtures.js';
 import type { Remote } from './support/remote.js';
-import { openTvWithDemo } from './support/tv_demo.js';
+import { openMoviesByMenu, openTvWithDemo } from './support/tv_demo.js';
 
 /** Opens the app as a television and adds the demo with the remote. */
 function openDemo(app: AppHarness): Promise<{ page: Page; remote: Remote }> {
@@ -64,12 +64,7 @@ test.describe('the television shell', () => {
     await remote.expectFocusOn('tv-home-tile-live');
 
     // Down the menu to Movies, and select.
-    await remote.press('ArrowLeft');
-    await remote.expectFocusOn('tv-menu-1');
-    await remote.press('ArrowDown');
-    await remote.expectFocusOn('tv-menu-2');
-    await remote.press('Enter');
-    await expect(shell(page)).toHaveAttribute('data-page', 'movies');
+    await openMoviesByMenu(page, remote);
     await remote.expectFocusVisible();
     await app.shoot(page, 'tv-movies');
 
