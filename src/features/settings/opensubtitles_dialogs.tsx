@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import type { OpenSubtitlesAccount } from '../../core/services/subtitles/opensubtitles_account.js';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
 import { useAppLocalizations } from '../../l10n/app_localizations.js';
+import { isLiveFocusTarget } from '../../platform/ui/focus/dom_focus.js';
 import { isTelevisionForm } from '../../platform/ui/form_factor.js';
 import { modalNavigator } from '../../platform/ui/modal_navigator.js';
 import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
@@ -88,8 +89,7 @@ function DialogFrame({
       node?.querySelector<HTMLElement>('input, button:not([aria-disabled])');
     target?.focus({ preventScroll: true });
     return () => {
-      if (opener?.isConnected === true && opener.closest('[inert]') === null)
-        opener.focus({ preventScroll: true });
+      if (isLiveFocusTarget(opener)) opener.focus({ preventScroll: true });
     };
   }, [opener]);
   const onKeyDown = (event: KeyboardEvent): void => {

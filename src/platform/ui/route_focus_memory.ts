@@ -1,6 +1,6 @@
 // A remote has no pointer to put the focus back where it was: when a page closes, the page it
 // covered gets the focus again on the control that opened it (its row, its poster).
-import { primaryFocus } from './focus/dom_focus.js';
+import { isLiveFocusTarget, primaryFocus } from './focus/dom_focus.js';
 import type { NavigationEvent, PageRoute } from './navigator.js';
 
 /** What held the focus in each covered route, given back when the route is on top again. */
@@ -14,7 +14,7 @@ export class RouteFocusMemory {
     if (event.action !== 'push' || event.previous === undefined) return;
     const focused = primaryFocus(this.doc);
     // A page opened again before the covered route got its focus back keeps what it remembered.
-    if (focused !== null && isLive(focused)) this.held.set(event.previous, focused);
+    if (focused !== null && isLiveFocusTarget(focused)) this.held.set(event.previous, focused);
   }
 
   /**
@@ -25,13 +25,9 @@ export class RouteFocusMemory {
     const element = this.held.get(route);
     this.held.delete(route);
     const focused = primaryFocus(this.doc);
-    if (element === undefined || (focused !== null && isLive(focused))) return false;
-    if (!isLive(element)) return false;
+    if (element === undefined || (focused !== null && isLiveFocusTarget(focused))) return false;
+    if (!isLiveFocusTarget(element)) return false;
     element.focus({ preventScroll: false });
     return primaryFocus(this.doc) === element;
   }
-}
-
-function isLive(element: HTMLElement): boolean {
-  return element.isConnected && element.closest('[inert]') === null;
 }

@@ -1,6 +1,6 @@
 // A handle on one focusable control that its owner keeps across rebuilds: the shell's menu rows,
 // a remembered poster, a settings category. The control attaches its element while it is shown.
-import { primaryFocus } from '../../../platform/ui/focus/dom_focus.js';
+import { isLiveFocusTarget, primaryFocus } from '../../../platform/ui/focus/dom_focus.js';
 
 /** One control's focus handle; `label` names it for tests and debugging. */
 export class TvFocusNode {
@@ -41,9 +41,4 @@ export class TvFocusNode {
     element.focus();
     return primaryFocus(element.ownerDocument) === element;
   }
-}
-
-/** Whether the element is shown and can take the focus. */
-export function isLiveFocusTarget(element: HTMLElement | null): element is HTMLElement {
-  return element !== null && element.isConnected && element.closest('[inert]') === null;
 }

@@ -1,6 +1,6 @@
 // The focusable controls of a part of the page in reading order (rows from top to bottom, left to
 // right within a row), as the shell and the settings layout look for the first one to focus.
-import { isLiveFocusTarget } from './tv_focus_node.js';
+import { isLiveFocusTarget } from '../../../platform/ui/focus/dom_focus.js';
 
 const FOCUSABLE =
   '[data-tv-focusable], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';

@@ -7,6 +7,11 @@ export function primaryFocus(doc: Document = document): HTMLElement | null {
   return active;
 }
 
+/** Whether the element is shown and can take the focus: still in the page and not under an inert part. */
+export function isLiveFocusTarget(element: HTMLElement | null | undefined): element is HTMLElement {
+  return element != null && element.isConnected && element.closest('[inert]') === null;
+}
+
 /** Whether the element is an editable text of any kind (field, text area, editable content). */
 export function isTextField(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
