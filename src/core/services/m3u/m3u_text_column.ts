@@ -122,13 +122,15 @@ export class TextColumnBuilder {
       high |= c;
       buffer[pos++] = c;
     }
-    if (high < 0x80) {
-      this.pos = pos;
-      this.units += end - start;
-      this.close();
+    const units = high < 0x80 ? end - start : utf16Length(buffer, from, pos);
+    if (units < 0) {
+      // Malformed: the text as decoded, whose UTF-8 form reads back the same.
+      this.addText(textAt(bytes, start, end));
       return;
     }
-    this.addUtf8(bytes, start, end, utf16Length(buffer, from, pos));
+    this.pos = pos;
+    this.units += units;
+    this.close();
   }
 
   /**
