@@ -11,6 +11,20 @@ const MY_PLAYLIST = 'Yayın Listem';
 const LOCAL_PLAYLIST = 'Yerel Playlist';
 const OTHER = 'Diğer';
 
+/** One bit per length of the given texts: a stored text of another length is none of them. */
+function lengthBits(texts: readonly string[]): number {
+  return texts.reduce((bits, text) => bits | (1 << text.length), 0);
+}
+
+// Most stored names are shown as they are; their length alone tells, without comparing texts.
+const PLACEHOLDER_NAME_LENGTHS = lengthBits([UNNAMED, UNNAMED_CHANNEL, MY_PLAYLIST, LOCAL_PLAYLIST]);
+const APP_GROUP_LENGTHS = lengthBits([OTHER, MY_PLAYLIST, LOCAL_PLAYLIST]);
+
+/** False when the length of `text` is none of those the bits hold. */
+function mayBeOneOf(lengths: number, text: string): boolean {
+  return text.length < 32 && ((lengths >>> text.length) & 1) === 1;
+}
+
 const SEASON_PATTERN = /^Sezon (\d+)$/i;
 
 const KIB = 1024;
@@ -19,6 +33,7 @@ const GIB = 1024 * 1024 * 1024;
 
 /** The name to show: the stored placeholder names in the active language, every other name unchanged. */
 export function displayName(l10n: InLanguage, name: string): string {
+  if (!mayBeOneOf(PLACEHOLDER_NAME_LENGTHS, name)) return name;
   switch (name) {
     case UNNAMED:
       return chooseText(l10n, 'İsimsiz', 'Unnamed', 'Unbenannt');
@@ -40,6 +55,7 @@ function placeholderGroup(l10n: InLanguage, group: string): string {
 }
 
 function appGroupName(l10n: InLanguage, group: string): string | undefined {
+  if (!mayBeOneOf(APP_GROUP_LENGTHS, group)) return undefined;
   return group === OTHER || group === MY_PLAYLIST || group === LOCAL_PLAYLIST
     ? placeholderGroup(l10n, group)
     : undefined;

@@ -129,4 +129,32 @@ describe('alphabetic order of tricky names', () => {
     );
     expect(Array.from(catalogSortOrder(list, 'alphabetic'))).toEqual(expected);
   });
+
+  it('a large list of few names in many spellings: by sort key, then name, then list order', () => {
+    // Each letter in either case, now and then an accent or a doubled blank: most ties are told
+    // apart by their spellings' cases.
+    const spell = (word: string): string =>
+      Array.from(word, (unit) => {
+        const roll = next();
+        if (roll < 0.02) return `${unit}\u0301`;
+        if (roll < 0.04 && unit === ' ') return '  ';
+        return roll < 0.5 ? unit.toLocaleUpperCase('tr') : unit;
+      }).join('');
+    const words = ['çay ışık', 'iz', 'kanal dünya', 'ağaç'];
+    const list = Array.from(
+      { length: 24_000 },
+      (_, i) =>
+        new MediaItem({
+          id: `${i}`,
+          name: spell(words[Math.floor(next() * words.length)] ?? ''),
+          kind: 'movie',
+          url: '',
+        }),
+    );
+    const keys = list.map((item) => sortKeyOf(item.name));
+    const expected = Array.from(list, (_, i) => i).sort(
+      (a, b) => text(keys[a] ?? '', keys[b] ?? '') || text(list[a]?.name ?? '', list[b]?.name ?? '') || a - b,
+    );
+    expect(Array.from(catalogSortOrder(list, 'alphabetic'))).toEqual(expected);
+  });
 });

@@ -2,7 +2,7 @@
 // given positions break every tie, so the order never depends on the sorting algorithm.
 import type { MediaItem } from '../../core/models/media_item.js';
 import { orderByNameRanks } from '../../core/services/text/name_ranks.js';
-import { nameSortKeyOf } from '../../core/services/text/sort_text.js';
+import { nameSortKeyOf, nameTieCodeOf } from '../../core/services/text/sort_text.js';
 import { orderByRanks, orderOfTexts } from '../../core/services/text/text_order.js';
 import { CatalogFilter } from './catalog_filter.js';
 
@@ -46,15 +46,22 @@ export function catalogSortOrder(items: readonly MediaItem[], sort: SortOption):
       // Ranks built over the whole catalog give the same order without comparing texts.
       const ranked = orderByNameRanks(items);
       if (ranked !== undefined) return ranked;
-      // Names are read with the keys, in list order: ties then read no item.
+      // Names are read with the keys, in list order: ties then read no item, and most read no
+      // name either, since their tie codes tell.
       const keys = new Array<string>(items.length);
       const names = new Array<string>(items.length);
+      const ties = new Int32Array(items.length);
       for (let i = 0; i < items.length; i++) {
         const item = items[i] as MediaItem;
         keys[i] = nameSortKeyOf(item);
         names[i] = item.name;
+        ties[i] = nameTieCodeOf(item);
       }
-      return orderOfTexts(keys, (a, b) => compareText(names[a] ?? '', names[b] ?? ''));
+      return orderOfTexts(keys, (a, b) => {
+        const left = ties[a] ?? -1;
+        const right = ties[b] ?? -1;
+        return left >= 0 && right >= 0 ? left - right : compareText(names[a] ?? '', names[b] ?? '');
+      });
     }
     case 'newest': {
       const { ranks, count } = descendingRanks(items.map((item) => CatalogFilter.yearOf(item) ?? 0));

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sortKeyOf, sortTexts } from './sort_text.js';
+import { MediaItem } from '../../models/media_item.js';
+import { seededIntegers } from '../../../../test/support/seeded_random.js';
+import { nameSortKeyOf, nameTieCodeOf, sortKeyOf, sortTexts } from './sort_text.js';
 
 const codes = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 
@@ -196,5 +198,74 @@ describe('sortKeyOf against a plain reading of the rules', () => {
       for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)] ?? '';
       expect(sortKeyOf(text), JSON.stringify(text)).toBe(referenceSortKey(text));
     }
+  });
+});
+
+describe('nameTieCodeOf', () => {
+  const item = (name: string, i = 0): MediaItem =>
+    new MediaItem({ id: `${i}`, name, kind: 'movie', url: '' });
+  const sign = (n: number): number => (n < 0 ? -1 : n > 0 ? 1 : 0);
+  const textOrder = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+  /** Every two names of one key that both have a tie code: the codes must order them as their texts. */
+  function expectCodesOrderNames(names: readonly string[]): number {
+    const byKey = new Map<string, { name: string; code: number }[]>();
+    names.forEach((name, i) => {
+      const media = item(name, i);
+      const key = nameSortKeyOf(media);
+      const code = nameTieCodeOf(media);
+      if (code >= 0) byKey.set(key, [...(byKey.get(key) ?? []), { name, code }]);
+    });
+    let pairs = 0;
+    for (const group of byKey.values()) {
+      for (const a of group) {
+        for (const b of group) {
+          expect(sign(a.code - b.code), `${JSON.stringify(a.name)} ${JSON.stringify(b.name)}`).toBe(
+            textOrder(a.name, b.name),
+          );
+          pairs++;
+        }
+      }
+    }
+    return pairs;
+  }
+
+  it('orders any two units of one key as their codes do', () => {
+    const units = Array.from({ length: 0x500 }, (_, unit) => String.fromCharCode(unit));
+    expect(expectCodesOrderNames(units)).toBeGreaterThan(0x100);
+  });
+
+  it('orders names spelled with other cases, accents, blanks and marks as their texts', () => {
+    const spellings = [
+      ['a', 'A', 'á', 'Á', 'ä'],
+      ['i', 'I', 'İ', 'ı'],
+      ['c', 'C', 'ç', 'Ç', 'c\u0327'],
+      ['s', 'S', 'ş', 'Ş', 'ß'],
+      [' ', '  ', '\t', '\u00a0'],
+      ['1', '-'],
+    ];
+    const next = seededIntegers(5);
+    const names = Array.from({ length: 3000 }, () =>
+      Array.from({ length: 1 + next(6) }, () => {
+        const choices = spellings[next(spellings.length)] ?? [];
+        return choices[next(choices.length)] ?? '';
+      }).join(''),
+    );
+    expect(expectCodesOrderNames(names)).toBeGreaterThan(3000);
+  });
+
+  it.each([
+    ['Kanal Dünya', true],
+    ['KANAL DÜNYA', true],
+    ['Işık İstanbul 24', true],
+    [' Kanal', false],
+    ['Kanal  Dünya', false],
+    ['Kanal ', false],
+    ['Café', false],
+    ['x'.repeat(31), false],
+  ])('%j has a tie code: %s', (name, coded) => {
+    const media = item(name);
+    nameSortKeyOf(media);
+    expect(nameTieCodeOf(media) >= 0).toBe(coded);
   });
 });

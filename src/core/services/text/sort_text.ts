@@ -161,10 +161,58 @@ export function sortTexts(texts: readonly string[]): string[] {
   return pairs.map((pair) => pair.text);
 }
 
+// Names of one sort key are mostly spelled alike, or differ only in the case of letters. Where
+// each unit of a name is one of the only two units that give its key unit (and its blanks are
+// single spaces between words), one bit per unit says which of the two it is, and those bits read
+// as a number order such names as their texts do. Other names are compared as texts.
+const MAX_TIE_UNITS = 30;
+// tieBits[unit]: 1 for the larger of the two units of a key unit, 0 for the smaller or a sole unit.
+const NOT_PAIRED = 2;
+const tieBits = new Uint8Array(FOLD_TABLE_SIZE).fill(NOT_PAIRED);
+{
+  // A unit keyed as itself; the units that lower to it are its other spelling (if there is one).
+  const asItself = (unit: number): boolean =>
+    unitClass[unit] === 0 &&
+    turkishLowerUnit(unit) === unit &&
+    (TURKISH_CODES.has(unit) || searchFoldOf(unit) === undefined);
+  const others = new Map<number, number[]>();
+  for (let unit = 0; unit < FOLD_TABLE_SIZE; unit++) {
+    const lower = turkishLowerUnit(unit);
+    if (unitClass[unit] !== 0 || lower === unit || lower >= FOLD_TABLE_SIZE || !asItself(lower)) continue;
+    others.set(lower, [...(others.get(lower) ?? []), unit]);
+  }
+  for (let unit = 0; unit < FOLD_TABLE_SIZE; unit++) {
+    if (!asItself(unit)) continue;
+    const other = others.get(unit);
+    tieBits[unit] = 0;
+    if (other?.length !== 1) continue;
+    const upper = other[0] ?? 0;
+    tieBits[unit] = unit > upper ? 1 : 0;
+    tieBits[upper] = upper > unit ? 1 : 0;
+  }
+}
+
+/** The bits of a name that orders it among the names of its sort key by number, or -1. */
+function tieCodeOf(name: string): number {
+  const length = name.length;
+  if (length > MAX_TIE_UNITS) return -1;
+  let code = 0;
+  for (let i = 0; i < length; i++) {
+    const unit = name.charCodeAt(i);
+    let bit = unit < FOLD_TABLE_SIZE ? (tieBits[unit] ?? NOT_PAIRED) : NOT_PAIRED;
+    // A space between two words stands for itself in the key.
+    if (unit === 0x20 && i > 0 && i < length - 1 && name.charCodeAt(i - 1) !== 0x20) bit = 0;
+    if (bit === NOT_PAIRED) return -1;
+    code = code * 2 + bit;
+  }
+  return code;
+}
+
 // Items never change, so a sort key computed once stays right for the item's whole life; like the
 // search key it rides on the item under a private, non-enumerable symbol.
 const SORT_KEY = Symbol('sortKey');
-type SortKeyCarrier = Partial<Record<typeof SORT_KEY, string>>;
+const TIE_CODE = Symbol('nameTieCode');
+type SortKeyCarrier = Partial<Record<typeof SORT_KEY, string> & Record<typeof TIE_CODE, number>>;
 const heldKeys = new WeakMap<MediaItem, string>();
 
 /** The sort key of the item's name, computed once per item object. */
@@ -172,7 +220,17 @@ export function nameSortKeyOf(item: MediaItem): string {
   const own = (item as SortKeyCarrier)[SORT_KEY] ?? heldKeys.get(item);
   if (own !== undefined) return own;
   const key = sortKeyOf(item.name);
-  if (Object.isExtensible(item)) Object.defineProperty(item, SORT_KEY, { value: key });
-  else heldKeys.set(item, key);
+  if (Object.isExtensible(item)) {
+    Object.defineProperty(item, SORT_KEY, { value: key });
+    Object.defineProperty(item, TIE_CODE, { value: tieCodeOf(item.name) });
+  } else heldKeys.set(item, key);
   return key;
+}
+
+/**
+ * A number that orders the item among items of the same name sort key as their names' plain
+ * code-unit order does (equal numbers, equal names), or -1 when only the names can tell.
+ */
+export function nameTieCodeOf(item: MediaItem): number {
+  return (item as SortKeyCarrier)[TIE_CODE] ?? tieCodeOf(item.name);
 }

@@ -277,15 +277,6 @@ function sortByChunks(
   const lowSpan = 2 ** (32 - indexBits);
   const levels = chunks.length + 1;
   const halves = new Uint32Array(keys.buffer, keys.byteOffset, 2 * count);
-  // For short runs agreeing on the chunks before `level`: the rest of the chunks, then the texts.
-  const fromLevel = Array.from({ length: levels }, (_, level) => (a: number, b: number): number => {
-    for (let c = level - 1; c < chunks.length; c++) {
-      const left = (chunks[c] as Float64Array)[a] ?? 0;
-      const right = (chunks[c] as Float64Array)[b] ?? 0;
-      if (left !== right) return left - right;
-    }
-    return (stops[a] ?? 0) < MAX_UNITS ? tied(a, b) : compare(a, b);
-  });
   // Runs of positions whose texts agree on the chunks before `level`: from, to, level. The keys of
   // the first level are in place already.
   const runs: number[] = [0, count, 0];
@@ -303,7 +294,8 @@ function sortByChunks(
         halves[2 * i + LOW] = (value - high * lowSpan) * indexSpan + position;
       }
     }
-    keys.subarray(from, to).sort();
+    if (to - from < SHORT_RUN) sortShortKeys(halves, from, to);
+    else keys.subarray(from, to).sort();
     for (let i = from; i < to; i++) order[i] = (halves[2 * i + LOW] ?? 0) & (indexSpan - 1);
     const covered = Math.min((level + 1) * per, MAX_UNITS);
     let start = from;
@@ -323,12 +315,28 @@ function sortByChunks(
         else if (level + 1 === levels) {
           if (i - start < SHORT_RUN || passes + 1 >= MAX_PASSES) sortRun(order, start, i, compare);
           else sortPastCoded(order, start, i, texts, tie, passes + 1);
-        } else if (i - start < SHORT_RUN)
-          sortRun(order, start, i, fromLevel[level + 1] as (a: number, b: number) => number);
-        else runs.push(start, i, level + 1);
+        } else runs.push(start, i, level + 1);
       }
       start = i;
     }
+  }
+}
+
+/** Sorts the 64-bit keys from..to, seen as their 32-bit halves, by insertion: a native sort costs more for a few. */
+function sortShortKeys(halves: Uint32Array, from: number, to: number): void {
+  for (let i = from + 1; i < to; i++) {
+    const high = halves[2 * i + HIGH] ?? 0;
+    const low = halves[2 * i + LOW] ?? 0;
+    let j = i - 1;
+    for (; j >= from; j--) {
+      const otherHigh = halves[2 * j + HIGH] ?? 0;
+      const otherLow = halves[2 * j + LOW] ?? 0;
+      if (otherHigh < high || (otherHigh === high && otherLow < low)) break;
+      halves[2 * j + 2 + HIGH] = otherHigh;
+      halves[2 * j + 2 + LOW] = otherLow;
+    }
+    halves[2 * j + 2 + HIGH] = high;
+    halves[2 * j + 2 + LOW] = low;
   }
 }
 
