@@ -2,6 +2,7 @@
 // page below stays visible but takes no focus or taps, and the push resolves with the answer.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/theme/theme_scope.js';
+import { isLiveFocusTarget, primaryFocus } from '../../platform/ui/focus/dom_focus.js';
 import { PageRoute, type NavigatorController } from '../../platform/ui/navigator.js';
 
 /** Closes the modal with an answer; none when it was dismissed. */
@@ -77,7 +78,11 @@ function ModalFrame({
       node.querySelector<HTMLElement>(FOCUSABLE);
     target?.focus();
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // Only when nothing shown holds the focus: on a television the page below has already
+      // given it back to the control it remembered.
+      const focused = primaryFocus();
+      if (opener instanceof HTMLElement && isLiveFocusTarget(opener) && !isLiveFocusTarget(focused))
+        opener.focus();
     };
   }, [opener]);
 

@@ -43,6 +43,21 @@ describe('the focus of a covered page', () => {
     expect(document.activeElement).toBe(rows[1]);
   });
 
+  it('survives a page opened again after the focus was given back but before it settled there', () => {
+    const { navigator, memory, rows } = page();
+    rows[1]!.focus();
+    void navigator.push({ name: 'exit', build: () => null });
+    rows[1]!.blur();
+    navigator.pop();
+    expect(memory.restore(navigator.current)).toBe(true);
+    // Something took the focus off it again before the next page opened.
+    rows[1]!.blur();
+    void navigator.push({ name: 'exit', build: () => null });
+    navigator.pop();
+    expect(memory.restore(navigator.current)).toBe(true);
+    expect(document.activeElement).toBe(rows[1]);
+  });
+
   const cases: readonly [string, (rows: HTMLButtonElement[]) => void, 'first' | 'body'][] = [
     ['the page placed the focus itself', (rows) => rows[0]!.focus(), 'first'],
     ['the control has gone', (rows) => rows[1]!.remove(), 'body'],

@@ -6,6 +6,8 @@ import type { NavigationEvent, PageRoute } from './navigator.js';
 /** What held the focus in each covered route, given back when the route is on top again. */
 export class RouteFocusMemory {
   private readonly held = new WeakMap<PageRoute, HTMLElement>();
+  /** The control each route last got back, for a page pushed again before anything took the focus. */
+  private readonly given = new WeakMap<PageRoute, HTMLElement>();
 
   constructor(private readonly doc: Document = document) {}
 
@@ -13,8 +15,14 @@ export class RouteFocusMemory {
   noticed(event: NavigationEvent): void {
     if (event.action !== 'push' || event.previous === undefined) return;
     const focused = primaryFocus(this.doc);
-    // A page opened again before the covered route got its focus back keeps what it remembered.
-    if (focused !== null && isLiveFocusTarget(focused)) this.held.set(event.previous, focused);
+    if (focused !== null && isLiveFocusTarget(focused)) {
+      this.held.set(event.previous, focused);
+      return;
+    }
+    // A page opened again before the covered route got its focus back, or before the focus
+    // settled on what it got back, keeps what the route remembered.
+    const given = this.given.get(event.previous);
+    if (!this.held.has(event.previous) && given !== undefined) this.held.set(event.previous, given);
   }
 
   /**
@@ -27,6 +35,7 @@ export class RouteFocusMemory {
     const focused = primaryFocus(this.doc);
     if (element === undefined || (focused !== null && isLiveFocusTarget(focused))) return false;
     if (!isLiveFocusTarget(element)) return false;
+    this.given.set(route, element);
     element.focus({ preventScroll: false });
     return primaryFocus(this.doc) === element;
   }
