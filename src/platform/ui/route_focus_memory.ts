@@ -15,7 +15,7 @@ export class RouteFocusMemory {
   noticed(event: NavigationEvent): void {
     if (event.action !== 'push' || event.previous === undefined) return;
     const focused = primaryFocus(this.doc);
-    if (focused !== null && isLiveFocusTarget(focused)) {
+    if (isLiveFocusTarget(focused)) {
       this.held.set(event.previous, focused);
       return;
     }
@@ -33,8 +33,7 @@ export class RouteFocusMemory {
     const element = this.held.get(route);
     this.held.delete(route);
     const focused = primaryFocus(this.doc);
-    if (element === undefined || (focused !== null && isLiveFocusTarget(focused))) return false;
-    if (!isLiveFocusTarget(element)) return false;
+    if (element === undefined || isLiveFocusTarget(focused) || !isLiveFocusTarget(element)) return false;
     this.given.set(route, element);
     element.focus({ preventScroll: false });
     return primaryFocus(this.doc) === element;

@@ -32,7 +32,6 @@ export {
 } from './tv_colors.js';
 export { TvFieldFrame } from './tv_field_frame.js';
 export { TvFocusNode } from './tv_focus_node.js';
-export { isLiveFocusTarget } from '../../../platform/ui/focus/dom_focus.js';
 export {
   firstFocusableIn,
   focusablesIn,

@@ -226,7 +226,7 @@ export function TvShell() {
       if (phase === 'up') return false;
       if (!isTop()) return keepFocusInRoute() && event.key.startsWith('Arrow');
       const focused = primaryFocus();
-      if (focused !== null && isLiveFocusTarget(focused)) return false;
+      if (isLiveFocusTarget(focused)) return false;
       ops.current?.focusContent();
       return event.key.startsWith('Arrow');
     });
