@@ -175,20 +175,20 @@ const tieBits = new Uint8Array(FOLD_TABLE_SIZE).fill(NOT_PAIRED);
     unitClass[unit] === 0 &&
     turkishLowerUnit(unit) === unit &&
     (TURKISH_CODES.has(unit) || searchFoldOf(unit) === undefined);
-  const others = new Map<number, number[]>();
+  // other[unit]: the one other unit that lowers to it; NONE without one, MANY with more.
+  const NONE = -1;
+  const MANY = -2;
+  const other = new Int32Array(FOLD_TABLE_SIZE).fill(NONE);
   for (let unit = 0; unit < FOLD_TABLE_SIZE; unit++) {
     const lower = turkishLowerUnit(unit);
     if (unitClass[unit] !== 0 || lower === unit || lower >= FOLD_TABLE_SIZE || !asItself(lower)) continue;
-    others.set(lower, [...(others.get(lower) ?? []), unit]);
+    other[lower] = other[lower] === NONE ? unit : MANY;
   }
   for (let unit = 0; unit < FOLD_TABLE_SIZE; unit++) {
     if (!asItself(unit)) continue;
-    const other = others.get(unit);
-    tieBits[unit] = 0;
-    if (other?.length !== 1) continue;
-    const upper = other[0] ?? 0;
-    tieBits[unit] = unit > upper ? 1 : 0;
-    tieBits[upper] = upper > unit ? 1 : 0;
+    const upper = other[unit] ?? NONE;
+    tieBits[unit] = upper >= 0 && unit > upper ? 1 : 0;
+    if (upper >= 0) tieBits[upper] = upper > unit ? 1 : 0;
   }
 }
 
