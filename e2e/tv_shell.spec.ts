@@ -128,6 +128,34 @@ test.describe('the television shell', () => {
     await remote.expectFocusVisible();
   });
 
+  test('on a television slow to draw, a key pressed within a frame of Left acts on the menu', async ({
+    app,
+  }) => {
+    const { page, remote } = await openDemo(app);
+    await remote.expectFocusOn('tv-home-tile-live');
+    // A busy television: each frame's work runs 150 ms late, so the next key comes first.
+    await page.evaluate(() => {
+      const frame = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (step) => frame((time) => window.setTimeout(() => step(time), 150));
+    });
+    const settled = () => page.waitForTimeout(600);
+
+    // Left then Down: the menu opens and Down moves in it, not on the page under it.
+    await remote.press('ArrowLeft');
+    await remote.press('ArrowDown');
+    await settled();
+    await expect(shell(page)).toHaveAttribute('data-menu-open', '');
+    await remote.expectFocusOn('tv-menu-2');
+    await remote.press('ArrowDown');
+    await remote.expectFocusOn('tv-menu-3');
+    // Right closes it, and the page's control that had the focus has it again.
+    await remote.press('ArrowRight');
+    await remote.press('ArrowDown');
+    await settled();
+    await expect(shell(page)).not.toHaveAttribute('data-menu-open', '');
+    await remote.expectFocusOn('tv-home-card-channel-news.tamsu-demo');
+  });
+
   test('the settings page in the shell by keys only, Back from its rows to the category and then Home', async ({
     app,
   }) => {

@@ -3,6 +3,7 @@
 // page change, menu close and closed route. The decisions are `TvShellState`'s; this view moves the
 // focus and draws.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Toast } from '../../../core/widgets/toast.js';
 import { useAppLocalizations } from '../../../l10n/app_localizations.js';
 import { displayName } from '../../../l10n/display.js';
@@ -132,12 +133,16 @@ export function TvShell() {
     if (state.menuOpen) return;
     const focused = primaryFocus();
     returnNode.current = focused === null || focused === contentRef.current ? null : focused;
-    state.openMenu();
+    // Drawn at once, so the next key already finds the focus in the menu: on a busy television a
+    // key can come before the next frame, and it would act on the page under the open menu.
+    flushSync(() => state.openMenu());
+    const focusRow = (): boolean => {
+      const row = TvShellState.rows(sourceRow)[state.currentRowIndex(sourceRow)];
+      return (row !== undefined && menuNodes[row].requestFocus()) || menuNodes.home.requestFocus();
+    };
+    if (focusRow()) return;
     afterFrame(mounted, () => {
-      if (!state.menuOpen) return;
-      const rows = TvShellState.rows(sourceRow);
-      const row = rows[state.currentRowIndex(sourceRow)];
-      if (!(row !== undefined && menuNodes[row].requestFocus())) menuNodes.home.requestFocus();
+      if (state.menuOpen) focusRow();
     });
   };
   const closeMenu = (): void => {
