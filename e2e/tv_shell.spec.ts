@@ -138,6 +138,7 @@ test.describe('the television shell', () => {
       const frame = window.requestAnimationFrame.bind(window);
       window.requestAnimationFrame = (step) => frame((time) => window.setTimeout(() => step(time), 150));
     });
+    // Waits out the late frames, so each check is of where the focus stays, not where it passes.
     const settled = () => page.waitForTimeout(600);
 
     // Left then Down: the menu opens and Down moves in it, not on the page under it.
@@ -148,7 +149,7 @@ test.describe('the television shell', () => {
     await remote.expectFocusOn('tv-menu-2');
     await remote.press('ArrowDown');
     await remote.expectFocusOn('tv-menu-3');
-    // Right closes it, and the page's control that had the focus has it again.
+    // Right closes it and gives the tile its focus back at once: a Down right after it moves on the page.
     await remote.press('ArrowRight');
     await remote.press('ArrowDown');
     await settled();
